@@ -1,0 +1,49 @@
+/**
+ * Build settings. In the app they come from the VITE_* variables that Vite injects (committed defaults in
+ * `.env`); under Node (tests, publisher, benchmarks) from `process.env`, which `loadBuildEnv()` fills from `.env`.
+ */
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  const viteEnv = (import.meta as unknown as { env?: Env }).env;
+  if (viteEnv && viteEnv.VITE_AES_KEY !== undefined) return viteEnv;
+  const nodeProcess = (globalThis as { process?: { env: Env } }).process;
+  return nodeProcess?.env ?? {};
+}
+
+const env = readEnv();
+
+function setting(name: string, fallback = ''): string {
+  const value = env[name];
+  return value === undefined ? fallback : value;
+}
+
+/** Origin of the running context, used when the data server address is left empty. */
+function currentOrigin(): string {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return location?.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:4173';
+}
+
+/** The build settings of the application. */
+export const config = {
+  /** Data server base address, without trailing slash. */
+  get dataServerUrl(): string {
+    return (setting('VITE_DATA_SERVER_URL') || currentOrigin()).replace(/\/+$/, '');
+  },
+  webSiteUrl: setting('VITE_WEB_SITE_URL', 'https://www.trevalo.fr').replace(/\/+$/, ''),
+  webSiteHost: setting('VITE_WEB_SITE_HOST', 'trevalo.fr'),
+  supportMail: setting('VITE_SUPPORT_MAIL', 'support@trevalo.fr'),
+  aesKey: setting('VITE_AES_KEY'),
+  aesIv: setting('VITE_AES_IV'),
+  /** Address of a network analytics service; empty keeps every event on the device. */
+  analyticsUrl: setting('VITE_ANALYTICS_URL'),
+  firebase: {
+    apiKey: setting('VITE_FIREBASE_API_KEY'),
+    appId: setting('VITE_FIREBASE_APP_ID'),
+    messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+    projectId: setting('VITE_FIREBASE_PROJECT_ID'),
+    storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET'),
+  },
+  widgetGroup: setting('VITE_WIDGET_GROUP', 'group.education.trevalo.vacances'),
+  periodicTaskName: setting('VITE_PERIODIC_TASK_NAME', 'education.trevalo.vacances.simplePeriodicTask'),
+};

@@ -1,0 +1,11 @@
+/** Console port: where the system's diagnostic lines go. */
+export interface ConsolePort {
+  /** Prints one diagnostic line. */
+  print(line: string): void;
+}
+
+declare module './registry' {
+  interface PlatformAdapters {
+    console: ConsolePort;
+  }
+}

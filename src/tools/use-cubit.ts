@@ -1,0 +1,18 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Cubit } from './cubit';
+
+/** Re-renders the component on every publication of the Cubit and returns its current snapshot. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  return useSyncExternalStore(
+    (listener) => cubit.subscribe(listener),
+    () => cubit.state,
+    () => cubit.state,
+  );
+}
+
+/** Creates a Cubit once for the life of the component and closes it when the component goes away. */
+export function useCubit<C extends Cubit<unknown>>(create: () => C): C {
+  const [cubit] = useState(create);
+  useEffect(() => () => cubit.close(), [cubit]);
+  return cubit;
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Dates in the tests are local to Paris, so daylight-saving days are real.
+process.env.TZ = 'Europe/Paris';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'publisher/**/*.test.ts', 'bench/**/*.test.ts'],
+    env: { TZ: 'Europe/Paris' },
+    testTimeout: 20_000,
+  },
+});
