@@ -1,0 +1,24 @@
+/** ARGB colour as a CSS colour text (`#RRGGBB` when opaque, `rgba(...)` otherwise). */
+export function cssColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
+  if (a === 0xff) return `#${rgb}`;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${(a / 255).toFixed(3)})`;
+}
+
+/** The application's named colours (ARGB). */
+export const AppColors = {
+  bg: 0xfff7f3eb,
+  zonesChips: 0xfff0c5c6,
+  zonesChipsText: 0xff1b1b1d,
+  blackText: 0xff1b1b1d,
+  white: 0xffffffff,
+  bottomNavigationBarActive: 0xfff15e64,
+  bottomNavigationBarInactive: 0xffe98e92,
+  labelOnWhite: 0xfff15e64,
+  installWidgetBorderColor: 0xffdad3c5,
+  installWidgetBgColor: 0xffede6d6,
+} as const;
