@@ -1,0 +1,108 @@
+import { AppData } from '../../app-data';
+import { Zones } from '../../../zone/zones';
+import type { Zone } from '../../../zone/zone-model';
+import { asJsonMap, readInt, readString } from '../json';
+
+/** Id of the holidays that apply to the three mainland zones A, B and C together. */
+export const MAINLAND_ZONES_ID = 'Z';
+
+/** Placeholder of a date not yet announced. */
+export const UNKNOWN_DATE_TEXT = '0000-00-00';
+
+const ISO_DATE =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+/**
+ * The date of a holiday text: an ISO 8601 calendar date, optionally with a time, local unless it names an
+ * offset. None for the "0000-00-00" placeholder or a text that is not a valid date.
+ */
+export function parseHolidayDate(text: string): Date | undefined {
+  if (text.includes(UNKNOWN_DATE_TEXT)) return undefined;
+  const m = ISO_DATE.exec(text);
+  if (m === null) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const zone = m[8];
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+    return date;
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetHours = Number(digits.slice(0, 2));
+    const offsetMinutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+    date.setTime(date.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
+  }
+  return date;
+}
+
+/** One school-holiday period of one zone, or of the mainland zones together ("Z"). */
+export class Holiday {
+  readonly description: string;
+  readonly startDateText: string;
+  readonly endDateText: string;
+  readonly zones: string;
+  readonly id: number;
+
+  constructor(fields: { description: string; startDateText: string; endDateText: string; zones: string; id: number }) {
+    this.description = fields.description;
+    this.startDateText = fields.startDateText;
+    this.endDateText = fields.endDateText;
+    this.zones = fields.zones;
+    this.id = fields.id;
+  }
+
+  /** Reads an item of the "date_vacances" section. */
+  static fromJson(json: unknown): Holiday {
+    const map = asJsonMap(json, 'a "date_vacances" item');
+    return new Holiday({
+      description: readString(map, 'libelle_vacances'),
+      startDateText: readString(map, 'date_debut'),
+      endDateText: readString(map, 'date_reprise'),
+      zones: readString(map, 'libelle_zone'),
+      id: readInt(map, 'id_date_vacances'),
+    });
+  }
+
+  /** First day of the holidays (a new value at each call), or none when not announced or unreadable. */
+  get startDate(): Date | undefined {
+    return parseHolidayDate(this.startDateText);
+  }
+
+  /** Day school resumes (a new value at each call), or none when not announced or unreadable. */
+  get endDate(): Date | undefined {
+    return parseHolidayDate(this.endDateText);
+  }
+
+  /** The loaded zones this holiday applies to, in the order of the loaded zone list (a new list). */
+  get zonesList(): Zone[] {
+    if (this.zones === MAINLAND_ZONES_ID) {
+      const mainland = new Set(Zones._zonesVacancesMetropole.map((z) => z.id));
+      return AppData.zones.filter((z) => mainland.has(z.id));
+    }
+    return AppData.zones.filter((z) => z.id === this.zones);
+  }
+
+  toString(): string {
+    return `Holiday{description: ${this.description}, startDate: ${this.startDateText}, endDate: ${this.endDateText}, zones: ${this.zones}, id: ${this.id}}`;
+  }
+}
