@@ -1,0 +1,80 @@
+/** Encrypting the data set and writing the app's shipped copy, the data server's documents and the plaintext. */
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Dataset } from './dataset.ts';
+import { ROOT } from './sources.ts';
+
+/** The files one build writes, relative to the project folder. */
+export const OUTPUTS = {
+  /** The shipped copy, served by the app under "/assets/data/app_datas_crypt.json". */
+  shippedCopy: 'public/assets/data/app_datas_crypt.json',
+  /** The shipped copy's version document. */
+  shippedVersion: 'public/assets/data/json_version.json',
+  /** The data server's version document. */
+  serverVersion: 'public/json/app/velmarok/hash.json',
+  /** The data server's copy. */
+  serverCopy: 'public/json/app/velmarok/vacances-aes256.json',
+  /** The plaintext, for tests and benchmarks. */
+  plaintext: '.build/dataset/app_datas.json',
+} as const;
+
+/** The folder (under the project) that holds the data server's documents at their own paths. */
+export const DATA_SERVER_ROOT = 'public';
+/** The data server's two paths. */
+export const SERVER_PATHS = { version: '/json/app/velmarok/hash.json', copy: '/json/app/velmarok/vacances-aes256.json' } as const;
+
+/** Checks the key and IV texts: 32 lowercase hex characters, 16 lowercase letters or digits. */
+export function checkKeyAndIv(key: string, iv: string): void {
+  if (!/^[0-9a-f]{32}$/.test(key)) throw new Error('the AES key setting (VITE_AES_KEY) must be 32 lowercase hexadecimal characters');
+  if (!/^[0-9a-z]{16}$/.test(iv)) throw new Error('the AES IV setting (VITE_AES_IV) must be 16 lowercase letters or digits');
+}
+
+/** Base64 of AES-256-CBC (PKCS #7) of the UTF-8 text, with the UTF-8 bytes of the key and IV texts. */
+export function encryptText(plain: string, key: string, iv: string): string {
+  checkKeyAndIv(key, iv);
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+}
+
+/** The reverse of `encryptText` (for checks). */
+export function decryptText(encrypted: string, key: string, iv: string): string {
+  const decipher = createDecipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+  return Buffer.concat([decipher.update(Buffer.from(encrypted, 'base64')), decipher.final()]).toString('utf8');
+}
+
+/** The version of an encrypted copy: lowercase hex SHA-256 of its text. */
+export function versionOf(encrypted: string): string {
+  return createHash('sha256').update(encrypted, 'utf8').digest('hex');
+}
+
+/** What one build produced. */
+export interface PublishedFiles {
+  plaintext: string;
+  encrypted: string;
+  version: string;
+}
+
+/** Serialises the data set (compact JSON, keys in record order). */
+export function serialiseDataset(dataset: Dataset): string {
+  return JSON.stringify(dataset);
+}
+
+/** Encrypts the data set and writes every output under `root`. */
+export function publish(dataset: Dataset, key: string, iv: string, root = ROOT): PublishedFiles {
+  const plaintext = serialiseDataset(dataset);
+  const encrypted = encryptText(plaintext, key, iv);
+  const version = versionOf(encrypted);
+  const versionDocument = JSON.stringify({ hash: version });
+  const write = (relative: string, text: string) => {
+    const path = join(root, relative);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, text, 'utf8');
+  };
+  write(OUTPUTS.plaintext, plaintext);
+  write(OUTPUTS.shippedCopy, encrypted);
+  write(OUTPUTS.serverCopy, encrypted);
+  write(OUTPUTS.shippedVersion, versionDocument);
+  write(OUTPUTS.serverVersion, versionDocument);
+  return { plaintext, encrypted, version };
+}

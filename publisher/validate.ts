@@ -1,0 +1,184 @@
+/** Checks of the source tables and the published holidays, and the coverage table of the calendar. */
+import {
+  MAINLAND_ZONE,
+  MAINLAND_ZONES,
+  NO_DATE,
+  ZONE_IDS,
+  parseSchoolYear,
+  schoolYearRange,
+  type DatasetInputs,
+  type PublishedHoliday,
+} from './dataset.ts';
+
+/** One fault that stops the build, with the record that shows it. */
+export interface ValidationError {
+  rule: string;
+  record: unknown;
+}
+
+const zoneIds = new Set<string>(ZONE_IDS);
+const isDay = (text: string): boolean => {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.toISOString().slice(0, 10) === text;
+};
+
+/** The zones a holiday's zone text covers ("Z" covers A, B and C). */
+export function zonesOf(zone: string): string[] {
+  return zone === MAINLAND_ZONE ? MAINLAND_ZONES : [zone];
+}
+
+/** Checks the geography tables and their links. */
+function checkGeography(inputs: DatasetInputs, errors: ValidationError[]): void {
+  const academyIds = new Set<number>();
+  for (const a of inputs.academies) {
+    if (!zoneIds.has(a.zone)) errors.push({ rule: 'academy naming an unknown zone', record: a });
+    if (academyIds.has(a.id)) errors.push({ rule: 'two academies with one id', record: a });
+    academyIds.add(a.id);
+  }
+  const regionIds = new Set<number>();
+  for (const r of inputs.regions) {
+    if (!zoneIds.has(r.zone)) errors.push({ rule: 'region naming an unknown zone', record: r });
+    if (regionIds.has(r.id)) errors.push({ rule: 'two regions with one id', record: r });
+    regionIds.add(r.id);
+  }
+  const departmentCodes = new Set<string>();
+  for (const d of inputs.departments) {
+    if (!academyIds.has(d.academyId)) errors.push({ rule: 'department without an academy', record: d });
+    if (!regionIds.has(d.regionId)) errors.push({ rule: 'department with an unknown region', record: d });
+    if (departmentCodes.has(d.code)) errors.push({ rule: 'two departments with one code', record: d });
+    departmentCodes.add(d.code);
+  }
+  for (const c of inputs.communes) {
+    if (!departmentCodes.has(c.departmentCode)) errors.push({ rule: 'city whose department is unknown', record: c });
+    if (!Number.isSafeInteger(c.population) || c.population < 0) errors.push({ rule: 'city without a population', record: c });
+    if (c.postalCodes.length === 0) errors.push({ rule: 'city without a postal code', record: c });
+  }
+}
+
+/** Checks each calendar row on its own. */
+function checkCalendarRows(inputs: DatasetInputs, errors: ValidationError[]): void {
+  for (const row of inputs.calendar) {
+    const year = parseSchoolYear(row.schoolYear);
+    if (!zoneIds.has(row.zone)) errors.push({ rule: 'holiday naming an unknown zone', record: row });
+    if (!year) errors.push({ rule: 'holiday with an unreadable school year', record: row });
+    if (!isDay(row.start)) errors.push({ rule: 'holiday with an unreadable start day', record: row });
+    if (row.reprise !== NO_DATE && !isDay(row.reprise)) errors.push({ rule: 'holiday with an unreadable return day', record: row });
+    if (isDay(row.start) && isDay(row.reprise) && row.reprise < row.start) {
+      errors.push({ rule: 'holiday whose return day is before its start', record: row });
+    }
+    if (year && isDay(row.start) && (row.start < `${year.start}-08-01` || row.start > `${year.end}-07-31`)) {
+      errors.push({ rule: 'holiday starting outside its school year', record: row });
+    }
+    if (row.description.trim() === '') errors.push({ rule: 'holiday without a name', record: row });
+  }
+}
+
+/** Whether two published holidays of one zone share days (a one-day row only overlaps a holiday around it). */
+function overlap(a: PublishedHoliday, b: PublishedHoliday): boolean {
+  const span = (h: PublishedHoliday) => ({ start: h.json.date_debut, end: h.json.date_reprise === NO_DATE ? h.json.date_debut : h.json.date_reprise });
+  const x = span(a);
+  const y = span(b);
+  const xPoint = x.start === x.end;
+  const yPoint = y.start === y.end;
+  if (xPoint && yPoint) return x.start === y.start;
+  if (xPoint) return y.start < x.start && x.start < y.end;
+  if (yPoint) return x.start < y.start && y.start < x.end;
+  return x.start < y.end && y.start < x.end;
+}
+
+/** A summer's start row and the summer itself (same zone text and first day) are allowed to overlap. */
+function isSummerPair(a: PublishedHoliday, b: PublishedHoliday): boolean {
+  const kinds = new Set([a.kind, b.kind]);
+  return kinds.has('start') && kinds.has('summer') && a.json.libelle_zone === b.json.libelle_zone && a.json.date_debut === b.json.date_debut;
+}
+
+/** Checks the published holidays: overlaps within a zone, duplicate ids, school years without holidays. */
+function checkHolidays(inputs: DatasetInputs, holidays: PublishedHoliday[], errors: ValidationError[]): void {
+  for (const zone of ZONE_IDS) {
+    const ofZone = holidays.filter((h) => zonesOf(h.json.libelle_zone).includes(zone));
+    for (let i = 0; i < ofZone.length; i++) {
+      for (let j = i + 1; j < ofZone.length; j++) {
+        const [a, b] = [ofZone[i], ofZone[j]];
+        if (!isSummerPair(a, b) && overlap(a, b)) {
+          errors.push({ rule: `two holidays of zone ${zone} that overlap`, record: [a.json, b.json] });
+        }
+      }
+    }
+  }
+  const ids = new Map<number, PublishedHoliday>();
+  for (const h of holidays) {
+    const other = ids.get(h.json.id_date_vacances);
+    if (other) errors.push({ rule: 'two holidays with one id', record: [other.json, h.json] });
+    ids.set(h.json.id_date_vacances, h);
+  }
+  for (const year of schoolYearRange(inputs.calendar)) {
+    const text = `${year.annee_debut}-${year.annee_fin}`;
+    if (!inputs.calendar.some((row) => row.schoolYear === text)) {
+      errors.push({ rule: 'school year without any holiday', record: year });
+    }
+  }
+}
+
+/** Every fault of the inputs and of the holidays built from them; empty when the data set may be published. */
+export function validateInputs(inputs: DatasetInputs, holidays: PublishedHoliday[]): ValidationError[] {
+  const errors: ValidationError[] = [];
+  checkGeography(inputs, errors);
+  checkCalendarRows(inputs, errors);
+  if (errors.length === 0) checkHolidays(inputs, holidays, errors);
+  return errors;
+}
+
+/** One cell of the coverage table. */
+export interface CoverageCell {
+  /** Holidays of the zone in that school year (a summer counts once). */
+  holidays: number;
+  /** Whether the year has a summer start without a known rentrée. */
+  rentreeUnknown: boolean;
+}
+
+/** Holidays per zone and school year, the summer counted once (its start row is not counted). */
+export function coverage(inputs: DatasetInputs, holidays: PublishedHoliday[]): Map<string, Map<string, CoverageCell>> {
+  const years = schoolYearRange(inputs.calendar).map((y) => `${y.annee_debut}-${y.annee_fin}`);
+  const table = new Map<string, Map<string, CoverageCell>>();
+  for (const zone of ZONE_IDS) {
+    const row = new Map<string, CoverageCell>();
+    for (const year of years) {
+      const ofCell = holidays.filter((h) => h.schoolYear === year && zonesOf(h.json.libelle_zone).includes(zone));
+      const starts = ofCell.filter((h) => h.kind === 'start');
+      const summers = ofCell.filter((h) => h.kind === 'summer');
+      row.set(year, {
+        holidays: ofCell.length - starts.length + Math.max(0, starts.length - summers.length),
+        rentreeUnknown: starts.length > summers.length,
+      });
+    }
+    table.set(zone, row);
+  }
+  return table;
+}
+
+/** The coverage table as text: one line per zone, one column per school year, "—" for a gap. */
+export function formatCoverage(table: Map<string, Map<string, CoverageCell>>): string {
+  const years = [...(table.values().next().value?.keys() ?? [])];
+  const width = 11;
+  const head = 'zone'.padEnd(width) + years.map((y) => y.padStart(width)).join('');
+  const lines = [head];
+  for (const [zone, row] of table) {
+    const cells = years.map((year) => {
+      const cell = row.get(year);
+      const text = !cell || cell.holidays === 0 ? '—' : `${cell.holidays}${cell.rentreeUnknown ? ' r?' : ''}`;
+      return text.padStart(width);
+    });
+    lines.push(zone.padEnd(width) + cells.join(''));
+  }
+  lines.push('(number of holidays; "—" no holiday published: a gap; "r?" rentrée after the summer not announced)');
+  return lines.join('\n');
+}
+
+/** The gaps of a coverage table: zone and school year pairs without any holiday. */
+export function coverageGaps(table: Map<string, Map<string, CoverageCell>>): string[] {
+  const gaps: string[] = [];
+  for (const [zone, row] of table) for (const [year, cell] of row) if (cell.holidays === 0) gaps.push(`${zone} ${year}`);
+  return gaps;
+}
