@@ -1,0 +1,79 @@
+/**
+ * Web widget bridge: the values of each app group live in an IndexedDB database of their own, and redraw
+ * requests are broadcast on a BroadcastChannel of the group, where `widget.html` (our stand-in for the native
+ * widget) listens. Works in pages and in the service worker.
+ */
+import { createStore, entries, set, type UseStore } from 'idb-keyval';
+import type { WidgetBridgePort, WidgetUpdateRequest } from '../widget-bridge';
+
+/** Name of the IndexedDB database and of the BroadcastChannel of one app group. */
+export function widgetChannelName(groupId: string): string {
+  return `home-widget:${groupId}`;
+}
+
+/** Name of the object store inside a group's database. */
+const storeName = 'values';
+
+const stores = new Map<string, UseStore>();
+
+/** The idb-keyval store of one app group (opened once per context). */
+function groupStore(groupId: string): UseStore {
+  let store = stores.get(groupId);
+  if (!store) {
+    store = createStore(widgetChannelName(groupId), storeName);
+    stores.set(groupId, store);
+  }
+  return store;
+}
+
+/** A redraw request as it travels on the group's channel. */
+export interface WidgetUpdateMessage extends WidgetUpdateRequest {
+  type: 'updateWidget';
+}
+
+/** Bridge adapter for browsers. */
+export class WebWidgetBridge implements WidgetBridgePort {
+  private groupId: string | undefined;
+
+  async setAppGroupId({ groupId }: { groupId: string }): Promise<void> {
+    groupStore(groupId);
+    this.groupId = groupId;
+  }
+
+  async saveWidgetData({ id, data }: { id: string; data: string }): Promise<void> {
+    await set(id, data, groupStore(this.requireGroup()));
+  }
+
+  async updateWidget(request: WidgetUpdateRequest): Promise<void> {
+    const channel = new BroadcastChannel(widgetChannelName(this.requireGroup()));
+    try {
+      const message: WidgetUpdateMessage = { type: 'updateWidget', ...request };
+      channel.postMessage(message);
+    } finally {
+      channel.close();
+    }
+  }
+
+  private requireGroup(): string {
+    if (this.groupId === undefined) throw new Error('No app group set on the widget bridge');
+    return this.groupId;
+  }
+}
+
+/** Every value stored for the widgets of one app group (what a native widget would read). */
+export async function readWidgetValues(groupId: string): Promise<Map<string, string>> {
+  const all = await entries<IDBValidKey, unknown>(groupStore(groupId));
+  const values = new Map<string, string>();
+  for (const [key, value] of all) if (typeof key === 'string' && typeof value === 'string') values.set(key, value);
+  return values;
+}
+
+/** Calls `listener` for every redraw request sent to the group; returns the function that stops listening. */
+export function listenToWidgetUpdates(groupId: string, listener: (request: WidgetUpdateMessage) => void): () => void {
+  const channel = new BroadcastChannel(widgetChannelName(groupId));
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    const data = event.data as Partial<WidgetUpdateMessage> | null;
+    if (data && data.type === 'updateWidget') listener(data as WidgetUpdateMessage);
+  };
+  return () => channel.close();
+}

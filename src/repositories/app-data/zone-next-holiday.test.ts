@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppData } from './app-data';
+import { Holiday } from './model/holidays/holiday';
+import { HolidayPeriodEnum, ZoneWidgetNames } from './zone-next-holiday';
+import { Zones } from '../zone/zones';
+import { ColorZones } from '../../tools/color-zones';
+
+let nextId = 1;
+function holiday(zones: string, start: string, end: string, description = `H${nextId}`): Holiday {
+  return new Holiday({ description, startDateText: start, endDateText: end, zones, id: nextId++ });
+}
+
+const zoneA = () => new ZoneWidgetNames('Zone A', 'A', ColorZones.a);
+const zoneB = () => new ZoneWidgetNames('Zone B', 'B', ColorZones.b);
+const corse = () => new ZoneWidgetNames('Corse', 'Corse', ColorZones.others);
+
+const toussaint = holiday('A', '2024-10-19', '2024-11-04', 'Vacances de la Toussaint');
+const noel = holiday('A', '2024-12-21', '2025-01-06', 'Vacances de Noël');
+
+beforeEach(() => {
+  AppData.zones = [...Zones._zonesVacances];
+  AppData.holidays = [toussaint, noel];
+});
+
+afterEach(() => {
+  AppData.zones = [];
+  AppData.holidays = [];
+  vi.useRealTimers();
+});
+
+describe('one holiday of zone A through its life', () => {
+  it.each([
+    {
+      at: new Date(2024, 9, 18, 12),
+      next: toussaint,
+      current: undefined,
+      period: HolidayPeriodEnum.next,
+      target: new Date(2024, 9, 20),
+      french: 'Fin des cours :\nsamedi 19 octobre 2024',
+      description: 'Vacances de la Toussaint',
+    },
+    {
+      at: new Date(2024, 9, 19, 0, 0, 0, 0), // exactly local midnight of the start: neither next nor current
+      next: noel,
+      current: undefined,
+      period: HolidayPeriodEnum.next,
+      target: new Date(2024, 11, 22),
+      french: 'Fin des cours :\nsamedi 21 décembre 2024',
+      description: 'Vacances de Noël',
+    },
+    {
+      at: new Date(2024, 9, 19, 0, 0, 0, 1),
+      next: noel,
+      current: toussaint,
+      period: HolidayPeriodEnum.today,
+      target: new Date(2024, 9, 19, 23, 59, 59),
+      french: '',
+      description: 'Vacances de la Toussaint',
+    },
+    {
+      at: new Date(2024, 9, 19, 9),
+      next: noel,
+      current: toussaint,
+      period: HolidayPeriodEnum.today,
+      target: new Date(2024, 9, 19, 23, 59, 59),
+      french: '',
+      description: 'Vacances de la Toussaint',
+    },
+    {
+      at: new Date(2024, 9, 25, 9),
+      next: noel,
+      current: toussaint,
+      period: HolidayPeriodEnum.current,
+      target: new Date(2024, 10, 5),
+      french: 'Reprise des cours :\nlundi 4 novembre 2024',
+      description: 'Vacances de la Toussaint',
+    },
+    {
+      at: new Date(2024, 10, 3, 23, 59, 59, 999),
+      next: noel,
+      current: toussaint,
+      period: HolidayPeriodEnum.current,
+      target: new Date(2024, 10, 5),
+      french: 'Reprise des cours :\nlundi 4 novembre 2024',
+      description: 'Vacances de la Toussaint',
+    },
+    {
+      at: new Date(2024, 10, 4, 0, 0), // return day at midnight: no longer current
+      next: noel,
+      current: undefined,
+      period: HolidayPeriodEnum.next,
+      target: new Date(2024, 11, 22),
+      french: 'Fin des cours :\nsamedi 21 décembre 2024',
+      description: 'Vacances de Noël',
+    },
+    {
+      at: new Date(2024, 10, 4, 9),
+      next: noel,
+      current: undefined,
+      period: HolidayPeriodEnum.next,
+      target: new Date(2024, 11, 22),
+      french: 'Fin des cours :\nsamedi 21 décembre 2024',
+      description: 'Vacances de Noël',
+    },
+  ])('at $at', ({ at, next, current, period, target, french, description }) => {
+    const zone = zoneA();
+    const optionalDate = new Date(at);
+    expect(zone.getNextHoliday({ optionalDate })).toBe(next);
+    expect(zone.getCurrentHoliday({ optionalDate })).toBe(current);
+    expect(zone.getHolidayPeriod({ optionalDate })).toBe(period);
+    expect(zone.getNextHolidayDate({ optionalDate }).getTime()).toBe(target.getTime());
+    expect(zone.getNextHolidayDateFrench({ optionalDate })).toBe(french);
+    expect(zone.getHolidayDescription({ optionalDate })).toBe(description);
+    expect(optionalDate.getTime()).toBe(at.getTime());
+  });
+
+  it('reads the clock when no reference time is given', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 9, 25, 9));
+    const zone = zoneA();
+    expect(zone.getHolidayPeriod()).toBe(HolidayPeriodEnum.current);
+    expect(zone.getNextHolidayDate().getTime()).toBe(new Date(2024, 10, 5).getTime());
+    vi.setSystemTime(new Date(2024, 9, 19, 9));
+    expect(zone.getHolidayPeriod()).toBe(HolidayPeriodEnum.today);
+    expect(zone.getNextHolidayDateFrench()).toBe('');
+  });
+});
+
+describe('the 24 hours added to the target are a fixed duration', () => {
+  it.each([
+    // Summer time starts at 02:00 on 30 March 2025: midnight plus 24 hours is 01:00 the next day.
+    ['2025-03-30', new Date(2025, 2, 31, 1, 0)],
+    // The day before the change is unaffected.
+    ['2025-03-29', new Date(2025, 2, 30, 0, 0)],
+    // Winter time starts at 03:00 on 27 October 2024: midnight plus 24 hours is 23:00 the same day.
+    ['2024-10-27', new Date(2024, 9, 27, 23, 0)],
+  ])('next holiday starting %s', (start, target) => {
+    AppData.holidays = [holiday('B', start, '2025-06-01')];
+    const optionalDate = new Date(2024, 8, 1);
+    expect(zoneB().getNextHolidayDate({ optionalDate }).getTime()).toBe(target.getTime());
+    expect(zoneB().getNextHolidayDate({ optionalDate }).getTime() - new Date(`${start}T00:00`).getTime()).toBe(86_400_000);
+  });
+
+  it('applies to the return date too', () => {
+    AppData.holidays = [holiday('B', '2025-03-15', '2025-03-30')];
+    expect(zoneB().getNextHolidayDate({ optionalDate: new Date(2025, 2, 20) }).getTime()).toBe(
+      new Date(2025, 2, 31, 1, 0).getTime(),
+    );
+  });
+
+  it('keeps the end of the day at 23:59:59 local on a change day', () => {
+    AppData.holidays = [holiday('B', '2024-10-27', '2024-11-04')];
+    const target = zoneB().getNextHolidayDate({ optionalDate: new Date(2024, 9, 27, 12) });
+    expect([target.getDate(), target.getHours(), target.getMinutes(), target.getSeconds()]).toEqual([27, 23, 59, 59]);
+  });
+});
+
+describe('which holidays belong to a zone', () => {
+  it('counts "Z" for A and B but not for Corse', () => {
+    const mainland = holiday('Z', '2025-07-05', '2025-09-01', 'Vacances d’Été');
+    AppData.holidays = [mainland];
+    const at = { optionalDate: new Date(2025, 5, 1) };
+    expect(zoneA().getNextHoliday(at)).toBe(mainland);
+    expect(zoneB().getNextHoliday(at)).toBe(mainland);
+    expect(corse().getNextHoliday(at)).toBeUndefined();
+  });
+
+  it('needs the zone in the loaded zone list', () => {
+    AppData.zones = [Zones.zoneA, Zones.zoneB, Zones.zoneC];
+    AppData.holidays = [holiday('Corse', '2025-07-05', '2025-09-01'), holiday('Z', '2025-07-05', '2025-09-01')];
+    expect(corse().getNextHoliday({ optionalDate: new Date(2025, 5, 1) })).toBeUndefined();
+    AppData.zones = [Zones.zoneB];
+    expect(zoneA().getNextHoliday({ optionalDate: new Date(2025, 5, 1) })).toBeUndefined();
+  });
+
+  it('compares ids exactly', () => {
+    AppData.holidays = [holiday('a', '2025-07-05', '2025-09-01'), holiday('z', '2025-07-05', '2025-09-01')];
+    expect(zoneA().getNextHoliday({ optionalDate: new Date(2025, 5, 1) })).toBeUndefined();
+  });
+});
+
+describe('order and unknown dates', () => {
+  it('takes the first match in data-set order, even when it starts later', () => {
+    const later = holiday('A', '2025-04-12', '2025-04-28');
+    const earlier = holiday('A', '2025-02-08', '2025-02-24');
+    const longer = holiday('A', '2025-01-01', '2025-05-01');
+    AppData.holidays = [later, earlier];
+    expect(zoneA().getNextHoliday({ optionalDate: new Date(2025, 0, 1) })).toBe(later);
+    AppData.holidays = [later, longer, earlier];
+    expect(zoneA().getCurrentHoliday({ optionalDate: new Date(2025, 3, 20) })).toBe(later);
+    AppData.holidays = [longer, later];
+    expect(zoneA().getCurrentHoliday({ optionalDate: new Date(2025, 3, 20) })).toBe(longer);
+    expect(zoneA().getHolidayDescription({ optionalDate: new Date(2025, 3, 20) })).toBe(longer.description);
+  });
+
+  it('never reports a holiday with "0000-00-00" as next or current', () => {
+    const unknownStart = holiday('A', '0000-00-00', '2025-03-01');
+    const unknownEnd = holiday('A', '2025-02-08', '0000-00-00');
+    AppData.holidays = [unknownStart, unknownEnd];
+    const zone = zoneA();
+    expect(zone.getNextHoliday({ optionalDate: new Date(2025, 0, 1) })).toBe(unknownEnd);
+    expect(zone.getCurrentHoliday({ optionalDate: new Date(2025, 1, 15) })).toBeUndefined();
+    expect(zone.getHolidayPeriod({ optionalDate: new Date(2025, 1, 15) })).toBe(HolidayPeriodEnum.next);
+    AppData.holidays = [unknownStart];
+    expect(zone.getNextHoliday({ optionalDate: new Date(2025, 0, 1) })).toBeUndefined();
+  });
+
+  it('reads a start with a time or a "Z" designator as its instant', () => {
+    // 2025-02-07T23:30:00Z is 00:30 on 8 February in Paris: the same local day as a 09:00 reference.
+    AppData.holidays = [holiday('A', '2025-02-07T23:30:00Z', '2025-02-24')];
+    expect(zoneA().getHolidayPeriod({ optionalDate: new Date(2025, 1, 8, 0, 15) })).toBe(HolidayPeriodEnum.next);
+    expect(zoneA().getHolidayPeriod({ optionalDate: new Date(2025, 1, 8, 9) })).toBe(HolidayPeriodEnum.today);
+  });
+
+  it('gives the empty answers on an empty holiday list', () => {
+    AppData.holidays = [];
+    const optionalDate = new Date(2025, 0, 10, 8, 30);
+    const zone = zoneA();
+    expect(zone.getNextHoliday({ optionalDate })).toBeUndefined();
+    expect(zone.getCurrentHoliday({ optionalDate })).toBeUndefined();
+    expect(zone.getHolidayPeriod({ optionalDate })).toBe(HolidayPeriodEnum.next);
+    expect(zone.getNextHolidayDate({ optionalDate }).getTime()).toBe(optionalDate.getTime() + 86_400_000);
+    expect(zone.getNextHolidayDateFrench({ optionalDate })).toBe('Fin des cours :\n');
+    expect(zone.getHolidayDescription({ optionalDate })).toBe('');
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * The next and current holiday of one zone, the zone's situation (holidays begin today, holidays in progress,
+ * no holidays), and the countdown target and texts that the home-screen widget shows.
+ */
+import { AppData } from './app-data';
+import { MAINLAND_ZONES_ID, type Holiday } from './model/holidays/holiday';
+import type { ColorZone, Zone } from '../zone/zone-model';
+import { dateToFrench, isSameDay } from '../../tools/extensions';
+
+/** The situation of a zone at a reference time. */
+export enum HolidayPeriodEnum {
+  /** A holiday of the zone is in progress and began on the reference day. */
+  today = 0,
+  /** No holiday of the zone is in progress. */
+  next = 1,
+  /** A holiday of the zone is in progress and began on an earlier day. */
+  current = 2,
+}
+
+/** One fixed day of 24 hours, whatever daylight saving does to the clock. */
+const DAY_MS = 86_400_000;
+
+/** Reference time of a query: the given one, else the clock read now. */
+export interface ReferenceTime {
+  optionalDate?: Date;
+}
+
+/** Ids of the zones that the "Z" holidays apply to. */
+const MAINLAND_IDS = new Set(['A', 'B', 'C']);
+
+/** A zone as the home-screen widget shows it, with the holiday queries the widget needs. */
+export class ZoneWidgetNames {
+  /** Display text of the zone, such as "Zone A". */
+  readonly name: string;
+  /** The zone id of the data set, such as "A". */
+  readonly id: string;
+  readonly colorZone: ColorZone;
+
+  constructor(name: string, id: string, colorZone: ColorZone) {
+    this.name = name;
+    this.id = id;
+    this.colorZone = colorZone;
+  }
+
+  /** Whether the holiday applies to this zone (one of its loaded zones has this id). */
+  private belongs(holiday: Holiday): boolean {
+    // A cheap test of the zone text first: only holidays naming this id, or "Z" for a mainland id, can match.
+    if (holiday.zones !== this.id && !(holiday.zones === MAINLAND_ZONES_ID && MAINLAND_IDS.has(this.id))) return false;
+    return holiday.zonesList.some((zone) => zone.id === this.id);
+  }
+
+  /** The first holiday of the zone, in data-set order, that starts strictly after the reference time. */
+  getNextHoliday({ optionalDate }: ReferenceTime = {}): Holiday | undefined {
+    const reference = (optionalDate ?? new Date()).getTime();
+    for (const holiday of AppData.holidays) {
+      if (!this.belongs(holiday)) continue;
+      const start = holiday.startDate;
+      if (start !== undefined && start.getTime() > reference) return holiday;
+    }
+    return undefined;
+  }
+
+  /** The first holiday of the zone, in data-set order, that started strictly before and ends strictly after the reference time. */
+  getCurrentHoliday({ optionalDate }: ReferenceTime = {}): Holiday | undefined {
+    const reference = (optionalDate ?? new Date()).getTime();
+    for (const holiday of AppData.holidays) {
+      if (!this.belongs(holiday)) continue;
+      const start = holiday.startDate;
+      if (start === undefined || start.getTime() >= reference) continue;
+      const end = holiday.endDate;
+      if (end !== undefined && end.getTime() > reference) return holiday;
+    }
+    return undefined;
+  }
+
+  /** The zone's situation at the reference time. */
+  getHolidayPeriod({ optionalDate }: ReferenceTime = {}): HolidayPeriodEnum {
+    const current = this.getCurrentHoliday({ optionalDate });
+    const start = current?.startDate;
+    if (start !== undefined && isSameDay(start, optionalDate ?? new Date())) return HolidayPeriodEnum.today;
+    return current !== undefined ? HolidayPeriodEnum.current : HolidayPeriodEnum.next;
+  }
+
+  /**
+   * The instant the widget counts down to: the end of the reference day (23:59:59) when holidays begin that
+   * day, else the next start date or the current return date (the reference time when there is none) plus
+   * exactly 24 hours.
+   */
+  getNextHolidayDate({ optionalDate }: ReferenceTime = {}): Date {
+    const t = optionalDate ?? new Date();
+    switch (this.getHolidayPeriod({ optionalDate })) {
+      case HolidayPeriodEnum.today:
+        return new Date(t.getFullYear(), t.getMonth(), t.getDate(), 23, 59, 59);
+      case HolidayPeriodEnum.next:
+        return new Date((this.getNextHoliday({ optionalDate })?.startDate ?? t).getTime() + DAY_MS);
+      case HolidayPeriodEnum.current:
+        return new Date((this.getCurrentHoliday({ optionalDate })?.endDate ?? t).getTime() + DAY_MS);
+    }
+  }
+
+  /** The date line of the widget: "" today, the last school day before holidays, or the return day during them. */
+  getNextHolidayDateFrench({ optionalDate }: ReferenceTime = {}): string {
+    switch (this.getHolidayPeriod({ optionalDate })) {
+      case HolidayPeriodEnum.today:
+        return '';
+      case HolidayPeriodEnum.next: {
+        const start = this.getNextHoliday({ optionalDate })?.startDate;
+        return `Fin des cours :\n${start !== undefined ? dateToFrench(start) : ''}`;
+      }
+      case HolidayPeriodEnum.current: {
+        const end = this.getCurrentHoliday({ optionalDate })?.endDate;
+        return `Reprise des cours :\n${end !== undefined ? dateToFrench(end) : ' '}`;
+      }
+    }
+  }
+
+  /** The name of the holiday the widget is about (in progress, else next), or "". */
+  getHolidayDescription({ optionalDate }: ReferenceTime = {}): string {
+    const holiday =
+      this.getHolidayPeriod({ optionalDate }) === HolidayPeriodEnum.next
+        ? this.getNextHoliday({ optionalDate })
+        : this.getCurrentHoliday({ optionalDate });
+    return holiday?.description ?? '';
+  }
+}
+
+/** A zone with its next holiday and the holiday in progress, as the countdowns keep them. */
+export class ZoneNextHoliday {
+  readonly zone: Zone;
+  readonly nextHoliday: Holiday | undefined;
+  readonly currentHoliday: Holiday | undefined;
+
+  constructor(zone: Zone, nextHoliday?: Holiday, currentHoliday?: Holiday) {
+    this.zone = zone;
+    this.nextHoliday = nextHoliday;
+    this.currentHoliday = currentHoliday;
+  }
+}
