@@ -1,7 +1,8 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { ColorZone, Zone } from '../../../repositories/zone/zone-model';
-import { buildHolidaysIcal, HOLIDAYS_NOTE, icalFileName, type IcalHoliday } from './holiday-ical';
+import { HOLIDAYS_NOTE } from '../holidays-note';
+import { buildHolidaysIcal, icalFileName, type IcalHoliday } from './holiday-ical';
 
 const colours = new ColorZone({ principalColor: 0xffa6ce3b, secondaryColor: 0xffe2f0b4, tertiaryColor: 0xff5a7a00 });
 const zoneC = new Zone({ id: 'C', name: 'Zone C', colorZone: colours, search: 1, location: 'Europe/Paris' });

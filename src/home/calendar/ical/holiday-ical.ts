@@ -7,6 +7,7 @@ import { config } from '../../../config';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { dateToFrench } from '../../../tools/extensions';
 import { capitalizeAll, cleanString } from '../../../tools/strings';
+import { HOLIDAYS_NOTE } from '../holidays-note';
 
 /** What the file needs of a holiday: its name and its two dates (absent when not announced). */
 export interface IcalHoliday {
@@ -15,9 +16,6 @@ export interface IcalHoliday {
   readonly endDate?: Date | null;
 }
 
-/** The note shown under the calendar, repeated in every event's description. */
-export const HOLIDAYS_NOTE =
-  "Le départ en vacances a lieu après le dernier cours des jours indiqués, les élèves qui n'ont pas cours le samedi sont en vacances le vendredi soir. La reprise des cours a lieu le matin des jours indiqués.";
 
 const CRLF = '\r\n';
 

@@ -1,0 +1,144 @@
+import { useRef, useState, type RefObject } from 'react';
+import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
+import type { Zone } from '../../../repositories/zone/zone-model';
+import { cssColor } from '../../../tools/app-colors';
+import { capitalize } from '../../../tools/strings';
+import { MeasureSize, type Size } from '../../widgets/measure-size';
+import { Icon } from './icons';
+import { getLeftText, getRightText, hasGroupHeading, isUpcoming } from './holiday-texts';
+import { HOLIDAYS_NOTE } from '../holidays-note';
+
+/** Below this width of the left text area (CSS pixels) a row switches to compact mode for good. */
+export const COMPACT_WIDTH = 110;
+
+const PAST_BG = 0xfff3f3f8;
+const PAST_BORDER = 0xffdee0e9;
+const PAST_LABEL = 0xff616161;
+const PAST_TEXT = 0xff525b6e;
+const INFO_GREY = 0xff757575;
+
+/** Inputs of one calendar row. */
+export interface HolidayWidgetProps {
+  holiday: Holiday;
+  /** The whole list shown, in order. */
+  holidays: readonly Holiday[];
+  /** The single zone shown, if the calendar shows one zone. */
+  zone?: Zone;
+  /** Position of `holiday` in `holidays` (found by identity when absent). */
+  index?: number;
+}
+
+/**
+ * The zones of a row: the holiday's own zones; on a one-zone calendar, that zone as listed by the first
+ * holiday of the same name.
+ */
+export function rowZones(holiday: Holiday, holidays: readonly Holiday[], zone: Zone | undefined): Zone[] {
+  if (!zone) return holiday.zonesList;
+  const first = holidays.find((other) => other.description === holiday.description) ?? holiday;
+  return first.zonesList.filter((z) => z.id === zone.id);
+}
+
+/** The heading text of a group: the capitalised name and the start year (nothing after the blank without one). */
+export function headingText(holiday: Holiday): string {
+  const start = holiday.startDate;
+  return `${capitalize(holiday.description)} ${start ? String(start.getFullYear()).padStart(4, '0') : ''}`;
+}
+
+/** The dialog with the note about departure and return days, opened from a compact row's heading. */
+function NoteDialog({ dialog }: { dialog: RefObject<HTMLDialogElement | null> }) {
+  return (
+    <dialog
+      ref={dialog}
+      className="cal-note-dialog"
+      aria-label="Informations"
+      onClick={(event) => {
+        // A tap on the backdrop (outside the box) closes it as well.
+        if (event.target === dialog.current) dialog.current?.close();
+      }}
+    >
+      <button type="button" className="cal-note-dialog-text" onClick={() => dialog.current?.close()}>
+        {HOLIDAYS_NOTE}
+      </button>
+    </dialog>
+  );
+}
+
+/** One holiday row of the calendar: its group heading when it opens a group, then the coloured row box. */
+export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetProps) {
+  const [isCompact, setCompact] = useState(false);
+  const dialog = useRef<HTMLDialogElement>(null);
+  const now = new Date();
+  const position = index ?? holidays.indexOf(holiday);
+  const zones = rowZones(holiday, holidays, zone);
+  const upcoming = isUpcoming(holiday, now);
+  const heading = hasGroupHeading(holidays, Math.max(0, position));
+  const first = zones[0];
+  const last = zones[zones.length - 1];
+
+  const background = !upcoming ? PAST_BG : zones.length === 1 ? zones[0].colorZone.secondaryColor : 0xffffffff;
+  const textColor = cssColor(upcoming ? 0xff000000 : PAST_TEXT);
+
+  const onMeasure = (size: Size) => {
+    if (size.width < COMPACT_WIDTH) setCompact(true);
+  };
+
+  return (
+    <div className="cal-holiday" data-upcoming={upcoming} data-compact={isCompact}>
+      {heading && (
+        <div className="cal-heading">
+          <h2 className="cal-heading-text">{headingText(holiday)}</h2>
+          {isCompact && (
+            <>
+              <button
+                type="button"
+                className="cal-info"
+                aria-label="Informations sur les jours de départ et de reprise"
+                onClick={() => dialog.current?.showModal()}
+              >
+                <Icon name="info" size={16} color={cssColor(INFO_GREY)} />
+              </button>
+              <NoteDialog dialog={dialog} />
+            </>
+          )}
+        </div>
+      )}
+      <div
+        className="cal-row"
+        style={{
+          background: cssColor(background),
+          borderColor: upcoming ? 'transparent' : cssColor(PAST_BORDER),
+        }}
+      >
+        <div className="cal-strips">
+          {zones.map((z, i) => {
+            const upright = Array.from(z.nameClean()).length <= 1;
+            return (
+              <div
+                key={`${z.id}-${i}`}
+                className="cal-strip"
+                style={{
+                  background: cssColor(upcoming ? z.colorZone.principalColor : z.colorZone.secondaryColor),
+                  color: cssColor(upcoming ? 0xff000000 : PAST_LABEL),
+                  borderTopLeftRadius: z.equals(first) ? 8 : 0,
+                  borderBottomLeftRadius: z.equals(last) ? 8 : 0,
+                }}
+              >
+                <span className={upright ? 'cal-strip-label' : 'cal-strip-label cal-strip-label-turned'}>
+                  {z.nameClean({ maxLength: 8 })}
+                </span>
+              </div>
+            );
+          })}
+        </div>
+        <MeasureSize onChange={onMeasure} style={{ flex: '1 1 0', minWidth: 0, marginLeft: 8, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}>
+          <div className="cal-left" style={{ color: textColor }}>
+            {isCompact ? null : getLeftText(holiday)}
+          </div>
+        </MeasureSize>
+        <div className="cal-right" style={{ color: textColor }}>
+          {getRightText(holiday)}
+        </div>
+      </div>
+    </div>
+  );
+}

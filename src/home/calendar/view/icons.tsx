@@ -1,0 +1,41 @@
+/** The few Material Symbols (rounded) icons of the calendar page, drawn inline in the current text colour. */
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import calendarAddOn from '@material-symbols/svg-400/rounded/calendar_add_on.svg?raw';
+import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+import info from '@material-symbols/svg-400/outlined/info.svg?raw';
+import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+
+/** The path data of an icon file (one path in the 960-unit box of Material Symbols). */
+function pathOf(svg: string): string {
+  return /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
+}
+
+const paths = {
+  arrowBack: pathOf(arrowBack),
+  arrowForward: pathOf(arrowForward),
+  calendarAddOn: pathOf(calendarAddOn),
+  close: pathOf(close),
+  info: pathOf(info),
+  search: pathOf(search),
+} as const;
+
+/** Name of one of the page's icons. */
+export type IconName = keyof typeof paths;
+
+/** A decorative icon of `size` pixels; the button around it carries the accessible name. */
+export function Icon({ name, size, color }: { name: IconName; size: number; color?: string }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill={color ?? 'currentColor'}
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: 'block', flex: 'none' }}
+    >
+      <path d={paths[name]} />
+    </svg>
+  );
+}

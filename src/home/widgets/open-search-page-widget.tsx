@@ -1,0 +1,45 @@
+import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+
+const searchPath = /\sd="([^"]+)"/.exec(search)?.[1] ?? '';
+
+/** The search hint, also the entry's accessible name. */
+export const OPEN_SEARCH_TEXT = 'Rechercher une ville, académie, département...';
+
+/**
+ * The search entry box of the calendar page: one button across the page's width, a search icon and the
+ * search hint on one line, white with fully rounded ends. Tapping it runs `onTap`.
+ */
+export function OpenSearchPageWidget({ onTap }: { onTap: () => void }) {
+  return (
+    <div style={{ padding: '8px 16px' }}>
+      <button
+        type="button"
+        onClick={onTap}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          width: '100%',
+          height: 44,
+          padding: '0 16px',
+          border: 'none',
+          borderRadius: 9999,
+          background: '#FFFFFF',
+          color: '#525B6E',
+          font: 'inherit',
+          fontSize: 15,
+          textAlign: 'left',
+          cursor: 'pointer',
+          boxShadow: '0 1px 2px rgba(27, 27, 29, 0.08)',
+        }}
+      >
+        <svg width={22} height={22} viewBox="0 -960 960 960" fill="currentColor" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
+          <path d={searchPath} />
+        </svg>
+        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {OPEN_SEARCH_TEXT}
+        </span>
+      </button>
+    </div>
+  );
+}
