@@ -1,0 +1,136 @@
+import { memo, useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppColors, cssColor } from '../../tools/app-colors';
+import { MeasureSize, zeroSize, type Size } from './measure-size';
+
+/** Width of the coloured strip along the card's left edge. */
+const stripWidth = 20;
+/** Least height of the content area. */
+const minContentHeight = 66;
+/** Space above and below the child inside the content area (8 px each). */
+const contentVerticalPadding = 16;
+/** Radius of the card's outer corners. */
+const cardRadius = 12;
+/** A strip label longer than this is cut to this many characters and a full stop. */
+const maxStripLabelLength = 10;
+
+/** How the strip shows its label: nothing, one upright character, or a turned (possibly cut) text. */
+export function stripLabel(label: string): { text: string; turned: boolean } {
+  const chars = Array.from(label);
+  if (chars.length === 0) return { text: '', turned: false };
+  if (chars.length === 1) return { text: label, turned: false };
+  const text = chars.length > maxStripLabelLength ? `${chars.slice(0, maxStripLabelLength).join('')}.` : label;
+  return { text, turned: true };
+}
+
+export interface CroppedTopRightWidgetProps {
+  /** ARGB colour of the strip along the left edge. */
+  color: number;
+  /** ARGB colour of the cut-out corner: the background the card lies on. */
+  notchColor: number;
+  /** Element held in the cut-out top-right corner (its measured size shapes the cut). */
+  cornerChild: ReactNode;
+  /** Content of the card. */
+  child: ReactNode;
+  /** Text of the strip: upright when one character long, else turned to read upwards and cut after 10. */
+  label: string;
+}
+
+/**
+ * A white card with a coloured, labelled strip along its left edge and a cut-out top-right corner holding
+ * `cornerChild`. The card measures itself, its corner element and its content, and draws the cut from
+ * those sizes; the first drawing uses zero sizes and each new measurement draws it again.
+ */
+export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
+  color,
+  notchColor,
+  cornerChild,
+  child,
+  label,
+}: CroppedTopRightWidgetProps) {
+  const [cardSize, setCardSize] = useState<Size>(zeroSize);
+  const [cornerSize, setCornerSize] = useState<Size>(zeroSize);
+  const [contentHeight, setContentHeight] = useState(0);
+  const onContentSize = useCallback((size: Size) => setContentHeight(size.height), []);
+
+  const w = cornerSize.width;
+  const h = cornerSize.height;
+  const fillet = w / 4;
+  const notch = cssColor(notchColor);
+  const white = cssColor(AppColors.white);
+  const areaHeight = Math.max(contentHeight + contentVerticalPadding, minContentHeight);
+  const strip = stripLabel(label);
+
+  const block = (style: CSSProperties): CSSProperties => ({ position: 'absolute', pointerEvents: 'none', ...style });
+
+  return (
+    <MeasureSize onChange={setCardSize} style={{ position: 'relative' }}>
+      <div
+        className="cropped-strip"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: stripWidth,
+          height: cardSize.height,
+          background: cssColor(color),
+          borderRadius: `${cardRadius}px 0 0 ${cardRadius}px`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        {strip.text !== '' && (
+          <span
+            className="cropped-strip-label"
+            style={{
+              fontWeight: 700,
+              fontSize: 13,
+              lineHeight: `${stripWidth}px`,
+              color: cssColor(AppColors.blackText),
+              whiteSpace: 'nowrap',
+              ...(strip.turned ? { writingMode: 'vertical-rl', transform: 'rotate(180deg)' } : {}),
+            }}
+          >
+            {strip.text}
+          </span>
+        )}
+      </div>
+      <div
+        className="cropped-content"
+        style={{
+          marginLeft: stripWidth,
+          marginRight: w / 2,
+          minHeight: minContentHeight,
+          boxSizing: 'border-box',
+          padding: `${contentVerticalPadding / 2}px 0`,
+          background: white,
+        }}
+      >
+        <MeasureSize onChange={onContentSize}>{child}</MeasureSize>
+      </div>
+      {/* The cut: a rounded edge of the card where its top meets the cut-out ... */}
+      <div style={block({ right: w, top: 0, width: fillet, height: fillet, background: notch })}>
+        <div style={{ width: '100%', height: '100%', background: white, borderTopRightRadius: fillet }} />
+      </div>
+      {/* ... the cut-out itself around the corner element, in the background colour ... */}
+      <div style={block({ right: w / 2, top: 0, width: w / 2, height: h, background: notch, borderBottomLeftRadius: fillet })} />
+      <div style={block({ right: 0, top: 0, width: w / 2, height: w, background: notch })} />
+      {/* ... and the card again under the corner element, down to the bottom of the content area. */}
+      <div
+        style={block({
+          right: 0,
+          top: h,
+          width: w / 2,
+          height: Math.max(0, areaHeight - h),
+          background: white,
+          borderTopRightRadius: fillet,
+          borderBottomRightRadius: cardRadius,
+        })}
+      />
+      <MeasureSize onChange={setCornerSize} style={{ position: 'absolute', right: 0, top: 0 }}>
+        {cornerChild}
+      </MeasureSize>
+    </MeasureSize>
+  );
+});

@@ -1,0 +1,38 @@
+import { memo } from 'react';
+import { AppColors, cssColor } from '../../tools/app-colors';
+
+export interface InfoRowLeadingNumberProps {
+  /** The step number, shown bold in a white circle. */
+  number: string;
+  /** The step's text, after the number. */
+  text: string;
+}
+
+/** One numbered step of an explanation: the number in a white circle followed by its text. */
+export const InfoRowLeadingNumber = memo(function InfoRowLeadingNumber({ number, text }: InfoRowLeadingNumberProps) {
+  return (
+    <div className="info-row-leading-number" style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '8px 0' }}>
+      <span
+        className="info-row-number"
+        style={{
+          flex: 'none',
+          width: 28,
+          height: 28,
+          borderRadius: '50%',
+          background: cssColor(AppColors.white),
+          color: cssColor(AppColors.blackText),
+          fontWeight: 700,
+          fontSize: 14,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {number}
+      </span>
+      <span className="info-row-text" style={{ fontSize: 14, lineHeight: '20px', color: cssColor(AppColors.blackText) }}>
+        {text}
+      </span>
+    </div>
+  );
+});

@@ -1,0 +1,92 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ColorZone } from '../../repositories/zone/zone-model';
+import { SimpleTimeWidget } from './simple-time-widget';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** The four numbers of a countdown. */
+export interface RemainingParts {
+  readonly days: number;
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+}
+
+/**
+ * Splits a remaining time (milliseconds) into whole days, hours, minutes and seconds, every division truncated
+ * toward zero. A target that has passed (negative time) reads as four zeros rather than negative numbers.
+ */
+export function remainingParts(remainingMs: number): RemainingParts {
+  const ms = remainingMs > 0 ? remainingMs : 0;
+  const days = Math.trunc(ms / DAY);
+  const totalHours = Math.trunc(ms / HOUR);
+  const totalMinutes = Math.trunc(ms / MINUTE);
+  const totalSeconds = Math.trunc(ms / SECOND);
+  return {
+    days,
+    hours: totalHours - 24 * days,
+    minutes: totalMinutes - 60 * totalHours,
+    seconds: totalSeconds - 60 * totalMinutes,
+  };
+}
+
+export interface RemainingTimeWidgetProps {
+  /** The instant counted down to. A new value takes effect at the next tick. */
+  targetDate: Date;
+  /** Colours of the zone; the numbers use its `tertiaryColor`. */
+  colorZone: ColorZone;
+  /**
+   * Called once per target, at the first tick that finds the target strictly in the past, so that the owner
+   * can move on to the following period. Optional.
+   */
+  onTargetPassed?: () => void;
+}
+
+/**
+ * Live countdown to `targetDate`: days, hours, minutes and seconds, recomputed from the clock every second
+ * by a timer that this piece owns from the moment it is shown until it is removed. Only this piece redraws
+ * on each tick.
+ */
+export const RemainingTimeWidget = memo(function RemainingTimeWidget({
+  targetDate,
+  colorZone,
+  onTargetPassed,
+}: RemainingTimeWidgetProps) {
+  const [remaining, setRemaining] = useState(() => targetDate.getTime() - Date.now());
+  const target = useRef(targetDate);
+  const passedAction = useRef(onTargetPassed);
+  const notifiedFor = useRef<number | undefined>(undefined);
+
+  // The timer always reads the latest inputs.
+  useLayoutEffect(() => {
+    target.current = targetDate;
+    passedAction.current = onTargetPassed;
+  });
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const targetMs = target.current.getTime();
+      const left = targetMs - Date.now();
+      setRemaining(left);
+      if (left < 0 && notifiedFor.current !== targetMs) {
+        notifiedFor.current = targetMs;
+        passedAction.current?.();
+      }
+    }, SECOND);
+    return () => clearInterval(timer);
+  }, []);
+
+  const { days, hours, minutes, seconds } = remainingParts(remaining);
+  const color = colorZone.tertiaryColor;
+  return (
+    <div className="remaining-time" role="timer" style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+      <SimpleTimeWidget value={days} label="JOURS" color={color} />
+      <SimpleTimeWidget value={hours} label="HEURES" color={color} />
+      <SimpleTimeWidget value={minutes} label="MIN" color={color} />
+      <SimpleTimeWidget value={seconds} label="SEC" color={color} />
+    </div>
+  );
+});
