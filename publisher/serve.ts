@@ -1,0 +1,38 @@
+/**
+ * `npm start` (after the build): serves the built app (`dist/`) as plain static files with their MIME types,
+ * together with the data server's two documents at their own paths, on http://127.0.0.1:4173/ by default.
+ *
+ *   --port N      port (default 4173)
+ *   --dir DIR     the built app (default dist/)
+ */
+import { join, resolve } from 'node:path';
+import { option, portOption } from './cli-args.ts';
+import { dataServerHandler, isDataServerPath, listen } from './data-server-handler.ts';
+import { SERVER_PATHS } from './publish.ts';
+import { ROOT } from './sources.ts';
+import { staticHandler } from './static-handler.ts';
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const dir = resolve(option(args, 'dir') ?? join(ROOT, 'dist'));
+  const server = await listen((onRequest) => {
+    const data = dataServerHandler({ onRequest });
+    const files = staticHandler(dir);
+    return (req, res) => {
+      const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+      if (isDataServerPath(path)) data(req, res);
+      else files(req, res);
+    };
+  }, portOption(args, 4173));
+  console.log(`Trevalo on ${server.url}/`);
+  console.log(`  app: ${dir}`);
+  console.log(`  data server: ${server.url}${SERVER_PATHS.version} and ${SERVER_PATHS.copy}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
