@@ -88,3 +88,72 @@ export function readIntOrDecimalString(map: JsonMap, key: string): number {
   if (!isJsonInteger(value)) throw new JsonFieldError(`Key "${key}" must be an integer, got ${describe(value)}`);
   return value;
 }
+
+const MARKER_KEY = '\u0000nonIntegerLiteral';
+
+/** Calls `onNumber` with the start and end of every number token outside strings in a valid JSON text. */
+function scanNumbers(text: string, onNumber: (start: number, end: number) => void): void {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 /* " */) {
+      i++;
+      while (i < n) {
+        const s = text.charCodeAt(i);
+        if (s === 0x5c /* \ */) i += 2;
+        else if (s === 0x22) break;
+        else i++;
+      }
+      i++;
+    } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+      const start = i;
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        // digits, ".", "e", "E", "+", "-"
+        if ((d >= 0x30 && d <= 0x39) || d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b || d === 0x2d) i++;
+        else break;
+      }
+      onNumber(start, i);
+    } else {
+      i++;
+    }
+  }
+}
+
+function hasFractionOrExponent(text: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i);
+    if (d === 0x2e || d === 0x65 || d === 0x45) return true;
+  }
+  return false;
+}
+
+/**
+ * Decodes a JSON text (RFC 8259) keeping apart the number literals written with a fraction or an exponent:
+ * each becomes a `JsonNonIntegerLiteral`, so that an integer field written 11.0 is refused while the same
+ * field written 11 is read. Texts without such literals decode exactly as `JSON.parse` does, at its speed
+ * plus one scan of the text. Invalid JSON raises `JSON.parse`'s own `SyntaxError`.
+ */
+export function decodeJsonStrict(text: string): unknown {
+  const plain: unknown = JSON.parse(text);
+  // Cheap pre-check: without a digit followed by ".", "e" or "E" there is no such literal at all.
+  if (!/\d[.eE]/.test(text)) return plain;
+  const pieces: string[] = [];
+  let last = 0;
+  scanNumbers(text, (start, end) => {
+    if (!hasFractionOrExponent(text, start, end)) return;
+    pieces.push(text.slice(last, start), `{${JSON.stringify(MARKER_KEY)}:${JSON.stringify(text.slice(start, end))}}`);
+    last = end;
+  });
+  if (pieces.length === 0) return plain;
+  pieces.push(text.slice(last));
+  return JSON.parse(pieces.join(''), (_key, value: unknown) => {
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const source = (value as JsonMap)[MARKER_KEY];
+      if (typeof source === 'string' && Object.keys(value).length === 1) return new JsonNonIntegerLiteral(Number(source), source);
+    }
+    return value;
+  });
+}
