@@ -1,0 +1,390 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeWidgetConfig, parseColor, vacancesWidgetNames } from './home-widget-config';
+import { AppData } from '../repositories/app-data/app-data';
+import { Holiday } from '../repositories/app-data/model/holidays/holiday';
+import { Zones } from '../repositories/zone/zones';
+import { installPlatform } from '../platform/registry';
+import { HomeWidget } from '../platform/widget-bridge';
+import { MemoryWidgetBridge } from '../platform/node/widget-bridge';
+import { ViewKeyValueStore, type KeyValue, type KeyValueBackend } from '../platform/key-value-store';
+
+const GROUP = 'group.education.trevalo.vacances';
+let nextId = 1;
+const holiday = (zones: string, start: string, end: string, description: string) =>
+  new Holiday({ description, startDateText: start, endDateText: end, zones, id: nextId++ });
+
+const HIVER = 'Vacances d’Hiver';
+const ETE = 'Vacances d’Été';
+const fixture = [
+  holiday('A', '2024-10-19', '2024-11-04', 'Vacances de la Toussaint'),
+  holiday('A', '2025-02-22', '2025-03-10', HIVER),
+  holiday('B', '2025-02-08', '2025-02-24', HIVER),
+  holiday('C', '2025-02-15', '2025-03-03', HIVER),
+  holiday('Z', '2025-07-05', '2025-09-01', ETE),
+  holiday('Corse', '2024-10-19', '2024-11-04', 'Vacances de la Toussaint'),
+  holiday('Corse', '0000-00-00', '2025-09-01', 'Vacances d’Été'),
+];
+
+/** A backend that keeps everything and can be told to refuse writes of some keys. */
+class MemoryBackend implements KeyValueBackend {
+  readonly content = new Map<string, KeyValue>();
+  refuse: (key: string) => boolean = () => false;
+  async loadAll() {
+    return new Map(this.content);
+  }
+  async write(key: string, value: KeyValue) {
+    if (this.refuse(key)) throw new Error(`disk full (${key})`);
+    this.content.set(key, value);
+  }
+  async delete(key: string) {
+    this.content.delete(key);
+  }
+}
+
+let lines: string[];
+let bridge: MemoryWidgetBridge;
+let backend: MemoryBackend;
+let store: ViewKeyValueStore;
+
+function setNow(date: Date): void {
+  vi.setSystemTime(date);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  lines = [];
+  bridge = new MemoryWidgetBridge();
+  backend = new MemoryBackend();
+  store = new ViewKeyValueStore(backend, new Map());
+  HomeWidget.groupId = undefined;
+  installPlatform({
+    console: { print: (line: string) => lines.push(line) },
+    widgetBridge: bridge,
+    keyValueStore: { open: async () => store },
+  });
+  AppData.zones = [...Zones._zonesVacances];
+  AppData.holidays = fixture;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  AppData.zones = [];
+  AppData.holidays = [];
+});
+
+const widgetValues = (zone: string) => {
+  const values = bridge.values(GROUP);
+  const pick = (prefix: string) => values.get(prefix + zone);
+  return {
+    zoneName: pick('zoneName-'),
+    displayCounter: pick('displayCounter-'),
+    subtitle: pick('subtitle-'),
+    lastTitle: pick('lastTitle-'),
+    title: pick('title-'),
+    dateFrench: pick('dateFrench-'),
+    subtitleColor: pick('subtitleColor-'),
+    textColor: pick('textColor-'),
+    bgColor: pick('bgColor-'),
+    principalBgColor: pick('principalBgColor-'),
+    timeRemaining: pick('timeRemaining-'),
+    dateTimestamp: pick('dateTimestamp-'),
+  };
+};
+
+const ms = (...parts: [number, number, number, number?, number?, number?]) => String(new Date(...parts).getTime());
+
+describe('the values of each zone', () => {
+  it('on Saturday 15 February 2025 at 10:00: A next, B in progress, C first day, Corse nothing ahead', async () => {
+    setNow(new Date(2025, 1, 15, 10, 0, 0));
+    expect(await HomeWidgetConfig.update('3')).toBe(true);
+    expect(widgetValues('A')).toEqual({
+      zoneName: 'Zone A',
+      displayCounter: 'true',
+      subtitle: 'En vacances dans',
+      lastTitle: '',
+      title: HIVER,
+      dateFrench: 'Fin des cours :\nsamedi 22 février 2025',
+      subtitleColor: 'ff000000',
+      textColor: 'ff9d6300',
+      bgColor: 'fffdd899',
+      principalBgColor: 'fff9a617',
+      timeRemaining: String(7 * 86_400 + 14 * 3600),
+      dateTimestamp: ms(2025, 1, 23),
+    });
+    expect(widgetValues('B')).toEqual({
+      zoneName: 'Zone B',
+      displayCounter: 'true',
+      subtitle: 'Encore',
+      lastTitle: 'de vacances',
+      title: HIVER,
+      dateFrench: 'Reprise des cours :\nlundi 24 février 2025',
+      subtitleColor: 'ff000000',
+      textColor: 'ff088098',
+      bgColor: 'ffc5e9f0',
+      principalBgColor: 'ff51c6d8',
+      timeRemaining: String(9 * 86_400 + 14 * 3600),
+      dateTimestamp: ms(2025, 1, 25),
+    });
+    expect(widgetValues('C')).toEqual({
+      zoneName: 'Zone C',
+      displayCounter: 'false',
+      subtitle: 'AUJOURD’HUI CE SONT\nLES VACANCES !',
+      lastTitle: '',
+      title: HIVER,
+      dateFrench: '',
+      subtitleColor: 'ff000000',
+      textColor: 'ff5a7a00',
+      bgColor: 'ffe2f0b4',
+      principalBgColor: 'ffa6ce3b',
+      timeRemaining: String(13 * 3600 + 59 * 60 + 59),
+      dateTimestamp: ms(2025, 1, 15, 23, 59, 59),
+    });
+    expect(widgetValues('Corse')).toEqual({
+      zoneName: 'Corse',
+      displayCounter: 'true',
+      subtitle: 'En vacances dans',
+      lastTitle: '',
+      title: '',
+      dateFrench: 'Fin des cours :\n',
+      subtitleColor: 'ff000000',
+      textColor: 'ff896d09',
+      bgColor: 'fffcedc3',
+      principalBgColor: 'fff5cb34',
+      timeRemaining: '86400',
+      dateTimestamp: ms(2025, 1, 16, 10),
+    });
+  });
+
+  it.each([
+    // A on its first day, C in progress.
+    [new Date(2025, 1, 22, 18, 30), { A: 'today', B: 'current', C: 'current', Corse: 'next' }],
+    // B on its return day: its next holiday is the mainland summer ("Z").
+    [new Date(2025, 1, 24, 8, 0), { A: 'current', B: 'next', C: 'current', Corse: 'next' }],
+  ] as const)('at %s', async (now, periods) => {
+    setNow(now);
+    expect(await HomeWidgetConfig.update('3')).toBe(true);
+    const subtitles = { today: 'AUJOURD’HUI CE SONT\nLES VACANCES !', next: 'En vacances dans', current: 'Encore' };
+    for (const [zone, period] of Object.entries(periods)) {
+      const values = widgetValues(zone);
+      expect(values.subtitle, zone).toBe(subtitles[period]);
+      expect(values.displayCounter, zone).toBe(period === 'today' ? 'false' : 'true');
+      expect(values.lastTitle, zone).toBe(period === 'current' ? 'de vacances' : '');
+      if (period === 'today') expect(values.dateFrench).toBe('');
+      if (period === 'current') expect(values.dateFrench, zone).toMatch(/^Reprise des cours :\n/);
+      if (period === 'next') expect(values.dateFrench, zone).toMatch(/^Fin des cours :\n/);
+      expect(Number(values.timeRemaining), zone).toBe(Math.trunc((Number(values.dateTimestamp) - now.getTime()) / 1000));
+    }
+    if (periods.B === 'next') {
+      expect(widgetValues('B').title).toBe(ETE);
+      expect(widgetValues('B').dateFrench).toBe('Fin des cours :\nsamedi 5 juillet 2025');
+    }
+    if (periods.A === 'today') expect(widgetValues('A').timeRemaining).toBe(String(5 * 3600 + 29 * 60 + 59));
+  });
+
+  it('writes the values to the key-value store, the counter switch as a boolean', async () => {
+    setNow(new Date(2025, 1, 15, 10));
+    await HomeWidgetConfig.update('3');
+    expect(backend.content.get('displayCounter-C')).toBe(false);
+    expect(backend.content.get('displayCounter-A')).toBe(true);
+    expect(backend.content.get('subtitle-B')).toBe('Encore');
+    const zoneAKeys = [...backend.content.keys()].filter((key) => key.endsWith('-A'));
+    expect(zoneAKeys).toEqual([
+      'zoneName-A', 'displayCounter-A', 'subtitle-A', 'lastTitle-A', 'title-A', 'dateFrench-A',
+      'subtitleColor-A', 'textColor-A', 'bgColor-A', 'principalBgColor-A', 'timeRemaining-A', 'dateTimestamp-A',
+    ]);
+  });
+
+  it('truncates the seconds toward zero, down to "0" in the last second of a first day', async () => {
+    setNow(new Date(2025, 1, 15, 23, 59, 59, 500));
+    await HomeWidgetConfig.update('3');
+    expect(widgetValues('C').timeRemaining).toBe('0');
+    expect(widgetValues('C').dateTimestamp).toBe(ms(2025, 1, 15, 23, 59, 59));
+    setNow(new Date(2025, 1, 15, 23, 59, 58, 1));
+    await HomeWidgetConfig.update('3');
+    expect(widgetValues('C').timeRemaining).toBe('0');
+    setNow(new Date(2025, 1, 15, 23, 59, 57, 999));
+    await HomeWidgetConfig.update('3');
+    expect(widgetValues('C').timeRemaining).toBe('1');
+  });
+});
+
+describe('the requests sent to the bridge', () => {
+  it('sets the group once, then 48 values zone by zone, then redraws the four widget classes', async () => {
+    setNow(new Date(2025, 1, 15, 10));
+    await HomeWidgetConfig.update('1');
+    const methods = bridge.requests.map((r) => r.method);
+    expect(methods[0]).toBe('setAppGroupId');
+    expect(bridge.requests[0].args).toEqual({ groupId: GROUP });
+    expect(methods.slice(1, 49)).toEqual(Array(48).fill('saveWidgetData'));
+    expect(methods.slice(49)).toEqual(Array(4).fill('updateWidget'));
+    const order = ['title-', 'subtitle-', 'lastTitle-', 'zoneName-', 'textColor-', 'subtitleColor-', 'bgColor-',
+      'principalBgColor-', 'timeRemaining-', 'dateTimestamp-', 'displayCounter-', 'dateFrench-'];
+    expect(bridge.requests.slice(1, 49).map((r) => (r.args as { id: string }).id)).toEqual(
+      ['A', 'B', 'C', 'Corse'].flatMap((zone) => order.map((prefix) => prefix + zone)),
+    );
+    expect(bridge.requests.slice(49).map((r) => r.args)).toEqual(
+      ['A', 'B', 'C', 'Corse'].map((zone) => ({
+        name: null,
+        android: `SmallCustomHomeView${zone}`,
+        ios: null,
+        qualifiedAndroidName: null,
+      })),
+    );
+
+    bridge.requests.length = 0;
+    await HomeWidgetConfig.update('2', { test: true });
+    expect(bridge.requests.map((r) => r.method)).toEqual([...Array(48).fill('saveWidgetData'), ...Array(4).fill('updateWidget')]);
+    expect(lines).toEqual(['updating widget from 1', 'updating widget from 2']);
+  });
+
+  it('stops at a failed redraw request, logs it and clears the guard', async () => {
+    setNow(new Date(2025, 1, 15, 10));
+    let redraws = 0;
+    const failing = bridge.updateWidget.bind(bridge);
+    bridge.updateWidget = async (args) => {
+      await failing(args);
+      if (++redraws === 2) throw new Error('no widget host');
+    };
+    expect(await HomeWidgetConfig.update('3')).toBe(false);
+    expect(lines).toEqual(['updating widget from 3', 'Error updating widget: Error: no widget host']);
+    expect(bridge.requests.filter((r) => r.method === 'updateWidget')).toHaveLength(2);
+    expect(HomeWidgetConfig.updateInProgress).toBe(false);
+  });
+
+  it('clears the guard when an earlier request fails, and raises that failure', async () => {
+    bridge.saveWidgetData = async () => {
+      throw new Error('storage gone');
+    };
+    await expect(HomeWidgetConfig.update('3')).rejects.toThrow('storage gone');
+    expect(HomeWidgetConfig.updateInProgress).toBe(false);
+  });
+});
+
+describe('the guard', () => {
+  it('refuses a refresh while one is under way, and lets the first finish', async () => {
+    setNow(new Date(2025, 1, 15, 10));
+    const first = HomeWidgetConfig.update('3');
+    const second = HomeWidgetConfig.update('4');
+    expect(await second).toBe(false);
+    expect(await first).toBe(true);
+    expect(lines).toEqual(['updating widget from 3', 'already updating widget']);
+    expect(bridge.requests.filter((r) => r.method === 'updateWidget')).toHaveLength(4);
+    expect(await HomeWidgetConfig.update('4')).toBe(true);
+  });
+});
+
+describe('zones whose values cannot be written or read back', () => {
+  it('skips the zones that never had values when writing stops at one of them', async () => {
+    setNow(new Date(2025, 1, 15, 10));
+    backend.refuse = (key) => key === 'title-B';
+    expect(await HomeWidgetConfig.update('3')).toBe(true);
+    expect(lines).toEqual([
+      'updating widget from 3',
+      'could not save data for zone: B : Error: disk full (title-B)',
+      '1Error getting data for zone: B',
+      'Error setting data for zone: B',
+      '1Error getting data for zone: C',
+      'Error setting data for zone: C',
+      '1Error getting data for zone: Corse',
+      'Error setting data for zone: Corse',
+    ]);
+    const saved = bridge.requests.filter((r) => r.method === 'saveWidgetData');
+    expect(saved).toHaveLength(12);
+    expect(bridge.requests.filter((r) => r.method === 'updateWidget')).toHaveLength(4);
+  });
+
+  it('sends the older values of the zones after a failed one', async () => {
+    setNow(new Date(2025, 1, 15, 10));
+    await HomeWidgetConfig.update('3');
+    setNow(new Date(2025, 1, 22, 10));
+    backend.refuse = (key) => key === 'zoneName-B';
+    expect(await HomeWidgetConfig.update('3')).toBe(true);
+    expect(widgetValues('A').subtitle).toBe('AUJOURD’HUI CE SONT\nLES VACANCES !');
+    // C began on 15 February: the values of the first refresh still say "today".
+    expect(widgetValues('C').subtitle).toBe('AUJOURD’HUI CE SONT\nLES VACANCES !');
+    expect(widgetValues('C').dateTimestamp).toBe(ms(2025, 1, 15, 23, 59, 59));
+    expect(lines.filter((l) => l.startsWith('could not'))).toEqual([
+      'could not save data for zone: B : Error: disk full (zoneName-B)',
+    ]);
+  });
+});
+
+describe('reading a zone back', () => {
+  async function storedZoneA(overrides: Record<string, string | boolean>) {
+    setNow(new Date(2025, 1, 15, 10));
+    await HomeWidgetConfig.saveDataSharedPreferencesAndroid(store);
+    for (const [key, value] of Object.entries(overrides)) {
+      if (typeof value === 'boolean') await store.setBool(key, value);
+      else await store.setString(key, value);
+    }
+    HomeWidgetConfig.saveMap = new Map();
+    return HomeWidgetConfig.sendDataToWidgetsAndroid(store, vacancesWidgetNames()[0]);
+  }
+
+  it('sends colour texts in lower case, keeping their low 32 bits', async () => {
+    expect(await storedZoneA({ 'bgColor-A': 'FFFDD899', 'textColor-A': '1FF9D6300', 'subtitleColor-A': '+FF000000' })).toBe(true);
+    expect(HomeWidgetConfig.saveMap.get('bgColor-A')).toBe('fffdd899');
+    expect(HomeWidgetConfig.saveMap.get('textColor-A')).toBe('ff9d6300');
+    expect(HomeWidgetConfig.saveMap.get('subtitleColor-A')).toBe('ff000000');
+    expect([...HomeWidgetConfig.saveMap.keys()]).toEqual([
+      'title-A', 'subtitle-A', 'lastTitle-A', 'zoneName-A', 'textColor-A', 'subtitleColor-A', 'bgColor-A',
+      'principalBgColor-A', 'timeRemaining-A', 'dateTimestamp-A', 'displayCounter-A', 'dateFrench-A',
+    ]);
+  });
+
+  it.each([
+    ['bgColor-A', 'Error parsing bgColorString: SyntaxError: Invalid hexadecimal number: #fdd899'],
+    ['principalBgColor-A', 'Error parsing bgColorString: SyntaxError: Invalid hexadecimal number: #fdd899'],
+    ['textColor-A', 'Error parsing titleColor: SyntaxError: Invalid hexadecimal number: #fdd899'],
+    ['subtitleColor-A', 'Error parsing subtitleColor: SyntaxError: Invalid hexadecimal number: #fdd899'],
+  ])('leaves the zone out when %s is not hexadecimal', async (key, line) => {
+    lines.length = 0;
+    expect(await storedZoneA({ [key]: '#fdd899' })).toBe(false);
+    expect(lines).toEqual([line]);
+    expect(HomeWidgetConfig.saveMap.size).toBe(0);
+  });
+
+  it('reports the first missing key with its own line', async () => {
+    setNow(new Date(2025, 1, 15, 10));
+    await HomeWidgetConfig.saveDataSharedPreferencesAndroid(store);
+    await store.remove('dateFrench-A');
+    lines.length = 0;
+    expect(await HomeWidgetConfig.sendDataToWidgetsAndroid(store, vacancesWidgetNames()[0])).toBe(false);
+    expect(lines).toEqual(['1Error getting data for zone: A']);
+  });
+
+  it('through a whole refresh, leaves out only the malformed zone', async () => {
+    setNow(new Date(2025, 1, 15, 10));
+    const realSave = HomeWidgetConfig.saveDataSharedPreferencesAndroid.bind(HomeWidgetConfig);
+    const spy = vi.spyOn(HomeWidgetConfig, 'saveDataSharedPreferencesAndroid').mockImplementation(async (s) => {
+      const ok = await realSave(s);
+      await s.setString('textColor-B', 'zz');
+      return ok;
+    });
+    expect(await HomeWidgetConfig.update('3')).toBe(true);
+    spy.mockRestore();
+    expect(lines).toEqual([
+      'updating widget from 3',
+      'Error parsing titleColor: SyntaxError: Invalid hexadecimal number: zz',
+      'Error setting data for zone: B',
+    ]);
+    const ids = bridge.requests.filter((r) => r.method === 'saveWidgetData').map((r) => (r.args as { id: string }).id);
+    expect(ids).toHaveLength(36);
+    expect(ids.some((id) => id.endsWith('-B'))).toBe(false);
+  });
+});
+
+describe('parseColor', () => {
+  it.each([
+    ['fff9a617', 0xfff9a617],
+    ['FFF9A617', 0xfff9a617],
+    ['0', 0],
+    ['1ffffffff', 0xffffffff],
+    ['-1', 0xffffffff],
+  ])('%s', (text, value) => expect(parseColor(text)).toBe(value));
+
+  it.each(['', 'ff00zz00', '0xff000000', ' ff000000', undefined])('refuses %s', (text) => {
+    expect(() => parseColor(text)).toThrow(SyntaxError);
+  });
+});

@@ -1,0 +1,244 @@
+/**
+ * Export of the home-screen widget's values: computes, for zones A, B, C and Corse, the texts, colours,
+ * countdown and target instant the native widget shows, stages them through the key-value store, hands them
+ * to the widget bridge and asks it to redraw the four widgets. One `update` is one full refresh.
+ */
+import { config } from '../config';
+import { HomeWidget } from '../platform/widget-bridge';
+import { platform } from '../platform/registry';
+import type { KeyValueStore } from '../platform/key-value-store';
+import { HolidayPeriodEnum, ZoneWidgetNames } from '../repositories/app-data/zone-next-holiday';
+import { ColorZones } from '../tools/color-zones';
+import { capitalizeAll } from '../tools/strings';
+import { errorText, print } from '../tools/print';
+
+/** The four zones of the home-screen widget, in their order (a new list at every call). */
+export function vacancesWidgetNames(): ZoneWidgetNames[] {
+  return [
+    new ZoneWidgetNames('Zone A', 'A', ColorZones.a),
+    new ZoneWidgetNames('Zone B', 'B', ColorZones.b),
+    new ZoneWidgetNames('Zone C', 'C', ColorZones.c),
+    new ZoneWidgetNames('Corse', 'Corse', ColorZones.others),
+  ];
+}
+
+/** Base names of the native widget classes; a zone's class adds the zone id (SmallCustomHomeViewA, …). */
+export const androidWidgets: readonly string[] = ['SmallCustomHomeView'];
+
+/** Key prefixes of a zone's values; each key is the prefix followed by the zone id. */
+export const WidgetKeys = {
+  zoneName: 'zoneName-',
+  displayCounter: 'displayCounter-',
+  subtitle: 'subtitle-',
+  lastTitle: 'lastTitle-',
+  title: 'title-',
+  dateFrench: 'dateFrench-',
+  subtitleColor: 'subtitleColor-',
+  textColor: 'textColor-',
+  bgColor: 'bgColor-',
+  principalBgColor: 'principalBgColor-',
+  timeRemaining: 'timeRemaining-',
+  dateTimestamp: 'dateTimestamp-',
+} as const;
+
+/** Opaque black, the colour of the widget's subtitle. */
+const SUBTITLE_COLOR = 0xff000000;
+
+/** The subtitle of each period. */
+const SUBTITLES: Record<HolidayPeriodEnum, string> = {
+  [HolidayPeriodEnum.today]: 'AUJOURD’HUI CE SONT\nLES VACANCES !',
+  [HolidayPeriodEnum.next]: 'En vacances dans',
+  [HolidayPeriodEnum.current]: 'Encore',
+};
+
+/** The widget's form of an ARGB colour: lower-case hexadecimal without prefix or leading zeros. */
+export function colorText(argb: number): string {
+  return (argb >>> 0).toString(16);
+}
+
+/** Reads a hexadecimal integer (optionally signed) and keeps its low 32 bits; throws on any other text. */
+export function parseColor(text: string | undefined): number {
+  const match = text === undefined ? null : /^([+-]?)([0-9a-fA-F]+)$/.exec(text);
+  if (match === null) throw new SyntaxError(`Invalid hexadecimal number: ${String(text)}`);
+  const magnitude = BigInt(`0x${match[2]}`);
+  return Number(BigInt.asUintN(32, match[1] === '-' ? -magnitude : magnitude));
+}
+
+/** The widget values of one running context: the staged values and the guard against overlapping refreshes. */
+export class HomeWidgetConfig {
+  /** The values staged by the current refresh, in the order they are sent. */
+  static saveMap = new Map<string, string>();
+  /** Set while a refresh of this context runs. */
+  static updateInProgress = false;
+
+  /**
+   * One full refresh of the four widgets; `from` names the caller in the log ("1" periodic task, "2" push
+   * message, "3" the application's timer, "4" return to the foreground). Completes with true when it ran to
+   * its end, false when refused or when a redraw request failed.
+   */
+  static async update(from: string, _options: { test?: boolean } = {}): Promise<boolean> {
+    if (HomeWidgetConfig.updateInProgress) {
+      print('already updating widget');
+      return false;
+    }
+    HomeWidgetConfig.updateInProgress = true;
+    try {
+      print(`updating widget from ${from}`);
+      HomeWidgetConfig.saveMap = new Map();
+      await HomeWidgetConfig.initialize();
+      const store = await platform('keyValueStore').open();
+      await HomeWidgetConfig.saveDataSharedPreferencesAndroid(store);
+      for (const zone of vacancesWidgetNames()) {
+        if (!(await HomeWidgetConfig.sendDataToWidgetsAndroid(store, zone))) {
+          print(`Error setting data for zone: ${zone.id}`);
+        }
+      }
+      for (const [id, data] of HomeWidgetConfig.saveMap) await HomeWidget.saveWidgetData(id, data);
+      for (const zone of vacancesWidgetNames()) {
+        for (const base of androidWidgets) {
+          try {
+            await HomeWidget.updateWidget({ android: base + zone.id });
+          } catch (error) {
+            print(`Error updating widget: ${errorText(error)}`);
+            return false;
+          }
+        }
+      }
+      return true;
+    } finally {
+      HomeWidgetConfig.updateInProgress = false;
+    }
+  }
+
+  /** Sets the bridge's app group, unless this context already set it. */
+  static async initialize(): Promise<void> {
+    if (HomeWidget.groupId === config.widgetGroup) return;
+    await HomeWidget.setAppGroupId(config.widgetGroup);
+  }
+
+  /**
+   * Computes the twelve values of each zone and writes them to the key-value store. Stops at the first zone
+   * that fails (logged) and completes with false; true when all four zones were written.
+   */
+  static async saveDataSharedPreferencesAndroid(store: KeyValueStore): Promise<boolean> {
+    for (const zone of vacancesWidgetNames()) {
+      try {
+        const z = zone.id;
+        const period = zone.getHolidayPeriod();
+        await store.setString(WidgetKeys.zoneName + z, capitalizeAll(zone.name));
+        await store.setBool(WidgetKeys.displayCounter + z, period !== HolidayPeriodEnum.today);
+        await store.setString(WidgetKeys.subtitle + z, SUBTITLES[period]);
+        await store.setString(WidgetKeys.lastTitle + z, period === HolidayPeriodEnum.current ? 'de vacances' : '');
+        await store.setString(WidgetKeys.title + z, zone.getHolidayDescription());
+        await store.setString(WidgetKeys.dateFrench + z, zone.getNextHolidayDateFrench());
+        await store.setString(WidgetKeys.subtitleColor + z, colorText(SUBTITLE_COLOR));
+        await store.setString(WidgetKeys.textColor + z, colorText(zone.colorZone.tertiaryColor));
+        await store.setString(WidgetKeys.bgColor + z, colorText(zone.colorZone.secondaryColor));
+        await store.setString(WidgetKeys.principalBgColor + z, colorText(zone.colorZone.principalColor));
+        const target = zone.getNextHolidayDate().getTime();
+        const now = Date.now();
+        await store.setString(WidgetKeys.timeRemaining + z, String(Math.trunc((target - now) / 1000)));
+        await store.setString(WidgetKeys.dateTimestamp + z, String(target));
+      } catch (error) {
+        print(`could not save data for zone: ${zone.id} : ${errorText(error)}`);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Reads one zone's values back from the key-value store, checks them and stages them in `saveMap`. Completes
+   * with false (logged) when a value is missing or a colour does not parse.
+   */
+  static async sendDataToWidgetsAndroid(store: KeyValueStore, zone: ZoneWidgetNames): Promise<boolean> {
+    const z = zone.id;
+    const k = WidgetKeys;
+    const required = [
+      k.bgColor,
+      k.principalBgColor,
+      k.subtitle,
+      k.zoneName,
+      k.title,
+      k.lastTitle,
+      k.timeRemaining,
+      k.dateTimestamp,
+      k.textColor,
+      k.subtitleColor,
+      k.displayCounter,
+      k.dateFrench,
+    ];
+    for (const prefix of required) {
+      if (!store.containsKey(prefix + z)) {
+        print(`1Error getting data for zone: ${z}`);
+        return false;
+      }
+    }
+
+    const bgColorString = store.getString(k.bgColor + z);
+    const principalBgColorString = store.getString(k.principalBgColor + z);
+    const subtitle = store.getString(k.subtitle + z);
+    const zoneName = store.getString(k.zoneName + z);
+    const title = store.getString(k.title + z);
+    const lastTitle = store.getString(k.lastTitle + z);
+    const timeRemaining = store.getString(k.timeRemaining + z);
+    const dateTimestamp = store.getString(k.dateTimestamp + z);
+    const textColorString = store.getString(k.textColor + z);
+    const subtitleColorString = store.getString(k.subtitleColor + z);
+    const displayCounter = store.getBool(k.displayCounter + z);
+    const dateFrench = store.getString(k.dateFrench + z);
+
+    let bgColor: number;
+    let principalBgColor: number;
+    let textColor: number;
+    let subtitleColor: number;
+    try {
+      bgColor = parseColor(bgColorString);
+      principalBgColor = parseColor(principalBgColorString);
+    } catch (error) {
+      print(`Error parsing bgColorString: ${errorText(error)}`);
+      return false;
+    }
+    try {
+      textColor = parseColor(textColorString);
+    } catch (error) {
+      print(`Error parsing titleColor: ${errorText(error)}`);
+      return false;
+    }
+    try {
+      subtitleColor = parseColor(subtitleColorString);
+    } catch (error) {
+      print(`Error parsing subtitleColor: ${errorText(error)}`);
+      return false;
+    }
+
+    if (
+      title === undefined ||
+      lastTitle === undefined ||
+      subtitle === undefined ||
+      zoneName === undefined ||
+      timeRemaining === undefined ||
+      dateTimestamp === undefined ||
+      dateFrench === undefined ||
+      displayCounter === undefined
+    ) {
+      print(`Error getting data for zone: ${z}`);
+      return false;
+    }
+
+    const map = HomeWidgetConfig.saveMap;
+    map.set(k.title + z, title);
+    map.set(k.subtitle + z, subtitle);
+    map.set(k.lastTitle + z, lastTitle);
+    map.set(k.zoneName + z, zoneName);
+    map.set(k.textColor + z, colorText(textColor));
+    map.set(k.subtitleColor + z, colorText(subtitleColor));
+    map.set(k.bgColor + z, colorText(bgColor));
+    map.set(k.principalBgColor + z, colorText(principalBgColor));
+    map.set(k.timeRemaining + z, timeRemaining);
+    map.set(k.dateTimestamp + z, dateTimestamp);
+    map.set(k.displayCounter + z, displayCounter ? 'true' : 'false');
+    map.set(k.dateFrench + z, dateFrench);
+    return true;
+  }
+}
