@@ -1,10 +1,333 @@
+/**
+ * `AppData`: the holder of the loaded data set of this thread (its lists and its load-completion signal) and
+ * the load itself: choosing a copy (server, cache, shipped), caching a download, decrypting, decoding on a
+ * background worker, converting into records and computing the public holidays.
+ */
+import { config } from '../../config';
+import type { KeyValueStore } from '../../platform/key-value-store';
+import { platform } from '../../platform/registry';
+import { errorText, print } from '../../tools/print';
 import type { Zone } from '../zone/zone-model';
-import type { Region } from './model/regions/region';
-import type { Academy } from './model/academies/academy';
-import type { Department } from './model/departements/department';
-import type { City } from './model/cities/city';
-import type { Holiday } from './model/holidays/holiday';
-import type { ScholarYear } from './model/scholar-year/scholar-year';
+import { Zones } from '../zone/zones';
+import { decrypt } from './crypto';
+import { DataParser, type Data } from './data-parser';
+import { Academy } from './model/academies/academy';
+import { City } from './model/cities/city';
+import { DataTypeEnum } from './model/data-type-enum';
+import { Department } from './model/departements/department';
 import type { Ferie } from './model/ferie/ferie';
+import { Holiday } from './model/holidays/holiday';
+import { Region } from './model/regions/region';
+import { ScholarYear } from './model/scholar-year/scholar-year';
 
-export class AppData { static zones: Zone[] = []; static regions: Region[] = []; static academies: Academy[] = []; static departments: Department[] = []; static cities: City[] = []; static holidays: Holiday[] = []; static scholarYears: ScholarYear[] = []; static feries: Ferie[] = []; }
+/** The cached copy in the documents directory. */
+const CACHE_FILE = 'app_datas_crypt.json';
+/** The key-value store key of the cached copy's version. */
+const VERSION_KEY = 'version';
+const ASSETS_JSON = 'assets/data/app_datas_crypt.json';
+const ASSETS_VERSION = 'assets/data/json_version.json';
+const SERVER_VERSION_PATH = '/json/app/velmarok/hash.json';
+const SERVER_JSON_PATH = '/json/app/velmarok/vacances-aes256.json';
+
+const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
+const VERSION_REMOVAL_FAILED = 'Error removing version from shared prefs, error: ';
+
+/** Longest run of record conversion between two yields to the event loop, in milliseconds. */
+const CONVERSION_SLICE_MS = 6;
+
+/** A one-shot signal: fired once, waited on by any number. */
+class LoadSignal {
+  fired = false;
+  private release!: () => void;
+  readonly whenFired = new Promise<void>((resolve) => (this.release = resolve));
+
+  fire(): void {
+    this.fired = true;
+    this.release();
+  }
+}
+
+interface SchedulerWithYield {
+  yield(): Promise<void>;
+}
+
+/** Lets the event loop run other tasks (drawing, input) before going on. */
+function yieldToEventLoop(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<SchedulerWithYield> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  const setImmediate = (globalThis as { setImmediate?: (callback: () => void) => unknown }).setImmediate;
+  if (setImmediate) return new Promise((resolve) => setImmediate(resolve));
+  if (typeof MessageChannel !== 'undefined') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Converts every item, in order, into a new list, yielding to the event loop between short slices. */
+async function convertAll<T>(items: readonly unknown[], convert: (item: unknown) => T): Promise<T[]> {
+  const records: T[] = [];
+  let sliceStart = performance.now();
+  for (let i = 0; i < items.length; i++) {
+    records.push(convert(items[i]));
+    if ((i & 127) === 127 && performance.now() - sliceStart > CONVERSION_SLICE_MS) {
+      await yieldToEventLoop();
+      sliceStart = performance.now();
+    }
+  }
+  return records;
+}
+
+function sectionItems(sections: readonly Data[], kind: DataTypeEnum): unknown[] {
+  const section = sections.find((s) => s.type === kind);
+  if (!section) throw new Error(`The data set has no "${kind.typeString}" section`);
+  return section.items;
+}
+
+/** The loaded data set of this thread, and its load. */
+export class AppData {
+  /** The built-in zones that the data set's "Zone" section selects, in section order. */
+  static zones: Zone[] = [];
+  static regions: Region[] = [];
+  static academies: Academy[] = [];
+  static departments: Department[] = [];
+  static cities: City[] = [];
+  static holidays: Holiday[] = [];
+  static scholarYears: ScholarYear[] = [];
+  /** The public holidays of seven calendar years, from the year before the current one. */
+  static feries: Ferie[] = [];
+
+  /** Time limit of the version request, in milliseconds. */
+  static versionTimeoutMs = 8_000;
+  /** Time limit of the data set download, in milliseconds. */
+  static downloadTimeoutMs = 30_000;
+
+  /** The signal of the latest load: none until the first load starts. */
+  private static _loadSignal: LoadSignal | undefined;
+
+  /**
+   * Waits for the signal of the latest load, as it is at the moment of the call, to fire; completes at once
+   * when no load has been started. Every load fires its signal when it ends, successful or not.
+   */
+  static waitForLoad(): Promise<void> {
+    return AppData._loadSignal?.whenFired ?? Promise.resolve();
+  }
+
+  /**
+   * Loads the data set into the lists, then fires the load-completion signal. With `noInternet` only the
+   * cached copy (else the shipped copy) is used and nothing is written. Loads of one thread follow one another.
+   * A load that ends early (empty text, no section) fires the signal with the lists as they are; a load that
+   * fails fires it too, then raises its error.
+   */
+  static async initFromJson({ noInternet = false }: { noInternet?: boolean } = {}): Promise<void> {
+    // The time-zone database is the platform's own (Intl): nothing to load before the zones are created.
+    // Until a load finds no running one, wait; then its signal exists before it first waits for anything.
+    while (AppData._loadSignal && !AppData._loadSignal.fired) await AppData._loadSignal.whenFired;
+    const signal = new LoadSignal();
+    AppData._loadSignal = signal;
+    try {
+      AppData.clearDatas();
+      await AppData._checkCacheFile();
+
+      let text: string;
+      if (noInternet) {
+        print('no internet mode selected');
+        text = await AppData._cachedOrShippedJson();
+      } else {
+        text = await AppData.getOrUpdateJsonFile();
+      }
+
+      let jsonText: string;
+      try {
+        jsonText = await AppData.decrypt(text);
+      } catch (error) {
+        print(`Error decrypting the json file, error: ${errorText(error)}`);
+        try {
+          jsonText = await AppData.decrypt(await AppData.getAssetsJson());
+        } catch (assetsError) {
+          print(`Error getting the assets json file, error: ${errorText(assetsError)}`);
+          jsonText = text;
+        }
+      }
+
+      if (jsonText.length === 0) {
+        print('Error getting the json file');
+        return;
+      }
+
+      const sections = await new DataParser(jsonText).parseInBackground();
+      if (sections.length === 0) {
+        print('Error parsing the json file');
+        return;
+      }
+
+      AppData.zones = await convertAll(sectionItems(sections, DataTypeEnum.zones), Zones.fromJson);
+      AppData.regions = await convertAll(sectionItems(sections, DataTypeEnum.regions), Region.fromJson);
+      AppData.academies = await convertAll(sectionItems(sections, DataTypeEnum.academies), Academy.fromJson);
+      AppData.departments = await convertAll(sectionItems(sections, DataTypeEnum.departments), Department.fromJson);
+      AppData.cities = await convertAll(sectionItems(sections, DataTypeEnum.cities), City.fromJson);
+      AppData.holidays = await convertAll(sectionItems(sections, DataTypeEnum.holidays), Holiday.fromJson);
+      AppData.scholarYears = await convertAll(sectionItems(sections, DataTypeEnum.scholarYears), ScholarYear.fromJson);
+
+      const year = new Date().getFullYear();
+      const feries: Ferie[] = [];
+      for (let y = year - 1; y <= year + 5; y++) feries.push(...DataParser.getFeries(y));
+      AppData.feries = feries;
+    } finally {
+      signal.fire();
+    }
+  }
+
+  /** Empties every list but `scholarYears`, which keeps its content until a load replaces it. */
+  static clearDatas(): void {
+    AppData.cities = [];
+    AppData.departments = [];
+    AppData.regions = [];
+    AppData.academies = [];
+    AppData.holidays = [];
+    AppData.zones = [];
+    AppData.feries = [];
+  }
+
+  /** The copy to use when the network may be used: by the server's version, else the cache or the shipped copy. */
+  static async getOrUpdateJsonFile(): Promise<string> {
+    const store = await platform('keyValueStore').open();
+    const storedVersion = await AppData.getSharedPrefsVersion();
+    const serverVersion = await AppData.getInternetVersion();
+    return AppData.determineJsonSource(store, storedVersion, serverVersion);
+  }
+
+  /** The copy to use given the server's version: none known means the cache, else the shipped copy. */
+  static async determineJsonSource(store: KeyValueStore, storedVersion: string | undefined, serverVersion: string | undefined): Promise<string> {
+    if (serverVersion !== undefined) return AppData.handleInternetVersionAvailable(store, storedVersion, serverVersion);
+    return AppData._cachedOrShippedJson();
+  }
+
+  /** The copy to use when the server answered: a download when its version is not the stored one. */
+  static async handleInternetVersionAvailable(store: KeyValueStore, storedVersion: string | undefined, serverVersion: string): Promise<string> {
+    if (storedVersion === undefined || storedVersion !== serverVersion) {
+      return AppData.downloadAndUpdateJson(store, serverVersion);
+    }
+    return AppData._cachedOrShippedJson();
+  }
+
+  /**
+   * Downloads the server's copy, stores its version, then caches it. A failed download gives the cache, else
+   * the shipped copy, and leaves the stored version as it was. When caching fails after the version was
+   * stored, the stored version is removed before the error is raised, so that it never describes a file
+   * that was not written.
+   */
+  static async downloadAndUpdateJson(store: KeyValueStore, serverVersion: string): Promise<string> {
+    const downloaded = await AppData.getInternetJson();
+    if (downloaded === undefined) return AppData._cachedOrShippedJson();
+    await store.setString(VERSION_KEY, serverVersion);
+    try {
+      await platform('documentsDirectory').writeText(CACHE_FILE, downloaded);
+    } catch (error) {
+      try {
+        await store.remove(VERSION_KEY);
+      } catch (removalError) {
+        print(`${VERSION_REMOVAL_FAILED}${errorText(removalError)}`);
+      }
+      throw error;
+    }
+    return downloaded;
+  }
+
+  /** The server's version ("hash" of its version document), or none when it cannot be had. */
+  static async getInternetVersion(): Promise<string | undefined> {
+    try {
+      const body = await platform('httpClient').getText(config.dataServerUrl + SERVER_VERSION_PATH, {
+        timeoutMs: AppData.versionTimeoutMs,
+      });
+      const document: unknown = JSON.parse(body);
+      if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+        throw new TypeError('The version document is not a JSON object');
+      }
+      const hash = Object.prototype.hasOwnProperty.call(document, 'hash') ? (document as { hash: unknown }).hash : undefined;
+      if (hash === undefined || hash === null) return undefined;
+      if (typeof hash !== 'string') throw new TypeError(`The version "hash" is not a text: ${JSON.stringify(hash)}`);
+      return hash;
+    } catch (error) {
+      print(`${DOWNLOAD_FAILED}${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The server's copy, or none when it cannot be downloaded. */
+  static async getInternetJson(): Promise<string | undefined> {
+    try {
+      return await platform('httpClient').getText(config.dataServerUrl + SERVER_JSON_PATH, {
+        timeoutMs: AppData.downloadTimeoutMs,
+      });
+    } catch (error) {
+      print(`${DOWNLOAD_FAILED}${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The version of the cached copy, or none. */
+  static async getSharedPrefsVersion(): Promise<string | undefined> {
+    return (await platform('keyValueStore').open()).getString(VERSION_KEY);
+  }
+
+  /** The version of the shipped copy. */
+  static async getAssetsVersion(): Promise<string> {
+    const document: unknown = JSON.parse(await platform('assetBundle').readText(ASSETS_VERSION));
+    const hash = typeof document === 'object' && document !== null ? (document as { hash?: unknown }).hash : undefined;
+    if (typeof hash !== 'string') throw new TypeError('The shipped version document has no "hash" text');
+    return hash;
+  }
+
+  /** The cached copy, or none; a missing cache file takes the stored version with it. */
+  static async getSharedPrefsJson(): Promise<string | undefined> {
+    const documents = platform('documentsDirectory');
+    if (await documents.exists(CACHE_FILE)) return documents.readText(CACHE_FILE);
+    await AppData._removeStoredVersion();
+    return undefined;
+  }
+
+  /** The shipped copy. */
+  static getAssetsJson(): Promise<string> {
+    return platform('assetBundle').readText(ASSETS_JSON);
+  }
+
+  /** The version shown to the user: the stored one, else the shipped one. */
+  static async getUsedVersion(): Promise<string> {
+    return (await AppData.getSharedPrefsVersion()) ?? AppData.getAssetsVersion();
+  }
+
+  /** The plain text of an encrypted copy, with the build's key and initialisation vector. */
+  static decrypt(text: string): Promise<string> {
+    return decrypt(text, config.aesKey, config.aesIv);
+  }
+
+  /**
+   * The check of the cache at the start of a load: only whether the file exists matters (its text is not
+   * used), and a missing file takes the stored version with it.
+   */
+  private static async _checkCacheFile(): Promise<void> {
+    if (!(await platform('documentsDirectory').exists(CACHE_FILE))) await AppData._removeStoredVersion();
+  }
+
+  /** The cached copy, else the shipped copy. */
+  private static async _cachedOrShippedJson(): Promise<string> {
+    return (await AppData.getSharedPrefsJson()) ?? AppData.getAssetsJson();
+  }
+
+  /** Starts removing the stored version without waiting for it; the store's view drops it at once. */
+  private static async _removeStoredVersion(): Promise<void> {
+    try {
+      const store = await platform('keyValueStore').open();
+      store.remove(VERSION_KEY).catch((error: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`));
+    } catch (error) {
+      print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,31 @@
+/**
+ * Documents directory port: the application's own files, each named by a plain file name, read and written
+ * whole as UTF-8 text. A write replaces the whole content at once: a failed or interrupted write leaves the
+ * previous content (or no file) behind, never a part of the new one.
+ */
+
+/** The application's documents directory. */
+export interface DocumentsDirectoryPort {
+  /** Whether the file exists. */
+  exists(name: string): Promise<boolean>;
+  /** The whole content of the file as UTF-8 text; fails when it does not exist. */
+  readText(name: string): Promise<string>;
+  /** Creates the file if needed and replaces its whole content, atomically. */
+  writeText(name: string, text: string): Promise<void>;
+  /** Deletes the file if it exists. */
+  delete(name: string): Promise<void>;
+}
+
+declare module './registry' {
+  interface PlatformAdapters {
+    documentsDirectory: DocumentsDirectoryPort;
+  }
+}
+
+/** Refuses any name that is not a plain file name of the directory itself (no folder, no "..", no separator). */
+export function checkFileName(name: string): string {
+  if (!/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(name) || name === '.' || name === '..') {
+    throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}

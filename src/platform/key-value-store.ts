@@ -1,0 +1,159 @@
+/**
+ * Key-value store port: the persistent store of texts, booleans and lists of texts. A store is opened once per
+ * running context; its reads come from an in-memory view of the content, and a write or removal changes that
+ * view at once (a read right after it sees the new content) while it is persisted in the background of the
+ * returned promise.
+ */
+
+/** A value of the store. */
+export type KeyValue = string | boolean | readonly string[];
+
+/** The opened store of the running context. */
+export interface KeyValueStore {
+  /** The text under `key`, none when absent; throws when the key holds another kind of value. */
+  getString(key: string): string | undefined;
+  /** The boolean under `key`, none when absent; throws when the key holds another kind of value. */
+  getBool(key: string): boolean | undefined;
+  /** A copy of the list of texts under `key`, none when absent; throws when the key holds another kind of value. */
+  getStringList(key: string): string[] | undefined;
+  /** Whether the store holds `key`. */
+  containsKey(key: string): boolean;
+  /** Every key of the store. */
+  getKeys(): string[];
+  /** Stores a text; the promise settles when the write is persisted. */
+  setString(key: string, value: string): Promise<void>;
+  /** Stores a boolean; the promise settles when the write is persisted. */
+  setBool(key: string, value: boolean): Promise<void>;
+  /** Stores a list of texts; the promise settles when the write is persisted. */
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  /** Removes a key; the promise settles when the removal is persisted. */
+  remove(key: string): Promise<void>;
+  /** Reloads the view from the persisted content (what other contexts wrote since it was loaded). */
+  reload(): Promise<void>;
+}
+
+/** Opens the store of the running context (loaded once, then the same store at every call). */
+export interface KeyValueStorePort {
+  open(): Promise<KeyValueStore>;
+}
+
+declare module './registry' {
+  interface PlatformAdapters {
+    keyValueStore: KeyValueStorePort;
+  }
+}
+
+/** Where a `ViewKeyValueStore` persists its content. */
+export interface KeyValueBackend {
+  /** Every persisted entry. */
+  loadAll(): Promise<Map<string, KeyValue>>;
+  /** Persists one value. */
+  write(key: string, value: KeyValue): Promise<void>;
+  /** Persists the removal of one key. */
+  delete(key: string): Promise<void>;
+}
+
+function isKeyValue(value: unknown): value is KeyValue {
+  return (
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (Array.isArray(value) && value.every((item) => typeof item === 'string'))
+  );
+}
+
+/** Keeps only the entries of a persisted content that are values of the store. */
+export function keyValueEntries(entries: Iterable<[unknown, unknown]>): Map<string, KeyValue> {
+  const map = new Map<string, KeyValue>();
+  for (const [key, value] of entries) if (typeof key === 'string' && isKeyValue(value)) map.set(key, value);
+  return map;
+}
+
+/**
+ * A store whose reads come from an in-memory view and whose writes go through to a backend. A write that the
+ * backend refuses is taken back from the view, unless a later change of the same key has replaced it.
+ */
+export class ViewKeyValueStore implements KeyValueStore {
+  private readonly view: Map<string, KeyValue>;
+  private readonly changes = new Map<string, number>();
+  private changeCount = 0;
+
+  constructor(
+    private readonly backend: KeyValueBackend,
+    initial: Map<string, KeyValue>,
+  ) {
+    this.view = initial;
+  }
+
+  /** Opens a store on a backend, loading its content once. */
+  static async open(backend: KeyValueBackend): Promise<ViewKeyValueStore> {
+    return new ViewKeyValueStore(backend, await backend.loadAll());
+  }
+
+  getString(key: string): string | undefined {
+    return this.typed(key, 'string', (v): v is string => typeof v === 'string');
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.typed(key, 'boolean', (v): v is boolean => typeof v === 'boolean');
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const list = this.typed(key, 'list of texts', (v): v is readonly string[] => Array.isArray(v));
+    return list === undefined ? undefined : [...list];
+  }
+
+  containsKey(key: string): boolean {
+    return this.view.has(key);
+  }
+
+  getKeys(): string[] {
+    return [...this.view.keys()];
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.change(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.change(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.change(key, Object.freeze([...value]));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.change(key, undefined);
+  }
+
+  async reload(): Promise<void> {
+    const content = await this.backend.loadAll();
+    this.view.clear();
+    for (const [key, value] of content) this.view.set(key, value);
+  }
+
+  private typed<T extends KeyValue>(key: string, kind: string, is: (value: KeyValue) => value is T): T | undefined {
+    const value = this.view.get(key);
+    if (value === undefined) return undefined;
+    if (!is(value)) throw new TypeError(`The value under "${key}" is not a ${kind}`);
+    return value;
+  }
+
+  private async change(key: string, value: KeyValue | undefined): Promise<void> {
+    const previous = this.view.get(key);
+    const change = ++this.changeCount;
+    this.changes.set(key, change);
+    if (value === undefined) this.view.delete(key);
+    else this.view.set(key, value);
+    try {
+      if (value === undefined) await this.backend.delete(key);
+      else await this.backend.write(key, value);
+    } catch (error) {
+      if (this.changes.get(key) === change) {
+        if (previous === undefined) this.view.delete(key);
+        else this.view.set(key, previous);
+      }
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,47 @@
+/**
+ * Node documents directory: the files of one folder. A write goes to a temporary file next to the target,
+ * then replaces it by a rename, so a failed or interrupted write never leaves a part of the new content.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { checkFileName, type DocumentsDirectoryPort } from '../documents-directory';
+
+/** Documents directory adapter under Node. */
+export class NodeDocumentsDirectory implements DocumentsDirectoryPort {
+  constructor(readonly directory: string) {}
+
+  private path(name: string): string {
+    return join(this.directory, checkFileName(name));
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      return (await stat(this.path(name))).isFile();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw error;
+    }
+  }
+
+  readText(name: string): Promise<string> {
+    return readFile(this.path(name), 'utf8');
+  }
+
+  async writeText(name: string, text: string): Promise<void> {
+    const target = this.path(name);
+    await mkdir(this.directory, { recursive: true });
+    const temporary = join(this.directory, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
+    try {
+      await writeFile(temporary, text, 'utf8');
+      await rename(temporary, target);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
+  }
+
+  async delete(name: string): Promise<void> {
+    await rm(this.path(name), { force: true });
+  }
+}

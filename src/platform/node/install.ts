@@ -1,0 +1,40 @@
+/** Installs the Node adapters of every port (tests, tools, benchmarks). */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ConsolePort } from '../console';
+import { installPlatform } from '../registry';
+import { NodeAssetBundle } from './asset-bundle';
+import { NodeBackgroundParse } from './background-parse';
+import { NodeConsole } from './console';
+import { NodeDocumentsDirectory } from './documents-directory';
+import { NodeHttpClient } from './http-client';
+import { JsonFileKeyValueBackend, MemoryKeyValueBackend, NodeKeyValueStore } from './key-value-store';
+
+/** Where the Node adapters keep and find things; everything left out gets a default. */
+export interface NodePlatformOptions {
+  /** Console for the diagnostic lines (standard output by default). */
+  console?: ConsolePort;
+  /** A JSON file for the key-value store (kept in memory when left out). */
+  keyValueFile?: string;
+  /** The documents directory (a new temporary folder by default). */
+  documentsDirectory?: string;
+  /** The folder of the shipped assets (the project's public/ by default). */
+  assetsDirectory?: string;
+}
+
+/** Installs the Node adapters. */
+export function installNodePlatform(options: NodePlatformOptions = {}): void {
+  installPlatform({
+    console: options.console ?? new NodeConsole(),
+    keyValueStore: new NodeKeyValueStore(
+      options.keyValueFile ? new JsonFileKeyValueBackend(options.keyValueFile) : new MemoryKeyValueBackend(),
+    ),
+    documentsDirectory: new NodeDocumentsDirectory(
+      options.documentsDirectory ?? mkdtempSync(join(tmpdir(), 'trevalo-documents-')),
+    ),
+    assetBundle: new NodeAssetBundle(options.assetsDirectory),
+    httpClient: new NodeHttpClient(),
+    backgroundParse: new NodeBackgroundParse(),
+  });
+}

@@ -1,0 +1,57 @@
+/**
+ * Web documents directory: the Origin Private File System. A write goes through `createWritable`, which writes
+ * a separate copy and replaces the file only when it is closed, so a failed write leaves the old content.
+ */
+import { checkFileName, type DocumentsDirectoryPort } from '../documents-directory';
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+/** Documents directory adapter for pages and the service worker. */
+export class WebDocumentsDirectory implements DocumentsDirectoryPort {
+  private root(): Promise<FileSystemDirectoryHandle> {
+    return navigator.storage.getDirectory();
+  }
+
+  async exists(name: string): Promise<boolean> {
+    checkFileName(name);
+    try {
+      await (await this.root()).getFileHandle(name);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async readText(name: string): Promise<string> {
+    const handle = await (await this.root()).getFileHandle(checkFileName(name));
+    return (await handle.getFile()).text();
+  }
+
+  async writeText(name: string, text: string): Promise<void> {
+    const existed = await this.exists(name);
+    const root = await this.root();
+    const handle = await root.getFileHandle(name, { create: true });
+    let writable: FileSystemWritableFileStream | undefined;
+    try {
+      writable = await handle.createWritable({ keepExistingData: false });
+      await writable.write(text);
+      await writable.close();
+    } catch (error) {
+      await writable?.abort().catch(() => undefined);
+      // Opening the file for writing created it: a failed first write must not leave an empty file behind.
+      if (!existed) await root.removeEntry(name).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async delete(name: string): Promise<void> {
+    try {
+      await (await this.root()).removeEntry(checkFileName(name));
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+}

@@ -1,0 +1,208 @@
+/**
+ * The JSON decoding of the data set, as the background worker runs it, and the hand-over of its result to the
+ * calling thread in small messages. Nothing here touches `AppData`: the worker gets a text and returns sections.
+ */
+import type { DecodedDataSet, DecodedSection, NonIntegerLiteralSite } from '../../platform/background-parse';
+import { DataTypeEnum } from './model/data-type-enum';
+
+/** Items per hand-over message: small enough that receiving one message stays far below a frame. */
+export const HAND_OVER_CHUNK_ITEMS = 1000;
+
+/** The member that stands for a number literal written with a fraction or an exponent in a rewritten text. */
+const NON_INTEGER_MARK = '\u0000nonIntegerLiteral';
+
+const enum Char {
+  Quote = 0x22,
+  Backslash = 0x5c,
+  Dot = 0x2e,
+  Plus = 0x2b,
+  Minus = 0x2d,
+  Zero = 0x30,
+  Nine = 0x39,
+  SmallE = 0x65,
+  CapitalE = 0x45,
+}
+
+function isDigit(c: number): boolean {
+  return c >= Char.Zero && c <= Char.Nine;
+}
+
+function isNumberChar(c: number): boolean {
+  return isDigit(c) || c === Char.Dot || c === Char.SmallE || c === Char.CapitalE || c === Char.Plus || c === Char.Minus;
+}
+
+const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The number literals of a JSON text that are written with a fraction or an exponent (such as 11.0 or 1e3), as
+ * [start, end) offsets one pair after the other. Strings are skipped whole; outside strings a dot, or an "e"
+ * after a digit, can only belong to a number. Gives none at all when such a token is not a JSON number (the
+ * text is then not JSON, and its decoding must fail on the text as it is).
+ */
+export function findNonIntegerLiterals(text: string): number[] {
+  const sites: number[] = [];
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === Char.Quote) {
+      let j = i + 1;
+      for (;;) {
+        j = text.indexOf('"', j);
+        if (j < 0) return sites;
+        let k = j - 1;
+        while (text.charCodeAt(k) === Char.Backslash) k--;
+        if ((j - 1 - k) % 2 === 0) break;
+        j++;
+      }
+      i = j + 1;
+    } else if (c === Char.Dot || ((c === Char.SmallE || c === Char.CapitalE) && isDigit(text.charCodeAt(i - 1)))) {
+      let start = i;
+      while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+      let end = i + 1;
+      while (end < n && isNumberChar(text.charCodeAt(end))) end++;
+      if (!JSON_NUMBER.test(text.slice(start, end))) return [];
+      sites.push(start, end);
+      i = end;
+    } else {
+      i++;
+    }
+  }
+  return sites;
+}
+
+/** The text with each listed number literal replaced by a marking object that keeps how it was written. */
+function markNonIntegerLiterals(text: string, sites: number[]): string {
+  const parts: string[] = [];
+  let from = 0;
+  for (let s = 0; s < sites.length; s += 2) {
+    parts.push(text.slice(from, sites[s]), `{${JSON.stringify(NON_INTEGER_MARK)}:"${text.slice(sites[s], sites[s + 1])}"}`);
+    from = sites[s + 1];
+  }
+  parts.push(text.slice(from));
+  return parts.join('');
+}
+
+function markedSource(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const keys = Object.keys(value);
+  if (keys.length !== 1 || keys[0] !== NON_INTEGER_MARK) return undefined;
+  const source = (value as Record<string, unknown>)[NON_INTEGER_MARK];
+  return typeof source === 'string' ? source : undefined;
+}
+
+/** Collects where the marking objects sit inside one section's items. */
+function collectMarked(section: number, items: unknown[], out: NonIntegerLiteralSite[]): void {
+  const path: (string | number)[] = [];
+  const visit = (value: unknown): void => {
+    const source = markedSource(value);
+    if (source !== undefined) {
+      out.push({ section, path: [...path], source });
+      return;
+    }
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        path.push(i);
+        visit(value[i]);
+        path.pop();
+      }
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, child] of Object.entries(value)) {
+        path.push(key);
+        visit(child);
+        path.pop();
+      }
+    }
+  };
+  for (let i = 0; i < items.length; i++) {
+    path.push(i);
+    visit(items[i]);
+    path.pop();
+  }
+}
+
+/**
+ * Decodes the data set text: the top level must be an object; for each section kind, in the kinds' order, a
+ * member with its key must be an array and becomes one section. Number literals written with a fraction or
+ * an exponent are reported with their place, so that the integer fields can refuse them although JSON
+ * decoding makes 11.0 the number 11. Raises an error for a text that cannot be read as a data set.
+ */
+export function decodeDataSet(jsonText: string): DecodedDataSet {
+  const sites = findNonIntegerLiterals(jsonText);
+  const decoded: unknown = JSON.parse(sites.length === 0 ? jsonText : markNonIntegerLiterals(jsonText, sites));
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('The data set is not a JSON object');
+  }
+  const sections: DecodedSection[] = [];
+  const nonIntegerLiterals: NonIntegerLiteralSite[] = [];
+  for (const kind of DataTypeEnum.values) {
+    const key = kind.typeString;
+    if (!Object.prototype.hasOwnProperty.call(decoded, key)) continue;
+    const items = (decoded as Record<string, unknown>)[key];
+    if (!Array.isArray(items)) throw new TypeError(`The data set section "${key}" is not an array`);
+    if (sites.length > 0) collectMarked(sections.length, items, nonIntegerLiterals);
+    sections.push({ type: kind.index, items });
+  }
+  return { sections, nonIntegerLiterals };
+}
+
+/** Decodes a text as the worker does, answering no section for a text that is not a data set. */
+export function decodeDataSetOrNothing(jsonText: string): DecodedDataSet {
+  try {
+    return decodeDataSet(jsonText);
+  } catch {
+    return { sections: [], nonIntegerLiterals: [] };
+  }
+}
+
+/** One message of the hand-over from the decoding worker. */
+export type HandOverMessage =
+  | { kind: 'head'; sections: { type: number; length: number }[]; nonIntegerLiterals: NonIntegerLiteralSite[] }
+  | { kind: 'items'; section: number; items: unknown[] }
+  | { kind: 'end' };
+
+/** Sends a decoded data set as a head, its items in chunks, then an end. */
+export function handOver(result: DecodedDataSet, post: (message: HandOverMessage) => void, chunkItems = HAND_OVER_CHUNK_ITEMS): void {
+  post({
+    kind: 'head',
+    sections: result.sections.map((s) => ({ type: s.type, length: s.items.length })),
+    nonIntegerLiterals: result.nonIntegerLiterals,
+  });
+  result.sections.forEach((s, section) => {
+    for (let from = 0; from < s.items.length; from += chunkItems) {
+      post({ kind: 'items', section, items: s.items.slice(from, from + chunkItems) });
+    }
+  });
+  post({ kind: 'end' });
+}
+
+/** Puts a data set back together from the hand-over messages, in the order they were sent. */
+export class HandOverReceiver {
+  private sections: DecodedSection[] | undefined;
+  private expected: number[] = [];
+  private nonIntegerLiterals: NonIntegerLiteralSite[] = [];
+
+  /** Takes one message; gives the whole data set once the end has arrived. */
+  accept(message: HandOverMessage): DecodedDataSet | undefined {
+    switch (message.kind) {
+      case 'head':
+        this.sections = message.sections.map((s) => ({ type: s.type, items: [] }));
+        this.expected = message.sections.map((s) => s.length);
+        this.nonIntegerLiterals = message.nonIntegerLiterals;
+        return undefined;
+      case 'items': {
+        const target = this.sections?.[message.section];
+        if (!target) throw new Error('Hand-over items before their section');
+        for (const item of message.items) target.items.push(item);
+        return undefined;
+      }
+      case 'end': {
+        const sections = this.sections;
+        if (!sections || sections.some((s, i) => s.items.length !== this.expected[i])) {
+          throw new Error('Incomplete hand-over of the data set');
+        }
+        return { sections, nonIntegerLiterals: this.nonIntegerLiterals };
+      }
+    }
+  }
+}
