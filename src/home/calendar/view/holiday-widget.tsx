@@ -102,6 +102,7 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
           )}
         </div>
       )}
+      <div className="cal-row-space">
       <div
         className="cal-row"
         style={{
@@ -138,6 +139,7 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
         <div className="cal-right" style={{ color: textColor }}>
           {getRightText(holiday)}
         </div>
+      </div>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { SearchPagePlaceholder } from './search-page-placeholder';
 
 /** What the calendar page needs of the search page: a page that hands control back through `onClose`. */
@@ -18,6 +18,6 @@ function searchPage(): SearchPageComponent {
 
 /** The search page shown in place of the calendar's content while the search is open. */
 export function SearchPageHost({ onClose }: { onClose: () => void }) {
-  const Page = searchPage();
-  return <Page onClose={onClose} />;
+  // The same component at every render (a module's export), so its state is kept.
+  return createElement(searchPage(), { onClose });
 }
