@@ -1,0 +1,159 @@
+// The data server (with its faults) and the static server of `npm start`, over real HTTP on 127.0.0.1.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listen, startDataServer, type RunningDataServer, type RunningServer } from './data-server-handler.ts';
+import { SERVER_PATHS } from './publish.ts';
+import { fileForPath, staticHandler } from './static-handler.ts';
+
+const root = mkdtempSync(join(tmpdir(), 'trevalo-servers-'));
+const COPY = 'QUJDREVGR0hJSktMTU5PUA=='.repeat(100);
+const VERSION = JSON.stringify({ hash: 'abc123' });
+let data: RunningDataServer;
+
+beforeAll(async () => {
+  mkdirSync(join(root, 'json/app/velmarok'), { recursive: true });
+  writeFileSync(join(root, 'json/app/velmarok/hash.json'), VERSION);
+  writeFileSync(join(root, 'json/app/velmarok/vacances-aes256.json'), COPY);
+  data = await startDataServer({ root, delayMs: 300 });
+});
+afterAll(async () => {
+  await data.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const get = (server: RunningServer, path: string, init?: RequestInit) => fetch(server.url + path, init);
+
+describe('data server', () => {
+  it('serves its two documents with CORS and no-cache, nothing else, and logs every request', async () => {
+    data.options.fault = undefined;
+    data.requests.length = 0;
+    const version = await get(data, SERVER_PATHS.version);
+    expect(version.status).toBe(200);
+    expect(version.headers.get('access-control-allow-origin')).toBe('*');
+    expect(version.headers.get('cache-control')).toBe('no-cache');
+    expect(await version.json()).toEqual({ hash: 'abc123' });
+    expect(await (await get(data, SERVER_PATHS.copy)).text()).toBe(COPY);
+    expect((await get(data, '/json/app/velmarok/../velmarok/hash.json?x=1')).status).toBe(200);
+    expect((await get(data, '/assets/data/app_datas_crypt.json')).status).toBe(404);
+    expect((await get(data, '/json/app/velmarok/other.json')).status).toBe(404);
+    const preflight = await get(data, SERVER_PATHS.version, { method: 'OPTIONS' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('GET');
+    expect(data.requests.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+      `GET ${SERVER_PATHS.version} 200`,
+      `GET ${SERVER_PATHS.copy} 200`,
+      `GET ${SERVER_PATHS.version} 200`,
+      'GET /assets/data/app_datas_crypt.json 404',
+      'GET /json/app/velmarok/other.json 404',
+      `OPTIONS ${SERVER_PATHS.version} 204`,
+    ]);
+  });
+
+  it('answers 500, a version without "hash", or garbage, as asked', async () => {
+    data.options.fault = '500';
+    expect((await get(data, SERVER_PATHS.version)).status).toBe(500);
+    expect((await get(data, SERVER_PATHS.copy)).status).toBe(500);
+    data.options.fault = 'no-hash';
+    expect(await (await get(data, SERVER_PATHS.version)).json()).not.toHaveProperty('hash');
+    data.options.fault = 'garbage';
+    // a version never seen before, so that the app downloads the garbage
+    expect(await (await get(data, SERVER_PATHS.version)).json()).toEqual({ hash: 'abc123-garbage' });
+    const body = await (await get(data, SERVER_PATHS.copy)).text();
+    expect(body).not.toMatch(/^[A-Za-z0-9+/=]*$/);
+  });
+
+  it('cuts the copy half-way with truncated, and drops connections with down', async () => {
+    data.options.fault = 'truncated';
+    expect(await (await get(data, SERVER_PATHS.version)).json()).toEqual({ hash: 'abc123-truncated' });
+    const response = await get(data, SERVER_PATHS.copy);
+    expect(response.headers.get('content-length')).toBe(String(COPY.length));
+    await expect(response.text()).rejects.toThrow();
+    data.options.fault = 'down';
+    await expect(get(data, SERVER_PATHS.version)).rejects.toThrow();
+    expect(data.requests.at(-1)).toEqual({ method: 'GET', path: SERVER_PATHS.version, status: 0 });
+  });
+
+  it('answers only after the delay with slow', async () => {
+    data.options.fault = 'slow';
+    let answered = false;
+    const pending = get(data, SERVER_PATHS.version).then((r) => {
+      answered = true;
+      return r.json();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBe(false);
+    expect(await pending).toEqual({ hash: 'abc123' });
+  });
+});
+
+describe('static server', () => {
+  let server: RunningServer;
+  const dist = join(root, 'dist');
+  beforeAll(async () => {
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Trevalo</title>');
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});'.repeat(100));
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(dist, 'assets/icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(root, 'secret.txt'), 'outside');
+    server = await listen(() => staticHandler(dist));
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/index.html', 'text/html; charset=utf-8'],
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ['/assets/icon.svg', 'image/svg+xml'],
+  ])('serves %s as %s', async (path, type) => {
+    const response = await get(server, path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('service-worker-allowed')).toBe('/');
+  });
+
+  it('does not rewrite unknown paths to the app and never leaves its folder', async () => {
+    expect((await get(server, '/calendrier')).status).toBe(404);
+    expect((await get(server, '/assets/missing.js')).status).toBe(404);
+    const raw = (path: string) =>
+      new Promise<string>((resolve, reject) => {
+        // fetch would normalise "..": send the path as it is
+        request({ host: '127.0.0.1', port: server.port, path }, (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString()));
+          res.on('end', () => resolve(`${res.statusCode} ${body}`));
+        })
+          .on('error', reject)
+          .end();
+      });
+    expect(await raw('/../secret.txt')).toBe('404 not found');
+    expect(await raw('/%2e%2e/secret.txt')).toBe('404 not found');
+    expect(await raw('/assets/..%2f..%2fsecret.txt')).toBe('400 bad path');
+    expect(await raw('/%E0%A4%A')).toBe('400 bad path');
+    expect(fileForPath(dist, '/a/../../secret.txt')).toBeUndefined();
+    expect(fileForPath(dist, '/assets/icon.svg')).toBe(join(dist, 'assets/icon.svg'));
+  });
+
+  it('compresses text when the client accepts gzip and answers 304 to a matching ETag', async () => {
+    const plain = await get(server, '/sw.js', { headers: { 'accept-encoding': 'identity' } });
+    const text = await plain.text();
+    const zipped = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: server.port, path: '/sw.js', headers: { 'accept-encoding': 'gzip' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(zipped.encoding).toBe('gzip');
+    expect(gunzipSync(zipped.body).toString('utf8')).toBe(text);
+    const again = await get(server, '/sw.js', { headers: { 'if-none-match': plain.headers.get('etag') ?? '' } });
+    expect(again.status).toBe(304);
+  });
+});
