@@ -1,0 +1,99 @@
+/**
+ * `JsonDataRepository`: the stateless query layer over the loaded data set. Every operation first waits for
+ * the data set load, then scans the lists of `AppData`; nothing is indexed or cached, and every result is a
+ * new list holding the shared records.
+ */
+import { AppData } from './app-data';
+import {
+  JsonFeries,
+  JsonFeriesResponse,
+  JsonHolidays,
+  JsonHolidaysResponse,
+  type AppDataFeriesResponse,
+  type AppDataHolidaysResponse,
+} from './app-data-response';
+import type { Holiday } from './model/holidays/holiday';
+import type { Zone } from '../zone/zone-model';
+
+/** Whether a holiday lies strictly inside the window; a date it lacks passes its bound. */
+function insideWindow(start: Date | undefined, end: Date | undefined, from: number, to: number): boolean {
+  const first = start ?? end;
+  if (first !== undefined && !(first.getTime() > from)) return false;
+  const last = end ?? start;
+  return last === undefined || last.getTime() < to;
+}
+
+/** Whether one of the holiday's zones has the id of one of `zones`. */
+function inZones(holiday: Holiday, zones: readonly Zone[]): boolean {
+  return holiday.zonesList.some((zone) => zones.some((wanted) => wanted.id === zone.id));
+}
+
+/** Queries on the loaded data set. */
+export class JsonDataRepository {
+  // ── School holidays, school years and public holidays ────────────────────────────────────────────────
+
+  /** Completes once the data set load that is running (if any) has ended; at once when none was started. */
+  awaitAppDataLoad(): Promise<void> {
+    return AppData.waitForLoad();
+  }
+
+  /**
+   * The holidays of `zones` lying strictly between `from` and `to` and having at least one known date, in
+   * data-set order (`holidays` of the result sorts them by start-date text).
+   */
+  async fetchHolidays(from: Date, to: Date, zones: readonly Zone[]): Promise<AppDataHolidaysResponse> {
+    await this.awaitAppDataLoad();
+    const fromTime = from.getTime();
+    const toTime = to.getTime();
+    const kept: Holiday[] = [];
+    for (const holiday of AppData.holidays) {
+      const start = holiday.startDate;
+      const end = holiday.endDate;
+      if (!insideWindow(start, end, fromTime, toTime)) continue;
+      if (!inZones(holiday, zones)) continue;
+      if (start === undefined && end === undefined) continue;
+      kept.push(holiday);
+    }
+    return new JsonHolidaysResponse(new JsonHolidays(kept));
+  }
+
+  /** Whether the data set has a school year ending in `year`. */
+  async hasYearBefore(year: number): Promise<boolean> {
+    await this.awaitAppDataLoad();
+    const text = String(year);
+    return AppData.scholarYears.some((scholarYear) => scholarYear.endYearStr === text);
+  }
+
+  /** Whether the data set has a school year starting in `year`. */
+  async hasYearAfter(year: number): Promise<boolean> {
+    await this.awaitAppDataLoad();
+    const text = String(year);
+    return AppData.scholarYears.some((scholarYear) => scholarYear.startYearStr === text);
+  }
+
+  /** The public holidays dated strictly between `from` and `to`, in list order (`feries` of the result sorts them). */
+  async fetchFeries(from: Date, to: Date): Promise<AppDataFeriesResponse> {
+    await this.awaitAppDataLoad();
+    const fromTime = from.getTime();
+    const toTime = to.getTime();
+    const kept = AppData.feries.filter((ferie) => {
+      const time = ferie.date.getTime();
+      return time > fromTime && time < toTime;
+    });
+    return new JsonFeriesResponse(new JsonFeries(kept));
+  }
+
+  /** Whether a loaded public holiday falls in the year before `yearSelected`. */
+  async hasYearBeforeFerie(yearSelected: number): Promise<boolean> {
+    await this.awaitAppDataLoad();
+    return AppData.feries.some((ferie) => ferie.date.getFullYear() === yearSelected - 1);
+  }
+
+  /** Whether a loaded public holiday falls in the year after `yearSelected`. */
+  async hasYearAfterFerie(yearSelected: number): Promise<boolean> {
+    await this.awaitAppDataLoad();
+    return AppData.feries.some((ferie) => ferie.date.getFullYear() === yearSelected + 1);
+  }
+
+  // ── Place search ─────────────────────────────────────────────────────────────────────────────────────
+}
