@@ -1,8 +1,37 @@
-import type { ChangePage, ChildController } from '../../view/child-controller';
+import { AppColors, cssColor } from '../../../tools/app-colors';
+import { useCubit, useCubitState } from '../../../tools/use-cubit';
+import { FeriesCubit } from '../state/feries-cubit';
+import { FeriesWidget } from './feries-widget';
 
-/** Placeholder until the page lands. */
+/** The public holidays page: the mainland public holidays of one calendar year, with arrows between years. */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 export function FeriesPage(_props: Record<string, never>) {
-  return <section aria-label="Jours fériés" style={{ padding: 16 }}>Jours fériés</section>;
+  const cubit = useCubit(() => new FeriesCubit());
+  const state = useCubitState(cubit);
+  const white = cssColor(AppColors.white);
+
+  return (
+    <div className="feries-page" style={{ minHeight: '100%', background: cssColor(AppColors.bg) }}>
+      <div style={{ maxWidth: 1200, margin: '0 auto', padding: '0 16px', boxSizing: 'border-box' }}>
+        <h1 style={{ margin: 0, padding: '16px 0', fontSize: 24, fontWeight: 500, color: cssColor(AppColors.blackText) }}>
+          Jours Fériés
+        </h1>
+        <FeriesWidget
+          header={
+            <p className="feries-header" style={{ margin: 0, color: white, whiteSpace: 'pre-line' }}>
+              <span style={{ fontSize: 14 }}>{'Les dates des jours fériés\n'}</span>
+              <span className="feries-year" style={{ fontSize: 20, fontWeight: 700 }}>
+                {state.yearPeriodSelectedText}
+              </span>
+            </p>
+          }
+          feries={state.metropoleFeries}
+          onNext={cubit.yearPlus}
+          onPrevious={cubit.yearMinus}
+          canGoNext={state.canGoNext}
+          canGoPrevious={state.canGoPrevious}
+        />
+      </div>
+    </div>
+  );
 }
-export type { ChangePage, ChildController };

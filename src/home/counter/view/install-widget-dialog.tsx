@@ -1,0 +1,79 @@
+import { useEffect, useRef } from 'react';
+import { AppColors, cssColor } from '../../../tools/app-colors';
+import './install-widget-dialog.css';
+
+/** The dialog's texts, exactly as shown. */
+export const installDialogTexts = {
+  title: 'Comment installer le widget ?',
+  text: 'Le widget “trevalo” vous permet de voir le décompte des prochaines scolaires sur l’écran d’accueil de votre téléphone :\n\n',
+  bullets: ['Appuyez longuement sur l’écran d’accueil de votre téléphone', 'Ajoutez le widget “trevalo”'],
+  action: "J'ai compris",
+} as const;
+
+export interface InstallWidgetDialogProps {
+  /** Whether the dialog is shown. */
+  open: boolean;
+  /** Runs when the dialog closes ("J'ai compris" or Escape). */
+  onClose: () => void;
+}
+
+/** Modal dialog that tells how to add the home-screen widget; its one action closes it and nothing is stored. */
+export function InstallWidgetDialog({ open, onClose }: InstallWidgetDialogProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+
+  useEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    if (open && !element.open) element.showModal();
+    if (!open && element.open) element.close();
+  }, [open]);
+
+  return (
+    <dialog
+      ref={dialog}
+      className="install-widget-dialog"
+      aria-labelledby="install-widget-dialog-title"
+      onClose={onClose}
+      style={{
+        border: 'none',
+        borderRadius: 28,
+        padding: 24,
+        maxWidth: 'min(340px, calc(100vw - 48px))',
+        background: cssColor(AppColors.white),
+        color: cssColor(AppColors.blackText),
+      }}
+    >
+      <h2 id="install-widget-dialog-title" style={{ margin: '0 0 16px', fontSize: 22, fontWeight: 400, lineHeight: '28px' }}>
+        {installDialogTexts.title}
+      </h2>
+      <div style={{ fontSize: 14, lineHeight: '20px' }}>
+        <span style={{ whiteSpace: 'pre-wrap' }}>{installDialogTexts.text}</span>
+        {installDialogTexts.bullets.map((bullet) => (
+          <div key={bullet} style={{ display: 'flex', gap: 8 }}>
+            <span aria-hidden="true">·</span>
+            <span>{bullet}</span>
+          </div>
+        ))}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 24 }}>
+        <button
+          type="button"
+          autoFocus
+          onClick={() => dialog.current?.close()}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: '#8C3A3D',
+            fontSize: 14,
+            fontWeight: 500,
+            padding: '10px 12px',
+            borderRadius: 20,
+            cursor: 'pointer',
+          }}
+        >
+          {installDialogTexts.action}
+        </button>
+      </div>
+    </dialog>
+  );
+}

@@ -1,0 +1,89 @@
+import { memo } from 'react';
+import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
+import type { Zone } from '../../../repositories/zone/zone-model';
+import { AppColors, cssColor } from '../../../tools/app-colors';
+import { capitalizeAll } from '../../../tools/strings';
+import { CroppedTopRightWidget } from '../../widgets/cropped-top-right-widget';
+import { RemainingTimeWidget } from '../../widgets/remaining-time-widget';
+
+/** Picture of the corner button that explains the home-screen widget. */
+export const infoWidgetAsset = `${import.meta.env.BASE_URL}assets/images/icon/infoWidget.png`;
+
+/** Short display name of a zone: lower-cased, every "zone" removed, trimmed, capitalised word by word. */
+export function zoneShortName(zone: Zone): string {
+  return capitalizeAll(zone.name.toLowerCase().replaceAll('zone', '').trim());
+}
+
+export interface ZoneCounterCardProps {
+  zone: Zone;
+  nextHoliday: Holiday | undefined;
+  currentHoliday: Holiday | undefined;
+  /** Runs when the corner button is pressed. */
+  onShowInstallation: () => void;
+  /** Runs when the countdown's target has passed while the card is shown. */
+  onTargetPassed: () => void;
+}
+
+/**
+ * The countdown card of one zone: to the return to class during holidays, else to the start of the next
+ * holidays. It redraws only when its zone or holidays change; the countdown inside ticks on its own.
+ */
+export const ZoneCounterCard = memo(function ZoneCounterCard({
+  zone,
+  nextHoliday,
+  currentHoliday,
+  onShowInstallation,
+  onTargetPassed,
+}: ZoneCounterCardProps) {
+  const heading = currentHoliday !== undefined ? 'Fin des vacances dans' : 'Prochaines vacances dans';
+  const target = currentHoliday !== undefined ? currentHoliday.endDate : nextHoliday?.startDate;
+  const shortName = zoneShortName(zone);
+  const principal = cssColor(zone.colorZone.principalColor);
+
+  return (
+    <section className="counter-card" data-zone={zone.id} aria-label={`Compte à rebours ${shortName}`} style={{ marginBottom: 16 }}>
+      <CroppedTopRightWidget
+        color={zone.colorZone.principalColor}
+        notchColor={AppColors.bg}
+        label={shortName}
+        cornerChild={
+          <div style={{ width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <button
+              type="button"
+              className="counter-card-info"
+              aria-label="Comment installer le widget ?"
+              onClick={onShowInstallation}
+              style={{
+                width: 48,
+                height: 48,
+                padding: 0,
+                border: 'none',
+                borderRadius: 12,
+                background: principal,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <img src={infoWidgetAsset} alt="" width={28} height={28} style={{ display: 'block' }} />
+            </button>
+          </div>
+        }
+        child={
+          <div style={{ padding: '4px 36px 4px 12px' }}>
+            <h2
+              className="counter-card-heading"
+              style={{ margin: '2px 0 6px', fontSize: 14, fontWeight: 700, letterSpacing: 0.4, color: cssColor(AppColors.blackText) }}
+            >
+              {heading.toUpperCase()}
+            </h2>
+            {target !== undefined && (
+              <RemainingTimeWidget targetDate={target} colorZone={zone.colorZone} onTargetPassed={onTargetPassed} />
+            )}
+          </div>
+        }
+      />
+    </section>
+  );
+});

@@ -1,0 +1,80 @@
+import { JsonDataRepository } from '../../../repositories/app-data/json-data-repository';
+import { Zones } from '../../../repositories/zone/zones';
+import { Analytics } from '../../../tools/analytics';
+import { Cubit } from '../../../tools/cubit';
+import { isSameDay } from '../../../tools/extensions';
+import { FeriesState, FeriesStateEnum } from './feries-state';
+
+/**
+ * State holder of the public holidays page: selects a calendar year, loads its mainland public holidays and
+ * tells whether the year before and the year after can be shown.
+ */
+export class FeriesCubit extends Cubit<FeriesState> {
+  private readonly _repository = new JsonDataRepository();
+
+  constructor({ isOnScreenFeries = true }: { isOnScreenFeries?: boolean } = {}) {
+    super(new FeriesState());
+    this._init();
+    if (isOnScreenFeries) Analytics.instance.logScreenView('FeriesPage');
+  }
+
+  /** Starts on the current calendar year. */
+  private _init(): void {
+    this.emit(this.state.copyWith({ state: FeriesStateEnum.searching, yearSelected: new Date().getFullYear() }));
+    void this.getFeries();
+  }
+
+  /** The selected year, or the current calendar year when none is selected. */
+  private get _year(): number {
+    return this.state.yearSelected ?? new Date().getFullYear();
+  }
+
+  /**
+   * Loads the public holidays of the selected year (strictly between 31 December of the year before and
+   * 31 December of the year, both at 00:00 local time), then asks whether the neighbouring years exist.
+   */
+  async getFeries(): Promise<void> {
+    this.emit(this.state.copyWith({ state: FeriesStateEnum.searching }));
+    const year = this._year;
+    const response = await this._repository.fetchFeries(new Date(year - 1, 11, 31), new Date(year, 11, 31));
+    if (!response) {
+      this.emit(this.state.copyWith({ state: FeriesStateEnum.searchDone }));
+    } else {
+      const all = response.feries.feries;
+      const metropoleFeries = all.filter((ferie) => ferie.zone.equals(Zones.metropoleFerie));
+      const now = Date.now();
+      const nextFerie = metropoleFeries.find((ferie) => ferie.date.getTime() > now);
+      const alsaceMoselleFeries = all.filter(
+        (ferie) =>
+          ferie.zone.equals(Zones.alsaceMoselleFerie) && !metropoleFeries.some((m) => isSameDay(m.date, ferie.date)),
+      );
+      this.emit(
+        this.state.copyWith({ state: FeriesStateEnum.searchDone, metropoleFeries, nextFerie, alsaceMoselleFeries }),
+      );
+    }
+    void this.canGoNext().then((canGoNext) => this.emit(this.state.copyWith({ canGoNext })));
+    void this.canGoPrevious().then((canGoPrevious) => this.emit(this.state.copyWith({ canGoPrevious })));
+  }
+
+  /** Shows the following year. */
+  yearPlus = (): void => {
+    this.emit(this.state.copyWith({ yearSelected: this._year + 1 }));
+    void this.getFeries();
+  };
+
+  /** Shows the previous year. */
+  yearMinus = (): void => {
+    this.emit(this.state.copyWith({ yearSelected: this._year - 1 }));
+    void this.getFeries();
+  };
+
+  /** Whether public holidays of the year before the selected one are loaded. */
+  canGoPrevious(): Promise<boolean> {
+    return this._repository.hasYearBeforeFerie(this._year);
+  }
+
+  /** Whether public holidays of the year after the selected one are loaded. */
+  canGoNext(): Promise<boolean> {
+    return this._repository.hasYearAfterFerie(this._year);
+  }
+}

@@ -1,0 +1,45 @@
+import { memo } from 'react';
+import type { Ferie } from '../../../repositories/app-data/model/ferie/ferie';
+import { AppColors, cssColor } from '../../../tools/app-colors';
+import { dateToFrench } from '../../../tools/extensions';
+
+export interface FerieWidgetTimelineProps {
+  /** The public holiday of the row. */
+  ferie: Ferie;
+  /** First row of the list: no line above its dot. */
+  isFirst: boolean;
+  /** Last row of the list: no line below its dot. */
+  isLast: boolean;
+}
+
+/**
+ * One row of the public-holiday timeline: a marker (line, dot, line) and the holiday's name and French date.
+ * Successive rows draw one continuous line from the first dot to the last.
+ */
+export const FerieWidgetTimeline = memo(function FerieWidgetTimeline({ ferie, isFirst, isLast }: FerieWidgetTimelineProps) {
+  const line = cssColor(AppColors.bottomNavigationBarActive);
+  return (
+    <li className="ferie-row" style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '0 16px', listStyle: 'none' }}>
+      <div
+        className="ferie-marker"
+        aria-hidden="true"
+        style={{ flex: 'none', width: 6, height: 70, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <div className="ferie-line-above" style={{ width: 1, height: 32, background: isFirst ? 'transparent' : line }} />
+        <div className="ferie-dot" style={{ width: 6, height: 6, borderRadius: '50%', background: line }} />
+        <div className="ferie-line-below" style={{ width: 1, height: 32, background: isLast ? 'transparent' : line }} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          className="ferie-name"
+          style={{ fontSize: 16, fontWeight: 700, lineHeight: '20px', color: cssColor(AppColors.blackText), overflowWrap: 'anywhere' }}
+        >
+          {ferie.name}
+        </div>
+        <div className="ferie-date" style={{ fontSize: 16, fontWeight: 500, lineHeight: '20px', color: cssColor(AppColors.labelOnWhite) }}>
+          {dateToFrench(ferie.date)}
+        </div>
+      </div>
+    </li>
+  );
+});
