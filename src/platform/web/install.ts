@@ -6,6 +6,7 @@ import { WebConsole } from './console';
 import { WebDocumentsDirectory } from './documents-directory';
 import { WebHttpClient } from './http-client';
 import { WebKeyValueStore } from './key-value-store';
+import { WebWidgetBridge } from './widget-bridge';
 
 /** Installs the web adapters. */
 export function installWebPlatform(): void {
@@ -16,5 +17,6 @@ export function installWebPlatform(): void {
     assetBundle: new WebAssetBundle(),
     httpClient: new WebHttpClient(),
     backgroundParse: new WebBackgroundParse(),
+    widgetBridge: new WebWidgetBridge(),
   });
 }
