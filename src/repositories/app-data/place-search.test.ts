@@ -1,0 +1,343 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cleanString } from '../../tools/strings';
+import { Zones } from '../zone/zones';
+import { AppData } from './app-data';
+import { Academy } from './model/academies/academy';
+import { City } from './model/cities/city';
+import type { DataZone } from './model/data-zone';
+import { Department } from './model/departements/department';
+import { Region } from './model/regions/region';
+import { ZoneSearch } from './model/zones/zone-search';
+import {
+  allAcademies,
+  allDepartments,
+  allRegions,
+  findAcademies,
+  findAllZones,
+  findCities,
+  findDepartments,
+  findRegions,
+  findZones,
+} from './place-search';
+import { referencePlaceSearch } from './place-search.reference';
+
+// Fixture: the real geography (INSEE communes with population and postal codes, our department, academy and
+// region tables), a few search flags set to 0, and some names that stress the normalisation.
+const require = createRequire(import.meta.url);
+const dataDir = new URL('../../../data/', import.meta.url);
+
+function table(file: string): Record<string, string>[] {
+  const [header, ...lines] = readFileSync(new URL(file, dataDir), 'utf8').trimEnd().split('\n');
+  const keys = header.split(';');
+  return lines.map((line) => Object.fromEntries(line.split(';').map((cell, i) => [keys[i], cell])));
+}
+
+interface Commune {
+  nom: string;
+  type: string;
+  departement?: string;
+  codesPostaux?: string[];
+  population?: number;
+}
+
+/** Departments whose search flag is 0 in the fixture (found by neither name nor code). */
+const UNFLAGGED_DEPARTMENTS = new Set(['977', '978', '90']);
+
+function loadFixture(): void {
+  const communes = (require('@etalab/decoupage-administratif/data/communes.json') as Commune[]).filter(
+    (c) => c.type === 'commune-actuelle' && c.departement !== undefined,
+  );
+  const cities = communes.map(
+    (c, i) =>
+      new City({
+        name: c.nom,
+        population: c.population ?? 0,
+        departmentCode: c.departement!,
+        postalCode: c.codesPostaux?.[0] ?? '',
+        id: i + 1,
+        search: i % 5 === 0 ? 0 : 1,
+      }),
+  );
+  const extra = [
+    ['  Saint  Œillet du Lac ', 12],
+    ['ÉCOLE-SUR-MER', 12],
+    ['Cœurville', 700],
+    ["L’Île aux Ânes", 12],
+    ['Zonehaut', 5],
+    ['Æbleville', 50],
+  ] as const;
+  extra.forEach(([name, population], i) =>
+    cities.push(new City({ name, population, departmentCode: '2a', postalCode: `20${i}00`, id: 900000 + i, search: 0 })),
+  );
+  AppData.cities = cities;
+  AppData.departments = table('departements.csv').map(
+    (row, i) =>
+      new Department({
+        name: row.libelle_departement,
+        id: i + 1,
+        regionId: Number(row.id_region),
+        academyId: Number(row.id_academie),
+        departmentCode: row.departement_code,
+        search: UNFLAGGED_DEPARTMENTS.has(row.departement_code) ? 0 : 1,
+      }),
+  );
+  AppData.academies = table('academies.csv').map(
+    (row) =>
+      new Academy({ name: row.libelle_academie, zoneId: row.libelle_zone, id: Number(row.id_academie), search: row.id_academie === '17' ? 0 : 1 }),
+  );
+  AppData.regions = table('regions.csv').map(
+    (row) => new Region({ name: row.libelle_region, id: Number(row.id_region), zoneId: row.libelle_zone, search: row.id_region === '6' ? 0 : 1 }),
+  );
+  AppData.zones = [...Zones._zonesVacances];
+}
+
+function clearFixture(): void {
+  AppData.cities = [];
+  AppData.departments = [];
+  AppData.academies = [];
+  AppData.regions = [];
+  AppData.zones = [];
+}
+
+/** Results compared by identity, except the `ZoneSearch` records that each search makes anew. */
+function same(actual: DataZone[], expected: DataZone[]): boolean {
+  if (actual.length !== expected.length) return false;
+  return actual.every((a, i) => {
+    const e = expected[i];
+    if (a instanceof ZoneSearch && e instanceof ZoneSearch) return a.name === e.name && a.zoneId === e.zoneId;
+    return a === e;
+  });
+}
+
+const titles = (list: DataZone[]) => list.map((r) => r.name);
+
+describe('place search', () => {
+  beforeAll(loadFixture);
+  afterAll(clearFixture);
+
+  it('finds Saint-Étienne from "Saint Et" by prefix, most populous city first', () => {
+    const result = findAllZones('Saint Et');
+    const cities = result.filter((r) => r instanceof City);
+    expect(cities[0].name).toBe('Saint-Étienne');
+    expect(cities.every((c) => cleanString(c.name).startsWith('saint-et'))).toBe(true);
+  });
+
+  it('finds departments by code prefix and the ten most populous cities by postal code prefix', () => {
+    const result = findAllZones('75');
+    expect(result.filter((r) => r instanceof Department).map((d) => d.departmentCode)).toEqual(['75']);
+    expect(titles(result.filter((r) => r instanceof City))).toEqual(['Paris']);
+
+    const bouches = findAllZones('13');
+    expect(bouches.filter((r) => r instanceof Department).map((d) => d.departmentCode)).toEqual(['13']);
+    const cities = bouches.filter((r) => r instanceof City);
+    const expected = AppData.cities
+      .filter((c) => c.postalCode.startsWith('13'))
+      .sort((a, b) => b.population - a.population)
+      .slice(0, 10);
+    expect(expected).toHaveLength(10);
+    expect(cities).toEqual(expected);
+    expect(cities[0].name).toBe('Marseille');
+  });
+
+  it('"zone" puts Zone A, Zone B and Zone C first, each described as "Zone"', () => {
+    const result = findAllZones('zone');
+    expect(result.slice(0, 3).map((r) => [r.name, r.getDescription(), r.toZoneSearch().zoneId])).toEqual([
+      ['Zone A', 'Zone', 'A'],
+      ['Zone B', 'Zone', 'B'],
+      ['Zone C', 'Zone', 'C'],
+    ]);
+    expect(result.slice(3).map((r) => r.name)).toEqual(['Zonehaut']);
+  });
+
+  it('a blank query gives the nine zones in raw-name order, then ten of each flagged kind and the ten largest cities', () => {
+    const result = findAllZones('   ');
+    expect(titles(result.slice(0, 9))).toEqual([
+      'Guadeloupe',
+      'Guyane',
+      'Martinique',
+      'Mayotte',
+      'Réunion',
+      'Zone A',
+      'Zone B',
+      'Zone C',
+      'Corse',
+    ]);
+    expect(result[8].toZoneSearch().zoneId).toBe('Corse');
+    const regions = result.filter((r) => r instanceof Region);
+    const firstTen = AppData.regions.filter((r) => r.search === 1).slice(0, 10);
+    expect(regions).toEqual([...firstTen].sort((a, b) => (a.name < b.name ? -1 : 1)));
+    expect(regions).not.toContainEqual(AppData.regions.find((r) => r.id === 6));
+    const departments = result.filter((r) => r instanceof Department);
+    expect(departments).toEqual(AppData.departments.filter((d) => d.search === 1).slice(0, 10));
+    const cities = result.filter((r) => r instanceof City);
+    expect(cities[0].name).toBe('Paris');
+    expect(cities).toHaveLength(10);
+    expect(result).toHaveLength(9 + 10 + 10 + 10 + 10);
+  });
+
+  it('"ouen" matches by substring in every kind when nothing starts with it', () => {
+    const result = findAllZones('ouen');
+    expect(result.length).toBeGreaterThan(0);
+    expect(titles(result)).toContain('Saint-Ouen-sur-Seine');
+    expect(result.every((r) => cleanString(r.name).includes('ouen'))).toBe(true);
+    expect(result.some((r) => cleanString(r.name).startsWith('ouen'))).toBe(false);
+  });
+
+  it('one prefix match of any kind hides every substring match', () => {
+    // "aisne" starts the department Aisne and occurs inside many city names.
+    expect(AppData.cities.filter((c) => cleanString(c.name).includes('aisne')).length).toBeGreaterThan(10);
+    expect(titles(findAllZones('aisne'))).toEqual(['Aisne']);
+  });
+
+  it('a department flagged 0 is found neither by name nor by code; a city whatever its flag', () => {
+    expect(findDepartments('territoire-de-belfort')).toEqual([]);
+    expect(findDepartments('90')).toEqual([]);
+    expect(findAllZones('Territoire de Belfort').filter((r) => r instanceof Department)).toEqual([]);
+    const unflaggedCity = AppData.cities.find((c) => c.search === 0 && c.population > 10000)!;
+    expect(findAllZones(unflaggedCity.name)).toContain(unflaggedCity);
+    expect(findCities(unflaggedCity.postalCode)).toContain(unflaggedCity);
+  });
+
+  it('normalises the query but compares codes as stored', () => {
+    expect(titles(findAllZones('  ÉCOLE sur '))).toEqual(['ÉCOLE-SUR-MER']);
+    expect(titles(findAllZones('coeur'))).toContain('Cœurville');
+    expect(titles(findAllZones('AEBLE'))).toEqual(['Æbleville']);
+    expect(findDepartments('2A').map((d) => d.name)).toEqual(['Corse-du-Sud']);
+    expect(findDepartments('2a')).toEqual([]);
+    expect(findAllZones('2A').filter((r) => r instanceof Department)).toEqual([]);
+  });
+
+  it('keeps the first ten academies of the data set, then sorts them by raw name', () => {
+    const substring = findAcademies('', { useStartsWith: false });
+    const firstTen = AppData.academies.filter((a) => a.search === 1).slice(0, 10);
+    expect(substring).toEqual([...firstTen].sort((a, b) => (a.name < b.name ? -1 : 1)));
+    expect(findAcademies('mayotte')).toEqual([]);
+  });
+
+  it('describes and converts every kind', () => {
+    const paris = AppData.cities.find((c) => c.name === 'Paris')!;
+    expect(paris.getDescription()).toMatch(/^Ville \(\d{1,3}( \d{3})+ habitants\)$/);
+    expect(paris.toZoneSearch()).toEqual(new ZoneSearch('Paris', 'C'));
+    const parisDepartment = findDepartments('75')[0];
+    expect(parisDepartment.getDescription()).toBe('Département (75)');
+    expect(parisDepartment.toZoneSearch()).toEqual(new ZoneSearch('Paris', 'C'));
+    const academy = findAcademies('paris')[0];
+    expect(academy.getDescription()).toBe('Académie contenant : Paris (75)');
+    expect(findRegions('corse')[0].getDescription()).toBe('Région contenant : Corse-du-Sud (2A), Haute-Corse (2B)');
+    expect(new Academy({ name: 'Vide', zoneId: 'A', id: 999, search: 1 }).getDescription()).toBe('Académie ');
+    expect(findZones('corse')[0].toZoneSearch()).toEqual(new ZoneSearch('Corse', 'Corse'));
+    expect(new ZoneSearch('Ailleurs', 'Atlantide').toZoneSearch()).toEqual(new ZoneSearch('Ailleurs', 'error'));
+  });
+
+  it('hands out the loaded lists themselves', () => {
+    expect(allDepartments()).toBe(AppData.departments);
+    expect(allRegions()).toBe(AppData.regions);
+    expect(allAcademies()).toBe(AppData.academies);
+  });
+
+  it('follows a new load of the lists', () => {
+    const before = AppData.cities;
+    try {
+      AppData.cities = [new City({ name: 'Nouvelleville', population: 3, departmentCode: '01', postalCode: '01999', id: 1, search: 1 })];
+      expect(titles(findCities('nouvelle'))).toEqual(['Nouvelleville']);
+      AppData.cities = [];
+      expect(findCities('')).toEqual([]);
+    } finally {
+      AppData.cities = before;
+    }
+    expect(titles(findAllZones('Saint-Étienne')).slice(0, 1)).toEqual(['Saint-Étienne']);
+  });
+});
+
+/** A small seeded generator, so that a failing query can be reproduced. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state ^ (state >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0;
+    state ^= state + Math.imul(state ^ (state >>> 7), state | 61);
+    return ((state ^ (state >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Queries as people type them: prefixes of real names with case, accent and space changes, codes, noise. */
+function queries(count: number, seed: number): string[] {
+  const next = random(seed);
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const fold = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  const names = [
+    ...AppData.cities.map((c) => c.name),
+    ...AppData.departments.map((d) => d.name),
+    ...AppData.academies.map((a) => a.name),
+    ...AppData.regions.map((r) => r.name),
+    ...Zones._zonesVacances.map((z) => z.name),
+  ];
+  const fixed = ['', ' ', '   ', '\t', '-', "'", '’', 'é', 'É', 'œ', 'oe', 'ae', '\u0000', 'zone', 'ZONE c', 'zone-c', 'corse', '2A', '2a', '2', '97', '974', '75', '750', '75001', '0', 'ouen', 'aisne', 'x', 'zzz', 'saint et', 'Saint Et', 'st'];
+  const result = [...fixed];
+  while (result.length < count) {
+    const roll = next();
+    const name = pick(names);
+    let q: string;
+    if (roll < 0.5) {
+      q = name.slice(0, 1 + Math.floor(next() * Math.min(name.length, 12)));
+    } else if (roll < 0.65) {
+      const start = Math.floor(next() * name.length);
+      q = name.slice(start, start + 1 + Math.floor(next() * 6));
+    } else if (roll < 0.8) {
+      const code = pick(AppData.cities).postalCode;
+      q = code.slice(0, 1 + Math.floor(next() * code.length));
+    } else if (roll < 0.87) {
+      q = pick(AppData.departments).departmentCode;
+    } else {
+      const letters = 'abcdefghijklmnopqrstuvwxyzéèàçœ -\'';
+      q = Array.from({ length: 1 + Math.floor(next() * 5) }, () => pick([...letters])).join('');
+    }
+    const variant = next();
+    if (variant < 0.2) q = q.toUpperCase();
+    else if (variant < 0.35) q = fold(q);
+    else if (variant < 0.5) q = q.replaceAll('-', ' ');
+    else if (variant < 0.6) q = `  ${q} `;
+    result.push(q);
+  }
+  return result;
+}
+
+describe('place search against the plain scan', () => {
+  beforeAll(loadFixture);
+  afterAll(clearFixture);
+
+  // cleanString is pure: remembering its answers keeps the plain scan's results and makes it fast enough here.
+  const memo = new Map<string, string>();
+  const reference = referencePlaceSearch((text) => {
+    let clean = memo.get(text);
+    if (clean === undefined) memo.set(text, (clean = cleanString(text)));
+    return clean;
+  });
+
+  it('gives the same combined result on thousands of typed queries', () => {
+    const list = queries(2000, 20250208);
+    const mismatches = list.filter((q) => !same(findAllZones(q), reference.searchAllZones(q)));
+    expect(mismatches).toEqual([]);
+  }, 120_000);
+
+  it('gives the same per-kind results for raw queries, by prefix and by substring', () => {
+    const list = queries(200, 7);
+    const kinds: [string, (q: string, o: { useStartsWith: boolean }) => DataZone[], (q: string, o: { useStartsWith: boolean }) => DataZone[]][] = [
+      ['zones', findZones, reference.searchZone],
+      ['regions', findRegions, reference.searchRegion],
+      ['academies', findAcademies, reference.searchAcademy],
+      ['departments', findDepartments, reference.searchDepartment],
+      ['cities', findCities, reference.searchCity],
+    ];
+    const mismatches: string[] = [];
+    for (const q of list) {
+      for (const useStartsWith of [true, false]) {
+        for (const [kind, fast, plain] of kinds) {
+          if (!same(fast(q, { useStartsWith }), plain(q, { useStartsWith }))) mismatches.push(`${kind} ${useStartsWith} ${JSON.stringify(q)}`);
+        }
+      }
+    }
+    expect(mismatches).toEqual([]);
+  }, 60_000);
+});

@@ -1,0 +1,313 @@
+/**
+ * Place search over the loaded data set: the built-in zones, regions, academies, departments and cities whose
+ * normalised name (or postal or department code) starts with, or contains, the query.
+ *
+ * The search runs on every keystroke over some 35,000 cities, so each list gets an index the first time it is
+ * searched: the normalised name of every record, computed once (records are immutable and a load replaces the
+ * lists, which drops the index), names and codes sorted for prefix ranges, and all of them joined in one text
+ * for substring scans. Results are exactly those of a plain scan that normalises every name at every
+ * comparison: same records, same order, same limits.
+ *
+ * These functions read `AppData` as it is; `JsonDataRepository` waits for the data set load before calling them.
+ */
+import { capitalizeAll, cleanString } from '../../tools/strings';
+import { Zones } from '../zone/zones';
+import type { Zone } from '../zone/zone-model';
+import { AppData } from './app-data';
+import type { Academy } from './model/academies/academy';
+import type { City } from './model/cities/city';
+import type { DataZone } from './model/data-zone';
+import type { Department } from './model/departements/department';
+import type { Region } from './model/regions/region';
+import { ZoneSearch } from './model/zones/zone-search';
+
+/** Options of the per-kind searches: prefix matching (the default) or substring matching. */
+export interface SearchOptions {
+  useStartsWith?: boolean;
+}
+
+/** Records kept per kind, except for zones. */
+export const SEARCH_LIMIT = 10;
+
+/** Ascending order of raw texts by UTF-16 code units, a prefix first (no locale collation). */
+export function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Separator of the joined texts; it never occurs in a query that goes through the joined scan. */
+const SEP = '\u0000';
+
+/** A list of texts, searchable by prefix (sorted copy) and by substring (joined copy). */
+class TextIndex {
+  /** The texts in list order. */
+  readonly texts: string[];
+  /** List positions sorted by text. */
+  private readonly order: Int32Array;
+  /** The texts in sorted order. */
+  private readonly sorted: string[];
+  /** Every text followed by the separator, in list order; built on the first substring scan. */
+  private joined?: string;
+  /** Start offset of each text in `joined`. */
+  private starts?: Int32Array;
+
+  constructor(texts: string[]) {
+    this.texts = texts;
+    const order = Array.from(texts.keys()).sort((a, b) => compareCodeUnits(texts[a], texts[b]) || a - b);
+    this.order = Int32Array.from(order);
+    this.sorted = order.map((i) => texts[i]);
+  }
+
+  /** Calls `visit` with the list position of every text that starts with `query` (in text order). */
+  forEachPrefix(query: string, visit: (position: number) => void): void {
+    const sorted = this.sorted;
+    // First text not below the query: every text that starts with it follows, in one run.
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (sorted[mid] < query) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < sorted.length && sorted[i].startsWith(query); i++) visit(this.order[i]);
+  }
+
+  /** Calls `visit` with the list position of every text that contains `query` (in list order). */
+  forEachSubstring(query: string, visit: (position: number) => void): void {
+    const texts = this.texts;
+    if (query.length === 0 || query.includes(SEP)) {
+      for (let i = 0; i < texts.length; i++) if (texts[i].includes(query)) visit(i);
+      return;
+    }
+    if (this.joined === undefined || this.starts === undefined) {
+      this.joined = texts.join(SEP) + SEP;
+      const starts = new Int32Array(texts.length);
+      let offset = 0;
+      for (let i = 0; i < texts.length; i++) {
+        starts[i] = offset;
+        offset += texts[i].length + 1;
+      }
+      this.starts = starts;
+    }
+    const joined = this.joined;
+    const starts = this.starts;
+    let from = 0;
+    let position = 0;
+    for (;;) {
+      const at = joined.indexOf(query, from);
+      if (at < 0) return;
+      // The text holding the match: the last start at or before it (the query holds no separator).
+      let lo = position;
+      let hi = starts.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >>> 1;
+        if (starts[mid] <= at) lo = mid;
+        else hi = mid - 1;
+      }
+      visit(lo);
+      position = lo + 1;
+      if (position >= starts.length) return;
+      from = starts[position];
+    }
+  }
+
+  /** Whether the text at a list position matches the query. */
+  matches(position: number, query: string, useStartsWith: boolean): boolean {
+    const text = this.texts[position];
+    return useStartsWith ? text.startsWith(query) : text.includes(query);
+  }
+}
+
+/** Calls `visit` for every matching list position of the index, by prefix or by substring. */
+function forEachMatch(index: TextIndex, query: string, useStartsWith: boolean, visit: (position: number) => void): void {
+  if (useStartsWith) index.forEachPrefix(query, visit);
+  else index.forEachSubstring(query, visit);
+}
+
+/** An index kept for one loaded list, valid while that very list is the loaded one. */
+interface Cached<T, I> {
+  list: readonly T[];
+  length: number;
+  first: T | undefined;
+  last: T | undefined;
+  index: I;
+}
+
+/** Returns the index of `list`, built on first use and rebuilt when the loaded list is another one. */
+function cachedIndex<T, I>(
+  slot: { current?: Cached<T, I> },
+  list: readonly T[],
+  build: (list: readonly T[]) => I,
+): I {
+  const c = slot.current;
+  if (c && c.list === list && c.length === list.length && c.first === list[0] && c.last === list[list.length - 1]) {
+    return c.index;
+  }
+  const index = build(list);
+  slot.current = { list, length: list.length, first: list[0], last: list[list.length - 1], index };
+  return index;
+}
+
+/** Index of the cities: normalised names, postal codes, populations. */
+interface CityIndex {
+  names: TextIndex;
+  postalCodes: TextIndex;
+  population: Float64Array;
+  /** Visit marks, one per city, stamped with the number of the search that saw it. */
+  seen: Uint32Array;
+  stamp: number;
+}
+
+/** Index of a small list whose records have a name and a search flag. */
+interface FlaggedIndex {
+  names: TextIndex;
+  flagged: Uint8Array;
+}
+
+/** Index of the departments, which also match by code. */
+interface DepartmentIndex extends FlaggedIndex {
+  codes: TextIndex;
+}
+
+const citySlot: { current?: Cached<City, CityIndex> } = {};
+const departmentSlot: { current?: Cached<Department, DepartmentIndex> } = {};
+const academySlot: { current?: Cached<Academy, FlaggedIndex> } = {};
+const regionSlot: { current?: Cached<Region, FlaggedIndex> } = {};
+
+function buildCityIndex(cities: readonly City[]): CityIndex {
+  return {
+    names: new TextIndex(cities.map((c) => cleanString(c.name))),
+    postalCodes: new TextIndex(cities.map((c) => c.postalCode)),
+    population: Float64Array.from(cities, (c) => c.population),
+    seen: new Uint32Array(cities.length),
+    stamp: 0,
+  };
+}
+
+function buildFlaggedIndex(records: readonly { name: string; search: number }[]): FlaggedIndex {
+  return {
+    names: new TextIndex(records.map((r) => cleanString(r.name))),
+    flagged: Uint8Array.from(records, (r) => (r.search === 1 ? 1 : 0)),
+  };
+}
+
+function buildDepartmentIndex(departments: readonly Department[]): DepartmentIndex {
+  return { ...buildFlaggedIndex(departments), codes: new TextIndex(departments.map((d) => d.departmentCode)) };
+}
+
+/** The built-in school-holiday zones in ascending raw-name order, with their normalised names. */
+let zonesByName: { zone: Zone; clean: string }[] | undefined;
+
+function sortedZones(): { zone: Zone; clean: string }[] {
+  return (zonesByName ??= [...Zones._zonesVacances]
+    .sort((a, b) => compareCodeUnits(a.name, b.name))
+    .map((zone) => ({ zone, clean: cleanString(zone.name) })));
+}
+
+/** The built-in zones whose normalised name matches, as `ZoneSearch` records, in ascending raw-name order. */
+export function findZones(query: string, { useStartsWith = true }: SearchOptions = {}): ZoneSearch[] {
+  const q = cleanString(query);
+  const result: ZoneSearch[] = [];
+  for (const { zone, clean } of sortedZones()) {
+    if (useStartsWith ? clean.startsWith(q) : clean.includes(q)) {
+      result.push(new ZoneSearch(capitalizeAll(zone.name), zone.id));
+    }
+  }
+  return result;
+}
+
+/** The first ten flagged matches of a small list in list order. */
+function firstFlagged<T>(records: readonly T[], index: FlaggedIndex, query: string, useStartsWith: boolean, also?: TextIndex): T[] {
+  const result: T[] = [];
+  for (let i = 0; i < records.length && result.length < SEARCH_LIMIT; i++) {
+    if (index.flagged[i] !== 1) continue;
+    if (index.names.matches(i, query, useStartsWith) || (also !== undefined && also.matches(i, query, useStartsWith))) {
+      result.push(records[i]);
+    }
+  }
+  return result;
+}
+
+/** Regions with flag 1 whose normalised name matches: the first ten of the data set, sorted by raw name. */
+export function findRegions(query: string, { useStartsWith = true }: SearchOptions = {}): Region[] {
+  const regions = AppData.regions;
+  const index = cachedIndex(regionSlot, regions, buildFlaggedIndex);
+  return firstFlagged(regions, index, query, useStartsWith).sort((a, b) => compareCodeUnits(a.name, b.name));
+}
+
+/** Academies with flag 1 whose normalised name matches: the first ten of the data set, sorted by raw name. */
+export function findAcademies(query: string, { useStartsWith = true }: SearchOptions = {}): Academy[] {
+  const academies = AppData.academies;
+  const index = cachedIndex(academySlot, academies, buildFlaggedIndex);
+  return firstFlagged(academies, index, query, useStartsWith).sort((a, b) => compareCodeUnits(a.name, b.name));
+}
+
+/** Departments with flag 1 whose normalised name or stored code matches: the first ten, in data set order. */
+export function findDepartments(query: string, { useStartsWith = true }: SearchOptions = {}): Department[] {
+  const departments = AppData.departments;
+  const index = cachedIndex(departmentSlot, departments, buildDepartmentIndex);
+  return firstFlagged(departments, index, query, useStartsWith, index.codes);
+}
+
+/** Cities whose normalised name or stored postal code matches: the ten most populous (ties in data set order). */
+export function findCities(query: string, { useStartsWith = true }: SearchOptions = {}): City[] {
+  const cities = AppData.cities;
+  if (cities.length === 0) return [];
+  const index = cachedIndex(citySlot, cities, buildCityIndex);
+  const { population, seen } = index;
+  if (index.stamp === 0xffffffff) {
+    seen.fill(0);
+    index.stamp = 0;
+  }
+  const stamp = ++index.stamp;
+
+  // The best matches so far, most populous first, ties by position: at most ten, kept sorted.
+  const best: number[] = [];
+  const before = (a: number, b: number) => population[a] > population[b] || (population[a] === population[b] && a < b);
+  const visit = (position: number) => {
+    if (seen[position] === stamp) return;
+    seen[position] = stamp;
+    if (best.length === SEARCH_LIMIT && !before(position, best[SEARCH_LIMIT - 1])) return;
+    let at = best.length === SEARCH_LIMIT ? SEARCH_LIMIT - 1 : best.length;
+    while (at > 0 && before(position, best[at - 1])) {
+      best[at] = best[at - 1];
+      at--;
+    }
+    best[at] = position;
+  };
+  forEachMatch(index.names, query, useStartsWith, visit);
+  forEachMatch(index.postalCodes, query, useStartsWith, visit);
+  return best.map((position) => cities[position]);
+}
+
+/**
+ * The combined result for a typed query: the query is normalised, the five kinds are searched by prefix, and
+ * only when all five find nothing, by substring. Zones, then regions, academies, departments and cities.
+ */
+export function findAllZones(query: string): DataZone[] {
+  const q = cleanString(query);
+  for (const useStartsWith of [true, false]) {
+    const zones = findZones(q, { useStartsWith });
+    const regions = findRegions(q, { useStartsWith });
+    const academies = findAcademies(q, { useStartsWith });
+    const departments = findDepartments(q, { useStartsWith });
+    const cities = findCities(q, { useStartsWith });
+    const all: DataZone[] = [...zones, ...regions, ...academies, ...departments, ...cities];
+    if (all.length > 0 || !useStartsWith) return all;
+  }
+  return [];
+}
+
+/** The loaded departments in data set order (the loaded list itself, to be read only). */
+export function allDepartments(): Department[] {
+  return AppData.departments;
+}
+
+/** The loaded regions in data set order (the loaded list itself, to be read only). */
+export function allRegions(): Region[] {
+  return AppData.regions;
+}
+
+/** The loaded academies in data set order (the loaded list itself, to be read only). */
+export function allAcademies(): Academy[] {
+  return AppData.academies;
+}
