@@ -1,8 +1,196 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { config } from '../../../config';
+import { platform } from '../../../platform/registry';
+import '../../../platform/link-opener';
+import type { Zone } from '../../../repositories/zone/zone-model';
+import { errorText, print } from '../../../tools/print';
+import { capitalizeAll } from '../../../tools/strings';
+import { useCubit, useCubitState } from '../../../tools/use-cubit';
 import type { ChangePage, ChildController } from '../../view/child-controller';
+import { OpenSearchPageWidget } from '../../widgets/open-search-page-widget';
+import { HOLIDAYS_NOTE } from '../holidays-note';
+import { buildHolidaysIcal, icalFileName } from '../ical/holiday-ical';
+import { CalendarCubit } from '../state/calendar-cubit';
+import { CalendarStateEnum, type CalendarState } from '../state/calendar-state';
+import './calendar-page.css';
+import { downloadTextFile } from './download-file';
+import { HolidayWidget } from './holiday-widget';
+import { autoScrollTarget } from './holiday-texts';
+import { Icon } from './icons';
+import { ScrollAnimator } from './scroll-animator';
+import { SearchPageHost } from './search-page-host';
+import { TextChooserWidget } from './text-chooser-widget';
+import { ZoneChipsWidget } from './zone-chips-widget';
 
-/** Placeholder until the page lands. */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function CalendarPage(_props: { changePage?: ChangePage; childController?: ChildController }) {
-  return <section aria-label="Dates" style={{ padding: 16 }}>Dates</section>;
+/** The empty-list text of the calendar. */
+export const NO_HOLIDAYS_TEXT = "Les trevalo n'ont pas encore été communiquées pour cette période.";
+
+/** Inputs of the calendar page; the home page gives `onChangePage` and `childController`, the search page the others. */
+export interface CalendarPageProps {
+  /** Zone the calendar starts on. */
+  initialZone?: Zone;
+  /** Whether the search entry is shown (absent: shown). */
+  showSearch?: boolean;
+  /** Header element shown above the year while the calendar is not narrowed by the user. */
+  title?: ReactNode;
+  /** The home page's page move (page index, optional zone). */
+  onChangePage?: ChangePage;
+  /** Same as `onChangePage`, under the name the home page hands to every page. */
+  changePage?: ChangePage;
+  /** Element above the previous-year arrow. */
+  leading?: ReactNode;
+  /** Element above the next-year arrow. */
+  trailing?: ReactNode;
+  /** The home page's line into this page. */
+  childController?: ChildController;
 }
-export type { ChangePage, ChildController };
+
+/** Offers the shown holidays of the one zone as an iCalendar file, built on the device. */
+function AddToCalendarButton({ state }: { state: CalendarState }) {
+  const zone = state.zones[0];
+  const holidays = state.holidays ?? [];
+  return (
+    <button
+      type="button"
+      className="cal-header-button"
+      aria-label="Ajouter à mon agenda"
+      title="Ajouter à mon agenda"
+      onClick={() => {
+        const text = buildHolidaysIcal(holidays, zone, state.year, new Date());
+        downloadTextFile(icalFileName(zone, state.year), text, 'text/calendar;charset=utf-8');
+      }}
+    >
+      <Icon name="calendarAddOn" size={20} />
+    </button>
+  );
+}
+
+/**
+ * The school-holiday calendar of one school year: header with the year and its arrows, the search entry,
+ * and a list of holiday rows followed by the note, the zone chips and the two picture cards. The list
+ * scrolls by itself to the first holiday still to come after every published snapshot.
+ */
+export function CalendarPage(props: CalendarPageProps) {
+  const { initialZone, showSearch, title, leading, trailing, childController } = props;
+  const onChangePage = props.onChangePage ?? props.changePage;
+  const cubit = useCubit(() => new CalendarCubit(initialZone));
+  const state = useCubitState(cubit);
+  const [isSearchOpen, setSearchOpen] = useState(false);
+  const [animator] = useState(() => new ScrollAnimator());
+
+  const scrollArea = useCallback((element: HTMLDivElement | null) => animator.attach(element), [animator]);
+
+  // Automatic scrolling, for every snapshot published from now on.
+  useEffect(
+    () =>
+      cubit.subscribe(() => {
+        const target = autoScrollTarget(cubit.state.holidays, new Date());
+        if (target === undefined || !animator.hasPosition) return;
+        try {
+          animator.animateTo(target, 500);
+        } catch {
+          // A failed scroll is of no consequence.
+        }
+      }),
+    [cubit, animator],
+  );
+
+  // The home page's two callbacks, installed once per state holder.
+  useEffect(() => {
+    if (state.addedEventListener) return;
+    cubit.addedEventListener();
+    if (!childController) return;
+    childController.onEvent = () => {
+      try {
+        setSearchOpen(false);
+        setTimeout(() => {
+          try {
+            cubit.goAllZones();
+          } catch (error) {
+            print(`Error while returning to all zones, error: ${errorText(error)}`);
+          }
+        }, 100);
+      } catch (error) {
+        print(`Error while returning to all zones, error: ${errorText(error)}`);
+      }
+    };
+    childController.onZoneChange = (zone) => {
+      if (!zone) return;
+      animator.jumpTo(0);
+      cubit.changeZone(zone);
+    };
+  }, [state.addedEventListener, cubit, childController, animator]);
+
+  if (isSearchOpen) return <SearchPageHost onClose={() => setSearchOpen(false)} />;
+
+  const oneZone = state.zones.length === 1 ? state.zones[0] : undefined;
+  const headerLeading =
+    leading ??
+    (state.canGoAllZones ? (
+      <button type="button" className="cal-close" aria-label="Revenir à toutes les zones" onClick={() => cubit.goAllZones()}>
+        <Icon name="close" size={20} />
+      </button>
+    ) : undefined);
+  const canExport =
+    oneZone !== undefined && state.state === CalendarStateEnum.initial && (state.holidays?.length ?? 0) > 0;
+  const headerTrailing = trailing ?? (canExport ? <AddToCalendarButton state={state} /> : undefined);
+  const headerTitle = state.canGoAllZones ? <h1 className="cal-title-zone">{capitalizeAll(state.zones[0].name)}</h1> : title;
+
+  return (
+    <section className="cal-page" aria-label="Dates des vacances scolaires">
+      <TextChooserWidget
+        title={headerTitle}
+        text={state.yearPlusNextText}
+        canGoPrevious={state.canGoPrevious}
+        canGoNext={state.canGoNext}
+        onPrevious={() => cubit.decrementYear()}
+        onNext={() => cubit.incrementYear()}
+        leading={headerLeading}
+        trailing={headerTrailing}
+      />
+      {showSearch !== false && <OpenSearchPageWidget onTap={() => setSearchOpen(true)} />}
+      <div className="cal-scroll" ref={scrollArea} data-testid="calendar-scroll">
+        {state.state === CalendarStateEnum.loading ? (
+          <div className="cal-progress">
+            <div className="cal-spinner" role="progressbar" aria-label="Chargement des vacances" />
+          </div>
+        ) : (
+          <>
+            {state.holidays?.map((holiday, index) => (
+              <HolidayWidget key={`${holiday.id}-${index}`} holiday={holiday} holidays={state.holidays!} zone={oneZone} index={index} />
+            ))}
+            {state.holidays?.length === 0 && <p className="cal-empty">{NO_HOLIDAYS_TEXT}</p>}
+            <p className="cal-note">{HOLIDAYS_NOTE}</p>
+            <ZoneChipsWidget
+              onZoneSelected={(zone) => {
+                animator.jumpTo(0);
+                cubit.changeZone(zone);
+              }}
+            />
+            <button
+              type="button"
+              className="cal-card"
+              onClick={() => {
+                try {
+                  void platform('linkOpener')
+                    .launchUrl(`${config.webSiteUrl}/calendrier/`)
+                    .catch(() => undefined);
+                } catch {
+                  // The outcome of opening the browser is ignored.
+                }
+              }}
+            >
+              <img src={`${import.meta.env.BASE_URL}assets/images/add_holidays_card.png`} alt="Ajoutez les vacances à votre agenda : voir le calendrier" width={1080} height={396} />
+            </button>
+            {onChangePage && (
+              <button type="button" className="cal-card" onClick={() => void onChangePage(1)}>
+                <img src={`${import.meta.env.BASE_URL}assets/images/view_counters_card.png`} alt="Combien de jours avant les vacances ? Voir les compteurs" width={1080} height={396} />
+              </button>
+            )}
+            <div className="cal-bottom-space" />
+          </>
+        )}
+      </div>
+    </section>
+  );
+}

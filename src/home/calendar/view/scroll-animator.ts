@@ -1,0 +1,75 @@
+/** Animated and instant moves of a scrolling element, clamped to its scroll range at every frame. */
+
+/** The ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1): progress for a fraction of the duration. */
+export function easeInOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // Solve x(s) = t for the curve parameter s by bisection (x is increasing), then return y(s).
+  const x = (s: number) => 3 * (1 - s) * (1 - s) * s * 0.42 + 3 * (1 - s) * s * s * 0.58 + s * s * s;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (x(mid) < t) lo = mid;
+    else hi = mid;
+  }
+  const s = (lo + hi) / 2;
+  return 3 * (1 - s) * s * s + s * s * s;
+}
+
+/** Largest offset the element can scroll to. */
+function maxOffset(element: HTMLElement): number {
+  return Math.max(0, element.scrollHeight - element.clientHeight);
+}
+
+/** Drives one scrolling element; a new move replaces the running one, and a user gesture stops it. */
+export class ScrollAnimator {
+  private frame = 0;
+  private element: HTMLElement | null = null;
+  private readonly stopOnGesture = () => this.stop();
+
+  /** Attaches the scrolling element (or detaches with null); a running move stops. */
+  attach(element: HTMLElement | null): void {
+    if (element === this.element) return;
+    this.stop();
+    for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) {
+      this.element?.removeEventListener(type, this.stopOnGesture);
+      element?.addEventListener(type, this.stopOnGesture, { passive: true });
+    }
+    this.element = element;
+  }
+
+  /** Whether a scrolling element is attached. */
+  get hasPosition(): boolean {
+    return this.element !== null && this.element.isConnected;
+  }
+
+  /** Animates to `target` over `duration` ms with the ease-in-out curve; clamped to the scroll range. */
+  animateTo(target: number, duration = 500): void {
+    const element = this.element;
+    if (!element) return;
+    this.stop();
+    const from = element.scrollTop;
+    let startTime: number | undefined;
+    const step = (time: number) => {
+      startTime ??= time;
+      const t = duration > 0 ? Math.min(1, (time - startTime) / duration) : 1;
+      const wanted = from + (target - from) * easeInOut(t);
+      element.scrollTop = Math.min(Math.max(0, wanted), maxOffset(element));
+      this.frame = t < 1 ? requestAnimationFrame(step) : 0;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  /** Moves to `offset` at once (no animation). */
+  jumpTo(offset: number): void {
+    this.stop();
+    if (this.element) this.element.scrollTop = Math.min(Math.max(0, offset), maxOffset(this.element));
+  }
+
+  /** Stops the running move, if any. */
+  stop(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+}
