@@ -45,6 +45,12 @@ export interface CalendarPageProps {
   childController?: ChildController;
 }
 
+/** Installs the calendar's two callbacks in the home page's controller. */
+function hookInto(controller: ChildController, onEvent: () => void, onZoneChange: (zone: Zone) => void): void {
+  controller.onEvent = onEvent;
+  controller.onZoneChange = onZoneChange;
+}
+
 /** Offers the shown holidays of the one zone as an iCalendar file, built on the device. */
 function AddToCalendarButton({ state }: { state: CalendarState }) {
   const zone = state.zones[0];
@@ -100,25 +106,28 @@ export function CalendarPage(props: CalendarPageProps) {
     if (state.addedEventListener) return;
     cubit.addedEventListener();
     if (!childController) return;
-    childController.onEvent = () => {
-      try {
-        setSearchOpen(false);
-        setTimeout(() => {
-          try {
-            cubit.goAllZones();
-          } catch (error) {
-            print(`Error while returning to all zones, error: ${errorText(error)}`);
-          }
-        }, 100);
-      } catch (error) {
-        print(`Error while returning to all zones, error: ${errorText(error)}`);
-      }
-    };
-    childController.onZoneChange = (zone) => {
-      if (!zone) return;
-      animator.jumpTo(0);
-      cubit.changeZone(zone);
-    };
+    hookInto(
+      childController,
+      () => {
+        try {
+          setSearchOpen(false);
+          setTimeout(() => {
+            try {
+              cubit.goAllZones();
+            } catch (error) {
+              print(`Error while returning to all zones, error: ${errorText(error)}`);
+            }
+          }, 100);
+        } catch (error) {
+          print(`Error while returning to all zones, error: ${errorText(error)}`);
+        }
+      },
+      (zone) => {
+        if (!zone) return;
+        animator.jumpTo(0);
+        cubit.changeZone(zone);
+      },
+    );
   }, [state.addedEventListener, cubit, childController, animator]);
 
   if (isSearchOpen) return <SearchPageHost onClose={() => setSearchOpen(false)} />;
