@@ -84,7 +84,7 @@ describe('the published data set, loaded by the app', () => {
     expect(brief(widgetZoneA.getCurrentHoliday({ optionalDate: fifteenAugust })!)).toBe("Z Vacances d'Été 2026-07-04 2026-09-01");
     expect(widgetZoneA.getNextHolidayDateFrench({ optionalDate: fifteenAugust })).toMatch(/^Reprise des cours :\n.*1 septembre 2026/i);
     // Corse's rentrée is not announced: its start row is all there is, nothing is in progress
-    expect(new ZoneWidgetNames('Corse', 'Corse', ColorZones.corse).getCurrentHoliday({ optionalDate: fifteenAugust })).toBeUndefined();
+    expect(new ZoneWidgetNames('Corse', 'Corse', ColorZones.others).getCurrentHoliday({ optionalDate: fifteenAugust })).toBeUndefined();
 
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(fifteenAugust);
