@@ -1,0 +1,500 @@
+import { readFile, rm } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { config } from '../../config';
+import type { DocumentsDirectoryPort } from '../../platform/documents-directory';
+import { NodeDocumentsDirectory } from '../../platform/node/documents-directory';
+import { installPlatform } from '../../platform/registry';
+import { Zones } from '../zone/zones';
+import { AppData } from './app-data';
+import { encrypt } from './crypto';
+import { createLoadWorld, encryptFixture, fixtureDataSet, type FixtureDataSet, type LoadWorld, type ServerAnswer } from './load-fixtures.test-helper';
+import { Academy } from './model/academies/academy';
+
+const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
+const DECRYPT_FAILED = 'Error decrypting the json file, error: ';
+const ASSETS_FAILED = 'Error getting the assets json file, error: ';
+
+let world: LoadWorld;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 5, 15, 10, 0, 0));
+  world = await createLoadWorld();
+  vi.spyOn(config, 'dataServerUrl', 'get').mockImplementation(() => world.server.url);
+  await world.ship(fixtureDataSet('shipped'), 'shipped-hash');
+  AppData.versionTimeoutMs = 8_000;
+  AppData.downloadTimeoutMs = 30_000;
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  await world.dispose();
+});
+
+/** Which copy the loaded lists come from (the first city's name carries the copy's tag). */
+const loadedCopy = () => AppData.cities[0]?.name.replace(/^Paris /, '');
+const storedVersion = () => world.store.content.get('version');
+const cacheText = () => readFile(world.cacheFile, 'utf8').catch(() => undefined);
+const lines = () => world.console.lines;
+const counts = () => [AppData.zones, AppData.regions, AppData.academies, AppData.departments, AppData.cities, AppData.holidays].map((l) => l.length);
+
+async function encryptedServerCopy(tag = 'server') {
+  return encryptFixture(fixtureDataSet(tag));
+}
+
+describe('choice of the copy', () => {
+  test('first start with network: the server copy is downloaded, cached and its version stored, whatever the shipped version says', async () => {
+    const body = await encryptedServerCopy();
+    await world.ship(fixtureDataSet('shipped'), 'v1');
+    world.server.serve('v1', body);
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe('server');
+    expect(await cacheText()).toBe(body);
+    expect(storedVersion()).toBe('v1');
+    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json', '/json/app/velmarok/vacances-aes256.json']);
+    expect(lines()).toEqual([]);
+    expect(counts()).toEqual([4, 2, 2, 2, 2, 3]);
+    expect(AppData.scholarYears.map(String)).toEqual(['ScholarYear(startYearStr: 2024, endYearStr: 2025)']);
+  });
+
+  test('next start with the same server version: the cache is used and nothing is downloaded', async () => {
+    await world.cache(fixtureDataSet('cached'));
+    world.store.content.set('version', 'v1');
+    world.server.serve('v1', await encryptedServerCopy());
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe('cached');
+    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
+    expect(lines()).toEqual([]);
+  });
+
+  test('a changed server version: downloaded again, cache and version replaced', async () => {
+    await world.cache(fixtureDataSet('cached'));
+    world.store.content.set('version', 'v1');
+    const body = await encryptedServerCopy('v2');
+    world.server.serve('v2', body);
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe('v2');
+    expect(await cacheText()).toBe(body);
+    expect(storedVersion()).toBe('v2');
+  });
+
+  test('cache file deleted while "version" remains: the version is dropped and, with network, the copy downloaded again', async () => {
+    world.store.content.set('version', 'v1');
+    world.server.serve('v1', await encryptedServerCopy());
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe('server');
+    expect(world.server.requests).toContain('/json/app/velmarok/vacances-aes256.json');
+    expect(storedVersion()).toBe('v1');
+  });
+
+  test('cache file deleted while "version" remains, without network: the shipped copy, and the version is gone', async () => {
+    world.store.content.set('version', 'v1');
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(loadedCopy()).toBe('shipped');
+    expect(storedVersion()).toBeUndefined();
+    expect(await AppData.getUsedVersion()).toBe('shipped-hash');
+  });
+
+  test.each([
+    { cached: true, expected: 'cached' },
+    { cached: false, expected: 'shipped' },
+  ])('no-internet load (cache present: $cached): prints its line, makes no request, writes nothing', async ({ cached, expected }) => {
+    if (cached) await world.cache(fixtureDataSet('cached'));
+    world.server.serve('v9', await encryptedServerCopy());
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(lines()).toEqual(['no internet mode selected']);
+    expect(world.server.requests).toEqual([]);
+    expect(loadedCopy()).toBe(expected);
+    expect(storedVersion()).toBeUndefined();
+  });
+
+  test('offline first start: the shipped copy is used and nothing is stored', async () => {
+    await world.server.stop();
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe('shipped');
+    expect(lines()).toEqual([`${DOWNLOAD_FAILED}TypeError: fetch failed`]);
+    expect(storedVersion()).toBeUndefined();
+    expect(await cacheText()).toBeUndefined();
+  });
+});
+
+describe('a failing data server: its line, then the cached copy, else the shipped copy; nothing stored', () => {
+  const ok = (body: string): ServerAnswer => ({ kind: 'ok', body });
+  const cases: { name: string; version: ServerAnswer; json?: ServerAnswer; line: RegExp | null }[] = [
+    { name: 'version request 500', version: { kind: 'status', status: 500 }, line: /^HttpStatusError: HTTP status 500 for http:\/\/127\.0\.0\.1:\d+\/json\/app\/velmarok\/hash\.json$/ },
+    { name: 'version request never answers (time-out)', version: { kind: 'hang' }, line: /^TimeoutError: / },
+    { name: 'version connection reset', version: { kind: 'reset' }, line: /^TypeError: fetch failed$/ },
+    { name: 'version body not JSON', version: ok('<html>'), line: /^SyntaxError: / },
+    { name: 'version body not an object', version: ok('"v2"'), line: /^TypeError: The version document is not a JSON object$/ },
+    { name: '"hash" not a text', version: ok('{"hash":12}'), line: /^TypeError: The version "hash" is not a text: 12$/ },
+    { name: 'hash.json without "hash"', version: ok('{"version":"v2"}'), line: null },
+    { name: '"hash" null', version: ok('{"hash":null}'), line: null },
+    { name: 'download 500 after the version', version: ok('{"hash":"v2"}'), json: { kind: 'status', status: 500, body: 'Internal error' }, line: /^HttpStatusError: HTTP status 500 / },
+    { name: 'download 404 after the version', version: ok('{"hash":"v2"}'), json: { kind: 'status', status: 404 }, line: /^HttpStatusError: HTTP status 404 / },
+    { name: 'download never answers (time-out)', version: ok('{"hash":"v2"}'), json: { kind: 'hang' }, line: /^TimeoutError: / },
+    { name: 'download connection reset', version: ok('{"hash":"v2"}'), json: { kind: 'reset' }, line: /^TypeError: fetch failed$/ },
+  ];
+
+  test.each(cases.flatMap((c) => [{ ...c, cached: true }, { ...c, cached: false }]))('$name (cache present: $cached)', async ({ version, json, line, cached }) => {
+    AppData.versionTimeoutMs = 150;
+    AppData.downloadTimeoutMs = 150;
+    let cachedBody: string | undefined;
+    if (cached) {
+      await world.cache(fixtureDataSet('cached'));
+      cachedBody = await cacheText();
+      world.store.content.set('version', 'v1');
+    }
+    world.server.version = version;
+    world.server.json = json ?? { kind: 'status', status: 500 };
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe(cached ? 'cached' : 'shipped');
+    if (line) {
+      expect(lines()).toHaveLength(1);
+      expect(lines()[0].startsWith(DOWNLOAD_FAILED)).toBe(true);
+      expect(lines()[0].slice(DOWNLOAD_FAILED.length)).toMatch(line);
+    } else {
+      expect(lines()).toEqual([]);
+    }
+    expect(storedVersion()).toBe(cached ? 'v1' : undefined);
+    expect(await cacheText()).toBe(cachedBody);
+  });
+
+  test('the time-outs default to 8 s for the version and 30 s for the download', () => {
+    expect(AppData.versionTimeoutMs).toBe(8_000);
+    expect(AppData.downloadTimeoutMs).toBe(30_000);
+  });
+});
+
+/** A cipher text of whole blocks whose last block ends in 0x00: never a valid PKCS #7 padding. */
+async function badPaddingCopy(): Promise<string> {
+  const plain = new Uint8Array(32);
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(config.aesKey), 'AES-CBC', false, ['encrypt']);
+  const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: new TextEncoder().encode(config.aesIv) }, key, plain));
+  return Buffer.from(cipher.subarray(0, 32)).toString('base64');
+}
+
+describe('copies that do not decrypt', () => {
+  const corrupt: { name: string; text: () => Promise<string>; error: RegExp }[] = [
+    { name: 'not Base64', text: async () => 'this is not base64!', error: /^Base64FormatError: / },
+    { name: 'Base64 broken by a line break', text: async () => (await encryptFixture(fixtureDataSet('cached'))).replace(/^(.{40})/, '$1\n'), error: /^Base64FormatError: / },
+    { name: 'a length that is not a multiple of 16', text: async () => Buffer.alloc(20, 7).toString('base64'), error: /not a multiple of 16/ },
+    { name: 'a bad padding', text: badPaddingCopy, error: /invalid padding/ },
+    { name: 'empty', text: async () => '', error: /invalid padding/ },
+  ];
+
+  test.each(corrupt)('a cache file with $name: its line, then the shipped copy; file and version stay', async ({ text, error }) => {
+    const body = await text();
+    await world.cache(body, { encrypted: false });
+    world.store.content.set('version', 'v1');
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(lines()[0]).toBe('no internet mode selected');
+    expect(lines()[1].startsWith(DECRYPT_FAILED)).toBe(true);
+    expect(lines()[1].slice(DECRYPT_FAILED.length)).toMatch(error);
+    expect(lines()).toHaveLength(2);
+    expect(loadedCopy()).toBe('shipped');
+    expect(await cacheText()).toBe(body);
+    expect(storedVersion()).toBe('v1');
+  });
+
+  test('the shipped copy fails too: both lines, the undecrypted text goes on and the parse finds no section', async () => {
+    await world.cache('garbage', { encrypted: false });
+    await world.ship('also garbage', 'shipped-hash', { encrypted: false });
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(lines()).toEqual([
+      'no internet mode selected',
+      `${DECRYPT_FAILED}Base64FormatError: The text is not valid Base64`,
+      `${ASSETS_FAILED}Base64FormatError: The text is not valid Base64`,
+      'Error parsing the json file',
+    ]);
+    expect(counts()).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(AppData.feries).toEqual([]);
+  });
+
+  test('a shipped copy that cannot even be read is reported on the assets line', async () => {
+    await world.cache('garbage', { encrypted: false });
+    await rm(`${world.assetsDirectory}/assets/data/app_datas_crypt.json`);
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(lines()[2]).toMatch(/^Error getting the assets json file, error: Error: ENOENT/);
+    expect(lines()[3]).toBe('Error parsing the json file');
+  });
+
+  test.each([
+    { name: 'not JSON', plain: 'hello, world' },
+    { name: 'a JSON array', plain: '[1, 2]' },
+    { name: 'an object with a section that is not an array', plain: JSON.stringify({ ...fixtureDataSet(), ville: {} }) },
+    { name: 'an object whose never-read "error" member is not an array', plain: JSON.stringify({ ...fixtureDataSet(), error: 'x' }) },
+    { name: 'truncated JSON', plain: JSON.stringify(fixtureDataSet()).slice(0, 200) },
+  ])('a copy that decrypts to $name: "Error parsing the json file", the lists stay empty', async ({ plain }) => {
+    await world.cache(plain);
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(lines()).toEqual(['no internet mode selected', 'Error parsing the json file']);
+    expect(counts()).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  test('a copy that decrypts to an empty text: "Error getting the json file"', async () => {
+    await world.cache('');
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(lines()).toEqual(['no internet mode selected', 'Error getting the json file']);
+    expect(counts()).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  test('bytes that are not UTF-8 become U+FFFD instead of an error', async () => {
+    const dataSet = fixtureDataSet();
+    const text = JSON.stringify(dataSet).replace('Ajaccio', 'Aja\uFFFFccio');
+    const cipher = await encrypt(text, config.aesKey, config.aesIv);
+    expect(await AppData.decrypt(cipher)).toContain('Aja\uFFFFccio');
+    // An invalid byte sequence: encrypt raw bytes 0xC3 0x28 (a broken two-byte sequence) inside a string.
+    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(config.aesKey), 'AES-CBC', false, ['encrypt']);
+    const bytes = new Uint8Array([0x22, 0xc3, 0x28, 0x22]);
+    const raw = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: new TextEncoder().encode(config.aesIv) }, key, bytes));
+    expect(await AppData.decrypt(Buffer.from(raw).toString('base64'))).toBe('"\uFFFD("');
+  });
+});
+
+/** The fixture data set's text with one change made on the text itself. */
+function textWith(change: (text: string) => string, dataSet: FixtureDataSet = fixtureDataSet()): string {
+  const text = JSON.stringify(dataSet);
+  const changed = change(text);
+  expect(changed).not.toBe(text);
+  return changed;
+}
+
+describe('data sets against the format: the load raises, the lists filled before keep their content', () => {
+  const withoutKey = (section: string, key: string) => {
+    const dataSet = fixtureDataSet();
+    delete (dataSet[section] as Record<string, unknown>[])[1][key];
+    return JSON.stringify(dataSet);
+  };
+  const without = (section: string) => {
+    const dataSet = fixtureDataSet();
+    delete dataSet[section];
+    return JSON.stringify(dataSet);
+  };
+  test.each([
+    { name: 'the "departement" section missing', plain: without('departement'), error: /no "departement" section/, filled: [4, 2, 2, 0, 0, 0] },
+    { name: 'the "Zone" section missing', plain: without('Zone'), error: /no "Zone" section/, filled: [0, 0, 0, 0, 0, 0] },
+    { name: 'the "annee_scolaire" section missing', plain: without('annee_scolaire'), error: /no "annee_scolaire" section/, filled: [4, 2, 2, 2, 2, 3] },
+    { name: 'a city without "code_postal"', plain: withoutKey('ville', 'code_postal'), error: /Missing key "code_postal"/, filled: [4, 2, 2, 2, 0, 0] },
+    { name: '"id_region" written 11.0', plain: textWith((t) => t.replace('"id_departement":75,"id_region":11,', '"id_departement":75,"id_region":11.0,')), error: /"id_region" must be an integer, got number 11\.0/, filled: [4, 2, 2, 0, 0, 0] },
+    { name: '"id_ville" written 2e0', plain: textWith((t) => t.replace('"id_ville":2,', '"id_ville":2e0,')), error: /"id_ville" must be an integer, got number 2e0/, filled: [4, 2, 2, 2, 0, 0] },
+    { name: 'a text field holding a number', plain: textWith((t) => t.replace('"code_postal":"20000"', '"code_postal":20000')), error: /"code_postal" must be a string/, filled: [4, 2, 2, 2, 0, 0] },
+    { name: 'an integer field holding null', plain: textWith((t) => t.replace('"id_date_vacances":3', '"id_date_vacances":null')), error: /"id_date_vacances" must be an integer, got null/, filled: [4, 2, 2, 2, 2, 0] },
+    { name: 'a "Zone" item that is not an object', plain: textWith((t) => t.replace('{"libelle_zone":"B"}', '"B"')), error: /Expected a JSON object/, filled: [0, 0, 0, 0, 0, 0] },
+  ])('$name', async ({ plain, error, filled }) => {
+    await world.cache(plain);
+    const waiting = AppData.initFromJson({ noInternet: true });
+    const released = AppData.waitForLoad();
+
+    await expect(waiting).rejects.toThrow(error);
+    await released;
+    expect(counts()).toEqual(filled);
+    expect(AppData.feries).toEqual([]);
+    expect(lines()).toEqual(['no internet mode selected']);
+  });
+
+  test('a failed load releases its waiters and a later load goes through', async () => {
+    await world.cache(without('ville'));
+    await expect(AppData.initFromJson({ noInternet: true })).rejects.toThrow();
+    await AppData.waitForLoad();
+
+    await world.cache(fixtureDataSet('cached'));
+    await AppData.initFromJson({ noInternet: true });
+    expect(loadedCopy()).toBe('cached');
+  });
+});
+
+describe('data sets within the format', () => {
+  test('"id_academie" as the string "12" gives the same academy as the number 12', async () => {
+    const dataSet = fixtureDataSet();
+    (dataSet.Academie as Record<string, unknown>[])[0].id_academie = '12';
+    (dataSet.departement as Record<string, unknown>[])[0].id_academie = 12;
+    await world.cache(dataSet);
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(AppData.academies[0]).toBeInstanceOf(Academy);
+    expect(AppData.academies[0].id).toBe(12);
+    expect(AppData.departments[0].academy).toBe(AppData.academies[0]);
+  });
+
+  test('"Zone" items select built-in zones in item order, duplicates included; no match selects zone A', async () => {
+    const dataSet = fixtureDataSet();
+    dataSet.Zone = [{ libelle_zone: 'Corse' }, { libelle_zone: 'a' }, {}, { libelle_zone: 'Nowhere' }, { libelle_zone: 7 }, { libelle_zone: 'Réunion' }, { libelle_zone: 'Corse' }];
+    await world.cache(dataSet);
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(AppData.zones).toEqual([Zones.corse, Zones.zoneA, Zones.zoneA, Zones.zoneA, Zones.zoneA, Zones.reunion, Zones.corse]);
+    expect(AppData.zones[0]).toBe(Zones.corse);
+  });
+
+  test('unknown members, unknown keys and the never-read sections may hold anything, fractions included', async () => {
+    const dataSet = {
+      ...fixtureDataSet('cached'),
+      extra: { anything: [1.5, 2e10] },
+      error: ['not read', 3.5],
+      feries: [{ date: 1.25 }],
+    };
+    (dataSet.ville as Record<string, unknown>[])[0].latitude = 48.8566;
+    await world.cache(dataSet);
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(lines()).toEqual(['no internet mode selected']);
+    expect(loadedCopy()).toBe('cached');
+  });
+
+  test('texts holding what looks like fractions and escaped quotes are read as they are', async () => {
+    const dataSet = fixtureDataSet();
+    (dataSet.ville as Record<string, unknown>[])[1].libelle_ville = 'Saint-Denis 1.5 "ex\\" 2e3 \\\\';
+    await world.cache(dataSet);
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(AppData.cities[1].name).toBe('Saint-Denis 1.5 "ex\\" 2e3 \\\\');
+  });
+});
+
+describe('caching failures', () => {
+  test('storing "version" fails: the load raises, nothing is cached and the waiters are released', async () => {
+    world.server.serve('v1', await encryptedServerCopy());
+    world.store.failWrites = new Error('quota exceeded');
+
+    await expect(AppData.initFromJson()).rejects.toThrow('quota exceeded');
+    await AppData.waitForLoad();
+
+    expect(await cacheText()).toBeUndefined();
+    expect(await AppData.getSharedPrefsVersion()).toBeUndefined();
+  });
+
+  test('writing the cache file fails after the version was stored: the version is removed, then the error raised', async () => {
+    const directory = new NodeDocumentsDirectory(world.documentsDirectory);
+    const failing: DocumentsDirectoryPort = {
+      exists: (name) => directory.exists(name),
+      readText: (name) => directory.readText(name),
+      delete: (name) => directory.delete(name),
+      writeText: async () => {
+        throw new Error('no space left on device');
+      },
+    };
+    installPlatform({ documentsDirectory: failing });
+    world.server.serve('v1', await encryptedServerCopy());
+
+    await expect(AppData.initFromJson()).rejects.toThrow('no space left on device');
+
+    expect(storedVersion()).toBeUndefined();
+    expect(await AppData.getSharedPrefsVersion()).toBeUndefined();
+
+    // The next start downloads again instead of trusting a file it never got.
+    installPlatform({ documentsDirectory: directory });
+    await AppData.initFromJson();
+    expect(loadedCopy()).toBe('server');
+    expect(storedVersion()).toBe('v1');
+    expect(world.server.requests.filter((p) => p.endsWith('vacances-aes256.json'))).toHaveLength(2);
+  });
+});
+
+describe('the load-completion signal and successive loads', () => {
+  test('before any load the wait completes at once', async () => {
+    vi.resetModules();
+    const { AppData: fresh } = await import('./app-data');
+    let done = false;
+    await fresh.waitForLoad().then(() => (done = true));
+    expect(done).toBe(true);
+  });
+
+  test('a query waiting during a load resumes only once the lists are filled', async () => {
+    AppData.versionTimeoutMs = 200;
+    world.server.version = { kind: 'hang' };
+    const load = AppData.initFromJson();
+    const seen = AppData.waitForLoad().then(() => AppData.cities.length);
+    expect(AppData.cities).toEqual([]);
+
+    expect(await seen).toBe(2);
+    await load;
+  });
+
+  test('loads of one thread follow one another, however many wait', async () => {
+    await AppData.initFromJson({ noInternet: true });
+    // Each load starts only when the one before it has filled every list.
+    const feriesAtStart: number[] = [];
+    const clear = AppData.clearDatas.bind(AppData);
+    vi.spyOn(AppData, 'clearDatas').mockImplementation(() => {
+      feriesAtStart.push(AppData.feries.length);
+      clear();
+    });
+    await Promise.all([1, 2, 3].map(() => AppData.initFromJson({ noInternet: true })));
+
+    expect(feriesAtStart).toEqual([105, 105, 105]);
+    expect(counts()).toEqual([4, 2, 2, 2, 2, 3]);
+  });
+
+  test('a load that ends early releases the waiters with the lists as they are', async () => {
+    await world.cache('');
+    const load = AppData.initFromJson({ noInternet: true });
+    await AppData.waitForLoad();
+    await load;
+    expect(AppData.cities).toEqual([]);
+  });
+
+  test('two loads in a row: 105 public holidays of the years Y-1 to Y+5 and fresh lists', async () => {
+    await AppData.initFromJson({ noInternet: true });
+    const firstCities = AppData.cities;
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(AppData.feries).toHaveLength(105);
+    const years = AppData.feries.map((f) => f.date.getFullYear());
+    expect([...new Set(years)]).toEqual([2024, 2025, 2026, 2027, 2028, 2029, 2030]);
+    expect(years).toEqual([...years].sort((a, b) => a - b));
+    expect(AppData.feries.slice(15, 30).map((f) => f.name)[0]).toBe("Jour de l'an");
+    expect(AppData.feries.every((f) => f.zone === Zones.metropoleFerie)).toBe(true);
+    expect(counts()).toEqual([4, 2, 2, 2, 2, 3]);
+    expect(AppData.cities).not.toBe(firstCities);
+  });
+
+  test('"scholarYears" keeps its content until a load replaces it', async () => {
+    await AppData.initFromJson({ noInternet: true });
+    const before = AppData.scholarYears;
+    await world.cache('');
+    await AppData.initFromJson({ noInternet: true });
+    expect(AppData.scholarYears).toBe(before);
+    expect(AppData.cities).toEqual([]);
+  });
+});
+
+describe('versions', () => {
+  test('the used version is the stored one, else the shipped one', async () => {
+    expect(await AppData.getUsedVersion()).toBe('shipped-hash');
+    world.server.serve('abcdef123', await encryptedServerCopy());
+    await AppData.initFromJson();
+    expect(await AppData.getUsedVersion()).toBe('abcdef123');
+    expect(await AppData.getAssetsVersion()).toBe('shipped-hash');
+  });
+});

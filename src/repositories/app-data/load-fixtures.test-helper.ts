@@ -1,0 +1,165 @@
+/**
+ * Test fixtures of the data set load: small data sets encrypted with the build's key, and a Node world around
+ * `AppData` (temporary documents and assets folders, a key-value store in memory, collected console lines, and
+ * a local data server whose two documents can be made to fail in every way a server fails).
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { config } from '../../config';
+import { installPlatform } from '../../platform/registry';
+import { CollectingConsole } from '../../platform/node/console';
+import { installNodePlatform } from '../../platform/node/install';
+import { MemoryKeyValueBackend, NodeKeyValueStore } from '../../platform/node/key-value-store';
+import { encrypt } from './crypto';
+
+/** A data set as its JSON object: section key → items (anything, to build broken ones too). */
+export type FixtureDataSet = Record<string, unknown>;
+
+/** A small but complete data set; `tag` goes into the first city's name, to tell copies apart. */
+export function fixtureDataSet(tag = 'shipped'): FixtureDataSet {
+  return {
+    Zone: [{ libelle_zone: 'A' }, { libelle_zone: 'B' }, { libelle_zone: 'C' }, { libelle_zone: 'Corse' }],
+    region: [
+      { libelle_region: 'Île-de-France', id_region: 11, libelle_zone: 'C', search: 1 },
+      { libelle_region: 'Corse', id_region: 94, libelle_zone: 'Corse', search: 1 },
+    ],
+    Academie: [
+      { libelle_academie: 'Paris', libelle_zone: 'C', id_academie: 1, search: 1 },
+      { libelle_academie: 'Corse', libelle_zone: 'Corse', id_academie: 27, search: 1 },
+    ],
+    departement: [
+      { libelle_departement: 'Paris', id_departement: 75, id_region: 11, id_academie: 1, departement_code: '75', search: 1 },
+      { libelle_departement: 'Corse-du-Sud', id_departement: 201, id_region: 94, id_academie: 27, departement_code: '2A', search: 1 },
+    ],
+    ville: [
+      { libelle_ville: `Paris ${tag}`, ville_nb_habitant: 2_133_111, departement_code: '75', code_postal: '75001', id_ville: 1, search: 1 },
+      { libelle_ville: 'Ajaccio', ville_nb_habitant: 71_361, departement_code: '2a', code_postal: '20000', id_ville: 2, search: 1 },
+    ],
+    date_vacances: [
+      { libelle_vacances: "Vacances d'Hiver", date_debut: '2025-02-15', date_reprise: '2025-03-03', libelle_zone: 'C', id_date_vacances: 1 },
+      { libelle_vacances: 'Vacances de Printemps', date_debut: '2025-04-12', date_reprise: '2025-04-28', libelle_zone: 'Z', id_date_vacances: 2 },
+      { libelle_vacances: "Vacances d'Été", date_debut: '2025-07-05', date_reprise: '0000-00-00', libelle_zone: 'Corse', id_date_vacances: 3 },
+    ],
+    annee_scolaire: [{ annee_debut: '2024', annee_fin: '2025', id_annee_scolaire: 1 }],
+    feries: [{ anything: 1.5 }],
+  };
+}
+
+/** The encrypted copy (Base64 text) of a data set object or of a plain text, with the build's key and IV. */
+export function encryptFixture(dataSet: FixtureDataSet | string): Promise<string> {
+  return encrypt(typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet), config.aesKey, config.aesIv);
+}
+
+/** How the data server answers one of its two documents. */
+export type ServerAnswer =
+  | { kind: 'ok'; body: string }
+  | { kind: 'status'; status: number; body?: string }
+  | { kind: 'hang' }
+  | { kind: 'reset' };
+
+const VERSION_PATH = '/json/app/velmarok/hash.json';
+const JSON_PATH = '/json/app/velmarok/vacances-aes256.json';
+
+/** A local data server serving the version document and the encrypted copy. */
+export class FixtureServer {
+  version: ServerAnswer = { kind: 'status', status: 404 };
+  json: ServerAnswer = { kind: 'status', status: 404 };
+  /** Paths requested, in order. */
+  readonly requests: string[] = [];
+  private server: Server | undefined;
+  url = '';
+
+  async start(): Promise<void> {
+    this.server = createServer((request, response) => this.answer(request, response));
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** Serves the version `hash` and the copy `body`. */
+  serve(hash: string, body: string): void {
+    this.version = { kind: 'ok', body: JSON.stringify({ hash }) };
+    this.json = { kind: 'ok', body };
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = undefined;
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+
+  private answer(request: IncomingMessage, response: ServerResponse): void {
+    const path = request.url ?? '';
+    this.requests.push(path);
+    const notFound: ServerAnswer = { kind: 'status', status: 404 };
+    const answer = path === VERSION_PATH ? this.version : path === JSON_PATH ? this.json : notFound;
+    switch (answer.kind) {
+      case 'ok':
+        response.writeHead(200, { 'content-type': 'application/json' }).end(answer.body);
+        return;
+      case 'status':
+        response.writeHead(answer.status, { 'content-type': 'text/html' }).end(answer.body ?? '<h1>Error</h1>');
+        return;
+      case 'hang':
+        return;
+      case 'reset':
+        request.socket.destroy();
+        return;
+    }
+  }
+}
+
+/** Everything around one load under test. */
+export interface LoadWorld {
+  server: FixtureServer;
+  console: CollectingConsole;
+  store: MemoryKeyValueBackend;
+  documentsDirectory: string;
+  assetsDirectory: string;
+  /** Writes the shipped copy and its version document. */
+  ship(dataSet: FixtureDataSet | string, hash?: string, options?: { encrypted?: boolean }): Promise<void>;
+  /** Writes the cached copy as it would be after a download (`encrypted` false writes the text as it is). */
+  cache(dataSet: FixtureDataSet | string, options?: { encrypted?: boolean }): Promise<void>;
+  cacheFile: string;
+  dispose(): Promise<void>;
+}
+
+/** Builds a world with the Node adapters, temporary folders and a started (silent) data server. */
+export async function createLoadWorld(): Promise<LoadWorld> {
+  const root = await mkdtemp(join(tmpdir(), 'trevalo-load-'));
+  const documentsDirectory = join(root, 'documents');
+  const assetsDirectory = join(root, 'public');
+  await mkdir(join(assetsDirectory, 'assets', 'data'), { recursive: true });
+  const server = new FixtureServer();
+  await server.start();
+  const console = new CollectingConsole();
+  installNodePlatform({ console, documentsDirectory, assetsDirectory });
+  const store = new MemoryKeyValueBackend();
+  installPlatform({ keyValueStore: new NodeKeyValueStore(store) });
+  const text = async (dataSet: FixtureDataSet | string, encrypted = true) =>
+    encrypted ? encryptFixture(dataSet) : typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet);
+  return {
+    server,
+    console,
+    store,
+    documentsDirectory,
+    assetsDirectory,
+    cacheFile: join(documentsDirectory, 'app_datas_crypt.json'),
+    async ship(dataSet, hash = 'shipped-hash', options = {}) {
+      await writeFile(join(assetsDirectory, 'assets/data/app_datas_crypt.json'), await text(dataSet, options.encrypted ?? true));
+      await writeFile(join(assetsDirectory, 'assets/data/json_version.json'), JSON.stringify({ hash }));
+    },
+    async cache(dataSet, options = {}) {
+      await mkdir(documentsDirectory, { recursive: true });
+      await writeFile(join(documentsDirectory, 'app_datas_crypt.json'), await text(dataSet, options.encrypted ?? true));
+    },
+    async dispose() {
+      await server.stop();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
