@@ -1,0 +1,56 @@
+import { describe, expect, test } from 'vitest';
+import { decodeBase64, decrypt, encodeBase64, encrypt } from './crypto';
+
+const key = '721897b23868a24b832ff0ba25607c57';
+const iv = '0k057a7u4dpswjj1';
+
+describe('Base64', () => {
+  test.each([
+    ['', []],
+    ['AA==', [0]],
+    ['AAE=', [0, 1]],
+    ['AAEC', [0, 1, 2]],
+    ['+/8=', [0xfb, 0xff]],
+  ])('%j decodes to %j and back', (text, bytes) => {
+    expect([...decodeBase64(text)]).toEqual(bytes);
+    expect(encodeBase64(new Uint8Array(bytes))).toBe(text);
+  });
+
+  test.each([
+    ['a character outside the alphabet', 'AA*A'],
+    ['the URL-safe alphabet', '-_8='],
+    ['missing padding', 'AA'],
+    ['a line break', 'AAEC\nAAEC'],
+    ['a trailing line break', 'AAEC\n'],
+    ['leading space', ' AAEC'],
+    ['non-zero bits after the last byte', 'AB=='],
+    ['padding in the middle', 'AA==AAEC'],
+    ['non-ASCII letters', 'ÀÉÈÔ'],
+  ])('refuses %s', (_name, text) => {
+    expect(() => decodeBase64(text)).toThrow('The text is not valid Base64');
+  });
+});
+
+describe('decrypt', () => {
+  test('is the inverse of encrypt, UTF-8 included', async () => {
+    const text = '{"libelle_ville":"Évry-Courcouronnes — Saint-Étienne 🏫"}';
+    const cipher = await encrypt(text, key, iv);
+    expect(cipher).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(await decrypt(cipher, key, iv)).toBe(text);
+  });
+
+  test('a cipher text whose length is not a multiple of 16 bytes', async () => {
+    await expect(decrypt(encodeBase64(new Uint8Array(17)), key, iv)).rejects.toThrow('not a multiple of 16');
+  });
+
+  test('an invalid padding (a wrong key gives one too)', async () => {
+    const cipher = await encrypt('x'.repeat(40), key, iv);
+    await expect(decrypt(cipher, 'f'.repeat(32), iv)).rejects.toThrow('invalid padding');
+    await expect(decrypt('', key, iv)).rejects.toThrow('invalid padding');
+  });
+
+  test('a key that is not 32 bytes or an IV that is not 16 bytes is refused, never used as another AES size', async () => {
+    await expect(decrypt('', 'a'.repeat(16), iv)).rejects.toThrow('must be 32 bytes');
+    await expect(decrypt('', key, 'short')).rejects.toThrow('must be 16 bytes');
+  });
+});
