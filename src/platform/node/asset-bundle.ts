@@ -11,7 +11,7 @@ export const PUBLIC_DIRECTORY = fileURLToPath(new URL('../../../public/', import
 export class NodeAssetBundle implements AssetBundlePort {
   constructor(readonly directory: string = PUBLIC_DIRECTORY) {}
 
-  readText(path: string): Promise<string> {
+  async readText(path: string): Promise<string> {
     return readFile(join(this.directory, checkAssetPath(path)), 'utf8');
   }
 }

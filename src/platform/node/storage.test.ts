@@ -1,0 +1,90 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { checkAssetPath } from '../asset-bundle';
+import { NodeAssetBundle } from './asset-bundle';
+import { NodeDocumentsDirectory } from './documents-directory';
+import { JsonFileKeyValueBackend, MemoryKeyValueBackend, NodeKeyValueStore } from './key-value-store';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'trevalo-storage-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('key-value store', () => {
+  test('a read right after a write or a removal sees it, before the write is persisted', async () => {
+    const store = await new NodeKeyValueStore().open();
+    const written = store.setString('version', 'v1');
+    expect(store.getString('version')).toBe('v1');
+    const removed = store.remove('version');
+    expect(store.containsKey('version')).toBe(false);
+    await Promise.all([written, removed]);
+    await store.setBool('consent', true);
+    await store.setStringList('previousSearches', ['a', 'b']);
+    expect([store.getBool('consent'), store.getStringList('previousSearches')]).toEqual([true, ['a', 'b']]);
+    expect(() => store.getString('consent')).toThrow(TypeError);
+  });
+
+  test('a write the backend refuses is taken back from the view, unless a later change replaced it', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const store = await new NodeKeyValueStore(backend).open();
+    await store.setString('version', 'v1');
+    backend.failWrites = new Error('quota');
+    await expect(store.setString('version', 'v2')).rejects.toThrow('quota');
+    expect(store.getString('version')).toBe('v1');
+    await expect(store.remove('version')).rejects.toThrow('quota');
+    expect(store.getString('version')).toBe('v1');
+  });
+
+  test('the JSON file backend keeps the content across openings', async () => {
+    const file = join(dir, 'prefs.json');
+    const first = await new NodeKeyValueStore(new JsonFileKeyValueBackend(file)).open();
+    await Promise.all([first.setString('version', 'v1'), first.setStringList('l', ['x']), first.setBool('b', false)]);
+    await first.remove('b');
+    const second = await new NodeKeyValueStore(new JsonFileKeyValueBackend(file)).open();
+    expect([second.getString('version'), second.getStringList('l'), second.containsKey('b')]).toEqual(['v1', ['x'], false]);
+    expect(await readdir(dir)).toEqual(['prefs.json']);
+  });
+});
+
+describe('documents directory', () => {
+  test('whole-file text, replaced through a temporary file that never stays behind', async () => {
+    const documents = new NodeDocumentsDirectory(join(dir, 'docs'));
+    expect(await documents.exists('app_datas_crypt.json')).toBe(false);
+    await documents.writeText('app_datas_crypt.json', 'first');
+    await documents.writeText('app_datas_crypt.json', 'é'.repeat(10));
+    expect(await documents.readText('app_datas_crypt.json')).toBe('é'.repeat(10));
+    expect(await readdir(join(dir, 'docs'))).toEqual(['app_datas_crypt.json']);
+    await documents.delete('app_datas_crypt.json');
+    await documents.delete('app_datas_crypt.json');
+    expect(await documents.exists('app_datas_crypt.json')).toBe(false);
+  });
+
+  test('a failed write leaves the previous content', async () => {
+    const documents = new NodeDocumentsDirectory(dir);
+    await documents.writeText('cache.json', 'previous');
+    // A folder where the temporary file would go makes the write fail half-way.
+    const blocked = new NodeDocumentsDirectory(join(dir, 'cache.json'));
+    await expect(blocked.writeText('x.json', 'new')).rejects.toThrow();
+    expect(await readFile(join(dir, 'cache.json'), 'utf8')).toBe('previous');
+  });
+
+  test.each(['../escape.json', 'a/b.json', '', '..', '.hidden/..', 'c:\\x'])('refuses the name %j', async (name) => {
+    await expect(new NodeDocumentsDirectory(dir).writeText(name, 'x')).rejects.toThrow('Not a plain file name');
+  });
+});
+
+describe('asset bundle', () => {
+  test('reads below "assets/" only', async () => {
+    await writeFile(join(dir, 'secret.txt'), 'no');
+    const assets = new NodeAssetBundle(dir);
+    await expect(assets.readText('assets/../secret.txt')).rejects.toThrow('Not an asset path');
+    expect(() => checkAssetPath('/etc/passwd')).toThrow();
+    expect(() => checkAssetPath('assets//x')).toThrow();
+    expect(checkAssetPath('assets/data/json_version.json')).toBe('assets/data/json_version.json');
+  });
+});
