@@ -20,6 +20,7 @@ import {
   findDepartments,
   findRegions,
   findZones,
+  normaliseName,
 } from './place-search';
 import { referencePlaceSearch } from './place-search.reference';
 
@@ -229,6 +230,23 @@ describe('place search', () => {
     expect(new Academy({ name: 'Vide', zoneId: 'A', id: 999, search: 1 }).getDescription()).toBe('Académie ');
     expect(findZones('corse')[0].toZoneSearch()).toEqual(new ZoneSearch('Corse', 'Corse'));
     expect(new ZoneSearch('Ailleurs', 'Atlantide').toZoneSearch()).toEqual(new ZoneSearch('Ailleurs', 'error'));
+  });
+
+  it('normalises names for its indexes exactly as cleanString does', () => {
+    const texts = [
+      ...AppData.cities.map((c) => c.name),
+      ...AppData.departments.map((d) => d.name),
+      '  Saint-Étienne du Rouvray ',
+      "L'Haÿ-les-Roses",
+      'CŒUR ÆTHER',
+      'ÉÈÊËÀÂÎÏÔÖÙÛÜÇŸ',
+      'á ñ å',
+      'İstanbul',
+      'a\tb  c',
+      '\u00a0x\u00a0',
+      '',
+    ];
+    expect(texts.filter((t) => normaliseName(t) !== cleanString(t))).toEqual([]);
   });
 
   it('hands out the loaded lists themselves', () => {

@@ -34,6 +34,41 @@ export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** The accented letters that `cleanString` folds, and what they become. */
+const FOLDS: Readonly<Record<string, string>> = {
+  é: 'e',
+  è: 'e',
+  ê: 'e',
+  à: 'a',
+  â: 'a',
+  î: 'i',
+  ï: 'i',
+  ô: 'o',
+  ö: 'o',
+  ù: 'u',
+  û: 'u',
+  ç: 'c',
+  ë: 'e',
+  ü: 'u',
+  ÿ: 'y',
+  œ: 'oe',
+  æ: 'ae',
+};
+const FOLDED = /[éèêàâîïôöùûçëüÿœæ]/g;
+
+/**
+ * `cleanString` in one pass, for building the indexes of long lists: the folds give plain ASCII letters, which
+ * no later fold replaces, so replacing them all at once gives the same text as replacing them one by one.
+ */
+export function normaliseName(text: string): string {
+  let result = text.toLowerCase().trim();
+  if (result.includes(' ')) result = result.replaceAll(' ', '-');
+  for (let i = 0; i < result.length; i++) {
+    if (result.charCodeAt(i) > 0x7f) return result.replace(FOLDED, (letter) => FOLDS[letter]);
+  }
+  return result;
+}
+
 /** Separator of the joined texts; it never occurs in a query that goes through the joined scan. */
 const SEP = '\u0000';
 
@@ -57,10 +92,10 @@ class TextIndex {
     this.sorted = order.map((i) => texts[i]);
   }
 
-  /** Calls `visit` with the list position of every text that starts with `query` (in text order). */
-  forEachPrefix(query: string, visit: (position: number) => void): void {
+  /** The run of sorted positions whose texts start with `query`: [from, to). */
+  prefixRange(query: string): [number, number] {
     const sorted = this.sorted;
-    // First text not below the query: every text that starts with it follows, in one run.
+    // Sorted texts below the query come first, then those that start with it, then the others.
     let lo = 0;
     let hi = sorted.length;
     while (lo < hi) {
@@ -68,7 +103,20 @@ class TextIndex {
       if (sorted[mid] < query) lo = mid + 1;
       else hi = mid;
     }
-    for (let i = lo; i < sorted.length && sorted[i].startsWith(query); i++) visit(this.order[i]);
+    const from = lo;
+    hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (sorted[mid].startsWith(query)) lo = mid + 1;
+      else hi = mid;
+    }
+    return [from, lo];
+  }
+
+  /** Calls `visit` with the list position of every text that starts with `query` (in text order). */
+  forEachPrefix(query: string, visit: (position: number) => void): void {
+    const [from, to] = this.prefixRange(query);
+    for (let i = from; i < to; i++) visit(this.order[i]);
   }
 
   /** Calls `visit` with the list position of every text that contains `query` (in list order). */
@@ -152,6 +200,8 @@ interface CityIndex {
   names: TextIndex;
   postalCodes: TextIndex;
   population: Float64Array;
+  /** City positions by descending population, ties by position: the order of the result. */
+  byPopulation: Int32Array;
   /** Visit marks, one per city, stamped with the number of the search that saw it. */
   seen: Uint32Array;
   stamp: number;
@@ -174,18 +224,27 @@ const academySlot: { current?: Cached<Academy, FlaggedIndex> } = {};
 const regionSlot: { current?: Cached<Region, FlaggedIndex> } = {};
 
 function buildCityIndex(cities: readonly City[]): CityIndex {
+  const population = Float64Array.from(cities, (c) => c.population);
+  const byPopulation = Int32Array.from(cities.keys()).sort((a, b) => population[b] - population[a] || a - b);
   return {
-    names: new TextIndex(cities.map((c) => cleanString(c.name))),
+    names: new TextIndex(cities.map((c) => normaliseName(c.name))),
     postalCodes: new TextIndex(cities.map((c) => c.postalCode)),
-    population: Float64Array.from(cities, (c) => c.population),
+    population,
+    byPopulation,
     seen: new Uint32Array(cities.length),
     stamp: 0,
   };
 }
 
+/**
+ * Above this many prefix matches it is quicker to walk the cities from the most populous down and stop at the
+ * tenth match than to rank every match.
+ */
+const WALK_BY_POPULATION = 400;
+
 function buildFlaggedIndex(records: readonly { name: string; search: number }[]): FlaggedIndex {
   return {
-    names: new TextIndex(records.map((r) => cleanString(r.name))),
+    names: new TextIndex(records.map((r) => normaliseName(r.name))),
     flagged: Uint8Array.from(records, (r) => (r.search === 1 ? 1 : 0)),
   };
 }
@@ -253,7 +312,21 @@ export function findCities(query: string, { useStartsWith = true }: SearchOption
   const cities = AppData.cities;
   if (cities.length === 0) return [];
   const index = cachedIndex(citySlot, cities, buildCityIndex);
-  const { population, seen } = index;
+  const { population, seen, names, postalCodes } = index;
+  if (useStartsWith) {
+    const [nameFrom, nameTo] = names.prefixRange(query);
+    const [codeFrom, codeTo] = postalCodes.prefixRange(query);
+    if (nameTo - nameFrom + codeTo - codeFrom > WALK_BY_POPULATION) {
+      const found: City[] = [];
+      for (let k = 0; k < index.byPopulation.length && found.length < SEARCH_LIMIT; k++) {
+        const position = index.byPopulation[k];
+        if (names.texts[position].startsWith(query) || postalCodes.texts[position].startsWith(query)) {
+          found.push(cities[position]);
+        }
+      }
+      return found;
+    }
+  }
   if (index.stamp === 0xffffffff) {
     seen.fill(0);
     index.stamp = 0;
@@ -274,8 +347,8 @@ export function findCities(query: string, { useStartsWith = true }: SearchOption
     }
     best[at] = position;
   };
-  forEachMatch(index.names, query, useStartsWith, visit);
-  forEachMatch(index.postalCodes, query, useStartsWith, visit);
+  forEachMatch(names, query, useStartsWith, visit);
+  forEachMatch(postalCodes, query, useStartsWith, visit);
   return best.map((position) => cities[position]);
 }
 
@@ -295,6 +368,14 @@ export function findAllZones(query: string): DataZone[] {
     if (all.length > 0 || !useStartsWith) return all;
   }
   return [];
+}
+
+/** Builds the indexes of the loaded lists now, so that the first typed letter does not wait for them. */
+export function prepareSearch(): void {
+  if (AppData.cities.length > 0) cachedIndex(citySlot, AppData.cities, buildCityIndex);
+  cachedIndex(departmentSlot, AppData.departments, buildDepartmentIndex);
+  cachedIndex(academySlot, AppData.academies, buildFlaggedIndex);
+  cachedIndex(regionSlot, AppData.regions, buildFlaggedIndex);
 }
 
 /** The loaded departments in data set order (the loaded list itself, to be read only). */

@@ -1,0 +1,133 @@
+/**
+ * Place search: time of `searchAllZones` (the indexed search of src/repositories/app-data/place-search.ts) for
+ * each query of a typed sequence, over the real data set (.build/dataset/app_datas.json, built by
+ * `npm run dataset`), next to the plain scan that normalises every name at every comparison, in the same run.
+ * Both answer every query with the same results (checked here too). Target: p95 ≤ 2 ms and at least 20 times
+ * faster than the plain scan.
+ */
+import { execSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { AppData } from '../src/repositories/app-data/app-data.ts';
+import { Academy } from '../src/repositories/app-data/model/academies/academy.ts';
+import { City } from '../src/repositories/app-data/model/cities/city.ts';
+import type { DataZone } from '../src/repositories/app-data/model/data-zone.ts';
+import { Department } from '../src/repositories/app-data/model/departements/department.ts';
+import { Region } from '../src/repositories/app-data/model/regions/region.ts';
+import { ZoneSearch } from '../src/repositories/app-data/model/zones/zone-search.ts';
+import { findAllZones } from '../src/repositories/app-data/place-search.ts';
+import { referencePlaceSearch } from '../src/repositories/app-data/place-search.reference.ts';
+import { Zones } from '../src/repositories/zone/zones.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const datasetFile = `${root}.build/dataset/app_datas.json`;
+
+/** What people type, one character at a time (with a typo, a correction and a clearing or two). */
+const TYPED = [
+  'Paris',
+  'Saint Etienne',
+  'marseille',
+  '13001',
+  'Bordeaux',
+  'Lyon',
+  'toulouse',
+  'ile de france',
+  'Aix en Provence',
+  'Montpelier',
+  'nancy',
+  'Guadeloupe',
+  'zone c',
+  '974',
+  'Rennes',
+  'Clermont-Ferrand',
+  'Strasbourg',
+  'Lille',
+  'nice',
+  'Ouessant',
+];
+
+/** The field contents after each keystroke of the typed words, the field emptied between words. */
+function typedSequence(): string[] {
+  const sequence: string[] = [];
+  for (const word of TYPED) {
+    for (let i = 1; i <= word.length; i++) sequence.push(word.slice(0, i));
+    // Two backspaces and the last letter again, as after a slip.
+    if (word.length > 3) sequence.push(word.slice(0, -1), word.slice(0, -2), word.slice(0, -1), word);
+    sequence.push('');
+  }
+  return sequence;
+}
+
+function loadDataset(): void {
+  if (!existsSync(datasetFile)) execSync('npm run dataset -- --if-changed', { cwd: root, stdio: 'inherit' });
+  const data = JSON.parse(readFileSync(datasetFile, 'utf8')) as Record<string, unknown[]>;
+  AppData.zones = data.Zone.map((item) => Zones.fromJson(item));
+  AppData.regions = data.region.map((item) => Region.fromJson(item));
+  AppData.academies = data.Academie.map((item) => Academy.fromJson(item));
+  AppData.departments = data.departement.map((item) => Department.fromJson(item));
+  AppData.cities = data.ville.map((item) => City.fromJson(item));
+}
+
+function same(a: DataZone[], b: DataZone[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((x, i) => {
+      const y = b[i];
+      return x instanceof ZoneSearch && y instanceof ZoneSearch ? x.name === y.name && x.zoneId === y.zoneId : x === y;
+    })
+  );
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * p) - 1)];
+}
+
+/** Times of one search function over the sequence: each query run `repeat` times, every run a sample. */
+function time(search: (q: string) => DataZone[], sequence: string[], repeat: number): number[] {
+  const samples: number[] = [];
+  for (const q of sequence) {
+    for (let r = 0; r < repeat; r++) {
+      const start = performance.now();
+      search(q);
+      samples.push(performance.now() - start);
+    }
+  }
+  return samples.sort((a, b) => a - b);
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+export async function run(): Promise<Record<string, string | number>> {
+  loadDataset();
+  const sequence = typedSequence();
+  const reference = referencePlaceSearch();
+
+  // The first search builds the indexes of the loaded lists.
+  const firstStart = performance.now();
+  findAllZones('p');
+  const first = performance.now() - firstStart;
+
+  const mismatches = sequence.filter((q) => !same(findAllZones(q), reference.searchAllZones(q)));
+  if (mismatches.length > 0) throw new Error(`results differ from the plain scan for ${JSON.stringify(mismatches)}`);
+
+  // Warm both up, then measure.
+  time(findAllZones, sequence, 1);
+  time(reference.searchAllZones, sequence.slice(0, 20), 1);
+  const fast = time(findAllZones, sequence, 5);
+  const plain = time(reference.searchAllZones, sequence, 1);
+
+  const fastP95 = percentile(fast, 0.95);
+  const plainP95 = percentile(plain, 0.95);
+  return {
+    'data set': `${AppData.cities.length} cities, ${AppData.departments.length} departments, ${AppData.academies.length} academies, ${AppData.regions.length} regions`,
+    'typed queries': sequence.length,
+    'first search (builds the indexes)': ms(first),
+    'searchAllZones p50': ms(percentile(fast, 0.5)),
+    'searchAllZones p95 (target ≤ 2 ms)': ms(fastP95),
+    'searchAllZones max': ms(fast[fast.length - 1]),
+    'plain scan p50': ms(percentile(plain, 0.5)),
+    'plain scan p95': ms(plainP95),
+    'speed-up at p95 (target ≥ 20×)': `${(plainP95 / fastP95).toFixed(1)}×`,
+    'speed-up at p50': `${(percentile(plain, 0.5) / percentile(fast, 0.5)).toFixed(1)}×`,
+  };
+}
