@@ -1,13 +1,66 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, runnerImport } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { AppColors } from './src/tools/app-colors.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+// The theme's colour scheme is computed here, at build time (the colour library does not load in Node directly).
+const { module: colorScheme } = await runnerImport<typeof import('./src/app/color-scheme')>('./src/app/color-scheme.ts', {
+  configFile: false,
+  resolve: { noExternal: true },
+});
+
 export default defineConfig({
-  plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { target: 'es2022', sourcemap: false },
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'service-worker.ts',
+      // The page registers the worker itself (src/platform/web/register-service-worker.ts).
+      injectRegister: false,
+      // The icons are in the precache through the glob patterns already.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Trevalo',
+        short_name: 'Trevalo',
+        description: 'Vacances scolaires, zones, jours fériés et comptes à rebours',
+        lang: 'fr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#F7F3EB',
+        background_color: '#F3F3F8',
+        icons: [
+          { src: 'assets/images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/images/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'es',
+        // The app shell, the pictures and the shipped data set; the data server's documents (json/**) stay out.
+        // Of the font files, the Latin subsets: the French texts need no other.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'assets/roboto-latin-*.woff2', 'assets/data/*.json'],
+        globIgnores: ['json/**'],
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __COLOR_SCHEME__: JSON.stringify(colorScheme.colorSchemeFromSeed(AppColors.zonesChips, AppColors.bg)),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // widget.html: the stand-in for the native home-screen widgets.
+    rollupOptions: { input: { main: 'index.html', widget: 'widget.html' } },
+  },
   worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },

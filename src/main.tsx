@@ -1,4 +1,85 @@
+/**
+ * The process entry `main`: the platform adapters, then the start-up steps in their fixed order, then the root
+ * element `App`.
+ */
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import './app/app.css';
 import { createRoot } from 'react-dom/client';
+import { App } from './app/app';
+import { FrameworkErrors } from './app/framework-errors';
+import { SimpleBlocObserver } from './app/simple-bloc-observer';
+import { exposeTestHook } from './app/test-hook';
+import { applyTheme } from './app/theme';
+import { config } from './config';
+import { callbackDispatcher } from './background/callback-dispatcher';
+import { _firebaseMessagingBackgroundHandler } from './background/firebase-messaging-background-handler';
+import { platform } from './platform/registry';
+import { installWebPlatform } from './platform/web/install';
+import { registerServiceWorker } from './platform/web/register-service-worker';
+import { telemetryRecorder } from './platform/web/shell-adapters';
+import { AppData } from './repositories/app-data/app-data';
+import { Bloc } from './tools/cubit';
+import { errorText, print } from './tools/print';
+import { HomeWidgetConfig } from './widget-export/home-widget-config';
 
-// Placeholder entry until the application shell lands.
-createRoot(document.getElementById('root')!).render(<p>Trevalo</p>);
+/**
+ * Installs the platform adapters and registers the service worker, which runs the background entry points
+ * (`callbackDispatcher`, `_firebaseMessagingBackgroundHandler`); a failure prints its error and is skipped.
+ */
+function registerPlugins(): void {
+  try {
+    installWebPlatform();
+  } catch (error) {
+    print(errorText(error));
+  }
+  exposeTestHook(telemetryRecorder);
+  registerServiceWorker();
+}
+
+/** The user-interface binding: the root element to draw into, with the theme applied. */
+function ensureBinding(): HTMLElement {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No root element');
+  applyTheme();
+  return root;
+}
+
+async function main(): Promise<void> {
+  registerPlugins();
+
+  // 1. The IANA time-zone database: the browser's Intl carries the complete current set.
+  Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris' });
+
+  // 2. The services; any failure here is swallowed and start-up goes on.
+  try {
+    ensureBinding();
+    await platform('telemetry').initializeApp(config.firebase);
+    Bloc.observer = new SimpleBlocObserver();
+    const messaging = platform('pushMessaging');
+    messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+    await messaging.setAutoInitEnabled(true);
+    print('Android subscription to background');
+    void messaging.subscribeToTopic('background');
+  } catch {
+    // The application starts without the services that failed.
+  }
+
+  // 3. The root element.
+  createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error) => FrameworkErrors.onError(error),
+  }).render(
+    <App
+      taskName={config.periodicTaskName}
+      callbackDispatcher={callbackDispatcher}
+      appGroupId={config.widgetGroup}
+      dependencies={{
+        initFromJson: () => AppData.initFromJson(),
+        updateWidget: (from, options) => HomeWidgetConfig.update(from, options),
+      }}
+    />,
+  );
+}
+
+void main();

@@ -10,6 +10,7 @@ import { NodeConsole } from './console';
 import { NodeDocumentsDirectory } from './documents-directory';
 import { NodeHttpClient } from './http-client';
 import { JsonFileKeyValueBackend, MemoryKeyValueBackend, NodeKeyValueStore } from './key-value-store';
+import { nodeShellAdapters } from './shell-adapters';
 import { MemoryWidgetBridge } from './widget-bridge';
 
 /** Where the Node adapters keep and find things; everything left out gets a default. */
@@ -38,5 +39,6 @@ export function installNodePlatform(options: NodePlatformOptions = {}): void {
     httpClient: new NodeHttpClient(),
     backgroundParse: new NodeBackgroundParse(),
     widgetBridge: new MemoryWidgetBridge(),
+    ...nodeShellAdapters(),
   });
 }

@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { testHook } from '../../app/test-hook';
+import { platform } from '../../platform/registry';
+import { Analytics } from '../../tools/analytics';
+import { CalendarPage } from '../calendar/view/calendar-page';
+import { AnalyticsConsentDialog } from './analytics-consent-dialog';
+import { CustomBottomNavBar } from './bottom-nav-bar/custom-bottom-nav-bar';
+import { ChildController, type ChangePage } from './child-controller';
+import { Curves } from './curves';
+import { KeepAlivePage } from './keep-alive-page';
+import { PageController } from './page-controller';
+import { PageView } from './page-view';
+import './home-page.css';
+
+/** The pages after the first one. */
+interface LaterPages {
+  CounterPage: ComponentType;
+  ZonesPage: ComponentType<{ changePage: ChangePage }>;
+  FeriesPage: ComponentType;
+  InfoPage: ComponentType;
+}
+
+/**
+ * The first page comes with the home page; the four others are loaded in the background once it is shown,
+ * and mounted together when all have arrived, each built once.
+ */
+async function loadLaterPages(): Promise<LaterPages> {
+  const [counter, zones, feries, info] = await Promise.all([
+    import('../counter/view/counter-page'),
+    import('../zones/view/zones-page'),
+    import('../feries/view/feries-page'),
+    import('../info/view/info-page'),
+  ]);
+  return {
+    CounterPage: counter.CounterPage as ComponentType,
+    ZonesPage: zones.ZonesPage,
+    FeriesPage: feries.FeriesPage as ComponentType,
+    InfoPage: info.InfoPage,
+  };
+}
+
+/** Duration of a page move started by `changePage`. */
+export const pageMoveMs = 100;
+
+/** Runs the analytics consent step: when it answers yes, hands the service to `Analytics` and logs the app open. */
+function loadAnalytics(prompt: () => Promise<boolean>): void {
+  void Analytics.instance.askForPermission({ prompt }).then((answer) => {
+    if (!answer) return;
+    Analytics.instance.handle = platform('analyticsService');
+    Analytics.instance.logAppOpen();
+  });
+}
+
+/** The home page: five kept-alive pages side by side in a swiped page view, and the bottom bar. */
+export function HomePage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [childController] = useState(() => new ChildController());
+  const [pageController] = useState(() => new PageController(0));
+  const [consent, setConsent] = useState<((answer: boolean) => void) | undefined>(undefined);
+  const [later, setLater] = useState<LaterPages | undefined>(undefined);
+
+  useEffect(() => {
+    loadAnalytics(() => new Promise<boolean>((resolve) => setConsent(() => resolve)));
+  }, []);
+
+  useEffect(() => {
+    void loadLaterPages().then(setLater);
+  }, []);
+
+  useEffect(() => () => pageController.dispose(), [pageController]);
+
+  const changePage = useCallback<ChangePage>(
+    async (index, options = {}) => {
+      if (index === 0) childController.triggerEvent();
+      await pageController.animateToPage(index, { durationMs: pageMoveMs, curve: Curves.easeInOut });
+      if (options.zone) childController.changeZone(options.zone);
+    },
+    [childController, pageController],
+  );
+
+  const onPageChanged = useCallback(() => {
+    const page = pageController.page;
+    setCurrentIndex(page === undefined ? 0 : Math.round(page));
+  }, [pageController]);
+
+  useEffect(() => {
+    testHook.home = { changePage, childController, pageController };
+  }, [changePage, childController, pageController]);
+
+  const calendarPage = useMemo(
+    () => <CalendarPage changePage={changePage} childController={childController} />,
+    [changePage, childController],
+  );
+  const pages = useMemo(
+    () => [
+      <KeepAlivePage key="dates" child={calendarPage} />,
+      <KeepAlivePage key="counter" child={later && <later.CounterPage />} />,
+      <KeepAlivePage key="zones" child={later && <later.ZonesPage changePage={changePage} />} />,
+      <KeepAlivePage key="feries" child={later && <later.FeriesPage />} />,
+      <KeepAlivePage key="info" child={later && <later.InfoPage />} />,
+    ],
+    [calendarPage, changePage, later],
+  );
+
+  return (
+    <div className="home-page">
+      <main className="home-page__body">
+        <PageView controller={pageController} currentIndex={currentIndex} onPageChanged={onPageChanged} pages={pages} />
+      </main>
+      <CustomBottomNavBar backgroundColor="#FFFFFF" onTap={(index) => void changePage(index)} currentIndex={currentIndex} />
+      {consent && (
+        <AnalyticsConsentDialog
+          onAnswer={(answer) => {
+            setConsent(undefined);
+            consent(answer);
+          }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { PageController } from './page-controller';
+
+/**
+ * A horizontally swiped page view: every page fills the whole width, the pages snap into place, and all of
+ * them stay mounted. `onPageChanged` is called whenever another page becomes the main one, during a swipe as
+ * during an animated move. Pages other than `currentIndex` are inert (out of reach of focus and assistive
+ * technology) until they are shown.
+ */
+export function PageView({
+  controller,
+  currentIndex,
+  onPageChanged,
+  pages,
+}: {
+  controller: PageController;
+  currentIndex: number;
+  onPageChanged: (index: number) => void;
+  pages: ReactNode[];
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const reported = useRef(controller.initialPage);
+
+  useLayoutEffect(() => {
+    const element = ref.current!;
+    controller.attach(element);
+    controller.jumpToPage(controller.initialPage);
+    const report = () => {
+      const page = controller.page;
+      const index = page === undefined ? 0 : Math.round(page);
+      if (index !== reported.current) {
+        reported.current = index;
+        onPageChanged(index);
+      }
+    };
+    // A change of width keeps the page that was shown.
+    let width = element.clientWidth;
+    const resized = new ResizeObserver(() => {
+      if (element.clientWidth !== width) {
+        width = element.clientWidth;
+        controller.jumpToPage(reported.current);
+      }
+    });
+    resized.observe(element);
+    element.addEventListener('scroll', report, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', report);
+      resized.disconnect();
+      controller.detach(element);
+    };
+  }, [controller, onPageChanged]);
+
+  return (
+    <div ref={ref} className="page-view">
+      {pages.map((page, index) => (
+        <div key={index} className="page-view__page" inert={index !== currentIndex} aria-hidden={index !== currentIndex}>
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}

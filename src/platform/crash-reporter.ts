@@ -1,0 +1,19 @@
+/** Crash-report service port. */
+
+/** The crash-report service of the running context. */
+export interface CrashReporterPort {
+  /** Records an error; `fatal` marks an uncaught error of the user-interface toolkit. */
+  recordError(error: unknown, options: { fatal: boolean }): Promise<void>;
+  /** Switches the collection of reports on or off. */
+  setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void>;
+  /** Sends the reports that earlier runs left unsent. */
+  sendUnsentReports(): Promise<void>;
+  /** Adds a log line to the next reports. */
+  log(line: string): Promise<void>;
+}
+
+declare module './registry' {
+  interface PlatformAdapters {
+    crashReporter: CrashReporterPort;
+  }
+}

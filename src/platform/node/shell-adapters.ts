@@ -1,0 +1,82 @@
+/**
+ * The application shell's adapters under Node (tests, tools): the telemetry layer recorded in memory, a life
+ * cycle driven by hand, recorded links, the version from package.json and a scheduler that runs the task
+ * body on request.
+ */
+import { readFileSync } from 'node:fs';
+import type { AppLifecycleState, LifecyclePort } from '../lifecycle';
+import type { LinkOpenerPort } from '../link-opener';
+import type { PackageInfoPort } from '../package-info';
+import type { CallbackDispatcher, PeriodicTaskPort, PeriodicTaskSettings } from '../periodic-task';
+import type { PlatformAdapters } from '../registry';
+import { createRecordingTelemetry, TelemetryRecorder } from '../telemetry-recorder';
+
+/** A life cycle that a test moves from state to state. */
+export class ManualLifecycle implements LifecyclePort {
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+
+  listen(onStateChange: (state: AppLifecycleState) => void): () => void {
+    this.listeners.add(onStateChange);
+    return () => this.listeners.delete(onStateChange);
+  }
+
+  /** Reports a state to every listener. */
+  change(state: AppLifecycleState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+/** Links are recorded, never opened. */
+export class RecordedLinkOpener implements LinkOpenerPort {
+  readonly opened: string[] = [];
+
+  async canLaunchUrl(url: string): Promise<boolean> {
+    return /^(https?|mailto):/i.test(url);
+  }
+
+  async launchUrl(url: string): Promise<boolean> {
+    if (!(await this.canLaunchUrl(url))) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+/** A scheduler that keeps its registrations in memory. */
+export class MemoryPeriodicTask implements PeriodicTaskPort {
+  callbackDispatcher: CallbackDispatcher | undefined;
+  readonly tasks = new Map<string, { taskName: string; settings: PeriodicTaskSettings }>();
+
+  async initialize(callbackDispatcher: CallbackDispatcher): Promise<void> {
+    this.callbackDispatcher = callbackDispatcher;
+  }
+
+  async registerPeriodicTask(uniqueName: string, taskName: string, settings: PeriodicTaskSettings): Promise<void> {
+    if (this.tasks.has(uniqueName) && settings.existingWorkPolicy === 'keep') return;
+    this.tasks.set(uniqueName, { taskName, settings });
+  }
+}
+
+function packageVersion(): string {
+  const pkg = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string };
+  return pkg.version;
+}
+
+/** Every shell adapter under Node, around one recorder. */
+export function nodeShellAdapters(recorder = new TelemetryRecorder()): Partial<PlatformAdapters> {
+  const recording = createRecordingTelemetry(recorder);
+  const packageInfo: PackageInfoPort = {
+    async fromPlatform() {
+      return { appName: 'Trevalo', version: packageVersion() };
+    },
+  };
+  return {
+    telemetry: recording.telemetry,
+    analyticsService: recording.analyticsService,
+    crashReporter: recording.crashReporter,
+    pushMessaging: recording.pushMessaging,
+    lifecycle: new ManualLifecycle(),
+    linkOpener: new RecordedLinkOpener(),
+    packageInfo,
+    periodicTask: new MemoryPeriodicTask(),
+  };
+}

@@ -1,0 +1,59 @@
+/**
+ * Periodic background task of the page: Periodic Background Sync on the service worker's registration. The
+ * background entry point is the service worker's `periodicsync` handler; the page only registers the tag.
+ */
+import type { PeriodicTaskPort } from '../periodic-task';
+
+interface PeriodicSyncManager {
+  register(tag: string, options?: { minInterval: number }): Promise<void>;
+  getTags(): Promise<string[]>;
+  unregister(tag: string): Promise<void>;
+}
+
+/** The registration once its worker is activated; none without a registration. */
+async function activeRegistration(
+  registered: Promise<ServiceWorkerRegistration | undefined>,
+): Promise<ServiceWorkerRegistration | undefined> {
+  const registration = await registered;
+  if (!registration) return undefined;
+  const worker = registration.active ?? registration.waiting ?? registration.installing;
+  if (worker && worker.state !== 'activated') {
+    await new Promise<void>((resolve) => {
+      const onChange = () => {
+        if (worker.state === 'activated' || worker.state === 'redundant') {
+          worker.removeEventListener('statechange', onChange);
+          resolve();
+        }
+      };
+      worker.addEventListener('statechange', onChange);
+      onChange();
+    });
+  }
+  return registration;
+}
+
+/**
+ * The scheduler adapter over the page's service worker registration (`registered`, none when the page has
+ * no service worker).
+ */
+export function createWebPeriodicTask(registered: () => Promise<ServiceWorkerRegistration | undefined>): PeriodicTaskPort {
+  let registration: ServiceWorkerRegistration | undefined;
+  return {
+    async initialize() {
+      registration = await activeRegistration(registered());
+    },
+    async registerPeriodicTask(_uniqueName, _taskName, settings) {
+      // Without a service worker there is no background entry point: the registration reports the lack.
+      if (!registration) throw new Error('NotSupportedError: no service worker is registered.');
+      const periodicSync = (registration as ServiceWorkerRegistration & { periodicSync?: PeriodicSyncManager })
+        .periodicSync;
+      if (!periodicSync) throw new Error('NotSupportedError: Periodic Background Sync is not available.');
+      if ((await periodicSync.getTags()).includes(settings.tag)) {
+        if (settings.existingWorkPolicy === 'keep') return;
+        // Replacing restarts the period.
+        await periodicSync.unregister(settings.tag);
+      }
+      await periodicSync.register(settings.tag, { minInterval: settings.frequencySeconds * 1000 });
+    },
+  };
+}

@@ -1,0 +1,42 @@
+/**
+ * The application shell's adapters for a browser context: the telemetry layer (recorded in memory and on the
+ * console; analytics over the network only when a build setting names a service), life cycle, link opener,
+ * package information and the periodic task. Safe to install in a service worker too: the adapters touch
+ * the window and the document only when used.
+ */
+import { config } from '../../config';
+import type { PlatformAdapters } from '../registry';
+import { createRecordingTelemetry, TelemetryRecorder } from '../telemetry-recorder';
+import { createWebLifecycle } from './lifecycle';
+import { createWebLinkOpener } from './link-opener';
+import { createNetworkAnalytics } from './network-analytics';
+import { createWebPackageInfo } from './package-info';
+import { createWebPeriodicTask } from './periodic-task';
+import { serviceWorkerRegistration } from './register-service-worker';
+
+/** The recorder of this context's telemetry calls. */
+export const telemetryRecorder = new TelemetryRecorder();
+
+/** Telemetry adapters of any browser context (page or service worker). */
+export function webTelemetryAdapters(): Partial<PlatformAdapters> {
+  const recording = createRecordingTelemetry(telemetryRecorder);
+  return {
+    telemetry: recording.telemetry,
+    analyticsService: config.analyticsUrl
+      ? createNetworkAnalytics(config.analyticsUrl, telemetryRecorder)
+      : recording.analyticsService,
+    crashReporter: recording.crashReporter,
+    pushMessaging: recording.pushMessaging,
+  };
+}
+
+/** Every shell adapter of a browser context. */
+export function webShellAdapters(): Partial<PlatformAdapters> {
+  return {
+    ...webTelemetryAdapters(),
+    lifecycle: createWebLifecycle(),
+    linkOpener: createWebLinkOpener(),
+    packageInfo: createWebPackageInfo(),
+    periodicTask: createWebPeriodicTask(serviceWorkerRegistration),
+  };
+}
