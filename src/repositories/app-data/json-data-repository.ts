@@ -14,6 +14,24 @@ import {
 } from './app-data-response';
 import type { Holiday } from './model/holidays/holiday';
 import type { Zone } from '../zone/zone-model';
+import type { Academy } from './model/academies/academy';
+import type { City } from './model/cities/city';
+import type { DataZone } from './model/data-zone';
+import type { Department } from './model/departements/department';
+import type { Region } from './model/regions/region';
+import type { ZoneSearch } from './model/zones/zone-search';
+import {
+  allAcademies,
+  allDepartments,
+  allRegions,
+  findAcademies,
+  findAllZones,
+  findCities,
+  findDepartments,
+  findRegions,
+  findZones,
+  type SearchOptions,
+} from './place-search';
 
 /** Whether a holiday lies strictly inside the window; a date it lacks passes its bound. */
 function insideWindow(start: Date | undefined, end: Date | undefined, from: number, to: number): boolean {
@@ -96,4 +114,59 @@ export class JsonDataRepository {
   }
 
   // ── Place search ─────────────────────────────────────────────────────────────────────────────────────
+  // The searches themselves live in place-search.ts (indexed once per load, results as a plain scan's).
+
+  /** The places whose names start with the typed query (or contain it when nothing starts with it). */
+  async searchAllZones(query: string): Promise<DataZone[]> {
+    await this.awaitAppDataLoad();
+    return findAllZones(query);
+  }
+
+  /** Built-in zones matching a query, as `ZoneSearch` records in raw-name order. */
+  async searchZone(query: string, options: SearchOptions = {}): Promise<ZoneSearch[]> {
+    await this.awaitAppDataLoad();
+    return findZones(query, options);
+  }
+
+  /** Flagged regions matching a normalised query: the first ten, sorted by name. */
+  async searchRegion(query: string, options: SearchOptions = {}): Promise<Region[]> {
+    await this.awaitAppDataLoad();
+    return findRegions(query, options);
+  }
+
+  /** Flagged academies matching a normalised query: the first ten, sorted by name. */
+  async searchAcademy(query: string, options: SearchOptions = {}): Promise<Academy[]> {
+    await this.awaitAppDataLoad();
+    return findAcademies(query, options);
+  }
+
+  /** Flagged departments matching a normalised query or a code: the first ten. */
+  async searchDepartment(query: string, options: SearchOptions = {}): Promise<Department[]> {
+    await this.awaitAppDataLoad();
+    return findDepartments(query, options);
+  }
+
+  /** The ten most populous cities matching a normalised query or a postal code. */
+  async searchCity(query: string, options: SearchOptions = {}): Promise<City[]> {
+    await this.awaitAppDataLoad();
+    return findCities(query, options);
+  }
+
+  /** The loaded departments, in data set order. */
+  async allDepartments(): Promise<Department[]> {
+    await this.awaitAppDataLoad();
+    return allDepartments();
+  }
+
+  /** The loaded regions, in data set order. */
+  async allRegions(): Promise<Region[]> {
+    await this.awaitAppDataLoad();
+    return allRegions();
+  }
+
+  /** The loaded academies, in data set order. */
+  async allAcademies(): Promise<Academy[]> {
+    await this.awaitAppDataLoad();
+    return allAcademies();
+  }
 }

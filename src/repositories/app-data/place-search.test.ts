@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanString } from '../../tools/strings';
 import { Zones } from '../zone/zones';
 import { AppData } from './app-data';
+import { JsonDataRepository } from './json-data-repository';
 import { Academy } from './model/academies/academy';
 import { City } from './model/cities/city';
 import type { DataZone } from './model/data-zone';
@@ -266,6 +267,25 @@ describe('place search', () => {
       AppData.cities = before;
     }
     expect(titles(findAllZones('Saint-Étienne')).slice(0, 1)).toEqual(['Saint-Étienne']);
+  });
+});
+
+describe('JsonDataRepository place search', () => {
+  afterAll(clearFixture);
+
+  it('waits for the data set load, then searches the lists as loaded', async () => {
+    clearFixture();
+    let release!: () => void;
+    const loaded = new Promise<void>((resolve) => (release = resolve));
+    const repository = new JsonDataRepository();
+    vi.spyOn(repository, 'awaitAppDataLoad').mockReturnValue(loaded);
+    const answer = repository.searchAllZones('lyon');
+    const academies = repository.allAcademies();
+    loadFixture();
+    release();
+    expect(titles(await answer)).toEqual(['Lyon', 'Lyon', 'Lyons-la-Forêt']);
+    expect((await answer)[0]).toBeInstanceOf(Academy);
+    expect(await academies).toBe(AppData.academies);
   });
 });
 
