@@ -5,6 +5,7 @@
 import './widget.css';
 import { config } from '../config';
 import { listenToWidgetUpdates, readWidgetValues } from '../platform/web/widget-bridge';
+import { registerServiceWorker } from '../platform/web/register-service-worker';
 import {
   countdownText,
   countdownTo,
@@ -115,3 +116,5 @@ listenToWidgetUpdates(config.widgetGroup, (request) => {
 });
 setInterval(tick, 1000);
 void draw(widgetZoneIds);
+// The page works offline like the app, and its service worker refreshes the values in the background.
+registerServiceWorker();
