@@ -1,7 +1,7 @@
 /**
  * Time of one full home-screen widget refresh (`HomeWidgetConfig.update`): values of the four zones computed
  * from a data set the size of the real one, written to a memory key-value store, read back, and sent to the
- * memory widget bridge. Target: at most 10 ms.
+ * memory widget bridge (the Node adapters). Target: at most 10 ms.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -10,9 +10,8 @@ import { HomeWidgetConfig } from '../src/widget-export/home-widget-config.ts';
 import { AppData } from '../src/repositories/app-data/app-data.ts';
 import { Holiday } from '../src/repositories/app-data/model/holidays/holiday.ts';
 import { Zones } from '../src/repositories/zone/zones.ts';
-import { installPlatform } from '../src/platform/registry.ts';
-import { MemoryWidgetBridge } from '../src/platform/node/widget-bridge.ts';
-import { ViewKeyValueStore, type KeyValue, type KeyValueBackend } from '../src/platform/key-value-store.ts';
+import { installNodePlatform } from '../src/platform/node/install.ts';
+import { CollectingConsole } from '../src/platform/node/console.ts';
 
 const datasetPath = fileURLToPath(new URL('../.build/dataset/app_datas.json', import.meta.url));
 
@@ -37,19 +36,6 @@ function holidayItems(): { items: unknown[]; zones: unknown[]; source: string } 
   return { items, zones: zones.slice(1).concat(['A', 'B', 'C']).map((id) => ({ libelle_zone: id })), source: 'generated' };
 }
 
-class MemoryBackend implements KeyValueBackend {
-  private readonly content = new Map<string, KeyValue>();
-  async loadAll() {
-    return new Map(this.content);
-  }
-  async write(key: string, value: KeyValue) {
-    this.content.set(key, value);
-  }
-  async delete(key: string) {
-    this.content.delete(key);
-  }
-}
-
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
@@ -58,12 +44,9 @@ export async function run(): Promise<Record<string, string | number>> {
   const { items, zones, source } = holidayItems();
   AppData.zones = zones.map((item) => Zones.fromJson(item));
   AppData.holidays = items.map((item) => Holiday.fromJson(item));
-  const store = await ViewKeyValueStore.open(new MemoryBackend());
-  installPlatform({
-    console: { print: () => {} },
-    keyValueStore: { open: async () => store },
-    widgetBridge: new MemoryWidgetBridge(),
-  });
+  // The Node adapters: key-value store and widget bridge in memory; the log lines are collected, not printed.
+  const output = new CollectingConsole();
+  installNodePlatform({ console: output });
 
   for (let i = 0; i < 50; i++) await HomeWidgetConfig.update('3');
   const times: number[] = [];
@@ -72,6 +55,7 @@ export async function run(): Promise<Record<string, string | number>> {
     const ok = await HomeWidgetConfig.update('3');
     times.push(performance.now() - start);
     if (!ok) throw new Error('A refresh did not run to its end');
+    output.lines.length = 0;
   }
   times.sort((a, b) => a - b);
   return {
