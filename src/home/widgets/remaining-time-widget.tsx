@@ -2,6 +2,8 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ColorZone } from '../../repositories/zone/zone-model';
 import { SimpleTimeWidget } from './simple-time-widget';
 
+const pair = { display: 'flex', gap: 4 } as const;
+
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
@@ -82,11 +84,16 @@ export const RemainingTimeWidget = memo(function RemainingTimeWidget({
   const { days, hours, minutes, seconds } = remainingParts(remaining);
   const color = colorZone.tertiaryColor;
   return (
+    // Two pairs side by side; on a narrow card the second pair wraps under the first.
     <div className="remaining-time" role="timer" style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
-      <SimpleTimeWidget value={days} label="JOURS" color={color} />
-      <SimpleTimeWidget value={hours} label="HEURES" color={color} />
-      <SimpleTimeWidget value={minutes} label="MIN" color={color} />
-      <SimpleTimeWidget value={seconds} label="SEC" color={color} />
+      <div style={pair}>
+        <SimpleTimeWidget value={days} label="JOURS" color={color} />
+        <SimpleTimeWidget value={hours} label="HEURES" color={color} />
+      </div>
+      <div style={pair}>
+        <SimpleTimeWidget value={minutes} label="MIN" color={color} />
+        <SimpleTimeWidget value={seconds} label="SEC" color={color} />
+      </div>
     </div>
   );
 });

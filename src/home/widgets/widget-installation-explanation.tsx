@@ -44,7 +44,8 @@ export const WidgetInstallationExplanation = memo(function WidgetInstallationExp
       <p style={{ margin: '0 0 8px', fontSize: 14, lineHeight: '20px' }}>{installationTexts.sentence}</p>
       <InfoRowLeadingNumber number="1" text={installationTexts.step1} />
       <InfoRowLeadingNumber number="2" text={installationTexts.step2} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
+      {/* Flush with the panel's bottom-right corner, which clips the phone drawing. */}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4, marginRight: -16 }}>
         <img src={bottomRightDeviceAsset} alt="" width={90} style={{ display: 'block', width: 90, height: 'auto' }} />
       </div>
       {onClose && (

@@ -56,7 +56,7 @@ export const FeriesWidget = memo(function FeriesWidget({
             margin: 0,
             padding: '16px 0',
             background: cssColor(AppColors.white),
-            borderRadius: '0 0 18px 18px',
+            // Its bottom corners are the card's own (radius 18), clipped, so no colour fringe shows at the edge.
           }}
         >
           {feries?.map((ferie, index) => (

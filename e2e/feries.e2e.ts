@@ -1,0 +1,183 @@
+/**
+ * The public holidays page in Chromium, on the public holidays computed at the load, with the clock fixed in
+ * Europe/Paris; and the timeline rows of short lists on the stand-alone pieces page.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startHarness, type Harness } from './counter-harness/serve';
+
+test.use({ serviceWorkers: 'block' });
+
+/** Holds every request for the data set (shipped copy and data server) until the returned function runs. */
+async function holdDataSet(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.context().route(/\/(assets\/data|json\/app)\//, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Starts the app and moves to the public holidays page through the bottom bar. */
+async function openFeries(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('navigation').getByRole('button', { name: 'Jours fériés' }).click();
+  const feries = page.locator('.feries-page');
+  await expect(feries.getByRole('heading', { name: 'Jours Fériés' })).toBeInViewport();
+  return feries;
+}
+
+const rows = (scope: Locator) => scope.locator('.ferie-row');
+const previous = (scope: Locator) => scope.getByRole('button', { name: 'Année précédente' });
+const next = (scope: Locator) => scope.getByRole('button', { name: 'Année suivante' });
+
+test.describe('public holidays page', () => {
+  test('opened on 1 January 2026 lists 2026 from "Jour de l\'an" to 26 December', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-01-01T10:00:00+01:00'));
+    const feries = await openFeries(page);
+    await expect(feries.locator('.feries-header')).toHaveText('Les dates des jours fériés\n2026');
+    await expect(rows(feries)).toHaveCount(15);
+    await expect(rows(feries).first().locator('.ferie-name')).toHaveText("Jour de l'an");
+    await expect(rows(feries).first().locator('.ferie-date')).toHaveText('jeudi 1 janvier 2026');
+    await expect(rows(feries).nth(1).locator('.ferie-name')).toHaveText('Vendredi Saint');
+    await expect(rows(feries).nth(1).locator('.ferie-date')).toHaveText('vendredi 3 avril 2026');
+    await expect(rows(feries).last().locator('.ferie-name')).toHaveText('Saint Etienne (Alsace-Moselle)');
+    await expect(rows(feries).last().locator('.ferie-date')).toHaveText('samedi 26 décembre 2026');
+  });
+
+  test('opened on 31 December 2025 shows the year that is ending', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2025-12-31T22:00:00+01:00'));
+    const feries = await openFeries(page);
+    await expect(feries.locator('.feries-year')).toHaveText('2025');
+    await expect(rows(feries).first().locator('.ferie-date')).toHaveText('mercredi 1 janvier 2025');
+  });
+
+  test('before the first answers: the year, no arrows and an empty panel', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-10T10:00:00+01:00'));
+    const release = await holdDataSet(page);
+    const feries = await openFeries(page);
+    await expect(feries.locator('.feries-year')).toHaveText('2026');
+    await expect(previous(feries)).toHaveCount(0);
+    await expect(next(feries)).toHaveCount(0);
+    await expect(rows(feries)).toHaveCount(0);
+    release();
+    await expect(rows(feries)).toHaveCount(15);
+    await expect(previous(feries)).toBeVisible();
+    await expect(next(feries)).toBeVisible();
+  });
+
+  test('the arrows move over the seven loaded years and each empty slot keeps its place', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-10T10:00:00+01:00'));
+    const feries = await openFeries(page);
+    await expect(rows(feries)).toHaveCount(15);
+    const nextBox = (await next(feries).boundingBox())!;
+    const previousBox = (await previous(feries).boundingBox())!;
+    expect([previousBox.width, previousBox.height, nextBox.x - (previousBox.x + previousBox.width)]).toEqual([32, 32, 8]);
+
+    await previous(feries).click();
+    await expect(feries.locator('.feries-year')).toHaveText('2025');
+    await expect(rows(feries).first().locator('.ferie-date')).toHaveText('mercredi 1 janvier 2025');
+    await expect(previous(feries)).toHaveCount(0);
+    expect(await next(feries).boundingBox()).toEqual(nextBox);
+
+    for (const year of [2026, 2027, 2028, 2029, 2030, 2031]) {
+      await next(feries).click();
+      await expect(feries.locator('.feries-year')).toHaveText(String(year));
+      await expect(rows(feries).first().locator('.ferie-date')).toContainText(`1 janvier ${year}`);
+    }
+    await expect(next(feries)).toHaveCount(0);
+    expect(await previous(feries).boundingBox()).toEqual(previousBox);
+    await expect(feries.locator('.feries-slot-next')).toHaveCSS('width', '32px');
+  });
+
+  test('the timeline joins the first dot to the last one', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-10T10:00:00+01:00'));
+    const feries = await openFeries(page);
+    await expect(rows(feries)).toHaveCount(15);
+    const lines = await rows(feries).evaluateAll((all) =>
+      all.map((row) => [
+        getComputedStyle(row.querySelector('.ferie-line-above')!).backgroundColor,
+        getComputedStyle(row.querySelector('.ferie-line-below')!).backgroundColor,
+      ]),
+    );
+    const red = 'rgb(241, 94, 100)';
+    const clear = 'rgba(0, 0, 0, 0)';
+    expect(lines[0]).toEqual([clear, red]);
+    expect(lines.slice(1, -1).every(([above, below]) => above === red && below === red)).toBe(true);
+    expect(lines[14]).toEqual([red, clear]);
+    const marker = (await rows(feries).first().locator('.ferie-marker').boundingBox())!;
+    expect(marker.height).toBe(70);
+  });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 640 },
+  ]) {
+    test(`looks right at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.clock.setFixedTime(new Date('2026-03-10T10:00:00+01:00'));
+      const feries = await openFeries(page);
+      await expect(rows(feries)).toHaveCount(15);
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: `test-results/feries-${viewport.width}x${viewport.height}.png` });
+      await feries.evaluate((root) => {
+        const scroller = root.closest('.keep-alive-page') ?? root.parentElement!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.screenshot({ path: `test-results/feries-${viewport.width}x${viewport.height}-end.png` });
+      expect(await feries.evaluate((root) => root.scrollWidth - root.clientWidth)).toBeLessThanOrEqual(0);
+    });
+  }
+
+  test('the column is at most 1200 px wide', async ({ page }) => {
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.clock.setFixedTime(new Date('2026-03-10T10:00:00+01:00'));
+    const feries = await openFeries(page);
+    const box = (await feries.locator('.feries-card').boundingBox())!;
+    expect(box.width).toBe(1200 - 32);
+  });
+
+  test('has no serious accessibility violation beyond the contrast of the palette\'s two text colours', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-10T10:00:00+01:00'));
+    const feries = await openFeries(page);
+    await expect(rows(feries)).toHaveCount(15);
+    const results = await new AxeBuilder({ page }).include('.feries-page').analyze();
+    // The card's colours are the product's own: white text on 0xFFF15E64 and dates in 0xFFF15E64 on white
+    // (3.3 : 1). At 14 px (header line) and 16 px (dates) that is under the 4.5 : 1 of normal text; the year
+    // (20 px bold) and the names pass. Those two texts are the only exceptions accepted here.
+    const accepted = (v: { id: string }, target: string) =>
+      v.id === 'color-contrast' && (/\.ferie-date$/.test(target) || /\.feries-header > span:nth-child\(1\)$/.test(target));
+    const serious = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => ({ id: v.id, target: n.target.join(' ') })))
+      .filter((node) => !accepted(node, node.target));
+    expect(serious).toEqual([]);
+  });
+});
+
+test.describe('public holiday timeline rows', () => {
+  let harness: Harness;
+  test.beforeAll(async () => {
+    harness = await startHarness();
+  });
+  test.afterAll(async () => {
+    await harness?.close();
+  });
+
+  test('a single-row list shows its dot without a line above or below', async ({ page }) => {
+    await page.goto(`${harness.url}?view=feries&count=1`);
+    const row = page.locator('.ferie-row');
+    await expect(row).toHaveCount(1);
+    await expect(row.locator('.ferie-line-above')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(row.locator('.ferie-line-below')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(row.locator('.ferie-dot')).toHaveCSS('background-color', 'rgb(241, 94, 100)');
+  });
+
+  test('an empty list leaves the white panel empty', async ({ page }) => {
+    await page.goto(`${harness.url}?view=feries&count=0`);
+    await expect(page.locator('.feries-panel')).toBeVisible();
+    await expect(page.locator('.ferie-row')).toHaveCount(0);
+    await expect(page.locator('.feries-panel')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  });
+});
