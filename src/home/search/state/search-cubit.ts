@@ -1,0 +1,162 @@
+/**
+ * `SearchCubit`: the state behind the search page. It runs the place search as the user types, publishes the
+ * place the user chose, and keeps the history of chosen places in the key-value store under
+ * "previousSearches", newest first, one text per place.
+ */
+import { JsonDataRepository } from '../../../repositories/app-data/json-data-repository';
+import type { DataZone } from '../../../repositories/app-data/model/data-zone';
+import { ZoneSearch } from '../../../repositories/app-data/model/zones/zone-search';
+import type { KeyValueStore } from '../../../platform/key-value-store';
+import { platform } from '../../../platform/registry';
+import { Analytics } from '../../../tools/analytics';
+import { Cubit } from '../../../tools/cubit';
+import { errorText, print } from '../../../tools/print';
+import { SearchState, SearchStateEnum } from './search-state';
+
+/** The key-value store key of the history. */
+export const previousSearchesKey = 'previousSearches';
+
+/**
+ * The stored text of a history entry: the map in its plain `{key: value, ...}` form, then quotes put around
+ * every key and value by four replacements. Equal maps always give equal texts; nothing is escaped.
+ */
+export function jsonToString(json: Readonly<Record<string, unknown>>): string {
+  const plain = `{${Object.entries(json)
+    .map(([key, value]) => `${key}: ${String(value)}`)
+    .join(', ')}}`;
+  const text = plain.replaceAll('{', '{"').replaceAll(': ', '": "').replaceAll(', ', '", "').replaceAll('}', '"}');
+  print(`jsonToString: ${text}`);
+  return text;
+}
+
+/** The history entries of the stored texts, in order; a text that is not a valid entry is skipped (and kept). */
+export function stringListToZoneSearch(texts: readonly string[]): ZoneSearch[] {
+  const entries: ZoneSearch[] = [];
+  for (const text of texts) {
+    try {
+      entries.push(ZoneSearch.fromJson(JSON.parse(text)));
+    } catch (error) {
+      print(errorText(error));
+    }
+  }
+  return entries;
+}
+
+/** Text form of a history list for the console: "[Zone(name: Paris), ...]". */
+function listText(entries: readonly ZoneSearch[]): string {
+  return `[${entries.map((entry) => entry.toString()).join(', ')}]`;
+}
+
+/** The search page's state holder. */
+export class SearchCubit extends Cubit<SearchState> {
+  private readonly repository = new JsonDataRepository();
+  /** The opened key-value store; empty until it is ready. */
+  private store: KeyValueStore | undefined;
+  /** Number of the latest search started; an answer to an older one is dropped. */
+  private latestSearch = 0;
+
+  constructor() {
+    super(new SearchState());
+    void this.openStore();
+  }
+
+  /** Keeps the store handle once it is ready and publishes the history. */
+  private async openStore(): Promise<void> {
+    try {
+      this.store = await platform('keyValueStore').open();
+    } catch (error) {
+      this.addError(error);
+      return;
+    }
+    this._loadFromSharedPrefs();
+    print(`previous searches: ${listText(this.state.previousSearches)}`);
+  }
+
+  /**
+   * Runs the search of a query: an empty query shows the history again at once; any other query publishes
+   * `loading`, then its results when they come. Results of a query that a newer one (or the emptying of the
+   * field) has overtaken are dropped, so the page always ends on the answer to what the field holds.
+   */
+  search(query: string): void {
+    const number = ++this.latestSearch;
+    if (query.length === 0) {
+      this.emit(this.state.copyWith({ state: SearchStateEnum.initial, filter: '', foundZones: [] }));
+      return;
+    }
+    this.emit(this.state.copyWith({ state: SearchStateEnum.loading }));
+    this.repository.searchAllZones(query).then(
+      (found) => {
+        if (number !== this.latestSearch) return;
+        this.emit(this.state.copyWith({ state: SearchStateEnum.initial, foundZones: found, filter: query }));
+      },
+      (error: unknown) => this.addError(error),
+    );
+  }
+
+  /** Publishes the chosen place and puts it at the front of the history; completes once the history is written. */
+  async selectDataZone(dataZone: DataZone): Promise<void> {
+    // A history entry is converted through the loaded zones: before the load they are not there yet, and the
+    // entry would be stored again under the error zone's id.
+    await this.repository.awaitAppDataLoad();
+    const zoneSearch = dataZone.toZoneSearch();
+    this.emit(this.state.copyWith({ dataZone }));
+    await this.addPreviousSearch(zoneSearch);
+  }
+
+  /** Writes one place to the front of the history and publishes the history. */
+  async addPreviousSearch(zoneSearch: ZoneSearch): Promise<void> {
+    await this._saveInSharedPrefs(zoneSearch.toZoneSearch());
+    this._loadFromSharedPrefs();
+  }
+
+  /** Deletes a place from the history and publishes the history (at once, and again once the deletion is written). */
+  async removePreviousSearch(dataZone: DataZone): Promise<void> {
+    await this.repository.awaitAppDataLoad();
+    const zoneSearch = dataZone.toZoneSearch();
+    void this._removeFromSharedPrefs(zoneSearch);
+    this._loadFromSharedPrefs();
+  }
+
+  /** Sends the search event, then moves the entry's text to the front of the stored list. */
+  private async _saveInSharedPrefs(zoneSearch: ZoneSearch): Promise<void> {
+    Analytics.instance.search(zoneSearch.name);
+    const store = this.store;
+    if (store === undefined) return;
+    try {
+      const texts = store.getStringList(previousSearchesKey) ?? [];
+      const text = jsonToString(zoneSearch.toJson());
+      const at = texts.indexOf(text);
+      if (at >= 0) texts.splice(at, 1);
+      texts.unshift(text);
+      await store.setStringList(previousSearchesKey, texts);
+    } catch (error) {
+      // The choice stands even when the history cannot be written.
+      this.addError(error);
+    }
+  }
+
+  /** Publishes the stored history, when there is one. */
+  private _loadFromSharedPrefs(): void {
+    const store = this.store;
+    if (store === undefined || !store.containsKey(previousSearchesKey)) return;
+    try {
+      this.emit(this.state.copyWith({ previousSearches: stringListToZoneSearch(store.getStringList(previousSearchesKey) ?? []) }));
+    } catch (error) {
+      this.addError(error);
+    }
+  }
+
+  /** Removes every stored text of the entry, then publishes what is left once the write is done. */
+  private async _removeFromSharedPrefs(zoneSearch: ZoneSearch): Promise<void> {
+    const store = this.store;
+    if (store === undefined || !store.containsKey(previousSearchesKey)) return;
+    try {
+      const text = jsonToString(zoneSearch.toJson());
+      const texts = (store.getStringList(previousSearchesKey) ?? []).filter((stored) => stored !== text);
+      await store.setStringList(previousSearchesKey, texts);
+      this.emit(this.state.copyWith({ previousSearches: stringListToZoneSearch(texts) }));
+    } catch (error) {
+      this.addError(error);
+    }
+  }
+}
