@@ -91,10 +91,8 @@ export function dataServerHandler(options: DataServerOptions = {}): (req: Incomi
       if (fault === 'truncated') {
         // Announces the whole copy, sends half of it, then cuts the connection.
         res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache', 'Content-Length': body.length });
-        res.write(body.subarray(0, Math.floor(body.length / 2)), () => {
-          res.destroy();
-          log(200);
-        });
+        log(200);
+        res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
         return;
       }
       return send(200, body);
