@@ -106,24 +106,34 @@ export function CalendarPage(props: CalendarPageProps) {
     if (state.addedEventListener) return;
     cubit.addedEventListener();
     if (!childController) return;
+    // The return to all zones waits 100 ms; a zone handed over meanwhile must still come after it, or the
+    // calendar would end on all zones instead of the zone asked for.
+    const pendingReturns = new Set<ReturnType<typeof setTimeout>>();
+    const returnToAllZones = (timer: ReturnType<typeof setTimeout>) => {
+      pendingReturns.delete(timer);
+      try {
+        cubit.goAllZones();
+      } catch (error) {
+        print(`Error while returning to all zones, error: ${errorText(error)}`);
+      }
+    };
     hookInto(
       childController,
       () => {
         try {
           setSearchOpen(false);
-          setTimeout(() => {
-            try {
-              cubit.goAllZones();
-            } catch (error) {
-              print(`Error while returning to all zones, error: ${errorText(error)}`);
-            }
-          }, 100);
+          const timer: ReturnType<typeof setTimeout> = setTimeout(() => returnToAllZones(timer), 100);
+          pendingReturns.add(timer);
         } catch (error) {
           print(`Error while returning to all zones, error: ${errorText(error)}`);
         }
       },
       (zone) => {
         if (!zone) return;
+        for (const timer of [...pendingReturns]) {
+          clearTimeout(timer);
+          returnToAllZones(timer);
+        }
         animator.jumpTo(0);
         cubit.changeZone(zone);
       },

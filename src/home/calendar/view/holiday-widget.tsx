@@ -1,4 +1,4 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { cssColor } from '../../../tools/app-colors';
@@ -26,6 +26,11 @@ export interface HolidayWidgetProps {
   zone?: Zone;
   /** Position of `holiday` in `holidays` (found by identity when absent). */
   index?: number;
+}
+
+/** Whether no web font is still loading (always true where the page has no font loading at all). */
+function fontsReady(): boolean {
+  return typeof document === 'undefined' || !document.fonts || document.fonts.status === 'loaded';
 }
 
 /**
@@ -78,9 +83,29 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
   const background = !upcoming ? PAST_BG : zones.length === 1 ? zones[0].colorZone.secondaryColor : 0xffffffff;
   const textColor = cssColor(upcoming ? 0xff000000 : PAST_TEXT);
 
+  // Compact mode is for good, so a width measured with a stand-in font (wider than the page's own, which is
+  // still loading) must not decide it: such measurements wait until the fonts are in.
+  const lastSize = useRef<Size | undefined>(undefined);
   const onMeasure = (size: Size) => {
-    if (size.width < COMPACT_WIDTH) setCompact(true);
+    lastSize.current = size;
+    if (fontsReady() && size.width < COMPACT_WIDTH) setCompact(true);
   };
+  useEffect(() => {
+    if (fontsReady()) return;
+    let live = true;
+    void document.fonts.ready.then(() =>
+      // Two frames: the layout with the loaded fonts, then its measurement.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const size = lastSize.current;
+          if (live && size && size.width < COMPACT_WIDTH) setCompact(true);
+        }),
+      ),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   return (
     <div className="cal-holiday" data-upcoming={upcoming} data-compact={isCompact}>
