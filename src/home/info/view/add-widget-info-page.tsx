@@ -1,0 +1,75 @@
+import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import { Analytics } from '../../../tools/analytics';
+import { InfoRowLeadingNumber } from '../../widgets/info-row-leading-number';
+
+const arrowBackPath = /\sd="([^"]+)"/.exec(arrowBack)?.[1] ?? '';
+
+/** The texts of the widget help, exactly as shown. */
+export const addWidgetTexts = {
+  title: 'Widget',
+  highlighted: 'Installez le widget depuis votre écran d’accueil, l’écran verrouillé ou l’affichage du jour de votre téléphone',
+  rest: ' et gardez un oeil sur les prochaines vacances',
+  step1: 'Appuyez longuement sur l’écran d’accueil de votre téléphone',
+  step2: 'Ajoutez le widget “trevalo”',
+} as const;
+
+/**
+ * The widget help, a full screen over the home page: a top bar "Widget" with a back arrow, the sentence, the
+ * two steps and the picture of a phone receiving the widget. Sends its screen view each time it opens.
+ */
+export function AddWidgetInfoPage({ onClose }: { onClose: () => void }) {
+  const back = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    Analytics.instance.logScreenView('AddWidgetInfoPage');
+    back.current?.focus();
+  }, []);
+
+  return createPortal(
+    <div
+      className="add-widget-page"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="add-widget-title"
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onClose();
+        // The back arrow is the screen's only control: keep the focus on it.
+        if (event.key === 'Tab') {
+          event.preventDefault();
+          back.current?.focus();
+        }
+      }}
+    >
+      <header className="add-widget-page__bar">
+        <button ref={back} type="button" className="add-widget-page__back" aria-label="Retour" onClick={onClose}>
+          <svg width={24} height={24} viewBox="0 -960 960 960" fill="currentColor" aria-hidden="true" focusable="false">
+            <path d={arrowBackPath} />
+          </svg>
+        </button>
+        <h1 id="add-widget-title" className="add-widget-page__title">
+          {addWidgetTexts.title}
+        </h1>
+      </header>
+      <div className="add-widget-page__content">
+        <p className="add-widget-page__sentence">
+          <span className="add-widget-page__highlight">{addWidgetTexts.highlighted}</span>
+          <span>{addWidgetTexts.rest}</span>
+        </p>
+        <div className="add-widget-page__steps">
+          <InfoRowLeadingNumber number="1" text={addWidgetTexts.step1} />
+          <InfoRowLeadingNumber number="2" text={addWidgetTexts.step2} />
+        </div>
+        <img
+          className="add-widget-page__picture"
+          src={`${import.meta.env.BASE_URL}assets/images/icon/add_widget_device.svg`}
+          alt="Un téléphone dont l’écran d’accueil reçoit le widget Trevalo"
+          width={360}
+          height={300}
+        />
+      </div>
+    </div>,
+    document.body,
+  );
+}
