@@ -1,7 +1,8 @@
 // Checks of the data set built from the committed sources (data/ and the geography package).
 import { describe, expect, it } from 'vitest';
 import { buildDataset, buildHolidays, isSummerDescription, summerName, NO_DATE, ZONE_IDS } from './dataset.ts';
-import { loadInputs } from './sources.ts';
+import { readFileSync } from 'node:fs';
+import { geographyFile, loadInputs } from './sources.ts';
 import { coverage, coverageGaps, validateInputs, zonesOf } from './validate.ts';
 
 const inputs = loadInputs();
@@ -45,6 +46,16 @@ describe('the committed data', () => {
     }
     expect(dataset.Academie).toHaveLength(30);
     expect(new Set([...dataset.Academie, ...dataset.region].map((r) => r.libelle_zone))).toEqual(new Set(ZONE_IDS));
+  });
+
+  it('names departments and regions, with their codes, as the geography package does', () => {
+    const packageDepartments = JSON.parse(readFileSync(geographyFile('departements.json'), 'utf8')) as { code: string; nom: string; region: string }[];
+    const packageRegions = JSON.parse(readFileSync(geographyFile('regions.json'), 'utf8')) as { code: string; nom: string }[];
+    for (const d of dataset.departement) {
+      const official = packageDepartments.find((p) => p.code === d.departement_code);
+      expect([official?.nom, Number(official?.region)], d.departement_code).toEqual([d.libelle_departement, d.id_region]);
+    }
+    for (const r of dataset.region) expect(packageRegions.find((p) => Number(p.code) === r.id_region)?.nom, String(r.id_region)).toBe(r.libelle_region);
   });
 
   it('holds every current commune of the departments, with population and first postal code', () => {
