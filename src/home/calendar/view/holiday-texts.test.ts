@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
+import { autoScrollTarget, getLeftText, getRightText } from './holiday-texts';
+
+let id = 1;
+const holiday = (description: string, start: string, end: string) =>
+  new Holiday({ description, startDateText: start, endDateText: end, zones: 'Z', id: id++ });
+
+describe('getLeftText and getRightText', () => {
+  it.each([
+    ['0000-00-00', '0000-00-00', 'Pas encore disponible', 'Pas encore disponible'],
+    // Unreadable texts count as absent; equal raw texts are a one-day row.
+    ['2025-13-01', 'not a date', 'Pas encore disponible', 'Pas encore disponible'],
+    ['2026-05-25', '2026-05-25', 'lundi 25 mai 2026', 'lundi 25 mai 2026'],
+    ['2025-12-20', '2026-01-05', 'Fin des cours\nJour de reprise', 'samedi 20 décembre 2025\nlundi 5 janvier 2026'],
+    ['2026-07-04', '0000-00-00', 'Fin des cours', 'samedi 4 juillet 2026'],
+    ['0000-00-00', '2026-01-05', 'Jour de reprise', 'lundi 5 janvier 2026'],
+  ])('start %s, end %s', (start, end, left, right) => {
+    const row = holiday('Vacances', start, end);
+    expect([getLeftText(row), getRightText(row)]).toEqual([left, right]);
+  });
+});
+
+describe('autoScrollTarget', () => {
+  const now = new Date(2025, 10, 15, 10);
+  const list = [
+    holiday('Pont', '0000-00-00', '0000-00-00'), // no date: judged by now, never upcoming
+    holiday('Toussaint', '2025-10-18', '2025-11-03'),
+    holiday('Toussaint', '2025-10-25', '2025-11-10'),
+    holiday('Noël', '2025-12-20', '0000-00-00'), // start only: judged by its start
+    holiday('Hiver', '2026-02-07', '2026-02-23'),
+  ];
+
+  it('aims at the first holiday still to come, with one allowance per heading before it', () => {
+    // Row 3 after three rows, two of which open a group (Pont, Toussaint): 37 + 78 × 3 + 37 × 2.
+    expect(autoScrollTarget(list, now)).toBe(37 + 234 + 74);
+    // During the second Toussaint row (ends 10 November): that row, after two headings.
+    expect(autoScrollTarget(list, new Date(2025, 10, 5))).toBe(37 + 156 + 74);
+  });
+
+  it('gives nothing for an absent or empty list, or when everything is over', () => {
+    expect(autoScrollTarget(undefined, now)).toBeUndefined();
+    expect(autoScrollTarget([], now)).toBeUndefined();
+    expect(autoScrollTarget(list, new Date(2026, 5, 1))).toBeUndefined();
+    // An end exactly now is not after now.
+    expect(autoScrollTarget([holiday('Hiver', '2026-02-07', '2026-02-23')], new Date(2026, 1, 23))).toBeUndefined();
+  });
+});
