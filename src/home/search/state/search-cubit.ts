@@ -6,6 +6,7 @@
 import { JsonDataRepository } from '../../../repositories/app-data/json-data-repository';
 import type { DataZone } from '../../../repositories/app-data/model/data-zone';
 import { ZoneSearch } from '../../../repositories/app-data/model/zones/zone-search';
+import { prepareSearch } from '../../../repositories/app-data/place-search';
 import type { KeyValueStore } from '../../../platform/key-value-store';
 import { platform } from '../../../platform/registry';
 import { Analytics } from '../../../tools/analytics';
@@ -47,6 +48,12 @@ function listText(entries: readonly ZoneSearch[]): string {
   return `[${entries.map((entry) => entry.toString()).join(', ')}]`;
 }
 
+/** Waits for a moment when the event loop has nothing more urgent to do. */
+function whenIdle(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 300 }) : setTimeout(resolve, 0)));
+}
+
 /** The search page's state holder. */
 export class SearchCubit extends Cubit<SearchState> {
   private readonly repository = new JsonDataRepository();
@@ -58,6 +65,9 @@ export class SearchCubit extends Cubit<SearchState> {
   constructor() {
     super(new SearchState());
     void this.openStore();
+    void this.repository.awaitAppDataLoad().then(whenIdle).then(() => {
+      if (!this.isClosed) prepareSearch();
+    });
   }
 
   /** Keeps the store handle once it is ready and publishes the history. */

@@ -1,0 +1,169 @@
+/**
+ * The search page in Chromium over the shipped data set, clock fixed, Europe/Paris: typing, results, the
+ * history with its removals, the calendar of a chosen place and the way back, screenshots and accessibility.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+test.use({ serviceWorkers: 'block' });
+
+const HINT = 'Rechercher une ville, académie, département...';
+
+async function openApp(page: Page): Promise<void> {
+  await page.context().route('https://**/*', (route) =>
+    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.fulfill({ body: 'ok' }),
+  );
+  await page.clock.setFixedTime(new Date('2025-11-15T10:00:00+01:00'));
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Opens the search from the calendar page's entry box. */
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: HINT }).click();
+  await expect(field(page)).toBeFocused();
+}
+
+const searchView = (page: Page) => page.getByRole('region', { name: 'Recherche' });
+const field = (page: Page) => page.getByRole('searchbox', { name: HINT });
+const results = (page: Page) => page.getByRole('list', { name: 'Résultats' }).getByRole('listitem');
+const history = (page: Page) => page.getByRole('list', { name: 'Recherches récentes' }).getByRole('listitem');
+const calendarTitle = (page: Page) => page.getByRole('region', { name: 'Dates des vacances scolaires' }).getByRole('heading', { level: 1 });
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+test('typing shows "Recherche en cours..." until the data set is there, then the results; emptying shows the history', async ({ page }) => {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.context().route(/\/(assets\/data|json\/app)\//, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await openApp(page);
+  await openSearch(page);
+  await expect(searchView(page).getByRole('heading', { name: 'Recherches récentes' })).toBeVisible();
+  await expect(history(page)).toHaveCount(0);
+  await field(page).pressSequentially('m');
+  await expect(searchView(page).getByText('Recherche en cours...', { exact: true })).toBeVisible();
+  release();
+  await expect(results(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect(results(page).getByText('Marseille', { exact: true })).toBeVisible();
+  await expect(searchView(page).getByRole('button', { name: 'Effacer la recherche' })).toBeVisible();
+  await field(page).press('Backspace');
+  await expect(searchView(page).getByRole('heading', { name: 'Recherches récentes' })).toBeVisible();
+  await expect(results(page)).toHaveCount(0);
+  await expect(searchView(page).getByRole('button', { name: 'Effacer la recherche' })).toHaveCount(0);
+});
+
+test('results read name and description; a query without match says "Aucun résultat" and can be cleared', async ({ page }, testInfo) => {
+  await openApp(page);
+  await openSearch(page);
+  await field(page).pressSequentially('Saint Et');
+  await expect(results(page).first()).toHaveText(/^Saint-ÉtienneVille \(\d{3} \d{3} habitants\)$/);
+  await field(page).fill('75');
+  await expect(results(page).filter({ hasText: 'Département (75)' })).toHaveText(['ParisDépartement (75)']);
+  await field(page).fill('zone');
+  await expect(results(page).first()).toHaveText('Zone AZone');
+  await shot(page, testInfo, 'search-results-390x844');
+  await field(page).fill('Saint');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expect(results(page).first()).toBeVisible();
+  await shot(page, testInfo, 'search-results-320x640');
+
+  await field(page).fill('xqzw');
+  await expect(searchView(page).getByText('Aucun résultat', { exact: true })).toBeVisible();
+  await searchView(page).getByRole('button', { name: 'Effacer la recherche' }).click();
+  await expect(field(page)).toHaveValue('');
+  await expect(searchView(page).getByRole('heading', { name: 'Recherches récentes' })).toBeVisible();
+});
+
+test('choosing Paris shows "Paris - Zone C", and the search button brings back an empty field with Paris first in the history', async ({ page }, testInfo) => {
+  await openApp(page);
+  await openSearch(page);
+  await field(page).pressSequentially('Paris');
+  await results(page).filter({ hasText: /^ParisVille/ }).getByRole('button').click();
+  await expect(calendarTitle(page)).toHaveText('Paris - Zone C');
+  await expect(page.locator('.cal-strip-label').first()).toHaveText('C');
+  await expect(page.getByRole('button', { name: HINT })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Voir les compteurs/ })).toHaveCount(0);
+  await shot(page, testInfo, 'search-zone-view-390x844');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await shot(page, testInfo, 'search-zone-view-320x640');
+
+  await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
+  await expect(field(page)).toHaveValue('');
+  await expect(field(page)).toBeFocused();
+  await expect(history(page)).toHaveText(['Paris']);
+});
+
+test('a history entry opens its calendar with its name in the field, goes back to the front, and can be removed', async ({ page }) => {
+  await openApp(page);
+  await openSearch(page);
+  for (const [query, pick] of [
+    ['Lyon', /^LyonVille/],
+    ['zone a', /^Zone AZone$/],
+  ] as const) {
+    await field(page).fill(query);
+    await results(page).filter({ hasText: pick }).getByRole('button').click();
+    await expect(calendarTitle(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
+  }
+  await expect(history(page)).toHaveText(['Zone A', 'Lyon']);
+
+  await history(page).getByRole('button', { name: 'Lyon', exact: true }).click();
+  await expect(calendarTitle(page)).toHaveText('Lyon - Zone A');
+  await expect(page.locator('.search-field__input')).toHaveValue('Lyon');
+  await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
+  await expect(field(page)).toHaveValue('');
+  await expect(history(page)).toHaveText(['Lyon', 'Zone A']);
+
+  // The chosen zone reads "Zone A" alone.
+  await history(page).getByRole('button', { name: 'Zone A', exact: true }).click();
+  await expect(calendarTitle(page)).toHaveText('Zone A');
+  await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
+
+  await history(page).getByRole('button', { name: 'Retirer Lyon des recherches récentes' }).click();
+  await history(page).getByRole('button', { name: 'Retirer Zone A des recherches récentes' }).click();
+  await expect(history(page)).toHaveCount(0);
+  await expect(searchView(page).getByRole('heading', { name: 'Recherches récentes' })).toBeVisible();
+
+  // The history outlives the page: closed and opened again, it is still empty, and a new choice shows up.
+  await searchView(page).getByRole('button', { name: 'Retour' }).click();
+  await openSearch(page);
+  await expect(history(page)).toHaveCount(0);
+});
+
+test('the close button of the zone view and the back arrow both return to the calendar page', async ({ page }) => {
+  await openApp(page);
+  await openSearch(page);
+  await field(page).fill('Bordeaux');
+  await results(page).filter({ hasText: /^BordeauxVille/ }).getByRole('button').click();
+  await expect(calendarTitle(page)).toHaveText('Bordeaux - Zone A');
+  await page.getByRole('button', { name: 'Fermer la recherche' }).click();
+  await expect(calendarTitle(page)).toHaveText('Trevalo');
+  await expect(page.getByRole('button', { name: HINT })).toBeVisible();
+
+  await openSearch(page);
+  await expect(field(page)).toHaveValue('');
+  await expect(history(page)).toHaveText(['Bordeaux']);
+  await searchView(page).getByRole('button', { name: 'Retour' }).click();
+  await expect(calendarTitle(page)).toHaveText('Trevalo');
+});
+
+test('has no serious accessibility violation in the search view', async ({ page }) => {
+  await openApp(page);
+  await openSearch(page);
+  await field(page).fill('Nantes');
+  await expect(results(page).first()).toBeVisible();
+  const axe = await new AxeBuilder({ page }).include('.search-page').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  await results(page).first().getByRole('button').click();
+  await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
+  await expect(history(page)).toHaveCount(1);
+  const axeHistory = await new AxeBuilder({ page }).include('.search-page').analyze();
+  expect(axeHistory.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+});

@@ -1,0 +1,29 @@
+/** The Material Symbols (rounded) icons of the search page, drawn inline in the current text colour. */
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+import history from '@material-symbols/svg-400/rounded/history.svg?raw';
+import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+
+/** The path data of an icon file (one path in the 960-unit box of Material Symbols). */
+function pathOf(svg: string): string {
+  return /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
+}
+
+const paths = {
+  arrowBack: pathOf(arrowBack),
+  close: pathOf(close),
+  history: pathOf(history),
+  search: pathOf(search),
+} as const;
+
+/** Name of one of the search page's icons. */
+export type SearchIconName = keyof typeof paths;
+
+/** A decorative icon of `size` pixels; the control around it carries the accessible name. */
+export function SearchIcon({ name, size }: { name: SearchIconName; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 -960 960 960" fill="currentColor" aria-hidden="true" focusable="false" className="search-icon">
+      <path d={paths[name]} />
+    </svg>
+  );
+}

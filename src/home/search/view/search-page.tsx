@@ -1,0 +1,200 @@
+import { useEffect, useRef, useState } from 'react';
+import type { DataZone } from '../../../repositories/app-data/model/data-zone';
+import { capitalizeAll } from '../../../tools/strings';
+import { useCubit, useCubitState } from '../../../tools/use-cubit';
+import { CalendarPage } from '../../calendar/view/calendar-page';
+import { OPEN_SEARCH_TEXT } from '../../widgets/open-search-page-widget';
+import { SearchCubit } from '../state/search-cubit';
+import { SearchStateEnum, type SearchState } from '../state/search-state';
+import { PreviousSearchWidget } from './previous-search-widget';
+import { SearchIcon } from './search-icons';
+import './search-page.css';
+
+/** The search field's hint. */
+export const SEARCH_HINT = OPEN_SEARCH_TEXT;
+
+/**
+ * The title of the chosen place's calendar: the name alone when it is the zone's own name ("Zone A"),
+ * otherwise the name and the zone ("Paris - Zone C"); none for a place without description.
+ */
+export function zoneViewTitle(dataZone: DataZone): string | undefined {
+  if (dataZone.getDescription() === '') return undefined;
+  const zoneName = capitalizeAll(dataZone.getZone().name);
+  return dataZone.name === zoneName ? dataZone.name : `${dataZone.name} - ${zoneName}`;
+}
+
+/** What the list under the field shows for a snapshot. */
+function SearchResults({
+  state,
+  onChoose,
+  onSelectPrevious,
+  onRemovePrevious,
+}: {
+  state: SearchState;
+  onChoose: (dataZone: DataZone) => void;
+  onSelectPrevious: (dataZone: DataZone) => void;
+  onRemovePrevious: (dataZone: DataZone) => void;
+}) {
+  if (state.state === SearchStateEnum.loading) {
+    return (
+      <p className="search-status" role="status">
+        Recherche en cours...
+      </p>
+    );
+  }
+  if (state.foundZones.length === 0 && state.filter !== '') {
+    return (
+      <p className="search-status" role="status">
+        Aucun résultat
+      </p>
+    );
+  }
+  if (state.foundZones.length === 0) {
+    return (
+      <>
+        <h2 className="search-history-title">Recherches récentes</h2>
+        <ul className="search-list" aria-label="Recherches récentes">
+          {state.previousSearches.map((entry, index) => (
+            <PreviousSearchWidget
+              key={`${index}-${entry.name}-${entry.zoneId}`}
+              name={entry.name}
+              onSelect={() => onSelectPrevious(entry)}
+              onRemove={() => onRemovePrevious(entry)}
+            />
+          ))}
+        </ul>
+      </>
+    );
+  }
+  return (
+    <ul className="search-list" aria-label="Résultats">
+      {state.foundZones.map((dataZone, index) => (
+        <li key={index} className="search-result">
+          <button type="button" className="search-result__button" onClick={() => onChoose(dataZone)}>
+            <span className="search-result__name">{dataZone.name}</span>
+            <span className="search-result__description">{dataZone.getDescription()}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * The search page, shown by the calendar page in place of its content: a field searched at every keystroke,
+ * its results or the history of chosen places, and once a place is chosen, the calendar of its zone.
+ */
+export function SearchPage({ onClose }: { onClose: () => void }) {
+  const cubit = useCubit(() => new SearchCubit());
+  const state = useCubitState(cubit);
+  const [isZoneShown, setZoneShown] = useState(false);
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+
+  // The field takes the focus (and the keyboard opens) whenever the search view is shown.
+  useEffect(() => {
+    if (!isZoneShown) field.current?.focus();
+  }, [isZoneShown]);
+
+  const choose = async (dataZone: DataZone) => {
+    await cubit.selectDataZone(dataZone);
+    setZoneShown(true);
+  };
+  const choosePrevious = async (dataZone: DataZone) => {
+    await cubit.selectDataZone(dataZone);
+    setZoneShown(true);
+    setText(dataZone.name);
+  };
+
+  const zoneShown = isZoneShown && state.dataZone !== undefined;
+  const title = state.dataZone && zoneViewTitle(state.dataZone);
+  const zoneView = zoneShown && state.dataZone && (
+    <div className="search-zone-view">
+      <CalendarPage
+        initialZone={state.dataZone.getZone()}
+        showSearch={false}
+        title={title === undefined ? undefined : <h1 className="search-zone-title">{title}</h1>}
+        leading={
+          <button
+            type="button"
+            className="search-zone-button"
+            aria-label="Fermer la recherche"
+            onClick={() => {
+              onClose();
+              setZoneShown(false);
+            }}
+          >
+            <SearchIcon name="close" size={20} />
+          </button>
+        }
+        trailing={
+          <button
+            type="button"
+            className="search-zone-button"
+            aria-label="Nouvelle recherche"
+            onClick={() => {
+              setZoneShown(false);
+              setText('');
+              cubit.search('');
+            }}
+          >
+            <SearchIcon name="search" size={20} />
+          </button>
+        }
+      />
+    </div>
+  );
+  // The search view stays behind the zone view, field text and list included, until the user comes back.
+  return (
+    <>
+      {zoneView}
+      <section className="search-page" aria-label="Recherche" hidden={zoneShown}>
+        <div className="search-bar">
+          <button type="button" className="search-back" aria-label="Retour" onClick={onClose}>
+            <SearchIcon name="arrowBack" size={24} />
+          </button>
+          <div className="search-field" role="search">
+            <SearchIcon name="search" size={22} />
+            <input
+              ref={field}
+              className="search-field__input"
+              type="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              spellCheck={false}
+              placeholder={SEARCH_HINT}
+              aria-label={SEARCH_HINT}
+              value={text}
+              onChange={(event) => {
+                setText(event.target.value);
+                cubit.search(event.target.value);
+              }}
+            />
+            {state.filter !== '' && (
+              <button
+                type="button"
+                className="search-field__clear"
+                aria-label="Effacer la recherche"
+                onClick={() => {
+                  cubit.search('');
+                  setText('');
+                  field.current?.focus();
+                }}
+              >
+                <SearchIcon name="close" size={20} />
+              </button>
+            )}
+          </div>
+        </div>
+        <div className="search-scroll">
+          <SearchResults
+            state={state}
+            onChoose={(dataZone) => void choose(dataZone)}
+            onSelectPrevious={(dataZone) => void choosePrevious(dataZone)}
+            onRemovePrevious={(dataZone) => void cubit.removePreviousSearch(dataZone)}
+          />
+        </div>
+      </section>
+    </>
+  );
+}
