@@ -16,11 +16,12 @@ export interface SimpleTimeWidgetProps {
 /** One countdown cell: a large bold number in `color` and its unit in small black letters under it. */
 export const SimpleTimeWidget = memo(function SimpleTimeWidget({ value, label, color }: SimpleTimeWidgetProps) {
   return (
-    <div className="simple-time" style={{ width: simpleTimeWidth, textAlign: 'center', flex: 'none' }}>
-      <FitWidth>
+    // Fixed size and contained: a new number lays out and paints this cell alone.
+    <div className="simple-time" style={{ width: simpleTimeWidth, height: 52, textAlign: 'center', flex: 'none', contain: 'strict' }}>
+      <FitWidth height={36}>
         <span style={{ fontSize: 30, fontWeight: 700, lineHeight: '36px', color: cssColor(color) }}>{value}</span>
       </FitWidth>
-      <FitWidth>
+      <FitWidth height={16}>
         <span style={{ fontSize: 11, fontWeight: 500, lineHeight: '14px', color: '#000000', letterSpacing: 0.3 }}>
           {label}
         </span>
@@ -33,7 +34,7 @@ export const SimpleTimeWidget = memo(function SimpleTimeWidget({ value, label, c
  * Scales its one line of text down (never up) so that it fits the cell width. The natural width is observed,
  * so a longer number or a late web font rescales it, and nothing happens while the width stays the same.
  */
-function FitWidth({ children }: { children: ReactNode }) {
+function FitWidth({ height, children }: { height: number; children: ReactNode }) {
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
 
@@ -49,7 +50,7 @@ function FitWidth({ children }: { children: ReactNode }) {
   }, []);
 
   return (
-    <div style={{ width: simpleTimeWidth, display: 'flex', justifyContent: 'center' }}>
+    <div style={{ width: simpleTimeWidth, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <span
         ref={inner}
         style={{
