@@ -33,6 +33,8 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'counter';
+/** Target of the `remaining` view, fixed when the page starts. */
+const remainingTarget = new Date(Date.now() + Number(params.get('offsetMs') ?? 0));
 
 /** The school holidays of the four main zones, as records of the data set. */
 function mainZoneHolidays(without: string[]): Holiday[] {
@@ -91,7 +93,7 @@ function Harness() {
       return (
         <div style={{ padding: 16, background: '#fff' }}>
           <RemainingTimeWidget
-            targetDate={new Date(Date.now() + Number(params.get('offsetMs') ?? 0))}
+            targetDate={remainingTarget}
             colorZone={Zones.zoneB.colorZone}
           />
         </div>

@@ -10,7 +10,6 @@ import { ZoneCounterCard } from './zone-counter-card';
  * The countdown page: one card per main zone with a live countdown to its next holidays (or, during
  * holidays, to the return to class), then the explanation of the home-screen widget.
  */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
 export function CounterPage(_props: Record<string, never>) {
   const cubit = useCubit(() => new CounterCubit());
   const state = useCubitState(cubit);

@@ -4,7 +4,6 @@ import { FeriesCubit } from '../state/feries-cubit';
 import { FeriesWidget } from './feries-widget';
 
 /** The public holidays page: the mainland public holidays of one calendar year, with arrows between years. */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
 export function FeriesPage(_props: Record<string, never>) {
   const cubit = useCubit(() => new FeriesCubit());
   const state = useCubitState(cubit);
