@@ -78,10 +78,8 @@ async function draw(zoneIds: readonly string[]): Promise<void> {
     drawn.set(zoneId, { ...built, values });
   }
   const empty = document.getElementById('no-values');
-  const anyValue = all.size > 0;
-  if (anyValue) empty?.remove();
+  if (all.size > 0) empty?.remove();
   else if (!empty) root.before(emptyNotice());
-  root.dataset.drawn = String(Number(root.dataset.drawn ?? '0') + 1);
   tick();
 }
 
