@@ -41,8 +41,8 @@ export interface RemainingTimeWidgetProps {
   /** Colours of the zone; the numbers use its `tertiaryColor`. */
   colorZone: ColorZone;
   /**
-   * Called once per target, at the first tick that finds the target strictly in the past, so that the owner
-   * can move on to the following period. Optional.
+   * Called at every tick that finds the target strictly in the past (until a new target is given), so that
+   * the owner can move on to the following period. Optional.
    */
   onTargetPassed?: () => void;
 }
@@ -60,7 +60,6 @@ export const RemainingTimeWidget = memo(function RemainingTimeWidget({
   const [remaining, setRemaining] = useState(() => targetDate.getTime() - Date.now());
   const target = useRef(targetDate);
   const passedAction = useRef(onTargetPassed);
-  const notifiedFor = useRef<number | undefined>(undefined);
 
   // The timer always reads the latest inputs.
   useLayoutEffect(() => {
@@ -70,13 +69,9 @@ export const RemainingTimeWidget = memo(function RemainingTimeWidget({
 
   useEffect(() => {
     const timer = setInterval(() => {
-      const targetMs = target.current.getTime();
-      const left = targetMs - Date.now();
+      const left = target.current.getTime() - Date.now();
       setRemaining(left);
-      if (left < 0 && notifiedFor.current !== targetMs) {
-        notifiedFor.current = targetMs;
-        passedAction.current?.();
-      }
+      if (left < 0) passedAction.current?.();
     }, SECOND);
     return () => clearInterval(timer);
   }, []);

@@ -205,4 +205,15 @@ describe('CounterCubit', () => {
     expect(a.nextHoliday).toBe(noel2024);
     expect(windowsLoaded()).toEqual([windowOf(2024), windowOf(2024)]);
   });
+
+  it('ignores a passed target while a load runs', async () => {
+    vi.setSystemTime(new Date('2024-10-19T00:00:01'));
+    const cubit = new CounterCubit();
+    expect(cubit.state.state).toBe(CalendarStateEnum.loading);
+    cubit.targetPassed();
+    await settle();
+    await settle();
+    expect(windowsLoaded()).toEqual([windowOf(2024)]);
+    expect(cubit.state.zonesNextHolidays![0].currentHoliday).toBe(toussaint2024);
+  });
 });

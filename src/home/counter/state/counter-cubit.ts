@@ -92,7 +92,8 @@ export class CounterCubit extends Cubit<CounterState> {
 
   /**
    * A countdown's target has passed while the page stays open: loads again (as at construction), so that the
-   * zone's card moves on to the holiday now in progress or the following one. Ignored while a load runs.
+   * zone's card moves on to the holiday now in progress or the following one. Ignored while a load runs (the
+   * countdown asks again at its next tick if its target is still the passed one).
    */
   targetPassed(): void {
     if (this.state.state === CalendarStateEnum.loading) return;
