@@ -126,6 +126,7 @@ test.describe('countdown page on the shipped data set', () => {
     );
     await expect(dialog).toContainText('·Appuyez longuement sur l’écran d’accueil de votre téléphone');
     await expect(dialog).toContainText('·Ajoutez le widget “trevalo”');
+    await page.screenshot({ path: 'test-results/counter-dialog-390x844.png' });
     await dialog.getByRole('button', { name: "J'ai compris" }).click();
     await expect(dialog).toBeHidden();
     await expect(counters.locator('.counter-card')).toHaveCount(4);
