@@ -1,8 +1,56 @@
-import type { ChangePage, ChildController } from '../../view/child-controller';
+import { ZoneChipsFilterEnum } from '../../../repositories/zone/zone-chips-filter-enum';
+import { useCubit, useCubitState } from '../../../tools/use-cubit';
+import type { ChangePage } from '../../view/child-controller';
+import { ZonesCubit } from '../state/zones-cubit';
+import { ContactTypeItem } from './contact-type-item';
+import { IndexList } from './index-list';
+import { ZoneTypeChipsWidget } from './zone-type-chips-widget';
+import './zones-page.css';
 
-/** Placeholder until the page lands. */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function ZonesPage(_props: { changePage?: ChangePage }) {
-  return <section aria-label="Zones" style={{ padding: 16 }}>Zones</section>;
+/** The picture of the academies view. */
+export const FRANCE_MAP = `${import.meta.env.BASE_URL}assets/images/france_map.png`;
+
+/** Does nothing: the page shown without a home page to move in. */
+const stay: ChangePage = async () => undefined;
+
+/**
+ * The zones page: the school-holiday zone of every academy (grouped by zone, under a map of France), region
+ * or department (in alphabetical order, with a letter index). Tapping a row opens the calendar on its zone.
+ */
+export function ZonesPage({ changePage, onChangePage }: { changePage?: ChangePage; onChangePage?: ChangePage }) {
+  const move = onChangePage ?? changePage ?? stay;
+  const cubit = useCubit(() => new ZonesCubit());
+  const state = useCubitState(cubit);
+  const contacts = state.contacts ?? [];
+
+  return (
+    <section className="zones-page" aria-label="Zones">
+      <h1 className="zones-page__title">Zones</h1>
+      <ZoneTypeChipsWidget filter={state.filter} onSelected={(filter) => void cubit.changeZone(filter)} />
+      {contacts.length === 0 ? (
+        <p className="zones-page__empty" role="status">
+          Aucun résultat
+        </p>
+      ) : state.filter === ZoneChipsFilterEnum.academy ? (
+        <div className="zones-academies">
+          <img
+            className="zones-academies__map"
+            src={FRANCE_MAP}
+            alt="Carte de France des zones de vacances scolaires : zone A, zone B, zone C, Corse, et les zones d’outre-mer"
+            width={1200}
+            height={1504}
+          />
+          <ul className="zones-academies__rows" aria-label="Académies par zone">
+            {contacts.map((contact, index) => (
+              <li key={`${index}-${contact.zone.id}`}>
+                <ContactTypeItem contact={contact} onChangePage={move} hasIndexBar={false} showDetails />
+              </li>
+            ))}
+          </ul>
+        </div>
+      ) : (
+        <IndexList key={state.filter} contacts={contacts} onChangePage={move} />
+      )}
+    </section>
+  );
 }
-export type { ChangePage, ChildController };
