@@ -4,7 +4,7 @@
  */
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
-import type { BackgroundParseJob, BackgroundParsePort, DecodedDataSet } from '../background-parse';
+import type { BackgroundParseJob, BackgroundParsePort, DecodedReceiver } from '../background-parse';
 import { HandOverReceiver, type HandOverMessage } from '../../repositories/app-data/decode-sections';
 
 let threadCode: Promise<string> | undefined;
@@ -41,26 +41,28 @@ class ThreadJob implements BackgroundParseJob {
     this.worker.catch(() => undefined);
   }
 
-  async decode(jsonText: string): Promise<DecodedDataSet> {
+  async decode(jsonText: string | Uint8Array<ArrayBuffer>, receiver: DecodedReceiver): Promise<void> {
     if (this.cancelled) throw new Error('The decoding job was cancelled');
     const worker = await this.worker;
     if (this.cancelled) throw new Error('The decoding job was cancelled');
-    const receiver = new HandOverReceiver();
+    const handOver = new HandOverReceiver(receiver);
+    let done = false;
     try {
-      return await new Promise<DecodedDataSet>((resolve, reject) => {
+      await new Promise<void>((resolve, reject) => {
         worker.on('message', (message: HandOverMessage) => {
+          if (done) return;
           try {
-            const result = receiver.accept(message);
-            if (result) resolve(result);
+            if (handOver.accept(message)) resolve();
           } catch (error) {
             reject(error);
           }
         });
         worker.on('error', (error) => reject(error));
         worker.on('exit', (code) => reject(new Error(`The decoding worker ended early (exit code ${code})`)));
-        worker.postMessage(jsonText);
+        worker.postMessage(jsonText, typeof jsonText === 'string' ? [] : [jsonText.buffer]);
       });
     } finally {
+      done = true;
       void worker.terminate();
     }
   }

@@ -5,6 +5,7 @@ import { decodeDataSetOrNothing, handOver } from '../../repositories/app-data/de
 const port = parentPort;
 if (!port) throw new Error('parse-thread runs as a worker thread');
 
-port.once('message', (text: unknown) => {
-  handOver(decodeDataSetOrNothing(typeof text === 'string' ? text : ''), (message) => port.postMessage(message));
+port.once('message', (data: unknown) => {
+  const text = typeof data === 'string' || data instanceof Uint8Array ? data : '';
+  handOver(decodeDataSetOrNothing(text), (message) => port.postMessage(message));
 });

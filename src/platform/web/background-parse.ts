@@ -1,28 +1,22 @@
 /**
- * Web background parse: a module Web Worker per data set text. The worker hands the sections back in small
- * messages, so that receiving them never blocks the page for long. A service worker cannot start workers: there
- * the decoding runs inline, away from any page anyway.
+ * Web background parse: a module Web Worker per data set text, started ahead of its text. The worker hands the
+ * sections back in small messages, each received in a task of its own, so the page is never blocked for long.
+ * A service worker cannot start workers: there the decoding runs inline, away from any page anyway.
  */
-import type { BackgroundParseJob, BackgroundParsePort, DecodedDataSet } from '../background-parse';
-import { decodeDataSetOrNothing, HandOverReceiver, type HandOverMessage } from '../../repositories/app-data/decode-sections';
+import type { BackgroundParseJob, BackgroundParsePort, DecodedReceiver } from '../background-parse';
+import { decodeDataSetOrNothing, handOverInline, HandOverReceiver, type HandOverMessage } from '../../repositories/app-data/decode-sections';
+
+const cancelled = () => new Error('The decoding job was cancelled');
 
 /** A job on a module Web Worker. */
 class WorkerJob implements BackgroundParseJob {
   private readonly worker = new Worker(new URL('../../repositories/app-data/parse-worker.ts', import.meta.url), { type: 'module' });
-  private readonly receiver = new HandOverReceiver();
-  private settle: { resolve(result: DecodedDataSet): void; reject(error: unknown): void } | undefined;
+  private settle: { resolve(): void; reject(error: unknown): void } | undefined;
   private failure: unknown;
   private ended = false;
 
   constructor() {
-    this.worker.onmessage = (event: MessageEvent<HandOverMessage>) => {
-      try {
-        const result = this.receiver.accept(event.data);
-        if (result) this.end(() => this.settle?.resolve(result));
-      } catch (error) {
-        this.fail(error);
-      }
-    };
+    // Until a text is handed over, a failure is kept for decode() to report.
     this.worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       this.fail(new Error(`The decoding worker failed: ${event.message || 'it could not start'}`));
@@ -30,17 +24,26 @@ class WorkerJob implements BackgroundParseJob {
     this.worker.onmessageerror = () => this.fail(new Error('The decoding worker sent a message that could not be read'));
   }
 
-  decode(jsonText: string): Promise<DecodedDataSet> {
+  decode(jsonText: string | Uint8Array<ArrayBuffer>, receiver: DecodedReceiver): Promise<void> {
     if (this.settle) return Promise.reject(new Error('A decoding job decodes one text only'));
-    return new Promise<DecodedDataSet>((resolve, reject) => {
+    return new Promise<void>((resolve, reject) => {
       this.settle = { resolve, reject };
-      if (this.ended) reject(this.failure ?? new Error('The decoding job was cancelled'));
-      else this.worker.postMessage(jsonText);
+      if (this.ended) return reject(this.failure ?? cancelled());
+      const handOver = new HandOverReceiver(receiver);
+      this.worker.onmessage = (event: MessageEvent<HandOverMessage>) => {
+        if (this.ended) return;
+        try {
+          if (handOver.accept(event.data)) this.end(() => resolve());
+        } catch (error) {
+          this.fail(error);
+        }
+      };
+      this.worker.postMessage(jsonText, typeof jsonText === 'string' ? [] : [jsonText.buffer]);
     });
   }
 
   cancel(): void {
-    this.end(() => this.settle?.reject(new Error('The decoding job was cancelled')));
+    this.end(() => this.settle?.reject(cancelled()));
   }
 
   private fail(error: unknown): void {
@@ -60,9 +63,9 @@ class WorkerJob implements BackgroundParseJob {
 class InlineJob implements BackgroundParseJob {
   private cancelled = false;
 
-  async decode(jsonText: string): Promise<DecodedDataSet> {
-    if (this.cancelled) throw new Error('The decoding job was cancelled');
-    return decodeDataSetOrNothing(jsonText);
+  async decode(jsonText: string | Uint8Array<ArrayBuffer>, receiver: DecodedReceiver): Promise<void> {
+    if (this.cancelled) throw cancelled();
+    handOverInline(decodeDataSetOrNothing(jsonText), receiver);
   }
 
   cancel(): void {

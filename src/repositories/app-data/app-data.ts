@@ -4,12 +4,13 @@
  * background worker, converting into records and computing the public holidays.
  */
 import { config } from '../../config';
+import type { BackgroundParseJob } from '../../platform/background-parse';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { platform } from '../../platform/registry';
 import { errorText, print } from '../../tools/print';
 import type { Zone } from '../zone/zone-model';
 import { Zones } from '../zone/zones';
-import { decrypt } from './crypto';
+import { decodeUtf8, decrypt, decryptToBytes } from './crypto';
 import { DataParser, type Data } from './data-parser';
 import { Academy } from './model/academies/academy';
 import { City } from './model/cities/city';
@@ -32,8 +33,10 @@ const SERVER_JSON_PATH = '/json/app/velmarok/vacances-aes256.json';
 const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
 const VERSION_REMOVAL_FAILED = 'Error removing version from shared prefs, error: ';
 
-/** Longest run of record conversion between two yields to the event loop, in milliseconds. */
-const CONVERSION_SLICE_MS = 6;
+/** Marks the steps of a load on the performance timeline (for profiles and the benchmark). */
+function mark(step: string): void {
+  globalThis.performance?.mark?.(`trevalo-load:${step}`);
+}
 
 /** A one-shot signal: fired once, waited on by any number. */
 class LoadSignal {
@@ -47,47 +50,56 @@ class LoadSignal {
   }
 }
 
-interface SchedulerWithYield {
-  yield(): Promise<void>;
+/** The conversion of one section's items into records, and the first error it met. */
+interface SectionRecords {
+  records: unknown[];
+  failure?: { error: unknown };
 }
 
-/** Lets the event loop run other tasks (drawing, input) before going on. */
-function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<SchedulerWithYield> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  const setImmediate = (globalThis as { setImmediate?: (callback: () => void) => unknown }).setImmediate;
-  if (setImmediate) return new Promise((resolve) => setImmediate(resolve));
-  if (typeof MessageChannel !== 'undefined') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+/**
+ * Converts the items of the record sections into records as the worker hands them over (each run in a task of
+ * its own, so the page stays responsive). The lists are then filled in their fixed order, so a missing section
+ * or an item against the format ends the load exactly where it would in that order: the lists before it keep
+ * their new content, the others stay empty.
+ */
+class RecordConversion {
+  private readonly results = new Map<DataTypeEnum, SectionRecords>();
 
-/** Converts every item, in order, into a new list, yielding to the event loop between short slices. */
-async function convertAll<T>(items: readonly unknown[], convert: (item: unknown) => T): Promise<T[]> {
-  const records: T[] = [];
-  let sliceStart = performance.now();
-  for (let i = 0; i < items.length; i++) {
-    records.push(convert(items[i]));
-    if ((i & 127) === 127 && performance.now() - sliceStart > CONVERSION_SLICE_MS) {
-      await yieldToEventLoop();
-      sliceStart = performance.now();
+  constructor(private readonly converters: ReadonlyMap<DataTypeEnum, (item: unknown) => unknown>) {}
+
+  readonly onItems = (type: DataTypeEnum, _offset: number, items: readonly unknown[]): void => {
+    const convert = this.converters.get(type);
+    if (!convert) return;
+    let result = this.results.get(type);
+    if (!result) this.results.set(type, (result = { records: [] }));
+    if (result.failure) return;
+    try {
+      for (const item of items) result.records.push(convert(item));
+    } catch (error) {
+      result.failure = { error };
     }
+  };
+
+  /** The records of one kind's section, in item order; raises for a missing section or its first bad item. */
+  records<T>(sections: readonly Data[], kind: DataTypeEnum): T[] {
+    if (!sections.some((s) => s.type === kind)) throw new Error(`The data set has no "${kind.typeString}" section`);
+    const result = this.results.get(kind);
+    if (result?.failure) throw result.failure.error;
+    return (result?.records ?? []) as T[];
   }
-  return records;
 }
 
-function sectionItems(sections: readonly Data[], kind: DataTypeEnum): unknown[] {
-  const section = sections.find((s) => s.type === kind);
-  if (!section) throw new Error(`The data set has no "${kind.typeString}" section`);
-  return section.items;
+/** The conversion of the items of each record section into its records. */
+function recordConverters(): Map<DataTypeEnum, (item: unknown) => unknown> {
+  return new Map<DataTypeEnum, (item: unknown) => unknown>([
+    [DataTypeEnum.zones, Zones.fromJson],
+    [DataTypeEnum.regions, Region.fromJson],
+    [DataTypeEnum.academies, Academy.fromJson],
+    [DataTypeEnum.departments, Department.fromJson],
+    [DataTypeEnum.cities, City.fromJson],
+    [DataTypeEnum.holidays, Holiday.fromJson],
+    [DataTypeEnum.scholarYears, ScholarYear.fromJson],
+  ]);
 }
 
 /** The loaded data set of this thread, and its load. */
@@ -131,7 +143,15 @@ export class AppData {
     while (AppData._loadSignal && !AppData._loadSignal.fired) await AppData._loadSignal.whenFired;
     const signal = new LoadSignal();
     AppData._loadSignal = signal;
+    // The decoding worker starts now, so that it is ready when the text is: starting it takes a while.
+    let job: BackgroundParseJob | undefined;
     try {
+      job = platform('backgroundParse').start();
+    } catch {
+      // Then the decoding step starts its own worker, and meets the same failure there.
+    }
+    try {
+      mark('start');
       AppData.clearDatas();
       await AppData._checkCacheFile();
 
@@ -143,43 +163,53 @@ export class AppData {
         text = await AppData.getOrUpdateJsonFile();
       }
 
-      let jsonText: string;
+      mark('text-chosen');
+      // The plain text stays UTF-8 bytes here: the decoding worker reads them as text, off this thread.
+      let jsonText: string | Uint8Array<ArrayBuffer>;
       try {
-        jsonText = await AppData.decrypt(text);
+        jsonText = await AppData._decryptToBytes(text);
       } catch (error) {
         print(`Error decrypting the json file, error: ${errorText(error)}`);
         try {
-          jsonText = await AppData.decrypt(await AppData.getAssetsJson());
+          jsonText = await AppData._decryptToBytes(await AppData.getAssetsJson());
         } catch (assetsError) {
           print(`Error getting the assets json file, error: ${errorText(assetsError)}`);
           jsonText = text;
         }
       }
 
+      mark('decrypted');
+      // Bytes are an empty text when there are none, or only a byte order mark.
+      if (typeof jsonText !== 'string' && jsonText.length <= 3) jsonText = decodeUtf8(jsonText);
       if (jsonText.length === 0) {
         print('Error getting the json file');
         return;
       }
 
-      const sections = await new DataParser(jsonText).parseInBackground();
+      const conversion = new RecordConversion(recordConverters());
+      const sections = await new DataParser(jsonText).parseInBackground({ job, onItems: conversion.onItems });
+      job = undefined;
+      mark('decoded');
       if (sections.length === 0) {
         print('Error parsing the json file');
         return;
       }
 
-      AppData.zones = await convertAll(sectionItems(sections, DataTypeEnum.zones), Zones.fromJson);
-      AppData.regions = await convertAll(sectionItems(sections, DataTypeEnum.regions), Region.fromJson);
-      AppData.academies = await convertAll(sectionItems(sections, DataTypeEnum.academies), Academy.fromJson);
-      AppData.departments = await convertAll(sectionItems(sections, DataTypeEnum.departments), Department.fromJson);
-      AppData.cities = await convertAll(sectionItems(sections, DataTypeEnum.cities), City.fromJson);
-      AppData.holidays = await convertAll(sectionItems(sections, DataTypeEnum.holidays), Holiday.fromJson);
-      AppData.scholarYears = await convertAll(sectionItems(sections, DataTypeEnum.scholarYears), ScholarYear.fromJson);
+      AppData.zones = conversion.records(sections, DataTypeEnum.zones);
+      AppData.regions = conversion.records(sections, DataTypeEnum.regions);
+      AppData.academies = conversion.records(sections, DataTypeEnum.academies);
+      AppData.departments = conversion.records(sections, DataTypeEnum.departments);
+      AppData.cities = conversion.records(sections, DataTypeEnum.cities);
+      AppData.holidays = conversion.records(sections, DataTypeEnum.holidays);
+      AppData.scholarYears = conversion.records(sections, DataTypeEnum.scholarYears);
 
       const year = new Date().getFullYear();
       const feries: Ferie[] = [];
       for (let y = year - 1; y <= year + 5; y++) feries.push(...DataParser.getFeries(y));
       AppData.feries = feries;
     } finally {
+      job?.cancel();
+      mark('end');
       signal.fire();
     }
   }
@@ -306,6 +336,11 @@ export class AppData {
   /** The plain text of an encrypted copy, with the build's key and initialisation vector. */
   static decrypt(text: string): Promise<string> {
     return decrypt(text, config.aesKey, config.aesIv);
+  }
+
+  /** The plain UTF-8 bytes of an encrypted copy (what `decrypt` reads as text). */
+  private static _decryptToBytes(text: string): Promise<Uint8Array<ArrayBuffer>> {
+    return decryptToBytes(text, config.aesKey, config.aesIv);
   }
 
   /**

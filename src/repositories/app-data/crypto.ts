@@ -33,16 +33,19 @@ const BASE64_ALPHABET = /^[A-Za-z0-9+/]*={0,2}$/;
  * multiple of 4 with its padding, no white space or line break, and zero bits after the last byte.
  */
 export function decodeBase64(text: string): Uint8Array {
-  let bytes: Uint8Array;
-  let canonical: string;
   if (nativeBase64.fromBase64) {
+    // Strict decoding refuses other characters, a missing padding and bits after the last byte; it skips
+    // ASCII white space, which the canonical text never holds.
+    if (/[\t\n\f\r ]/.test(text)) throw new Base64FormatError();
     try {
-      bytes = nativeBase64.fromBase64(text, { lastChunkHandling: 'strict' });
+      return nativeBase64.fromBase64(text, { lastChunkHandling: 'strict' });
     } catch {
       throw new Base64FormatError();
     }
-    canonical = encodeBase64(bytes);
-  } else if (nodeBuffer) {
+  }
+  let bytes: Uint8Array;
+  let canonical: string;
+  if (nodeBuffer) {
     const buffer = nodeBuffer.from(text, 'base64');
     bytes = buffer;
     canonical = buffer.toString('base64');
@@ -58,7 +61,8 @@ export function decodeBase64(text: string): Uint8Array {
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     canonical = encodeBase64(bytes);
   }
-  // Decoders skip white space and forgive loose endings: the round trip tells the canonical text apart.
+  // These decoders skip what they cannot read and forgive loose endings: the round trip tells the canonical
+  // text apart.
   if (canonical !== text) throw new Base64FormatError();
   return bytes;
 }
@@ -94,11 +98,21 @@ function ivBytes(iv: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/**
- * The plain text of an encrypted copy. Raises an error for text that is not Base64, for a cipher text whose
- * length is not a multiple of 16 bytes, and for invalid padding; bytes that are not UTF-8 become U+FFFD.
- */
+/** UTF-8 text of bytes; byte sequences that are not UTF-8 become U+FFFD, a leading byte order mark is dropped. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+}
+
+/** The plain text of an encrypted copy: `decryptToBytes`, read as UTF-8 (`decodeUtf8`). */
 export async function decrypt(text: string, key: string, iv: string): Promise<string> {
+  return decodeUtf8(await decryptToBytes(text, key, iv));
+}
+
+/**
+ * The plain bytes of an encrypted copy. Raises an error for text that is not Base64, for a cipher text whose
+ * length is not a multiple of 16 bytes, and for invalid padding.
+ */
+export async function decryptToBytes(text: string, key: string, iv: string): Promise<Uint8Array<ArrayBuffer>> {
   const cipherText = decodeBase64(text);
   if (cipherText.length % 16 !== 0) {
     throw new Error(`The cipher text is ${cipherText.length} bytes long, not a multiple of 16`);
@@ -111,7 +125,7 @@ export async function decrypt(text: string, key: string, iv: string): Promise<st
     // With a valid key and a whole number of blocks, AES-CBC decryption can only fail on the padding.
     throw new Error('The cipher text has an invalid padding', { cause: error });
   }
-  return new TextDecoder('utf-8', { fatal: false }).decode(plain);
+  return new Uint8Array(plain);
 }
 
 /** The encrypted copy (Base64 text) of a plain text: the inverse of `decrypt`. */

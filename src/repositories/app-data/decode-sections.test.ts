@@ -57,24 +57,46 @@ describe('decoding', () => {
     expect((department.deep as Record<string, unknown>[])[0].x).toEqual(new JsonNonIntegerLiteral(100, '1e2'));
   });
 
-  test('the hand-over in chunks gives back exactly what was decoded', () => {
-    const items = Array.from({ length: 2_345 }, (_, i) => ({ id_ville: i, n: i % 3 === 0 ? 0.5 : i }));
-    const decoded = decodeDataSet(JSON.stringify({ ville: items, Zone: [], region: [{ a: 1 }] }));
+  /** Collects what a receiver is given. */
+  const collect = () => {
+    const got = { head: undefined as unknown, items: [] as unknown[][] };
+    return {
+      got,
+      receiver: {
+        head: (head: unknown) => (got.head = head),
+        items: (section: number, offset: number, items: unknown[]) => {
+          got.items[section] ??= [];
+          expect(got.items[section].length).toBe(offset);
+          got.items[section].push(...items);
+        },
+      },
+    };
+  };
+
+  test('the hand-over in runs, through a real structured clone, gives back exactly what was decoded', () => {
+    const items: unknown[] = Array.from({ length: 2_345 }, (_, i) => ({ libelle_ville: `Ville ${i} é`, id_ville: i, search: i % 2, n: -i }));
+    items.splice(7, 0, 'not an object', null, [1, 'a'], { other: { nested: [true, null] }, libelle_ville: '' }, {}, JSON.parse('{"__proto__":"own key","x":1}'));
+    const decoded = decodeDataSet(JSON.stringify({ ville: items, Zone: [], region: [{ a: 1 }] }).replace('"x":1', '"x":1.0'));
     const messages: HandOverMessage[] = [];
     handOver(decoded, (m) => messages.push(structuredClone(m)), 1_000);
     expect(messages.map((m) => m.kind)).toEqual(['head', 'items', 'items', 'items', 'items', 'end']);
 
-    const receiver = new HandOverReceiver();
-    const results = messages.map((m) => receiver.accept(m));
-    expect(results.slice(0, -1).every((r) => r === undefined)).toBe(true);
-    expect(results.at(-1)).toEqual(decoded);
+    const { got, receiver } = collect();
+    const handOverReceiver = new HandOverReceiver(receiver);
+    expect(messages.map((m) => handOverReceiver.accept(m))).toEqual([false, false, false, false, false, true]);
+    expect(got.items).toEqual(decoded.sections.map((s) => s.items).filter((items) => items.length > 0));
+    expect(Object.keys(got.items[0][12] as object)).toEqual(['__proto__', 'x']);
+    expect(Object.getPrototypeOf(got.items[0][12])).toBe(Object.prototype);
+    expect(got.head).toEqual({ sections: [{ type: 0, length: 2_351 }, { type: 2, length: 1 }, { type: 5, length: 0 }], nonIntegerLiterals: [{ section: 0, path: [12, 'x'], source: '1.0' }] });
   });
 
-  test('an incomplete hand-over is an error, not a short data set', () => {
+  test('runs out of order or missing are an error, not a short data set', () => {
     const decoded = decodeDataSet(JSON.stringify({ ville: [1, 2, 3] }));
     const messages: HandOverMessage[] = [];
     handOver(decoded, (m) => messages.push(m), 1);
-    const receiver = new HandOverReceiver();
+    expect(() => [messages[0], messages[2]].forEach((m) => new HandOverReceiver(collect().receiver).accept(m))).toThrow('out of order');
+    const receiver = new HandOverReceiver(collect().receiver);
     expect(() => [...messages.slice(0, 2), messages.at(-1)!].forEach((m) => receiver.accept(m))).toThrow('Incomplete hand-over');
   });
+
 });

@@ -1,8 +1,13 @@
 /**
  * The JSON decoding of the data set, as the background worker runs it, and the hand-over of its result to the
  * calling thread in small messages. Nothing here touches `AppData`: the worker gets a text and returns sections.
+ *
+ * Copying many small objects between threads costs the receiving thread about as much as decoding them: the
+ * items go over in runs of a thousand, each received (and converted) in a task of its own, so that no task of
+ * the receiving thread gets long.
  */
-import type { DecodedDataSet, DecodedSection, NonIntegerLiteralSite } from '../../platform/background-parse';
+import type { DecodedHead, DecodedReceiver, NonIntegerLiteralSite } from '../../platform/background-parse';
+import { decodeUtf8 } from './crypto';
 import { DataTypeEnum } from './model/data-type-enum';
 
 /** Items per hand-over message: small enough that receiving one message stays far below a frame. */
@@ -41,6 +46,8 @@ const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
  */
 export function findNonIntegerLiterals(text: string): number[] {
   const sites: number[] = [];
+  // Every such literal has a digit followed by ".", "e" or "E": without one anywhere, there is none.
+  if (!/\d[.eE]/.test(text)) return sites;
   const n = text.length;
   let i = 0;
   while (i < n) {
@@ -121,6 +128,12 @@ function collectMarked(section: number, items: unknown[], out: NonIntegerLiteral
   }
 }
 
+/** The decoded data set: its sections, in the order of the section kinds, and its non-integer literals. */
+export interface DecodedDataSet {
+  sections: { type: number; items: unknown[] }[];
+  nonIntegerLiterals: NonIntegerLiteralSite[];
+}
+
 /**
  * Decodes the data set text: the top level must be an object; for each section kind, in the kinds' order, a
  * member with its key must be an array and becomes one section. Number literals written with a fraction or
@@ -133,7 +146,7 @@ export function decodeDataSet(jsonText: string): DecodedDataSet {
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new TypeError('The data set is not a JSON object');
   }
-  const sections: DecodedSection[] = [];
+  const sections: DecodedDataSet['sections'] = [];
   const nonIntegerLiterals: NonIntegerLiteralSite[] = [];
   for (const kind of DataTypeEnum.values) {
     const key = kind.typeString;
@@ -146,22 +159,30 @@ export function decodeDataSet(jsonText: string): DecodedDataSet {
   return { sections, nonIntegerLiterals };
 }
 
-/** Decodes a text as the worker does, answering no section for a text that is not a data set. */
-export function decodeDataSetOrNothing(jsonText: string): DecodedDataSet {
+/**
+ * Decodes a text (or its UTF-8 bytes) as the worker does, answering no section for a text that is not a data
+ * set.
+ */
+export function decodeDataSetOrNothing(jsonText: string | Uint8Array): DecodedDataSet {
   try {
-    return decodeDataSet(jsonText);
+    return decodeDataSet(typeof jsonText === 'string' ? jsonText : decodeUtf8(jsonText));
   } catch {
     return { sections: [], nonIntegerLiterals: [] };
   }
 }
 
-/** One message of the hand-over from the decoding worker. */
-export type HandOverMessage =
-  | { kind: 'head'; sections: { type: number; length: number }[]; nonIntegerLiterals: NonIntegerLiteralSite[] }
-  | { kind: 'items'; section: number; items: unknown[] }
-  | { kind: 'end' };
+/** A run of items of one section, starting at `offset` in the section. */
+export interface ItemRun {
+  kind: 'items';
+  section: number;
+  offset: number;
+  items: unknown[];
+}
 
-/** Sends a decoded data set as a head, its items in chunks, then an end. */
+/** One message of the hand-over from the decoding worker. */
+export type HandOverMessage = ({ kind: 'head' } & DecodedHead) | ItemRun | { kind: 'end' };
+
+/** Sends a decoded data set as a head, its items in runs, then an end. */
 export function handOver(result: DecodedDataSet, post: (message: HandOverMessage) => void, chunkItems = HAND_OVER_CHUNK_ITEMS): void {
   post({
     kind: 'head',
@@ -170,39 +191,44 @@ export function handOver(result: DecodedDataSet, post: (message: HandOverMessage
   });
   result.sections.forEach((s, section) => {
     for (let from = 0; from < s.items.length; from += chunkItems) {
-      post({ kind: 'items', section, items: s.items.slice(from, from + chunkItems) });
+      post({ kind: 'items', section, offset: from, items: s.items.slice(from, from + chunkItems) });
     }
   });
   post({ kind: 'end' });
 }
 
-/** Puts a data set back together from the hand-over messages, in the order they were sent. */
+/** Passes the hand-over messages, in the order they were sent, to a receiver; checks that nothing is missing. */
 export class HandOverReceiver {
-  private sections: DecodedSection[] | undefined;
-  private expected: number[] = [];
-  private nonIntegerLiterals: NonIntegerLiteralSite[] = [];
+  private expected: number[] | undefined;
+  private received: number[] = [];
 
-  /** Takes one message; gives the whole data set once the end has arrived. */
-  accept(message: HandOverMessage): DecodedDataSet | undefined {
+  constructor(private readonly receiver: DecodedReceiver) {}
+
+  /** Takes one message; true once the end has arrived. */
+  accept(message: HandOverMessage): boolean {
     switch (message.kind) {
       case 'head':
-        this.sections = message.sections.map((s) => ({ type: s.type, items: [] }));
         this.expected = message.sections.map((s) => s.length);
-        this.nonIntegerLiterals = message.nonIntegerLiterals;
-        return undefined;
+        this.received = this.expected.map(() => 0);
+        this.receiver.head({ sections: message.sections, nonIntegerLiterals: message.nonIntegerLiterals });
+        return false;
       case 'items': {
-        const target = this.sections?.[message.section];
-        if (!target) throw new Error('Hand-over items before their section');
-        for (const item of message.items) target.items.push(item);
-        return undefined;
+        if (!this.expected || this.received[message.section] !== message.offset) throw new Error('Hand-over items out of order');
+        this.received[message.section] += message.items.length;
+        this.receiver.items(message.section, message.offset, message.items);
+        return false;
       }
-      case 'end': {
-        const sections = this.sections;
-        if (!sections || sections.some((s, i) => s.items.length !== this.expected[i])) {
+      case 'end':
+        if (!this.expected || this.received.some((count, i) => count !== this.expected![i])) {
           throw new Error('Incomplete hand-over of the data set');
         }
-        return { sections, nonIntegerLiterals: this.nonIntegerLiterals };
-      }
+        return true;
     }
   }
+}
+
+/** Hands a decoded data set to a receiver directly (where the decoding runs on the calling thread). */
+export function handOverInline(result: DecodedDataSet, receiver: DecodedReceiver): void {
+  receiver.head({ sections: result.sections.map((s) => ({ type: s.type, length: s.items.length })), nonIntegerLiterals: result.nonIntegerLiterals });
+  result.sections.forEach((s, section) => receiver.items(section, 0, s.items));
 }

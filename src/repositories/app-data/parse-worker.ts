@@ -14,7 +14,8 @@ const scope = self as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
   scope.onmessage = null;
-  const text = typeof event.data === 'string' ? event.data : '';
+  const data = event.data;
+  const text = typeof data === 'string' || data instanceof Uint8Array ? data : '';
   handOver(decodeDataSetOrNothing(text), (message) => scope.postMessage(message));
   scope.close();
 };

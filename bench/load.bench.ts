@@ -1,0 +1,273 @@
+/**
+ * The data set load at the size of the real data set (the publisher's plain text in .build/dataset/ when it has
+ * been built, else a generated one of the same shape: about 35,000 cities, 101 departments, 30 academies, 18
+ * regions, 400 holidays).
+ *
+ * Chromium (Playwright, the dev page load-test.html built for production): the time from `initFromJson` to the
+ * completion signal and the longest main-thread task during the whole load (a Chrome trace of the page's main
+ * thread, the page's own message probe and the "longtask" entries), next to a bare JSON.parse of the same
+ * plain text on the page's main thread (the floor), in the same run. Node: the same time next to its floor.
+ * Targets: longest task <= 16 ms, load <= 5 x floor.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { createHash } from 'node:crypto';
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { config } from '../src/config.ts';
+import { encrypt } from '../src/repositories/app-data/crypto.ts';
+import type { LoadRunResult } from '../src/repositories/app-data/load-test-page.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const PUBLISHED_PLAIN_TEXT = join(ROOT, '.build/dataset/app_datas.json');
+const ROUNDS = 5;
+
+/** A data set of the real one's shape and size. */
+function generatedDataSet(): string {
+  const zones = ['A', 'B', 'C', 'Corse', 'Guadeloupe', 'Guyane', 'Martinique', 'Mayotte', 'Réunion'];
+  const region = Array.from({ length: 18 }, (_, i) => ({ libelle_region: `Région ${i + 1}`, id_region: i + 1, libelle_zone: zones[i % 9], search: 1 }));
+  const academie = Array.from({ length: 30 }, (_, i) => ({ libelle_academie: `Académie ${i + 1}`, libelle_zone: zones[i % 9], id_academie: i + 1, search: 1 }));
+  const departement = Array.from({ length: 101 }, (_, i) => ({
+    libelle_departement: `Département ${i + 1}`,
+    id_departement: i + 1,
+    id_region: 1 + (i % 18),
+    id_academie: 1 + (i % 30),
+    departement_code: String(i + 1).padStart(2, '0'),
+    search: 1,
+  }));
+  const ville = Array.from({ length: 35_000 }, (_, i) => ({
+    libelle_ville: `Saint-Étienne-sur-Loire ${i}`,
+    ville_nb_habitant: 100 + ((i * 7919) % 200_000),
+    departement_code: String(1 + (i % 101)).padStart(2, '0'),
+    code_postal: String(1000 + ((i * 13) % 97_000)).padStart(5, '0'),
+    id_ville: 1000 + i,
+    search: 1,
+  }));
+  const date_vacances = Array.from({ length: 400 }, (_, i) => ({
+    libelle_vacances: 'Vacances de la Toussaint',
+    date_debut: `${2019 + (i % 9)}-10-${String(10 + (i % 15)).padStart(2, '0')}`,
+    date_reprise: `${2019 + (i % 9)}-11-0${1 + (i % 8)}`,
+    libelle_zone: zones[i % 9],
+    id_date_vacances: 1_000_000 + i,
+  }));
+  const annee_scolaire = Array.from({ length: 9 }, (_, i) => ({ annee_debut: String(2019 + i), annee_fin: String(2020 + i), id_annee_scolaire: 2019 + i }));
+  return JSON.stringify({ ville, departement, region, Academie: academie, date_vacances, Zone: zones.map((libelle_zone) => ({ libelle_zone })), annee_scolaire });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (value: number) => value.toFixed(1);
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.css': 'text/css' };
+
+/** Serves the built page, and the data set both as the shipped asset and as the data server's documents. */
+export async function serve(outDir: string, cipher: string, hash: string): Promise<{ server: Server; url: string; downloads: () => number }> {
+  let downloads = 0;
+  const documents: Record<string, string> = {
+    '/assets/data/app_datas_crypt.json': cipher,
+    '/assets/data/json_version.json': JSON.stringify({ hash }),
+    '/json/app/velmarok/hash.json': JSON.stringify({ hash }),
+    '/json/app/velmarok/vacances-aes256.json': cipher,
+  };
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    if (path === '/json/app/velmarok/vacances-aes256.json') downloads++;
+    if (documents[path] !== undefined) {
+      response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(documents[path]);
+      return;
+    }
+    const file = normalize(join(outDir, path === '/' ? 'load-test.html' : path));
+    if (!file.startsWith(outDir)) return void response.writeHead(403).end();
+    try {
+      const body = await readFile(file);
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, downloads: () => downloads };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task of the renderer's main thread in a Chrome trace, in milliseconds. */
+function longestMainThreadTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  let longest = 0;
+  for (const e of events) {
+    if (e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
+}
+
+async function chromiumFigures(cipher: string, hash: string): Promise<Record<string, string | number>> {
+  const { build } = await import('vite');
+  const { chromium } = await import('@playwright/test');
+  const outDir = await mkdtemp(join(tmpdir(), 'trevalo-load-bench-'));
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'error',
+    define: { __APP_VERSION__: JSON.stringify('bench') },
+    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { 'load-test': join(ROOT, 'load-test.html') } } },
+    worker: { format: 'es' },
+  });
+  const { server, url, downloads } = await serve(outDir, cipher, hash);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync', '--no-first-run'] });
+  try {
+    const first: LoadRunResult[] = [];
+    const cached: LoadRunResult[] = [];
+    const floors: number[] = [];
+    const openPage = async (context: Awaited<ReturnType<typeof browser.newContext>>) => {
+      const page = await context.newPage();
+      await page.goto(`${url}/load-test.html`);
+      await page.waitForSelector('body[data-ready="true"]');
+      return page;
+    };
+    const runLoad = (page: Awaited<ReturnType<typeof openPage>>) =>
+      page.evaluate(() => (window as unknown as { trevaloLoadTest: { run(): Promise<LoadRunResult> } }).trevaloLoadTest.run());
+
+    for (let round = 0; round < ROUNDS; round++) {
+      const context = await browser.newContext();
+      first.push(await runLoad(await openPage(context)));
+      const page = await openPage(context);
+      cached.push(await runLoad(page));
+      const floor = await page.evaluate(() => (window as unknown as { trevaloLoadTest: { floor(): Promise<{ parseMs: number[] }> } }).trevaloLoadTest.floor());
+      floors.push(median(floor.parseMs));
+      await context.close();
+    }
+    for (const r of [...first, ...cached]) if (r.error || r.lines.length > 0 || r.counts.cities === 0) throw new Error(`A load went wrong: ${JSON.stringify(r).slice(0, 500)}`);
+    if (downloads() !== ROUNDS) throw new Error(`Expected ${ROUNDS} downloads, saw ${downloads()}`);
+
+    // One more cached start under a trace of the page's main thread: the exact longest task.
+    const context = await browser.newContext();
+    await runLoad(await openPage(context));
+    const page = await openPage(context);
+    await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+    const traced = await runLoad(page);
+    const longestTraced = longestMainThreadTask(await browser.stopTracing());
+    await context.close();
+
+    const decryptProfile = await (async () => {
+      const c = await browser.newContext();
+      const p = await openPage(c);
+      const figures = await p.evaluate(() => (window as unknown as { trevaloLoadTest: { profileDecrypt(): Promise<Record<string, number>> } }).trevaloLoadTest.profileDecrypt());
+      await c.close();
+      return figures;
+    })();
+    const stepsOf = (runs: LoadRunResult[]) =>
+      Object.keys(runs[0].steps)
+        .map((step) => `${step} ${ms(median(runs.map((r) => r.steps[step])))}`)
+        .join(', ');
+
+    const floor = median(floors);
+    const firstMs = median(first.map((r) => r.loadMs));
+    const cachedMs = median(cached.map((r) => r.loadMs));
+    const longestBlock = Math.max(...[...first, ...cached].map((r) => r.longestBlockMs));
+    const longTasks = [...first, ...cached, traced].flatMap((r) => r.longTasksMs);
+    return {
+      'Chromium: cities loaded': cached[0].counts.cities,
+      'Chromium: floor, bare JSON.parse on the main thread (ms, median)': ms(floor),
+      'Chromium: first start, download + cache (ms, median)': ms(firstMs),
+      'Chromium: first start / floor': (firstMs / floor).toFixed(2),
+      'Chromium: cached start (ms, median)': ms(cachedMs),
+      'Chromium: cached start / floor (target <= 5)': (cachedMs / floor).toFixed(2),
+      'Chromium: longest main-thread task, traced cached start (ms, target <= 16)': ms(longestTraced),
+      'Chromium: longest event-loop block seen by the page probe, all runs (ms)': ms(longestBlock),
+      'Chromium: "longtask" entries (>= 50 ms), all runs': longTasks.length === 0 ? 'none' : longTasks.map(ms).join(', '),
+      'Chromium: steps of the first start (ms after start, median)': stepsOf(first),
+      'Chromium: steps of the cached start (ms after start, median)': stepsOf(cached),
+      'Chromium: decryption on the page (ms)': Object.entries(decryptProfile).map(([k, v]) => `${k} ${ms(v)}`).join(', '),
+    };
+  } finally {
+    await browser.close();
+    server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+async function nodeFigures(plain: string, cipher: string): Promise<Record<string, string | number>> {
+  const { installNodePlatform } = await import('../src/platform/node/install.ts');
+  const { CollectingConsole } = await import('../src/platform/node/console.ts');
+  const { AppData } = await import('../src/repositories/app-data/app-data.ts');
+  const root = await mkdtemp(join(tmpdir(), 'trevalo-load-bench-node-'));
+  try {
+    await mkdir(join(root, 'public/assets/data'), { recursive: true });
+    await mkdir(join(root, 'documents'), { recursive: true });
+    await writeFile(join(root, 'public/assets/data/app_datas_crypt.json'), 'not used');
+    await writeFile(join(root, 'public/assets/data/json_version.json'), '{"hash":"x"}');
+    await writeFile(join(root, 'documents/app_datas_crypt.json'), cipher);
+    const console = new CollectingConsole();
+    installNodePlatform({ console, documentsDirectory: join(root, 'documents'), assetsDirectory: join(root, 'public') });
+    const loads: number[] = [];
+    const floors: number[] = [];
+    for (let round = 0; round < ROUNDS + 1; round++) {
+      const start = performance.now();
+      await AppData.initFromJson({ noInternet: true });
+      const loadMs = performance.now() - start;
+      const floorStart = performance.now();
+      JSON.parse(plain);
+      const floorMs = performance.now() - floorStart;
+      // The first round builds the decoding thread's code once per process; it is reported apart.
+      if (round > 0) {
+        loads.push(loadMs);
+        floors.push(floorMs);
+      } else {
+        loads.unshift(loadMs);
+      }
+    }
+    if (console.lines.some((l) => l !== 'no internet mode selected') || AppData.cities.length === 0) {
+      throw new Error(`A Node load went wrong: ${console.lines.join(' | ')}`);
+    }
+    const [firstLoad, ...warm] = loads;
+    const floor = median(floors);
+    const load = median(warm);
+    return {
+      'Node: floor, bare JSON.parse (ms, median)': ms(floor),
+      'Node: cached load, no internet (ms, median)': ms(load),
+      'Node: cached load / floor (target <= 5)': (load / floor).toFixed(2),
+      'Node: first load of the process, decoding thread code built (ms)': ms(firstLoad),
+    };
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<Record<string, string | number>> {
+  const published = existsSync(PUBLISHED_PLAIN_TEXT);
+  const plain = published ? readFileSync(PUBLISHED_PLAIN_TEXT, 'utf8') : generatedDataSet();
+  const cipher = await encrypt(plain, config.aesKey, config.aesIv);
+  const hash = createHash('sha256').update(cipher).digest('hex');
+  const sections = JSON.parse(plain) as Record<string, unknown[]>;
+  return {
+    'data set': `${published ? 'published (.build/dataset)' : 'generated'}: ${(plain.length / 1e6).toFixed(2)} MB plain, ${(cipher.length / 1e6).toFixed(2)} MB encrypted, ${sections.ville.length} cities`,
+    ...(await nodeFigures(plain, cipher)),
+    ...(await chromiumFigures(cipher, hash)),
+  };
+}

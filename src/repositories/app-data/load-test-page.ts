@@ -1,0 +1,158 @@
+/**
+ * Development page for the browser tests and the benchmark of the data set load: it installs the web adapters
+ * and exposes, on `window.trevaloLoadTest`, a load with its console lines, results and main-thread figures.
+ */
+import { installPlatform, platform } from '../../platform/registry';
+import { installWebPlatform } from '../../platform/web/install';
+import { KEY_VALUE_DATABASE } from '../../platform/web/key-value-store';
+import { config } from '../../config';
+import { AppData } from './app-data';
+import { decodeBase64 } from './crypto';
+
+/** What one load gave, as the tests and the benchmark read it. */
+export interface LoadRunResult {
+  error?: string;
+  lines: string[];
+  /** From the call of `initFromJson` to the completion signal, in milliseconds. */
+  loadMs: number;
+  /** Longest time the page's event loop could not answer a message while the load ran, in milliseconds. */
+  longestBlockMs: number;
+  /** Durations of the tasks of 50 ms or more (the "longtask" entries) during the load. */
+  longTasksMs: number[];
+  counts: Record<'zones' | 'regions' | 'academies' | 'departments' | 'cities' | 'holidays' | 'scholarYears' | 'feries', number>;
+  zoneIds: string[];
+  firstCity?: string;
+  feriesYears: number[];
+  usedVersion: string;
+  /** When each step of the load was reached, in milliseconds after its start. */
+  steps: Record<string, number>;
+}
+
+/** Runs a load and watches the page's main thread while it runs. */
+async function run(options: { noInternet?: boolean; versionTimeoutMs?: number; downloadTimeoutMs?: number } = {}): Promise<LoadRunResult> {
+  const lines: string[] = [];
+  installPlatform({ console: { print: (line) => lines.push(line) } });
+  if (options.versionTimeoutMs) AppData.versionTimeoutMs = options.versionTimeoutMs;
+  if (options.downloadTimeoutMs) AppData.downloadTimeoutMs = options.downloadTimeoutMs;
+
+  const longTasksMs: number[] = [];
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasksMs.push(e.duration)));
+  observer.observe({ type: 'longtask' });
+
+  // A message ping-pong: the longest gap between two answers bounds the longest task in between.
+  const channel = new MessageChannel();
+  let probing = true;
+  let last = performance.now();
+  let longestBlockMs = 0;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longestBlockMs = Math.max(longestBlockMs, now - last);
+    last = now;
+    if (probing) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+
+  let error: string | undefined;
+  performance.clearMarks();
+  performance.mark('initFromJson-start');
+  const start = performance.now();
+  try {
+    await AppData.initFromJson({ noInternet: options.noInternet ?? false });
+  } catch (e) {
+    error = String(e);
+  }
+  await AppData.waitForLoad();
+  const loadMs = performance.now() - start;
+  performance.mark('initFromJson-signal');
+  performance.measure('initFromJson', 'initFromJson-start', 'initFromJson-signal');
+
+  // Let the last long-task entries arrive, then stop watching.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  probing = false;
+  channel.port1.close();
+  observer.disconnect();
+
+  const steps: Record<string, number> = {};
+  for (const entry of performance.getEntriesByType('mark')) {
+    if (entry.name.startsWith('trevalo-load:')) steps[entry.name.slice('trevalo-load:'.length)] = entry.startTime - start;
+  }
+
+  return {
+    steps,
+    error,
+    lines,
+    loadMs,
+    longestBlockMs,
+    longTasksMs,
+    counts: {
+      zones: AppData.zones.length,
+      regions: AppData.regions.length,
+      academies: AppData.academies.length,
+      departments: AppData.departments.length,
+      cities: AppData.cities.length,
+      holidays: AppData.holidays.length,
+      scholarYears: AppData.scholarYears.length,
+      feries: AppData.feries.length,
+    },
+    zoneIds: AppData.zones.map((z) => z.id),
+    firstCity: AppData.cities[0]?.name,
+    feriesYears: [...new Set(AppData.feries.map((f) => f.date.getFullYear()))],
+    usedVersion: await AppData.getUsedVersion().catch((e: unknown) => `error: ${String(e)}`),
+  };
+}
+
+/** A bare JSON.parse, on this page's main thread, of the plain text of the shipped copy (the floor of a load). */
+async function floor(rounds = 5): Promise<{ parseMs: number[]; textLength: number }> {
+  const text = await AppData.decrypt(await AppData.getAssetsJson());
+  const parseMs: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    JSON.parse(text);
+    parseMs.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return { parseMs, textLength: text.length };
+}
+
+/** Time of each piece of the decryption of the shipped copy, on this page. */
+async function profileDecrypt(): Promise<Record<string, number>> {
+  const text = await AppData.getAssetsJson();
+  const t0 = performance.now();
+  const bytes = decodeBase64(text);
+  const t1 = performance.now();
+  const encoder = new TextEncoder();
+  const key = await crypto.subtle.importKey('raw', encoder.encode(config.aesKey), 'AES-CBC', false, ['decrypt']);
+  const t2 = performance.now();
+  const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: encoder.encode(config.aesIv) }, key, bytes as Uint8Array<ArrayBuffer>);
+  const t3 = performance.now();
+  new TextDecoder().decode(plain);
+  const t4 = performance.now();
+  return { base64: t1 - t0, importKey: t2 - t1, aes: t3 - t2, utf8: t4 - t3 };
+}
+
+/** The cache as the load left it: the stored version and the cache file's text. */
+async function storage(): Promise<{ version?: string; cache?: string }> {
+  const store = await platform('keyValueStore').open();
+  await store.reload();
+  const documents = platform('documentsDirectory');
+  return {
+    version: store.getString('version'),
+    cache: (await documents.exists('app_datas_crypt.json')) ? await documents.readText('app_datas_crypt.json') : undefined,
+  };
+}
+
+/** Writes a cache as a download would have left it (or a broken one). */
+async function seedCache(cache: string | undefined, version: string | undefined): Promise<void> {
+  const documents = platform('documentsDirectory');
+  if (cache === undefined) await documents.delete('app_datas_crypt.json');
+  else await documents.writeText('app_datas_crypt.json', cache);
+  const store = await platform('keyValueStore').open();
+  if (version === undefined) await store.remove('version');
+  else await store.setString('version', version);
+}
+
+installWebPlatform();
+const api = { run, floor, storage, seedCache, profileDecrypt, keyValueDatabase: KEY_VALUE_DATABASE };
+(window as unknown as { trevaloLoadTest: typeof api }).trevaloLoadTest = api;
+document.getElementById('status')!.textContent = 'Prête';
+document.body.dataset.ready = 'true';
