@@ -44,10 +44,10 @@ export function createWebPeriodicTask(registered: () => Promise<ServiceWorkerReg
     },
     async registerPeriodicTask(_uniqueName, _taskName, settings) {
       // Without a service worker there is no background entry point: the registration reports the lack.
-      if (!registration) throw new Error('NotSupportedError: no service worker is registered.');
+      if (!registration) throw new DOMException('no service worker is registered.', 'NotSupportedError');
       const periodicSync = (registration as ServiceWorkerRegistration & { periodicSync?: PeriodicSyncManager })
         .periodicSync;
-      if (!periodicSync) throw new Error('NotSupportedError: Periodic Background Sync is not available.');
+      if (!periodicSync) throw new DOMException('Periodic Background Sync is not available.', 'NotSupportedError');
       if ((await periodicSync.getTags()).includes(settings.tag)) {
         if (settings.existingWorkPolicy === 'keep') return;
         // Replacing restarts the period.

@@ -1,0 +1,596 @@
+/**
+ * The application shell in Chromium: start-up order and splash, the home page's page view and bottom bar,
+ * page moves with a stand-in for the calendar page's callbacks, the widget refresh timer and the return to
+ * the foreground, the periodic task registration, the offline start, accessibility, and the two analytics
+ * builds (events kept on the device; a network service behind a consent question).
+ */
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+const TASK = 'education.trevalo.vacances.simplePeriodicTask';
+const WORKMANAGER_ERROR = 'ERROR IN THE UPDATE WIDGET WORKMANAGER: ';
+const LABELS = ['Dates', 'Compteurs', 'Zones', 'Jours fériés', 'Info'];
+const ACTIVE = 'rgb(241, 94, 100)';
+const INACTIVE = 'rgb(139, 146, 163)';
+
+/** The console lines of a page, in order, from now on. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigation' });
+const barButton = (page: Page, label: string) => nav(page).getByRole('button', { name: label, exact: true });
+
+/** Index of the highlighted bar entry. */
+async function highlighted(page: Page): Promise<number> {
+  return nav(page)
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.findIndex((b) => b.getAttribute('aria-current') === 'page'));
+}
+
+/** The page view's position in pages. */
+function pagePosition(page: Page): Promise<number> {
+  return page.locator('.page-view').evaluate((el) => el.scrollLeft / el.clientWidth);
+}
+
+/** Fakes the page's visibility and fires `visibilitychange` (Playwright keeps its pages visible). */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Holds every request for the data set (shipped copy and data server) until the returned function runs. */
+async function holdDataSet(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.context().route(/\/(assets\/data|json\/app)\//, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+/** A horizontal touch drag across the middle of the screen by `dx` pixels (negative: to the left). */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const x0 = dx < 0 ? 330 : 60;
+  const y = 400;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y }] });
+    // About one move per frame, as a finger gives them.
+    await page.waitForTimeout(16);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/** Waits until the page's service worker is activated. */
+async function serviceWorkerActivated(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active!;
+    if (worker.state !== 'activated') {
+      await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+    }
+  });
+}
+
+/** Grants Periodic Background Sync to the page's browser context (Playwright does not know this permission). */
+async function grantPeriodicSync(browser: Browser, context: BrowserContext, page: Page, origin: string): Promise<void> {
+  const session = await context.newCDPSession(page);
+  const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { browserContextId: string } };
+  const browserSession = await browser.newBrowserCDPSession();
+  await browserSession.send('Browser.grantPermissions', {
+    origin,
+    browserContextId: targetInfo.browserContextId,
+    permissions: ['periodicBackgroundSync'],
+  });
+}
+
+test.describe('start-up and home page', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('starts the services in order, shows the splash for its 2-second fade, then the home page', async ({ page }) => {
+    const lines = consoleLines(page);
+    const start = new Date('2026-03-02T09:00:00+01:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+    await page.goto('/');
+    const splash = page.getByTestId('splash');
+    await expect(splash).toBeVisible();
+    await expect(splash.getByRole('img', { name: 'Trevalo' })).toHaveAttribute('src', '/assets/images/background.png');
+    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(243, 243, 248)');
+    const fade = await splash.locator('img').evaluate((img) => {
+      const style = getComputedStyle(img);
+      return [style.animationDuration, style.animationTimingFunction, style.objectFit];
+    });
+    expect(fade).toEqual(['2s', 'ease', 'contain']);
+    await expect(nav(page)).toHaveCount(0);
+
+    await page.clock.runFor(1_900);
+    await expect(splash).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(nav(page)).toBeVisible();
+    await expect(splash).toHaveCount(0);
+    await expect(page).toHaveTitle('Trevalo');
+    await page.clock.resume();
+
+    const order = [
+      '[telemetry] initializeApp',
+      '[push] onBackgroundMessage',
+      '[push] setAutoInitEnabled true',
+      'Android subscription to background',
+      '[push] subscribeToTopic background',
+      '[crash] setCrashlyticsCollectionEnabled true',
+      '[crash] sendUnsentReports',
+      '[crash] log App initialized',
+    ];
+    const positions = order.map((start) => lines.findIndex((line) => line.startsWith(start)));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    // The telemetry options are recorded without their API key.
+    expect(lines.find((l) => l.startsWith('[telemetry] initializeApp'))).not.toMatch(/apiKey":"[^"(]/);
+    // No service worker here: the periodic task cannot be registered, and says so.
+    await expect.poll(() => lines.filter((l) => l.startsWith(WORKMANAGER_ERROR))).toEqual([
+      WORKMANAGER_ERROR + 'NotSupportedError: no service worker is registered.',
+    ]);
+  });
+
+  test('theme, font and bar: scheme from the seed on the page background, Roboto, fixed text sizes, exact colours', async ({
+    page,
+    context,
+  }) => {
+    // A user who enlarged the browser's font sizes: the texts keep their sizes.
+    const session = await context.newCDPSession(page);
+    await session.send('Page.enable');
+    await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } });
+    await page.goto('/');
+    await expect(nav(page)).toBeVisible();
+    const theme = await page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement);
+      return {
+        background: root.getPropertyValue('--md-sys-color-background'),
+        primary: root.getPropertyValue('--md-sys-color-primary'),
+        body: getComputedStyle(document.querySelector('.home-page')!).backgroundColor,
+      };
+    });
+    expect(theme.background).toBe('#f7f3eb');
+    expect(theme.primary).toMatch(/^#[0-9a-f]{6}$/);
+    expect(theme.body).toBe('rgb(247, 243, 235)');
+    await expect.poll(() => page.evaluate(() => document.fonts.check('500 14px Roboto') && document.fonts.status)).toBe('loaded');
+    expect(await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Roboto') && f.status === 'loaded'))).toBe(true);
+
+    const bar = await nav(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bar).toBe('rgb(255, 255, 255)');
+    const entries = await nav(page)
+      .getByRole('button')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const icon = b.querySelector('.bar-icon')!;
+          const style = getComputedStyle(b);
+          const iconBox = icon.getBoundingClientRect();
+          return [b.textContent, style.color, style.fontSize, getComputedStyle(icon).backgroundColor, iconBox.width, iconBox.height];
+        }),
+      );
+    expect(entries).toEqual([
+      ['Dates', ACTIVE, '14px', ACTIVE, 24, 24],
+      ['Compteurs', INACTIVE, '12px', INACTIVE, 24, 24],
+      ['Zones', INACTIVE, '12px', INACTIVE, 24, 24],
+      ['Jours fériés', INACTIVE, '12px', INACTIVE, 24, 24],
+      ['Info', INACTIVE, '12px', INACTIVE, 24, 24],
+    ]);
+    // Each icon is its picture used as a mask; the information entry uses the rounded "info" symbol.
+    const masks = await nav(page)
+      .locator('.bar-icon')
+      .evaluateAll((icons) => icons.map((i) => getComputedStyle(i).maskImage));
+    expect(masks.slice(0, 4)).toEqual(
+      ['calendar_icon', 'counter_icon', 'zone_icon', 'holidays_icon'].map((n) => expect.stringContaining(`/assets/images/icon/${n}.svg`)),
+    );
+    expect(masks[4]).toMatch(/url\(/);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('taps and swipes move the pages; the highlight follows the page view; all five pages stay mounted', async ({ page }) => {
+      await page.goto('/');
+      await expect(nav(page)).toBeVisible();
+      expect(await page.locator('.page-view__page').count()).toBe(5);
+      for (const [index, label] of LABELS.entries()) {
+        await barButton(page, label).click();
+        await expect.poll(() => pagePosition(page)).toBe(index);
+        expect(await highlighted(page)).toBe(index);
+        await expect(page.locator('.page-view__page').nth(index)).not.toHaveAttribute('inert');
+        expect(await page.locator('.page-view__page[inert]').count()).toBe(4);
+      }
+
+      // The drags go to the page view itself: the pages' own scrolling content (lists, maps) is out of the
+      // finger's way here, whatever the pages hold.
+      await page.addStyleTag({ content: '.keep-alive-page > * { pointer-events: none; }' });
+      // A swipe from "Zones" to "Jours fériés" (a touch drag to the left).
+      await barButton(page, 'Zones').click();
+      await expect.poll(() => pagePosition(page)).toBe(2);
+      await swipe(page, -260);
+      await expect.poll(() => pagePosition(page)).toBe(3);
+      expect(await highlighted(page)).toBe(3);
+      // And back with a swipe to the right.
+      await swipe(page, 260);
+      await expect.poll(() => pagePosition(page)).toBe(2);
+      expect(await highlighted(page)).toBe(2);
+      // Every page kept its content the whole time.
+      expect(await page.locator('.page-view__page').count()).toBe(5);
+    });
+  });
+
+  test('a page keeps its scroll position while the user visits the others', async ({ page }) => {
+    await page.goto('/');
+    await barButton(page, 'Jours fériés').click();
+    await expect.poll(() => pagePosition(page)).toBe(3);
+    const scroller = page.locator('.keep-alive-page').nth(3);
+    // Make sure the page is taller than the screen, whatever it shows.
+    await scroller.evaluate((el) => {
+      const spacer = document.createElement('div');
+      spacer.style.height = '3000px';
+      el.append(spacer);
+      el.scrollTop = 700;
+    });
+    for (const label of ['Dates', 'Info', 'Compteurs']) {
+      await barButton(page, label).click();
+      await expect.poll(() => highlighted(page)).toBe(LABELS.indexOf(label));
+    }
+    await barButton(page, 'Jours fériés').click();
+    await expect.poll(() => pagePosition(page)).toBe(3);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(700);
+  });
+
+  test('changePage(0, zone): the calendar event first, then the 100 ms move, then the zone; other pages never run the event', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(nav(page)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => Boolean((window as unknown as { __trevalo?: { home?: unknown } }).__trevalo?.home))).toBe(true);
+    // A stand-in for the calendar page's callbacks, recording where the page view stands at each call.
+    await page.evaluate(() => {
+      const hook = (window as unknown as { __trevalo: { home: { childController: Record<string, unknown> } } }).__trevalo;
+      const view = document.querySelector('.page-view')!;
+      const log: unknown[] = [];
+      (window as unknown as { calls: unknown[] }).calls = log;
+      hook.home.childController.onEvent = () => log.push(['event', view.scrollLeft / view.clientWidth]);
+      hook.home.childController.onZoneChange = (zone: { id: string }) => log.push(['zone', zone.id, view.scrollLeft / view.clientWidth]);
+    });
+    const calls = () => page.evaluate(() => (window as unknown as { calls: unknown[] }).calls.slice());
+
+    const order = await page.evaluate(async () => {
+      type Home = { changePage: (i: number, o?: { zone?: unknown }) => Promise<void> };
+      const home = (window as unknown as { __trevalo: { home: Home } }).__trevalo.home;
+      const view = document.querySelector('.page-view')!;
+      const log = (window as unknown as { calls: unknown[] }).calls;
+      await home.changePage(2);
+      log.push(['on page', view.scrollLeft / view.clientWidth]);
+      const moving = home.changePage(0, { zone: { id: 'B', name: 'Zone B' } });
+      log.push(['started']);
+      await moving;
+      log.push(['done', view.scrollLeft / view.clientWidth]);
+      return log.splice(0);
+    });
+    expect(order).toEqual([['on page', 2], ['event', 2], ['started'], ['zone', 'B', 0], ['done', 0]]);
+
+    // Tapping the other entries never runs the event; tapping "Dates" on the calendar runs it again.
+    for (const label of ['Compteurs', 'Zones', 'Jours fériés', 'Info']) {
+      await barButton(page, label).click();
+      await expect.poll(() => highlighted(page)).toBe(LABELS.indexOf(label));
+    }
+    expect(await calls()).toEqual([]);
+    await barButton(page, 'Dates').click();
+    await expect.poll(() => pagePosition(page)).toBe(0);
+    await barButton(page, 'Dates').click();
+    await expect.poll(calls).toEqual([
+      ['event', 4],
+      ['event', 0],
+    ]);
+  });
+
+  test('the widget timer: tag "3" once the data set is loaded, then every 15 seconds', async ({ page }) => {
+    const lines = consoleLines(page);
+    await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
+    // Completed refreshes, counted from the last redraw request (zone Corse) on the widget bridge's channel.
+    await page.addInitScript(() => {
+      const state = window as unknown as { completed: number };
+      state.completed = 0;
+      new BroadcastChannel('home-widget:group.education.trevalo.vacances').onmessage = (event) => {
+        if ((event.data as { android?: string }).android === 'SmallCustomHomeViewCorse') state.completed++;
+      };
+    });
+    await page.goto('/');
+    const started = () => lines.filter((l) => l === 'updating widget from 3').length;
+    const completed = () => page.evaluate(() => (window as unknown as { completed: number }).completed);
+    // The clock runs freely during the load; it stops just after the first refresh (that is, the timer's start).
+    await expect.poll(started, { timeout: 20_000 }).toBe(1);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true');
+    await expect.poll(completed).toBe(1);
+    await page.clock.runFor(12_500);
+    expect(started()).toBe(1);
+    // Each later period brings one more refresh (the next period starts once the refresh has ended).
+    for (const [run, expected] of [[3_000, 2], [15_000, 3], [15_000, 4]] as const) {
+      await page.clock.runFor(run);
+      await expect.poll(started).toBe(expected);
+      await expect.poll(completed).toBe(expected);
+    }
+    expect(lines.filter((l) => l === 'already updating widget')).toEqual([]);
+  });
+
+  test('the return to the foreground: "AppData not loaded yet" before the load, tag "4" after it', async ({ page }) => {
+    const lines = consoleLines(page);
+    const release = await holdDataSet(page);
+    await page.goto('/');
+    await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'false');
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect.poll(() => lines.filter((l) => l === 'AppData not loaded yet').length).toBe(1);
+    expect(lines.filter((l) => l.startsWith('updating widget from'))).toEqual([]);
+
+    release();
+    await expect.poll(() => lines.filter((l) => l.startsWith('updating widget from')), { timeout: 20_000 }).toEqual([
+      'updating widget from 3',
+    ]);
+    await setHidden(page, true);
+    expect(lines.filter((l) => l.startsWith('updating widget from'))).toEqual(['updating widget from 3']);
+    await setHidden(page, false);
+    await expect.poll(() => lines.filter((l) => l.startsWith('updating widget from'))).toEqual([
+      'updating widget from 3',
+      'updating widget from 4',
+    ]);
+    expect(lines.filter((l) => l === 'AppData not loaded yet')).toHaveLength(1);
+  });
+
+  test('default build: analytics events stay on the device, the question is never asked', async ({ page }) => {
+    const foreign: string[] = [];
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith('http://127.0.0.1:')) foreign.push(request.url());
+      if (request.method() !== 'GET') posts.push(request.url());
+    });
+    await page.goto('/');
+    await expect(nav(page)).toBeVisible();
+    const events = () =>
+      page.evaluate(() =>
+        (window as unknown as { __trevalo: { telemetry: { analyticsEvents(): Array<{ name: string }> } } }).__trevalo.telemetry
+          .analyticsEvents()
+          .map((e) => e.name),
+      );
+    await expect.poll(events).toContain('app_open');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(foreign).toEqual([]);
+    expect(posts).toEqual([]);
+  });
+
+  test('accessibility of the splash and of the home page frame (axe)', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const splash = await new AxeBuilder({ page }).include('.splash').analyze();
+    expect(splash.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await page.clock.runFor(2_100);
+    await expect(nav(page)).toBeVisible();
+    const home = await new AxeBuilder({ page })
+      .include('.home-page')
+      .exclude('.page-view__page')
+      // The bar's label colours are the product's own (#F15E64, #8B92A3 on white); they miss the 4.5:1 ratio.
+      .disableRules(['color-contrast'])
+      .analyze();
+    expect(home.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    for (const label of LABELS) await expect(barButton(page, label)).toHaveAccessibleName(label);
+  });
+});
+
+test.describe('service worker: periodic task and offline start', () => {
+  test('without the grant, the registration fails with its line; with it, the task is registered once', async ({ browser, baseURL }) => {
+    const denied = await browser.newContext();
+    const page = await denied.newPage();
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await expect.poll(() => lines.filter((l) => l.startsWith(WORKMANAGER_ERROR))).toEqual([
+      WORKMANAGER_ERROR + 'NotAllowedError: Permission denied.',
+    ]);
+    await denied.close();
+
+    const granted = await browser.newContext();
+    const grantedPage = await granted.newPage();
+    const grantedLines = consoleLines(grantedPage);
+    await grantPeriodicSync(browser, granted, grantedPage, baseURL!);
+    await grantedPage.goto('/');
+    await serviceWorkerActivated(grantedPage);
+    const tags = () =>
+      grantedPage.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+          periodicSync: { getTags(): Promise<string[]> };
+        };
+        return registration.periodicSync.getTags();
+      });
+    await expect.poll(tags).toEqual([TASK]);
+    // A second start replaces the registration: still one task.
+    await grantedPage.reload();
+    await expect(nav(grantedPage)).toBeVisible();
+    await expect.poll(tags).toEqual([TASK]);
+    expect(grantedLines.filter((l) => l.startsWith(WORKMANAGER_ERROR))).toEqual([]);
+    await granted.close();
+  });
+
+  test('after a first visit, the app starts offline with its data and its pages', async ({ page, context }) => {
+    await page.goto('/');
+    await serviceWorkerActivated(page);
+    await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+    // The pictures of the bar are in the precache too.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    expect(cached).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        '/manifest.webmanifest',
+        '/assets/images/background.png',
+        '/assets/images/icon/calendar_icon.svg',
+        '/assets/data/app_datas_crypt.json',
+      ]),
+    );
+    expect(cached.some((url) => url.startsWith('/json/'))).toBe(false);
+
+    await context.setOffline(true);
+    const lines = consoleLines(page);
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(nav(page)).toBeVisible();
+    await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+    await expect.poll(() => lines.includes('updating widget from 3')).toBe(true);
+    await barButton(page, 'Info').click();
+    await expect.poll(() => pagePosition(page)).toBe(4);
+    await expect(page.locator('.page-view__page').nth(4).locator('.keep-alive-page > *').first()).toBeVisible();
+    expect(await page.evaluate(() => document.fonts.check('14px Roboto'))).toBe(true);
+  });
+
+  test('the web manifest makes the app installable', async ({ page }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await page.request.get(href!)).json()) as Record<string, unknown>;
+    expect(manifest).toMatchObject({
+      name: 'Trevalo',
+      display: 'standalone',
+      start_url: '/',
+      theme_color: '#F7F3EB',
+      background_color: '#F3F3F8',
+    });
+    for (const icon of manifest.icons as Array<{ src: string }>) expect((await page.request.get('/' + icon.src)).ok()).toBe(true);
+  });
+});
+
+/**
+ * The build with a network analytics service: built once here into its own folder and served with a small
+ * static server that also takes the analytics events (POST /collect).
+ */
+test.describe('network analytics build: consent first', () => {
+  test.describe.configure({ mode: 'serial' });
+  test.use({ serviceWorkers: 'block' });
+
+  const port = Number(process.env.PW_PORT ?? 4173) + 1000;
+  const origin = `http://127.0.0.1:${port}`;
+  const outDir = `${process.env.PW_OUT ?? 'dist'}-analytics`;
+  const received: Array<{ name: string }> = [];
+  let server: Server;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      env: { ...process.env, VITE_ANALYTICS_URL: `${origin}/collect` },
+      stdio: 'inherit',
+    });
+    const types: Record<string, string> = {
+      '.html': 'text/html',
+      '.js': 'text/javascript',
+      '.css': 'text/css',
+      '.json': 'application/json',
+      '.svg': 'image/svg+xml',
+      '.png': 'image/png',
+      '.woff2': 'font/woff2',
+      '.webmanifest': 'application/manifest+json',
+    };
+    server = createServer((request, response) => {
+      const path = new URL(request.url ?? '/', origin).pathname;
+      if (request.method === 'POST' && path === '/collect') {
+        let body = '';
+        request.on('data', (chunk) => (body += chunk));
+        request.on('end', () => {
+          received.push(JSON.parse(body) as { name: string });
+          response.writeHead(204).end();
+        });
+        return;
+      }
+      const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
+      if (!file.startsWith(normalize(outDir)) || !existsSync(file) || !statSync(file).isFile()) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      createReadStream(file).pipe(response);
+    });
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  });
+
+  test.afterAll(async () => {
+    await new Promise<void>((resolve) => server?.close(() => resolve()));
+  });
+
+  /** The stored answer, read from the key-value store's database. */
+  function storedAnswer(page: Page): Promise<unknown> {
+    return page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('trevalo-key-value');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('values').objectStore('values').get('analyticsPermission');
+            get.onsuccess = () => resolve(get.result);
+            get.onerror = () => reject(get.error);
+          };
+        }),
+    );
+  }
+
+  test('asks once at the first start, sends nothing before the answer, then sends after "Accepter"', async ({ page }) => {
+    received.length = 0;
+    await page.goto(origin + '/');
+    const dialog = page.getByRole('dialog', { name: 'Mesure d’audience' });
+    await expect(dialog).toBeVisible();
+    const axe = await new AxeBuilder({ page }).include('.consent-dialog').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    // Pages built meanwhile log their screen views: nothing leaves the device before the answer.
+    await page.waitForTimeout(500);
+    expect(received).toEqual([]);
+
+    await dialog.getByRole('button', { name: 'Accepter' }).click();
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => received.map((e) => e.name)).toContain('app_open');
+    expect(await storedAnswer(page)).toBe(true);
+
+    // The next start answers from the store.
+    received.length = 0;
+    await page.reload();
+    await expect(nav(page)).toBeVisible();
+    await expect.poll(() => received.map((e) => e.name)).toContain('app_open');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  test('after "Refuser" (or Escape), nothing is ever sent and the question is not asked again', async ({ browser }) => {
+    for (const answer of ['Refuser', 'Escape']) {
+      received.length = 0;
+      const context = await browser.newContext({ serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.goto(origin + '/');
+      const dialog = page.getByRole('dialog', { name: 'Mesure d’audience' });
+      await expect(dialog).toBeVisible();
+      if (answer === 'Escape') await page.keyboard.press('Escape');
+      else await dialog.getByRole('button', { name: answer }).click();
+      await expect(dialog).toBeHidden();
+      expect(await storedAnswer(page)).toBe(false);
+      await page.reload();
+      await expect(nav(page)).toBeVisible();
+      await barButton(page, 'Info').click();
+      await page.waitForTimeout(500);
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      expect(received).toEqual([]);
+      await context.close();
+    }
+  });
+});
