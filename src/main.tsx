@@ -15,10 +15,10 @@ import { applyTheme } from './app/theme';
 import { config } from './config';
 import { callbackDispatcher } from './background/callback-dispatcher';
 import { _firebaseMessagingBackgroundHandler } from './background/firebase-messaging-background-handler';
-import { platform } from './platform/registry';
+import { installPlatform, platform } from './platform/registry';
 import { installWebPlatform } from './platform/web/install';
 import { registerServiceWorker } from './platform/web/register-service-worker';
-import { telemetryRecorder } from './platform/web/shell-adapters';
+import { telemetryRecorder, webShellAdapters } from './platform/web/shell-adapters';
 import { AppData } from './repositories/app-data/app-data';
 import { Bloc } from './tools/cubit';
 import { errorText, print } from './tools/print';
@@ -29,10 +29,13 @@ import { HomeWidgetConfig } from './widget-export/home-widget-config';
  * (`callbackDispatcher`, `_firebaseMessagingBackgroundHandler`); a failure prints its error and is skipped.
  */
 function registerPlugins(): void {
-  try {
-    installWebPlatform();
-  } catch (error) {
-    print(errorText(error));
+  // The adapters of every context, then the page's own (telemetry, life cycle, links, version, periodic task).
+  for (const install of [installWebPlatform, () => installPlatform(webShellAdapters())]) {
+    try {
+      install();
+    } catch (error) {
+      print(errorText(error));
+    }
   }
   exposeTestHook(telemetryRecorder);
   registerServiceWorker();

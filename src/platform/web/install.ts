@@ -6,7 +6,6 @@ import { WebConsole } from './console';
 import { WebDocumentsDirectory } from './documents-directory';
 import { WebHttpClient } from './http-client';
 import { WebKeyValueStore } from './key-value-store';
-import { webShellAdapters } from './shell-adapters';
 import { WebWidgetBridge } from './widget-bridge';
 
 /** Installs the web adapters. */
@@ -19,6 +18,5 @@ export function installWebPlatform(): void {
     httpClient: new WebHttpClient(),
     backgroundParse: new WebBackgroundParse(),
     widgetBridge: new WebWidgetBridge(),
-    ...webShellAdapters(),
   });
 }

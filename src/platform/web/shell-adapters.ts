@@ -1,8 +1,7 @@
 /**
  * The application shell's adapters for a browser context: the telemetry layer (recorded in memory and on the
  * console; analytics over the network only when a build setting names a service), life cycle, link opener,
- * package information and the periodic task. Safe to install in a service worker too: the adapters touch
- * the window and the document only when used.
+ * package information and the periodic task. The telemetry adapters alone also serve a service worker.
  */
 import { config } from '../../config';
 import type { PlatformAdapters } from '../registry';
@@ -30,7 +29,7 @@ export function webTelemetryAdapters(): Partial<PlatformAdapters> {
   };
 }
 
-/** Every shell adapter of a browser context. */
+/** Every shell adapter of the page. */
 export function webShellAdapters(): Partial<PlatformAdapters> {
   return {
     ...webTelemetryAdapters(),
