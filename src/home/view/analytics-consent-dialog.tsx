@@ -22,7 +22,8 @@ export function AnalyticsConsentDialog({ onAnswer }: { onAnswer: (answer: boolea
         onAnswer(false);
       }}
     >
-      <h2 id="consent-dialog-title" className="consent-dialog__title">
+      {/* The title takes the focus when the dialog opens, so that neither answer is put forward. */}
+      <h2 id="consent-dialog-title" className="consent-dialog__title" tabIndex={-1} autoFocus>
         Mesure d’audience
       </h2>
       <p id="consent-dialog-text" className="consent-dialog__text">
