@@ -227,10 +227,13 @@ async function nodeFigures(plain: string, cipher: string): Promise<Record<string
     installNodePlatform({ console, documentsDirectory: join(root, 'documents'), assetsDirectory: join(root, 'public') });
     const loads: number[] = [];
     const floors: number[] = [];
+    const steps: Record<string, number>[] = [];
     for (let round = 0; round < ROUNDS + 1; round++) {
+      performance.clearMarks();
       const start = performance.now();
       await AppData.initFromJson({ noInternet: true });
       const loadMs = performance.now() - start;
+      steps.push(Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('trevalo-load:')).map((m) => [m.name.slice(13), m.startTime - start])));
       const floorStart = performance.now();
       JSON.parse(plain);
       const floorMs = performance.now() - floorStart;
@@ -253,6 +256,9 @@ async function nodeFigures(plain: string, cipher: string): Promise<Record<string
       'Node: cached load, no internet (ms, median)': ms(load),
       'Node: cached load / floor (target <= 5)': (load / floor).toFixed(2),
       'Node: first load of the process, decoding thread code built (ms)': ms(firstLoad),
+      'Node: steps of the cached load (ms after start, median)': Object.keys(steps[1])
+        .map((step) => `${step} ${ms(median(steps.slice(1).map((s) => s[step])))}`)
+        .join(', '),
     };
   } finally {
     await rm(root, { recursive: true, force: true });

@@ -4,6 +4,9 @@
  */
 import { checkFileName, type DocumentsDirectoryPort } from '../documents-directory';
 
+/** Characters written per call: each call encodes its slice, so no single task encodes a whole large text. */
+const WRITE_SLICE = 1 << 20;
+
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
@@ -37,7 +40,13 @@ export class WebDocumentsDirectory implements DocumentsDirectoryPort {
     let writable: FileSystemWritableFileStream | undefined;
     try {
       writable = await handle.createWritable({ keepExistingData: false });
-      await writable.write(text);
+      for (let from = 0; from < text.length; ) {
+        let to = Math.min(from + WRITE_SLICE, text.length);
+        // Never cut between the two halves of a surrogate pair.
+        if (to < text.length && (text.charCodeAt(to) & 0xfc00) === 0xdc00) to--;
+        await writable.write(text.slice(from, to));
+        from = to;
+      }
       await writable.close();
     } catch (error) {
       await writable?.abort().catch(() => undefined);

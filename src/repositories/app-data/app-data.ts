@@ -150,6 +150,8 @@ export class AppData {
     } catch {
       // Then the decoding step starts its own worker, and meets the same failure there.
     }
+    // Opening the store (loading its content) goes on while the cache is checked; its errors come where it is used.
+    AppData._openStore().catch(() => undefined);
     try {
       mark('start');
       AppData.clearDatas();
@@ -227,10 +229,17 @@ export class AppData {
 
   /** The copy to use when the network may be used: by the server's version, else the cache or the shipped copy. */
   static async getOrUpdateJsonFile(): Promise<string> {
-    const store = await platform('keyValueStore').open();
+    const store = await AppData._openStore();
     const storedVersion = await AppData.getSharedPrefsVersion();
-    const serverVersion = await AppData.getInternetVersion();
-    return AppData.determineJsonSource(store, storedVersion, serverVersion);
+    // The cache file is read while the server answers; its text serves only where the cached copy is chosen.
+    AppData._cacheReadAhead = AppData._readCacheFileIfPresent();
+    AppData._cacheReadAhead.catch(() => undefined);
+    try {
+      const serverVersion = await AppData.getInternetVersion();
+      return await AppData.determineJsonSource(store, storedVersion, serverVersion);
+    } finally {
+      AppData._cacheReadAhead = undefined;
+    }
   }
 
   /** The copy to use given the server's version: none known means the cache, else the shipped copy. */
@@ -256,6 +265,7 @@ export class AppData {
   static async downloadAndUpdateJson(store: KeyValueStore, serverVersion: string): Promise<string> {
     const downloaded = await AppData.getInternetJson();
     if (downloaded === undefined) return AppData._cachedOrShippedJson();
+    AppData._cacheReadAhead = undefined;
     await store.setString(VERSION_KEY, serverVersion);
     try {
       await platform('documentsDirectory').writeText(CACHE_FILE, downloaded);
@@ -304,7 +314,7 @@ export class AppData {
 
   /** The version of the cached copy, or none. */
   static async getSharedPrefsVersion(): Promise<string | undefined> {
-    return (await platform('keyValueStore').open()).getString(VERSION_KEY);
+    return (await AppData._openStore()).getString(VERSION_KEY);
   }
 
   /** The version of the shipped copy. */
@@ -317,6 +327,10 @@ export class AppData {
 
   /** The cached copy, or none; a missing cache file takes the stored version with it. */
   static async getSharedPrefsJson(): Promise<string | undefined> {
+    const readAhead = AppData._cacheReadAhead;
+    AppData._cacheReadAhead = undefined;
+    const text = readAhead ? await readAhead : undefined;
+    if (text !== undefined) return text;
     const documents = platform('documentsDirectory');
     if (await documents.exists(CACHE_FILE)) return documents.readText(CACHE_FILE);
     await AppData._removeStoredVersion();
@@ -351,6 +365,20 @@ export class AppData {
     if (!(await platform('documentsDirectory').exists(CACHE_FILE))) await AppData._removeStoredVersion();
   }
 
+  /** The cache file read ahead during this load, while the server is asked for its version. */
+  private static _cacheReadAhead: Promise<string | undefined> | undefined;
+
+  /** The key-value store of this thread (opened once). */
+  private static _openStore(): Promise<KeyValueStore> {
+    return platform('keyValueStore').open();
+  }
+
+  /** The cache file's text if the file exists, without touching anything else. */
+  private static async _readCacheFileIfPresent(): Promise<string | undefined> {
+    const documents = platform('documentsDirectory');
+    return (await documents.exists(CACHE_FILE)) ? documents.readText(CACHE_FILE) : undefined;
+  }
+
   /** The cached copy, else the shipped copy. */
   private static async _cachedOrShippedJson(): Promise<string> {
     return (await AppData.getSharedPrefsJson()) ?? AppData.getAssetsJson();
@@ -359,7 +387,7 @@ export class AppData {
   /** Starts removing the stored version without waiting for it; the store's view drops it at once. */
   private static async _removeStoredVersion(): Promise<void> {
     try {
-      const store = await platform('keyValueStore').open();
+      const store = await AppData._openStore();
       store.remove(VERSION_KEY).catch((error: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`));
     } catch (error) {
       print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`);

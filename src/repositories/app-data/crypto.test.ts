@@ -54,3 +54,23 @@ describe('decrypt', () => {
     await expect(decrypt('', key, 'short')).rejects.toThrow('must be 16 bytes');
   });
 });
+
+describe('long texts, decoded and decrypted in slices', () => {
+  const long = Array.from({ length: 120_000 }, (_, i) => `{"libelle_ville":"Ville ${i} — é","id_ville":${i}}`).join(',');
+
+  test('give exactly what the whole text gives', async () => {
+    expect(long.length).toBeGreaterThan(3 * (1 << 20));
+    const cipher = await encrypt(long, key, iv);
+    expect(await decrypt(cipher, key, iv)).toBe(long);
+  });
+
+  test('still refuse a bad padding at the very end, and Base64 broken anywhere', async () => {
+    const cipher = await encrypt(long, key, iv);
+    const bytes = decodeBase64(cipher);
+    // Replacing the last block by another block of the text gives a padding that is not PKCS #7.
+    bytes.set(bytes.subarray(bytes.length - 48, bytes.length - 32), bytes.length - 16);
+    await expect(decrypt(encodeBase64(bytes), key, iv)).rejects.toThrow('invalid padding');
+    const middle = cipher.length >> 1;
+    await expect(decrypt(`${cipher.slice(0, middle)}==${cipher.slice(middle + 2)}`, key, iv)).rejects.toThrow('not valid Base64');
+  });
+});

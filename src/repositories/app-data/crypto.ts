@@ -9,6 +9,7 @@ interface Base64Uint8ArrayConstructor {
 }
 interface Base64Uint8Array {
   toBase64?(): string;
+  setFromBase64?(text: string, options?: { lastChunkHandling?: 'loose' | 'strict' | 'stop-before-partial' }): { read: number; written: number };
 }
 interface NodeBufferLike {
   from(text: string, encoding: 'base64'): Uint8Array & { toString(encoding: 'base64'): string };
@@ -67,6 +68,52 @@ export function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** Base64 characters decoded between two yields to the event loop (a multiple of 4: whole groups). */
+const BASE64_SLICE = 1 << 20;
+
+/** Lets the event loop run other tasks (drawing, input) before going on. */
+function yieldToEventLoop(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * `decodeBase64` for long texts, in slices of whole 4-character groups with a yield to the event loop
+ * before each, so that no task of the calling thread gets long. Accepts and refuses exactly what
+ * `decodeBase64` does.
+ */
+export async function decodeBase64InSlices(text: string): Promise<Uint8Array<ArrayBuffer>> {
+  const probe = new Uint8Array(0) as Base64Uint8Array;
+  if (text.length <= BASE64_SLICE || !probe.setFromBase64) return decodeBase64(text) as Uint8Array<ArrayBuffer>;
+  if (/[\t\n\f\r ]/.test(text)) throw new Base64FormatError();
+  const bytes = new Uint8Array((text.length >> 2) * 3);
+  let written = 0;
+  for (let from = 0; from < text.length; from += BASE64_SLICE) {
+    await yieldToEventLoop();
+    const piece = text.slice(from, from + BASE64_SLICE);
+    const last = from + BASE64_SLICE >= text.length;
+    // Padding may only end the whole text.
+    if (!last && piece.includes('=')) throw new Base64FormatError();
+    let result: { read: number; written: number };
+    try {
+      result = (bytes.subarray(written) as Base64Uint8Array).setFromBase64!(piece, { lastChunkHandling: 'strict' });
+    } catch {
+      throw new Base64FormatError();
+    }
+    if (result.read !== piece.length) throw new Base64FormatError();
+    written += result.written;
+  }
+  return bytes.subarray(0, written);
+}
+
 /** The canonical Base64 text of bytes. */
 export function encodeBase64(bytes: Uint8Array): string {
   const native = bytes as Base64Uint8Array;
@@ -113,19 +160,54 @@ export async function decrypt(text: string, key: string, iv: string): Promise<st
  * length is not a multiple of 16 bytes, and for invalid padding.
  */
 export async function decryptToBytes(text: string, key: string, iv: string): Promise<Uint8Array<ArrayBuffer>> {
-  const cipherText = decodeBase64(text);
+  const cipherText = await decodeBase64InSlices(text);
   if (cipherText.length % 16 !== 0) {
     throw new Error(`The cipher text is ${cipherText.length} bytes long, not a multiple of 16`);
   }
   const [cryptoKey, counter] = [await cbcKey(key), ivBytes(iv)];
-  let plain: ArrayBuffer;
   try {
-    plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: counter }, cryptoKey, cipherText as Uint8Array<ArrayBuffer>);
+    return await decryptCbc(cipherText as Uint8Array<ArrayBuffer>, cryptoKey, counter);
   } catch (error) {
     // With a valid key and a whole number of blocks, AES-CBC decryption can only fail on the padding.
     throw new Error('The cipher text has an invalid padding', { cause: error });
   }
-  return new Uint8Array(plain);
+}
+
+/** Cipher text bytes decrypted by one WebCrypto call (whole blocks), between two yields to the event loop. */
+const AES_SEGMENT = 1 << 20;
+
+/**
+ * AES-CBC decryption with PKCS #7 padding, in segments of whole blocks with a yield to the event loop before
+ * each (a browser may decrypt on the calling thread). Each segment but the last is decrypted with one more
+ * block appended, made so that it decrypts to a whole block of padding, which the call then removes; the
+ * next segment chains on the segment's last cipher block, as CBC does. The last segment checks the real
+ * padding.
+ */
+async function decryptCbc(cipherText: Uint8Array<ArrayBuffer>, key: CryptoKey, iv: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const subtle = crypto.subtle;
+  if (cipherText.length <= AES_SEGMENT) return new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, key, cipherText));
+  const plain = new Uint8Array(cipherText.length);
+  let written = 0;
+  let chain = iv;
+  for (let from = 0; from < cipherText.length; from += AES_SEGMENT) {
+    await yieldToEventLoop();
+    const segment = cipherText.subarray(from, Math.min(from + AES_SEGMENT, cipherText.length));
+    let input = segment;
+    if (from + AES_SEGMENT < cipherText.length) {
+      // D(extra) XOR last block = sixteen bytes 0x10, so extra = E(last block XOR 0x10...).
+      const lastBlock = segment.subarray(segment.length - 16);
+      const wanted = lastBlock.map((byte) => byte ^ 16);
+      const extra = new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv: new Uint8Array(16) }, key, wanted), 0, 16);
+      input = new Uint8Array(segment.length + 16);
+      input.set(segment);
+      input.set(extra, segment.length);
+    }
+    const out = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: chain }, key, input));
+    plain.set(out, written);
+    written += out.length;
+    chain = segment.slice(segment.length - 16);
+  }
+  return plain.subarray(0, written);
 }
 
 /** The encrypted copy (Base64 text) of a plain text: the inverse of `decrypt`. */

@@ -44,8 +44,8 @@ class SectionCollector implements DecodedReceiver {
       const index = Number(site.path[0]) - offset;
       if (index >= 0 && index < items.length) restoreLiteral(items, [index, ...site.path.slice(1)], site.source);
     }
-    for (const item of items) data.items.push(item);
-    this.listener?.(data.type, offset, items);
+    if (this.listener) this.listener(data.type, offset, items);
+    else for (const item of items) data.items.push(item);
   }
 }
 
@@ -63,6 +63,10 @@ function restoreLiteral(items: unknown[], path: (string | number)[], source: str
 /** How `parseInBackground` runs: on a job started beforehand, and with a listener of the items as they arrive. */
 export interface ParseOptions {
   job?: BackgroundParseJob;
+  /**
+   * Takes the items as they arrive, instead of the sections: the sections given back then hold no items, so
+   * that the decoded objects do not outlive their conversion.
+   */
   onItems?: ItemsListener;
 }
 
