@@ -3,24 +3,23 @@
  * been built, else a generated one of the same shape: about 35,000 cities, 101 departments, 30 academies, 18
  * regions, 400 holidays).
  *
- * Chromium (Playwright, the dev page load-test.html built for production): the time from `initFromJson` to the
+ * Chromium (Playwright, the load's test page e2e/load-harness built for production): the time from `initFromJson` to the
  * completion signal and the longest main-thread task during the whole load (a Chrome trace of the page's main
  * thread, the page's own message probe and the "longtask" entries), next to a bare JSON.parse of the same
  * plain text on the page's main thread (the floor), in the same run. Node: the same time next to its floor.
  * Targets: longest task <= 16 ms, load <= 5 x floor.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { config } from '../src/config.ts';
 import { encrypt } from '../src/repositories/app-data/crypto.ts';
-import type { LoadRunResult } from '../src/repositories/app-data/load-test-page.ts';
+import type { LoadRunResult } from '../e2e/load-harness/main.ts';
+import { startLoadHarness } from '../e2e/load-harness/serve.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PUBLISHED_PLAIN_TEXT = join(ROOT, '.build/dataset/app_datas.json');
@@ -75,37 +74,6 @@ export function chromiumPath(): string {
   }
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.css': 'text/css' };
-
-/** Serves the built page, and the data set both as the shipped asset and as the data server's documents. */
-export async function serve(outDir: string, cipher: string, hash: string): Promise<{ server: Server; url: string; downloads: () => number }> {
-  let downloads = 0;
-  const documents: Record<string, string> = {
-    '/assets/data/app_datas_crypt.json': cipher,
-    '/assets/data/json_version.json': JSON.stringify({ hash }),
-    '/json/app/velmarok/hash.json': JSON.stringify({ hash }),
-    '/json/app/velmarok/vacances-aes256.json': cipher,
-  };
-  const server = createServer(async (request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    if (path === '/json/app/velmarok/vacances-aes256.json') downloads++;
-    if (documents[path] !== undefined) {
-      response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(documents[path]);
-      return;
-    }
-    const file = normalize(join(outDir, path === '/' ? 'load-test.html' : path));
-    if (!file.startsWith(outDir)) return void response.writeHead(403).end();
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, downloads: () => downloads };
-}
-
 interface TraceEvent {
   name: string;
   ph: string;
@@ -127,18 +95,10 @@ function longestMainThreadTask(trace: Buffer): number {
 }
 
 async function chromiumFigures(cipher: string, hash: string): Promise<Record<string, string | number>> {
-  const { build } = await import('vite');
   const { chromium } = await import('@playwright/test');
-  const outDir = await mkdtemp(join(tmpdir(), 'trevalo-load-bench-'));
-  await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'error',
-    define: { __APP_VERSION__: JSON.stringify('bench') },
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { 'load-test': join(ROOT, 'load-test.html') } } },
-    worker: { format: 'es' },
-  });
-  const { server, url, downloads } = await serve(outDir, cipher, hash);
+  const harness = await startLoadHarness();
+  harness.publish(cipher, hash);
+  const downloads = () => harness.requests.filter((p) => p.endsWith('vacances-aes256.json')).length;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync', '--no-first-run'] });
   try {
     const first: LoadRunResult[] = [];
@@ -146,7 +106,7 @@ async function chromiumFigures(cipher: string, hash: string): Promise<Record<str
     const floors: number[] = [];
     const openPage = async (context: Awaited<ReturnType<typeof browser.newContext>>) => {
       const page = await context.newPage();
-      await page.goto(`${url}/load-test.html`);
+      await page.goto(harness.url);
       await page.waitForSelector('body[data-ready="true"]');
       return page;
     };
@@ -207,8 +167,7 @@ async function chromiumFigures(cipher: string, hash: string): Promise<Record<str
     };
   } finally {
     await browser.close();
-    server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await harness.close();
   }
 }
 

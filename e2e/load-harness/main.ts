@@ -1,13 +1,12 @@
 /**
- * Development page for the browser tests and the benchmark of the data set load: it installs the web adapters
- * and exposes, on `window.trevaloLoadTest`, a load with its console lines, results and main-thread figures.
+ * Test page of the data set load, for the browser tests and the benchmark: it installs the web adapters and
+ * exposes, on `window.trevaloLoadTest`, a load with its console lines, results and main-thread figures.
  */
-import { installPlatform, platform } from '../../platform/registry';
-import { installWebPlatform } from '../../platform/web/install';
-import { KEY_VALUE_DATABASE } from '../../platform/web/key-value-store';
-import { config } from '../../config';
-import { AppData } from './app-data';
-import { decodeBase64 } from './crypto';
+import { config } from '../../src/config';
+import { installPlatform, platform } from '../../src/platform/registry';
+import { installWebPlatform } from '../../src/platform/web/install';
+import { AppData } from '../../src/repositories/app-data/app-data';
+import { decodeBase64, decodeBase64InSlices } from '../../src/repositories/app-data/crypto';
 
 /** What one load gave, as the tests and the benchmark read it. */
 export interface LoadRunResult {
@@ -152,7 +151,21 @@ async function seedCache(cache: string | undefined, version: string | undefined)
 }
 
 installWebPlatform();
-const api = { run, floor, storage, seedCache, profileDecrypt, keyValueDatabase: KEY_VALUE_DATABASE };
+/** What the strict Base64 decoding of this browser says of a text: "ok" and the byte count, or the error's name. */
+async function checkBase64(text: string): Promise<string[]> {
+  const outcome = async (decode: () => Promise<Uint8Array> | Uint8Array) => {
+    try {
+      return `ok ${(await decode()).length}`;
+    } catch (error) {
+      return (error as Error).name;
+    }
+  };
+  return [await outcome(() => decodeBase64(text)), await outcome(() => decodeBase64InSlices(text))];
+}
+
+const api = { run, floor, storage, seedCache, profileDecrypt, checkBase64 };
+/** The page's test interface. */
+export type LoadTestApi = typeof api;
 (window as unknown as { trevaloLoadTest: typeof api }).trevaloLoadTest = api;
 document.getElementById('status')!.textContent = 'Prête';
 document.body.dataset.ready = 'true';

@@ -1,0 +1,94 @@
+/**
+ * Builds the data set load's test page (index.html beside this file) for production and serves it on a free
+ * port, together with the data set as the shipped asset and as the data server's two documents, each of
+ * which a test can replace or make fail. Used by the load's browser tests and its benchmark.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The shipped copy, its version document, and the data server's two documents. */
+export const DATA_PATHS = {
+  shippedCopy: '/assets/data/app_datas_crypt.json',
+  shippedVersion: '/assets/data/json_version.json',
+  serverVersion: '/json/app/velmarok/hash.json',
+  serverCopy: '/json/app/velmarok/vacances-aes256.json',
+} as const;
+
+/** How the server answers one of the data paths. */
+export type Answer = { body: string } | { status: number } | 'hang';
+
+/** A served build of the test page. */
+export interface LoadHarness {
+  /** Address of the test page. */
+  url: string;
+  /** The answer of each data path (missing: 404). */
+  answers: Map<string, Answer>;
+  /** Paths requested, in order. */
+  requests: string[];
+  /** Serves a data set: the same copy shipped and on the server, under one version. */
+  publish(copy: string, version: string): void;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.css': 'text/css' };
+
+/** Builds and serves the test page. */
+export async function startLoadHarness(): Promise<LoadHarness> {
+  const outDir = mkdtempSync(join(tmpdir(), 'load-harness-'));
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    publicDir: false,
+    define: { __APP_VERSION__: JSON.stringify('test') },
+    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'e2e/load-harness/index.html') } },
+    worker: { format: 'es' },
+  });
+  const answers = new Map<string, Answer>();
+  const requests: string[] = [];
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if ((Object.values(DATA_PATHS) as string[]).includes(path)) {
+      requests.push(path);
+      const answer = answers.get(path) ?? { status: 404 };
+      if (answer === 'hang') return;
+      if ('status' in answer) return void response.writeHead(answer.status, { 'content-type': 'text/html' }).end('<h1>Erreur</h1>');
+      return void response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(answer.body);
+    }
+    const file = normalize(join(outDir, path));
+    if (!file.startsWith(outDir + sep)) return void response.writeHead(403).end();
+    try {
+      const body = await readFile(file);
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url: `${origin}/e2e/load-harness/index.html`,
+    answers,
+    requests,
+    publish(copy, version) {
+      const versionDocument = JSON.stringify({ hash: version });
+      answers.set(DATA_PATHS.shippedCopy, { body: copy });
+      answers.set(DATA_PATHS.shippedVersion, { body: versionDocument });
+      answers.set(DATA_PATHS.serverCopy, { body: copy });
+      answers.set(DATA_PATHS.serverVersion, { body: versionDocument });
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

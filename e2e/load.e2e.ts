@@ -1,0 +1,163 @@
+/**
+ * The data set load in Chromium, on the load's test page (e2e/load-harness): the real decryption with
+ * WebCrypto and the browser's own strict Base64, the decoding on a module Web Worker with its hand-over in
+ * runs, the OPFS cache file and the IndexedDB "version", and the fallbacks of a failing data server.
+ */
+import '../publisher/load-env.ts';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { config } from '../src/config.ts';
+import { encrypt } from '../src/repositories/app-data/crypto.ts';
+import { fixtureDataSet, type FixtureDataSet } from '../src/repositories/app-data/load-fixtures.test-helper.ts';
+import type { LoadRunResult, LoadTestApi } from './load-harness/main.ts';
+import { DATA_PATHS, startLoadHarness, type LoadHarness } from './load-harness/serve.ts';
+
+test.describe.configure({ mode: 'serial' });
+
+const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
+const DECRYPT_FAILED = 'Error decrypting the json file, error: ';
+
+let harness: LoadHarness;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  harness = await startLoadHarness();
+});
+
+test.afterAll(async () => {
+  await harness?.close();
+});
+
+const copyOf = (dataSet: FixtureDataSet | string) => encrypt(typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet), config.aesKey, config.aesIv);
+
+async function openPage(page: Page): Promise<void> {
+  await page.clock.setFixedTime(new Date('2025-06-15T10:00:00+02:00'));
+  await page.goto(harness.url);
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+}
+
+function load(page: Page, options: Parameters<LoadTestApi['run']>[0] = {}): Promise<LoadRunResult> {
+  return page.evaluate((o) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.run(o), options);
+}
+
+function storage(page: Page) {
+  return page.evaluate(() => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.storage());
+}
+
+test.beforeEach(async () => {
+  harness.answers.clear();
+  harness.requests.length = 0;
+  harness.publish(await copyOf(fixtureDataSet('shipped')), 'shipped-hash');
+});
+
+test('first start downloads and caches through a module Web Worker; the next start uses the cache', async ({ page }) => {
+  const serverCopy = await copyOf(fixtureDataSet('server'));
+  harness.answers.set(DATA_PATHS.serverCopy, { body: serverCopy });
+  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"v1"}' });
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await openPage(page);
+
+  const first = await load(page);
+  expect(first).toMatchObject({
+    lines: [],
+    counts: { zones: 4, regions: 2, academies: 2, departments: 2, cities: 2, holidays: 3, scholarYears: 1, feries: 105 },
+    zoneIds: ['A', 'B', 'C', 'Corse'],
+    firstCity: 'Paris server',
+    feriesYears: [2024, 2025, 2026, 2027, 2028, 2029, 2030],
+    usedVersion: 'v1',
+  });
+  expect(first.error).toBeUndefined();
+  expect(workers.some((url) => /parse-worker/.test(url))).toBe(true);
+  expect(await storage(page)).toEqual({ version: 'v1', cache: serverCopy });
+
+  // A new page of the same origin: same server version, so the cache and no download.
+  harness.requests.length = 0;
+  harness.answers.set(DATA_PATHS.serverCopy, { body: await copyOf(fixtureDataSet('never used')) });
+  const next = await page.context().newPage();
+  await openPage(next);
+  const second = await load(next);
+  expect(second.firstCity).toBe('Paris server');
+  expect(harness.requests).toEqual([DATA_PATHS.serverVersion]);
+  expect(second.lines).toEqual([]);
+});
+
+test('a data set the size of the real one goes through the sliced Base64 and AES paths unchanged', async ({ page }) => {
+  const dataSet = fixtureDataSet('big');
+  const city = (dataSet.ville as Record<string, unknown>[])[1];
+  dataSet.ville = [
+    (dataSet.ville as unknown[])[0],
+    ...Array.from({ length: 30_000 }, (_, i) => ({ ...city, libelle_ville: `Ville n° ${i} — Œuvre`, id_ville: 100 + i })),
+  ];
+  harness.publish(await copyOf(dataSet), 'big');
+  await openPage(page);
+
+  const result = await load(page, { noInternet: true });
+
+  expect(result.lines).toEqual(['no internet mode selected']);
+  expect(result.counts.cities).toBe(30_001);
+  expect(result.firstCity).toBe('Paris big');
+});
+
+test('a failing data server: its line, then the shipped copy, and nothing stored', async ({ page }) => {
+  await openPage(page);
+  harness.answers.set(DATA_PATHS.serverVersion, { status: 500 });
+  const refused = await load(page);
+  expect(refused.lines).toEqual([`${DOWNLOAD_FAILED}HttpStatusError: HTTP status 500 for ${new URL(harness.url).origin}${DATA_PATHS.serverVersion}`]);
+  expect(refused.firstCity).toBe('Paris shipped');
+
+  harness.answers.set(DATA_PATHS.serverVersion, 'hang');
+  const slow = await load(page, { versionTimeoutMs: 300 });
+  expect(slow.lines).toEqual([`${DOWNLOAD_FAILED}TimeoutError: signal timed out`]);
+  expect(slow.firstCity).toBe('Paris shipped');
+
+  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"v2"}' });
+  harness.answers.set(DATA_PATHS.serverCopy, { status: 503 });
+  const noCopy = await load(page);
+  expect(noCopy.lines).toEqual([expect.stringMatching(/^Internet check failed or JSON download failed, error: HttpStatusError: HTTP status 503 /)]);
+  expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
+});
+
+test('a corrupt cache file falls back to the shipped copy, and a fraction in an integer fails the load', async ({ page }) => {
+  await openPage(page);
+  const cached = await copyOf(fixtureDataSet('cached'));
+  const seed = (cache: string, version: string) =>
+    page.evaluate(([c, v]) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.seedCache(c, v), [cache, version]);
+
+  await seed(`${cached.slice(0, 64)}\n${cached.slice(64)}`, 'v1');
+  const corrupt = await load(page, { noInternet: true });
+  expect(corrupt.lines).toEqual(['no internet mode selected', `${DECRYPT_FAILED}Base64FormatError: The text is not valid Base64`]);
+  expect(corrupt.firstCity).toBe('Paris shipped');
+  expect((await storage(page)).version).toBe('v1');
+
+  const text = JSON.stringify(fixtureDataSet('cached')).replace('"id_departement":75,"id_region":11,', '"id_departement":75,"id_region":11.0,');
+  await seed(await copyOf(text), 'v1');
+  const fraction = await load(page, { noInternet: true });
+  expect(fraction.error).toBe('JsonFieldError: Key "id_region" must be an integer, got number 11.0');
+  expect(fraction.counts).toMatchObject({ zones: 4, regions: 2, academies: 2, departments: 0, cities: 0, feries: 0 });
+});
+
+test('the browser\'s strict Base64 accepts only the canonical text', async ({ page }) => {
+  await openPage(page);
+  const check = (text: string) => page.evaluate((t) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.checkBase64(t), text);
+  const long = 'QUJD'.repeat(400_000);
+  const cases: [string, string][] = [
+    ['AAEC', 'ok 3'],
+    ['AA==', 'ok 1'],
+    ['AA', 'Base64FormatError'],
+    ['AB==', 'Base64FormatError'],
+    ['AA*A', 'Base64FormatError'],
+    ['-_8=', 'Base64FormatError'],
+    ['AAEC\n', 'Base64FormatError'],
+    [long, 'ok 1200000'],
+    [`${long.slice(0, 1_200_000)}AA==${long.slice(1_200_004)}`, 'Base64FormatError'],
+    [`${long} `, 'Base64FormatError'],
+  ];
+  for (const [text, outcome] of cases) expect(await check(text), text.slice(0, 12)).toEqual([outcome, outcome]);
+});
+
+test('the test page has no serious accessibility violation', async ({ page }) => {
+  await openPage(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+});
