@@ -74,6 +74,18 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await session.detach();
 }
 
+/** Counts the completed widget refreshes in `window.completed`, from the last redraw request (zone Corse). */
+async function countCompletedRefreshes(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const state = window as unknown as { completed: number };
+    state.completed = 0;
+    new BroadcastChannel('home-widget:group.education.trevalo.vacances').onmessage = (event) => {
+      if ((event.data as { android?: string }).android === 'SmallCustomHomeViewCorse') state.completed++;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { completed: number }).completed);
+}
+
 /** Waits until the page's service worker is activated. */
 async function serviceWorkerActivated(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -303,17 +315,9 @@ test.describe('start-up and home page', () => {
   test('the widget timer: tag "3" once the data set is loaded, then every 15 seconds', async ({ page }) => {
     const lines = consoleLines(page);
     await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
-    // Completed refreshes, counted from the last redraw request (zone Corse) on the widget bridge's channel.
-    await page.addInitScript(() => {
-      const state = window as unknown as { completed: number };
-      state.completed = 0;
-      new BroadcastChannel('home-widget:group.education.trevalo.vacances').onmessage = (event) => {
-        if ((event.data as { android?: string }).android === 'SmallCustomHomeViewCorse') state.completed++;
-      };
-    });
+    const completed = await countCompletedRefreshes(page);
     await page.goto('/');
     const started = () => lines.filter((l) => l === 'updating widget from 3').length;
-    const completed = () => page.evaluate(() => (window as unknown as { completed: number }).completed);
     // The clock runs freely during the load; it stops just after the first refresh (that is, the timer's start).
     await expect.poll(started, { timeout: 20_000 }).toBe(1);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
@@ -333,6 +337,7 @@ test.describe('start-up and home page', () => {
   test('the return to the foreground: "AppData not loaded yet" before the load, tag "4" after it', async ({ page }) => {
     const lines = consoleLines(page);
     const release = await holdDataSet(page);
+    const completed = await countCompletedRefreshes(page);
     await page.goto('/');
     await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'false');
     await setHidden(page, true);
@@ -344,6 +349,8 @@ test.describe('start-up and home page', () => {
     await expect.poll(() => lines.filter((l) => l.startsWith('updating widget from')), { timeout: 20_000 }).toEqual([
       'updating widget from 3',
     ]);
+    // Back in the foreground once that refresh has ended (one still running would refuse the next).
+    await expect.poll(completed).toBe(1);
     await setHidden(page, true);
     expect(lines.filter((l) => l.startsWith('updating widget from'))).toEqual(['updating widget from 3']);
     await setHidden(page, false);
