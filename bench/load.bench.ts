@@ -125,13 +125,16 @@ async function chromiumFigures(cipher: string, hash: string): Promise<Record<str
     for (const r of [...first, ...cached]) if (r.error || r.lines.length > 0 || r.counts.cities === 0) throw new Error(`A load went wrong: ${JSON.stringify(r).slice(0, 500)}`);
     if (downloads() !== ROUNDS) throw new Error(`Expected ${ROUNDS} downloads, saw ${downloads()}`);
 
-    // One more cached start under a trace of the page's main thread: the exact longest task.
+    // One more first start and cached start, each under a trace of the page's main thread: the exact longest task.
+    const tracedLoad = async (page: Awaited<ReturnType<typeof openPage>>) => {
+      await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+      const result = await runLoad(page);
+      return { result, longest: longestMainThreadTask(await browser.stopTracing()) };
+    };
     const context = await browser.newContext();
-    await runLoad(await openPage(context));
-    const page = await openPage(context);
-    await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
-    const traced = await runLoad(page);
-    const longestTraced = longestMainThreadTask(await browser.stopTracing());
+    const tracedFirst = await tracedLoad(await openPage(context));
+    const tracedCached = await tracedLoad(await openPage(context));
+    const traced = tracedCached.result;
     await context.close();
 
     const decryptProfile = await (async () => {
@@ -150,7 +153,7 @@ async function chromiumFigures(cipher: string, hash: string): Promise<Record<str
     const firstMs = median(first.map((r) => r.loadMs));
     const cachedMs = median(cached.map((r) => r.loadMs));
     const longestBlock = Math.max(...[...first, ...cached].map((r) => r.longestBlockMs));
-    const longTasks = [...first, ...cached, traced].flatMap((r) => r.longTasksMs);
+    const longTasks = [...first, ...cached, tracedFirst.result, traced].flatMap((r) => r.longTasksMs);
     return {
       'Chromium: cities loaded': cached[0].counts.cities,
       'Chromium: floor, bare JSON.parse on the main thread (ms, median)': ms(floor),
@@ -158,8 +161,9 @@ async function chromiumFigures(cipher: string, hash: string): Promise<Record<str
       'Chromium: first start / floor': (firstMs / floor).toFixed(2),
       'Chromium: cached start (ms, median)': ms(cachedMs),
       'Chromium: cached start / floor (target <= 5)': (cachedMs / floor).toFixed(2),
-      'Chromium: longest main-thread task, traced cached start (ms, target <= 16)': ms(longestTraced),
-      'Chromium: longest event-loop block seen by the page probe, all runs (ms)': ms(longestBlock),
+      'Chromium: longest main-thread task, traced first start (ms, target <= 16)': ms(tracedFirst.longest),
+      'Chromium: longest main-thread task, traced cached start (ms, target <= 16)': ms(tracedCached.longest),
+      'Chromium: longest gap between two answers of the page probe, all runs (ms; back-to-back tasks count as one)': ms(longestBlock),
       'Chromium: "longtask" entries (>= 50 ms), all runs': longTasks.length === 0 ? 'none' : longTasks.map(ms).join(', '),
       'Chromium: steps of the first start (ms after start, median)': stepsOf(first),
       'Chromium: steps of the cached start (ms after start, median)': stepsOf(cached),

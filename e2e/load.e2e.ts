@@ -82,21 +82,31 @@ test('first start downloads and caches through a module Web Worker; the next sta
   expect(second.lines).toEqual([]);
 });
 
-test('a data set the size of the real one goes through the sliced Base64 and AES paths unchanged', async ({ page }) => {
+test('a data set the size of the real one goes through the streamed download, the sliced cache write and the sliced decryption unchanged', async ({ page }) => {
   const dataSet = fixtureDataSet('big');
   const city = (dataSet.ville as Record<string, unknown>[])[1];
   dataSet.ville = [
     (dataSet.ville as unknown[])[0],
-    ...Array.from({ length: 30_000 }, (_, i) => ({ ...city, libelle_ville: `Ville n° ${i} — Œuvre`, id_ville: 100 + i })),
+    ...Array.from({ length: 30_000 }, (_, i) => ({ ...city, libelle_ville: `Ville n° ${i} — Œuvre 🏫`, id_ville: 100 + i })),
   ];
-  harness.publish(await copyOf(dataSet), 'big');
+  const copy = await copyOf(dataSet);
+  expect(copy.length).toBeGreaterThan(3 * (1 << 20));
+  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"big"}' });
+  harness.answers.set(DATA_PATHS.serverCopy, { body: copy });
   await openPage(page);
 
-  const result = await load(page, { noInternet: true });
+  const downloaded = await load(page);
+  expect(downloaded.lines).toEqual([]);
+  expect(downloaded.counts.cities).toBe(30_001);
+  const stored = await storage(page);
+  expect(stored.version).toBe('big');
+  expect(stored.cache === copy).toBe(true);
 
-  expect(result.lines).toEqual(['no internet mode selected']);
-  expect(result.counts.cities).toBe(30_001);
-  expect(result.firstCity).toBe('Paris big');
+  const fromCache = await load(page, { noInternet: true });
+  expect(fromCache.lines).toEqual(['no internet mode selected']);
+  expect(fromCache.counts.cities).toBe(30_001);
+  expect(fromCache.firstCity).toBe('Paris big');
+  expect(await page.evaluate(() => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.lastCity())).toBe('Ville n° 29999 — Œuvre 🏫');
 });
 
 test('a failing data server: its line, then the shipped copy, and nothing stored', async ({ page }) => {
@@ -154,6 +164,12 @@ test('the browser\'s strict Base64 accepts only the canonical text', async ({ pa
     [`${long} `, 'Base64FormatError'],
   ];
   for (const [text, outcome] of cases) expect(await check(text), text.slice(0, 12)).toEqual([outcome, outcome]);
+});
+
+test('a long text written in slices keeps a character whose two halves fall on both sides of a slice', async ({ page }) => {
+  await openPage(page);
+  const text = `${'a'.repeat((1 << 20) - 1)}🏫${'b'.repeat(1 << 20)}é`;
+  expect(await page.evaluate((t) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.roundTripDocument(t), text)).toBe(true);
 });
 
 test('the test page has no serious accessibility violation', async ({ page }) => {

@@ -163,7 +163,21 @@ async function checkBase64(text: string): Promise<string[]> {
   return [await outcome(() => decodeBase64(text)), await outcome(() => decodeBase64InSlices(text))];
 }
 
-const api = { run, floor, storage, seedCache, profileDecrypt, checkBase64 };
+/** Writes a text to the documents directory, reads it back and removes it. */
+async function roundTripDocument(text: string): Promise<boolean> {
+  const documents = platform('documentsDirectory');
+  await documents.writeText('round-trip.txt', text);
+  const back = await documents.readText('round-trip.txt');
+  await documents.delete('round-trip.txt');
+  return back === text && !(await documents.exists('round-trip.txt'));
+}
+
+/** The name of the last city loaded. */
+function lastCity(): string | undefined {
+  return AppData.cities.at(-1)?.name;
+}
+
+const api = { run, floor, storage, seedCache, profileDecrypt, checkBase64, lastCity, roundTripDocument };
 /** The page's test interface. */
 export type LoadTestApi = typeof api;
 (window as unknown as { trevaloLoadTest: typeof api }).trevaloLoadTest = api;

@@ -4,16 +4,36 @@
  */
 import { HttpStatusError, type HttpClientPort, type HttpGetOptions } from '../http-client';
 
-/** The whole body as UTF-8 text (as `Response.text()` gives it), decoded chunk by chunk. */
+/** Bytes asked for per read: each read then decodes at most this much. */
+const READ_BYTES = 1 << 18;
+
+/** The whole body as UTF-8 text (as `Response.text()` gives it), read and decoded in pieces of bounded size. */
 async function bodyText(response: Response): Promise<string> {
-  if (!response.body) return response.text();
-  const reader = response.body.getReader();
+  const body = response.body;
+  if (!body) return response.text();
   const decoder = new TextDecoder();
   const parts: string[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(decoder.decode(value, { stream: true }));
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream in this browser: the default reader's chunks, as they come.
+  }
+  if (byob) {
+    let buffer = new ArrayBuffer(READ_BYTES);
+    for (;;) {
+      const { done, value } = await byob.read(new Uint8Array(buffer));
+      if (done || !value) break;
+      parts.push(decoder.decode(value, { stream: true }));
+      buffer = value.buffer;
+    }
+  } else {
+    const reader = body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(decoder.decode(value, { stream: true }));
+    }
   }
   parts.push(decoder.decode());
   return parts.join('');

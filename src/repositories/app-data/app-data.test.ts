@@ -356,7 +356,7 @@ describe('data sets within the format', () => {
   });
 
   test('unknown members, unknown keys and the never-read sections may hold anything, fractions included', async () => {
-    const dataSet = {
+    const dataSet: FixtureDataSet = {
       ...fixtureDataSet('cached'),
       extra: { anything: [1.5, 2e10] },
       error: ['not read', 3.5],
