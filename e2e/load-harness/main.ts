@@ -31,8 +31,8 @@ export interface LoadRunResult {
 async function run(options: { noInternet?: boolean; versionTimeoutMs?: number; downloadTimeoutMs?: number } = {}): Promise<LoadRunResult> {
   const lines: string[] = [];
   installPlatform({ console: { print: (line) => lines.push(line) } });
-  if (options.versionTimeoutMs) AppData.versionTimeoutMs = options.versionTimeoutMs;
-  if (options.downloadTimeoutMs) AppData.downloadTimeoutMs = options.downloadTimeoutMs;
+  AppData.versionTimeoutMs = options.versionTimeoutMs ?? 8_000;
+  AppData.downloadTimeoutMs = options.downloadTimeoutMs ?? 30_000;
 
   const longTasksMs: number[] = [];
   const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasksMs.push(e.duration)));

@@ -151,8 +151,9 @@ describe('a failing data server: its line, then the cached copy, else the shippe
   ];
 
   test.each(cases.flatMap((c) => [{ ...c, cached: true }, { ...c, cached: false }]))('$name (cache present: $cached)', async ({ version, json, line, cached }) => {
-    AppData.versionTimeoutMs = 150;
-    AppData.downloadTimeoutMs = 150;
+    // Only a request that never answers gets a short time-out; the others keep theirs.
+    if (version.kind === 'hang') AppData.versionTimeoutMs = 150;
+    if (json?.kind === 'hang') AppData.downloadTimeoutMs = 150;
     let cachedBody: string | undefined;
     if (cached) {
       await world.cache(fixtureDataSet('cached'));
