@@ -9,7 +9,18 @@ import { checkFileName, type DocumentsDirectoryPort } from '../documents-directo
 
 /** Documents directory adapter under Node. */
 export class NodeDocumentsDirectory implements DocumentsDirectoryPort {
-  constructor(readonly directory: string) {}
+  private folder: string | (() => string);
+
+  /** The directory, or a function that gives it on first use (such as a new temporary folder). */
+  constructor(directory: string | (() => string)) {
+    this.folder = directory;
+  }
+
+  /** The folder of the files. */
+  get directory(): string {
+    if (typeof this.folder === 'function') this.folder = this.folder();
+    return this.folder;
+  }
 
   private path(name: string): string {
     return join(this.directory, checkFileName(name));

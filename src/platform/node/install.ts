@@ -19,7 +19,7 @@ export interface NodePlatformOptions {
   console?: ConsolePort;
   /** A JSON file for the key-value store (kept in memory when left out). */
   keyValueFile?: string;
-  /** The documents directory (a new temporary folder by default). */
+  /** The documents directory (by default a new temporary folder, made on first use). */
   documentsDirectory?: string;
   /** The folder of the shipped assets (the project's public/ by default). */
   assetsDirectory?: string;
@@ -33,7 +33,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): void {
       options.keyValueFile ? new JsonFileKeyValueBackend(options.keyValueFile) : new MemoryKeyValueBackend(),
     ),
     documentsDirectory: new NodeDocumentsDirectory(
-      options.documentsDirectory ?? mkdtempSync(join(tmpdir(), 'trevalo-documents-')),
+      options.documentsDirectory ?? (() => mkdtempSync(join(tmpdir(), 'trevalo-documents-'))),
     ),
     assetBundle: new NodeAssetBundle(options.assetsDirectory),
     httpClient: new NodeHttpClient(),
