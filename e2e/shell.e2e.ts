@@ -226,9 +226,7 @@ test.describe('start-up and home page', () => {
         expect(await page.locator('.page-view__page[inert]').count()).toBe(4);
       }
 
-      // The drags go to the page view itself: the pages' own scrolling content (lists, maps) is out of the
-      // finger's way here, whatever the pages hold.
-      await page.addStyleTag({ content: '.keep-alive-page > * { pointer-events: none; }' });
+      // The drags start on the pages' own content (the zones page's map and lists scroll vertically only).
       // A swipe from "Zones" to "Jours fériés" (a touch drag to the left).
       await barButton(page, 'Zones').click();
       await expect.poll(() => pagePosition(page)).toBe(2);
