@@ -1,7 +1,8 @@
 /**
  * `JsonDataRepository`: the stateless query layer over the loaded data set. Every operation first waits for
- * the data set load, then scans the lists of `AppData`; nothing is indexed or cached, and every result is a
- * new list holding the shared records.
+ * the data set load. The holiday operations scan the lists of `AppData`; the place search answers from the
+ * name indexes that `place-search.ts` builds once per load. Every result is a new list holding the shared
+ * records.
  */
 import { AppData } from './app-data';
 import {
