@@ -10,10 +10,11 @@
  */
 import { resolve } from 'node:path';
 import { option, portOption } from './cli-args.ts';
-import { FAULTS, startDataServer, type Fault } from './data-server-handler.ts';
+import { FAULTS, startDataServer, type Fault, type RunningServer } from './data-server-handler.ts';
 import { SERVER_PATHS } from './publish.ts';
+import { runServerCommand } from './server-command.ts';
 
-async function main(): Promise<void> {
+async function main(): Promise<RunningServer> {
   const args = process.argv.slice(2);
   const fault = option(args, 'fault');
   if (fault !== undefined && !(FAULTS as readonly string[]).includes(fault)) {
@@ -32,12 +33,7 @@ async function main(): Promise<void> {
   console.log(`Data server on ${server.url}${fault ? ` (fault: ${fault})` : ''}`);
   console.log(`  ${server.url}${SERVER_PATHS.version}`);
   console.log(`  ${server.url}${SERVER_PATHS.copy}`);
-  const stop = () => void server.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  return server;
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-});
+runServerCommand(main);

@@ -7,12 +7,13 @@
  */
 import { join, resolve } from 'node:path';
 import { option, portOption } from './cli-args.ts';
-import { dataServerHandler, isDataServerPath, listen } from './data-server-handler.ts';
+import { dataServerHandler, isDataServerPath, listen, type RunningServer } from './data-server-handler.ts';
 import { SERVER_PATHS } from './publish.ts';
+import { runServerCommand } from './server-command.ts';
 import { ROOT } from './sources.ts';
 import { staticHandler } from './static-handler.ts';
 
-async function main(): Promise<void> {
+async function main(): Promise<RunningServer> {
   const args = process.argv.slice(2);
   const dir = resolve(option(args, 'dir') ?? join(ROOT, 'dist'));
   const server = await listen((onRequest) => {
@@ -27,12 +28,7 @@ async function main(): Promise<void> {
   console.log(`Trevalo on ${server.url}/`);
   console.log(`  app: ${dir}`);
   console.log(`  data server: ${server.url}${SERVER_PATHS.version} and ${SERVER_PATHS.copy}`);
-  const stop = () => void server.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  return server;
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-});
+runServerCommand(main);
