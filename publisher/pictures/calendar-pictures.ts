@@ -5,21 +5,13 @@
  *
  * The cards are 360 × 132 logical pixels drawn at three times that size (a phone's width at 3×).
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { FONT, fontFiles, imagesDir } from './drawing.ts';
 
 const WIDTH = 1080;
 const HEIGHT = 396;
-const outDir = fileURLToPath(new URL('../../public/assets/images/', import.meta.url));
-
-/** Fonts used for the drawn texts: Liberation Sans (metric twin of Arial), as Debian ships it. */
-const fontFiles = [
-  '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf',
-  '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf',
-].filter((file) => existsSync(file));
-
-const FONT = "font-family=\"Liberation Sans, Arial, sans-serif\"";
 
 /** The card "add_holidays_card.png": a calendar page with a plus, and the call to add the holidays. */
 export function addHolidaysCardSvg(): string {
@@ -110,12 +102,12 @@ function writePng(name: string, svg: string): void {
     font: { loadSystemFonts: fontFiles.length === 0, fontFiles, defaultFontFamily: 'Liberation Sans' },
   });
   const png = resvg.render().asPng();
-  writeFileSync(outDir + name, png);
+  writeFileSync(imagesDir + name, png);
   console.log(`${name}: ${WIDTH} × ${HEIGHT}, ${png.length} bytes`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  mkdirSync(outDir, { recursive: true });
+  mkdirSync(imagesDir, { recursive: true });
   writePng('add_holidays_card.png', addHolidaysCardSvg());
   writePng('view_counters_card.png', viewCountersCardSvg());
 }

@@ -7,18 +7,10 @@
  * The bar icons are single-colour line drawings on a 24 × 24 grid (2 px strokes, rounded ends): the bar
  * paints every drawn pixel in its own colour.
  */
-import { existsSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-
-const imagesDir = fileURLToPath(new URL('../../public/assets/images/', import.meta.url));
-
-/** Fonts used for the drawn texts: Liberation Sans (metric twin of Arial), as Debian ships it. */
-const fontFiles = [
-  '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf',
-  '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf',
-].filter((file) => existsSync(file));
-const FONT = 'font-family="Liberation Sans, Arial, sans-serif"';
+import { FONT, fontFiles, imagesDir } from './drawing.ts';
 
 function icon(body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>\n`;
