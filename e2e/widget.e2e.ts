@@ -175,6 +175,44 @@ test.describe('values handed to the widget bridge by the app', () => {
       expect(zone(values, id).dateFrench, id).toMatch(/^Reprise des cours :\n(lundi 24 février|lundi 3 mars) 2025$/);
     }
   });
+
+  test('a reader of the bridge store never sees part of a refresh', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2025-02-15T10:00:00+01:00'));
+    // From the page's first moment, read the store over and over (one read transaction each, as widget.html
+    // reads it) and note how many values each read saw, until a full refresh is seen.
+    await page.addInitScript((name) => {
+      const sizes: number[] = [];
+      (window as unknown as { bridgeReadSizes: number[] }).bridgeReadSizes = sizes;
+      const start = async () => {
+        // Never create the database: wait until the bridge has.
+        if (!(await indexedDB.databases()).some((db) => db.name === name)) {
+          setTimeout(() => void start(), 0);
+          return;
+        }
+        const request = indexedDB.open(name);
+        request.onsuccess = () => {
+          const db = request.result;
+          const read = () => {
+            const tx = db.transaction('values');
+            const count = tx.objectStore('values').count();
+            tx.oncomplete = () => {
+              sizes.push(count.result);
+              if (count.result < 48) setTimeout(read, 0);
+              else db.close();
+            };
+          };
+          read();
+        };
+      };
+      void start();
+    }, BRIDGE_DATABASE);
+    await page.goto('/');
+    await bridgeFilled(page);
+    const sizes = await page.evaluate(() => (window as unknown as { bridgeReadSizes: number[] }).bridgeReadSizes);
+    expect(sizes.at(-1)).toBe(48);
+    // Before the refresh is published the store is empty; after it, it holds all 48 values at once.
+    expect(sizes.filter((size) => size !== 0 && size !== 48)).toEqual([]);
+  });
 });
 
 /** The service worker of the page's registration, activated, with its DevTools registration id. */

@@ -2,8 +2,13 @@
  * Web widget bridge: the values of each app group live in an IndexedDB database of their own, and redraw
  * requests are broadcast on a BroadcastChannel of the group, where `widget.html` (our stand-in for the native
  * widget) listens. Works in pages and in the service worker.
+ *
+ * A refresh hands over its values one "saveWidgetData" request at a time, and the app tab and the service
+ * worker can refresh at the same moment. So that a reader (widget.html when it opens or redraws) never draws
+ * part of one refresh mixed with another, the values saved are held in this context and written together, in
+ * one IndexedDB transaction, by the next "updateWidget" request, before its redraw request goes out.
  */
-import { createStore, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, entries, setMany, type UseStore } from 'idb-keyval';
 import type { WidgetBridgePort, WidgetUpdateRequest } from '../widget-bridge';
 
 /** Name of the IndexedDB database and of the BroadcastChannel of one app group. */
@@ -34,18 +39,37 @@ export interface WidgetUpdateMessage extends WidgetUpdateRequest {
 /** Bridge adapter for browsers. */
 export class WebWidgetBridge implements WidgetBridgePort {
   private groupId: string | undefined;
+  /** Values saved in this context and not yet written, per app group, in the order they were saved. */
+  private readonly pending = new Map<string, Map<string, string>>();
 
   async setAppGroupId({ groupId }: { groupId: string }): Promise<void> {
     groupStore(groupId);
     this.groupId = groupId;
   }
 
+  /** Holds the value until the next redraw request of the group writes all held values at once. */
   async saveWidgetData({ id, data }: { id: string; data: string }): Promise<void> {
-    await set(id, data, groupStore(this.requireGroup()));
+    const groupId = this.requireGroup();
+    let values = this.pending.get(groupId);
+    if (!values) {
+      values = new Map();
+      this.pending.set(groupId, values);
+    }
+    values.set(id, data);
   }
 
+  /**
+   * Writes the held values of the group in one transaction (all or none), then broadcasts the redraw request.
+   * A failed write fails the request and drops those values; nothing is broadcast.
+   */
   async updateWidget(request: WidgetUpdateRequest): Promise<void> {
-    const channel = new BroadcastChannel(widgetChannelName(this.requireGroup()));
+    const groupId = this.requireGroup();
+    const values = this.pending.get(groupId);
+    if (values) {
+      this.pending.delete(groupId);
+      await setMany([...values], groupStore(groupId));
+    }
+    const channel = new BroadcastChannel(widgetChannelName(groupId));
     try {
       const message: WidgetUpdateMessage = { type: 'updateWidget', ...request };
       channel.postMessage(message);
