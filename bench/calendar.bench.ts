@@ -3,13 +3,10 @@
  * together and for the three mainland zones. The rows come from data/calendrier-scolaire.csv (school year
  * 2025-2026). Target: at most 30 ms for a year of all zones.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
+import { startTestPage } from '../e2e/harness/build-and-serve.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SCHOOL_YEAR = '2025-2026';
@@ -46,26 +43,11 @@ export async function run(): Promise<Record<string, string | number>> {
   const all = schoolYearRows(SCHOOL_YEAR);
   const mainland = all.filter((row) => ['A', 'B', 'C'].includes(row.zone));
   // A production build of the benchmark page alone, as users get the code (React without its checks).
-  const outDir = mkdtempSync(join(tmpdir(), 'calendar-bench-'));
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: `${root}bench/calendar/index.html` } },
-  });
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
+  const benchPage = await startTestPage({ entry: 'bench/calendar/index.html' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync'] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const address = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
-    await page.goto(`${address}bench/calendar/index.html`);
+    await page.goto(benchPage.url);
     await page.waitForFunction(() => typeof window.runCalendarBench === 'function', undefined, { timeout: 60_000 });
     const measure = (rows: Row[], runs: number) =>
       page.evaluate(({ rows, runs }) => window.runCalendarBench(rows, runs), { rows, runs });
@@ -82,7 +64,6 @@ export async function run(): Promise<Record<string, string | number>> {
     };
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await benchPage.close();
   }
 }

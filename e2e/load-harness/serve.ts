@@ -3,16 +3,12 @@
  * port, together with the data set as the shipped asset and as the data server's two documents, each of
  * which a test can replace or make fail. Used by the load's browser tests and its benchmark.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
+import { buildTestPage } from '../harness/build-and-serve.ts';
 
 /** The shipped copy, its version document, and the data server's two documents. */
 export const DATA_PATHS = {
@@ -42,15 +38,13 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 
 /** Builds and serves the test page. */
 export async function startLoadHarness(): Promise<LoadHarness> {
-  const outDir = mkdtempSync(join(tmpdir(), 'load-harness-'));
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    publicDir: false,
+  // A plain page (no React) that serves its own data, with the app's module worker.
+  const outDir = await buildTestPage({
+    entry: 'e2e/load-harness/index.html',
     define: { __APP_VERSION__: JSON.stringify('test') },
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'e2e/load-harness/index.html') } },
-    worker: { format: 'es' },
+    react: false,
+    publicDir: false,
+    workerFormat: 'es',
   });
   const answers = new Map<string, Answer>();
   const requests: string[] = [];
