@@ -5,31 +5,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startHarness, type Harness } from './counter-harness/serve';
+import { holdDataSet, openFromBar } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
 /** Paris local time as an instant. */
 const paris = (text: string) => new Date(text);
 
-/** Holds every request for the data set (shipped copy and data server) until the returned function runs. */
-async function holdDataSet(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.context().route(/\/(assets\/data|json\/app)\//, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return release;
-}
-
 /** Starts the app and moves to the countdown page through the bottom bar. */
-async function openCounters(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByRole('navigation').getByRole('button', { name: 'Compteurs' }).click();
-  const counters = page.locator('.counter-page');
-  await expect(counters.getByRole('heading', { name: 'Comptes à rebours' })).toBeInViewport();
-  return counters;
-}
+const openCounters = (page: Page) => openFromBar(page, 'Compteurs', '.counter-page', 'Comptes à rebours');
 
 /** Scrolls the page's scroll container to its end. */
 async function scrollToEnd(scope: Locator): Promise<void> {

@@ -5,28 +5,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startHarness, type Harness } from './counter-harness/serve';
+import { holdDataSet, openFromBar } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
-/** Holds every request for the data set (shipped copy and data server) until the returned function runs. */
-async function holdDataSet(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.context().route(/\/(assets\/data|json\/app)\//, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return release;
-}
-
 /** Starts the app and moves to the public holidays page through the bottom bar. */
-async function openFeries(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByRole('navigation').getByRole('button', { name: 'Jours fériés' }).click();
-  const feries = page.locator('.feries-page');
-  await expect(feries.getByRole('heading', { name: 'Jours Fériés' })).toBeInViewport();
-  return feries;
-}
+const openFeries = (page: Page) => openFromBar(page, 'Jours fériés', '.feries-page', 'Jours Fériés');
 
 const rows = (scope: Locator) => scope.locator('.ferie-row');
 const previous = (scope: Locator) => scope.getByRole('button', { name: 'Année précédente' });

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -41,13 +42,8 @@ async function stubLinks(page: Page): Promise<void> {
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 async function openInfo(page: Page): Promise<void> {
-  await page.context().route('https://**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.fulfill({ body: 'ok' }),
-  );
   await stubLinks(page);
-  await page.clock.setFixedTime(new Date('2025-11-15T10:00:00+01:00'));
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+  await openApp(page, new Date('2025-11-15T10:00:00+01:00'));
   await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Info', exact: true }).click();
   await expect(infoPage(page).getByRole('heading', { name: 'Infos' })).toBeInViewport();
 }

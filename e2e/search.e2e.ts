@@ -4,19 +4,14 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { openApp as openAppAt } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
 const HINT = 'Rechercher une ville, académie, département...';
 
-async function openApp(page: Page): Promise<void> {
-  await page.context().route('https://**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.fulfill({ body: 'ok' }),
-  );
-  await page.clock.setFixedTime(new Date('2025-11-15T10:00:00+01:00'));
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
-}
+/** Opens the app on 15 November 2025 at 10:00. */
+const openApp = (page: Page) => openAppAt(page, new Date('2025-11-15T10:00:00+01:00'));
 
 /** Opens the search from the calendar page's entry box. */
 async function openSearch(page: Page): Promise<void> {

@@ -10,6 +10,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { holdDataSet } from './support/app';
 
 const TASK = 'education.trevalo.vacances.simplePeriodicTask';
 const WORKMANAGER_ERROR = 'ERROR IN THE UPDATE WIDGET WORKMANAGER: ';
@@ -46,17 +47,6 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
-}
-
-/** Holds every request for the data set (shipped copy and data server) until the returned function runs. */
-async function holdDataSet(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.context().route(/\/(assets\/data|json\/app)\//, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return release;
 }
 
 /** A horizontal touch drag across the middle of the screen by `dx` pixels (negative: to the left). */

@@ -5,23 +5,12 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { holdDataSet, openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
-async function openZones(page: Page, options: { holdDataSet?: Promise<void> } = {}): Promise<void> {
-  await page.context().route('https://**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.fulfill({ body: 'ok' }),
-  );
-  const gate = options.holdDataSet;
-  if (gate) {
-    await page.context().route(/\/(assets\/data|json\/app)\//, async (route) => {
-      await gate;
-      await route.continue();
-    });
-  }
-  await page.clock.setFixedTime(new Date('2025-11-15T10:00:00+01:00'));
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+async function openZones(page: Page): Promise<void> {
+  await openApp(page, new Date('2025-11-15T10:00:00+01:00'));
   await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Zones', exact: true }).click();
   await expect(zones(page).getByRole('heading', { name: 'Zones' })).toBeInViewport();
 }
@@ -64,8 +53,8 @@ async function centre(page: Page, l: string): Promise<{ x: number; y: number }> 
 }
 
 test('shows "Aucun résultat" until the academies are there, then the map and Zone A, B, C and Corse first', async ({ page }, testInfo) => {
-  let release!: () => void;
-  await openZones(page, { holdDataSet: new Promise<void>((resolve) => (release = resolve)) });
+  const release = await holdDataSet(page);
+  await openZones(page);
   await expect(zones(page).getByText('Aucun résultat', { exact: true })).toBeVisible();
   await expect(chip(page, 'Académies')).toHaveAttribute('aria-pressed', 'true');
   release();

@@ -1,0 +1,35 @@
+/** Set-up shared by the browser tests of the application: opening it, holding its data set, moving to a page. */
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Holds every request for the data set (shipped copy and data server) until the returned function runs. */
+export async function holdDataSet(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.context().route(/\/(assets\/data|json\/app)\//, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Opens the app at `now` (clock fixed), answering every request to another site with "ok", past the splash. */
+export async function openApp(page: Page, now: Date): Promise<void> {
+  await page.context().route('https://**/*', (route) =>
+    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.fulfill({ body: 'ok' }),
+  );
+  await page.clock.setFixedTime(now);
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/**
+ * Starts the app and moves to one page through the bottom bar's `button`; returns the page (found by
+ * `selector`) once its `heading` is in view.
+ */
+export async function openFromBar(page: Page, button: string, selector: string, heading: string): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('navigation').getByRole('button', { name: button }).click();
+  const view = page.locator(selector);
+  await expect(view.getByRole('heading', { name: heading })).toBeInViewport();
+  return view;
+}
