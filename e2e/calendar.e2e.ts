@@ -248,6 +248,16 @@ test.describe('on the calendar test page', () => {
     await harness?.close();
   });
 
+  /**
+   * Waits until the automatic scroll has brought the list of YEAR_2025 to rest on Christmas (row 2, after two
+   * rows with headings: 37 + 78 × 2 + 37 × 2), so that nothing moves under the next tap. A tap during the
+   * 500 ms move would aim at a moving target, and the browser, asked to bring it into view, would also move
+   * the home page's page view sideways.
+   */
+  async function listAtRest(page: Page): Promise<void> {
+    await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(267);
+  }
+
   async function open(
     page: Page,
     { now = '2025-11-15T10:00:00+01:00', holidays = YEAR_2025, years = [2024, 2025, 2026], view = 'home' } = {},
@@ -437,6 +447,7 @@ test.describe('on the calendar test page', () => {
     expect(list.map((row) => row.compact).slice(1, 6)).toEqual([true, true, true, true, true]);
     const buttons = cal(page).getByRole('button', { name: 'Informations sur les jours de départ et de reprise' });
     await expect(buttons).toHaveCount(list.filter((row) => row.compact && row.heading).length);
+    await listAtRest(page);
     await buttons.nth(1).click();
     const dialog = cal(page).getByRole('dialog');
     await expect(dialog).toBeVisible();
@@ -491,6 +502,7 @@ test.describe('on the calendar test page', () => {
 
   test('the picture cards: the web site calendar in the browser, the countdowns through changePage(1)', async ({ page }) => {
     await open(page);
+    await listAtRest(page);
     const popup = page.waitForEvent('popup');
     await cal(page).getByRole('button', { name: /Ajoutez les vacances à votre agenda/ }).click();
     expect((await popup).url()).toMatch(/^https:\/\/[^/]+\/calendrier\/$/);

@@ -15,8 +15,9 @@ import { createRoot } from 'react-dom/client';
 import { exposeTestHook } from '../../src/app/test-hook';
 import { CalendarPage } from '../../src/home/calendar/view/calendar-page';
 import { HomePage } from '../../src/home/view/home-page';
+import { installPlatform } from '../../src/platform/registry';
 import { installWebPlatform } from '../../src/platform/web/install';
-import { telemetryRecorder } from '../../src/platform/web/shell-adapters';
+import { telemetryRecorder, webShellAdapters } from '../../src/platform/web/shell-adapters';
 import { AppData } from '../../src/repositories/app-data/app-data';
 import { Holiday } from '../../src/repositories/app-data/model/holidays/holiday';
 import { ScholarYear } from '../../src/repositories/app-data/model/scholar-year/scholar-year';
@@ -45,7 +46,10 @@ AppData.scholarYears = fixture.years.map(
   (year, index) => new ScholarYear({ startYearStr: String(year), endYearStr: String(year + 1), id: index + 1 }),
 );
 
+// The adapters that the application's entry installs: those of every context, then the page's own (the
+// link opener of the picture card among them).
 installWebPlatform();
+installPlatform(webShellAdapters());
 exposeTestHook(telemetryRecorder);
 window.calendarHarness = { Zones, hostedClosed: 0, hostedSearched: 0 };
 
