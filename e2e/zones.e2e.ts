@@ -82,6 +82,10 @@ test('shows "Aucun résultat" until the academies are there, then the map and Zo
   await expect(academyRows(page).last()).toBeInViewport();
   await shot(page, testInfo, 'zones-academies-rows-390x844');
   await page.setViewportSize({ width: 320, height: 640 });
+  // The three filter chips still fit side by side on the narrowest phones.
+  await expect
+    .poll(() => zones(page).locator('.zones-chips').evaluate((row) => row.scrollWidth - row.clientWidth))
+    .toBeLessThanOrEqual(0);
   await shot(page, testInfo, 'zones-academies-320x640');
 });
 
