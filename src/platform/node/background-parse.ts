@@ -1,6 +1,7 @@
 /**
  * Node background parse: a worker thread per data set text. The thread's code (parse-thread.ts and what it
- * imports) is bundled once per process into plain JavaScript, so the thread starts without a TypeScript loader.
+ * imports) is bundled once per process into plain JavaScript, so the thread starts without a TypeScript loader
+ * (and without the process's own loader options, which a thread would otherwise inherit).
  */
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
@@ -34,8 +35,10 @@ class ThreadJob implements BackgroundParseJob {
   private cancelled = false;
 
   constructor() {
+    // The thread runs plain bundled JavaScript: it takes none of this process's options, so no TypeScript
+    // loader (tsx) is loaded again in each thread before it can start.
     this.worker = decodingThreadCode().then(
-      (code) => new Worker(new URL(`data:text/javascript,${encodeURIComponent(code)}`)),
+      (code) => new Worker(new URL(`data:text/javascript,${encodeURIComponent(code)}`), { execArgv: [] }),
     );
     // A failure to start is reported by decode().
     this.worker.catch(() => undefined);
