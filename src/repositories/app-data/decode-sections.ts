@@ -171,12 +171,85 @@ export function decodeDataSetOrNothing(jsonText: string | Uint8Array): DecodedDa
   }
 }
 
+/**
+ * A run of items in a form that is quick to copy between threads: each object item is given by its shape (its
+ * keys, listed once per run) and its values, one after the other in `values`; any other item (or an object
+ * with a "__proto__" key, which an assignment would not make an own key) is one value of its own. Copying
+ * the keys of every object anew costs the receiving thread about as much as the objects themselves.
+ */
+export interface PackedItems {
+  /** The key lists of the run's objects. */
+  shapes: string[][];
+  /** Per item: the index of its shape, or -1 for an item given whole. */
+  layout: Int32Array;
+  values: unknown[];
+}
+
 /** A run of items of one section, starting at `offset` in the section. */
 export interface ItemRun {
   kind: 'items';
   section: number;
   offset: number;
-  items: unknown[];
+  packed: PackedItems;
+}
+
+function hasShape(item: unknown): item is Record<string, unknown> {
+  return typeof item === 'object' && item !== null && !Array.isArray(item) && !Object.prototype.hasOwnProperty.call(item, '__proto__');
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Packs a run of decoded items (the inverse of `unpackItems`). */
+export function packItems(items: readonly unknown[]): PackedItems {
+  const shapes: string[][] = [];
+  const shapeIndex = new Map<string, number>();
+  const layout = new Int32Array(items.length);
+  const values: unknown[] = [];
+  let lastKeys: string[] = [];
+  let last = -1;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (!hasShape(item)) {
+      layout[i] = -1;
+      values.push(item);
+      continue;
+    }
+    const keys = Object.keys(item);
+    if (last < 0 || !sameKeys(keys, lastKeys)) {
+      const id = keys.join('\u0000');
+      last = shapeIndex.get(id) ?? -1;
+      if (last < 0) {
+        last = shapes.push(keys) - 1;
+        shapeIndex.set(id, last);
+      }
+      lastKeys = shapes[last];
+    }
+    layout[i] = last;
+    for (const key of lastKeys) values.push(item[key]);
+  }
+  return { shapes, layout, values };
+}
+
+/** The items of a packed run, as they were decoded. */
+export function unpackItems({ shapes, layout, values }: PackedItems): unknown[] {
+  const items = new Array<unknown>(layout.length);
+  let v = 0;
+  for (let i = 0; i < layout.length; i++) {
+    const shape = layout[i];
+    if (shape < 0) {
+      items[i] = values[v++];
+      continue;
+    }
+    const keys = shapes[shape];
+    const item: Record<string, unknown> = {};
+    for (let k = 0; k < keys.length; k++) item[keys[k]] = values[v++];
+    items[i] = item;
+  }
+  return items;
 }
 
 /** One message of the hand-over from the decoding worker. */
@@ -191,7 +264,7 @@ export function handOver(result: DecodedDataSet, post: (message: HandOverMessage
   });
   result.sections.forEach((s, section) => {
     for (let from = 0; from < s.items.length; from += chunkItems) {
-      post({ kind: 'items', section, offset: from, items: s.items.slice(from, from + chunkItems) });
+      post({ kind: 'items', section, offset: from, packed: packItems(s.items.slice(from, from + chunkItems)) });
     }
   });
   post({ kind: 'end' });
@@ -214,8 +287,9 @@ export class HandOverReceiver {
         return false;
       case 'items': {
         if (!this.expected || this.received[message.section] !== message.offset) throw new Error('Hand-over items out of order');
-        this.received[message.section] += message.items.length;
-        this.receiver.items(message.section, message.offset, message.items);
+        const items = unpackItems(message.packed);
+        this.received[message.section] += items.length;
+        this.receiver.items(message.section, message.offset, items);
         return false;
       }
       case 'end':
