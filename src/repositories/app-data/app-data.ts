@@ -155,6 +155,7 @@ export class AppData {
     try {
       mark('start');
       AppData.clearDatas();
+      AppData._startCacheReadAhead();
       await AppData._checkCacheFile();
 
       let text: string;
@@ -210,6 +211,7 @@ export class AppData {
       for (let y = year - 1; y <= year + 5; y++) feries.push(...DataParser.getFeries(y));
       AppData.feries = feries;
     } finally {
+      AppData._cacheReadAhead = undefined;
       job?.cancel();
       mark('end');
       signal.fire();
@@ -231,9 +233,7 @@ export class AppData {
   static async getOrUpdateJsonFile(): Promise<string> {
     const store = await AppData._openStore();
     const storedVersion = await AppData.getSharedPrefsVersion();
-    // The cache file is read while the server answers; its text serves only where the cached copy is chosen.
-    AppData._cacheReadAhead = AppData._readCacheFileIfPresent();
-    AppData._cacheReadAhead.catch(() => undefined);
+    AppData._startCacheReadAhead();
     try {
       const serverVersion = await AppData.getInternetVersion();
       return await AppData.determineJsonSource(store, storedVersion, serverVersion);
@@ -371,6 +371,17 @@ export class AppData {
   /** The key-value store of this thread (opened once). */
   private static _openStore(): Promise<KeyValueStore> {
     return platform('keyValueStore').open();
+  }
+
+  /**
+   * Starts reading the cache file, unless a read of this load is under way: it is read while its presence is
+   * checked, the store opened and the server asked for its version. Its text serves only where the cached
+   * copy is chosen.
+   */
+  private static _startCacheReadAhead(): void {
+    if (AppData._cacheReadAhead) return;
+    AppData._cacheReadAhead = AppData._readCacheFileIfPresent();
+    AppData._cacheReadAhead.catch(() => undefined);
   }
 
   /** The cache file's text if the file exists, without touching anything else. */
