@@ -359,6 +359,28 @@ test.describe('on the calendar test page', () => {
     await expect(page.locator('.cal-heading').first()).toHaveCSS('height', '37px');
   });
 
+  test('a move of the list by anything else during the automatic scroll wins: the scroll stops there', async ({ page }) => {
+    // From the first frames on, as soon as the automatic scroll is under way, something else puts the list at 1
+    // (as a focused element brought into view or a scrollbar drag would).
+    await page.addInitScript(() => {
+      const watch = () => {
+        const list = document.querySelector<HTMLElement>('[data-testid="calendar-scroll"]');
+        if (list && list.scrollTop > 10) {
+          list.scrollTop = 1;
+          (window as unknown as { __movedAt: number }).__movedAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await open(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __movedAt?: number }).__movedAt)).toBeGreaterThan(0);
+    // Well past the 500 ms of the move, the list is still where the other move put it.
+    await page.waitForTimeout(800);
+    expect(await scrollArea(page).evaluate((e) => e.scrollTop)).toBe(1);
+  });
+
   test('narrowing to zone C and back: title, close button, one strip in zone C colours, list from the top', async ({ page }, testInfo) => {
     await open(page);
     await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(267);

@@ -22,7 +22,7 @@ function maxOffset(element: HTMLElement): number {
   return Math.max(0, element.scrollHeight - element.clientHeight);
 }
 
-/** Drives one scrolling element; a new move replaces the running one, and a user gesture stops it. */
+/** Drives one scrolling element; a new move replaces the running one, and a user gesture or any other move stops it. */
 export class ScrollAnimator {
   private frame = 0;
   private element: HTMLElement | null = null;
@@ -51,11 +51,19 @@ export class ScrollAnimator {
     this.stop();
     const from = element.scrollTop;
     let startTime: number | undefined;
+    let placed = from;
     const step = (time: number) => {
+      // Something else moved the list since the last frame (a focused element scrolled into view, a scrollbar
+      // drag, find in page): that move wins and the animation ends.
+      if (Math.abs(element.scrollTop - placed) > 1) {
+        this.frame = 0;
+        return;
+      }
       startTime ??= time;
       const t = duration > 0 ? Math.min(1, (time - startTime) / duration) : 1;
       const wanted = from + (target - from) * easeInOut(t);
       element.scrollTop = Math.min(Math.max(0, wanted), maxOffset(element));
+      placed = element.scrollTop;
       this.frame = t < 1 ? requestAnimationFrame(step) : 0;
     };
     this.frame = requestAnimationFrame(step);
