@@ -38,6 +38,17 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 /** The calendar page (the home page keeps its other pages beside it). */
 const cal = (page: Page) => page.getByRole('region', { name: 'Dates des vacances scolaires' });
 const scrollArea = (page: Page) => page.getByTestId('calendar-scroll');
+
+/** Waits until the list has stopped moving (the automatic scroll is over), so a tap aims at a still target. */
+async function listSettled(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const before = await scrollArea(page).evaluate((e) => e.scrollTop);
+      await page.waitForTimeout(150);
+      return before === (await scrollArea(page).evaluate((e) => e.scrollTop));
+    })
+    .toBe(true);
+}
 const yearText = (page: Page) => page.locator('.cal-year');
 const rows = (page: Page) => page.locator('.cal-holiday');
 
@@ -131,6 +142,7 @@ test.describe('on the application', () => {
     // Two dates of 16 px in bold leave less than 110 px on a 320 px screen.
     expect(list.filter((row) => row.compact).length).toBeGreaterThan(list.length / 2);
     await shot(page, testInfo, 'calendar-320x640');
+    await listSettled(page);
     await cal(page).getByRole('button', { name: 'Zone C' }).click();
     await expect(cal(page).getByRole('heading', { name: 'Zone C', level: 1 })).toBeVisible();
     await shot(page, testInfo, 'calendar-zone-c-320x640');
