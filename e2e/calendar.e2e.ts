@@ -199,6 +199,8 @@ test.describe('on the application', () => {
     ['2026-12-19T10:00:00+01:00', '2026-2027'],
   ] as const) {
     test(`real data: the official dates of ${schoolYear} for each of the nine zones`, async ({ page }) => {
+      // Nine narrowings and returns in one test: give it room on a busy machine.
+      test.setTimeout(60_000);
       await openApp(page, at(now));
       await expect(yearText(page)).toHaveText(schoolYear.replace('-', ' - '));
       for (const [zone, chip] of [

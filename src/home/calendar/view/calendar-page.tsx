@@ -58,7 +58,7 @@ function AddToCalendarButton({ state }: { state: CalendarState }) {
   return (
     <button
       type="button"
-      className="cal-header-button"
+      className="cal-header-button round-icon-button"
       aria-label="Ajouter à mon agenda"
       title="Ajouter à mon agenda"
       onClick={() => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from './icons';
+import '../../widgets/round-icon-button.css';
 
 /** Inputs of the header that shows a title, the year text and the arrows to move between years. */
 export interface TextChooserWidgetProps {
@@ -18,7 +19,7 @@ function ArrowSlot({ shown, label, icon, onClick }: { shown: boolean; label: str
   return (
     <div className="cal-arrow-slot">
       {shown && (
-        <button type="button" className="cal-arrow" aria-label={label} onClick={onClick}>
+        <button type="button" className="cal-arrow round-icon-button" aria-label={label} onClick={onClick}>
           <Icon name={icon} size={20} />
         </button>
       )}

@@ -4,6 +4,7 @@ import { capitalizeAll } from '../../../tools/strings';
 import { useCubit, useCubitState } from '../../../tools/use-cubit';
 import { CalendarPage } from '../../calendar/view/calendar-page';
 import { OPEN_SEARCH_TEXT } from '../../widgets/open-search-page-widget';
+import '../../widgets/round-icon-button.css';
 import { SearchCubit } from '../state/search-cubit';
 import { SearchStateEnum, type SearchState } from '../state/search-state';
 import { PreviousSearchWidget } from './previous-search-widget';
@@ -117,7 +118,7 @@ export function SearchPage({ onClose }: { onClose: () => void }) {
         leading={
           <button
             type="button"
-            className="search-zone-button"
+            className="search-zone-button round-icon-button"
             aria-label="Fermer la recherche"
             onClick={() => {
               onClose();
@@ -130,7 +131,7 @@ export function SearchPage({ onClose }: { onClose: () => void }) {
         trailing={
           <button
             type="button"
-            className="search-zone-button"
+            className="search-zone-button round-icon-button"
             aria-label="Nouvelle recherche"
             onClick={() => {
               setZoneShown(false);
