@@ -158,6 +158,7 @@ test.describe('on the application', () => {
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     };
     await check();
+    await listSettled(page);
     await cal(page).getByRole('button', { name: 'Guadeloupe' }).click();
     await expect(cal(page).getByRole('heading', { name: 'Guadeloupe', level: 1 })).toBeVisible();
     await expect(rows(page).first()).toBeVisible();
@@ -214,6 +215,8 @@ test.describe('on the application', () => {
         ['Mayotte', 'Mayotte'],
         ['Réunion', 'Réunion'],
       ]) {
+        // The chips sit under the list, which moves by itself after each return to all zones.
+        await listSettled(page);
         await cal(page).getByRole('button', { name: chip, exact: true }).click();
         await expect(cal(page).getByRole('heading', { level: 1 })).toHaveText(chip);
         await expect(rows(page).first().or(cal(page).getByText(EMPTY_TEXT))).toBeVisible();
