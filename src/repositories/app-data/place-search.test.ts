@@ -212,9 +212,17 @@ describe('place search', () => {
   });
 
   it('keeps the first ten academies of the data set, then sorts them by raw name', () => {
-    const substring = findAcademies('', { useStartsWith: false });
-    const firstTen = AppData.academies.filter((a) => a.search === 1).slice(0, 10);
-    expect(substring).toEqual([...firstTen].sort((a, b) => (a.name < b.name ? -1 : 1)));
+    const before = AppData.academies;
+    try {
+      // Out of name order, so that the sort has work to do.
+      AppData.academies = [...before].reverse();
+      const substring = findAcademies('', { useStartsWith: false });
+      const firstTen = AppData.academies.filter((a) => a.search === 1).slice(0, 10);
+      expect(titles(firstTen)).not.toEqual([...titles(firstTen)].sort());
+      expect(substring).toEqual([...firstTen].sort((a, b) => (a.name < b.name ? -1 : 1)));
+    } finally {
+      AppData.academies = before;
+    }
     expect(findAcademies('mayotte')).toEqual([]);
   });
 
@@ -261,6 +269,12 @@ describe('place search', () => {
     try {
       AppData.cities = [new City({ name: 'Nouvelleville', population: 3, departmentCode: '01', postalCode: '01999', id: 1, search: 1 })];
       expect(titles(findCities('nouvelle'))).toEqual(['Nouvelleville']);
+      // A substring match in the last city of the list, with fewer than ten matches in all.
+      AppData.cities = [
+        new City({ name: 'Montville', population: 3, departmentCode: '01', postalCode: '01998', id: 1, search: 1 }),
+        new City({ name: 'Aubergenville', population: 9, departmentCode: '78', postalCode: '78410', id: 2, search: 1 }),
+      ];
+      expect(titles(findCities('ville', { useStartsWith: false }))).toEqual(['Aubergenville', 'Montville']);
       AppData.cities = [];
       expect(findCities('')).toEqual([]);
     } finally {

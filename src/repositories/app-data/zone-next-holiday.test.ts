@@ -156,13 +156,23 @@ describe('the 24 hours added to the target are a fixed duration', () => {
 });
 
 describe('which holidays belong to a zone', () => {
-  it('counts "Z" for A and B but not for Corse', () => {
-    const mainland = holiday('Z', '2025-07-05', '2025-09-01', 'Vacances d’Été');
-    AppData.holidays = [mainland];
-    const at = { optionalDate: new Date(2025, 5, 1) };
-    expect(zoneA().getNextHoliday(at)).toBe(mainland);
-    expect(zoneB().getNextHoliday(at)).toBe(mainland);
-    expect(corse().getNextHoliday(at)).toBeUndefined();
+  // On 1 October 2025 a mainland zone's next holiday is the Toussaint stored once for "Z", before its own
+  // winter holidays; Corse has no part in "Z" and gets its own row.
+  it.each([
+    { id: 'A', next: 'Vacances de la Toussaint' },
+    { id: 'B', next: 'Vacances de la Toussaint' },
+    { id: 'C', next: 'Vacances de la Toussaint' },
+    { id: 'Corse', next: 'Vacances d’Hiver de Corse' },
+  ])('counts "Z" for the mainland zones only: zone $id', ({ id, next }) => {
+    AppData.holidays = [
+      holiday('Z', '2025-10-18', '2025-11-03', 'Vacances de la Toussaint'),
+      holiday('A', '2026-02-07', '2026-02-23', 'Vacances d’Hiver'),
+      holiday('B', '2026-02-14', '2026-03-02', 'Vacances d’Hiver'),
+      holiday('C', '2026-02-21', '2026-03-09', 'Vacances d’Hiver'),
+      holiday('Corse', '2026-02-21', '2026-03-09', 'Vacances d’Hiver de Corse'),
+    ];
+    const at = { optionalDate: new Date(2025, 9, 1) };
+    expect(new ZoneWidgetNames(id, id, ColorZones.others).getNextHoliday(at)?.description).toBe(next);
   });
 
   it('needs the zone in the loaded zone list', () => {

@@ -183,15 +183,21 @@ describe('CalendarCubit opening', () => {
 describe('CalendarCubit actions', () => {
   it('changeZone narrows and offers the way back; goAllZones returns to A, B, C; the year stays', async () => {
     const cubit = await openOn('2025-11-15T10:00:00');
-    cubit.changeZone(Zones.zoneC);
-    expect(cubit.state.zones).toEqual([Zones.zoneC]);
+    cubit.changeZone(Zones.corse);
+    expect(cubit.state.zones).toEqual([Zones.corse]);
     expect(cubit.state.canGoAllZones).toBe(true);
     expect(cubit.state.state).toBe(CalendarStateEnum.loading);
     await settle();
-    expect(cubit.state.holidays).toHaveLength(3);
+    expect(descriptions(cubit.state)).toEqual(['Vacances de la Toussaint 2025-10-18', "Début des Vacances d'Été 2026-07-04"]);
     cubit.goAllZones();
+    expect(cubit.state.state).toBe(CalendarStateEnum.loading);
     await settle();
     expect(cubit.state.zones.map((z) => z.id)).toEqual(['A', 'B', 'C']);
+    expect(descriptions(cubit.state)).toEqual([
+      'Vacances de la Toussaint 2025-10-18',
+      'Vacances de Noël 2025-12-20',
+      "Début des Vacances d'Été 2026-07-04",
+    ]);
     expect(cubit.state.canGoAllZones).toBe(false);
     expect(cubit.state.year).toBe(2025);
     expect(cubit.state.state).toBe(CalendarStateEnum.initial);
@@ -215,6 +221,12 @@ describe('CalendarCubit actions', () => {
     // 2023-2024: a year ending in 2023 is absent, one starting in 2024 exists.
     expect([cubit.state.canGoPrevious, cubit.state.canGoNext]).toEqual([false, true]);
     expect(cubit.state.holidays).toEqual([]);
+    cubit.incrementYear();
+    expect(cubit.state.year).toBe(2024);
+    expect(cubit.state.state).toBe(CalendarStateEnum.loading);
+    await settle();
+    expect(descriptions(cubit.state)).toHaveLength(5);
+    expect([cubit.state.canGoPrevious, cubit.state.canGoNext]).toEqual([true, true]);
   });
 
   it('completes overlapping loads in order; the last request stays and later changes are kept', async () => {
