@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, startDataServer, type RunningDataServer, type RunningServer } from './data-server-handler.ts';
 import { SERVER_PATHS } from './publish.ts';
 import { fileForPath, staticHandler } from './static-handler.ts';
+import { expectRejection } from '../src/testing/expect-rejection.test-helper';
 
 const root = mkdtempSync(join(tmpdir(), 'trevalo-servers-'));
 const COPY = 'QUJDREVGR0hJSktMTU5PUA=='.repeat(100);
@@ -71,9 +72,9 @@ describe('data server', () => {
     expect(await (await get(data, SERVER_PATHS.version)).json()).toEqual({ hash: 'abc123-truncated' });
     const response = await get(data, SERVER_PATHS.copy);
     expect(response.headers.get('content-length')).toBe(String(COPY.length));
-    await expect(response.text()).rejects.toThrow();
+    await expectRejection(response.text());
     data.options.fault = 'down';
-    await expect(get(data, SERVER_PATHS.version)).rejects.toThrow();
+    await expectRejection(get(data, SERVER_PATHS.version));
     expect(data.requests.at(-1)).toEqual({ method: 'GET', path: SERVER_PATHS.version, status: 0 });
   });
 

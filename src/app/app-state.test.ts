@@ -4,6 +4,7 @@ import { ManualLifecycle, MemoryPeriodicTask, nodeShellAdapters } from '../platf
 import { TelemetryRecorder } from '../platform/telemetry-recorder';
 import { _AppState, type AppStateDependencies } from './app-state';
 import { FrameworkErrors } from './framework-errors';
+import { expectRejection } from '../testing/expect-rejection.test-helper';
 
 const taskName = 'education.trevalo.vacances.simplePeriodicTask';
 let lines: string[];
@@ -97,7 +98,7 @@ describe('_AppState', () => {
   it('leaves isLoaded false and starts no timer when the load raises an error', async () => {
     const { state, tags } = appState({ load: Promise.reject(new Error('no data')) });
     const steps = state.initState();
-    await expect(steps.load).rejects.toThrow('no data');
+    await expectRejection(steps.load, 'no data');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(state.isLoaded).toBe(false);
     expect(tags()).toEqual([]);

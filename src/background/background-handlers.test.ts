@@ -16,6 +16,7 @@ import { TelemetryRecorder } from '../platform/telemetry-recorder';
 import { HomeWidget } from '../platform/widget-bridge';
 import { encrypt } from '../repositories/app-data/crypto';
 import { HomeWidgetConfig } from '../widget-export/home-widget-config';
+import { expectRejection } from '../testing/expect-rejection.test-helper';
 
 /** A small data set whose zone A holiday is named after the copy it comes from. */
 function dataSet(copy: string) {
@@ -124,7 +125,7 @@ describe('the push-message handler', () => {
   it('stops at a failing step: no refresh after a load that raises', async () => {
     const broken = { ...dataSet('livré'), annee_scolaire: undefined };
     await writeFile(join(documents, 'app_datas_crypt.json'), await encrypt(JSON.stringify(broken), config.aesKey, config.aesIv));
-    await expect(_firebaseMessagingBackgroundHandler({})).rejects.toThrow();
+    await expectRejection(_firebaseMessagingBackgroundHandler({}));
     expect(output.lines[0]).toBe('Handling a background message: null');
     expect(output.lines).not.toContain('updating widget from 2');
     expect(bridge.requests).toEqual([]);
@@ -190,7 +191,7 @@ describe('the service worker entry points', () => {
     registerBackgroundHandlers(scope, { install: false });
     HomeWidgetConfig.updateInProgress = true;
     const [failed] = scope.dispatch('periodicsync', { tag: config.periodicTaskName });
-    await expect(failed).rejects.toThrow();
+    await expectRejection(failed);
     HomeWidgetConfig.updateInProgress = false;
     const [next] = scope.dispatch('periodicsync', { tag: config.periodicTaskName });
     await expect(next).resolves.toBeUndefined();

@@ -7,6 +7,7 @@ import { installPlatform } from '../platform/registry';
 import { HomeWidget } from '../platform/widget-bridge';
 import { MemoryWidgetBridge } from '../platform/node/widget-bridge';
 import { ViewKeyValueStore, type KeyValue, type KeyValueBackend } from '../platform/key-value-store';
+import { expectRejection } from '../testing/expect-rejection.test-helper';
 
 const GROUP = 'group.education.trevalo.vacances';
 let nextId = 1;
@@ -256,7 +257,7 @@ describe('the requests sent to the bridge', () => {
     bridge.saveWidgetData = async () => {
       throw new Error('storage gone');
     };
-    await expect(HomeWidgetConfig.update('3')).rejects.toThrow('storage gone');
+    await expectRejection(HomeWidgetConfig.update('3'), 'storage gone');
     expect(HomeWidgetConfig.updateInProgress).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { checkAssetPath } from '../asset-bundle';
 import { NodeAssetBundle } from './asset-bundle';
 import { NodeDocumentsDirectory } from './documents-directory';
 import { JsonFileKeyValueBackend, MemoryKeyValueBackend, NodeKeyValueStore } from './key-value-store';
+import { expectRejection } from '../../testing/expect-rejection.test-helper';
 
 let dir: string;
 beforeEach(async () => {
@@ -34,9 +35,9 @@ describe('key-value store', () => {
     const store = await new NodeKeyValueStore(backend).open();
     await store.setString('version', 'v1');
     backend.failWrites = new Error('quota');
-    await expect(store.setString('version', 'v2')).rejects.toThrow('quota');
+    await expectRejection(store.setString('version', 'v2'), 'quota');
     expect(store.getString('version')).toBe('v1');
-    await expect(store.remove('version')).rejects.toThrow('quota');
+    await expectRejection(store.remove('version'), 'quota');
     expect(store.getString('version')).toBe('v1');
   });
 
@@ -69,12 +70,12 @@ describe('documents directory', () => {
     await documents.writeText('cache.json', 'previous');
     // A folder where the temporary file would go makes the write fail half-way.
     const blocked = new NodeDocumentsDirectory(join(dir, 'cache.json'));
-    await expect(blocked.writeText('x.json', 'new')).rejects.toThrow();
+    await expectRejection(blocked.writeText('x.json', 'new'));
     expect(await readFile(join(dir, 'cache.json'), 'utf8')).toBe('previous');
   });
 
   test.each(['../escape.json', 'a/b.json', '', '..', '.hidden/..', 'c:\\x'])('refuses the name %j', async (name) => {
-    await expect(new NodeDocumentsDirectory(dir).writeText(name, 'x')).rejects.toThrow('Not a plain file name');
+    await expectRejection(new NodeDocumentsDirectory(dir).writeText(name, 'x'), 'Not a plain file name');
   });
 });
 
@@ -82,7 +83,7 @@ describe('asset bundle', () => {
   test('reads below "assets/" only', async () => {
     await writeFile(join(dir, 'secret.txt'), 'no');
     const assets = new NodeAssetBundle(dir);
-    await expect(assets.readText('assets/../secret.txt')).rejects.toThrow('Not an asset path');
+    await expectRejection(assets.readText('assets/../secret.txt'), 'Not an asset path');
     expect(() => checkAssetPath('/etc/passwd')).toThrow();
     expect(() => checkAssetPath('assets//x')).toThrow();
     expect(checkAssetPath('assets/data/json_version.json')).toBe('assets/data/json_version.json');

@@ -9,6 +9,8 @@ import { AppData } from './app-data';
 import { encrypt } from './crypto';
 import { createLoadWorld, encryptFixture, fixtureDataSet, type FixtureDataSet, type LoadWorld, type ServerAnswer } from './load-fixtures.test-helper';
 import { Academy } from './model/academies/academy';
+import { JsonFieldError } from './model/json';
+import { expectRejection } from '../../testing/expect-rejection.test-helper';
 
 const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
 const DECRYPT_FAILED = 'Error decrypting the json file, error: ';
@@ -299,21 +301,21 @@ describe('data sets against the format: the load raises, the lists filled before
     return JSON.stringify(dataSet);
   };
   test.each([
-    { name: 'the "departement" section missing', plain: without('departement'), error: /no "departement" section/, filled: [4, 2, 2, 0, 0, 0] },
-    { name: 'the "Zone" section missing', plain: without('Zone'), error: /no "Zone" section/, filled: [0, 0, 0, 0, 0, 0] },
-    { name: 'the "annee_scolaire" section missing', plain: without('annee_scolaire'), error: /no "annee_scolaire" section/, filled: [4, 2, 2, 2, 2, 3] },
-    { name: 'a city without "code_postal"', plain: withoutKey('ville', 'code_postal'), error: /Missing key "code_postal"/, filled: [4, 2, 2, 2, 0, 0] },
-    { name: '"id_region" written 11.0', plain: textWith((t) => t.replace('"id_departement":75,"id_region":11,', '"id_departement":75,"id_region":11.0,')), error: /"id_region" must be an integer, got number 11\.0/, filled: [4, 2, 2, 0, 0, 0] },
-    { name: '"id_ville" written 2e0', plain: textWith((t) => t.replace('"id_ville":2,', '"id_ville":2e0,')), error: /"id_ville" must be an integer, got number 2e0/, filled: [4, 2, 2, 2, 0, 0] },
-    { name: 'a text field holding a number', plain: textWith((t) => t.replace('"code_postal":"20000"', '"code_postal":20000')), error: /"code_postal" must be a string/, filled: [4, 2, 2, 2, 0, 0] },
-    { name: 'an integer field holding null', plain: textWith((t) => t.replace('"id_date_vacances":3', '"id_date_vacances":null')), error: /"id_date_vacances" must be an integer, got null/, filled: [4, 2, 2, 2, 2, 0] },
-    { name: 'a "Zone" item that is not an object', plain: textWith((t) => t.replace('{"libelle_zone":"B"}', '"B"')), error: /Expected a JSON object/, filled: [0, 0, 0, 0, 0, 0] },
-  ])('$name', async ({ plain, error, filled }) => {
+    { name: 'the "departement" section missing', plain: without('departement'), error: /no "departement" section/, kind: Error, filled: [4, 2, 2, 0, 0, 0] },
+    { name: 'the "Zone" section missing', plain: without('Zone'), error: /no "Zone" section/, kind: Error, filled: [0, 0, 0, 0, 0, 0] },
+    { name: 'the "annee_scolaire" section missing', plain: without('annee_scolaire'), error: /no "annee_scolaire" section/, kind: Error, filled: [4, 2, 2, 2, 2, 3] },
+    { name: 'a city without "code_postal"', plain: withoutKey('ville', 'code_postal'), error: /Missing key "code_postal"/, kind: JsonFieldError, filled: [4, 2, 2, 2, 0, 0] },
+    { name: '"id_region" written 11.0', plain: textWith((t) => t.replace('"id_departement":75,"id_region":11,', '"id_departement":75,"id_region":11.0,')), error: /"id_region" must be an integer, got number 11\.0/, kind: JsonFieldError, filled: [4, 2, 2, 0, 0, 0] },
+    { name: '"id_ville" written 2e0', plain: textWith((t) => t.replace('"id_ville":2,', '"id_ville":2e0,')), error: /"id_ville" must be an integer, got number 2e0/, kind: JsonFieldError, filled: [4, 2, 2, 2, 0, 0] },
+    { name: 'a text field holding a number', plain: textWith((t) => t.replace('"code_postal":"20000"', '"code_postal":20000')), error: /"code_postal" must be a string/, kind: JsonFieldError, filled: [4, 2, 2, 2, 0, 0] },
+    { name: 'an integer field holding null', plain: textWith((t) => t.replace('"id_date_vacances":3', '"id_date_vacances":null')), error: /"id_date_vacances" must be an integer, got null/, kind: JsonFieldError, filled: [4, 2, 2, 2, 2, 0] },
+    { name: 'a "Zone" item that is not an object', plain: textWith((t) => t.replace('{"libelle_zone":"B"}', '"B"')), error: /Expected a JSON object/, kind: JsonFieldError, filled: [0, 0, 0, 0, 0, 0] },
+  ])('$name', async ({ plain, error, kind, filled }) => {
     await world.cache(plain);
     const waiting = AppData.initFromJson({ noInternet: true });
     const released = AppData.waitForLoad();
 
-    await expect(waiting).rejects.toThrow(error);
+    await expectRejection(waiting, { kind, message: error });
     await released;
     expect(counts()).toEqual(filled);
     expect(AppData.feries).toEqual([]);
@@ -322,7 +324,7 @@ describe('data sets against the format: the load raises, the lists filled before
 
   test('a failed load releases its waiters and a later load goes through', async () => {
     await world.cache(without('ville'));
-    await expect(AppData.initFromJson({ noInternet: true })).rejects.toThrow();
+    await expectRejection(AppData.initFromJson({ noInternet: true }));
     await AppData.waitForLoad();
 
     await world.cache(fixtureDataSet('cached'));
@@ -388,7 +390,7 @@ describe('caching failures', () => {
     world.server.serve('v1', await encryptedServerCopy());
     world.store.failWrites = new Error('quota exceeded');
 
-    await expect(AppData.initFromJson()).rejects.toThrow('quota exceeded');
+    await expectRejection(AppData.initFromJson(), 'quota exceeded');
     await AppData.waitForLoad();
 
     expect(await cacheText()).toBeUndefined();
@@ -408,7 +410,7 @@ describe('caching failures', () => {
     installPlatform({ documentsDirectory: failing });
     world.server.serve('v1', await encryptedServerCopy());
 
-    await expect(AppData.initFromJson()).rejects.toThrow('no space left on device');
+    await expectRejection(AppData.initFromJson(), 'no space left on device');
 
     expect(storedVersion()).toBeUndefined();
     expect(await AppData.getSharedPrefsVersion()).toBeUndefined();

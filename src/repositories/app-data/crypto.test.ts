@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { decodeBase64, decrypt, encodeBase64, encrypt } from './crypto';
+import { Base64FormatError, decodeBase64, decrypt, encodeBase64, encrypt } from './crypto';
+import { expectRejection } from '../../testing/expect-rejection.test-helper';
 
 const key = '721897b23868a24b832ff0ba25607c57';
 const iv = '0k057a7u4dpswjj1';
@@ -40,18 +41,18 @@ describe('decrypt', () => {
   });
 
   test('a cipher text whose length is not a multiple of 16 bytes', async () => {
-    await expect(decrypt(encodeBase64(new Uint8Array(17)), key, iv)).rejects.toThrow('not a multiple of 16');
+    await expectRejection(decrypt(encodeBase64(new Uint8Array(17)), key, iv), 'not a multiple of 16');
   });
 
   test('an invalid padding (a wrong key gives one too)', async () => {
     const cipher = await encrypt('x'.repeat(40), key, iv);
-    await expect(decrypt(cipher, 'f'.repeat(32), iv)).rejects.toThrow('invalid padding');
-    await expect(decrypt('', key, iv)).rejects.toThrow('invalid padding');
+    await expectRejection(decrypt(cipher, 'f'.repeat(32), iv), 'invalid padding');
+    await expectRejection(decrypt('', key, iv), 'invalid padding');
   });
 
   test('a key that is not 32 bytes or an IV that is not 16 bytes is refused, never used as another AES size', async () => {
-    await expect(decrypt('', 'a'.repeat(16), iv)).rejects.toThrow('must be 32 bytes');
-    await expect(decrypt('', key, 'short')).rejects.toThrow('must be 16 bytes');
+    await expectRejection(decrypt('', 'a'.repeat(16), iv), 'must be 32 bytes');
+    await expectRejection(decrypt('', key, 'short'), 'must be 16 bytes');
   });
 });
 
@@ -69,8 +70,8 @@ describe('long texts, decoded and decrypted in slices', () => {
     const bytes = decodeBase64(cipher);
     // Replacing the last block by another block of the text gives a padding that is not PKCS #7.
     bytes.set(bytes.subarray(bytes.length - 48, bytes.length - 32), bytes.length - 16);
-    await expect(decrypt(encodeBase64(bytes), key, iv)).rejects.toThrow('invalid padding');
+    await expectRejection(decrypt(encodeBase64(bytes), key, iv), 'invalid padding');
     const middle = cipher.length >> 1;
-    await expect(decrypt(`${cipher.slice(0, middle)}==${cipher.slice(middle + 2)}`, key, iv)).rejects.toThrow('not valid Base64');
+    await expectRejection(decrypt(`${cipher.slice(0, middle)}==${cipher.slice(middle + 2)}`, key, iv), { kind: Base64FormatError, message: 'not valid Base64' });
   });
 });

@@ -206,6 +206,20 @@ describe('CounterCubit', () => {
     expect(windowsLoaded()).toEqual([windowOf(2024), windowOf(2024)]);
   });
 
+  it('after the countdown to the summer has passed, moves on to the next school year and its Toussaint', async () => {
+    const cubit = await createdOn('2025-07-04T23:59:58');
+    expect(cubit.state.year).toBe(2024);
+    expect(cubit.state.zonesNextHolidays![0].nextHoliday).toBe(ete2025);
+    vi.setSystemTime(new Date('2025-07-05T00:00:01'));
+    cubit.targetPassed();
+    await settle();
+    await settle();
+    await settle();
+    expect(cubit.state.year).toBe(2025);
+    expect(windowsLoaded().at(-1)).toEqual(windowOf(2025));
+    expect(cubit.state.zonesNextHolidays!.map((z) => z.nextHoliday)).toEqual([toussaint2025, toussaint2025, toussaint2025, undefined]);
+  });
+
   it('ignores a passed target while a load runs', async () => {
     vi.setSystemTime(new Date('2024-10-19T00:00:01'));
     const cubit = new CounterCubit();
