@@ -15,4 +15,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // `rejects.toThrow(...)` also passes for a rejection with undefined or null: tests use expectRejection.
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    ignores: ['src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.property.name='rejects'][property.name=/^toThrow/]",
+          message: 'Use expectRejection (src/testing/expect-rejection.test-helper.ts): it checks the rejection is an Error.',
+        },
+      ],
+    },
+  },
 );
