@@ -32,7 +32,8 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#F7F3EB',
+        // The colour the page starts with (index.html's theme-color, the splash's), so the launch shows one colour.
+        theme_color: '#F3F3F8',
         background_color: '#F3F3F8',
         icons: [
           { src: 'assets/images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -11,9 +11,11 @@ import { openApp } from './support/app';
 test.use({ serviceWorkers: 'block' });
 
 const WEB_SITE = 'https://www.trevalo.fr';
-const MAIL =
-  "mailto:support@trevalo.fr?subject=Probl%C3%A8me%20avec%20l'application%20(Android)" +
-  "&body=J'ai%20un%20probl%C3%A8me%20avec%20l'application%2C%20voici%20ce%20qu'il%20se%20passe%20%3A%0A";
+/** The support mail of the web build: the platform in its subject, the two versions at the end of its body. */
+const mail = () =>
+  "mailto:support@trevalo.fr?subject=Probl%C3%A8me%20avec%20l'application%20(web)" +
+  "&body=J'ai%20un%20probl%C3%A8me%20avec%20l'application%2C%20voici%20ce%20qu'il%20se%20passe%20%3A%0A" +
+  `%0A%0A%0AVersion%201.0.0%0AVersion%20des%20donn%C3%A9es%20${shippedVersion().slice(0, 6)}%0A`;
 
 /** The shipped data set's version, as the build wrote it. */
 function shippedVersion(): string {
@@ -109,6 +111,7 @@ test('opens the configured web site pages and the support mail, nothing else', a
   await info.getByRole('button', { name: /^Le site/ }).click();
   await info.getByRole('button', { name: "Conditions générales d'utilisation" }).click();
   await info.getByRole('button', { name: /^Besoin d'aide/ }).click();
+  const MAIL = mail();
   await expect.poll(() => opened(page)).toEqual([`${WEB_SITE}/calendrier/`, WEB_SITE, `${WEB_SITE}/cgu.php`, MAIL]);
   await expect.poll(() => lines.includes(MAIL)).toBe(true);
   expect(lines.some((line) => line.startsWith('Could not launch '))).toBe(false);

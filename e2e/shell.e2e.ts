@@ -464,9 +464,12 @@ test.describe('service worker: periodic task and offline start', () => {
       name: 'Trevalo',
       display: 'standalone',
       start_url: '/',
-      theme_color: '#F7F3EB',
+      theme_color: '#F3F3F8',
       background_color: '#F3F3F8',
     });
+    // The colour of the launch is the page's own first colour (its theme-color, under the splash).
+    const html = await (await page.request.get('/')).text();
+    expect(/<meta name="theme-color" content="([^"]+)"/.exec(html)?.[1]).toBe(manifest.theme_color);
     for (const icon of manifest.icons as Array<{ src: string }>) expect((await page.request.get('/' + icon.src)).ok()).toBe(true);
   });
 });

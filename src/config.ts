@@ -44,6 +44,8 @@ export const config = {
     projectId: setting('VITE_FIREBASE_PROJECT_ID'),
     storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET'),
   },
+  /** Which build this is: the installable web app ("web"), or the app wrapped in a store shell ("native"). */
+  appVariant: (setting('VITE_APP_VARIANT') === 'native' ? 'native' : 'web') as 'web' | 'native',
   widgetGroup: setting('VITE_WIDGET_GROUP', 'group.education.trevalo.vacances'),
   periodicTaskName: setting('VITE_PERIODIC_TASK_NAME', 'education.trevalo.vacances.simplePeriodicTask'),
 };

@@ -4,7 +4,12 @@
 export interface PackageInfo {
   appName: string;
   version: string;
+  /** The platform the application runs on, as support reads it. */
+  platformName: PlatformName;
 }
+
+/** The platforms the application is built for. */
+export type PlatformName = 'web' | 'Android' | 'iOS';
 
 /** Reads the package information of the running application. */
 export interface PackageInfoPort {

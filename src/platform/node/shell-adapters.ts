@@ -66,7 +66,7 @@ export function nodeShellAdapters(recorder = new TelemetryRecorder()): Partial<P
   const recording = createRecordingTelemetry(recorder);
   const packageInfo: PackageInfoPort = {
     async fromPlatform() {
-      return { appName: 'Trevalo', version: packageVersion() };
+      return { appName: 'Trevalo', version: packageVersion(), platformName: 'web' };
     },
   };
   return {
