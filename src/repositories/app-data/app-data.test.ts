@@ -5,7 +5,7 @@ import type { DocumentsDirectoryPort } from '../../platform/documents-directory'
 import { NodeDocumentsDirectory } from '../../platform/node/documents-directory';
 import { installPlatform } from '../../platform/registry';
 import { Zones } from '../zone/zones';
-import { AppData } from './app-data';
+import { AppData, DataSetFormatError, readDataSetCopy } from './app-data';
 import { encrypt } from './crypto';
 import { createLoadWorld, encryptFixture, fixtureDataSet, type FixtureDataSet, type LoadWorld, type ServerAnswer } from './load-fixtures.test-helper';
 import { Academy } from './model/academies/academy';
@@ -499,5 +499,45 @@ describe('versions', () => {
     await AppData.initFromJson();
     expect(await AppData.getUsedVersion()).toBe('abcdef123');
     expect(await AppData.getAssetsVersion()).toBe('shipped-hash');
+  });
+});
+
+describe('reading one copy without installing it', () => {
+  test('a valid copy, as text or as bytes, gives its records and leaves the lists, the store and the cache alone', async () => {
+    await AppData.initFromJson({ noInternet: true });
+    const before = [AppData.cities, AppData.zones];
+    const copy = await encryptFixture(fixtureDataSet('checked'));
+
+    for (const given of [copy, new TextEncoder().encode(copy)]) {
+      const records = await readDataSetCopy(given);
+      expect(records.cities.map((c) => c.name)).toEqual(['Paris checked', 'Ajaccio']);
+      expect(records.zones.map((z) => z.id)).toEqual(['A', 'B', 'C', 'Corse']);
+      expect([records.regions, records.academies, records.departments, records.holidays, records.scholarYears].map((l) => l.length)).toEqual([2, 2, 2, 3, 1]);
+    }
+    expect([AppData.cities, AppData.zones]).toEqual(before);
+    expect(AppData.cities[0].name).toBe('Paris shipped');
+    expect(world.store.content.size).toBe(0);
+    expect(await cacheText()).toBeUndefined();
+    expect(lines()).toEqual(['no internet mode selected']);
+  });
+
+  test.each([
+    { name: 'not Base64', copy: async () => 'not base64!', fault: 'undecryptable' },
+    { name: 'a wrong padding', copy: badPaddingCopy, fault: 'undecryptable' },
+    { name: 'an empty plain text', copy: () => encryptFixture(''), fault: 'empty' },
+    { name: 'a plain text that is a JSON array', copy: () => encryptFixture('[1]'), fault: 'not-a-data-set' },
+    { name: 'a "Zone" item that is not an object', copy: () => encryptFixture({ ...fixtureDataSet(), Zone: ['A'] }), fault: 'invalid' },
+    { name: 'a missing "ville" section', copy: () => encryptFixture({ ...fixtureDataSet(), ville: undefined }), fault: 'invalid' },
+  ])('$name: a DataSetFormatError "$fault", no console line', async ({ copy, fault }) => {
+    const error = await readDataSetCopy(await copy()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DataSetFormatError);
+    expect((error as DataSetFormatError).fault).toBe(fault);
+    expect(lines()).toEqual([]);
+  });
+
+  test('an "invalid" copy keeps the lists converted before its fault', async () => {
+    const error = (await readDataSetCopy(await encryptFixture({ ...fixtureDataSet(), departement: [{}] })).catch((e: unknown) => e)) as DataSetFormatError;
+    expect(error.message).toMatch(/Missing key/);
+    expect(Object.keys(error.partial)).toEqual(['zones', 'regions', 'academies']);
   });
 });

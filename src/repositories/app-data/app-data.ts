@@ -102,6 +102,110 @@ function recordConverters(): Map<DataTypeEnum, (item: unknown) => unknown> {
   ]);
 }
 
+/** The records of one copy of the data set, before they are installed in `AppData`'s lists. */
+export interface DataSetRecords {
+  zones: Zone[];
+  regions: Region[];
+  academies: Academy[];
+  departments: Department[];
+  cities: City[];
+  holidays: Holiday[];
+  scholarYears: ScholarYear[];
+}
+
+/** The lists of `DataSetRecords` in the order a load fills them, with their section kinds. */
+const RECORD_LISTS: readonly (readonly [keyof DataSetRecords, DataTypeEnum])[] = [
+  ['zones', DataTypeEnum.zones],
+  ['regions', DataTypeEnum.regions],
+  ['academies', DataTypeEnum.academies],
+  ['departments', DataTypeEnum.departments],
+  ['cities', DataTypeEnum.cities],
+  ['holidays', DataTypeEnum.holidays],
+  ['scholarYears', DataTypeEnum.scholarYears],
+];
+
+/**
+ * Why a copy is not a valid data set:
+ * - "undecryptable": the copy is not Base64, its cipher text is not whole blocks, or its padding is wrong;
+ * - "empty": it decrypts to an empty text (or a byte order mark alone);
+ * - "not-a-data-set": the plain text is not a JSON object, or one of its sections is not an array;
+ * - "invalid": a used section is missing, or an item is against the format of its section.
+ */
+export type DataSetFault = 'undecryptable' | 'empty' | 'not-a-data-set' | 'invalid';
+
+/**
+ * A copy that is not a valid data set. The underlying error is its `cause` (and, for "invalid", its message
+ * too); `partial` holds, for "invalid", the lists converted before the faulty one, in the order of the load.
+ */
+export class DataSetFormatError extends Error {
+  constructor(
+    readonly fault: DataSetFault,
+    cause: unknown,
+    readonly partial: Partial<DataSetRecords> = {},
+  ) {
+    super(fault === 'invalid' && cause instanceof Error ? cause.message : `The copy is not a valid data set (${fault}): ${errorText(cause)}`, { cause });
+    this.name = 'DataSetFormatError';
+  }
+}
+
+/** The error behind a `DataSetFormatError`, or the error itself. */
+function faultCause(error: unknown): unknown {
+  return error instanceof DataSetFormatError ? error.cause : error;
+}
+
+/** The text of a copy given as text or as its bytes (the Base64 text is ASCII; anything else fails to decode). */
+function copyText(copy: string | Uint8Array): string {
+  return typeof copy === 'string' ? copy : decodeUtf8(copy);
+}
+
+/**
+ * The plain UTF-8 bytes of an encrypted copy, with the build's key and initialisation vector; raises a
+ * `DataSetFormatError` ("undecryptable") for a copy that does not decrypt.
+ */
+async function decryptCopy(copy: string | Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  try {
+    return await decryptToBytes(copyText(copy), config.aesKey, config.aesIv);
+  } catch (error) {
+    throw new DataSetFormatError('undecryptable', error);
+  }
+}
+
+/**
+ * The records of a decrypted data set (its text or UTF-8 bytes, which move to the decoding worker), decoded on
+ * a background worker (the given job, else a new one) and converted on this thread. Raises a
+ * `DataSetFormatError` ("empty", "not-a-data-set" or "invalid") for a text that is not a valid data set.
+ */
+async function recordsOfPlainText(plain: string | Uint8Array<ArrayBuffer>, job?: BackgroundParseJob): Promise<DataSetRecords> {
+  // Bytes are an empty text when there are none, or only a byte order mark.
+  if (typeof plain !== 'string' && plain.length <= 3) plain = decodeUtf8(plain);
+  if (plain.length === 0) {
+    job?.cancel();
+    throw new DataSetFormatError('empty', new Error('The decrypted text is empty'));
+  }
+  const conversion = new RecordConversion(recordConverters());
+  const sections = await new DataParser(plain).parseInBackground({ job, onItems: conversion.onItems });
+  if (sections.length === 0) throw new DataSetFormatError('not-a-data-set', new Error('The text is not a JSON object of array sections'));
+  const records: Partial<DataSetRecords> = {};
+  for (const [list, kind] of RECORD_LISTS) {
+    try {
+      (records as Record<string, unknown[]>)[list] = conversion.records(sections, kind);
+    } catch (error) {
+      throw new DataSetFormatError('invalid', error, { ...records });
+    }
+  }
+  return records as DataSetRecords;
+}
+
+/**
+ * The records of one encrypted copy (its Base64 text, or that text's bytes): decrypted, decoded on a
+ * background worker and converted, without touching `AppData`'s lists, its signal or any store. Raises a
+ * `DataSetFormatError` when the copy is not a valid data set; any other error is a failure of the platform
+ * (the worker could not run).
+ */
+export async function readDataSetCopy(copy: string | Uint8Array): Promise<DataSetRecords> {
+  return recordsOfPlainText(await decryptCopy(copy));
+}
+
 /** The loaded data set of this thread, and its load. */
 export class AppData {
   /** The built-in zones that the data set's "Zone" section selects, in section order. */
@@ -168,54 +272,61 @@ export class AppData {
 
       mark('text-chosen');
       // The plain text stays UTF-8 bytes here: the decoding worker reads them as text, off this thread.
-      let jsonText: string | Uint8Array<ArrayBuffer>;
+      let plain: string | Uint8Array<ArrayBuffer>;
       try {
-        jsonText = await AppData._decryptToBytes(text);
+        plain = await decryptCopy(text);
       } catch (error) {
-        print(`Error decrypting the json file, error: ${errorText(error)}`);
+        print(`Error decrypting the json file, error: ${errorText(faultCause(error))}`);
         try {
-          jsonText = await AppData._decryptToBytes(await AppData.getAssetsJson());
+          plain = await decryptCopy(await AppData.getAssetsJson());
         } catch (assetsError) {
-          print(`Error getting the assets json file, error: ${errorText(assetsError)}`);
-          jsonText = text;
+          print(`Error getting the assets json file, error: ${errorText(faultCause(assetsError))}`);
+          plain = text;
         }
       }
 
       mark('decrypted');
-      // Bytes are an empty text when there are none, or only a byte order mark.
-      if (typeof jsonText !== 'string' && jsonText.length <= 3) jsonText = decodeUtf8(jsonText);
-      if (jsonText.length === 0) {
-        print('Error getting the json file');
-        return;
+      let records: DataSetRecords;
+      try {
+        records = await recordsOfPlainText(plain, job);
+      } catch (error) {
+        if (!(error instanceof DataSetFormatError)) throw error;
+        if (error.fault === 'empty') print('Error getting the json file');
+        if (error.fault === 'not-a-data-set') print('Error parsing the json file');
+        if (error.fault !== 'invalid') return;
+        // The lists before the faulty section keep their new content, the others stay empty.
+        // The load raises the section's own error, as it always has.
+        Object.assign(AppData, error.partial);
+        throw error.cause;
+      } finally {
+        job = undefined;
       }
-
-      const conversion = new RecordConversion(recordConverters());
-      const sections = await new DataParser(jsonText).parseInBackground({ job, onItems: conversion.onItems });
-      job = undefined;
       mark('decoded');
-      if (sections.length === 0) {
-        print('Error parsing the json file');
-        return;
-      }
-
-      AppData.zones = conversion.records(sections, DataTypeEnum.zones);
-      AppData.regions = conversion.records(sections, DataTypeEnum.regions);
-      AppData.academies = conversion.records(sections, DataTypeEnum.academies);
-      AppData.departments = conversion.records(sections, DataTypeEnum.departments);
-      AppData.cities = conversion.records(sections, DataTypeEnum.cities);
-      AppData.holidays = conversion.records(sections, DataTypeEnum.holidays);
-      AppData.scholarYears = conversion.records(sections, DataTypeEnum.scholarYears);
-
-      const year = new Date().getFullYear();
-      const feries: Ferie[] = [];
-      for (let y = year - 1; y <= year + 5; y++) feries.push(...DataParser.getFeries(y));
-      AppData.feries = feries;
+      AppData.installRecords(records);
     } finally {
       AppData._cacheReadAhead = undefined;
       job?.cancel();
       mark('end');
       signal.fire();
     }
+  }
+
+  /**
+   * Makes the records of one copy (from `readDataSetCopy`) the loaded data set of this thread, with the public
+   * holidays of the seven calendar years from the year before the current one. Fires no signal: that is the load's.
+   */
+  static installRecords(records: DataSetRecords): void {
+    AppData.zones = records.zones;
+    AppData.regions = records.regions;
+    AppData.academies = records.academies;
+    AppData.departments = records.departments;
+    AppData.cities = records.cities;
+    AppData.holidays = records.holidays;
+    AppData.scholarYears = records.scholarYears;
+    const year = new Date().getFullYear();
+    const feries: Ferie[] = [];
+    for (let y = year - 1; y <= year + 5; y++) feries.push(...DataParser.getFeries(y));
+    AppData.feries = feries;
   }
 
   /** Empties every list but `scholarYears`, which keeps its content until a load replaces it. */
@@ -350,11 +461,6 @@ export class AppData {
   /** The plain text of an encrypted copy, with the build's key and initialisation vector. */
   static decrypt(text: string): Promise<string> {
     return decrypt(text, config.aesKey, config.aesIv);
-  }
-
-  /** The plain UTF-8 bytes of an encrypted copy (what `decrypt` reads as text). */
-  private static _decryptToBytes(text: string): Promise<Uint8Array<ArrayBuffer>> {
-    return decryptToBytes(text, config.aesKey, config.aesIv);
   }
 
   /**
