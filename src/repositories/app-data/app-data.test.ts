@@ -308,6 +308,7 @@ describe('data sets against the format: the load raises, the lists filled before
     { name: '"id_region" written 11.0', plain: textWith((t) => t.replace('"id_departement":75,"id_region":11,', '"id_departement":75,"id_region":11.0,')), error: /"id_region" must be an integer, got number 11\.0/, kind: JsonFieldError, filled: [4, 2, 2, 0, 0, 0] },
     { name: '"id_ville" written 2e0', plain: textWith((t) => t.replace('"id_ville":2,', '"id_ville":2e0,')), error: /"id_ville" must be an integer, got number 2e0/, kind: JsonFieldError, filled: [4, 2, 2, 2, 0, 0] },
     { name: 'a text field holding a number', plain: textWith((t) => t.replace('"code_postal":"20000"', '"code_postal":20000')), error: /"code_postal" must be a string/, kind: JsonFieldError, filled: [4, 2, 2, 2, 0, 0] },
+    { name: '"codes_postaux" holding a number', plain: textWith((t) => t.replace('"75015"', '75015')), error: /"codes_postaux" must be an array of strings/, kind: JsonFieldError, filled: [4, 2, 2, 2, 0, 0] },
     { name: 'an integer field holding null', plain: textWith((t) => t.replace('"id_date_vacances":3', '"id_date_vacances":null')), error: /"id_date_vacances" must be an integer, got null/, kind: JsonFieldError, filled: [4, 2, 2, 2, 2, 0] },
     { name: 'a "Zone" item that is not an object', plain: textWith((t) => t.replace('{"libelle_zone":"B"}', '"B"')), error: /Expected a JSON object/, kind: JsonFieldError, filled: [0, 0, 0, 0, 0, 0] },
   ])('$name', async ({ plain, error, kind, filled }) => {
@@ -372,6 +373,17 @@ describe('data sets within the format', () => {
 
     expect(lines()).toEqual(['no internet mode selected']);
     expect(loadedCopy()).toBe('cached');
+  });
+
+  test('every postal code of a city is kept, and a city without the list keeps its main code', async () => {
+    await world.cache(fixtureDataSet());
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(AppData.cities.map((c) => [c.postalCode, c.postalCodes])).toEqual([
+      ['75001', ['75001', '75015', '75116']],
+      ['20000', ['20000']],
+    ]);
   });
 
   test('texts holding what looks like fractions and escaped quotes are read as they are', async () => {

@@ -35,7 +35,7 @@ export function fixtureDataSet(tag = 'shipped'): FixtureDataSet {
       { libelle_departement: 'Corse-du-Sud', id_departement: 201, id_region: 94, id_academie: 27, departement_code: '2A', search: 1 },
     ],
     ville: [
-      { libelle_ville: `Paris ${tag}`, ville_nb_habitant: 2_133_111, departement_code: '75', code_postal: '75001', id_ville: 1, search: 1 },
+      { libelle_ville: `Paris ${tag}`, ville_nb_habitant: 2_133_111, departement_code: '75', code_postal: '75001', codes_postaux: ['75001', '75015', '75116'], id_ville: 1, search: 1 },
       { libelle_ville: 'Ajaccio', ville_nb_habitant: 71_361, departement_code: '2a', code_postal: '20000', id_ville: 2, search: 1 },
     ],
     date_vacances: [

@@ -88,3 +88,19 @@ export function readIntOrDecimalString(map: JsonMap, key: string): number {
   if (!isJsonInteger(value)) throw new JsonFieldError(`Key "${key}" must be an integer, got ${describe(value)}`);
   return value;
 }
+
+/**
+ * An optional list of texts: absent gives none; present, it must be a JSON array of strings (null, another
+ * type or a non-text element is refused like any wrong value).
+ */
+export function readOptionalStringList(map: JsonMap, key: string): string[] | undefined {
+  if (!Object.prototype.hasOwnProperty.call(map, key)) return undefined;
+  const value = map[key];
+  if (!Array.isArray(value)) throw new JsonFieldError(`Key "${key}" must be an array of strings, got ${describe(value)}`);
+  for (const element of value) {
+    if (typeof element !== 'string') {
+      throw new JsonFieldError(`Key "${key}" must be an array of strings, holding ${describe(element)}`);
+    }
+  }
+  return value as string[];
+}

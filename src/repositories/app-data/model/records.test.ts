@@ -50,7 +50,7 @@ const conversions: Array<[string, Conversion, JsonMap, string[], string[]]> = [
 describe('record conversions', () => {
   it('reads every field of every kind', () => {
     expect({ ...City.fromJson(cityJson) }).toEqual({
-      name: 'Paris', population: 2165423, departmentCode: '75', postalCode: '75001', id: 1, search: 1,
+      name: 'Paris', population: 2165423, departmentCode: '75', postalCode: '75001', postalCodes: ['75001'], id: 1, search: 1,
     });
     expect({ ...Department.fromJson(departmentJson) }).toEqual({
       name: 'Paris', id: 75, regionId: 11, academyId: 12, departmentCode: '75', search: 1,
@@ -95,6 +95,24 @@ describe('record conversions', () => {
     expect(Academy.fromJson({ ...academyJson, id_academie: '-3' }).id).toBe(-3);
     for (const bad of ['12.0', '', ' 12', '1e2', 'douze', '0x1A', '99999999999999999999']) {
       expect(() => Academy.fromJson({ ...academyJson, id_academie: bad })).toThrow(JsonFieldError);
+    }
+  });
+
+  it('reads the optional "codes_postaux" of a city, the main code first', () => {
+    const codes = (list: unknown) => City.fromJson({ ...cityJson, codes_postaux: list }).postalCodes;
+    expect(City.fromJson(cityJson).postalCodes).toEqual(['75001']);
+    expect(codes(['75001', '75002', '75116'])).toEqual(['75001', '75002', '75116']);
+    expect(codes(['75002', '75001', '75116'])).toEqual(['75001', '75002', '75116']);
+    expect(codes(['75002'])).toEqual(['75001', '75002']);
+    expect(codes(['75002', '75002'])).toEqual(['75001', '75002']);
+    expect(codes([])).toEqual(['75001']);
+    expect(City.fromJson({ ...cityJson, codes_postaux: ['75002'] }).postalCode).toBe('75001');
+  });
+
+  it('fails when "codes_postaux" is there but not a list of texts', () => {
+    for (const bad of [null, '75001', 75001, { a: '75001' }, [75001], ['75001', null], [['75001']]]) {
+      expect(() => City.fromJson({ ...cityJson, codes_postaux: bad })).toThrow(JsonFieldError);
+      expect(() => City.fromJson({ ...cityJson, codes_postaux: bad })).toThrow('"codes_postaux"');
     }
   });
 

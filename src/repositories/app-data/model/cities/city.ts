@@ -4,15 +4,24 @@ import { splitByThousands } from '../../../../tools/strings';
 import type { DataZone } from '../data-zone';
 import type { Department } from '../departements/department';
 import { Departments } from '../departements/department';
-import { asJsonMap, readInt, readString } from '../json';
+import { asJsonMap, readInt, readOptionalStringList, readString } from '../json';
 import { ZoneSearch } from '../zones/zone-search';
+
+/** The main code followed by the other codes of the list, each once (the list may or may not hold the main one). */
+function withMainCode(main: string, codes: readonly string[] | undefined): readonly string[] {
+  if (codes === undefined || (codes.length === 1 && codes[0] === main)) return [main];
+  return [main, ...new Set(codes.filter((code) => code !== main))];
+}
 
 /** A city of the data set, linked to its department by department code. */
 export class City implements DataZone {
   readonly name: string;
   readonly population: number;
   readonly departmentCode: string;
+  /** The main postal code: the one whose routing line names the commune itself. */
   readonly postalCode: string;
+  /** Every postal code of the commune, the main one first. */
+  readonly postalCodes: readonly string[];
   readonly id: number;
   readonly search: number;
 
@@ -21,6 +30,8 @@ export class City implements DataZone {
     population: number;
     departmentCode: string;
     postalCode: string;
+    /** Every postal code of the commune; without it, the main code alone. */
+    postalCodes?: readonly string[];
     id: number;
     search: number;
   }) {
@@ -28,6 +39,7 @@ export class City implements DataZone {
     this.population = fields.population;
     this.departmentCode = fields.departmentCode;
     this.postalCode = fields.postalCode;
+    this.postalCodes = withMainCode(fields.postalCode, fields.postalCodes);
     this.id = fields.id;
     this.search = fields.search;
   }
@@ -40,6 +52,7 @@ export class City implements DataZone {
       population: readInt(map, 'ville_nb_habitant'),
       departmentCode: readString(map, 'departement_code'),
       postalCode: readString(map, 'code_postal'),
+      postalCodes: readOptionalStringList(map, 'codes_postaux'),
       id: readInt(map, 'id_ville'),
       search: readInt(map, 'search'),
     });
