@@ -133,7 +133,7 @@ test.describe('start-up and home page', () => {
       '[push] setAutoInitEnabled true',
       'Android subscription to background',
       '[push] subscribeToTopic background',
-      '[crash] setCrashlyticsCollectionEnabled true',
+      '[crash] setCollectionEnabled true',
       '[crash] sendUnsentReports',
       '[crash] log App initialized',
     ];

@@ -11,7 +11,7 @@ import { platform } from '../src/platform/registry.ts';
 import { AppData } from '../src/repositories/app-data/app-data.ts';
 import { JsonDataRepository } from '../src/repositories/app-data/json-data-repository.ts';
 import { ZoneWidgetNames } from '../src/repositories/app-data/zone-next-holiday.ts';
-import { ColorZones } from '../src/tools/color-zones.ts';
+import { ColorZones } from '../src/repositories/zone/color-zones.ts';
 import { Zones } from '../src/repositories/zone/zones.ts';
 import { startDataServer, type RunningDataServer } from './data-server-handler.ts';
 import { buildDataset } from './dataset.ts';

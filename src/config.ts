@@ -37,12 +37,12 @@ export const config = {
   aesIv: setting('VITE_AES_IV'),
   /** Address of a network analytics service; empty keeps every event on the device. */
   analyticsUrl: setting('VITE_ANALYTICS_URL'),
-  firebase: {
-    apiKey: setting('VITE_FIREBASE_API_KEY'),
-    appId: setting('VITE_FIREBASE_APP_ID'),
-    messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID'),
-    projectId: setting('VITE_FIREBASE_PROJECT_ID'),
-    storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET'),
+  telemetry: {
+    apiKey: setting('VITE_TELEMETRY_API_KEY'),
+    appId: setting('VITE_TELEMETRY_APP_ID'),
+    messagingSenderId: setting('VITE_TELEMETRY_MESSAGING_SENDER_ID'),
+    projectId: setting('VITE_TELEMETRY_PROJECT_ID'),
+    storageBucket: setting('VITE_TELEMETRY_STORAGE_BUCKET'),
   },
   /** Which build this is: the installable web app ("web"), or the app wrapped in a store shell ("native"). */
   appVariant: (setting('VITE_APP_VARIANT') === 'native' ? 'native' : 'web') as 'web' | 'native',

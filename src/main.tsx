@@ -14,7 +14,7 @@ import { exposeTestHook } from './app/test-hook';
 import { applyTheme } from './app/theme';
 import { config } from './config';
 import { callbackDispatcher } from './background/callback-dispatcher';
-import { _firebaseMessagingBackgroundHandler } from './background/firebase-messaging-background-handler';
+import { _firebaseMessagingBackgroundHandler } from './background/push-message-handler';
 import { installPlatform, platform } from './platform/registry';
 import { installWebPlatform } from './platform/web/install';
 import { registerServiceWorker } from './platform/web/register-service-worker';
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   // 2. The services; any failure here is swallowed and start-up goes on.
   try {
     ensureBinding();
-    await platform('telemetry').initializeApp(config.firebase);
+    await platform('telemetry').initializeApp(config.telemetry);
     Bloc.observer = new SimpleBlocObserver();
     const messaging = platform('pushMessaging');
     messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);

@@ -109,8 +109,8 @@ describe('_AppState', () => {
 
   it('registers the periodic task under its name every 15 minutes, replacing an earlier registration', async () => {
     const scheduler = platform('periodicTask') as MemoryPeriodicTask;
-    await appState().state.initState().workManager;
-    await appState().state.initState().workManager;
+    await appState().state.initState().periodicTask;
+    await appState().state.initState().periodicTask;
     expect(scheduler.callbackDispatcher).toBeTypeOf('function');
     expect([...scheduler.tasks]).toEqual([
       [
@@ -129,17 +129,17 @@ describe('_AppState', () => {
     scheduler.registerPeriodicTask = () => Promise.reject(new DOMException('Permission denied.', 'NotAllowedError'));
     const { state, tags } = appState();
     const steps = state.initState();
-    await steps.workManager;
+    await steps.periodicTask;
     await steps.load;
     expect(lines).toContain('ERROR IN THE UPDATE WIDGET WORKMANAGER: NotAllowedError: Permission denied.');
     expect(tags()).toEqual(['3']);
   });
 
   it('starts the crash reporter with its three requests and routes uncaught toolkit errors to it as fatal', async () => {
-    await appState().state.initState().firebase;
+    await appState().state.initState().crashReports;
     const crash = recorder.events.filter((e) => e.service === 'crash');
     expect(crash.map((e) => [e.call, ...e.args])).toEqual([
-      ['setCrashlyticsCollectionEnabled', true],
+      ['setCollectionEnabled', true],
       ['sendUnsentReports'],
       ['log', 'App initialized'],
     ]);

@@ -54,12 +54,12 @@ export class _AppState {
    * The creation steps, each started without waiting for the one before. Answers the three running steps so
    * that a caller may watch them; nothing here waits for them.
    */
-  initState(): { load: Promise<void>; firebase: Promise<void>; workManager: Promise<void> } {
+  initState(): { load: Promise<void>; crashReports: Promise<void>; periodicTask: Promise<void> } {
     const load = this._initAppdataFomJson().then(() => this.launchTimer());
-    const firebase = this._initializeFirebase();
-    const workManager = this._initializeWorkManager();
+    const crashReports = this._initializeFirebase();
+    const periodicTask = this._initializeWorkManager();
     this._listenAppCycleState();
-    return { load, firebase, workManager };
+    return { load, crashReports, periodicTask };
   }
 
   /** Waits for the data set load, then marks the state loaded and rebuilds. */
@@ -73,7 +73,7 @@ export class _AppState {
   async _initializeFirebase(): Promise<void> {
     const crashReporter = platform('crashReporter');
     FrameworkErrors.onError = (error) => void crashReporter.recordError(error, { fatal: true });
-    void crashReporter.setCrashlyticsCollectionEnabled(true);
+    void crashReporter.setCollectionEnabled(true);
     void crashReporter.sendUnsentReports();
     void crashReporter.log('App initialized');
   }

@@ -2,10 +2,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerBackgroundHandlers, remoteMessageOf, type BackgroundEventTarget } from './background-handlers';
+import { registerBackgroundHandlers, pushMessageOf, type BackgroundEventTarget } from './background-handlers';
 import { callbackDispatcher, periodicTaskBody } from './callback-dispatcher';
-import { _firebaseMessagingBackgroundHandler } from './firebase-messaging-background-handler';
-import { Workmanager } from './workmanager';
+import { _firebaseMessagingBackgroundHandler } from './push-message-handler';
+import { TaskScheduler } from './task-scheduler';
 import { config } from '../config';
 import { installPlatform, platform } from '../platform/registry';
 import { installNodePlatform } from '../platform/node/install';
@@ -87,7 +87,7 @@ const stored = (key: string) => bridge.values(GROUP).get(key);
 describe('the periodic task', () => {
   it('loads the shipped copy without network when nothing is cached, refreshes with "1" and succeeds', async () => {
     callbackDispatcher();
-    expect(await Workmanager.runTask(config.periodicTaskName)).toBe(true);
+    expect(await TaskScheduler.runTask(config.periodicTaskName)).toBe(true);
     expect(output.lines).toContain('no internet mode selected');
     expect(output.lines).toContain('updating widget from 1');
     expect(stored('title-A')).toBe('Hiver livré');
@@ -198,12 +198,12 @@ describe('the service worker entry points', () => {
   });
 });
 
-describe('remoteMessageOf', () => {
+describe('pushMessageOf', () => {
   it.each([
     [null, {}],
     [{ text: () => '{"messageId":"m1","data":{"k":"v"}}' }, { messageId: 'm1', data: { k: 'v' } }],
     [{ text: () => '{"fcmMessageId":"f1"}' }, { messageId: 'f1', data: { fcmMessageId: 'f1' } }],
     [{ text: () => 'hello' }, { data: 'hello' }],
     [{ text: () => '{"messageId":7}' }, { data: { messageId: 7 } }],
-  ])('%j', (data, message) => expect(remoteMessageOf(data)).toEqual(message));
+  ])('%j', (data, message) => expect(pushMessageOf(data)).toEqual(message));
 });

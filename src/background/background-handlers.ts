@@ -6,11 +6,11 @@
  * is reloading.
  */
 import { config } from '../config';
-import type { RemoteMessage } from '../platform/push-messaging';
+import type { PushMessage } from '../platform/push-messaging';
 import { callbackDispatcher } from './callback-dispatcher';
-import { _firebaseMessagingBackgroundHandler } from './firebase-messaging-background-handler';
+import { _firebaseMessagingBackgroundHandler } from './push-message-handler';
 import { installServiceWorkerPlatform } from './install-service-worker-platform';
-import { Workmanager } from './workmanager';
+import { TaskScheduler } from './task-scheduler';
 
 /** The `periodicsync` event (Periodic Background Sync), not yet in the TypeScript library. */
 interface PeriodicSyncEvent extends ExtendableEvent {
@@ -33,7 +33,7 @@ function oneAfterAnother<T>(job: () => Promise<T>): Promise<T> {
 }
 
 /** The push message of a push event: its payload read as JSON (a message id, data), else as text. */
-export function remoteMessageOf(data: { text(): string } | null): RemoteMessage {
+export function pushMessageOf(data: { text(): string } | null): PushMessage {
   if (!data) return {};
   const text = data.text();
   try {
@@ -51,7 +51,7 @@ export function remoteMessageOf(data: { text(): string } | null): RemoteMessage 
 
 /** One run of the periodic task; rejects when the task failed, so that the browser sees the failure. */
 async function runPeriodicTask(tag: string): Promise<void> {
-  if (!(await Workmanager.runTask(tag))) throw new Error(`The periodic task ${tag} did not complete`);
+  if (!(await TaskScheduler.runTask(tag))) throw new Error(`The periodic task ${tag} did not complete`);
 }
 
 /** Installs the service worker's adapters and adds its background entry points to `scope`. */
@@ -63,7 +63,7 @@ export function registerBackgroundHandlers(scope: BackgroundEventTarget, { insta
     event.waitUntil(oneAfterAnother(() => runPeriodicTask(event.tag)));
   });
   scope.addEventListener('push', (event) => {
-    const message = remoteMessageOf(event.data);
+    const message = pushMessageOf(event.data);
     event.waitUntil(oneAfterAnother(() => _firebaseMessagingBackgroundHandler(message)));
   });
 }

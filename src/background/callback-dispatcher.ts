@@ -1,7 +1,7 @@
 /** The periodic background task: its entry point and its body. */
 import { AppData } from '../repositories/app-data/app-data';
 import { HomeWidgetConfig } from '../widget-export/home-widget-config';
-import { Workmanager } from './workmanager';
+import { TaskScheduler } from './task-scheduler';
 
 /**
  * The task body, the same for every task name: loads the data set from local sources only, then refreshes
@@ -14,5 +14,5 @@ export async function periodicTaskBody(_taskName: string, _inputData?: Record<st
 
 /** Entry point of background work: hands the scheduler the task body. */
 export function callbackDispatcher(): void {
-  Workmanager.executeTask(periodicTaskBody);
+  TaskScheduler.executeTask(periodicTaskBody);
 }

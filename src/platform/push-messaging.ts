@@ -1,7 +1,7 @@
 /** Push-message service port. */
 
 /** One push message as the handlers see it. */
-export interface RemoteMessage {
+export interface PushMessage {
   /** The message's id, when the sender gave one. */
   messageId?: string;
   /** The message's payload, not interpreted by the system. */
@@ -9,7 +9,7 @@ export interface RemoteMessage {
 }
 
 /** Handler of the push messages that arrive while the application is not in the foreground. */
-export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>;
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 /** The push-message service of the running context. */
 export interface PushMessagingPort {

@@ -2,7 +2,7 @@
  * The in-process telemetry layer: records every call of the telemetry ports in memory and writes it to the
  * console. Nothing leaves the device. Used as is where no network service is configured, and under Node.
  */
-import { print } from '../tools/print';
+import { print } from './print';
 import type { AnalyticsParameters, AnalyticsServicePort } from './analytics-service';
 import type { CrashReporterPort } from './crash-reporter';
 import type { BackgroundMessageHandler, PushMessagingPort } from './push-messaging';
@@ -91,8 +91,8 @@ export function createRecordingTelemetry(recorder = new TelemetryRecorder()): Re
       async recordError(error, options) {
         recorder.record('crash', 'recordError', String(error), options);
       },
-      async setCrashlyticsCollectionEnabled(enabled) {
-        recorder.record('crash', 'setCrashlyticsCollectionEnabled', enabled);
+      async setCollectionEnabled(enabled) {
+        recorder.record('crash', 'setCollectionEnabled', enabled);
       },
       async sendUnsentReports() {
         recorder.record('crash', 'sendUnsentReports');

@@ -1,12 +1,2 @@
-import { hasPlatform, platform } from '../platform/registry';
-
-/** Prints a diagnostic line through the console port (plain console when none is installed). */
-export function print(line: string): void {
-  if (hasPlatform('console')) platform('console').print(line);
-  else console.log(line);
-}
-
-/** Text form of an error as it appears after a console line's fixed text. */
-export function errorText(error: unknown): string {
-  return String(error);
-}
+/** The diagnostic lines of the system: printed through the console port. */
+export { errorText, print } from '../platform/print';

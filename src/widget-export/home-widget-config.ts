@@ -8,7 +8,7 @@ import { HomeWidget } from '../platform/widget-bridge';
 import { platform } from '../platform/registry';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { HolidayPeriodEnum, ZoneWidgetNames } from '../repositories/app-data/zone-next-holiday';
-import { ColorZones } from '../tools/color-zones';
+import { ColorZones } from '../repositories/zone/color-zones';
 import { capitalizeAll } from '../tools/strings';
 import { errorText, print } from '../tools/print';
 

@@ -97,9 +97,9 @@ function emptyNotice(): HTMLElement {
 }
 
 /** The zone of a native widget class name ("SmallCustomHomeViewA" → "A"), if it is one of ours. */
-function zoneOfClass(android: string | null): string | undefined {
-  if (android === null || !android.startsWith(widgetClassBaseName)) return undefined;
-  const zoneId = android.slice(widgetClassBaseName.length);
+function zoneOfClass(className: string | null): string | undefined {
+  if (className === null || !className.startsWith(widgetClassBaseName)) return undefined;
+  const zoneId = className.slice(widgetClassBaseName.length);
   return (widgetZoneIds as readonly string[]).includes(zoneId) ? zoneId : undefined;
 }
 

@@ -3,6 +3,7 @@ import { testHook } from '../../app/test-hook';
 import { platform } from '../../platform/registry';
 import { Analytics } from '../../tools/analytics';
 import { CalendarPage } from '../calendar/view/calendar-page';
+import { SearchPage } from '../search/view/search-page';
 import { AnalyticsConsentDialog } from './analytics-consent-dialog';
 import { CustomBottomNavBar } from './bottom-nav-bar/custom-bottom-nav-bar';
 import { ChildController, type ChangePage } from './child-controller';
@@ -88,7 +89,13 @@ export function HomePage() {
   }, [changePage, childController, pageController]);
 
   const calendarPage = useMemo(
-    () => <CalendarPage changePage={changePage} childController={childController} />,
+    () => (
+      <CalendarPage
+        changePage={changePage}
+        childController={childController}
+        searchPage={(onClose) => <SearchPage onClose={onClose} />}
+      />
+    ),
     [changePage, childController],
   );
   const pages = useMemo(

@@ -2,7 +2,7 @@
  * Analytics service that sends each event to the network service named by the build settings, once the
  * user has agreed. Every event is also recorded like the in-process layer does.
  */
-import { print, errorText } from '../../tools/print';
+import { print, errorText } from '../print';
 import type { AnalyticsServicePort } from '../analytics-service';
 import type { TelemetryRecorder } from '../telemetry-recorder';
 

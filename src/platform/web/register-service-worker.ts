@@ -2,7 +2,7 @@
  * Registers the service worker of the built app (precache and background entry points). A new version of the
  * worker waits until every page of the old one is closed, so an update takes effect at the next start.
  */
-import { errorText, print } from '../../tools/print';
+import { errorText, print } from '../print';
 
 let registration: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve(undefined);
 

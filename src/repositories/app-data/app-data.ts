@@ -18,6 +18,7 @@ import { DataTypeEnum } from './model/data-type-enum';
 import { Department } from './model/departements/department';
 import type { Ferie } from './model/ferie/ferie';
 import { Holiday } from './model/holidays/holiday';
+import { setRecordLookup } from './model/record-lookup';
 import { Region } from './model/regions/region';
 import { ScholarYear } from './model/scholar-year/scholar-year';
 
@@ -511,3 +512,6 @@ export class AppData {
     }
   }
 }
+
+// The records of this thread look their relations up in the loaded lists.
+setRecordLookup(AppData);

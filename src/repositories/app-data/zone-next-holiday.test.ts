@@ -3,7 +3,7 @@ import { AppData } from './app-data';
 import { Holiday } from './model/holidays/holiday';
 import { HolidayPeriodEnum, ZoneWidgetNames } from './zone-next-holiday';
 import { Zones } from '../zone/zones';
-import { ColorZones } from '../../tools/color-zones';
+import { ColorZones } from '../zone/color-zones';
 
 let nextId = 1;
 function holiday(zones: string, start: string, end: string, description = `H${nextId}`): Holiday {

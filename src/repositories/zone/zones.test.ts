@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ColorZones } from '../../tools/color-zones';
+import { ColorZones } from './color-zones';
 import { JsonFieldError } from '../app-data/model/json';
 import { ColorZone, Zone } from './zone-model';
 import { Zones } from './zones';

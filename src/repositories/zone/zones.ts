@@ -1,4 +1,4 @@
-import { ColorZones } from '../../tools/color-zones';
+import { ColorZones } from './color-zones';
 import { asJsonMap } from '../app-data/model/json';
 import { ColorZone, Zone } from './zone-model';
 

@@ -5,7 +5,7 @@ import '../../../platform/link-opener';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { errorText, print } from '../../../tools/print';
 import { capitalizeAll } from '../../../tools/strings';
-import { useCubit, useCubitState } from '../../../tools/use-cubit';
+import { useCubit, useCubitState } from '../../widgets/use-cubit';
 import type { ChangePage, ChildController } from '../../view/child-controller';
 import { OpenSearchPageWidget } from '../../widgets/open-search-page-widget';
 import { HOLIDAYS_NOTE } from '../holidays-note';
@@ -18,7 +18,6 @@ import { HolidayWidget } from './holiday-widget';
 import { autoScrollTarget } from './holiday-texts';
 import { Icon } from './icons';
 import { ScrollAnimator } from './scroll-animator';
-import { SearchPageHost } from './search-page-host';
 import { TextChooserWidget } from './text-chooser-widget';
 import { ZoneChipsWidget } from './zone-chips-widget';
 
@@ -29,7 +28,7 @@ export const NO_HOLIDAYS_TEXT = "Les trevalo n'ont pas encore été communiquée
 export interface CalendarPageProps {
   /** Zone the calendar starts on. */
   initialZone?: Zone;
-  /** Whether the search entry is shown (absent: shown). */
+  /** Whether the search entry is shown (absent: shown when a search page is given). */
   showSearch?: boolean;
   /** Header element shown above the year while the calendar is not narrowed by the user. */
   title?: ReactNode;
@@ -43,6 +42,8 @@ export interface CalendarPageProps {
   trailing?: ReactNode;
   /** The home page's line into this page. */
   childController?: ChildController;
+  /** The search page, shown in place of the calendar's content while the search is open (given by the home page). */
+  searchPage?: (onClose: () => void) => ReactNode;
 }
 
 /** Installs the calendar's two callbacks in the home page's controller. */
@@ -77,7 +78,7 @@ function AddToCalendarButton({ state }: { state: CalendarState }) {
  * scrolls by itself to the first holiday still to come after every published snapshot.
  */
 export function CalendarPage(props: CalendarPageProps) {
-  const { initialZone, showSearch, title, leading, trailing, childController } = props;
+  const { initialZone, showSearch, title, leading, trailing, childController, searchPage } = props;
   const onChangePage = props.onChangePage ?? props.changePage;
   const cubit = useCubit(() => new CalendarCubit(initialZone));
   const state = useCubitState(cubit);
@@ -140,7 +141,7 @@ export function CalendarPage(props: CalendarPageProps) {
     );
   }, [state.addedEventListener, cubit, childController, animator]);
 
-  if (isSearchOpen) return <SearchPageHost onClose={() => setSearchOpen(false)} />;
+  if (isSearchOpen && searchPage) return searchPage(() => setSearchOpen(false));
 
   const oneZone = state.zones.length === 1 ? state.zones[0] : undefined;
   const headerLeading =
@@ -167,7 +168,7 @@ export function CalendarPage(props: CalendarPageProps) {
         leading={headerLeading}
         trailing={headerTrailing}
       />
-      {showSearch !== false && <OpenSearchPageWidget onTap={() => setSearchOpen(true)} />}
+      {showSearch !== false && searchPage && <OpenSearchPageWidget onTap={() => setSearchOpen(true)} />}
       <div className="cal-scroll" ref={scrollArea} data-testid="calendar-scroll">
         {state.state === CalendarStateEnum.loading ? (
           <div className="cal-progress">

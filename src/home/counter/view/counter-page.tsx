@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { AppColors, cssColor } from '../../../tools/app-colors';
-import { useCubit, useCubitState } from '../../../tools/use-cubit';
+import { useCubit, useCubitState } from '../../widgets/use-cubit';
 import { WidgetInstallationExplanation } from '../../widgets/widget-installation-explanation';
 import { CounterCubit } from '../state/counter-cubit';
 import { InstallWidgetDialog } from './install-widget-dialog';

@@ -1,5 +1,5 @@
 import { AppColors, cssColor } from '../../../tools/app-colors';
-import { useCubit, useCubitState } from '../../../tools/use-cubit';
+import { useCubit, useCubitState } from '../../widgets/use-cubit';
 import { FeriesCubit } from '../state/feries-cubit';
 import { FeriesWidget } from './feries-widget';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DataZone } from '../../../repositories/app-data/model/data-zone';
 import { capitalizeAll } from '../../../tools/strings';
-import { useCubit, useCubitState } from '../../../tools/use-cubit';
+import { useCubit, useCubitState } from '../../widgets/use-cubit';
 import { CalendarPage } from '../../calendar/view/calendar-page';
 import { OPEN_SEARCH_TEXT } from '../../widgets/open-search-page-widget';
 import '../../widgets/round-icon-button.css';

@@ -1,5 +1,5 @@
 import { ZoneChipsFilterEnum } from '../../../repositories/zone/zone-chips-filter-enum';
-import { useCubit, useCubitState } from '../../../tools/use-cubit';
+import { useCubit, useCubitState } from '../../widgets/use-cubit';
 import type { ChangePage } from '../../view/child-controller';
 import { ZonesCubit } from '../state/zones-cubit';
 import { ContactTypeItem } from './contact-type-item';

@@ -1,12 +1,12 @@
-import { AppData } from '../../app-data';
 import { Zones } from '../../../zone/zones';
 import type { Zone } from '../../../zone/zone-model';
 import { hashText } from '../../../zone/zone-model';
 import type { DataZone } from '../data-zone';
 import type { Department } from '../departements/department';
-import { describeDepartments } from '../departements/department';
+import { describeDepartments } from '../departements/describe-departments';
 import { asJsonMap, readInt, readIntOrDecimalString, readString } from '../json';
 import { ZoneSearch } from '../zones/zone-search';
+import { recordLookup } from '../record-lookup';
 
 /** An academy of the data set and its school-holiday zone. */
 export class Academy implements DataZone {
@@ -35,7 +35,7 @@ export class Academy implements DataZone {
 
   /** The first loaded zone whose id is the academy's zone id, else the error zone. */
   get zone(): Zone {
-    return AppData.zones.find((z) => z.id === this.zoneId) ?? Zones.errorZone;
+    return recordLookup().zones.find((z) => z.id === this.zoneId) ?? Zones.errorZone;
   }
 
   getZone(): Zone {
@@ -44,7 +44,7 @@ export class Academy implements DataZone {
 
   /** The loaded departments of this academy, in data set order (a new list). */
   get departments(): Department[] {
-    return AppData.departments.filter((d) => d.academyId === this.id);
+    return recordLookup().departments.filter((d) => d.academyId === this.id);
   }
 
   getDescription(): string {

@@ -1,4 +1,3 @@
-import { AppData } from '../../app-data';
 import type { Zone } from '../../../zone/zone-model';
 import { splitByThousands } from '../../../../tools/strings';
 import type { DataZone } from '../data-zone';
@@ -6,6 +5,7 @@ import type { Department } from '../departements/department';
 import { Departments } from '../departements/department';
 import { asJsonMap, readInt, readOptionalStringList, readString } from '../json';
 import { ZoneSearch } from '../zones/zone-search';
+import { recordLookup } from '../record-lookup';
 
 /** The main code followed by the other codes of the list, each once (the list may or may not hold the main one). */
 function withMainCode(main: string, codes: readonly string[] | undefined): readonly string[] {
@@ -61,7 +61,7 @@ export class City implements DataZone {
   /** The first loaded department with the same code, compared in lower case, else the error department. */
   get department(): Department {
     const code = this.departmentCode.toLowerCase();
-    return AppData.departments.find((d) => d.departmentCode.toLowerCase() === code) ?? Departments.errorDpt;
+    return recordLookup().departments.find((d) => d.departmentCode.toLowerCase() === code) ?? Departments.errorDpt;
   }
 
   /** The zone of the city's department. */

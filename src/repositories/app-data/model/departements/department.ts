@@ -1,10 +1,10 @@
-import { AppData } from '../../app-data';
 import type { Zone } from '../../../zone/zone-model';
 import type { DataZone } from '../data-zone';
 import type { Academy } from '../academies/academy';
 import { Academies } from '../academies/academy';
 import { asJsonMap, readInt, readString } from '../json';
 import { ZoneSearch } from '../zones/zone-search';
+import { recordLookup } from '../record-lookup';
 
 /** A department of the data set, linked to its region and its academy. */
 export class Department implements DataZone {
@@ -46,7 +46,7 @@ export class Department implements DataZone {
 
   /** The first loaded academy whose id is the department's academy id, else the error academy. */
   get academy(): Academy {
-    return AppData.academies.find((a) => a.id === this.academyId) ?? Academies.errorAcademy;
+    return recordLookup().academies.find((a) => a.id === this.academyId) ?? Academies.errorAcademy;
   }
 
   /** The zone of the department's academy (the error zone when it has none). */
@@ -65,11 +65,6 @@ export class Department implements DataZone {
   toString(): string {
     return `Department(name: ${this.name}, id: ${this.id}, region: ${this.regionId})`;
   }
-}
-
-/** The list of departments as it follows "contenant :" in academy and region descriptions. */
-export function describeDepartments(departments: readonly Department[]): string {
-  return departments.map((d) => ` ${d.name} (${d.departmentCode})`).join(',');
 }
 
 let errorDpt: Department | undefined;

@@ -1,7 +1,7 @@
-import { AppData } from '../../app-data';
 import { Zones } from '../../../zone/zones';
 import type { Zone } from '../../../zone/zone-model';
 import { asJsonMap, readInt, readString } from '../json';
+import { recordLookup } from '../record-lookup';
 
 /** Id of the holidays that apply to the three mainland zones A, B and C together. */
 export const MAINLAND_ZONES_ID = 'Z';
@@ -97,9 +97,9 @@ export class Holiday {
   get zonesList(): Zone[] {
     if (this.zones === MAINLAND_ZONES_ID) {
       const mainland = new Set(Zones._zonesVacancesMetropole.map((z) => z.id));
-      return AppData.zones.filter((z) => mainland.has(z.id));
+      return recordLookup().zones.filter((z) => mainland.has(z.id));
     }
-    return AppData.zones.filter((z) => z.id === this.zones);
+    return recordLookup().zones.filter((z) => z.id === this.zones);
   }
 
   toString(): string {

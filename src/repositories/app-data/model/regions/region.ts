@@ -1,12 +1,12 @@
-import { AppData } from '../../app-data';
 import { Zones } from '../../../zone/zones';
 import type { Zone } from '../../../zone/zone-model';
 import { hashNumber, hashText } from '../../../zone/zone-model';
 import type { DataZone } from '../data-zone';
 import type { Department } from '../departements/department';
-import { describeDepartments } from '../departements/department';
+import { describeDepartments } from '../departements/describe-departments';
 import { asJsonMap, readInt, readString } from '../json';
 import { ZoneSearch } from '../zones/zone-search';
+import { recordLookup } from '../record-lookup';
 
 /** A region of the data set and its school-holiday zone. */
 export class Region implements DataZone {
@@ -35,7 +35,7 @@ export class Region implements DataZone {
 
   /** The first loaded zone whose id is the region's zone id, else the error zone. */
   get zone(): Zone {
-    return AppData.zones.find((z) => z.id === this.zoneId) ?? Zones.errorZone;
+    return recordLookup().zones.find((z) => z.id === this.zoneId) ?? Zones.errorZone;
   }
 
   getZone(): Zone {
@@ -44,7 +44,7 @@ export class Region implements DataZone {
 
   /** The loaded departments of this region, in data set order (a new list). */
   get departments(): Department[] {
-    return AppData.departments.filter((d) => d.regionId === this.id);
+    return recordLookup().departments.filter((d) => d.regionId === this.id);
   }
 
   getDescription(): string {

@@ -1,9 +1,9 @@
-import { AppData } from '../../app-data';
 import { Zones } from '../../../zone/zones';
 import type { Zone } from '../../../zone/zone-model';
 import { hashText } from '../../../zone/zone-model';
 import type { DataZone } from '../data-zone';
 import { asJsonMap, readString } from '../json';
+import { recordLookup } from '../record-lookup';
 
 /** The compact form of a chosen place: a name and a zone id. */
 export class ZoneSearch implements DataZone {
@@ -25,7 +25,7 @@ export class ZoneSearch implements DataZone {
 
   /** The first loaded zone whose id is `zoneId`, else the error zone. */
   get zone(): Zone {
-    return AppData.zones.find((z) => z.id === this.zoneId) ?? Zones.errorZone;
+    return recordLookup().zones.find((z) => z.id === this.zoneId) ?? Zones.errorZone;
   }
 
   getZone(): Zone {

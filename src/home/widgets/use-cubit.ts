@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Cubit } from './cubit';
+import type { Cubit } from '../../tools/cubit';
 
 /** Re-renders the component on every publication of the Cubit and returns its current snapshot. */
 export function useCubitState<S>(cubit: Cubit<S>): S {

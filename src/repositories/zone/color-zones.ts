@@ -1,4 +1,4 @@
-import { ColorZone } from '../repositories/zone/zone-model';
+import { ColorZone } from './zone-model';
 
 let a: ColorZone | undefined;
 let b: ColorZone | undefined;
