@@ -3,9 +3,10 @@
  * answering 500, sending garbage, a version document without "hash", or a copy cut off half-way.
  */
 import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { answerClientErrors, guarded, requestPath, sendText, type Handler } from './http-answers.ts';
 import { DATA_SERVER_ROOT, SERVER_PATHS } from './publish.ts';
 import { ROOT } from './sources.ts';
 
@@ -46,15 +47,23 @@ export function isDataServerPath(path: string): boolean {
 const GARBAGE = '<html><body>Service momentanément indisponible ¤ %%% not base64 %%%</body></html>';
 
 /** A request handler for the data server's documents; answers 404 for any other path. */
-export function dataServerHandler(options: DataServerOptions = {}): (req: IncomingMessage, res: ServerResponse) => void {
-  return (req, res) => {
+export function dataServerHandler(options: DataServerOptions = {}): Handler {
+  return guarded((req, res) => {
     // Read at each request, so that a running server can be switched to another fault or folder.
     const root = options.root ?? join(ROOT, DATA_SERVER_ROOT);
     const fault = options.fault;
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const method = req.method ?? 'GET';
-    const log = (status: number) => options.onRequest?.({ method, path, status });
+    const path = requestPath(req.url);
+    const log = (status: number) => options.onRequest?.({ method, path: path ?? String(req.url), status });
+    if (path === undefined) {
+      sendText(res, 400, 'bad request', CORS_HEADERS);
+      return log(400);
+    }
     const send = (status: number, body: string | Buffer, type = 'application/json; charset=utf-8') => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
       res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': type, 'Cache-Control': 'no-cache', 'Content-Length': Buffer.byteLength(body) });
       res.end(method === 'HEAD' ? undefined : body);
       log(status);
@@ -104,7 +113,7 @@ export function dataServerHandler(options: DataServerOptions = {}): (req: Incomi
       });
     if (fault === 'slow') setTimeout(run, options.delayMs ?? 20_000);
     else void run();
-  };
+  });
 }
 
 /** A running data server. */
@@ -123,13 +132,10 @@ export interface RunningDataServer extends RunningServer {
 }
 
 /** Starts an HTTP server on 127.0.0.1 (port 0: any free port) with the given request handler factory. */
-export async function listen(
-  handler: (onRequest: (r: RequestRecord) => void) => (req: IncomingMessage, res: ServerResponse) => void,
-  port = 0,
-  host = '127.0.0.1',
-): Promise<RunningServer> {
+export async function listen(handler: (onRequest: (r: RequestRecord) => void) => Handler, port = 0, host = '127.0.0.1'): Promise<RunningServer> {
   const requests: RequestRecord[] = [];
-  const server = createServer(handler((r) => requests.push(r)));
+  const server = createServer(guarded(handler((r) => requests.push(r))));
+  answerClientErrors(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());

@@ -7,24 +7,16 @@
  */
 import { join, resolve } from 'node:path';
 import { option, portOption } from './cli-args.ts';
-import { dataServerHandler, isDataServerPath, listen, type RunningServer } from './data-server-handler.ts';
+import { startAppServer } from './app-server.ts';
+import type { RunningServer } from './data-server-handler.ts';
 import { SERVER_PATHS } from './publish.ts';
 import { runServerCommand } from './server-command.ts';
 import { ROOT } from './sources.ts';
-import { staticHandler } from './static-handler.ts';
 
 async function main(): Promise<RunningServer> {
   const args = process.argv.slice(2);
   const dir = resolve(option(args, 'dir') ?? join(ROOT, 'dist'));
-  const server = await listen((onRequest) => {
-    const data = dataServerHandler({ onRequest });
-    const files = staticHandler(dir);
-    return (req, res) => {
-      const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-      if (isDataServerPath(path)) data(req, res);
-      else files(req, res);
-    };
-  }, portOption(args, 4173));
+  const server = await startAppServer(dir, portOption(args, 4173));
   console.log(`Trevalo on ${server.url}/`);
   console.log(`  app: ${dir}`);
   console.log(`  data server: ${server.url}${SERVER_PATHS.version} and ${SERVER_PATHS.copy}`);

@@ -1,10 +1,12 @@
 // The data server (with its faults) and the static server of `npm start`, over real HTTP on 127.0.0.1.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startAppServer } from './app-server.ts';
 import { listen, startDataServer, type RunningDataServer, type RunningServer } from './data-server-handler.ts';
 import { SERVER_PATHS } from './publish.ts';
 import { fileForPath, staticHandler } from './static-handler.ts';
@@ -27,6 +29,74 @@ afterAll(async () => {
 });
 
 const get = (server: RunningServer, path: string, init?: RequestInit) => fetch(server.url + path, init);
+
+/** Sends one request line as it is over a plain socket; the status and headers of the answer. */
+function rawRequest(port: number, target: string, method = 'GET'): Promise<{ status: number; headers: Record<string, string> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(`${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head] = text.split('\r\n\r\n');
+      const [statusLine, ...lines] = head.split('\r\n');
+      const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+      resolve({ status: Number(statusLine.split(' ')[1]), headers });
+    });
+  });
+}
+
+const BAD_TARGETS = ['///', '//[', 'http://[', '//a:99999', '//%zz', '//user@', 'http://a%00b/', '//999.999.999.999/', '//[::1/', 'http://:80/'];
+
+describe('every server, on a request target that is no address', () => {
+  let app: RunningServer;
+  beforeAll(async () => {
+    mkdirSync(join(root, 'app'), { recursive: true });
+    writeFileSync(join(root, 'app/index.html'), '<!doctype html><title>Trevalo</title>');
+    app = await startAppServer(join(root, 'app'), 0, root);
+  });
+  afterAll(() => app.close());
+
+  it.each(BAD_TARGETS)('answers 400 to GET %s, then serves the next request', async (target) => {
+    data.options.fault = undefined;
+    for (const [server, good] of [
+      [data, SERVER_PATHS.version],
+      [app, '/'],
+      [app, SERVER_PATHS.version],
+    ] as const) {
+      const bad = await rawRequest(server.port, target);
+      expect(bad.status).toBe(400);
+      expect(bad.headers['x-content-type-options']).toBe('nosniff');
+      expect(bad.headers['referrer-policy']).toBe('no-referrer');
+      expect((await rawRequest(server.port, good)).status).toBe(200);
+    }
+  });
+
+  it('answers 500 when a handler fails, at once or later, and goes on serving', async () => {
+    const server = await listen(() => async (req, res) => {
+      if (req.url === '/throws') throw new Error('a fault in the handler');
+      if (req.url === '/rejects') await Promise.reject(new Error('a later fault'));
+      res.end('ok');
+    });
+    try {
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+      expect((await rawRequest(server.port, '/throws')).status).toBe(500);
+      expect((await rawRequest(server.port, '/rejects')).status).toBe(500);
+      expect(quiet).toHaveBeenCalledTimes(2);
+      quiet.mockRestore();
+      expect((await rawRequest(server.port, '/')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers 400 to a request Node cannot parse, with the shared headers', async () => {
+    const answer = await rawRequest(data.port, '/a b');
+    expect(answer.status).toBe(400);
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect((await rawRequest(data.port, SERVER_PATHS.version)).status).toBe(200);
+  });
+});
 
 describe('data server', () => {
   it('serves its two documents with CORS and no-cache, nothing else, and logs every request', async () => {

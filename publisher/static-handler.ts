@@ -1,7 +1,7 @@
 /** Plain static file serving for the built app: no rewriting to index.html, MIME types, ETags, gzip. */
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { guarded, requestPath, type Handler } from './http-answers.ts';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -47,17 +47,17 @@ export function fileForPath(root: string, urlPath: string): string | undefined {
 }
 
 /** A request handler that serves the files of `root`; 404 for anything else. */
-export function staticHandler(root: string): (req: IncomingMessage, res: ServerResponse) => void {
+export function staticHandler(root: string): Handler {
   const gzipCache = new Map<string, { tag: string; body: Buffer }>();
-  return (req, res) => {
+  return guarded((req, res) => {
     const method = req.method ?? 'GET';
     const notFound = (status = 404, text = 'not found') => {
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end(text);
     };
     if (method !== 'GET' && method !== 'HEAD') return notFound(405, 'method not allowed');
-    const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-    const requested = fileForPath(root, urlPath);
+    const urlPath = requestPath(req.url);
+    const requested = urlPath === undefined ? undefined : fileForPath(root, urlPath);
     if (!requested) return notFound(400, 'bad path');
 
     const serve = async () => {
@@ -99,6 +99,6 @@ export function staticHandler(root: string): (req: IncomingMessage, res: ServerR
       res.writeHead(200, headers);
       res.end(method === 'HEAD' ? undefined : body);
     };
-    serve().catch(() => notFound(500, 'internal server error'));
-  };
+    return serve();
+  });
 }
