@@ -4,9 +4,37 @@
  */
 type Env = Record<string, string | undefined>;
 
+/**
+ * The settings Vite writes into the bundle. Each one is named in full, so that the build replaces it by its
+ * value and nothing else of the build's environment reaches the bundle. Outside Vite (`import.meta.env`
+ * missing) there is none.
+ */
+function viteSettings(): Env | undefined {
+  try {
+    return {
+      VITE_DATA_SERVER_URL: import.meta.env.VITE_DATA_SERVER_URL,
+      VITE_WEB_SITE_URL: import.meta.env.VITE_WEB_SITE_URL,
+      VITE_WEB_SITE_HOST: import.meta.env.VITE_WEB_SITE_HOST,
+      VITE_SUPPORT_MAIL: import.meta.env.VITE_SUPPORT_MAIL,
+      VITE_AES_KEY: import.meta.env.VITE_AES_KEY,
+      VITE_AES_IV: import.meta.env.VITE_AES_IV,
+      VITE_ANALYTICS_URL: import.meta.env.VITE_ANALYTICS_URL,
+      VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
+      VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
+      VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+      VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+      VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
+      VITE_WIDGET_GROUP: import.meta.env.VITE_WIDGET_GROUP,
+      VITE_PERIODIC_TASK_NAME: import.meta.env.VITE_PERIODIC_TASK_NAME,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
 function readEnv(): Env {
-  const viteEnv = (import.meta as unknown as { env?: Env }).env;
-  if (viteEnv && viteEnv.VITE_AES_KEY !== undefined) return viteEnv;
+  const fromVite = viteSettings();
+  if (fromVite && fromVite.VITE_AES_KEY !== undefined) return fromVite;
   const nodeProcess = (globalThis as { process?: { env: Env } }).process;
   return nodeProcess?.env ?? {};
 }
