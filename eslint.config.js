@@ -29,4 +29,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Browser tests take `test` from the shared fixture, which fails a test on any page error.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', message: "Import from './support/test' (fails a test on page errors)." }] },
+      ],
+    },
+  },
 );

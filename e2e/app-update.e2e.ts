@@ -6,7 +6,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join, resolve as resolvePath } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { build } from 'vite';
 import { staticHandler } from '../publisher/static-handler';
 import { root } from './harness/build-and-serve';

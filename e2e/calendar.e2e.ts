@@ -7,7 +7,7 @@
  */
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './support/test';
 import ICAL from 'ical.js';
 import { HOLIDAYS_NOTE } from '../src/home/calendar/holidays-note';
 import { dateToFrench } from '../src/tools/extensions';

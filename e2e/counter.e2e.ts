@@ -3,7 +3,7 @@
  * pieces (zone card strip, countdown, MeasureSize) on the stand-alone pieces page.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { startHarness, type Harness } from './counter-harness/serve';
 import { holdDataSet, openFromBar } from './support/app';
 

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { listen, startDataServer, type Fault, type RunningDataServer, type RunningServer } from '../publisher/data-server-handler.ts';
 import { OUTPUTS, SERVER_PATHS, encryptText, versionOf } from '../publisher/publish.ts';
 import { ROOT } from '../publisher/sources.ts';

@@ -5,7 +5,7 @@
  */
 import '../publisher/load-env.ts';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { config } from '../src/config.ts';
 import { encrypt } from '../src/repositories/app-data/crypto.ts';
 import { fixtureDataSet, type FixtureDataSet } from '../src/repositories/app-data/load-fixtures.test-helper.ts';

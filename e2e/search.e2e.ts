@@ -3,7 +3,7 @@
  * history with its removals, the calendar of a chosen place and the way back, screenshots and accessibility.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './support/test';
 import { openApp as openAppAt } from './support/app';
 
 test.use({ serviceWorkers: 'block' });

@@ -4,7 +4,7 @@
  * driven through the DevTools protocol, and widget.html drawing and counting down.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
+import { expect, test, type BrowserContext, type CDPSession, type Page, type Worker } from './support/test';
 
 const GROUP = 'group.education.trevalo.vacances';
 const BRIDGE_DATABASE = `home-widget:${GROUP}`;

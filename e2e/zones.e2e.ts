@@ -4,7 +4,7 @@
  * calendar on its zone, screenshots and accessibility.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './support/test';
 import { holdDataSet, openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });

@@ -1,5 +1,5 @@
 /** Set-up shared by the browser tests of the application: opening it, holding its data set, moving to a page. */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './test';
 
 /** Holds every request for the data set (shipped copy and data server) until the returned function runs. */
 export async function holdDataSet(page: Page): Promise<() => void> {
