@@ -3,7 +3,7 @@
  * swipe between pages from the calendar's rows, the system back, the automatic scroll, the agenda button,
  * the widget help of the web build, texts cut at 320 px, the support mail and the theme colour.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
