@@ -8,11 +8,13 @@ import '@fontsource/roboto/latin-700.css';
 import './app/app.css';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
+import { createAppServices } from './app/app-services';
 import { FrameworkErrors } from './app/framework-errors';
 import { SimpleBlocObserver } from './app/simple-bloc-observer';
 import { exposeTestHook } from './app/test-hook';
 import { applyTheme } from './app/theme';
 import { config } from './config';
+import { AppServicesContext } from './home/widgets/app-services';
 import { callbackDispatcher } from './background/callback-dispatcher';
 import { _firebaseMessagingBackgroundHandler } from './background/push-message-handler';
 import { installPlatform, platform } from './platform/registry';
@@ -73,15 +75,17 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => FrameworkErrors.onError(error),
   }).render(
-    <App
-      taskName={config.periodicTaskName}
-      callbackDispatcher={callbackDispatcher}
-      appGroupId={config.widgetGroup}
-      dependencies={{
-        initFromJson: () => AppData.initFromJson(),
-        updateWidget: (from, options) => HomeWidgetConfig.update(from, options),
-      }}
-    />,
+    <AppServicesContext value={createAppServices()}>
+      <App
+        taskName={config.periodicTaskName}
+        callbackDispatcher={callbackDispatcher}
+        appGroupId={config.widgetGroup}
+        dependencies={{
+          initFromJson: () => AppData.initFromJson(),
+          updateWidget: (from, options) => HomeWidgetConfig.update(from, options),
+        }}
+      />
+    </AppServicesContext>,
   );
 }
 

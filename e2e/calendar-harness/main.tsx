@@ -12,9 +12,11 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import '../../src/app/app.css';
 import { createRoot } from 'react-dom/client';
+import { createAppServices } from '../../src/app/app-services';
 import { exposeTestHook } from '../../src/app/test-hook';
 import { CalendarPage } from '../../src/home/calendar/view/calendar-page';
 import { HomePage } from '../../src/home/view/home-page';
+import { AppServicesContext } from '../../src/home/widgets/app-services';
 import { installPlatform } from '../../src/platform/registry';
 import { installWebPlatform } from '../../src/platform/web/install';
 import { telemetryRecorder, webShellAdapters } from '../../src/platform/web/shell-adapters';
@@ -76,4 +78,6 @@ function Hosted() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(params.get('view') === 'hosted' ? <Hosted /> : <HomePage />);
+createRoot(document.getElementById('root')!).render(
+  <AppServicesContext value={createAppServices()}>{params.get('view') === 'hosted' ? <Hosted /> : <HomePage />}</AppServicesContext>,
+);

@@ -2,14 +2,13 @@
  * A read-only window onto the running page for the browser tests (`window.__trevalo`): the recorded telemetry
  * calls and the home page's page moves. Set in the page only, never in the service worker.
  */
-import type { ChildController, ChangePage } from '../home/view/child-controller';
-import type { PageController } from '../home/view/page-controller';
+import type { HomeHandles } from '../home/widgets/app-services';
 import type { TelemetryRecorder } from '../platform/telemetry-recorder';
 
 /** What the page exposes. */
 export interface TrevaloTestHook {
   telemetry?: TelemetryRecorder;
-  home?: { changePage: ChangePage; childController: ChildController; pageController: PageController };
+  home?: HomeHandles;
 }
 
 /** The page's hook object, filled as the parts start. */

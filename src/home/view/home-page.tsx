@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { testHook } from '../../app/test-hook';
-import { platform } from '../../platform/registry';
-import { Analytics } from '../../tools/analytics';
 import { CalendarPage } from '../calendar/view/calendar-page';
 import { SearchPage } from '../search/view/search-page';
+import { useAppServices } from '../widgets/app-services';
 import { AnalyticsConsentDialog } from './analytics-consent-dialog';
 import { CustomBottomNavBar } from './bottom-nav-bar/custom-bottom-nav-bar';
 import { ChildController, type ChangePage } from './child-controller';
@@ -43,17 +41,9 @@ async function loadLaterPages(): Promise<LaterPages> {
 /** Duration of a page move started by `changePage`. */
 export const pageMoveMs = 100;
 
-/** Runs the analytics consent step: when it answers yes, hands the service to `Analytics` and logs the app open. */
-function loadAnalytics(prompt: () => Promise<boolean>): void {
-  void Analytics.instance.askForPermission({ prompt }).then((answer) => {
-    if (!answer) return;
-    Analytics.instance.handle = platform('analyticsService');
-    Analytics.instance.logAppOpen();
-  });
-}
-
 /** The home page: five kept-alive pages side by side in a swiped page view, and the bottom bar. */
 export function HomePage() {
+  const services = useAppServices();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [childController] = useState(() => new ChildController());
   const [pageController] = useState(() => new PageController(0));
@@ -61,8 +51,8 @@ export function HomePage() {
   const [later, setLater] = useState<LaterPages | undefined>(undefined);
 
   useEffect(() => {
-    loadAnalytics(() => new Promise<boolean>((resolve) => setConsent(() => resolve)));
-  }, []);
+    services.loadAnalytics(() => new Promise<boolean>((resolve) => setConsent(() => resolve)));
+  }, [services]);
 
   useEffect(() => {
     void loadLaterPages().then(setLater);
@@ -85,8 +75,8 @@ export function HomePage() {
   }, [pageController]);
 
   useEffect(() => {
-    testHook.home = { changePage, childController, pageController };
-  }, [changePage, childController, pageController]);
+    services.showHome({ changePage, childController, pageController });
+  }, [services, changePage, childController, pageController]);
 
   const calendarPage = useMemo(
     () => (

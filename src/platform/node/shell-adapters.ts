@@ -1,10 +1,11 @@
 /**
  * The application shell's adapters under Node (tests, tools): the telemetry layer recorded in memory, a life
- * cycle driven by hand, recorded links, the version from package.json and a scheduler that runs the task
+ * cycle driven by hand, recorded links and files, the version from package.json and a scheduler that runs the task
  * body on request.
  */
 import { readFileSync } from 'node:fs';
 import type { AppLifecycleState, LifecyclePort } from '../lifecycle';
+import type { FileSaverPort } from '../file-saver';
 import type { LinkOpenerPort } from '../link-opener';
 import type { PackageInfoPort } from '../package-info';
 import type { CallbackDispatcher, PeriodicTaskPort, PeriodicTaskSettings } from '../periodic-task';
@@ -38,6 +39,15 @@ export class RecordedLinkOpener implements LinkOpenerPort {
     if (!(await this.canLaunchUrl(url))) return false;
     this.opened.push(url);
     return true;
+  }
+}
+
+/** Files are recorded, never written. */
+export class RecordedFileSaver implements FileSaverPort {
+  readonly saved: { fileName: string; text: string; type: string }[] = [];
+
+  saveTextFile(fileName: string, text: string, type: string): void {
+    this.saved.push({ fileName, text, type });
   }
 }
 
@@ -76,6 +86,7 @@ export function nodeShellAdapters(recorder = new TelemetryRecorder()): Partial<P
     pushMessaging: recording.pushMessaging,
     lifecycle: new ManualLifecycle(),
     linkOpener: new RecordedLinkOpener(),
+    fileSaver: new RecordedFileSaver(),
     packageInfo,
     periodicTask: new MemoryPeriodicTask(),
   };

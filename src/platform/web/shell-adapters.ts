@@ -1,11 +1,12 @@
 /**
  * The application shell's adapters for a browser context: the telemetry layer (recorded in memory and on the
  * console; analytics over the network only when a build setting names a service), life cycle, link opener,
- * package information and the periodic task. The telemetry adapters alone also serve a service worker.
+ * file saver, package information and the periodic task. The telemetry adapters alone also serve a service worker.
  */
 import { config } from '../../config';
 import type { PlatformAdapters } from '../registry';
 import { createRecordingTelemetry, TelemetryRecorder } from '../telemetry-recorder';
+import { createWebFileSaver } from './file-saver';
 import { createWebLifecycle } from './lifecycle';
 import { createWebLinkOpener } from './link-opener';
 import { createNetworkAnalytics } from './network-analytics';
@@ -35,6 +36,7 @@ export function webShellAdapters(): Partial<PlatformAdapters> {
     ...webTelemetryAdapters(),
     lifecycle: createWebLifecycle(),
     linkOpener: createWebLinkOpener(),
+    fileSaver: createWebFileSaver(),
     packageInfo: createWebPackageInfo(),
     periodicTask: createWebPeriodicTask(serviceWorkerRegistration),
   };

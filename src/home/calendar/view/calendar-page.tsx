@@ -1,19 +1,16 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { config } from '../../../config';
-import { platform } from '../../../platform/registry';
-import '../../../platform/link-opener';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { errorText, print } from '../../../tools/print';
 import { capitalizeAll } from '../../../tools/strings';
 import { useCubit, useCubitState } from '../../widgets/use-cubit';
 import type { ChangePage, ChildController } from '../../view/child-controller';
+import { useAppServices } from '../../widgets/app-services';
 import { OpenSearchPageWidget } from '../../widgets/open-search-page-widget';
 import { HOLIDAYS_NOTE } from '../holidays-note';
-import { buildHolidaysIcal, icalFileName } from '../ical/holiday-ical';
 import { CalendarCubit } from '../state/calendar-cubit';
 import { CalendarStateEnum, type CalendarState } from '../state/calendar-state';
 import './calendar-page.css';
-import { downloadTextFile } from './download-file';
 import { HolidayWidget } from './holiday-widget';
 import { autoScrollTarget } from './holiday-texts';
 import { Icon } from './icons';
@@ -56,16 +53,14 @@ function hookInto(controller: ChildController, onEvent: () => void, onZoneChange
 function AddToCalendarButton({ state }: { state: CalendarState }) {
   const zone = state.zones[0];
   const holidays = state.holidays ?? [];
+  const services = useAppServices();
   return (
     <button
       type="button"
       className="cal-header-button round-icon-button"
       aria-label="Ajouter à mon agenda"
       title="Ajouter à mon agenda"
-      onClick={() => {
-        const text = buildHolidaysIcal(holidays, zone, state.year, new Date());
-        downloadTextFile(icalFileName(zone, state.year), text, 'text/calendar;charset=utf-8');
-      }}
+      onClick={() => services.addToCalendar(holidays, zone, state.year)}
     >
       <Icon name="calendarAddOn" size={20} />
     </button>
@@ -80,6 +75,7 @@ function AddToCalendarButton({ state }: { state: CalendarState }) {
 export function CalendarPage(props: CalendarPageProps) {
   const { initialZone, showSearch, title, leading, trailing, childController, searchPage } = props;
   const onChangePage = props.onChangePage ?? props.changePage;
+  const services = useAppServices();
   const cubit = useCubit(() => new CalendarCubit(initialZone));
   const state = useCubitState(cubit);
   const [isSearchOpen, setSearchOpen] = useState(false);
@@ -190,15 +186,7 @@ export function CalendarPage(props: CalendarPageProps) {
             <button
               type="button"
               className="cal-card"
-              onClick={() => {
-                try {
-                  void platform('linkOpener')
-                    .launchUrl(`${config.webSiteUrl}/calendrier/`)
-                    .catch(() => undefined);
-                } catch {
-                  // The outcome of opening the browser is ignored.
-                }
-              }}
+              onClick={() => void services.openWebAddress(`${config.webSiteUrl}/calendrier/`)}
             >
               <img src={`${import.meta.env.BASE_URL}assets/images/add_holidays_card.png`} alt="Ajoutez les vacances à votre agenda : voir le calendrier" width={1080} height={396} />
             </button>

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import { Analytics } from '../../../tools/analytics';
+import { useAppServices } from '../../widgets/app-services';
 import { InfoRowLeadingNumber } from '../../widgets/info-row-leading-number';
 
 const arrowBackPath = /\sd="([^"]+)"/.exec(arrowBack)?.[1] ?? '';
@@ -21,11 +21,12 @@ export const addWidgetTexts = {
  */
 export function AddWidgetInfoPage({ onClose }: { onClose: () => void }) {
   const back = useRef<HTMLButtonElement>(null);
+  const services = useAppServices();
 
   useEffect(() => {
-    Analytics.instance.logScreenView('AddWidgetInfoPage');
+    services.logScreenView('AddWidgetInfoPage');
     back.current?.focus();
-  }, []);
+  }, [services]);
 
   return createPortal(
     <div

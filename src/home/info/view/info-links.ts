@@ -3,12 +3,7 @@
  * an address taken from data or input.
  */
 import { config } from '../../../config';
-import '../../../platform/link-opener';
-import '../../../platform/package-info';
 import type { PlatformName } from '../../../platform/package-info';
-import { platform } from '../../../platform/registry';
-import { AppData } from '../../../repositories/app-data/app-data';
-import { print } from '../../../tools/print';
 
 /** What the support mail tells about the sender's application. */
 export interface SupportMailDetails {
@@ -52,30 +47,4 @@ export function termsLink(): string {
 export function supportMailLink(details: SupportMailDetails): string {
   const subject = encodeURIComponent(supportSubject(details.platformName));
   return `mailto:${config.supportMail}?subject=${subject}&body=${encodeURIComponent(supportBody(details))}`;
-}
-
-/** The platform, application version and data set version of the running application. */
-export async function readSupportMailDetails(): Promise<SupportMailDetails> {
-  const info = await platform('packageInfo').fromPlatform();
-  // The mail still opens when the data version cannot be read; it then says nothing of it.
-  const dataVersion = await AppData.getUsedVersion().catch(() => '');
-  return { platformName: info.platformName, appVersion: info.version, dataVersion: dataVersion.substring(0, 6) };
-}
-
-/** Opens a web address in the platform's default way; a failure leaves the page as it is. */
-export async function openWebAddress(url: string): Promise<void> {
-  try {
-    await platform('linkOpener').launchUrl(url);
-  } catch {
-    // Nothing is shown when the address cannot be opened.
-  }
-}
-
-/** Opens a new mail to support, or tells the console that it could not; the link goes to the console too. */
-export async function openSupportMail(): Promise<void> {
-  const link = supportMailLink(await readSupportMailDetails());
-  const opener = platform('linkOpener');
-  if (await opener.canLaunchUrl(link)) await opener.launchUrl(link);
-  else print(`Could not launch ${link}`);
-  print(link);
 }

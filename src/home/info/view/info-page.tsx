@@ -1,13 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../../../config';
-import '../../../platform/package-info';
-import type { PackageInfo } from '../../../platform/package-info';
-import { platform } from '../../../platform/registry';
-import { AppData } from '../../../repositories/app-data/app-data';
-import { Analytics } from '../../../tools/analytics';
+import { useAppServices } from '../../widgets/app-services';
 import { AddWidgetInfoPage } from './add-widget-info-page';
 import { InfoButton } from './info-button';
-import { calendarLink, openSupportMail, openWebAddress, termsLink, webSiteLink } from './info-links';
+import { calendarLink, termsLink, webSiteLink } from './info-links';
 import './info-page.css';
 
 const icon = (name: string) => `${import.meta.env.BASE_URL}assets/images/icon/${name}`;
@@ -17,26 +13,27 @@ const icon = (name: string) => `${import.meta.env.BASE_URL}assets/images/icon/${
  * the versions of the application and of its data set.
  */
 export function InfoPage() {
-  const [packageInfo, setPackageInfo] = useState<PackageInfo | undefined>(undefined);
+  const services = useAppServices();
+  const [appVersion, setAppVersion] = useState<string | undefined>(undefined);
   const [dataVersion, setDataVersion] = useState('');
   const [widgetHelpOpen, setWidgetHelpOpen] = useState(false);
   const widgetButton = useRef<HTMLDivElement>(null);
 
   // Once per page: the screen view and the two version reads.
   useEffect(() => {
-    Analytics.instance.logScreenView('InfosPage');
+    services.logScreenView('InfosPage');
     let live = true;
     const getPackageInfo = async () => {
-      const info = await platform('packageInfo').fromPlatform();
-      if (live) setPackageInfo(info);
-      const version = await AppData.getUsedVersion();
-      if (live) setDataVersion(version.substring(0, 6));
+      const version = await services.appVersion();
+      if (live) setAppVersion(version);
+      const dataSetVersion = await services.dataSetVersion();
+      if (live) setDataVersion(dataSetVersion.substring(0, 6));
     };
     void getPackageInfo();
     return () => {
       live = false;
     };
-  }, []);
+  }, [services]);
 
   const closeWidgetHelp = () => {
     setWidgetHelpOpen(false);
@@ -60,22 +57,22 @@ export function InfoPage() {
           subtitle="Ajoutez les dates à votre agenda"
           icon={icon('Calendar_add.svg')}
           trailingIcon={icon('openInNew.svg')}
-          onTap={() => void openWebAddress(calendarLink())}
+          onTap={() => void services.openWebAddress(calendarLink())}
         />
         <InfoButton
           title="Le site"
           subtitle={`Visitez ${config.webSiteHost}`}
           icon={icon('web.svg')}
           trailingIcon={icon('openInNew.svg')}
-          onTap={() => void openWebAddress(webSiteLink())}
+          onTap={() => void services.openWebAddress(webSiteLink())}
         />
-        <InfoButton title="Besoin d'aide" subtitle="Contactez-nous" icon={icon('help.svg')} onTap={() => void openSupportMail()} />
+        <InfoButton title="Besoin d'aide" subtitle="Contactez-nous" icon={icon('help.svg')} onTap={() => void services.openSupportMail()} />
       </div>
       <footer className="info-page__footer">
-        <button type="button" className="info-page__terms" onClick={() => void openWebAddress(termsLink())}>
+        <button type="button" className="info-page__terms" onClick={() => void services.openWebAddress(termsLink())}>
           Conditions générales d'utilisation
         </button>
-        <p className="info-page__version">Version {packageInfo?.version ?? '1.0.0'}</p>
+        <p className="info-page__version">Version {appVersion ?? '1.0.0'}</p>
         <p className="info-page__version" data-testid="data-version">
           Version des données {dataVersion}
         </p>

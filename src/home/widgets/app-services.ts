@@ -1,0 +1,47 @@
+/**
+ * What the pages ask of the application beyond their own state: opening links, the versions shown, analytics
+ * screen views and consent, the calendar file, and the home page's handles for the browser tests. One object
+ * is installed at the app root; the pages reach it through `useAppServices`.
+ */
+import { createContext, useContext } from 'react';
+import type { Holiday } from '../../repositories/app-data/model/holidays/holiday';
+import type { Zone } from '../../repositories/zone/zone-model';
+import type { ChangePage, ChildController } from '../view/child-controller';
+import type { PageController } from '../view/page-controller';
+
+/** The home page's page moves, shown to the browser tests. */
+export interface HomeHandles {
+  changePage: ChangePage;
+  childController: ChildController;
+  pageController: PageController;
+}
+
+/** The application's services as the pages see them. */
+export interface AppServices {
+  /** Opens a web address in the platform's default way; a failure leaves the page as it is. */
+  openWebAddress(url: string): Promise<void>;
+  /** Opens a new mail to support, or tells the console that it could not. */
+  openSupportMail(): Promise<void>;
+  /** The running application's version. */
+  appVersion(): Promise<string>;
+  /** The version of the data set in use. */
+  dataSetVersion(): Promise<string>;
+  /** Hands the user the shown holidays of one zone and school year as an iCalendar file. */
+  addToCalendar(holidays: readonly Holiday[], zone: Zone, year: number): void;
+  /** Sends a screen view to analytics. */
+  logScreenView(name: string): void;
+  /** Runs the analytics consent step with the page's question. */
+  loadAnalytics(prompt: () => Promise<boolean>): void;
+  /** Makes the home page's page moves reachable by the browser tests. */
+  showHome(home: HomeHandles): void;
+}
+
+/** The services installed at the app root (none outside it). */
+export const AppServicesContext = createContext<AppServices | undefined>(undefined);
+
+/** The services installed at the app root; throws when none is. */
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === undefined) throw new Error('No app services installed at the root');
+  return services;
+}
