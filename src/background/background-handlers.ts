@@ -6,6 +6,7 @@
  * is reloading.
  */
 import { config } from '../config';
+import { zoneOpeningUrl } from '../platform/notifications';
 import type { PushMessage } from '../platform/push-messaging';
 import { callbackDispatcher } from './callback-dispatcher';
 import { _firebaseMessagingBackgroundHandler } from './push-message-handler';
@@ -17,10 +18,26 @@ interface PeriodicSyncEvent extends ExtendableEvent {
   readonly tag: string;
 }
 
+/** The part of a tapped notification's event that is read here. */
+interface NotificationTapEvent extends ExtendableEvent {
+  readonly notification: { readonly data: unknown; close(): void };
+}
+
+/** The windows of the app, as the service worker sees them. */
+interface AppWindows {
+  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<ReadonlyArray<{ navigate(url: string): Promise<{ focus(): Promise<unknown> } | null> }>>;
+  openWindow(url: string): Promise<unknown>;
+}
+
 /** The event source of the background entry points (the service worker's global scope). */
 export interface BackgroundEventTarget {
   addEventListener(type: 'periodicsync', listener: (event: PeriodicSyncEvent) => void): void;
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationTapEvent) => void): void;
+  /** The app's windows (a service worker's `clients`). */
+  readonly clients?: AppWindows;
+  /** The app's base address (a service worker's `registration.scope`). */
+  readonly registration?: { readonly scope: string };
 }
 
 let queue: Promise<unknown> = Promise.resolve();
@@ -54,6 +71,27 @@ async function runPeriodicTask(tag: string): Promise<void> {
   if (!(await TaskScheduler.runTask(tag))) throw new Error(`The periodic task ${tag} did not complete`);
 }
 
+/** The zone id a notification carries, if any. */
+function zoneIdOf(data: unknown): string | undefined {
+  const zoneId = data && typeof data === 'object' ? (data as { zoneId?: unknown }).zoneId : undefined;
+  return typeof zoneId === 'string' ? zoneId : undefined;
+}
+
+/** Opens the app on the calendar of the tapped notification's zone: in an open window if there is one. */
+async function openZone(scope: BackgroundEventTarget, zoneId: string): Promise<void> {
+  const clients = scope.clients;
+  if (!clients || !scope.registration) return;
+  const url = zoneOpeningUrl(scope.registration.scope, zoneId);
+  for (const client of await clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+    const opened = await client.navigate(url).catch(() => null);
+    if (opened) {
+      await opened.focus().catch(() => undefined);
+      return;
+    }
+  }
+  await clients.openWindow(url);
+}
+
 /** Installs the service worker's adapters and adds its background entry points to `scope`. */
 export function registerBackgroundHandlers(scope: BackgroundEventTarget, { install = true } = {}): void {
   if (install) installServiceWorkerPlatform();
@@ -65,5 +103,10 @@ export function registerBackgroundHandlers(scope: BackgroundEventTarget, { insta
   scope.addEventListener('push', (event) => {
     const message = pushMessageOf(event.data);
     event.waitUntil(oneAfterAnother(() => _firebaseMessagingBackgroundHandler(message)));
+  });
+  scope.addEventListener('notificationclick', (event) => {
+    event.notification.close();
+    const zoneId = zoneIdOf(event.notification.data);
+    if (zoneId !== undefined) event.waitUntil(openZone(scope, zoneId));
   });
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { CalendarPage } from '../calendar/view/calendar-page';
+import { MyZoneCubit } from '../my-zone/state/my-zone-cubit';
 import { SearchPage } from '../search/view/search-page';
 import { useAppServices } from '../widgets/app-services';
 import { AnalyticsConsentDialog } from './analytics-consent-dialog';
@@ -73,6 +74,12 @@ export function HomePage() {
     const page = pageController.page;
     setCurrentIndex(page === undefined ? 0 : Math.round(page));
   }, [pageController]);
+
+  // Opened by a tap on a notification: the calendar of the notification's zone.
+  useEffect(() => {
+    const zone = MyZoneCubit.instance.takeOpenedZone();
+    if (zone) void changePage(0, { zone });
+  }, [changePage]);
 
   useEffect(() => {
     services.showHome({ changePage, childController, pageController });

@@ -10,6 +10,7 @@ import { NodeConsole } from './console';
 import { NodeDocumentsDirectory } from './documents-directory';
 import { NodeHttpClient } from './http-client';
 import { JsonFileKeyValueBackend, MemoryKeyValueBackend, NodeKeyValueStore } from './key-value-store';
+import { MemoryNotifications } from './notifications';
 import { nodeShellAdapters } from './shell-adapters';
 import { MemoryWidgetBridge } from './widget-bridge';
 
@@ -39,6 +40,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): void {
     httpClient: new NodeHttpClient(),
     backgroundParse: new NodeBackgroundParse(),
     widgetBridge: new MemoryWidgetBridge(),
+    notifications: new MemoryNotifications(),
     ...nodeShellAdapters(),
   });
 }

@@ -6,6 +6,7 @@ import { WebConsole } from './console';
 import { WebDocumentsDirectory } from './documents-directory';
 import { WebHttpClient } from './http-client';
 import { WebKeyValueStore } from './key-value-store';
+import { WebNotifications } from './notifications';
 import { WebWidgetBridge } from './widget-bridge';
 
 /** Installs the web adapters. */
@@ -18,5 +19,6 @@ export function installWebPlatform(): void {
     httpClient: new WebHttpClient(),
     backgroundParse: new WebBackgroundParse(),
     widgetBridge: new WebWidgetBridge(),
+    notifications: new WebNotifications(),
   });
 }

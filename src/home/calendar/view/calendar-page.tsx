@@ -4,6 +4,7 @@ import type { Zone } from '../../../repositories/zone/zone-model';
 import { errorText, print } from '../../../tools/print';
 import { capitalizeAll } from '../../../tools/strings';
 import { useCubit, useCubitState } from '../../widgets/use-cubit';
+import { MyZoneCubit } from '../../my-zone/state/my-zone-cubit';
 import type { ChangePage, ChildController } from '../../view/child-controller';
 import { useAppServices } from '../../widgets/app-services';
 import { OpenSearchPageWidget } from '../../widgets/open-search-page-widget';
@@ -14,6 +15,7 @@ import './calendar-page.css';
 import { HolidayWidget } from './holiday-widget';
 import { autoScrollTarget } from './holiday-texts';
 import { Icon } from './icons';
+import { MyZoneButton } from './my-zone-button';
 import { ScrollAnimator } from './scroll-animator';
 import { TextChooserWidget } from './text-chooser-widget';
 import { ZoneChipsWidget } from './zone-chips-widget';
@@ -78,6 +80,7 @@ export function CalendarPage(props: CalendarPageProps) {
   const services = useAppServices();
   const cubit = useCubit(() => new CalendarCubit(initialZone));
   const state = useCubitState(cubit);
+  const myZone = useCubitState(MyZoneCubit.instance).zone;
   const [isSearchOpen, setSearchOpen] = useState(false);
   const [animator] = useState(() => new ScrollAnimator());
 
@@ -164,6 +167,7 @@ export function CalendarPage(props: CalendarPageProps) {
         leading={headerLeading}
         trailing={headerTrailing}
       />
+      {oneZone && <MyZoneButton zone={oneZone} />}
       {showSearch !== false && searchPage && <OpenSearchPageWidget onTap={() => setSearchOpen(true)} />}
       <div className="cal-scroll" ref={scrollArea} data-testid="calendar-scroll">
         {state.state === CalendarStateEnum.loading ? (
@@ -178,6 +182,7 @@ export function CalendarPage(props: CalendarPageProps) {
             {state.holidays?.length === 0 && <p className="cal-empty">{NO_HOLIDAYS_TEXT}</p>}
             <p className="cal-note">{HOLIDAYS_NOTE}</p>
             <ZoneChipsWidget
+              myZone={myZone}
               onZoneSelected={(zone) => {
                 animator.jumpTo(0);
                 cubit.changeZone(zone);

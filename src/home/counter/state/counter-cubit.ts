@@ -4,6 +4,9 @@ import { ZoneNextHoliday } from '../../../repositories/app-data/zone-next-holida
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { Analytics } from '../../../tools/analytics';
 import { Cubit } from '../../../tools/cubit';
+import { dateToFrench } from '../../../tools/extensions';
+import { capitalize } from '../../../tools/strings';
+import { MyZoneCubit } from '../../my-zone/state/my-zone-cubit';
 import { CalendarStateEnum, CounterState } from './counter-state';
 
 /** 1 August (month index 7) of a year at 00:00 local time: the boundary between two school years. */
@@ -40,16 +43,63 @@ export function zonesNextHolidaysAt(holidays: readonly Holiday[], zones: readonl
 }
 
 /**
+ * The line under the countdown of the user's own zone: the holiday's name and the French date counted down to,
+ * "Vacances d'hiver · Fin des cours : samedi 20 février 2027" (during holidays "… · Reprise des cours : …");
+ * none without a dated holiday.
+ */
+export function myZoneHolidayLine(entry: ZoneNextHoliday): string | undefined {
+  const current = entry.currentHoliday;
+  if (current?.endDate !== undefined) return `${capitalize(current.description)} · Reprise des cours : ${dateToFrench(current.endDate)}`;
+  if (current !== undefined) return undefined;
+  const next = entry.nextHoliday;
+  if (next?.startDate === undefined) return undefined;
+  return `${capitalize(next.description)} · Fin des cours : ${dateToFrench(next.startDate)}`;
+}
+
+/**
  * State holder of the countdown page: loads the holidays of the previous and the current school year for the
- * four main zones and publishes, per zone, the next holiday and the holiday in progress.
+ * four main zones and publishes, per zone, the next holiday and the holiday in progress; the same for the
+ * user's own zone (any of the nine) when one is chosen.
  */
 export class CounterCubit extends Cubit<CounterState> {
   private readonly _repository = new JsonDataRepository();
+  private readonly _unsubscribeMyZone: () => void;
+  private _myZoneId: string | undefined;
 
-  constructor() {
+  constructor(private readonly _myZoneCubit: MyZoneCubit = MyZoneCubit.instance) {
     super(new CounterState());
     Analytics.instance.logScreenView('CounterPage');
+    this._myZoneId = _myZoneCubit.state.zone?.id;
+    this._unsubscribeMyZone = _myZoneCubit.subscribe(() => {
+      const id = _myZoneCubit.state.zone?.id;
+      if (id === this._myZoneId) return;
+      this._myZoneId = id;
+      void this.loadMyZone();
+    });
     void this.loadHolidays({ init: true });
+  }
+
+  override close(): void {
+    this._unsubscribeMyZone();
+    super.close();
+  }
+
+  /**
+   * Loads the next and current holiday of the user's own zone over the window of the current `year` (the
+   * main zones' window) and publishes them; clears them when no zone is chosen.
+   */
+  async loadMyZone(): Promise<void> {
+    const zone = this._myZoneCubit.state.zone;
+    if (zone === undefined) {
+      if (this.state.myZone !== undefined) this.emit(this.state.copyWith({ myZone: null }));
+      return;
+    }
+    const year = this.state.year;
+    const response = await this._repository.fetchHolidays(firstOfAugust(year - 1), firstOfAugust(year + 1), [zone]);
+    // Another zone was chosen meanwhile: its own load publishes.
+    if (this._myZoneCubit.state.zone?.id !== zone.id) return;
+    const [myZone] = zonesNextHolidaysAt(response.holidays.holidays, [zone], Date.now());
+    this.emit(this.state.copyWith({ myZone }));
   }
 
   /**
@@ -64,6 +114,7 @@ export class CounterCubit extends Cubit<CounterState> {
     if (init) this.setDateDependingOnHolidays(holidays);
     const zonesNextHolidays = zonesNextHolidaysAt(holidays, this.state.zones, Date.now());
     this.emit(this.state.copyWith({ holidays, state: CalendarStateEnum.initial, zonesNextHolidays }));
+    if (this._myZoneCubit.state.zone !== undefined) await this.loadMyZone();
   }
 
   /**

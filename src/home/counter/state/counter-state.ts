@@ -29,6 +29,8 @@ export class CounterState {
   readonly zones: Zone[];
   /** One entry per zone of `zones`, in the same order; none before the first load. */
   readonly zonesNextHolidays: ZoneNextHoliday[] | undefined;
+  /** The next and current holiday of the user's own zone; none while no zone is chosen or before its load. */
+  readonly myZone: ZoneNextHoliday | undefined;
 
   constructor(
     fields: {
@@ -37,6 +39,7 @@ export class CounterState {
       holidays?: Holiday[];
       zones?: Zone[];
       zonesNextHolidays?: ZoneNextHoliday[];
+      myZone?: ZoneNextHoliday;
     } = {},
   ) {
     this.state = fields.state ?? CalendarStateEnum.initial;
@@ -44,14 +47,19 @@ export class CounterState {
     this.holidays = fields.holidays;
     this.zones = fields.zones ?? Zones._zonesVacancesMainZones;
     this.zonesNextHolidays = fields.zonesNextHolidays;
+    this.myZone = fields.myZone;
   }
 
-  /** A new snapshot; every argument left out (or undefined) keeps its field, and `zones` never changes. */
+  /**
+   * A new snapshot; every argument left out (or undefined) keeps its field, `myZone` given as `null` clears it,
+   * and `zones` never changes.
+   */
   copyWith(changes: {
     holidays?: Holiday[];
     state?: CalendarStateEnum;
     year?: number;
     zonesNextHolidays?: ZoneNextHoliday[];
+    myZone?: ZoneNextHoliday | null;
   }): CounterState {
     return new CounterState({
       state: changes.state ?? this.state,
@@ -59,6 +67,7 @@ export class CounterState {
       holidays: changes.holidays ?? this.holidays,
       zones: this.zones,
       zonesNextHolidays: changes.zonesNextHolidays ?? this.zonesNextHolidays,
+      myZone: changes.myZone === null ? undefined : (changes.myZone ?? this.myZone),
     });
   }
 }

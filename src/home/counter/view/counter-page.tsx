@@ -2,13 +2,17 @@ import { useCallback, useState } from 'react';
 import { AppColors, cssColor } from '../../../tools/app-colors';
 import { useCubit, useCubitState } from '../../widgets/use-cubit';
 import { WidgetInstallationExplanation } from '../../widgets/widget-installation-explanation';
-import { CounterCubit } from '../state/counter-cubit';
+import { capitalizeAll } from '../../../tools/strings';
+import { CounterCubit, myZoneHolidayLine } from '../state/counter-cubit';
 import { InstallWidgetDialog } from './install-widget-dialog';
+import { ReminderSwitch } from './reminder-switch';
 import { ZoneCounterCard } from './zone-counter-card';
 
 /**
  * The countdown page: one card per main zone with a live countdown to its next holidays (or, during
- * holidays, to the return to class), then the explanation of the home-screen widget.
+ * holidays, to the return to class), then the explanation of the home-screen widget. The user's own zone,
+ * when chosen, comes first with its holiday's name and date and the evening-before switch, and is not
+ * repeated among the main zones' cards.
  */
 export function CounterPage(_props: Record<string, never>) {
   const cubit = useCubit(() => new CounterCubit());
@@ -17,6 +21,7 @@ export function CounterPage(_props: Record<string, never>) {
   const showInstallation = useCallback(() => setDialogOpen(true), []);
   const hideInstallation = useCallback(() => setDialogOpen(false), []);
   const targetPassed = useCallback(() => cubit.targetPassed(), [cubit]);
+  const myZone = state.myZone;
 
   return (
     <div className="counter-page" style={{ minHeight: '100%', background: cssColor(AppColors.bg) }}>
@@ -24,7 +29,22 @@ export function CounterPage(_props: Record<string, never>) {
         <h1 style={{ margin: 0, padding: '16px 0', fontSize: 24, fontWeight: 500, color: cssColor(AppColors.blackText) }}>
           Comptes à rebours
         </h1>
-        {state.zonesNextHolidays?.map((entry) => (
+        {myZone && (
+          <>
+            <ZoneCounterCard
+              key={`mine-${myZone.zone.id}`}
+              zone={myZone.zone}
+              nextHoliday={myZone.nextHoliday}
+              currentHoliday={myZone.currentHoliday}
+              onShowInstallation={showInstallation}
+              onTargetPassed={targetPassed}
+              title={`Ma zone · ${capitalizeAll(myZone.zone.name)}`}
+              detail={myZoneHolidayLine(myZone)}
+            />
+            <ReminderSwitch />
+          </>
+        )}
+        {state.zonesNextHolidays?.filter((entry) => entry.zone.id !== myZone?.zone.id).map((entry) => (
           <ZoneCounterCard
             key={entry.zone.id}
             zone={entry.zone}

@@ -22,6 +22,10 @@ export interface ZoneCounterCardProps {
   onShowInstallation: () => void;
   /** Runs when the countdown's target has passed while the card is shown. */
   onTargetPassed: () => void;
+  /** A title above the heading (the user's own zone: "Ma zone · Zone B"); it also names the card. */
+  title?: string;
+  /** A line under the countdown (the holiday's name and date). */
+  detail?: string;
 }
 
 /**
@@ -34,6 +38,8 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
   currentHoliday,
   onShowInstallation,
   onTargetPassed,
+  title,
+  detail,
 }: ZoneCounterCardProps) {
   const heading = currentHoliday !== undefined ? 'Fin des vacances dans' : 'Prochaines vacances dans';
   const target = currentHoliday !== undefined ? currentHoliday.endDate : nextHoliday?.startDate;
@@ -41,7 +47,12 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
   const principal = cssColor(zone.colorZone.principalColor);
 
   return (
-    <section className="counter-card" data-zone={zone.id} aria-label={`Compte à rebours ${shortName}`} style={{ marginBottom: 16 }}>
+    <section
+      className={title === undefined ? 'counter-card' : 'counter-card counter-card--mine'}
+      data-zone={zone.id}
+      aria-label={title ?? `Compte à rebours ${shortName}`}
+      style={{ marginBottom: title === undefined ? 16 : 8 }}
+    >
       <CroppedTopRightWidget
         color={zone.colorZone.principalColor}
         notchColor={AppColors.bg}
@@ -72,6 +83,11 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
         }
         child={
           <div style={{ padding: '4px 36px 4px 12px' }}>
+            {title !== undefined && (
+              <p className="counter-card-title" style={{ margin: '2px 0 4px', fontSize: 16, fontWeight: 700, color: cssColor(AppColors.blackText) }}>
+                {title}
+              </p>
+            )}
             <h2
               className="counter-card-heading"
               style={{ margin: '2px 0 6px', fontSize: 14, fontWeight: 700, letterSpacing: 0.4, color: cssColor(AppColors.blackText) }}
@@ -80,6 +96,11 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
             </h2>
             {target !== undefined && (
               <RemainingTimeWidget targetDate={target} colorZone={zone.colorZone} onTargetPassed={onTargetPassed} />
+            )}
+            {detail !== undefined && (
+              <p className="counter-card-detail" style={{ margin: '6px 0 2px', fontSize: 14, fontWeight: 500, color: cssColor(AppColors.blackText) }}>
+                {detail}
+              </p>
             )}
           </div>
         }
