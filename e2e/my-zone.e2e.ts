@@ -4,7 +4,7 @@
  * that put it first.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
