@@ -267,12 +267,12 @@ test.describe('on the calendar test page', () => {
 
   /**
    * Waits until the automatic scroll has brought the list of YEAR_2025 to rest on Christmas (row 2, after two
-   * rows with headings: 37 + 78 × 2 + 37 × 2), so that nothing moves under the next tap. A tap during the
+   * rows with headings: 78 × 2 + 37 × 2, its heading at the top), so that nothing moves under the next tap. A tap during the
    * 500 ms move would aim at a moving target, and the browser, asked to bring it into view, would also move
    * the home page's page view sideways.
    */
   async function listAtRest(page: Page): Promise<void> {
-    await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(267);
+    await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(230);
   }
 
   async function open(
@@ -295,9 +295,9 @@ test.describe('on the calendar test page', () => {
       ["Début des Vacances d'Été", '2026-07-04', '2026-07-04', 'Z'],
     ];
     for (const [now, shown] of [
-      // No dated start in 2024-2025: stays after 1 August, moves before it.
+      // No dated start in 2024-2025 (not yet published): that school year stays, before 1 August as after it.
       ['2025-08-31T12:00:00+02:00', '2024 - 2025'],
-      ['2025-05-12T12:00:00+02:00', '2025 - 2026'],
+      ['2025-05-12T12:00:00+02:00', '2024 - 2025'],
       ['2025-09-01T00:00:00+02:00', '2025 - 2026'],
       // In 2025-2026 the last dated start is 4 July 2026.
       ['2026-06-01T12:00:00+02:00', '2025 - 2026'],
@@ -364,15 +364,15 @@ test.describe('on the calendar test page', () => {
 
   test('scrolls by itself to the first holiday still to come, and the rows keep their fixed heights', async ({ page }) => {
     await open(page);
-    // Christmas is row 2, after two rows with headings: 37 + 78 × 2 + 37 × 2.
-    await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(267);
+    // Christmas is row 2, after two rows with headings: 78 × 2 + 37 × 2, the top of its heading.
+    await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(230);
     const offsets = await page.evaluate(() => {
       const area = document.querySelector('[data-testid="calendar-scroll"]')!.getBoundingClientRect().top;
       const box = document.querySelectorAll('.cal-row')[2].getBoundingClientRect().top;
       return { rowTop: box - area };
     });
-    // The row box of Christmas sits at the top of the list, under its 4 px of spacing.
-    expect(offsets.rowTop).toBeCloseTo(4, 0);
+    // The heading of Christmas opens the list, its row box under it after 4 px of spacing.
+    expect(offsets.rowTop).toBeCloseTo(37 + 4, 0);
     await expect(page.locator('.cal-heading').first()).toHaveCSS('height', '37px');
   });
 
@@ -400,7 +400,7 @@ test.describe('on the calendar test page', () => {
 
   test('narrowing to zone C and back: title, close button, one strip in zone C colours, list from the top', async ({ page }, testInfo) => {
     await open(page);
-    await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(267);
+    await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(230);
     await cal(page).getByRole('button', { name: 'Zone C' }).click();
     await expect(cal(page).getByRole('heading', { name: 'Zone C', level: 1 })).toBeVisible();
     await expect(cal(page).getByRole('button', { name: 'Revenir à toutes les zones' })).toBeVisible();
@@ -422,7 +422,7 @@ test.describe('on the calendar test page', () => {
       ...Array(5).fill('rgb(226, 240, 180)'),
     ]);
     // The chip jumped the list to the top; the new list then scrolls to Christmas (row 2, two headings before).
-    await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(267);
+    await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(230);
     await shot(page, testInfo, 'calendar-zone-c-390x844');
     await cal(page).getByRole('button', { name: 'Revenir à toutes les zones' }).click();
     await expect(cal(page).getByRole('heading', { name: 'Trevalo', level: 1 })).toBeVisible();
@@ -557,11 +557,11 @@ test.describe('on the calendar test page', () => {
     await expect(cal(page).getByRole('button', { name: SEARCH_TEXT })).toHaveCount(0);
     await expect(cal(page).getByRole('button', { name: /Voir les compteurs/ })).toHaveCount(0);
     await expect(cal(page).getByRole('button', { name: /Ajoutez les vacances/ })).toBeAttached();
-    // The search page's buttons take the header's places (no calendar download in its place).
+    // The search page's buttons take the header's places; the calendar download stands beside the search button.
     await cal(page).getByRole('button', { name: 'Fermer la recherche' }).click();
     await cal(page).getByRole('button', { name: 'Nouvelle recherche' }).click();
     expect(await page.evaluate(() => [window.calendarHarness.hostedClosed, window.calendarHarness.hostedSearched])).toEqual([1, 1]);
-    await expect(cal(page).getByRole('button', { name: 'Ajouter à mon agenda' })).toHaveCount(0);
+    await expect(cal(page).getByRole('button', { name: 'Ajouter à mon agenda' })).toBeVisible();
     await expect(cal(page).getByRole('button', { name: 'Revenir à toutes les zones' })).toHaveCount(0);
     expect((await rowTexts(page)).every(([, , , strips]) => strips === 'C')).toBe(true);
   });

@@ -39,3 +39,140 @@ test.describe('swipe on the Dates page', () => {
     await expect.poll(() => pagePosition(page)).toBe(0);
   });
 });
+
+const SEARCH_HINT = 'Rechercher une ville, académie, département...';
+const calendar = (page: Page) => page.getByRole('region', { name: 'Dates des vacances scolaires' });
+
+/** Opens the search from the calendar's entry box, types `text` and picks the result whose text starts with `result`. */
+async function searchAndChoose(page: Page, text: string, result: RegExp): Promise<void> {
+  await page.getByRole('button', { name: SEARCH_HINT }).click();
+  await page.getByRole('searchbox', { name: SEARCH_HINT }).pressSequentially(text);
+  await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').filter({ hasText: result }).getByRole('button').click();
+}
+
+/** Clicks "Ajouter à mon agenda" and answers the name of the file it downloads. */
+async function downloadAgenda(page: Page): Promise<string> {
+  const download = page.waitForEvent('download');
+  await calendar(page).getByRole('button', { name: 'Ajouter à mon agenda' }).click();
+  return (await download).suggestedFilename();
+}
+
+test.describe('"Ajouter à mon agenda"', () => {
+  test('on the city calendar opened from the search, beside the search button', async ({ page }) => {
+    await openApp(page, new Date('2025-11-15T10:00:00+01:00'));
+    await searchAndChoose(page, 'Paris', /^ParisVille/);
+    await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Paris - Zone C');
+    await expect(calendar(page).getByRole('button', { name: 'Nouvelle recherche' })).toBeVisible();
+    expect(await downloadAgenda(page)).toBe('vacances-scolaires-zone-c-2025-2026.ics');
+  });
+
+  test('on the zone calendar opened from the zones page', async ({ page }) => {
+    await openApp(page, new Date('2025-11-15T10:00:00+01:00'));
+    await nav(page).getByRole('button', { name: 'Zones', exact: true }).click();
+    await page.getByRole('region', { name: 'Zones' }).getByRole('button', { name: /Guadeloupe/ }).first().click();
+    await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Guadeloupe');
+    expect(await downloadAgenda(page)).toBe('vacances-scolaires-guadeloupe-2025-2026.ics');
+  });
+});
+
+const scrollArea = (page: Page) => page.getByTestId('calendar-scroll');
+
+/** Waits until the calendar's list has stopped moving. */
+async function listSettled(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const before = await scrollArea(page).evaluate((e) => e.scrollTop);
+      await page.waitForTimeout(150);
+      return before === (await scrollArea(page).evaluate((e) => e.scrollTop));
+    })
+    .toBe(true);
+}
+
+test.describe('the automatic scroll shows what it scrolls to', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('at 320 px the next holiday comes with its heading, the name of the holiday, in view', async ({ page }) => {
+    await openApp(page, new Date('2026-11-10T10:00:00+01:00'));
+    await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    await listSettled(page);
+    const holidays = page.locator('.cal-holiday');
+    const next = await holidays.evaluateAll((all) => all.findIndex((h) => h.getAttribute('data-upcoming') === 'true'));
+    // The heading of the next holiday's group: on its own row or on the closest row before it.
+    const headed = await holidays.evaluateAll(
+      (all, next) => all.slice(0, next + 1).findLastIndex((h) => h.querySelector('.cal-heading') !== null),
+      next,
+    );
+    const heading = holidays.nth(headed).locator('.cal-heading-text');
+    await expect(heading).toHaveText(/^Vacances de noël 2026$/);
+    await expect(heading).toBeInViewport({ ratio: 1 });
+    await expect(holidays.nth(next).locator('.cal-row')).toBeInViewport({ ratio: 1 });
+  });
+
+  test('a one-zone list without holidays shows its text from the top, whatever the list showed before', async ({ page }) => {
+    await openApp(page, new Date('2026-12-20T10:00:00+01:00'));
+    await calendar(page).getByRole('button', { name: 'Mayotte' }).click();
+    await expect(calendar(page).getByText("Les trevalo n'ont pas encore été communiquées pour cette période.")).toBeVisible();
+    await calendar(page).getByRole('button', { name: 'Année scolaire précédente' }).click();
+    await expect(page.locator('.cal-year')).toHaveText('2025 - 2026');
+    await expect(page.locator('.cal-holiday').first()).toBeVisible();
+    await listSettled(page);
+    // The user reads down to the cards, then asks for the next school year, not yet published for Mayotte.
+    await scrollArea(page).evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await calendar(page).getByRole('button', { name: 'Année scolaire suivante' }).click();
+    await expect(page.locator('.cal-year')).toHaveText('2026 - 2027');
+    const empty = calendar(page).getByText("Les trevalo n'ont pas encore été communiquées pour cette période.");
+    await expect(empty).toBeInViewport({ ratio: 1 });
+    expect(await scrollArea(page).evaluate((e) => e.scrollTop)).toBe(0);
+  });
+
+  test('a zone with no holiday published for the current school year opens on that school year', async ({ page }) => {
+    await openApp(page, new Date('2027-03-10T10:00:00+01:00'));
+    await searchAndChoose(page, 'Mayotte', /^MayotteZone$/);
+    await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Mayotte');
+    await expect(calendar(page).getByText("Les trevalo n'ont pas encore été communiquées pour cette période.")).toBeVisible();
+    await expect(page.locator('.cal-year')).toHaveText('2026 - 2027');
+  });
+});
+
+test.describe('nothing cut at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('a long holiday heading wraps and keeps its year', async ({ page }) => {
+    await openApp(page, new Date('2026-11-10T10:00:00+01:00'));
+    await calendar(page).getByRole('button', { name: 'Réunion' }).click();
+    await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Réunion');
+    const headings = page.locator('.cal-heading-text');
+    await expect(headings.first()).toBeVisible();
+    const shown = await headings.evaluateAll((all) =>
+      all.map((h) => ({
+        text: h.textContent ?? '',
+        cut: h.scrollWidth > h.clientWidth || h.scrollHeight > h.clientHeight,
+        lines: Math.round(h.getBoundingClientRect().height / parseFloat(getComputedStyle(h).lineHeight)),
+      })),
+    );
+    expect(shown.filter((h) => h.cut)).toEqual([]);
+    for (const h of shown) expect(h.text).toMatch(/ \d{4}$/);
+    // The longest names take two lines rather than lose their year.
+    expect(shown.filter((h) => h.lines === 2).map((h) => h.text)).toContain('Vacances après 3ème période 2027');
+  });
+
+  test('the search hint ends with an ellipsis in the focused field', async ({ page }) => {
+    await openApp(page, new Date('2026-11-10T10:00:00+01:00'));
+    await page.getByRole('button', { name: SEARCH_HINT }).click();
+    const field = page.getByRole('searchbox', { name: SEARCH_HINT });
+    await expect(field).toBeFocused();
+    const hint = page.locator('.search-field').getByText(SEARCH_HINT, { exact: true });
+    await expect(hint).toBeVisible();
+    const drawn = await hint.evaluate((h) => ({
+      cut: h.scrollWidth > h.clientWidth,
+      ellipsis: getComputedStyle(h).textOverflow,
+      insideField: h.getBoundingClientRect().right <= h.closest('.search-field')!.getBoundingClientRect().right,
+    }));
+    expect(drawn).toEqual({ cut: true, ellipsis: 'ellipsis', insideField: true });
+    // Typing replaces the hint; emptying the field brings it back.
+    await field.pressSequentially('Pa');
+    await expect(hint).toHaveCount(0);
+    await field.fill('');
+    await expect(hint).toBeVisible();
+  });
+});

@@ -141,7 +141,8 @@ describe('CalendarCubit opening', () => {
   });
 
   it.each([
-    ['May: no dated start in the school year, the calendar moves on', '2025-05-12T10:00:00', 2024, 2025],
+    // A school year not yet published for the zones stays shown (its empty text): the next one is not published either.
+    ['May: no dated start in the school year, the calendar stays on it', '2025-05-12T10:00:00', 2024, 2024],
     ['October: the same situation, no move', '2025-10-12T10:00:00', 2025, 2025],
   ])('%s', async (_name, now, before, after) => {
     AppData.holidays = [

@@ -57,8 +57,8 @@ export class CalendarCubit extends Cubit<CalendarState> {
 
   /**
    * The start-up check: moves to the next school year once the last dated holiday of the loaded one that
-   * starts before 1 August has begun; without such a holiday, moves when run before 1 August (UTC) of the
-   * current calendar year. A move publishes `year` + 1 and starts the load of that year.
+   * starts before 1 August has begun. Without such a holiday the school year shown is the current one, not yet
+   * published for these zones, and it stays. A move publishes `year` + 1 and starts the load of that year.
    */
   setDateDependingOnHolidays(holidays: readonly Holiday[]): void {
     const now = Date.now();
@@ -68,11 +68,10 @@ export class CalendarCubit extends Cubit<CalendarState> {
       const start = holiday.startDate;
       if (start && start.getTime() < limit) candidate = start;
     }
+    if (!candidate) return;
     let move = now < Date.UTC(new Date(now).getFullYear(), 7, 1);
-    if (candidate) {
-      if (now > candidate.getTime()) move = true;
-      else if (now < candidate.getTime()) return;
-    }
+    if (now > candidate.getTime()) move = true;
+    else if (now < candidate.getTime()) return;
     if (!move) return;
     this.emit(this.state.copyWith({ year: this.state.year + 1 }));
     this.loadHolidays();

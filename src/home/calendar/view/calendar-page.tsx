@@ -90,7 +90,13 @@ export function CalendarPage(props: CalendarPageProps) {
   useEffect(
     () =>
       cubit.subscribe(() => {
-        const target = autoScrollTarget(cubit.state.holidays, new Date());
+        const { holidays } = cubit.state;
+        // An empty list reads from the top: its text is the first line, never left cut above the view.
+        if (holidays?.length === 0 && cubit.state.state === CalendarStateEnum.initial) {
+          animator.jumpTo(0);
+          return;
+        }
+        const target = autoScrollTarget(holidays, new Date());
         if (target === undefined || !animator.hasPosition) return;
         try {
           animator.animateTo(target, 500);
@@ -152,7 +158,17 @@ export function CalendarPage(props: CalendarPageProps) {
     ) : undefined);
   const canExport =
     oneZone !== undefined && state.state === CalendarStateEnum.initial && (state.holidays?.length ?? 0) > 0;
-  const headerTrailing = trailing ?? (canExport ? <AddToCalendarButton state={state} /> : undefined);
+  // The agenda button stands beside the host's own button (the search page's new search) when there is one.
+  const agenda = canExport ? <AddToCalendarButton state={state} /> : undefined;
+  const headerTrailing =
+    trailing && agenda ? (
+      <div className="cal-header-actions">
+        {trailing}
+        {agenda}
+      </div>
+    ) : (
+      (trailing ?? agenda)
+    );
   const headerTitle = state.canGoAllZones ? <h1 className="cal-title-zone">{capitalizeAll(state.zones[0].name)}</h1> : title;
 
   return (

@@ -31,11 +31,13 @@ describe('autoScrollTarget', () => {
     holiday('Hiver', '2026-02-07', '2026-02-23'),
   ];
 
-  it('aims at the first holiday still to come, with one allowance per heading before it', () => {
-    // Row 3 after three rows, two of which open a group (Pont, Toussaint): 37 + 78 × 3 + 37 × 2.
-    expect(autoScrollTarget(list, now)).toBe(37 + 234 + 74);
-    // During the second Toussaint row (ends 10 November): that row, after two headings.
-    expect(autoScrollTarget(list, new Date(2025, 10, 5))).toBe(37 + 156 + 74);
+  it('aims at the heading of the first holiday still to come, with one allowance per heading before it', () => {
+    // Row 3 opens its group (Noël), after three rows, two of which open a group (Pont, Toussaint): 78 × 3 + 37 × 2.
+    expect(autoScrollTarget(list, now)).toBe(234 + 74);
+    // During the second Toussaint row (ends 10 November): the Toussaint heading above row 1, after one heading.
+    expect(autoScrollTarget(list, new Date(2025, 10, 5))).toBe(78 + 37);
+    // The first row still to come is the first row of the list: the top.
+    expect(autoScrollTarget(list.slice(1), new Date(2025, 9, 1))).toBe(0);
   });
 
   it('gives nothing for an absent or empty list, or when everything is over', () => {

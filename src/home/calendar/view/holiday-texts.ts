@@ -51,14 +51,17 @@ export const ROW_EXTENT = 78;
 export const HEADING_EXTENT = 37;
 
 /**
- * Scroll offset of the first holiday still to come (37 + 78 × j + 37 × g, g the headings before it), or none
- * when there is no such holiday.
+ * Scroll offset that shows the first holiday still to come under its heading (the holiday's name): the top
+ * of the heading of its group, at row i (the group's first row) 78 × i + 37 × g, g the headings before row i.
+ * None when there is no such holiday.
  */
 export function autoScrollTarget(holidays: readonly Holiday[] | undefined, now: Date): number | undefined {
   if (!holidays || holidays.length === 0) return undefined;
   const j = holidays.findIndex((holiday) => isUpcoming(holiday, now));
   if (j < 0) return undefined;
+  let i = j;
+  while (!hasGroupHeading(holidays, i)) i--;
   let g = 0;
-  for (let k = 0; k < j; k++) if (hasGroupHeading(holidays, k)) g++;
-  return HEADING_EXTENT + ROW_EXTENT * j + HEADING_EXTENT * g;
+  for (let k = 0; k < i; k++) if (hasGroupHeading(holidays, k)) g++;
+  return ROW_EXTENT * i + HEADING_EXTENT * g;
 }

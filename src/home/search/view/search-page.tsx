@@ -156,6 +156,12 @@ export function SearchPage({ onClose }: { onClose: () => void }) {
           </button>
           <div className="search-field" role="search">
             <SearchIcon name="search" size={22} />
+            {/* The hint is drawn over the empty field, so that a narrow field ends it with an ellipsis even while focused. */}
+            {text === '' && (
+              <span className="search-field__hint" aria-hidden="true">
+                {SEARCH_HINT}
+              </span>
+            )}
             <input
               ref={field}
               className="search-field__input"
@@ -163,7 +169,6 @@ export function SearchPage({ onClose }: { onClose: () => void }) {
               enterKeyHint="search"
               autoComplete="off"
               spellCheck={false}
-              placeholder={SEARCH_HINT}
               aria-label={SEARCH_HINT}
               value={text}
               onChange={(event) => {
