@@ -24,6 +24,7 @@ function viteSettings(): Env | undefined {
       VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
       VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
       VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
+      VITE_APP_VARIANT: import.meta.env.VITE_APP_VARIANT,
       VITE_WIDGET_GROUP: import.meta.env.VITE_WIDGET_GROUP,
       VITE_PERIODIC_TASK_NAME: import.meta.env.VITE_PERIODIC_TASK_NAME,
     };
