@@ -162,3 +162,63 @@ test('has no serious accessibility violation in the search view', async ({ page 
   const axeHistory = await new AxeBuilder({ page }).include('.search-page').analyze();
   expect(axeHistory.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 });
+
+/** Runs one request on the app's key-value store (IndexedDB) in the page: a value written, or one read. */
+function keyValue(page: Page, key: string, value?: unknown): Promise<unknown> {
+  return page.evaluate(
+    ([key, value, write]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('trevalo-key-value');
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const values = open.result.transaction('values', 'readwrite').objectStore('values');
+          const request = write ? values.put(value, key) : values.get(key);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    [key, value, value !== undefined] as const,
+  );
+}
+
+/** How earlier versions stored the name `Le "Bourg", d'en {haut}` (quotes put in by replacements, not JSON). */
+const EARLIER_FORM = '{"type": "zones", "name": "Le "Bourg"", "d\'en {"haut"}", "zoneId": "C"}';
+
+test('a history with an item of another kind and names in the earlier stored form shows every entry, and keeps the item', async ({ page }) => {
+  await openApp(page);
+  await keyValue(page, 'previousSearches', [
+    '{"type": "zones", "name": "Lyon", "zoneId": "A"}',
+    42,
+    EARLIER_FORM,
+  ]);
+  await page.reload();
+  await openSearch(page);
+  await expect(history(page)).toHaveCount(2);
+  await expect(history(page).nth(1)).toContainText('Le "Bourg", d\'en {haut}');
+  await field(page).fill('Bordeaux');
+  await results(page).filter({ hasText: /^BordeauxVille/ }).getByRole('button').click();
+  await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
+  await expect(history(page)).toHaveCount(3);
+  await expect(history(page).first()).toContainText('Bordeaux');
+  expect(await keyValue(page, 'previousSearches')).toEqual([
+    '{"type": "zones", "name": "Bordeaux", "zoneId": "A"}',
+    '{"type": "zones", "name": "Lyon", "zoneId": "A"}',
+    42,
+    EARLIER_FORM,
+  ]);
+});
+
+test('a stored history that is not a list is kept aside, and a new one starts', async ({ page }) => {
+  await openApp(page);
+  await keyValue(page, 'previousSearches', 'Lyon');
+  await page.reload();
+  await openSearch(page);
+  await expect(history(page)).toHaveCount(0);
+  await field(page).fill('Bordeaux');
+  await results(page).filter({ hasText: /^BordeauxVille/ }).getByRole('button').click();
+  await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
+  await expect(history(page)).toHaveCount(1);
+  expect(await keyValue(page, 'previousSearches-unreadable')).toBe('Lyon');
+  expect(await keyValue(page, 'previousSearches')).toEqual(['{"type": "zones", "name": "Bordeaux", "zoneId": "A"}']);
+});

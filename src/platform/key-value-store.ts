@@ -8,6 +8,12 @@
 /** A value of the store. */
 export type KeyValue = string | boolean | readonly string[];
 
+/**
+ * A value as persisted, of any kind: besides the store's own kinds, whatever an older version or another
+ * writer left (a list holding an item that is not a text, a number, an object).
+ */
+export type StoredValue = unknown;
+
 /** The opened store of the running context. */
 export interface KeyValueStore {
   /** The text under `key`, none when absent; throws when the key holds another kind of value. */
@@ -16,6 +22,11 @@ export interface KeyValueStore {
   getBool(key: string): boolean | undefined;
   /** A copy of the list of texts under `key`, none when absent; throws when the key holds another kind of value. */
   getStringList(key: string): string[] | undefined;
+  /**
+   * The value under `key` as persisted, whatever its kind (lists are copies), none when absent: for readers that
+   * keep or set aside a value of an unexpected kind instead of failing on it.
+   */
+  getValue(key: string): StoredValue;
   /** Whether the store holds `key`. */
   containsKey(key: string): boolean;
   /** Every key of the store. */
@@ -26,6 +37,8 @@ export interface KeyValueStore {
   setBool(key: string, value: boolean): Promise<void>;
   /** Stores a list of texts; the promise settles when the write is persisted. */
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  /** Stores a value of any kind the backend persists (such as a list kept with its foreign items). */
+  setValue(key: string, value: StoredValue): Promise<void>;
   /** Removes a key; the promise settles when the removal is persisted. */
   remove(key: string): Promise<void>;
   /** Reloads the view from the persisted content (what other contexts wrote since it was loaded). */
@@ -46,25 +59,20 @@ declare module './registry' {
 /** Where a `ViewKeyValueStore` persists its content. */
 export interface KeyValueBackend {
   /** Every persisted entry. */
-  loadAll(): Promise<Map<string, KeyValue>>;
+  loadAll(): Promise<Map<string, StoredValue>>;
   /** Persists one value. */
-  write(key: string, value: KeyValue): Promise<void>;
+  write(key: string, value: StoredValue): Promise<void>;
   /** Persists the removal of one key. */
   delete(key: string): Promise<void>;
 }
 
-function isKeyValue(value: unknown): value is KeyValue {
-  return (
-    typeof value === 'string' ||
-    typeof value === 'boolean' ||
-    (Array.isArray(value) && value.every((item) => typeof item === 'string'))
-  );
-}
-
-/** Keeps only the entries of a persisted content that are values of the store. */
-export function keyValueEntries(entries: Iterable<[unknown, unknown]>): Map<string, KeyValue> {
-  const map = new Map<string, KeyValue>();
-  for (const [key, value] of entries) if (typeof key === 'string' && isKeyValue(value)) map.set(key, value);
+/**
+ * The entries of a persisted content under text keys, values of every kind kept: a value the store's typed
+ * reads refuse stays in place for a reader that can heal it, and is never dropped by a write of another key.
+ */
+export function keyValueEntries(entries: Iterable<[unknown, unknown]>): Map<string, StoredValue> {
+  const map = new Map<string, StoredValue>();
+  for (const [key, value] of entries) if (typeof key === 'string' && value !== undefined) map.set(key, value);
   return map;
 }
 
@@ -73,13 +81,13 @@ export function keyValueEntries(entries: Iterable<[unknown, unknown]>): Map<stri
  * backend refuses is taken back from the view, unless a later change of the same key has replaced it.
  */
 export class ViewKeyValueStore implements KeyValueStore {
-  private readonly view: Map<string, KeyValue>;
+  private readonly view: Map<string, StoredValue>;
   private readonly changes = new Map<string, number>();
   private changeCount = 0;
 
   constructor(
     private readonly backend: KeyValueBackend,
-    initial: Map<string, KeyValue>,
+    initial: Map<string, StoredValue>,
   ) {
     this.view = initial;
   }
@@ -98,8 +106,13 @@ export class ViewKeyValueStore implements KeyValueStore {
   }
 
   getStringList(key: string): string[] | undefined {
-    const list = this.typed(key, 'list of texts', (v): v is readonly string[] => Array.isArray(v));
+    const list = this.typed(key, 'list of texts', (v): v is readonly string[] => Array.isArray(v) && v.every((item) => typeof item === 'string'));
     return list === undefined ? undefined : [...list];
+  }
+
+  getValue(key: string): StoredValue {
+    const value = this.view.get(key);
+    return Array.isArray(value) ? [...(value as unknown[])] : value;
   }
 
   containsKey(key: string): boolean {
@@ -122,6 +135,11 @@ export class ViewKeyValueStore implements KeyValueStore {
     return this.change(key, Object.freeze([...value]));
   }
 
+  setValue(key: string, value: StoredValue): Promise<void> {
+    if (value === undefined) return Promise.reject(new TypeError(`No value to store under "${key}"`));
+    return this.change(key, Array.isArray(value) ? Object.freeze([...(value as unknown[])]) : value);
+  }
+
   remove(key: string): Promise<void> {
     return this.change(key, undefined);
   }
@@ -132,14 +150,14 @@ export class ViewKeyValueStore implements KeyValueStore {
     for (const [key, value] of content) this.view.set(key, value);
   }
 
-  private typed<T extends KeyValue>(key: string, kind: string, is: (value: KeyValue) => value is T): T | undefined {
+  private typed<T extends KeyValue>(key: string, kind: string, is: (value: StoredValue) => value is T): T | undefined {
     const value = this.view.get(key);
     if (value === undefined) return undefined;
     if (!is(value)) throw new TypeError(`The value under "${key}" is not a ${kind}`);
     return value;
   }
 
-  private async change(key: string, value: KeyValue | undefined): Promise<void> {
+  private async change(key: string, value: StoredValue): Promise<void> {
     const previous = this.view.get(key);
     const change = ++this.changeCount;
     this.changes.set(key, change);

@@ -4,18 +4,18 @@
  */
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { keyValueEntries, ViewKeyValueStore, type KeyValue, type KeyValueBackend, type KeyValueStore, type KeyValueStorePort } from '../key-value-store';
+import { keyValueEntries, ViewKeyValueStore, type KeyValueBackend, type StoredValue, type KeyValueStore, type KeyValueStorePort } from '../key-value-store';
 
 /** A backend that keeps the persisted content in memory; `failWrites` makes every write and removal fail. */
 export class MemoryKeyValueBackend implements KeyValueBackend {
-  readonly content = new Map<string, KeyValue>();
+  readonly content = new Map<string, StoredValue>();
   failWrites: Error | undefined;
 
-  async loadAll(): Promise<Map<string, KeyValue>> {
+  async loadAll(): Promise<Map<string, StoredValue>> {
     return new Map(this.content);
   }
 
-  async write(key: string, value: KeyValue): Promise<void> {
+  async write(key: string, value: StoredValue): Promise<void> {
     if (this.failWrites) throw this.failWrites;
     this.content.set(key, value);
   }
@@ -28,12 +28,12 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
 
 /** A backend that keeps the persisted content in one JSON file. */
 export class JsonFileKeyValueBackend implements KeyValueBackend {
-  private content: Map<string, KeyValue> | undefined;
+  private content: Map<string, StoredValue> | undefined;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly file: string) {}
 
-  async loadAll(): Promise<Map<string, KeyValue>> {
+  async loadAll(): Promise<Map<string, StoredValue>> {
     try {
       this.content = keyValueEntries(Object.entries(JSON.parse(await readFile(this.file, 'utf8')) as object));
     } catch (error) {
@@ -43,7 +43,7 @@ export class JsonFileKeyValueBackend implements KeyValueBackend {
     return new Map(this.content);
   }
 
-  write(key: string, value: KeyValue): Promise<void> {
+  write(key: string, value: StoredValue): Promise<void> {
     return this.save((content) => content.set(key, value));
   }
 
@@ -51,7 +51,7 @@ export class JsonFileKeyValueBackend implements KeyValueBackend {
     return this.save((content) => content.delete(key));
   }
 
-  private save(change: (content: Map<string, KeyValue>) => void): Promise<void> {
+  private save(change: (content: Map<string, StoredValue>) => void): Promise<void> {
     const run = async () => {
       if (!this.content) await this.loadAll();
       const next = new Map(this.content);

@@ -41,6 +41,17 @@ describe('key-value store', () => {
     expect(store.getString('version')).toBe('v1');
   });
 
+  test('a value of another kind stays stored as it is: typed reads refuse it, other writes keep it', async () => {
+    const file = join(dir, 'prefs.json');
+    await writeFile(file, JSON.stringify({ mixed: ['a', 3, null], count: 7, version: 'v1' }), 'utf8');
+    const store = await new NodeKeyValueStore(new JsonFileKeyValueBackend(file)).open();
+    expect(() => store.getStringList('mixed')).toThrow(TypeError);
+    expect([store.getValue('mixed'), store.getValue('count'), store.getValue('absent')]).toEqual([['a', 3, null], 7, undefined]);
+    await store.setString('version', 'v2');
+    await store.setValue('mixed', ['b', 'a', 3, null]);
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ mixed: ['b', 'a', 3, null], count: 7, version: 'v2' });
+  });
+
   test('the JSON file backend keeps the content across openings', async () => {
     const file = join(dir, 'prefs.json');
     const first = await new NodeKeyValueStore(new JsonFileKeyValueBackend(file)).open();

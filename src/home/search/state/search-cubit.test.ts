@@ -14,6 +14,7 @@ import { installPlatform } from '../../../platform/registry';
 import { Analytics } from '../../../tools/analytics';
 import { Bloc } from '../../../tools/cubit';
 import { jsonToString, previousSearchesKey, SearchCubit, stringListToZoneSearch } from './search-cubit';
+import { previousSearchesAsideKey } from './search-history';
 import { SearchStateEnum, type SearchState } from './search-state';
 
 const paris = new City({ name: 'Paris', population: 2165423, departmentCode: '75', postalCode: '75001', id: 1, search: 1 });
@@ -77,11 +78,11 @@ describe('stored form of the history', () => {
     expect(consoleLines.lines).toContain('jsonToString: {"type": "zones", "name": "Paris", "zoneId": "C"}');
   });
 
-  it('transforms awkward names the same way every time, even into invalid JSON', () => {
+  it('writes awkward names as JSON the same way every time, and reads them back', () => {
     const text = jsonToString(new ZoneSearch('A, b: {c}', 'B').toJson());
-    expect(text).toBe('{"type": "zones", "name": "A", "b": "{"c"}", "zoneId": "B"}');
+    expect(text).toBe('{"type": "zones", "name": "A, b: {c}", "zoneId": "B"}');
     expect(jsonToString(new ZoneSearch('A, b: {c}', 'B').toJson())).toBe(text);
-    expect(stringListToZoneSearch([text])).toEqual([]);
+    expect(stringListToZoneSearch([text])).toEqual([new ZoneSearch('A, b: {c}', 'B')]);
   });
 
   it('reads valid entries in order and skips the others, logging each error', () => {
@@ -187,6 +188,33 @@ describe('SearchCubit', () => {
     await cubit.selectDataZone(paris);
     expect(stored()).toEqual(['{"type": "zones", "name": "Paris", "zoneId": "C"}', '{oops', '{"type": "zones", "name": "Lyon", "zoneId": "A"}']);
     expect(names(cubit.state)).toEqual(['Paris/C', 'Lyon/A']);
+  });
+
+  it('an item of another kind hides nothing and stays stored; the next choice goes in front of it', async () => {
+    backend.content.set(previousSearchesKey, ['{"type": "zones", "name": "Lyon", "zoneId": "A"}', 42, '{"type": "zones", "name": "Paris", "zoneId": "C"}']);
+    const { cubit } = await openCubit();
+    expect(names(cubit.state)).toEqual(['Lyon/A', 'Paris/C']);
+    await cubit.selectDataZone(rhone);
+    expect(names(cubit.state)).toEqual(['Rhône/A', 'Lyon/A', 'Paris/C']);
+    expect(stored()).toEqual([
+      '{"type": "zones", "name": "Rhône", "zoneId": "A"}',
+      '{"type": "zones", "name": "Lyon", "zoneId": "A"}',
+      42,
+      '{"type": "zones", "name": "Paris", "zoneId": "C"}',
+    ]);
+  });
+
+  it.each([['a text', 'Paris'], ['a boolean', false]])('a stored history that is %s is kept aside and a new list starts', async (_, value) => {
+    backend.content.set(previousSearchesKey, value);
+    const onError = vi.fn();
+    Bloc.observer = { onError };
+    const { cubit, published } = await openCubit();
+    expect(published).toEqual([]);
+    await cubit.selectDataZone(paris);
+    await cubit.selectDataZone(lyon);
+    expect(names(cubit.state)).toEqual(['Lyon/A', 'Paris/C']);
+    expect(backend.content.get(previousSearchesAsideKey)).toBe(value);
+    expect(onError).not.toHaveBeenCalled();
   });
 
   it('removing an entry publishes the history twice, and the last removal leaves it empty', async () => {

@@ -5,43 +5,16 @@
  */
 import { JsonDataRepository } from '../../../repositories/app-data/json-data-repository';
 import type { DataZone } from '../../../repositories/app-data/model/data-zone';
-import { ZoneSearch } from '../../../repositories/app-data/model/zones/zone-search';
+import type { ZoneSearch } from '../../../repositories/app-data/model/zones/zone-search';
 import { prepareSearch } from '../../../repositories/app-data/place-search';
-import type { KeyValueStore } from '../../../platform/key-value-store';
 import { platform } from '../../../platform/registry';
 import { Analytics } from '../../../tools/analytics';
 import { Cubit } from '../../../tools/cubit';
-import { errorText, print } from '../../../tools/print';
+import { print } from '../../../tools/print';
+import { StoredSearchHistory } from './search-history';
 import { SearchState, SearchStateEnum } from './search-state';
 
-/** The key-value store key of the history. */
-export const previousSearchesKey = 'previousSearches';
-
-/**
- * The stored text of a history entry: the map in its plain `{key: value, ...}` form, then quotes put around
- * every key and value by four replacements. Equal maps always give equal texts; nothing is escaped.
- */
-export function jsonToString(json: Readonly<Record<string, unknown>>): string {
-  const plain = `{${Object.entries(json)
-    .map(([key, value]) => `${key}: ${String(value)}`)
-    .join(', ')}}`;
-  const text = plain.replaceAll('{', '{"').replaceAll(': ', '": "').replaceAll(', ', '", "').replaceAll('}', '"}');
-  print(`jsonToString: ${text}`);
-  return text;
-}
-
-/** The history entries of the stored texts, in order; a text that is not a valid entry is skipped (and kept). */
-export function stringListToZoneSearch(texts: readonly string[]): ZoneSearch[] {
-  const entries: ZoneSearch[] = [];
-  for (const text of texts) {
-    try {
-      entries.push(ZoneSearch.fromJson(JSON.parse(text)));
-    } catch (error) {
-      print(errorText(error));
-    }
-  }
-  return entries;
-}
+export { jsonToString, previousSearchesKey, stringListToZoneSearch } from './search-history';
 
 /** Text form of a history list for the console: "[Zone(name: Paris), ...]". */
 function listText(entries: readonly ZoneSearch[]): string {
@@ -57,8 +30,8 @@ function whenIdle(): Promise<void> {
 /** The search page's state holder. */
 export class SearchCubit extends Cubit<SearchState> {
   private readonly repository = new JsonDataRepository();
-  /** The opened key-value store; empty until it is ready. */
-  private store: KeyValueStore | undefined;
+  /** The history in the opened key-value store; empty until the store is ready. */
+  private history: StoredSearchHistory | undefined;
   /** Number of the latest search started; an answer to an older one is dropped. */
   private latestSearch = 0;
 
@@ -73,7 +46,7 @@ export class SearchCubit extends Cubit<SearchState> {
   /** Keeps the store handle once it is ready and publishes the history. */
   private async openStore(): Promise<void> {
     try {
-      this.store = await platform('keyValueStore').open();
+      this.history = new StoredSearchHistory(await platform('keyValueStore').open());
     } catch (error) {
       this.addError(error);
       return;
@@ -130,15 +103,10 @@ export class SearchCubit extends Cubit<SearchState> {
   /** Sends the search event, then moves the entry's text to the front of the stored list. */
   private async _saveInSharedPrefs(zoneSearch: ZoneSearch): Promise<void> {
     Analytics.instance.search(zoneSearch.name);
-    const store = this.store;
-    if (store === undefined) return;
+    const history = this.history;
+    if (history === undefined) return;
     try {
-      const texts = store.getStringList(previousSearchesKey) ?? [];
-      const text = jsonToString(zoneSearch.toJson());
-      const at = texts.indexOf(text);
-      if (at >= 0) texts.splice(at, 1);
-      texts.unshift(text);
-      await store.setStringList(previousSearchesKey, texts);
+      await history.add(zoneSearch);
     } catch (error) {
       // The choice stands even when the history cannot be written.
       this.addError(error);
@@ -147,24 +115,17 @@ export class SearchCubit extends Cubit<SearchState> {
 
   /** Publishes the stored history, when there is one. */
   private _loadFromSharedPrefs(): void {
-    const store = this.store;
-    if (store === undefined || !store.containsKey(previousSearchesKey)) return;
-    try {
-      this.emit(this.state.copyWith({ previousSearches: stringListToZoneSearch(store.getStringList(previousSearchesKey) ?? []) }));
-    } catch (error) {
-      this.addError(error);
-    }
+    const history = this.history;
+    if (history === undefined || !history.isStored()) return;
+    this.emit(this.state.copyWith({ previousSearches: history.entries() }));
   }
 
   /** Removes every stored text of the entry, then publishes what is left once the write is done. */
   private async _removeFromSharedPrefs(zoneSearch: ZoneSearch): Promise<void> {
-    const store = this.store;
-    if (store === undefined || !store.containsKey(previousSearchesKey)) return;
+    const history = this.history;
+    if (history === undefined || !history.isStored()) return;
     try {
-      const text = jsonToString(zoneSearch.toJson());
-      const texts = (store.getStringList(previousSearchesKey) ?? []).filter((stored) => stored !== text);
-      await store.setStringList(previousSearchesKey, texts);
-      this.emit(this.state.copyWith({ previousSearches: stringListToZoneSearch(texts) }));
+      this.emit(this.state.copyWith({ previousSearches: await history.remove(zoneSearch) }));
     } catch (error) {
       this.addError(error);
     }
