@@ -19,7 +19,7 @@ import { importCalendar } from './ministry-calendar.ts';
 import { option } from './cli-args.ts';
 import { OUTPUTS, checkKeyAndIv, publish } from './publish.ts';
 import { CALENDAR_FILE, DATA_DIR, ROOT, inputFiles, loadInputs } from './sources.ts';
-import { coverage, coverageGaps, formatCoverage, validateInputs } from './validate.ts';
+import { coverage, coverageGaps, formatCoverage, mainCodeReport, validateInputs } from './validate.ts';
 
 /** Hash of everything the outputs depend on: the sources, the publisher's code and the key and IV. */
 function inputsHash(dataDir: string): string {
@@ -45,6 +45,7 @@ function printReport(inputs: DatasetInputs, holidays: ReturnType<typeof buildHol
     `  ${inputs.communes.length} cities, ${inputs.departments.length} departments, ${inputs.regions.length} regions, ` +
       `${inputs.academies.length} academies, ${holidays.length} holidays (from ${inputs.calendar.length} calendar rows)`,
   );
+  console.log(mainCodeReport(inputs));
   console.log('Coverage (zones × school years):');
   console.log(formatCoverage(table));
   console.log(gaps.length === 0 ? 'No gap.' : `Gaps (${gaps.length}): ${gaps.join(', ')}`);

@@ -43,7 +43,11 @@ describe('buildDataset', () => {
     const dataset = buildDataset(smallInputs());
     expect(Object.keys(dataset)).toEqual(['ville', 'departement', 'region', 'Academie', 'date_vacances', 'Zone', 'annee_scolaire']);
     expect(dataset.ville.map((c) => c.libelle_ville)).toEqual(['Ajaccio', 'Lille', 'Lyon', 'Paris', 'Pointe-à-Pitre']);
-    expect(dataset.ville[1]).toEqual({ libelle_ville: 'Lille', ville_nb_habitant: 236710, departement_code: '59', code_postal: '59000', id_ville: 59350, search: 1 });
+    expect(dataset.ville[1]).toEqual({
+      libelle_ville: 'Lille', ville_nb_habitant: 236710, departement_code: '59', code_postal: '59000', codes_postaux: ['59000', '59160'], id_ville: 59350, search: 1,
+    });
+    // One code: the list is left out, the main code says it all.
+    expect(dataset.ville.find((c) => c.libelle_ville === 'Pointe-à-Pitre')).not.toHaveProperty('codes_postaux');
     expect(dataset.ville.find((c) => c.libelle_ville === 'Ajaccio')).toMatchObject({ departement_code: '2A', id_ville: 20004, code_postal: '20000' });
     expect(dataset.departement.find((d) => d.departement_code === '2A')).toEqual({
       libelle_departement: 'Corse-du-Sud',

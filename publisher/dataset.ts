@@ -41,7 +41,10 @@ export interface CommuneRow {
   name: string;
   departmentCode: string;
   population: number;
+  /** Every postal code, the main one first. */
   postalCodes: string[];
+  /** How the main code was chosen (see postal-codes.ts); absent in hand-made inputs. */
+  mainCodeRule?: 'single' | 'routing' | 'lowest';
 }
 
 /** One row of the school-holiday calendar (`data/calendrier-scolaire.csv`): one zone, one holiday. */
@@ -70,6 +73,8 @@ export interface CityJson {
   ville_nb_habitant: number;
   departement_code: string;
   code_postal: string;
+  /** Every postal code of the commune, the main one first; written only when it has more than one. */
+  codes_postaux?: string[];
   id_ville: number;
   search: number;
 }
@@ -294,6 +299,7 @@ export function buildDataset(inputs: DatasetInputs, holidays = buildHolidays(inp
       ville_nb_habitant: c.population,
       departement_code: c.departmentCode,
       code_postal: c.postalCodes[0],
+      ...(c.postalCodes.length > 1 ? { codes_postaux: c.postalCodes } : {}),
       id_ville: cityId(c.code),
       search: 1,
     })),

@@ -1,6 +1,6 @@
 // Checks of the data set built from the committed sources (data/ and the geography package).
 import { describe, expect, it } from 'vitest';
-import { buildDataset, buildHolidays, isSummerDescription, summerName, NO_DATE, ZONE_IDS } from './dataset.ts';
+import { buildDataset, buildHolidays, cityId, isSummerDescription, summerName, NO_DATE, ZONE_IDS } from './dataset.ts';
 import { readFileSync } from 'node:fs';
 import { geographyFile, loadInputs } from './sources.ts';
 import { coverage, coverageGaps, validateInputs, zonesOf } from './validate.ts';
@@ -58,10 +58,19 @@ describe('the committed data', () => {
     for (const r of dataset.region) expect(packageRegions.find((p) => Number(p.code) === r.id_region)?.nom, String(r.id_region)).toBe(r.libelle_region);
   });
 
-  it('holds every current commune of the departments, with population and first postal code', () => {
+  it('holds every current commune of the departments, with population and every postal code', () => {
     expect(dataset.ville.length).toBeGreaterThan(34_000);
     const paris = dataset.ville.find((c) => c.libelle_ville === 'Paris');
-    expect(paris).toEqual({ libelle_ville: 'Paris', ville_nb_habitant: expect.any(Number), departement_code: '75', code_postal: '75001', id_ville: 75056, search: 1 });
+    expect(paris).toEqual({
+      libelle_ville: 'Paris',
+      ville_nb_habitant: expect.any(Number),
+      departement_code: '75',
+      code_postal: '75001',
+      codes_postaux: expect.arrayContaining(['75001', '75015', '75116']),
+      id_ville: 75056,
+      search: 1,
+    });
+    expect(paris!.codes_postaux).toHaveLength(21);
     expect(paris!.ville_nb_habitant).toBeGreaterThan(2_000_000);
     // arrondissements and former communes are not cities of their own
     expect(dataset.ville.some((c) => c.libelle_ville === 'Paris 1er Arrondissement' || c.libelle_ville === 'Marseille 1er Arrondissement')).toBe(false);
@@ -69,6 +78,35 @@ describe('the committed data', () => {
     expect(new Set(dataset.ville.map((c) => c.departement_code))).toEqual(codes);
     expect(new Set(dataset.ville.map((c) => c.id_ville)).size).toBe(dataset.ville.length);
     expect(dataset.ville.every((c) => /^\d{5}$/.test(c.code_postal) && Number.isSafeInteger(c.ville_nb_habitant))).toBe(true);
+  });
+
+  it('gives every commune all its codes of the geography package, the main one first and listed once', () => {
+    const packageCommunes = JSON.parse(readFileSync(geographyFile('communes.json'), 'utf8')) as { code: string; type: string; codesPostaux?: string[] }[];
+    const byId = new Map(dataset.ville.map((c) => [c.id_ville, c]));
+    let checked = 0;
+    for (const commune of packageCommunes) {
+      const city = commune.type === 'commune-actuelle' ? byId.get(cityId(commune.code)) : undefined;
+      if (!city) continue;
+      const codes = city.codes_postaux ?? [city.code_postal];
+      expect(codes[0], commune.code).toBe(city.code_postal);
+      expect([...codes].sort(), commune.code).toEqual([...new Set(commune.codesPostaux)].sort());
+      checked++;
+    }
+    expect(checked).toBe(dataset.ville.length);
+  });
+
+  it.each([
+    ['Aix-en-Provence', '13', '13090'],
+    ['Cannes', '06', '06400'],
+    ['Antibes', '06', '06600'],
+    ['Fréjus', '83', '83600'],
+    ['Arles', '13', '13200'],
+    ['Saint-Paul', '974', '97460'],
+    ['Le Tampon', '974', '97430'],
+    ['Paris', '75', '75001'],
+    ['Saint-Étienne', '42', '42000'],
+  ])('gives %s (%s) its own main code %s', (name, department, code) => {
+    expect(dataset.ville.find((c) => c.libelle_ville === name && c.departement_code === department)?.code_postal).toBe(code);
   });
 
   it('publishes the holidays of the current school year of zones A, B and C as the calendar gives them', () => {

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatCsv, parseCsv, type CsvTable } from './csv.ts';
+import { orderPostalCodes, routingByCommune, type PostalCodeEntry } from './postal-codes.ts';
 import { ZONE_IDS, compareText, type AcademyRow, type CalendarRow, type CommuneRow, type DatasetInputs, type DepartmentRow, type RegionRow } from './dataset.ts';
 
 /** The project folder. */
@@ -90,23 +91,36 @@ interface PackageCommune {
   departement?: string;
   population?: number;
   codesPostaux?: string[];
+  /** For a municipal arrondissement, the code of its commune. */
+  commune?: string;
+}
+
+/** Path of the postal-code base (every code with its commune and routing line). */
+export function postalCodeFile(): string {
+  return require.resolve('codes-postaux/codes-postaux.json');
 }
 
 /**
  * The current communes of the mainland and overseas departments (the package's "metro" and "drom"), and of
  * any other territory whose department is in our table (Saint-Barthélemy and Saint-Martin).
  */
-export function selectCommunes(communes: PackageCommune[], departmentCodes: Set<string>): CommuneRow[] {
+export function selectCommunes(communes: PackageCommune[], departmentCodes: Set<string>, postalCodes: readonly PostalCodeEntry[] = []): CommuneRow[] {
+  const parentOf = new Map(communes.filter((c) => c.type === 'arrondissement-municipal' && c.commune).map((c) => [c.code, c.commune!]));
+  const routing = routingByCommune(postalCodes, parentOf);
   return communes
     .filter((c) => c.type === 'commune-actuelle')
     .filter((c) => c.zone === 'metro' || c.zone === 'drom' || departmentCodes.has(c.departement ?? ''))
-    .map((c) => ({
-      code: c.code,
-      name: c.nom,
-      departmentCode: c.departement ?? '',
-      population: c.population ?? Number.NaN,
-      postalCodes: c.codesPostaux ?? [],
-    }));
+    .map((c) => {
+      const ordered = orderPostalCodes(c.nom, c.codesPostaux ?? [], routing.get(c.code) ?? new Map());
+      return {
+        code: c.code,
+        name: c.nom,
+        departmentCode: c.departement ?? '',
+        population: c.population ?? Number.NaN,
+        postalCodes: ordered.codes,
+        mainCodeRule: ordered.rule,
+      };
+    });
 }
 
 /** File names of the inputs that `loadInputs` reads, for change detection. */
@@ -115,6 +129,8 @@ export function inputFiles(dataDir = DATA_DIR): string[] {
     ...['academies.csv', 'departements.csv', 'regions.csv', CALENDAR_FILE].map((f) => join(dataDir, f)),
     geographyFile('communes.json'),
     require.resolve('@etalab/decoupage-administratif/package.json'),
+    postalCodeFile(),
+    require.resolve('codes-postaux/package.json'),
   ];
 }
 
@@ -123,11 +139,12 @@ export function loadInputs(dataDir = DATA_DIR, calendarText?: string): DatasetIn
   const read = (file: string) => readFileSync(join(dataDir, file), 'utf8');
   const departments = parseDepartments(read('departements.csv'));
   const communes = JSON.parse(readFileSync(geographyFile('communes.json'), 'utf8')) as PackageCommune[];
+  const postalCodes = JSON.parse(readFileSync(postalCodeFile(), 'utf8')) as PostalCodeEntry[];
   return {
     academies: parseAcademies(read('academies.csv')),
     departments,
     regions: parseRegions(read('regions.csv')),
-    communes: selectCommunes(communes, new Set(departments.map((d) => d.code))),
+    communes: selectCommunes(communes, new Set(departments.map((d) => d.code)), postalCodes),
     calendar: parseCalendar(calendarText ?? read(CALENDAR_FILE)),
   };
 }

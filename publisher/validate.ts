@@ -182,3 +182,12 @@ export function coverageGaps(table: Map<string, Map<string, CoverageCell>>): str
   for (const [zone, row] of table) for (const [year, cell] of row) if (cell.holidays === 0) gaps.push(`${zone} ${year}`);
   return gaps;
 }
+
+/** How many communes took their main postal code by which rule. */
+export function mainCodeReport(inputs: DatasetInputs): string {
+  const count = (rule: string) => inputs.communes.filter((c) => (c.mainCodeRule ?? 'single') === rule).length;
+  return (
+    `  Main postal codes: ${count('single')} communes with one code, ${count('routing')} by the routing line that ` +
+    `names the commune, ${count('lowest')} by the lowest code (no routing line names the commune)`
+  );
+}

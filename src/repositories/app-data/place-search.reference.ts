@@ -15,12 +15,11 @@ import type { DataZone } from './model/data-zone';
 import type { Department } from './model/departements/department';
 import type { Region } from './model/regions/region';
 import { ZoneSearch } from './model/zones/zone-search';
+import { citySearchLimit, nameMatches, postalCodesMatch, textMatches } from './place-match';
 
 type Options = { useStartsWith?: boolean };
 
-function matches(text: string, query: string, useStartsWith: boolean): boolean {
-  return useStartsWith ? text.startsWith(query) : text.includes(query);
-}
+const matches = textMatches;
 
 function byRawName(a: { name: string }, b: { name: string }): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
@@ -37,10 +36,10 @@ export function referencePlaceSearch(normalise: (text: string) => string = clean
       .map((zone) => new ZoneSearch(capitalizeAll(zone.name), zone.id));
   }
 
-  /** Flagged regions by normalised name: the first ten, then sorted by raw name. */
+  /** Flagged regions by normalised name (saints abbreviated or not): the first ten, then sorted by raw name. */
   function searchRegion(query: string, { useStartsWith = true }: Options = {}): Region[] {
     return AppData.regions
-      .filter((r) => matches(normalise(r.name), query, useStartsWith) && r.search === 1)
+      .filter((r) => nameMatches(normalise(r.name), query, useStartsWith) && r.search === 1)
       .slice(0, 10)
       .sort(byRawName);
   }
@@ -48,7 +47,7 @@ export function referencePlaceSearch(normalise: (text: string) => string = clean
   /** Flagged academies by normalised name: the first ten, then sorted by raw name. */
   function searchAcademy(query: string, { useStartsWith = true }: Options = {}): Academy[] {
     return AppData.academies
-      .filter((a) => matches(normalise(a.name), query, useStartsWith) && a.search === 1)
+      .filter((a) => nameMatches(normalise(a.name), query, useStartsWith) && a.search === 1)
       .slice(0, 10)
       .sort(byRawName);
   }
@@ -59,17 +58,17 @@ export function referencePlaceSearch(normalise: (text: string) => string = clean
       .filter(
         (d) =>
           d.search === 1 &&
-          (matches(normalise(d.name), query, useStartsWith) || matches(d.departmentCode, query, useStartsWith)),
+          (nameMatches(normalise(d.name), query, useStartsWith) || matches(d.departmentCode, query, useStartsWith)),
       )
       .slice(0, 10);
   }
 
-  /** Cities by normalised name or stored postal code: all sorted by descending population, then ten. */
+  /** Cities by normalised name or any stored postal code: all sorted by descending population, then ten. */
   function searchCity(query: string, { useStartsWith = true }: Options = {}): City[] {
     return AppData.cities
-      .filter((c) => matches(normalise(c.name), query, useStartsWith) || matches(c.postalCode, query, useStartsWith))
+      .filter((c) => nameMatches(normalise(c.name), query, useStartsWith) || postalCodesMatch(c.postalCodes, query, useStartsWith))
       .sort((a, b) => b.population - a.population)
-      .slice(0, 10);
+      .slice(0, citySearchLimit(query, 10));
   }
 
   /** Prefix pass over the five kinds, then a substring pass when all five are empty. */

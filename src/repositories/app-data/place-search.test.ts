@@ -58,6 +58,7 @@ function loadFixture(): void {
         population: c.population ?? 0,
         departmentCode: c.departement!,
         postalCode: c.codesPostaux?.[0] ?? '',
+        postalCodes: c.codesPostaux,
         id: i + 1,
         search: i % 5 === 0 ? 0 : 1,
       }),
@@ -141,6 +142,50 @@ describe('place search', () => {
     expect(expected).toHaveLength(10);
     expect(cities).toEqual(expected);
     expect(cities[0].name).toBe('Marseille');
+  });
+
+  it.each([
+    ['75015', 'Paris'],
+    ['75116', 'Paris'],
+    ['69003', 'Lyon'],
+    ['13008', 'Marseille'],
+    ['31500', 'Toulouse'],
+    ['33800', 'Bordeaux'],
+    ['06300', 'Nice'],
+  ])('finds by %s, one of its codes that is not its first, %s', (code, name) => {
+    expect(titles(findAllZones(code).filter((r) => r instanceof City))).toContain(name);
+    expect(titles(findCities(code.slice(0, 4)))).toContain(name);
+  });
+
+  it('lists every commune of a postal code typed in full, beyond ten', () => {
+    const sharing = AppData.cities.filter((c) => c.postalCodes.includes('01300'));
+    expect(sharing.length).toBeGreaterThan(10);
+    const found = findCities('01300');
+    expect(new Set(found)).toEqual(new Set(sharing));
+    expect(found.map((c) => c.population)).toEqual([...found.map((c) => c.population)].sort((a, b) => b - a));
+    expect(findCities('0130')).toHaveLength(10);
+  });
+
+  it.each([
+    ['st etienne', 'Saint-Étienne'],
+    ['St-Étienne', 'Saint-Étienne'],
+    ['ste foy', 'Sainte-Foy-lès-Lyon'],
+    ['st-denis', 'Saint-Denis'],
+    ['st denis', 'Saint-Denis'],
+    ['saint denis', 'Saint-Denis'],
+    ['sainte foy', 'Sainte-Foy-lès-Lyon'],
+    ['seine st denis', 'Seine-Saint-Denis'],
+    ['la chapelle st', 'La Chapelle-Saint-Luc'],
+    ['st etienne du rouvray', 'Saint-Étienne-du-Rouvray'],
+    ['saint etienne', 'Saint-Étienne'],
+    ['saint-etienne', 'Saint-Étienne'],
+  ])('"%s" finds %s', (query, name) => {
+    expect(titles(findAllZones(query))).toContain(name);
+  });
+
+  it('"st" and "ste" alone keep the names that start with them', () => {
+    expect(titles(findAllZones('st'))).toContain('Strasbourg');
+    expect(titles(findCities('stenay'))).toContain('Stenay');
   });
 
   it('"zone" puts Zone A, Zone B and Zone C first, each described as "Zone"', () => {
@@ -325,7 +370,7 @@ function queries(count: number, seed: number): string[] {
     ...AppData.regions.map((r) => r.name),
     ...Zones._zonesVacances.map((z) => z.name),
   ];
-  const fixed = ['', ' ', '   ', '\t', '-', "'", '’', 'é', 'É', 'œ', 'oe', 'ae', '\u0000', 'zone', 'ZONE c', 'zone-c', 'corse', '2A', '2a', '2', '97', '974', '75', '750', '75001', '0', 'ouen', 'aisne', 'x', 'zzz', 'saint et', 'Saint Et', 'st'];
+  const fixed = ['', ' ', '   ', '\t', '-', "'", '’', 'é', 'É', 'œ', 'oe', 'ae', '\u0000', 'zone', 'ZONE c', 'zone-c', 'corse', '2A', '2a', '2', '97', '974', '75', '750', '75001', '75015', '01300', '0', 'ouen', 'aisne', 'x', 'zzz', 'saint et', 'Saint Et', 'st', 'st ', 'st-', 'ste', 'ste-', 'st et', 'ste foy', 'saint-st', 'st-st', 't-e', 'seine st', 'la ste'];
   const result = [...fixed];
   while (result.length < count) {
     const roll = next();
@@ -337,7 +382,7 @@ function queries(count: number, seed: number): string[] {
       const start = Math.floor(next() * name.length);
       q = name.slice(start, start + 1 + Math.floor(next() * 6));
     } else if (roll < 0.8) {
-      const code = pick(AppData.cities).postalCode;
+      const code = pick(pick(AppData.cities).postalCodes);
       q = code.slice(0, 1 + Math.floor(next() * code.length));
     } else if (roll < 0.87) {
       q = pick(AppData.departments).departmentCode;
@@ -350,6 +395,7 @@ function queries(count: number, seed: number): string[] {
     else if (variant < 0.35) q = fold(q);
     else if (variant < 0.5) q = q.replaceAll('-', ' ');
     else if (variant < 0.6) q = `  ${q} `;
+    else if (variant < 0.7) q = q.replace(/saint/gi, 'st');
     result.push(q);
   }
   return result;

@@ -20,6 +20,7 @@ import type { DataZone } from './model/data-zone';
 import type { Department } from './model/departements/department';
 import type { Region } from './model/regions/region';
 import { ZoneSearch } from './model/zones/zone-search';
+import { abbreviateSaints, citySearchLimit, nameMatches, postalCodesMatch, textMatches } from './place-match';
 
 /** Options of the per-kind searches: prefix matching (the default) or substring matching. */
 export interface SearchOptions {
@@ -72,10 +73,15 @@ export function normaliseName(text: string): string {
 /** Separator of the joined texts; it never occurs in a query that goes through the joined scan. */
 const SEP = '\u0000';
 
-/** A list of texts, searchable by prefix (sorted copy) and by substring (joined copy). */
+/**
+ * A list of texts, searchable by prefix (sorted copy) and by substring (joined copy). Each text belongs to a
+ * record: the one at the same position, or the one `owners` names (a city has several postal codes).
+ */
 class TextIndex {
   /** The texts in list order. */
   readonly texts: string[];
+  /** The record position of each text; none when text i is record i's. */
+  private readonly owners?: Int32Array;
   /** List positions sorted by text. */
   private readonly order: Int32Array;
   /** The texts in sorted order. */
@@ -85,8 +91,9 @@ class TextIndex {
   /** Start offset of each text in `joined`. */
   private starts?: Int32Array;
 
-  constructor(texts: string[]) {
+  constructor(texts: string[], owners?: Int32Array) {
     this.texts = texts;
+    this.owners = owners;
     const order = Array.from(texts.keys()).sort((a, b) => compareCodeUnits(texts[a], texts[b]) || a - b);
     this.order = Int32Array.from(order);
     this.sorted = order.map((i) => texts[i]);
@@ -113,17 +120,22 @@ class TextIndex {
     return [from, lo];
   }
 
-  /** Calls `visit` with the list position of every text that starts with `query` (in text order). */
-  forEachPrefix(query: string, visit: (position: number) => void): void {
-    const [from, to] = this.prefixRange(query);
-    for (let i = from; i < to; i++) visit(this.order[i]);
+  /** The record position of the text at a list position. */
+  private owner(position: number): number {
+    return this.owners === undefined ? position : this.owners[position];
   }
 
-  /** Calls `visit` with the list position of every text that contains `query` (in list order). */
+  /** Calls `visit` with the record position of every text that starts with `query` (in text order). */
+  forEachPrefix(query: string, visit: (position: number) => void): void {
+    const [from, to] = this.prefixRange(query);
+    for (let i = from; i < to; i++) visit(this.owner(this.order[i]));
+  }
+
+  /** Calls `visit` with the record position of every text that contains `query` (in list order). */
   forEachSubstring(query: string, visit: (position: number) => void): void {
     const texts = this.texts;
     if (query.length === 0 || query.includes(SEP)) {
-      for (let i = 0; i < texts.length; i++) if (texts[i].includes(query)) visit(i);
+      for (let i = 0; i < texts.length; i++) if (texts[i].includes(query)) visit(this.owner(i));
       return;
     }
     if (this.joined === undefined || this.starts === undefined) {
@@ -151,18 +163,13 @@ class TextIndex {
         if (starts[mid] <= at) lo = mid;
         else hi = mid - 1;
       }
-      visit(lo);
+      visit(this.owner(lo));
       position = lo + 1;
       if (position >= starts.length) return;
       from = starts[position];
     }
   }
 
-  /** Whether the text at a list position matches the query. */
-  matches(position: number, query: string, useStartsWith: boolean): boolean {
-    const text = this.texts[position];
-    return useStartsWith ? text.startsWith(query) : text.includes(query);
-  }
 }
 
 /** Calls `visit` for every matching list position of the index, by prefix or by substring. */
@@ -195,10 +202,28 @@ function cachedIndex<T, I>(
   return index;
 }
 
-/** Index of the cities: normalised names, postal codes, populations. */
-interface CityIndex {
+/** The two search keys of a list of names: normalised, and with their saints abbreviated. */
+interface NameKeys {
   names: TextIndex;
+  saintNames: TextIndex;
+}
+
+function nameKeys(records: readonly { name: string }[]): NameKeys {
+  const names = records.map((r) => normaliseName(r.name));
+  return { names: new TextIndex(names), saintNames: new TextIndex(names.map(abbreviateSaints)) };
+}
+
+/** Whether the record at a position matches by name, its keys and the query's being given. */
+function nameMatchesAt(keys: NameKeys, position: number, query: string, saintQuery: string, useStartsWith: boolean): boolean {
+  return nameMatches(keys.names.texts[position], query, useStartsWith, keys.saintNames.texts[position], saintQuery);
+}
+
+/** Index of the cities: normalised names, postal codes, populations. */
+interface CityIndex extends NameKeys {
+  /** Every postal code of every city, owned by its city. */
   postalCodes: TextIndex;
+  /** The postal codes of each city, main code first. */
+  codesOf: (readonly string[])[];
   population: Float64Array;
   /** City positions by descending population, ties by position: the order of the result. */
   byPopulation: Int32Array;
@@ -208,8 +233,7 @@ interface CityIndex {
 }
 
 /** Index of a small list whose records have a name and a search flag. */
-interface FlaggedIndex {
-  names: TextIndex;
+interface FlaggedIndex extends NameKeys {
   flagged: Uint8Array;
 }
 
@@ -226,9 +250,19 @@ const regionSlot: { current?: Cached<Region, FlaggedIndex> } = {};
 function buildCityIndex(cities: readonly City[]): CityIndex {
   const population = Float64Array.from(cities, (c) => c.population);
   const byPopulation = Int32Array.from(cities.keys()).sort((a, b) => population[b] - population[a] || a - b);
+  const codesOf = cities.map((c) => c.postalCodes);
+  const codes: string[] = [];
+  const owners: number[] = [];
+  codesOf.forEach((list, position) => {
+    for (const code of list) {
+      codes.push(code);
+      owners.push(position);
+    }
+  });
   return {
-    names: new TextIndex(cities.map((c) => normaliseName(c.name))),
-    postalCodes: new TextIndex(cities.map((c) => c.postalCode)),
+    ...nameKeys(cities),
+    postalCodes: new TextIndex(codes, Int32Array.from(owners)),
+    codesOf,
     population,
     byPopulation,
     seen: new Uint32Array(cities.length),
@@ -244,7 +278,7 @@ const WALK_BY_POPULATION = 400;
 
 function buildFlaggedIndex(records: readonly { name: string; search: number }[]): FlaggedIndex {
   return {
-    names: new TextIndex(records.map((r) => normaliseName(r.name))),
+    ...nameKeys(records),
     flagged: Uint8Array.from(records, (r) => (r.search === 1 ? 1 : 0)),
   };
 }
@@ -274,12 +308,13 @@ export function findZones(query: string, { useStartsWith = true }: SearchOptions
   return result;
 }
 
-/** The first ten flagged matches of a small list in list order. */
-function firstFlagged<T>(records: readonly T[], index: FlaggedIndex, query: string, useStartsWith: boolean, also?: TextIndex): T[] {
+/** The first ten flagged matches of a small list in list order (by name, or by the code `codes` gives). */
+function firstFlagged<T>(records: readonly T[], index: FlaggedIndex, query: string, useStartsWith: boolean, codes?: TextIndex): T[] {
   const result: T[] = [];
+  const saintQuery = abbreviateSaints(query);
   for (let i = 0; i < records.length && result.length < SEARCH_LIMIT; i++) {
     if (index.flagged[i] !== 1) continue;
-    if (index.names.matches(i, query, useStartsWith) || (also !== undefined && also.matches(i, query, useStartsWith))) {
+    if (nameMatchesAt(index, i, query, saintQuery, useStartsWith) || (codes !== undefined && textMatches(codes.texts[i], query, useStartsWith))) {
       result.push(records[i]);
     }
   }
@@ -307,20 +342,26 @@ export function findDepartments(query: string, { useStartsWith = true }: SearchO
   return firstFlagged(departments, index, query, useStartsWith, index.codes);
 }
 
-/** Cities whose normalised name or stored postal code matches: the ten most populous (ties in data set order). */
+/**
+ * Cities whose normalised name or one of whose stored postal codes matches: the ten most populous (ties in
+ * data set order), or every commune of a postal code typed in full.
+ */
 export function findCities(query: string, { useStartsWith = true }: SearchOptions = {}): City[] {
   const cities = AppData.cities;
   if (cities.length === 0) return [];
   const index = cachedIndex(citySlot, cities, buildCityIndex);
-  const { population, seen, names, postalCodes } = index;
+  const { population, seen, names, saintNames, postalCodes, codesOf } = index;
+  const saintQuery = abbreviateSaints(query);
+  const limit = citySearchLimit(query, SEARCH_LIMIT);
   if (useStartsWith) {
     const [nameFrom, nameTo] = names.prefixRange(query);
+    const [saintFrom, saintTo] = saintNames.prefixRange(saintQuery);
     const [codeFrom, codeTo] = postalCodes.prefixRange(query);
-    if (nameTo - nameFrom + codeTo - codeFrom > WALK_BY_POPULATION) {
+    if (nameTo - nameFrom + saintTo - saintFrom + codeTo - codeFrom > WALK_BY_POPULATION) {
       const found: City[] = [];
-      for (let k = 0; k < index.byPopulation.length && found.length < SEARCH_LIMIT; k++) {
+      for (let k = 0; k < index.byPopulation.length && found.length < limit; k++) {
         const position = index.byPopulation[k];
-        if (names.texts[position].startsWith(query) || postalCodes.texts[position].startsWith(query)) {
+        if (nameMatchesAt(index, position, query, saintQuery, true) || postalCodesMatch(codesOf[position], query, true)) {
           found.push(cities[position]);
         }
       }
@@ -333,14 +374,14 @@ export function findCities(query: string, { useStartsWith = true }: SearchOption
   }
   const stamp = ++index.stamp;
 
-  // The best matches so far, most populous first, ties by position: at most ten, kept sorted.
+  // The best matches so far, most populous first, ties by position: at most `limit`, kept sorted.
   const best: number[] = [];
   const before = (a: number, b: number) => population[a] > population[b] || (population[a] === population[b] && a < b);
   const visit = (position: number) => {
     if (seen[position] === stamp) return;
     seen[position] = stamp;
-    if (best.length === SEARCH_LIMIT && !before(position, best[SEARCH_LIMIT - 1])) return;
-    let at = best.length === SEARCH_LIMIT ? SEARCH_LIMIT - 1 : best.length;
+    if (best.length === limit && !before(position, best[limit - 1])) return;
+    let at = best.length === limit ? limit - 1 : best.length;
     while (at > 0 && before(position, best[at - 1])) {
       best[at] = best[at - 1];
       at--;
@@ -348,6 +389,7 @@ export function findCities(query: string, { useStartsWith = true }: SearchOption
     best[at] = position;
   };
   forEachMatch(names, query, useStartsWith, visit);
+  forEachMatch(saintNames, saintQuery, useStartsWith, visit);
   forEachMatch(postalCodes, query, useStartsWith, visit);
   return best.map((position) => cities[position]);
 }
