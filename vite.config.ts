@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import react from '@vitejs/plugin-react';
 import { defineConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { AppColors } from './src/tools/app-colors.ts';
+import { preact } from './vite.preact.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -14,7 +14,7 @@ const { module: colorScheme } = await runnerImport<typeof import('./src/app/colo
 
 export default defineConfig({
   plugins: [
-    react(),
+    preact(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -2,7 +2,7 @@
  * First-screen size: the JavaScript and CSS that the browser loads before the home page is shown, gzip
  * compressed. That is what index.html loads (its module script, the module preloads of the script's static
  * imports, its style sheets), measured on a fresh production build. The pages after the first one and the
- * data set's decoding worker are loaded afterwards or beside it, and are reported apart. Target: ≤ 120 KB.
+ * data set's decoding worker are loaded afterwards or beside it, and are reported apart. Target: ≤ 60 KB.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const TARGET_KB = 120;
+const TARGET_KB = 60;
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;

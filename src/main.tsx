@@ -6,6 +6,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import './app/app.css';
+import { Component, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
 import { createAppServices } from './app/app-services';
@@ -51,6 +52,26 @@ function ensureBinding(): HTMLElement {
   return root;
 }
 
+/**
+ * Catches what the toolkit's rendering throws and nothing below caught: the error goes to `FrameworkErrors`
+ * and the tree is taken down, as the toolkit does with an uncaught error.
+ */
+class UncaughtErrors extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    FrameworkErrors.onError(error);
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 async function main(): Promise<void> {
   registerPlugins();
 
@@ -72,20 +93,20 @@ async function main(): Promise<void> {
   }
 
   // 3. The root element.
-  createRoot(document.getElementById('root')!, {
-    onUncaughtError: (error) => FrameworkErrors.onError(error),
-  }).render(
-    <AppServicesContext value={createAppServices()}>
-      <App
-        taskName={config.periodicTaskName}
-        callbackDispatcher={callbackDispatcher}
-        appGroupId={config.widgetGroup}
-        dependencies={{
-          initFromJson: () => AppData.initFromJson(),
-          updateWidget: (from, options) => HomeWidgetConfig.update(from, options),
-        }}
-      />
-    </AppServicesContext>,
+  createRoot(document.getElementById('root')!).render(
+    <UncaughtErrors>
+      <AppServicesContext value={createAppServices()}>
+        <App
+          taskName={config.periodicTaskName}
+          callbackDispatcher={callbackDispatcher}
+          appGroupId={config.widgetGroup}
+          dependencies={{
+            initFromJson: () => AppData.initFromJson(),
+            updateWidget: (from, options) => HomeWidgetConfig.update(from, options),
+          }}
+        />
+      </AppServicesContext>
+    </UncaughtErrors>,
   );
 }
 

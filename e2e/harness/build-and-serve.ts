@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
+import { preact } from '../../vite.preact.ts';
 
 /** The repository's root folder. */
 export const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -20,7 +20,7 @@ export interface TestPageOptions {
   define?: Record<string, string>;
   /** `false` keeps component names readable (benchmarks); Vite's minifier otherwise. */
   minify?: boolean;
-  /** Built with the React plugin (default true). */
+  /** Built with the user-interface library's plugin (JSX for Preact, React's modules resolved to Preact's; default true). */
   react?: boolean;
   /** Copies the repository's public/ folder into the build (default true). */
   publicDir?: boolean;
@@ -36,7 +36,7 @@ export async function buildTestPage(options: TestPageOptions): Promise<string> {
     root,
     configFile: false,
     logLevel: 'error',
-    plugins: options.react === false ? [] : [react()],
+    plugins: options.react === false ? [] : [preact()],
     publicDir: publicDir ? join(root, 'public') : false,
     define,
     build: { outDir, emptyOutDir: true, target: 'es2022', minify, rollupOptions: { input: join(root, entry) } },

@@ -1,5 +1,6 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { ColorZone } from '../../repositories/zone/zone-model';
+import { onEverySecond } from './second-ticker';
 import { SimpleTimeWidget } from './simple-time-widget';
 
 const pair = { display: 'flex', gap: 4 } as const;
@@ -48,9 +49,9 @@ export interface RemainingTimeWidgetProps {
 }
 
 /**
- * Live countdown to `targetDate`: days, hours, minutes and seconds, recomputed from the clock every second
- * by a timer that this piece owns from the moment it is shown until it is removed. Only this piece redraws
- * on each tick.
+ * Live countdown to `targetDate`: days, hours, minutes and seconds, recomputed from the clock at every whole
+ * second (the countdowns on screen share one timer, `onEverySecond`), from the moment it is shown until it is
+ * removed. On a tick only this piece and the cells whose number changed redraw.
  */
 export const RemainingTimeWidget = memo(function RemainingTimeWidget({
   targetDate,
@@ -67,14 +68,15 @@ export const RemainingTimeWidget = memo(function RemainingTimeWidget({
     passedAction.current = onTargetPassed;
   });
 
-  useEffect(() => {
-    const timer = setInterval(() => {
-      const left = target.current.getTime() - Date.now();
-      setRemaining(left);
-      if (left < 0) passedAction.current?.();
-    }, SECOND);
-    return () => clearInterval(timer);
-  }, []);
+  useLayoutEffect(
+    () =>
+      onEverySecond((now) => {
+        const left = target.current.getTime() - now;
+        setRemaining(left);
+        if (left < 0) passedAction.current?.();
+      }),
+    [],
+  );
 
   const { days, hours, minutes, seconds } = remainingParts(remaining);
   const color = colorZone.tertiaryColor;

@@ -91,7 +91,7 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
     if (fontsReady() && size.width < COMPACT_WIDTH) setCompact(true);
   };
   useEffect(() => {
-    if (fontsReady()) return;
+    // Also when the fonts are in by now: a measurement refused while they were loading is judged again.
     let live = true;
     void document.fonts.ready.then(() =>
       // Two frames: the layout with the loaded fonts, then its measurement.
