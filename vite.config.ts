@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { headersFilePlugin } from './publisher/headers-plugin.ts';
 import { AppColors } from './src/tools/app-colors.ts';
 import { preact } from './vite.preact.ts';
 
@@ -51,6 +52,8 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // The response headers of the build (caching, page policy) for static hosts and `npm start`.
+    headersFilePlugin({ serviceWorker: '/service-worker.js' }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { answerClientErrors, guarded, requestPath, sendText, type Handler } from './http-answers.ts';
 import { DATA_SERVER_ROOT, SERVER_PATHS } from './publish.ts';
+import { RepresentationCache, noneMatchHits } from './representations.ts';
 import { ROOT } from './sources.ts';
 
 /** The faults `--fault` can ask for. */
@@ -35,6 +36,7 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
   'Access-Control-Allow-Headers': '*',
+  'Access-Control-Expose-Headers': 'ETag',
   'Access-Control-Max-Age': '600',
 };
 
@@ -48,6 +50,7 @@ const GARBAGE = '<html><body>Service momentanément indisponible ¤ %%% not base
 
 /** A request handler for the data server's documents; answers 404 for any other path. */
 export function dataServerHandler(options: DataServerOptions = {}): Handler {
+  const forms = new RepresentationCache();
   return guarded((req, res) => {
     // Read at each request, so that a running server can be switched to another fault or folder.
     const root = options.root ?? join(ROOT, DATA_SERVER_ROOT);
@@ -84,9 +87,32 @@ export function dataServerHandler(options: DataServerOptions = {}): Handler {
     if (method !== 'GET' && method !== 'HEAD') return send(405, 'method not allowed', 'text/plain; charset=utf-8');
     if (!isDataServerPath(path)) return send(404, 'not found', 'text/plain; charset=utf-8');
 
+    /** The document as published: compressed when the client accepts it, 304 when its tag is the client's. */
+    const sendDocument = async (file: string) => {
+      const form = await forms.pick(file, req.headers['accept-encoding'], true);
+      const headers: Record<string, string> = {
+        ...CORS_HEADERS,
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        ETag: form.etag,
+        Vary: 'Accept-Encoding',
+      };
+      if (noneMatchHits(req.headers['if-none-match'], form.etag)) {
+        res.writeHead(304, headers);
+        res.end();
+        return log(304);
+      }
+      if (form.encoding) headers['Content-Encoding'] = form.encoding;
+      res.writeHead(200, { ...headers, 'Content-Length': String(form.body.length) });
+      res.end(method === 'HEAD' ? undefined : form.body);
+      log(200);
+    };
+
     const answer = async () => {
       if (fault === '500') return send(500, 'internal server error', 'text/plain; charset=utf-8');
-      const body = await readFile(join(root, path.slice(1)));
+      const file = join(root, path.slice(1));
+      if (fault === undefined || fault === 'slow') return sendDocument(file);
+      const body = await readFile(file);
       if (path === SERVER_PATHS.version) {
         if (fault === 'no-hash') return send(200, JSON.stringify({ version: 'unknown' }));
         if (fault === 'garbage' || fault === 'truncated') {

@@ -3,6 +3,7 @@ import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Dataset } from './dataset.ts';
+import { writePrecompressed } from './representations.ts';
 import { ROOT } from './sources.ts';
 
 /** The files one build writes, relative to the project folder. */
@@ -76,5 +77,7 @@ export function publish(dataset: Dataset, key: string, iv: string, root = ROOT):
   write(OUTPUTS.serverCopy, encrypted);
   write(OUTPUTS.shippedVersion, versionDocument);
   write(OUTPUTS.serverVersion, versionDocument);
+  // The data server sends these forms to clients that accept them, without compressing at each request.
+  for (const document of [OUTPUTS.serverCopy, OUTPUTS.serverVersion]) writePrecompressed(join(root, document));
   return { plaintext, encrypted, version };
 }

@@ -1,14 +1,16 @@
 // The data server (with its faults) and the static server of `npm start`, over real HTTP on 127.0.0.1.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppServer } from './app-server.ts';
 import { listen, startDataServer, type RunningDataServer, type RunningServer } from './data-server-handler.ts';
 import { SERVER_PATHS } from './publish.ts';
+import { HEADERS_FILE, IMMUTABLE, appHeaderRules, formatHeadersFile } from './headers-file.ts';
+import { chooseEncoding, compress, noneMatchHits, writePrecompressed } from './representations.ts';
 import { fileForPath, staticHandler } from './static-handler.ts';
 import { expectRejection } from '../src/testing/expect-rejection.test-helper';
 
@@ -224,7 +226,165 @@ describe('static server', () => {
     });
     expect(zipped.encoding).toBe('gzip');
     expect(gunzipSync(zipped.body).toString('utf8')).toBe(text);
-    const again = await get(server, '/sw.js', { headers: { 'if-none-match': plain.headers.get('etag') ?? '' } });
+    const again = await get(server, '/sw.js', { headers: { 'accept-encoding': 'identity', 'if-none-match': plain.headers.get('etag') ?? '' } });
     expect(again.status).toBe(304);
+  });
+});
+
+/** One GET with the given request headers, the body as received (not decoded). */
+function getRaw(port: number, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const decode = (body: Buffer, encoding: unknown) => (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body);
+
+describe('caching and compression', () => {
+  const app = join(root, 'built');
+  const script = '/assets/main-Ab1_cD2e.js';
+  const files: Record<string, string> = {
+    '/index.html': `<!doctype html><title>Trevalo</title>${'<p>vacances scolaires</p>'.repeat(80)}`,
+    '/widget.html': `<!doctype html><title>Widgets</title>${'<p>compte à rebours</p>'.repeat(80)}`,
+    '/service-worker.js': 'self.addEventListener("fetch", () => {});'.repeat(100),
+    [script]: 'export const holidays = [];'.repeat(200),
+    '/assets/images/background.png': '\x89PNG'.repeat(400),
+  };
+  let server: RunningServer;
+  beforeAll(async () => {
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(app, path, '..'), { recursive: true });
+      writeFileSync(join(app, path), text);
+    }
+    writeFileSync(join(app, HEADERS_FILE), formatHeadersFile(appHeaderRules({ hashedFiles: [script], pages: ['/index.html', '/widget.html'], serviceWorker: '/service-worker.js' })));
+    server = await startAppServer(app, 0, root);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    // path, Accept-Encoding, expected coding, expected Cache-Control
+    ['/', 'gzip, deflate, br', 'br', 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', 'no-cache'],
+    ['/widget.html', 'br;q=0.5, gzip;q=0.8', 'gzip', 'no-cache'],
+    ['/service-worker.js', 'br', 'br', 'no-cache'],
+    [script, 'gzip, br;q=0', 'gzip', IMMUTABLE],
+    [script, 'identity', undefined, IMMUTABLE],
+    [script, '*', 'br', IMMUTABLE],
+    [script, undefined, undefined, IMMUTABLE],
+    ['/assets/images/background.png', 'gzip, br', undefined, 'no-cache'],
+    [SERVER_PATHS.version, 'gzip, br', undefined, 'no-cache'],
+    [SERVER_PATHS.copy, 'gzip, br', 'br', 'no-cache'],
+    [SERVER_PATHS.copy, 'gzip', 'gzip', 'no-cache'],
+  ])('%s with Accept-Encoding %s: coding %s, Cache-Control %s', async (path, accept, encoding, cacheControl) => {
+    data.options.fault = undefined;
+    const servers = path.startsWith('/json/') ? [server, data] : [server];
+    for (const one of servers) {
+      const answer = await getRaw(one.port, path, accept === undefined ? {} : { 'accept-encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['cache-control']).toBe(cacheControl);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.headers.etag).toMatch(/^"[^"]+"$/);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      const plain = (await getRaw(one.port, path, { 'accept-encoding': 'identity' })).body;
+      expect(decode(answer.body, encoding).equals(plain)).toBe(true);
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    }
+  });
+
+  it('gives each form its own tag, and answers If-None-Match (weak tags, lists, *) with 304', async () => {
+    for (const [one, path] of [
+      [server, script],
+      [server, '/index.html'],
+      [server, SERVER_PATHS.copy],
+      [data, SERVER_PATHS.copy],
+    ] as const) {
+      const tags = new Map<string, string>();
+      for (const accept of ['identity', 'gzip', 'br']) tags.set(accept, String((await getRaw(one.port, path, { 'accept-encoding': accept })).headers.etag));
+      expect(new Set(tags.values()).size).toBe(3);
+      const gzipTag = tags.get('gzip')!;
+      const conditional = async (ifNoneMatch: string) =>
+        (await getRaw(one.port, path, { 'accept-encoding': 'gzip', 'if-none-match': ifNoneMatch })).status;
+      expect(await conditional(gzipTag)).toBe(304);
+      expect(await conditional(`W/${gzipTag}`)).toBe(304);
+      expect(await conditional(`"other", ${gzipTag}`)).toBe(304);
+      expect(await conditional('*')).toBe(304);
+      expect(await conditional('"other"')).toBe(200);
+      // the plain form's tag does not stand for the gzip form
+      expect(await conditional(tags.get('identity')!)).toBe(200);
+      const notModified = await getRaw(one.port, path, { 'accept-encoding': 'gzip', 'if-none-match': gzipTag });
+      expect([notModified.headers.etag, notModified.body.length]).toEqual([gzipTag, 0]);
+    }
+  });
+
+  it('sends the forms written at publish time, and not one older than its file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trevalo-precompressed-'));
+    try {
+      const file = join(dir, 'json/app/velmarok/vacances-aes256.json');
+      mkdirSync(join(file, '..'), { recursive: true });
+      writeFileSync(file, COPY);
+      writeFileSync(join(dir, 'json/app/velmarok/hash.json'), VERSION);
+      writePrecompressed(file);
+      writePrecompressed(join(dir, 'json/app/velmarok/hash.json'));
+      // too small to gain from compression: no compressed form is written
+      expect(() => readFileSync(join(dir, 'json/app/velmarok/hash.json.gz'))).toThrow();
+      expect(brotliDecompressSync(readFileSync(file + '.br')).toString()).toBe(COPY);
+      // a brotli form of other bytes (quality 1) than the server would make shows which one is sent
+      const marked = brotliCompressSync(COPY, { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } });
+      expect(marked.equals(compress(Buffer.from(COPY), 'br'))).toBe(false);
+      writeFileSync(file + '.br', marked);
+      const one = await startDataServer({ root: dir });
+      try {
+        const first = await getRaw(one.port, SERVER_PATHS.copy, { 'accept-encoding': 'br' });
+        expect(first.body.equals(marked)).toBe(true);
+        // the file changes after its forms were written: they are not used any more
+        const changed = COPY.replace('QUJD', 'WFla');
+        writeFileSync(file, changed);
+        const later = new Date(Date.now() + 5000);
+        utimesSync(file, later, later);
+        const second = await getRaw(one.port, SERVER_PATHS.copy, { 'accept-encoding': 'br' });
+        expect(brotliDecompressSync(second.body).toString()).toBe(changed);
+        expect(second.headers.etag).not.toBe(first.headers.etag);
+      } finally {
+        await one.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.1', 'gzip'],
+    ['BR;Q=0.9, GZIP', 'gzip'],
+    ['*;q=0.5, gzip;q=0', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    ['deflate', undefined],
+  ])('chooses a coding for Accept-Encoding %s: %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+
+  it.each([
+    ['"a"', '"a"', true],
+    ['W/"a"', '"a"', true],
+    ['"b", "a"', '"a"', true],
+    ['"b",W/"a"', '"a"', true],
+    ['*', '"a"', true],
+    ['"b"', '"a"', false],
+    ['"a-gzip"', '"a"', false],
+    ['', '"a"', false],
+    [undefined, '"a"', false],
+  ])('If-None-Match %s against %s: %s', (header, tag, hit) => {
+    expect(noneMatchHits(header, tag)).toBe(hit);
   });
 });

@@ -1,9 +1,10 @@
-/** Plain static file serving for the built app: no rewriting to index.html, MIME types, ETags, gzip. */
-import { createHash } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
-import { guarded, requestPath, type Handler } from './http-answers.ts';
+/** Plain static file serving for the built app: no rewriting to index.html, MIME types, ETags, br and gzip. */
+import { existsSync, readFileSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { HEADERS_FILE, REVALIDATE, headersFor, parseHeadersFile } from './headers-file.ts';
+import { guarded, requestPath, sendText, type Handler } from './http-answers.ts';
+import { COMPRESSIBLE, RepresentationCache, noneMatchHits } from './representations.ts';
 
 /** MIME types of the files a built app holds. */
 export const MIME_TYPES: Record<string, string> = {
@@ -29,8 +30,6 @@ export const MIME_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
-
 /** The file a request path names inside `root`, or none when it would leave the folder or is malformed. */
 export function fileForPath(root: string, urlPath: string): string | undefined {
   let path: string;
@@ -46,19 +45,23 @@ export function fileForPath(root: string, urlPath: string): string | undefined {
   return file;
 }
 
-/** A request handler that serves the files of `root`; 404 for anything else. */
+/**
+ * A request handler that serves the files of `root`; 404 for anything else. The headers of each answer come
+ * from the build's headers file (`_headers`: caching, page policy), compressed forms and entity tags from
+ * `RepresentationCache`.
+ */
 export function staticHandler(root: string): Handler {
-  const gzipCache = new Map<string, { tag: string; body: Buffer }>();
+  const forms = new RepresentationCache();
+  const rulesFile = join(root, HEADERS_FILE);
+  const rules = existsSync(rulesFile) ? parseHeadersFile(readFileSync(rulesFile, 'utf8')) : [];
   return guarded((req, res) => {
     const method = req.method ?? 'GET';
-    const notFound = (status = 404, text = 'not found') => {
-      res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(text);
-    };
+    const notFound = (status = 404, text = 'not found') => sendText(res, status, text);
     if (method !== 'GET' && method !== 'HEAD') return notFound(405, 'method not allowed');
     const urlPath = requestPath(req.url);
+    if (urlPath === `/${HEADERS_FILE}`) return notFound();
     const requested = urlPath === undefined ? undefined : fileForPath(root, urlPath);
-    if (!requested) return notFound(400, 'bad path');
+    if (urlPath === undefined || !requested) return notFound(400, 'bad path');
 
     const serve = async () => {
       let file = requested;
@@ -69,35 +72,24 @@ export function staticHandler(root: string): Handler {
       }
       if (!info?.isFile()) return notFound();
       const type = MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-      const tag = `"${createHash('sha1').update(`${file}|${info.size}|${info.mtimeMs}`).digest('hex').slice(0, 16)}"`;
+      const form = await forms.pick(file, req.headers['accept-encoding'], COMPRESSIBLE.test(type));
       const headers: Record<string, string> = {
         'Content-Type': type,
-        'Cache-Control': 'no-cache',
-        ETag: tag,
+        'Cache-Control': REVALIDATE,
         'Service-Worker-Allowed': '/',
-        'X-Content-Type-Options': 'nosniff',
+        ...headersFor(rules, urlPath),
+        ETag: form.etag,
         Vary: 'Accept-Encoding',
       };
-      if (req.headers['if-none-match'] === tag) {
+      if (noneMatchHits(req.headers['if-none-match'], form.etag)) {
         res.writeHead(304, headers);
         res.end();
         return;
       }
-      let body: Buffer = await readFile(file);
-      const gzip = COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && body.length > 1024;
-      if (gzip) {
-        const cached = gzipCache.get(file);
-        if (cached?.tag === tag) body = cached.body;
-        else {
-          const compressed = gzipSync(body);
-          gzipCache.set(file, { tag, body: compressed });
-          body = compressed;
-        }
-        headers['Content-Encoding'] = 'gzip';
-      }
-      headers['Content-Length'] = String(body.length);
+      if (form.encoding) headers['Content-Encoding'] = form.encoding;
+      headers['Content-Length'] = String(form.body.length);
       res.writeHead(200, headers);
-      res.end(method === 'HEAD' ? undefined : body);
+      res.end(method === 'HEAD' ? undefined : form.body);
     };
     return serve();
   });
