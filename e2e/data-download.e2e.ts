@@ -122,7 +122,8 @@ test('first start downloads and caches, the same version is not downloaded again
   expect(await stored(page)).toEqual({ version: versions.v1, file: { sha256: versions.v1, start: expect.any(String) } });
 
   await start(page, 'reload');
-  expect(log()).toEqual([`${SERVER_PATHS.version} 200`]);
+  // the browser asks again with the version document's tag; unchanged, it costs a 304
+  expect(log()).toEqual([`${SERVER_PATHS.version} 304`]);
   expect((await stored(page)).version).toBe(versions.v1);
 
   data.options.root = copies.v2;
