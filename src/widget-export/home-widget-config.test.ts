@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeWidgetConfig, parseColor, vacancesWidgetNames } from './home-widget-config';
 import { AppData } from '../repositories/app-data/app-data';
-import { Holiday } from '../repositories/app-data/model/holidays/holiday';
 import { Zones } from '../repositories/zone/zones';
 import { installPlatform } from '../platform/registry';
 import { HomeWidget } from '../platform/widget-bridge';
 import { MemoryWidgetBridge } from '../platform/node/widget-bridge';
 import { ViewKeyValueStore, type KeyValue, type KeyValueBackend } from '../platform/key-value-store';
 import { expectRejection } from '../testing/expect-rejection.test-helper';
+import { holiday } from '../testing/holiday.test-helper';
 
 const GROUP = 'group.education.trevalo.vacances';
-let nextId = 1;
-const holiday = (zones: string, start: string, end: string, description: string) =>
-  new Holiday({ description, startDateText: start, endDateText: end, zones, id: nextId++ });
-
 const HIVER = 'Vacances d’Hiver';
 const ETE = 'Vacances d’Été';
 const fixture = [

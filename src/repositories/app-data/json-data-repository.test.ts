@@ -13,10 +13,7 @@ import { Zones } from '../zone/zones';
 import { config } from '../../config';
 import { installNodePlatform } from '../../platform/node/install';
 import { CollectingConsole } from '../../platform/node/console';
-
-let nextId = 1;
-const holiday = (zones: string, start: string, end: string) =>
-  new Holiday({ description: `H${nextId}`, startDateText: start, endDateText: end, zones, id: nextId++ });
+import { holiday } from '../../testing/holiday.test-helper';
 
 const from = new Date(2024, 8, 1); // 1 September 2024, 00:00
 const to = new Date(2025, 7, 31); // 31 August 2025, 00:00

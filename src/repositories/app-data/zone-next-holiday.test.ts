@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from './app-data';
-import { Holiday } from './model/holidays/holiday';
 import { HolidayPeriodEnum, ZoneWidgetNames } from './zone-next-holiday';
 import { Zones } from '../zone/zones';
 import { ColorZones } from '../zone/color-zones';
-
-let nextId = 1;
-function holiday(zones: string, start: string, end: string, description = `H${nextId}`): Holiday {
-  return new Holiday({ description, startDateText: start, endDateText: end, zones, id: nextId++ });
-}
+import { holiday } from '../../testing/holiday.test-helper';
 
 const zoneA = () => new ZoneWidgetNames('Zone A', 'A', ColorZones.a);
 const zoneB = () => new ZoneWidgetNames('Zone B', 'B', ColorZones.b);

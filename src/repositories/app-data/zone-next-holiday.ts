@@ -4,6 +4,7 @@
  */
 import { AppData } from './app-data';
 import { MAINLAND_ZONES_ID, type Holiday } from './model/holidays/holiday';
+import { isInProgressAt, startsAfter } from './model/holidays/holiday-rules';
 import type { ColorZone, Zone } from '../zone/zone-model';
 import { dateToFrench, isSameDay } from '../../tools/extensions';
 
@@ -53,9 +54,7 @@ export class ZoneWidgetNames {
   getNextHoliday({ optionalDate }: ReferenceTime = {}): Holiday | undefined {
     const reference = (optionalDate ?? new Date()).getTime();
     for (const holiday of AppData.holidays) {
-      if (!this.belongs(holiday)) continue;
-      const start = holiday.startDate;
-      if (start !== undefined && start.getTime() > reference) return holiday;
+      if (this.belongs(holiday) && startsAfter(holiday, reference)) return holiday;
     }
     return undefined;
   }
@@ -64,11 +63,7 @@ export class ZoneWidgetNames {
   getCurrentHoliday({ optionalDate }: ReferenceTime = {}): Holiday | undefined {
     const reference = (optionalDate ?? new Date()).getTime();
     for (const holiday of AppData.holidays) {
-      if (!this.belongs(holiday)) continue;
-      const start = holiday.startDate;
-      if (start === undefined || start.getTime() >= reference) continue;
-      const end = holiday.endDate;
-      if (end !== undefined && end.getTime() > reference) return holiday;
+      if (this.belongs(holiday) && isInProgressAt(holiday, reference)) return holiday;
     }
     return undefined;
   }

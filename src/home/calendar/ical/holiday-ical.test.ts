@@ -3,20 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { ColorZone, Zone } from '../../../repositories/zone/zone-model';
 import { HOLIDAYS_NOTE } from '../holidays-note';
 import { buildHolidaysIcal, icalFileName, type IcalHoliday } from './holiday-ical';
+import { holiday } from '../../../testing/holiday.test-helper';
 
 const colours = new ColorZone({ principalColor: 0xffa6ce3b, secondaryColor: 0xffe2f0b4, tertiaryColor: 0xff5a7a00 });
 const zoneC = new Zone({ id: 'C', name: 'Zone C', colorZone: colours, search: 1, location: 'Europe/Paris' });
 const reunion = new Zone({ id: 'Réunion', name: 'Réunion', colorZone: colours, search: 1, location: 'Indian/Reunion' });
-
-/** Local midnight of a year-month-day, as the data set's dates are. */
-function day(text: string): Date {
-  const [y, m, d] = text.split('-').map(Number);
-  return new Date(y, m - 1, d);
-}
-
-function holiday(description: string, start?: string, end?: string): IcalHoliday {
-  return { description, startDate: start ? day(start) : undefined, endDate: end ? day(end) : undefined };
-}
 
 const NOW = new Date('2025-11-15T09:30:00Z');
 
@@ -32,11 +23,11 @@ function parse(text: string): ICAL.Event[] {
 describe('buildHolidaysIcal', () => {
   it('writes one all-day event per dated holiday, with French texts, as a real parser reads them', () => {
     const holidays = [
-      holiday('Vacances de la Toussaint', '2025-10-18', '2025-11-03'),
-      holiday('Lundi de Pentecôte', '2025-06-09', '2025-06-09'),
-      holiday("Début des Vacances d'Été", '2026-07-04'),
-      holiday('Vacances de Noël', undefined, '2026-01-05'),
-      holiday('Vacances d’Hiver'),
+      holiday('C', '2025-10-18', '2025-11-03', 'Vacances de la Toussaint'),
+      holiday('C', '2025-06-09', '2025-06-09', 'Lundi de Pentecôte'),
+      holiday('C', '2026-07-04', '0000-00-00', "Début des Vacances d'Été"),
+      holiday('C', '0000-00-00', '2026-01-05', 'Vacances de Noël'),
+      holiday('C', '0000-00-00', '0000-00-00', 'Vacances d’Hiver'),
     ];
     const events = parse(buildHolidaysIcal(holidays, zoneC, 2025, NOW));
 
@@ -61,14 +52,14 @@ describe('buildHolidaysIcal', () => {
 
   it('keeps the UIDs from one download to the next, also when dates are revised, and never repeats one', () => {
     const before = [
-      holiday('Pont', '2026-05-13', '2026-05-18'),
-      holiday('Vacances de Noël', '2025-12-20', '2026-01-05'),
-      holiday('Pont', '2026-05-22', '2026-05-26'),
+      holiday('C', '2026-05-13', '2026-05-18', 'Pont'),
+      holiday('C', '2025-12-20', '2026-01-05', 'Vacances de Noël'),
+      holiday('C', '2026-05-22', '2026-05-26', 'Pont'),
     ];
     const revised = [
-      holiday('Pont', '2026-05-14', '2026-05-18'),
-      holiday('Vacances de Noël', '2025-12-19', '2026-01-05'),
-      holiday('Pont', '2026-05-22', '2026-05-26'),
+      holiday('C', '2026-05-14', '2026-05-18', 'Pont'),
+      holiday('C', '2025-12-19', '2026-01-05', 'Vacances de Noël'),
+      holiday('C', '2026-05-22', '2026-05-26', 'Pont'),
     ];
     const uids = (list: IcalHoliday[], now: Date) => parse(buildHolidaysIcal(list, zoneC, 2025, now)).map((e) => e.uid);
     const first = uids(before, NOW);
@@ -82,7 +73,7 @@ describe('buildHolidaysIcal', () => {
 
   it('writes CRLF lines of at most 75 octets, escapes TEXT values, and unfolds back to the same texts', () => {
     const name = 'Vacances après 1ère période, zone; très « longue » \\ description pour éprouver le pliage des lignes';
-    const text = buildHolidaysIcal([holiday(name, '2026-10-10', '2026-10-26')], reunion, 2026, NOW);
+    const text = buildHolidaysIcal([holiday('C', '2026-10-10', '2026-10-26', name)], reunion, 2026, NOW);
     expect(text.endsWith('\r\n')).toBe(true);
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
     const encoder = new TextEncoder();

@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../../../repositories/app-data/app-data';
-import { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import { ScholarYear } from '../../../repositories/app-data/model/scholar-year/scholar-year';
 import { Zones } from '../../../repositories/zone/zones';
 import { Analytics } from '../../../tools/analytics';
 import { Cubit } from '../../../tools/cubit';
 import { CalendarCubit } from './calendar-cubit';
 import { CalendarState, CalendarStateEnum } from './calendar-state';
-
-let nextId = 1;
-function holiday(description: string, start: string, end: string, zones = 'Z'): Holiday {
-  return new Holiday({ description, startDateText: start, endDateText: end, zones, id: nextId++ });
-}
+import { holiday } from '../../../testing/holiday.test-helper';
 
 function years(...starts: number[]): ScholarYear[] {
   return starts.map((y, i) => new ScholarYear({ startYearStr: String(y), endYearStr: String(y + 1), id: i + 1 }));
@@ -22,16 +17,16 @@ function standardData(): void {
   AppData.zones = [...Zones._zonesVacances];
   AppData.scholarYears = years(2023, 2024, 2025);
   AppData.holidays = [
-    holiday('Vacances de la Toussaint', '2024-10-19', '2024-11-04'),
-    holiday('Vacances de Noël', '2024-12-21', '2025-01-06'),
-    holiday("Vacances d'Hiver", '2025-02-08', '2025-02-24', 'C'),
-    holiday("Vacances d'Hiver", '2025-02-22', '2025-03-10', 'A'),
-    holiday("Début des Vacances d'Été", '2025-07-05', '0000-00-00'),
-    holiday('Vacances de la Toussaint', '2025-10-18', '2025-11-03'),
-    holiday('Vacances de Noël', '2025-12-20', '2026-01-05'),
-    holiday('Vacances de la Toussaint', '2025-10-18', '2025-11-03', 'Corse'),
-    holiday("Début des Vacances d'Été", '2026-07-04', '2026-07-04', 'Corse'),
-    holiday("Début des Vacances d'Été", '2026-07-04', '0000-00-00'),
+    holiday('Z', '2024-10-19', '2024-11-04', 'Vacances de la Toussaint'),
+    holiday('Z', '2024-12-21', '2025-01-06', 'Vacances de Noël'),
+    holiday('C', '2025-02-08', '2025-02-24', "Vacances d'Hiver"),
+    holiday('A', '2025-02-22', '2025-03-10', "Vacances d'Hiver"),
+    holiday('Z', '2025-07-05', '0000-00-00', "Début des Vacances d'Été"),
+    holiday('Z', '2025-10-18', '2025-11-03', 'Vacances de la Toussaint'),
+    holiday('Z', '2025-12-20', '2026-01-05', 'Vacances de Noël'),
+    holiday('Corse', '2025-10-18', '2025-11-03', 'Vacances de la Toussaint'),
+    holiday('Corse', '2026-07-04', '2026-07-04', "Début des Vacances d'Été"),
+    holiday('Z', '2026-07-04', '0000-00-00', "Début des Vacances d'Été"),
   ];
 }
 
@@ -146,9 +141,9 @@ describe('CalendarCubit opening', () => {
     ['October: the same situation, no move', '2025-10-12T10:00:00', 2025, 2025],
   ])('%s', async (_name, now, before, after) => {
     AppData.holidays = [
-      holiday('Vacances de Noël', '0000-00-00', '2025-01-06'),
-      holiday('Vacances de Noël', '0000-00-00', '2026-01-05'),
-      holiday('Vacances de la Toussaint', '2026-10-17', '2026-11-02'),
+      holiday('Z', '0000-00-00', '2025-01-06', 'Vacances de Noël'),
+      holiday('Z', '0000-00-00', '2026-01-05', 'Vacances de Noël'),
+      holiday('Z', '2026-10-17', '2026-11-02', 'Vacances de la Toussaint'),
     ];
     const cubit = await openOn(now);
     expect(published.find((s) => s.state === CalendarStateEnum.loading)!.year).toBe(before);

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import { autoScrollTarget, getLeftText, getRightText } from './holiday-texts';
-
-let id = 1;
-const holiday = (description: string, start: string, end: string) =>
-  new Holiday({ description, startDateText: start, endDateText: end, zones: 'Z', id: id++ });
+import { holiday } from '../../../testing/holiday.test-helper';
 
 describe('getLeftText and getRightText', () => {
   it.each([
@@ -16,7 +12,7 @@ describe('getLeftText and getRightText', () => {
     ['2026-07-04', '0000-00-00', 'Fin des cours', 'samedi 4 juillet 2026'],
     ['0000-00-00', '2026-01-05', 'Jour de reprise', 'lundi 5 janvier 2026'],
   ])('start %s, end %s', (start, end, left, right) => {
-    const row = holiday('Vacances', start, end);
+    const row = holiday('Z', start, end, 'Vacances');
     expect([getLeftText(row), getRightText(row)]).toEqual([left, right]);
   });
 });
@@ -24,11 +20,11 @@ describe('getLeftText and getRightText', () => {
 describe('autoScrollTarget', () => {
   const now = new Date(2025, 10, 15, 10);
   const list = [
-    holiday('Pont', '0000-00-00', '0000-00-00'), // no date: judged by now, never upcoming
-    holiday('Toussaint', '2025-10-18', '2025-11-03'),
-    holiday('Toussaint', '2025-10-25', '2025-11-10'),
-    holiday('Noël', '2025-12-20', '0000-00-00'), // start only: judged by its start
-    holiday('Hiver', '2026-02-07', '2026-02-23'),
+    holiday('Z', '0000-00-00', '0000-00-00', 'Pont'), // no date: judged by now, never upcoming
+    holiday('Z', '2025-10-18', '2025-11-03', 'Toussaint'),
+    holiday('Z', '2025-10-25', '2025-11-10', 'Toussaint'),
+    holiday('Z', '2025-12-20', '0000-00-00', 'Noël'), // start only: judged by its start
+    holiday('Z', '2026-02-07', '2026-02-23', 'Hiver'),
   ];
 
   it('aims at the heading of the first holiday still to come, with one allowance per heading before it', () => {
@@ -45,6 +41,6 @@ describe('autoScrollTarget', () => {
     expect(autoScrollTarget([], now)).toBeUndefined();
     expect(autoScrollTarget(list, new Date(2026, 5, 1))).toBeUndefined();
     // An end exactly now is not after now.
-    expect(autoScrollTarget([holiday('Hiver', '2026-02-07', '2026-02-23')], new Date(2026, 1, 23))).toBeUndefined();
+    expect(autoScrollTarget([holiday('Z', '2026-02-07', '2026-02-23', 'Hiver')], new Date(2026, 1, 23))).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 /** The two texts of a calendar row: what the dates are (left) and the dates themselves (right). */
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
+import { isNotOverAt } from '../../../repositories/app-data/model/holidays/holiday-rules';
 import { dateToFrench } from '../../../tools/extensions';
 
 const NOT_YET = 'Pas encore disponible';
@@ -31,14 +32,9 @@ export function getRightText(holiday: Holiday): string {
   return dateToFrench((start ?? end)!);
 }
 
-/** The instant a row is judged by: its end date if known, else its start date, else `now`. */
-export function referenceInstant(holiday: Holiday, now: Date): Date {
-  return holiday.endDate ?? holiday.startDate ?? now;
-}
-
-/** Whether the row's holiday is still to come or running: its reference instant is strictly after `now`. */
+/** Whether the row's holiday is still to come or running at `now`. */
 export function isUpcoming(holiday: Holiday, now: Date): boolean {
-  return referenceInstant(holiday, now).getTime() > now.getTime();
+  return isNotOverAt(holiday, now.getTime());
 }
 
 /** Whether the row at `index` opens a group: the first row, or a name different from the row before. */

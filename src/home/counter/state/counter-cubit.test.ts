@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../../../repositories/app-data/app-data';
 import { JsonDataRepository } from '../../../repositories/app-data/json-data-repository';
-import { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import { Zone } from '../../../repositories/zone/zone-model';
 import { Zones } from '../../../repositories/zone/zones';
 import { Analytics } from '../../../tools/analytics';
 import { Cubit } from '../../../tools/cubit';
 import { CounterCubit } from './counter-cubit';
 import { CalendarStateEnum, CounterState, defaultCounterYear } from './counter-state';
-
-let nextId = 1;
-function holiday(zones: string, startDateText: string, endDateText: string, description = 'Vacances'): Holiday {
-  return new Holiday({ description, startDateText, endDateText, zones, id: nextId++ });
-}
+import { holiday } from '../../../testing/holiday.test-helper';
 
 /** School years 2023-2024 to 2025-2026 as the data set gives them, summer without a known return day. */
 const toussaint2024 = holiday('Z', '2024-10-19', '2024-11-04', 'Vacances de la Toussaint');

@@ -1,5 +1,6 @@
 import { JsonDataRepository } from '../../../repositories/app-data/json-data-repository';
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
+import { isInProgressAt, startsAfter } from '../../../repositories/app-data/model/holidays/holiday-rules';
 import { ZoneNextHoliday } from '../../../repositories/app-data/zone-next-holiday';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { Analytics } from '../../../tools/analytics';
@@ -30,13 +31,8 @@ export function zonesNextHolidaysAt(holidays: readonly Holiday[], zones: readonl
     for (const holiday of holidays) {
       if (next !== undefined && current !== undefined) break;
       if (!belongsTo(holiday, zone)) continue;
-      const start = holiday.startDate?.getTime();
-      if (start === undefined) continue;
-      if (next === undefined && start > now) next = holiday;
-      if (current === undefined && start < now) {
-        const end = holiday.endDate?.getTime();
-        if (end !== undefined && end > now) current = holiday;
-      }
+      if (next === undefined && startsAfter(holiday, now)) next = holiday;
+      if (current === undefined && isInProgressAt(holiday, now)) current = holiday;
     }
     return new ZoneNextHoliday(zone, next, current);
   });

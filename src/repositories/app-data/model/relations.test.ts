@@ -4,9 +4,9 @@ import { AppData } from '../app-data';
 import { Academies, Academy } from './academies/academy';
 import { City } from './cities/city';
 import { Department, Departments } from './departements/department';
-import { Holiday } from './holidays/holiday';
 import { Region, Regions } from './regions/region';
 import { ZoneSearch } from './zones/zone-search';
+import { holiday } from '../../../testing/holiday.test-helper';
 
 const saved = {
   zones: AppData.zones,
@@ -37,15 +37,12 @@ const city = (name: string, departmentCode: string, population = 1000): City =>
   new City({ name, population, departmentCode, postalCode: '00000', id: 1, search: 0 });
 const department = (name: string, code: string, academyId: number, regionId: number): Department =>
   new Department({ name, id: 0, regionId, academyId, departmentCode: code, search: 1 });
-const holiday = (zones: string): Holiday =>
-  new Holiday({ description: 'Vacances', startDateText: '2025-02-08', endDateText: '2025-02-24', zones, id: 1 });
-
 describe('before any load', () => {
   it('works on empty lists', () => {
     setLists({});
     expect(city('Paris', '75').department).toBe(Departments.errorDpt);
     expect(city('Paris', '75').getZone()).toBe(Zones.errorZone);
-    expect(holiday('Z').zonesList).toEqual([]);
+    expect(holiday('Z', '2025-02-08', '2025-02-24').zonesList).toEqual([]);
     expect(new ZoneSearch('Paris', 'C').zone).toBe(Zones.errorZone);
     expect(new Academy({ name: 'Paris', zoneId: 'C', id: 1, search: 1 }).departments).toEqual([]);
   });
@@ -113,16 +110,16 @@ describe('relations over the loaded lists', () => {
   });
 
   it('finds the zones of a holiday, "Z" standing for A, B and C in the loaded order', () => {
-    expect(holiday('Z').zonesList).toEqual([Zones.zoneC, Zones.zoneA, Zones.zoneA]);
-    expect(holiday('Corse').zonesList).toEqual([Zones.corse]);
-    expect(holiday('A').zonesList).toEqual([Zones.zoneA, Zones.zoneA]);
-    expect(holiday('z').zonesList).toEqual([]);
-    expect(holiday('B').zonesList).toEqual([]);
-    expect(holiday('Atlantide').zonesList).toEqual([]);
+    expect(holiday('Z', '2025-02-08', '2025-02-24').zonesList).toEqual([Zones.zoneC, Zones.zoneA, Zones.zoneA]);
+    expect(holiday('Corse', '2025-02-08', '2025-02-24').zonesList).toEqual([Zones.corse]);
+    expect(holiday('A', '2025-02-08', '2025-02-24').zonesList).toEqual([Zones.zoneA, Zones.zoneA]);
+    expect(holiday('z', '2025-02-08', '2025-02-24').zonesList).toEqual([]);
+    expect(holiday('B', '2025-02-08', '2025-02-24').zonesList).toEqual([]);
+    expect(holiday('Atlantide', '2025-02-08', '2025-02-24').zonesList).toEqual([]);
   });
 
   it('reads the lists at each call', () => {
-    const h = holiday('Z');
+    const h = holiday('Z', '2025-02-08', '2025-02-24');
     expect(h.zonesList).toHaveLength(3);
     AppData.zones = [Zones.zoneB];
     expect(h.zonesList).toEqual([Zones.zoneB]);
