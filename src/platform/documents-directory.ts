@@ -1,18 +1,19 @@
 /**
  * Documents directory port: the application's own files, each named by a plain file name, read and written
  * whole as UTF-8 text. A write replaces the whole content at once: a failed or interrupted write leaves the
- * previous content (or no file) behind, never a part of the new one.
+ * previous content (or no file) behind, never a part of the new one. A folder found under a file's name is
+ * no file: it does not exist for `exists`, and a write or a deletion removes it.
  */
 
 /** The application's documents directory. */
 export interface DocumentsDirectoryPort {
-  /** Whether the file exists. */
+  /** Whether the file exists (a folder of that name is no file). */
   exists(name: string): Promise<boolean>;
   /** The whole content of the file as UTF-8 text; fails when it does not exist. */
   readText(name: string): Promise<string>;
-  /** Creates the file if needed and replaces its whole content, atomically. */
+  /** Creates the file if needed and replaces its whole content, atomically (removing a folder of that name). */
   writeText(name: string, text: string): Promise<void>;
-  /** Deletes the file if it exists. */
+  /** Deletes the file (or a folder of that name, with its content) if it exists. */
   delete(name: string): Promise<void>;
 }
 

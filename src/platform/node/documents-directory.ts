@@ -45,6 +45,8 @@ export class NodeDocumentsDirectory implements DocumentsDirectoryPort {
     const temporary = join(this.directory, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
     try {
       await writeFile(temporary, text, 'utf8');
+      // A folder under the file's name is no file of ours: it goes, so that the file can be written.
+      if ((await stat(target).catch(() => undefined))?.isDirectory()) await rm(target, { recursive: true, force: true });
       await rename(temporary, target);
     } catch (error) {
       await rm(temporary, { force: true });
@@ -53,6 +55,6 @@ export class NodeDocumentsDirectory implements DocumentsDirectoryPort {
   }
 
   async delete(name: string): Promise<void> {
-    await rm(this.path(name), { force: true });
+    await rm(this.path(name), { force: true, recursive: true });
   }
 }

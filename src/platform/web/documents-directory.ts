@@ -11,6 +11,11 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
+/** The error of a file handle asked for under the name of a folder. */
+function isFolder(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'TypeMismatchError';
+}
+
 /** Documents directory adapter for pages and the service worker. */
 export class WebDocumentsDirectory implements DocumentsDirectoryPort {
   private root(): Promise<FileSystemDirectoryHandle> {
@@ -23,7 +28,7 @@ export class WebDocumentsDirectory implements DocumentsDirectoryPort {
       await (await this.root()).getFileHandle(name);
       return true;
     } catch (error) {
-      if (isNotFound(error)) return false;
+      if (isNotFound(error) || isFolder(error)) return false;
       throw error;
     }
   }
@@ -36,7 +41,12 @@ export class WebDocumentsDirectory implements DocumentsDirectoryPort {
   async writeText(name: string, text: string): Promise<void> {
     const existed = await this.exists(name);
     const root = await this.root();
-    const handle = await root.getFileHandle(name, { create: true });
+    const handle = await root.getFileHandle(name, { create: true }).catch(async (error: unknown) => {
+      // A folder under the file's name is no file of ours: it goes, so that the file can be written.
+      if (!isFolder(error)) throw error;
+      await root.removeEntry(name, { recursive: true });
+      return root.getFileHandle(name, { create: true });
+    });
     let writable: FileSystemWritableFileStream | undefined;
     try {
       writable = await handle.createWritable({ keepExistingData: false });
@@ -58,7 +68,7 @@ export class WebDocumentsDirectory implements DocumentsDirectoryPort {
 
   async delete(name: string): Promise<void> {
     try {
-      await (await this.root()).removeEntry(checkFileName(name));
+      await (await this.root()).removeEntry(checkFileName(name), { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }

@@ -1,4 +1,5 @@
-import { readFile, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../../config';
 import type { DocumentsDirectoryPort } from '../../platform/documents-directory';
@@ -46,20 +47,66 @@ async function encryptedServerCopy(tag = 'server') {
 }
 
 describe('choice of the copy', () => {
-  test('first start with network: the server copy is downloaded, cached and its version stored, whatever the shipped version says', async () => {
+  test('first start with network, the server at the shipped version: nothing is downloaded, the shipped copy is used, nothing stored', async () => {
+    await world.ship(fixtureDataSet('shipped'), 'v1');
+    world.server.serve('v1', await encryptedServerCopy());
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe('shipped');
+    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
+    expect(lines()).toEqual([]);
+    expect([storedVersion(), await cacheText()]).toEqual([undefined, undefined]);
+    expect(await AppData.getUsedVersion()).toBe('v1');
+    expect(counts()).toEqual([4, 2, 2, 2, 2, 3]);
+  });
+
+  test('first start with network, a newer server version: the server copy is downloaded, cached and its version stored', async () => {
     const body = await encryptedServerCopy();
     await world.ship(fixtureDataSet('shipped'), 'v1');
-    world.server.serve('v1', body);
+    world.server.serve('v2', body);
 
     await AppData.initFromJson();
 
     expect(loadedCopy()).toBe('server');
     expect(await cacheText()).toBe(body);
-    expect(storedVersion()).toBe('v1');
+    expect(storedVersion()).toBe('v2');
     expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json', '/json/app/velmarok/vacances-aes256.json']);
     expect(lines()).toEqual([]);
     expect(counts()).toEqual([4, 2, 2, 2, 2, 3]);
     expect(AppData.scholarYears.map(String)).toEqual(['ScholarYear(startYearStr: 2024, endYearStr: 2025)']);
+  });
+
+  // The version rule: the stored version, else the shipped one, against the server's.
+  test.each([
+    { name: 'no stored version, server at the shipped version', stored: undefined, server: 'shipped-hash', downloads: false, used: 'shipped' },
+    { name: 'no stored version, another server version', stored: undefined, server: 'v2', downloads: true, used: 'server' },
+    { name: 'stored version equal to the server one', stored: 'v2', server: 'v2', downloads: false, used: 'cached' },
+    { name: 'stored version older than the server one, which is the shipped one', stored: 'v1', server: 'shipped-hash', downloads: true, used: 'server' },
+    { name: 'stored version differs, the shipped one is the server one', stored: 'v2', server: 'v1', downloads: true, used: 'server' },
+  ])('$name: downloads $downloads, uses the $used copy', async ({ stored, server, downloads, used }) => {
+    if (stored) {
+      await world.cache(fixtureDataSet('cached'));
+      world.store.content.set('version', stored);
+    }
+    world.server.serve(server, await encryptedServerCopy());
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe(used);
+    expect(world.server.requests.includes('/json/app/velmarok/vacances-aes256.json')).toBe(downloads);
+    expect(storedVersion()).toBe(downloads ? server : stored);
+  });
+
+  test('a shipped version document that cannot be read: its line, and the server copy is downloaded', async () => {
+    await rm(`${world.assetsDirectory}/assets/data/json_version.json`);
+    world.server.serve('shipped-hash', await encryptedServerCopy());
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe('server');
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0]).toMatch(/^Error getting the assets version, error: Error: ENOENT/);
   });
 
   test('next start with the same server version: the cache is used and nothing is downloaded', async () => {
@@ -132,6 +179,48 @@ describe('choice of the copy', () => {
     expect(lines()).toEqual([`${DOWNLOAD_FAILED}TypeError: fetch failed`]);
     expect(storedVersion()).toBeUndefined();
     expect(await cacheText()).toBeUndefined();
+  });
+});
+
+describe('bad stored values heal', () => {
+  test.each([
+    { name: 'a boolean', value: true },
+    { name: 'a list', value: ['v1'] },
+  ])('a "version" that is $name counts as no version: one line, and it is removed', async ({ value }) => {
+    await world.cache(fixtureDataSet('cached'));
+    world.store.content.set('version', value);
+    world.server.serve('shipped-hash', await encryptedServerCopy());
+
+    await AppData.initFromJson();
+
+    expect(lines()).toEqual(['Error reading version from shared prefs, error: TypeError: The value under "version" is not a string']);
+    expect(loadedCopy()).toBe('shipped');
+    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
+    await vi.waitFor(() => expect(world.store.content.has('version')).toBe(false));
+    expect(await AppData.getUsedVersion()).toBe('shipped-hash');
+
+    // The next load with a newer server version downloads and stores it as a text.
+    world.server.serve('v2', await encryptedServerCopy());
+    await AppData.initFromJson();
+    expect([loadedCopy(), storedVersion()]).toEqual(['server', 'v2']);
+    expect(lines()).toHaveLength(1);
+  });
+
+  test('a folder where the cache file should be: no cache, and the next download replaces it by the file', async () => {
+    await mkdir(join(world.cacheFile, 'inner'), { recursive: true });
+    await writeFile(join(world.cacheFile, 'inner', 'x.txt'), 'x');
+    world.store.content.set('version', 'v1');
+
+    await AppData.initFromJson({ noInternet: true });
+    expect(loadedCopy()).toBe('shipped');
+    expect(storedVersion()).toBeUndefined();
+
+    const body = await encryptedServerCopy();
+    world.server.serve('v2', body);
+    await AppData.initFromJson();
+    expect(loadedCopy()).toBe('server');
+    expect(await cacheText()).toBe(body);
+    expect(lines()).toEqual(['no internet mode selected']);
   });
 });
 

@@ -33,6 +33,8 @@ const SERVER_JSON_PATH = '/json/app/velmarok/vacances-aes256.json';
 
 const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
 const VERSION_REMOVAL_FAILED = 'Error removing version from shared prefs, error: ';
+const VERSION_UNREADABLE = 'Error reading version from shared prefs, error: ';
+const ASSETS_VERSION_FAILED = 'Error getting the assets version, error: ';
 
 /** Marks the steps of a load on the performance timeline (for profiles and the benchmark). */
 function mark(step: string): void {
@@ -360,11 +362,17 @@ export class AppData {
     return AppData._cachedOrShippedJson();
   }
 
-  /** The copy to use when the server answered: a download when its version is not the stored one. */
+  /**
+   * The copy to use when the server answered: a download when its version is not the stored one. With no
+   * stored version, the shipped copy's version stands for it: a server with that very version gives the
+   * shipped copy, and nothing is downloaded.
+   */
   static async handleInternetVersionAvailable(store: KeyValueStore, storedVersion: string | undefined, serverVersion: string): Promise<string> {
-    if (storedVersion === undefined || storedVersion !== serverVersion) {
+    if (storedVersion === undefined) {
+      if ((await AppData._shippedVersionOrNone()) === serverVersion) return AppData.getAssetsJson();
       return AppData.downloadAndUpdateJson(store, serverVersion);
     }
+    if (storedVersion !== serverVersion) return AppData.downloadAndUpdateJson(store, serverVersion);
     return AppData._cachedOrShippedJson();
   }
 
@@ -424,9 +432,19 @@ export class AppData {
     }
   }
 
-  /** The version of the cached copy, or none. */
+  /**
+   * The version of the cached copy, or none. A stored value that is not a text counts as none: its line is
+   * printed and its removal started, so that it is gone from the next start on.
+   */
   static async getSharedPrefsVersion(): Promise<string | undefined> {
-    return (await AppData._openStore()).getString(VERSION_KEY);
+    const store = await AppData._openStore();
+    try {
+      return store.getString(VERSION_KEY);
+    } catch (error) {
+      print(`${VERSION_UNREADABLE}${errorText(error)}`);
+      store.remove(VERSION_KEY).catch((removalError: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(removalError)}`));
+      return undefined;
+    }
   }
 
   /** The version of the shipped copy. */
@@ -454,9 +472,10 @@ export class AppData {
     return platform('assetBundle').readText(ASSETS_JSON);
   }
 
-  /** The version shown to the user: the stored one, else the shipped one. */
+  /** The version shown to the user: the stored one (if it is a text), else the shipped one. */
   static async getUsedVersion(): Promise<string> {
-    return (await AppData.getSharedPrefsVersion()) ?? AppData.getAssetsVersion();
+    const stored = (await AppData._openStore()).getValue(VERSION_KEY);
+    return typeof stored === 'string' ? stored : AppData.getAssetsVersion();
   }
 
   /** The plain text of an encrypted copy, with the build's key and initialisation vector. */
@@ -495,6 +514,16 @@ export class AppData {
   private static async _readCacheFileIfPresent(): Promise<string | undefined> {
     const documents = platform('documentsDirectory');
     return (await documents.exists(CACHE_FILE)) ? documents.readText(CACHE_FILE) : undefined;
+  }
+
+  /** The version of the shipped copy, or none (its line printed) when its version document cannot be read. */
+  private static async _shippedVersionOrNone(): Promise<string | undefined> {
+    try {
+      return await AppData.getAssetsVersion();
+    } catch (error) {
+      print(`${ASSETS_VERSION_FAILED}${errorText(error)}`);
+      return undefined;
+    }
   }
 
   /** The cached copy, else the shipped copy. */
