@@ -1,7 +1,8 @@
 /**
  * The data set's download path in Chromium: the app, built with its data server address pointing to a local
- * data server on another origin, downloads the copy, caches it (OPFS file "app_datas_crypt.json" and the
- * IndexedDB "version"), skips the download while the version stays, downloads again for a new version, and
+ * data server on another origin, downloads nothing while the server has the shipped copy's version, downloads
+ * a new version and caches it (OPFS file "app_datas_crypt.json" and the IndexedDB "version"), skips the
+ * download while the version stays, and
  * falls back to its cache or shipped copy for every fault the data server can be made to show.
  */
 import { execFileSync } from 'node:child_process';
@@ -111,25 +112,25 @@ async function start(page: Page, how: 'visit' | 'reload' = 'visit'): Promise<str
 
 const log = () => data.requests.map((r) => `${r.path} ${r.status}`);
 
-test('first start downloads and caches, the same version is not downloaded again, a new one is', async ({ page }) => {
+test('a first start at the shipped version downloads nothing; a new version is downloaded and cached once', async ({ page }) => {
   test.setTimeout(120_000);
   data.options.fault = undefined;
   data.options.root = copies.v1;
 
   const first = await start(page);
-  expect(log()).toEqual([`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`]);
+  expect(log()).toEqual([`${SERVER_PATHS.version} 200`]);
   expect(first.filter((l) => l.startsWith(DOWNLOAD_FAILED) || l.startsWith(DECRYPT_FAILED))).toEqual([]);
-  expect(await stored(page)).toEqual({ version: versions.v1, file: { sha256: versions.v1, start: expect.any(String) } });
-
-  await start(page, 'reload');
-  // the browser asks again with the version document's tag; unchanged, it costs a 304
-  expect(log()).toEqual([`${SERVER_PATHS.version} 304`]);
-  expect((await stored(page)).version).toBe(versions.v1);
+  expect(await stored(page)).toEqual({ version: null, file: null });
 
   data.options.root = copies.v2;
   await start(page, 'reload');
   expect(log()).toEqual([`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`]);
   expect(await stored(page)).toEqual({ version: versions.v2, file: { sha256: versions.v2, start: expect.any(String) } });
+
+  await start(page, 'reload');
+  // the browser asks again with the version document's tag; unchanged, it costs a 304
+  expect(log()).toEqual([`${SERVER_PATHS.version} 304`]);
+  expect((await stored(page)).version).toBe(versions.v2);
 
   // the server failing later leaves the cache and its version as they are
   data.options.fault = '500';

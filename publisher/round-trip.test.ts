@@ -1,5 +1,5 @@
 // A data set built by the publisher from small inputs, loaded back by the app's own loader (Node adapters).
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -97,8 +97,18 @@ describe('the published data set, loaded by the app', () => {
     cubit.close();
   });
 
-  it('downloads the copy from the data server, caches it, and does not download the same version again', async () => {
+  it('uses the shipped copy when the server has its version; downloads and caches another version, then not again', async () => {
     vi.spyOn(config, 'dataServerUrl', 'get').mockImplementation(() => server.url);
+    server.requests.length = 0;
+    await AppData.initFromJson();
+    expect(server.requests.map((r) => `${r.path} ${r.status}`)).toEqual([`${SERVER_PATHS.version} 200`]);
+    expect(existsSync(join(documents, 'app_datas_crypt.json'))).toBe(false);
+    expect(AppData.cities).toHaveLength(5);
+
+    // A cache of an older version: the server's copy replaces it.
+    mkdirSync(documents, { recursive: true });
+    writeFileSync(join(documents, 'app_datas_crypt.json'), readFileSync(join(root, OUTPUTS.serverCopy), 'utf8'));
+    await (await platform('keyValueStore').open()).setString('version', 'older');
     server.requests.length = 0;
     await AppData.initFromJson();
     expect(server.requests.map((r) => `${r.path} ${r.status}`)).toEqual([`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`]);
