@@ -198,3 +198,34 @@ test.describe('the countdown page starts with my zone', () => {
     await expect(counters(page).getByRole('switch')).toHaveCount(0);
   });
 });
+
+test('when my zone is overseas the public holidays page also lists its own day, marked with the zone', async ({ page }) => {
+  await openApp(page, NOW);
+  await restartWith(page, 'Mayotte');
+  await page.getByRole('navigation').getByRole('button', { name: 'Jours fériés' }).click();
+  const feries = page.locator('.feries-page');
+  await expect(feries.getByRole('heading', { name: 'Jours Fériés' })).toBeInViewport();
+  const rows = feries.locator('.ferie-row');
+  await expect(rows).toHaveCount(16);
+  const texts = await rows.evaluateAll((list) =>
+    list.map((row) => [row.querySelector('.ferie-name')!.textContent, row.querySelector('.ferie-date')!.textContent]),
+  );
+  const index = texts.findIndex(([name]) => name?.startsWith('Abolition'));
+  expect(texts.slice(index - 1, index + 2)).toEqual([
+    ['Lundi de Pâques', 'lundi 6 avril 2026'],
+    ['Abolition de l’esclavageMayotte', 'lundi 27 avril 2026'],
+    ['Fête du travail', 'vendredi 1 mai 2026'],
+  ]);
+  await expect(rows.nth(index).locator('.ferie-zone')).toHaveText('Mayotte');
+  // The mark itself (the page's own palette has its known contrast exceptions, checked with the page).
+  const violations = (await new AxeBuilder({ page }).include('.ferie-zone').analyze()).violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(violations.map((v) => v.id)).toEqual([]);
+
+  // A mainland zone has no day of its own.
+  await restartWith(page, 'C');
+  await page.getByRole('navigation').getByRole('button', { name: 'Jours fériés' }).click();
+  await expect(rows).toHaveCount(15);
+  await expect(feries.locator('.ferie-zone')).toHaveCount(0);
+});

@@ -19,6 +19,7 @@ export interface FeriesStateFields {
   canGoPrevious?: boolean;
   nextFerie?: Ferie;
   alsaceMoselleFeries?: Ferie[];
+  myZoneFeries?: Ferie[];
 }
 
 /** One immutable snapshot of the public holidays page. */
@@ -37,6 +38,8 @@ export class FeriesState {
   readonly nextFerie: Ferie | undefined;
   /** Alsace-Moselle public holidays not on a day of `metropoleFeries` (no screen reads it). */
   readonly alsaceMoselleFeries: Ferie[] | undefined;
+  /** The own public holidays of the user's overseas zone in `yearSelected` (empty without such a zone). */
+  readonly myZoneFeries: Ferie[];
 
   constructor(fields: FeriesStateFields = {}) {
     this.state = fields.state ?? FeriesStateEnum.initial;
@@ -46,6 +49,17 @@ export class FeriesState {
     this.canGoPrevious = fields.canGoPrevious ?? false;
     this.nextFerie = fields.nextFerie;
     this.alsaceMoselleFeries = fields.alsaceMoselleFeries;
+    this.myZoneFeries = fields.myZoneFeries ?? [];
+  }
+
+  /**
+   * The rows of the page: `metropoleFeries` with the user's zone's own days among them in date order (an own
+   * day after the mainland ones of the same date); absent while `metropoleFeries` is.
+   */
+  get shownFeries(): Ferie[] | undefined {
+    const mainland = this.metropoleFeries;
+    if (mainland === undefined || this.myZoneFeries.length === 0) return mainland;
+    return [...mainland, ...this.myZoneFeries].sort((a, b) => a.date.getTime() - b.date.getTime());
   }
 
   /** `yearSelected` in decimal, or the empty text when absent. */
@@ -63,6 +77,7 @@ export class FeriesState {
       canGoPrevious: changes.canGoPrevious ?? this.canGoPrevious,
       nextFerie: changes.nextFerie ?? this.nextFerie,
       alsaceMoselleFeries: changes.alsaceMoselleFeries ?? this.alsaceMoselleFeries,
+      myZoneFeries: changes.myZoneFeries ?? this.myZoneFeries,
     });
   }
 }

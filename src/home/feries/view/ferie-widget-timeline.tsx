@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import type { Ferie } from '../../../repositories/app-data/model/ferie/ferie';
 import { AppColors, cssColor } from '../../../tools/app-colors';
+import { Zones } from '../../../repositories/zone/zones';
 import { dateToFrench } from '../../../tools/extensions';
+import { capitalizeAll } from '../../../tools/strings';
 
 export interface FerieWidgetTimelineProps {
   /** The public holiday of the row. */
@@ -18,6 +20,8 @@ export interface FerieWidgetTimelineProps {
  */
 export const FerieWidgetTimeline = memo(function FerieWidgetTimeline({ ferie, isFirst, isLast }: FerieWidgetTimelineProps) {
   const line = cssColor(AppColors.bottomNavigationBarActive);
+  // A zone's own public holiday is marked with the zone's name; mainland ones carry no mark.
+  const zoneMark = ferie.zone.equals(Zones.metropoleFerie) ? undefined : capitalizeAll(ferie.zone.name);
   return (
     <li className="ferie-row" style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '0 16px', listStyle: 'none' }}>
       <div
@@ -35,6 +39,25 @@ export const FerieWidgetTimeline = memo(function FerieWidgetTimeline({ ferie, is
           style={{ fontSize: 16, fontWeight: 700, lineHeight: '20px', color: cssColor(AppColors.blackText), overflowWrap: 'anywhere' }}
         >
           {ferie.name}
+          {zoneMark !== undefined && (
+            <span
+              className="ferie-zone"
+              style={{
+                display: 'inline-block',
+                marginLeft: 8,
+                padding: '0 8px',
+                borderRadius: 10,
+                fontSize: 13,
+                fontWeight: 500,
+                lineHeight: '20px',
+                verticalAlign: 'top',
+                background: cssColor(AppColors.installWidgetBgColor),
+                color: cssColor(AppColors.blackText),
+              }}
+            >
+              {zoneMark}
+            </span>
+          )}
         </div>
         <div className="ferie-date" style={{ fontSize: 16, fontWeight: 500, lineHeight: '20px', color: cssColor(AppColors.labelOnWhite) }}>
           {dateToFrench(ferie.date)}

@@ -24,7 +24,7 @@ export function FeriesPage(_props: Record<string, never>) {
               </span>
             </p>
           }
-          feries={state.metropoleFeries}
+          feries={state.shownFeries}
           onNext={cubit.yearPlus}
           onPrevious={cubit.yearMinus}
           canGoNext={state.canGoNext}
