@@ -6,8 +6,8 @@
  * by each test, so that every kind of row can be shown, and lets the test play the zones page.
  */
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from './support/test';
+import { seriousViolations } from './support/axe';
 import ICAL from 'ical.js';
 import { HOLIDAYS_NOTE } from '../src/home/calendar/holidays-note';
 import { dateToFrench } from '../src/tools/extensions';
@@ -153,9 +153,7 @@ test.describe('on the application', () => {
     await openApp(page, at('2025-11-15T10:00:00+01:00'));
     await expect(rows(page).first()).toBeVisible();
     const check = async () => {
-      const results = await new AxeBuilder({ page }).include('.cal-page').analyze();
-      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      expect(await seriousViolations(page, { include: '.cal-page' })).toEqual([]);
     };
     await check();
     await listSettled(page);
@@ -165,8 +163,7 @@ test.describe('on the application', () => {
     await check();
     await cal(page).getByRole('button', { name: /Informations sur les jours/ }).first().click();
     await expect(cal(page).getByRole('dialog')).toBeVisible();
-    const results = await new AxeBuilder({ page }).include('.cal-note-dialog').analyze();
-    expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    expect(await seriousViolations(page, { include: '.cal-note-dialog' })).toEqual([]);
   });
 
   // For each zone, the calendar of the current school year shows the ministry's dates of data/.

@@ -2,8 +2,8 @@
  * The countdown page in Chromium, on the shipped data set, with the clock fixed in Europe/Paris; and its
  * pieces (zone card strip, countdown, MeasureSize) on the stand-alone pieces page.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from './support/test';
+import { seriousViolations } from './support/axe';
 import { startHarness, type Harness } from './counter-harness/serve';
 import { holdDataSet, openFromBar } from './support/app';
 
@@ -202,12 +202,9 @@ test.describe('countdown page on the shipped data set', () => {
     await page.clock.setFixedTime(paris('2025-10-14T19:54:53.300+02:00'));
     const counters = await openCounters(page);
     await expect(counters.locator('.counter-card')).toHaveCount(4);
-    const results = await new AxeBuilder({ page }).include('.counter-page').analyze();
-    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await seriousViolations(page, { include: '.counter-page' })).toEqual([]);
     await card(counters, 'A').getByRole('button', { name: 'Comment installer le widget ?' }).click();
-    const dialogResults = await new AxeBuilder({ page }).include('.install-widget-dialog').analyze();
-    expect(dialogResults.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    expect(await seriousViolations(page, { include: '.install-widget-dialog' })).toEqual([]);
   });
 });
 

@@ -2,8 +2,8 @@
  * The public holidays page in Chromium, on the public holidays computed at the load, with the clock fixed in
  * Europe/Paris; and the timeline rows of short lists on the stand-alone pieces page.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from './support/test';
+import { seriousViolations } from './support/axe';
 import { startHarness, type Harness } from './counter-harness/serve';
 import { holdDataSet, openFromBar } from './support/app';
 
@@ -126,17 +126,8 @@ test.describe('public holidays page', () => {
     await page.clock.setFixedTime(new Date('2026-03-10T10:00:00+01:00'));
     const feries = await openFeries(page);
     await expect(rows(feries)).toHaveCount(15);
-    const results = await new AxeBuilder({ page }).include('.feries-page').analyze();
-    // The card's colours are the product's own: white text on 0xFFF15E64 and dates in 0xFFF15E64 on white
-    // (3.3 : 1). At 14 px (header line) and 16 px (dates) that is under the 4.5 : 1 of normal text; the year
-    // (20 px bold) and the names pass. Those two texts are the only exceptions accepted here.
-    const accepted = (v: { id: string }, target: string) =>
-      v.id === 'color-contrast' && (/\.ferie-date$/.test(target) || /\.feries-header > span:nth-child\(1\)$/.test(target));
-    const serious = results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => ({ id: v.id, target: n.target.join(' ') })))
-      .filter((node) => !accepted(node, node.target));
-    expect(serious).toEqual([]);
+    // The card keeps its red fill and the timeline its red line; the header line and the dates read at 4.5 : 1.
+    expect(await seriousViolations(page, { include: '.feries-page' })).toEqual([]);
   });
 });
 

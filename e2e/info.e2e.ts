@@ -4,8 +4,8 @@
  * and after reading, the widget help screen, screenshots and accessibility.
  */
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from './support/test';
+import { seriousViolations } from './support/axe';
 import { openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
@@ -154,10 +154,7 @@ test('the widget help opens over the page, sends its screen view each time, and 
 
 test('has no serious accessibility violation, on the page and on the widget help', async ({ page }) => {
   await openInfo(page);
-  const check = async () => {
-    const result = await new AxeBuilder({ page }).include('.info-page, .add-widget-page').analyze();
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
-  };
+  const check = () => seriousViolations(page, { include: '.info-page, .add-widget-page' });
   expect(await check()).toEqual([]);
   await infoPage(page).getByRole('button', { name: /^Widget trevalo/ }).click();
   await expect(page.getByRole('dialog', { name: 'Widget' })).toBeVisible();

@@ -4,8 +4,8 @@
  * runs, the OPFS cache file and the IndexedDB "version", and the fallbacks of a failing data server.
  */
 import '../publisher/load-env.ts';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
+import { seriousViolations } from './support/axe';
 import { config } from '../src/config.ts';
 import { encrypt } from '../src/repositories/app-data/crypto.ts';
 import { fixtureDataSet, type FixtureDataSet } from '../src/repositories/app-data/load-fixtures.test-helper.ts';
@@ -174,6 +174,5 @@ test('a long text written in slices keeps a character whose two halves fall on b
 
 test('the test page has no serious accessibility violation', async ({ page }) => {
   await openPage(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 });

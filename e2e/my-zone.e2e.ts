@@ -3,8 +3,8 @@
  * calendar (zone chip, search result, zones page), keeping it across restarts, clearing it, and the zone chips
  * that put it first.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
+import { seriousViolations } from './support/axe';
 import { openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
@@ -126,10 +126,7 @@ test('the calendar of a search result and the one opened from the zones page off
   await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText(/Martinique/);
   await choose(page).click();
   await expect.poll(() => stored(page, 'myZone')).toBe('Martinique');
-  const violations = (await new AxeBuilder({ page }).include('.cal-page').analyze()).violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(violations.map((v) => v.id)).toEqual([]);
+  expect(await seriousViolations(page, { include: '.cal-page' })).toEqual([]);
   await page.getByRole('button', { name: 'Fermer la recherche' }).click();
 
   await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Zones', exact: true }).click();
@@ -169,10 +166,7 @@ test.describe('the countdown page starts with my zone', () => {
     await expect(mine.locator('.simple-time')).toHaveText(['29JOURS', '14HEURES', '0MIN', '0SEC']);
     await expect(mine.locator('.counter-card-detail')).toHaveText("Vacances d'hiver · Fin des cours : samedi 20 février 2027");
     await expect(counters(page).getByRole('switch', { name: 'Me prévenir la veille' })).toHaveAttribute('aria-checked', 'false');
-    const violations = (await new AxeBuilder({ page }).include('.counter-page').analyze()).violations.filter(
-      (v) => v.impact === 'serious' || v.impact === 'critical',
-    );
-    expect(violations.map((v) => v.id)).toEqual([]);
+    expect(await seriousViolations(page, { include: '.counter-page' })).toEqual([]);
   });
 
   test('an overseas zone: its own card first, then the four main zones unchanged', async ({ page }) => {

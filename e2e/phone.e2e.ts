@@ -4,6 +4,7 @@
  * the widget help of the web build, texts cut at 320 px, the support mail and the theme colour.
  */
 import { expect, test, type Page } from './support/test';
+import { seriousViolations } from './support/axe';
 import { openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
@@ -174,5 +175,64 @@ test.describe('nothing cut at 320 px', () => {
     await expect(hint).toHaveCount(0);
     await field.fill('');
     await expect(hint).toBeVisible();
+  });
+});
+
+test.describe('readable by everyone: axe, no rule left out', () => {
+  const LABELS = ['Dates', 'Compteurs', 'Zones', 'Jours fériés', 'Info'];
+  const headings: Record<string, string> = { Dates: 'Trevalo', Compteurs: 'Comptes à rebours', Zones: 'Zones', 'Jours fériés': 'Jours Fériés', Info: 'Infos' };
+
+  test('the five pages with the bottom bar, each while it is shown', async ({ page }) => {
+    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+    const found: Record<string, string[]> = {};
+    for (const label of LABELS) {
+      await nav(page).getByRole('button', { name: label, exact: true }).click();
+      await expect(page.getByRole('heading', { level: 1, name: headings[label], exact: true })).toBeInViewport();
+      await listSettled(page);
+      found[label] = await seriousViolations(page);
+    }
+    expect(found).toEqual({ Dates: [], Compteurs: [], Zones: [], 'Jours fériés': [], Info: [] });
+  });
+
+  test('the search (history and results) and a city calendar', async ({ page }) => {
+    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+    await page.getByRole('button', { name: SEARCH_HINT }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('searchbox', { name: SEARCH_HINT }).pressSequentially('Par');
+    await expect(page.getByRole('list', { name: 'Résultats' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').filter({ hasText: /^ParisVille/ }).getByRole('button').click();
+    await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Paris - Zone C');
+    await listSettled(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('every dialog: the widget installation, the note of compact rows, the widget help', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+    await listSettled(page);
+    await page.locator('.cal-heading button').first().click();
+    await expect(page.getByRole('dialog', { name: 'Informations' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await nav(page).getByRole('button', { name: 'Compteurs', exact: true }).click();
+    await page.locator('.counter-page').getByRole('button', { name: 'Comment installer le widget ?' }).first().click();
+    await expect(page.getByRole('dialog', { name: 'Comment installer le widget ?' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await nav(page).getByRole('button', { name: 'Info', exact: true }).click();
+    await page.getByRole('button', { name: /^Widget trevalo/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Widget' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the widget view', async ({ page }) => {
+    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+    await page.goto('/widget.html');
+    await expect(page.getByRole('main')).toBeVisible();
+    await expect(page.locator('.widget').first()).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -2,8 +2,8 @@
  * The search page in Chromium over the shipped data set, clock fixed, Europe/Paris: typing, results, the
  * history with its removals, the calendar of a chosen place and the way back, screenshots and accessibility.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from './support/test';
+import { seriousViolations } from './support/axe';
 import { openApp as openAppAt } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
@@ -154,13 +154,11 @@ test('has no serious accessibility violation in the search view', async ({ page 
   await openSearch(page);
   await field(page).fill('Nantes');
   await expect(results(page).first()).toBeVisible();
-  const axe = await new AxeBuilder({ page }).include('.search-page').analyze();
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  expect(await seriousViolations(page, { include: '.search-page' })).toEqual([]);
   await results(page).first().getByRole('button').click();
   await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
   await expect(history(page)).toHaveCount(1);
-  const axeHistory = await new AxeBuilder({ page }).include('.search-page').analyze();
-  expect(axeHistory.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  expect(await seriousViolations(page, { include: '.search-page' })).toEqual([]);
 });
 
 /** Runs one request on the app's key-value store (IndexedDB) in the page: a value written, or one read. */

@@ -8,15 +8,18 @@ import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from './support/test';
+import { seriousViolations } from './support/axe';
 import { holdDataSet } from './support/app';
 
 const TASK = 'education.trevalo.vacances.simplePeriodicTask';
 const WORKMANAGER_ERROR = 'ERROR IN THE UPDATE WIDGET WORKMANAGER: ';
 const LABELS = ['Dates', 'Compteurs', 'Zones', 'Jours fériés', 'Info'];
+// The icons keep the brand colours; the labels take the nearest colours that read at 4.5:1 on white.
 const ACTIVE = 'rgb(241, 94, 100)';
 const INACTIVE = 'rgb(139, 146, 163)';
+const ACTIVE_LABEL = 'rgb(211, 66, 77)';
+const INACTIVE_LABEL = 'rgb(111, 119, 135)';
 
 /** The console lines of a page, in order, from now on. */
 function consoleLines(page: Page): string[] {
@@ -185,11 +188,11 @@ test.describe('start-up and home page', () => {
         }),
       );
     expect(entries).toEqual([
-      ['Dates', ACTIVE, '14px', ACTIVE, 24, 24],
-      ['Compteurs', INACTIVE, '12px', INACTIVE, 24, 24],
-      ['Zones', INACTIVE, '12px', INACTIVE, 24, 24],
-      ['Jours fériés', INACTIVE, '12px', INACTIVE, 24, 24],
-      ['Info', INACTIVE, '12px', INACTIVE, 24, 24],
+      ['Dates', ACTIVE_LABEL, '14px', ACTIVE, 24, 24],
+      ['Compteurs', INACTIVE_LABEL, '12px', INACTIVE, 24, 24],
+      ['Zones', INACTIVE_LABEL, '12px', INACTIVE, 24, 24],
+      ['Jours fériés', INACTIVE_LABEL, '12px', INACTIVE, 24, 24],
+      ['Info', INACTIVE_LABEL, '12px', INACTIVE, 24, 24],
     ]);
     // Each icon is its picture used as a mask; the information entry uses the rounded "info" symbol.
     const masks = await nav(page)
@@ -374,17 +377,10 @@ test.describe('start-up and home page', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
-    const splash = await new AxeBuilder({ page }).include('.splash').analyze();
-    expect(splash.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    expect(await seriousViolations(page, { include: '.splash' })).toEqual([]);
     await page.clock.runFor(2_100);
     await expect(nav(page)).toBeVisible();
-    const home = await new AxeBuilder({ page })
-      .include('.home-page')
-      .exclude('.page-view__page')
-      // The bar's label colours are the product's own (#F15E64, #8B92A3 on white); they miss the 4.5:1 ratio.
-      .disableRules(['color-contrast'])
-      .analyze();
-    expect(home.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    expect(await seriousViolations(page, { include: '.home-page', exclude: '.page-view__page' })).toEqual([]);
     for (const label of LABELS) await expect(barButton(page, label)).toHaveAccessibleName(label);
   });
 });
@@ -551,8 +547,7 @@ test.describe('network analytics build: consent first', () => {
     await page.goto(origin + '/');
     const dialog = page.getByRole('dialog', { name: 'Mesure d’audience' });
     await expect(dialog).toBeVisible();
-    const axe = await new AxeBuilder({ page }).include('.consent-dialog').analyze();
-    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    expect(await seriousViolations(page, { include: '.consent-dialog' })).toEqual([]);
     // Pages built meanwhile log their screen views: nothing leaves the device before the answer.
     await page.waitForTimeout(500);
     expect(received).toEqual([]);

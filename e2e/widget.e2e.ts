@@ -3,8 +3,8 @@
  * bridge's IndexedDB store) with the clock fixed in Europe/Paris, the service worker's background entry points
  * driven through the DevTools protocol, and widget.html drawing and counting down.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
+import { seriousViolations } from './support/axe';
 import { activeServiceWorker, instrument, lines } from './support/service-worker';
 
 const GROUP = 'group.education.trevalo.vacances';
@@ -318,7 +318,6 @@ test.describe('widget.html', () => {
 
     // axe needs running timers.
     await page.clock.resume();
-    const axe = await new AxeBuilder({ page }).analyze();
-    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

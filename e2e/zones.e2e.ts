@@ -3,8 +3,8 @@
  * the regions and departments with their letter index (touch, slide, enlarged letter), a row opening the
  * calendar on its zone, screenshots and accessibility.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from './support/test';
+import { seriousViolations } from './support/axe';
 import { holdDataSet, openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
@@ -152,10 +152,7 @@ test('tapping a Guadeloupe row opens the calendar page on Guadeloupe', async ({ 
 test('has no serious accessibility violation, in the academies view and in the index list', async ({ page }) => {
   await openZones(page);
   await expect(academyRows(page).first()).toBeVisible();
-  const violations = async () =>
-    (await new AxeBuilder({ page }).include('.zones-page').analyze()).violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+  const violations = () => seriousViolations(page, { include: '.zones-page' });
   expect(await violations()).toEqual([]);
   await chip(page, 'Départements').click();
   await expect(indexRows(page).getByRole('button').first()).toBeVisible();

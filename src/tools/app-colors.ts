@@ -18,7 +18,10 @@ export const AppColors = {
   white: 0xffffffff,
   bottomNavigationBarActive: 0xfff15e64,
   bottomNavigationBarInactive: 0xffe98e92,
-  labelOnWhite: 0xfff15e64,
+  /** Small text in the brand's red on white: the colour nearest to 0xFFF15E64 that reads at 4.5:1. */
+  labelOnWhite: 0xffd3424d,
+  /** Small text on a fill of 0xFFF15E64: the colour nearest to white that reads at 4.5:1 there. */
+  textOnBrandFill: 0xff2a292a,
   installWidgetBorderColor: 0xffdad3c5,
   installWidgetBgColor: 0xffede6d6,
 } as const;

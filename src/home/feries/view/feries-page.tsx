@@ -18,7 +18,8 @@ export function FeriesPage(_props: Record<string, never>) {
         <FeriesWidget
           header={
             <p className="feries-header" style={{ margin: 0, color: white, whiteSpace: 'pre-line' }}>
-              <span style={{ fontSize: 14 }}>{'Les dates des jours fériés\n'}</span>
+              {/* White reads at 3.2:1 on the card's red: enough for the large year, not for this 14 px line. */}
+              <span style={{ fontSize: 14, color: cssColor(AppColors.textOnBrandFill) }}>{'Les dates des jours fériés\n'}</span>
               <span className="feries-year" style={{ fontSize: 20, fontWeight: 700 }}>
                 {state.yearPeriodSelectedText}
               </span>

@@ -149,7 +149,10 @@ export function SearchPage({ onClose }: { onClose: () => void }) {
   return (
     <>
       {zoneView}
-      <section className="search-page" aria-label="Recherche" hidden={zoneShown}>
+      <section className="search-page" aria-labelledby="search-page-title" hidden={zoneShown}>
+        <h1 id="search-page-title" className="search-page__title">
+          Recherche
+        </h1>
         <div className="search-bar">
           <button type="button" className="search-back" aria-label="Retour" onClick={onClose}>
             <SearchIcon name="arrowBack" size={24} />

@@ -1,5 +1,11 @@
 import { AppVariant } from '../../../tools/app-variant';
-import { barActiveColor, barInactiveColor, CustomBottomBarWidget } from './custom-bottom-bar-widget';
+import {
+  barActiveColor,
+  barActiveLabelColor,
+  barInactiveColor,
+  barInactiveLabelColor,
+  CustomBottomBarWidget,
+} from './custom-bottom-bar-widget';
 
 const icon = (name: string) => `${import.meta.env.BASE_URL}assets/images/icon/${name}`;
 
@@ -41,7 +47,7 @@ export function CustomBottomNavBar({
             className="bottom-nav-bar__item"
             aria-current={isActive ? 'page' : undefined}
             style={{
-              color,
+              color: isActive ? barActiveLabelColor : barInactiveLabelColor,
               fontSize: isActive ? 14 : unselectedLabelStyle.fontSize,
               fontWeight: unselectedLabelStyle.fontWeight,
             }}
