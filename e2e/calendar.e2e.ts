@@ -477,6 +477,8 @@ test.describe('on the calendar test page', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await open(page);
     await expect(page.locator('.cal-holiday[data-compact="true"]').first()).toBeAttached();
+    // Each row decides from its own measured size: wait until every row has had its measure.
+    await expect.poll(async () => (await compactness(page)).every((row) => row.compact === row.width < 110)).toBe(true);
     const list = await compactness(page);
     expectCompactRule(list);
     // The rows with two long dates: Toussaint, Christmas and the three winter rows.

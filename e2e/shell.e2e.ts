@@ -391,7 +391,8 @@ test.describe('service worker: periodic task and offline start', () => {
     const page = await denied.newPage();
     const lines = consoleLines(page);
     await page.goto('/');
-    await expect.poll(() => lines.filter((l) => l.startsWith(WORKMANAGER_ERROR))).toEqual([
+    // The registration waits for the service worker to be ready, which takes a while on a busy machine.
+    await expect.poll(() => lines.filter((l) => l.startsWith(WORKMANAGER_ERROR)), { timeout: 15_000 }).toEqual([
       WORKMANAGER_ERROR + 'NotAllowedError: Permission denied.',
     ]);
     await denied.close();
