@@ -211,11 +211,7 @@ test('when my zone is overseas the public holidays page also lists its own day, 
     ['Fête du travail', 'vendredi 1 mai 2026'],
   ]);
   await expect(rows.nth(index).locator('.ferie-zone')).toHaveText('Mayotte');
-  // The mark itself (the page's own palette has its known contrast exceptions, checked with the page).
-  const violations = (await new AxeBuilder({ page }).include('.ferie-zone').analyze()).violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(violations.map((v) => v.id)).toEqual([]);
+  expect(await seriousViolations(page, { include: '.feries-page' })).toEqual([]);
 
   // A mainland zone has no day of its own.
   await restartWith(page, 'C');
