@@ -18,8 +18,13 @@ import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { config } from '../src/config.ts';
 import { encrypt } from '../src/repositories/app-data/crypto.ts';
+import { NodeCodec } from '../src/platform/node/codec.ts';
+import { installPlatform } from '../src/platform/registry.ts';
 import type { LoadRunResult } from '../e2e/load-harness/main.ts';
 import { startLoadHarness } from '../e2e/load-harness/serve.ts';
+
+// This process encrypts its test copies with the Node codec.
+installPlatform({ codec: new NodeCodec() });
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PUBLISHED_PLAIN_TEXT = join(ROOT, '.build/dataset/app_datas.json');
@@ -137,13 +142,6 @@ async function chromiumFigures(cipher: string, hash: string): Promise<Record<str
     const traced = tracedCached.result;
     await context.close();
 
-    const decryptProfile = await (async () => {
-      const c = await browser.newContext();
-      const p = await openPage(c);
-      const figures = await p.evaluate(() => (window as unknown as { trevaloLoadTest: { profileDecrypt(): Promise<Record<string, number>> } }).trevaloLoadTest.profileDecrypt());
-      await c.close();
-      return figures;
-    })();
     const stepsOf = (runs: LoadRunResult[]) =>
       Object.keys(runs[0].steps)
         .map((step) => `${step} ${ms(median(runs.map((r) => r.steps[step])))}`)
@@ -167,7 +165,6 @@ async function chromiumFigures(cipher: string, hash: string): Promise<Record<str
       'Chromium: "longtask" entries (>= 50 ms), all runs': longTasks.length === 0 ? 'none' : longTasks.map(ms).join(', '),
       'Chromium: steps of the first start (ms after start, median)': stepsOf(first),
       'Chromium: steps of the cached start (ms after start, median)': stepsOf(cached),
-      'Chromium: decryption on the page (ms)': Object.entries(decryptProfile).map(([k, v]) => `${k} ${ms(v)}`).join(', '),
     };
   } finally {
     await browser.close();

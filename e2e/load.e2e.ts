@@ -8,9 +8,14 @@ import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
 import { config } from '../src/config.ts';
 import { encrypt } from '../src/repositories/app-data/crypto.ts';
+import { NodeCodec } from '../src/platform/node/codec.ts';
+import { installPlatform } from '../src/platform/registry.ts';
 import { fixtureDataSet, type FixtureDataSet } from '../src/repositories/app-data/load-fixtures.test-helper.ts';
 import type { LoadRunResult, LoadTestApi } from './load-harness/main.ts';
 import { DATA_PATHS, startLoadHarness, type LoadHarness } from './load-harness/serve.ts';
+
+// This process encrypts its test copies with the Node codec.
+installPlatform({ codec: new NodeCodec() });
 
 test.describe.configure({ mode: 'serial' });
 

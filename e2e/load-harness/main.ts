@@ -2,11 +2,10 @@
  * Test page of the data set load, for the browser tests and the benchmark: it installs the web adapters and
  * exposes, on `window.trevaloLoadTest`, a load with its console lines, results and main-thread figures.
  */
-import { config } from '../../src/config';
 import { installPlatform, platform } from '../../src/platform/registry';
 import { installWebPlatform } from '../../src/platform/web/install';
 import { AppData } from '../../src/repositories/app-data/app-data';
-import { decodeBase64, decodeBase64InSlices } from '../../src/repositories/app-data/crypto';
+import { WebCodec } from '../../src/platform/web/codec';
 
 /** What one load gave, as the tests and the benchmark read it. */
 export interface LoadRunResult {
@@ -113,22 +112,6 @@ async function floor(rounds = 5): Promise<{ parseMs: number[]; textLength: numbe
   return { parseMs, textLength: text.length };
 }
 
-/** Time of each piece of the decryption of the shipped copy, on this page. */
-async function profileDecrypt(): Promise<Record<string, number>> {
-  const text = await AppData.getAssetsJson();
-  const t0 = performance.now();
-  const bytes = decodeBase64(text);
-  const t1 = performance.now();
-  const encoder = new TextEncoder();
-  const key = await crypto.subtle.importKey('raw', encoder.encode(config.aesKey), 'AES-CBC', false, ['decrypt']);
-  const t2 = performance.now();
-  const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: encoder.encode(config.aesIv) }, key, bytes as Uint8Array<ArrayBuffer>);
-  const t3 = performance.now();
-  new TextDecoder().decode(plain);
-  const t4 = performance.now();
-  return { base64: t1 - t0, importKey: t2 - t1, aes: t3 - t2, utf8: t4 - t3 };
-}
-
 /** The cache as the load left it: the stored version and the cache file's text. */
 async function storage(): Promise<{ version?: string; cache?: string }> {
   const store = await platform('keyValueStore').open();
@@ -151,7 +134,10 @@ async function seedCache(cache: string | undefined, version: string | undefined)
 }
 
 installWebPlatform();
-/** What the strict Base64 decoding of this browser says of a text: "ok" and the byte count, or the error's name. */
+/**
+ * What the web codec's strict Base64 decoding says of a text, with the browser's own decoder and with its
+ * fallback for browsers without one: "ok" and the byte count, or the error's name.
+ */
 async function checkBase64(text: string): Promise<string[]> {
   const outcome = async (decode: () => Promise<Uint8Array> | Uint8Array) => {
     try {
@@ -160,7 +146,7 @@ async function checkBase64(text: string): Promise<string[]> {
       return (error as Error).name;
     }
   };
-  return [await outcome(() => decodeBase64(text)), await outcome(() => decodeBase64InSlices(text))];
+  return [await outcome(() => new WebCodec().decodeBase64(text)), await outcome(() => new WebCodec({ nativeBase64: false }).decodeBase64(text))];
 }
 
 /** Writes a text to the documents directory, reads it back and removes it. */
@@ -177,7 +163,7 @@ function lastCity(): string | undefined {
   return AppData.cities.at(-1)?.name;
 }
 
-const api = { run, floor, storage, seedCache, profileDecrypt, checkBase64, lastCity, roundTripDocument };
+const api = { run, floor, storage, seedCache, checkBase64, lastCity, roundTripDocument };
 /** The page's test interface. */
 export type LoadTestApi = typeof api;
 (window as unknown as { trevaloLoadTest: typeof api }).trevaloLoadTest = api;

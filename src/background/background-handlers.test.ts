@@ -55,10 +55,10 @@ beforeEach(async () => {
   const assets = await folder('trevalo-assets-');
   documents = await folder('trevalo-documents-');
   await mkdir(join(assets, 'assets/data'), { recursive: true });
-  await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), await encrypt(JSON.stringify(dataSet('livré')), config.aesKey, config.aesIv));
-  await writeFile(join(assets, 'assets/data/json_version.json'), JSON.stringify({ hash: 'shipped' }));
   output = new CollectingConsole();
   installNodePlatform({ assetsDirectory: assets, documentsDirectory: documents, console: output });
+  await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), await encrypt(JSON.stringify(dataSet('livré')), config.aesKey, config.aesIv));
+  await writeFile(join(assets, 'assets/data/json_version.json'), JSON.stringify({ hash: 'shipped' }));
   bridge = platform('widgetBridge') as MemoryWidgetBridge;
   recorder = new TelemetryRecorder();
   installPlatform(nodeShellAdapters(recorder));

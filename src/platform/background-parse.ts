@@ -1,48 +1,50 @@
 /**
- * Background parse port: decodes the data set's JSON text on a short-lived background worker and hands the
- * sections back in small pieces, so that the decoding never runs on the user-interface thread and receiving
- * its result never blocks it for long.
+ * Background parse port: turns one copy of the data set into its columns on a short-lived background worker
+ * (decryption, decoding, the format's checks and the search keys all run there), and hands the columns back
+ * in one message whose arrays move rather than being copied, so that the user-interface thread only reads them.
+ * What the columns hold is the data set's business (core); the port only carries them.
  */
 
-/**
- * A number literal written with a fraction or an exponent, found in a section: where it is (the item index
- * in the section, then the keys or indices inside the item) and how it was written.
- */
-export interface NonIntegerLiteralSite {
-  section: number;
-  path: (string | number)[];
-  source: string;
+/** One column of the result: a joined text, or numbers. */
+export type Column = string | Float64Array<ArrayBuffer> | Int32Array<ArrayBuffer> | Uint8Array<ArrayBuffer>;
+
+/** One copy to decode: its Base64 text (or that text's bytes), encrypted with the key and IV texts, or a plain text. */
+export interface DecodeRequest {
+  copy: string | Uint8Array<ArrayBuffer>;
+  /** False when `copy` is already the plain text (the load goes on with an undecryptable copy as it is). */
+  encrypted: boolean;
+  key: string;
+  iv: string;
 }
 
-/** What the worker found before handing the items over; no section at all when the text is not a data set. */
-export interface DecodedHead {
-  /** The sections found: their kind (index in the section kinds) and their number of items. */
-  sections: { type: number; length: number }[];
-  nonIntegerLiterals: NonIntegerLiteralSite[];
+/** An error as it crosses threads: its name and message. */
+export interface ErrorReport {
+  name: string;
+  message: string;
 }
 
-/** Takes the worker's result piece by piece, in order: the head once, then the items of each section in order. */
-export interface DecodedReceiver {
-  head(head: DecodedHead): void;
-  /** A run of items of one section (position in the head's list) starting at `offset`. */
-  items(section: number, offset: number, items: unknown[]): void;
-}
+/** What the worker made of one copy. */
+export type DecodeResult =
+  /** The copy is not Base64, not whole blocks, or has a wrong padding. */
+  | { status: 'undecryptable'; error: ErrorReport }
+  /** The plain text is empty. */
+  | { status: 'empty' }
+  /** The plain text is not a JSON object of array sections (or is nested deeper than the format). */
+  | { status: 'not-a-data-set'; error: ErrorReport }
+  /** The columns of every record section, and the error of each section that is missing or against the format. */
+  | { status: 'decoded'; columns: Record<string, Column>; failures: Record<string, ErrorReport> };
 
-/** One decoding job: a worker started ahead of its text, which decodes one text and then ends. */
+/** One decoding job: a worker started ahead of its copy, which decodes one copy and then ends. */
 export interface BackgroundParseJob {
-  /**
-   * Hands the text (or its UTF-8 bytes, which move to the worker and are read there) to the worker and passes
-   * its result to `receiver` as it arrives; completes after the last piece. Fails only when the worker itself
-   * fails (a text that is not a data set gives a head without section).
-   */
-  decode(jsonText: string | Uint8Array<ArrayBuffer>, receiver: DecodedReceiver): Promise<void>;
+  /** Hands the copy to the worker and gives its result; fails only when the worker itself fails. */
+  decode(request: DecodeRequest): Promise<DecodeResult>;
   /** Ends the worker if it is still running. */
   cancel(): void;
 }
 
 /** Starts decoding workers. */
 export interface BackgroundParsePort {
-  /** Starts a worker that waits for the text to decode. */
+  /** Starts a worker that waits for the copy to decode. */
   start(): BackgroundParseJob;
 }
 

@@ -1,12 +1,13 @@
 /**
- * Node background parse: a worker thread per data set text. The thread's code (parse-thread.ts and what it
+ * Node background parse: a worker thread per copy of the data set, which posts the columns back in one message
+ * (arrays transferred). The thread's code (parse-thread.ts and what it
  * imports) is bundled once per process into plain JavaScript, so the thread starts without a TypeScript loader
  * (and without the process's own loader options, which a thread would otherwise inherit).
  */
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
-import type { BackgroundParseJob, BackgroundParsePort, DecodedReceiver } from '../background-parse';
-import { HandOverReceiver, type HandOverMessage } from '../../repositories/app-data/decode-sections';
+import type { BackgroundParseJob, BackgroundParsePort, DecodeRequest, DecodeResult } from '../background-parse';
+import { requestTransfers, resultOf } from '../background-parse-transport';
 
 let threadCode: Promise<string> | undefined;
 
@@ -44,28 +45,24 @@ class ThreadJob implements BackgroundParseJob {
     this.worker.catch(() => undefined);
   }
 
-  async decode(jsonText: string | Uint8Array<ArrayBuffer>, receiver: DecodedReceiver): Promise<void> {
+  async decode(request: DecodeRequest): Promise<DecodeResult> {
     if (this.cancelled) throw new Error('The decoding job was cancelled');
     const worker = await this.worker;
     if (this.cancelled) throw new Error('The decoding job was cancelled');
-    const handOver = new HandOverReceiver(receiver);
-    let done = false;
     try {
-      await new Promise<void>((resolve, reject) => {
-        worker.on('message', (message: HandOverMessage) => {
-          if (done) return;
+      return await new Promise<DecodeResult>((resolve, reject) => {
+        worker.once('message', (message: unknown) => {
           try {
-            if (handOver.accept(message)) resolve();
+            resolve(resultOf(message));
           } catch (error) {
             reject(error);
           }
         });
         worker.on('error', (error) => reject(error));
         worker.on('exit', (code) => reject(new Error(`The decoding worker ended early (exit code ${code})`)));
-        worker.postMessage(jsonText, typeof jsonText === 'string' ? [] : [jsonText.buffer]);
+        worker.postMessage(request, requestTransfers(request));
       });
     } finally {
-      done = true;
       void worker.terminate();
     }
   }

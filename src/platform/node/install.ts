@@ -6,9 +6,11 @@ import type { ConsolePort } from '../console';
 import { installPlatform } from '../registry';
 import { NodeAssetBundle } from './asset-bundle';
 import { NodeBackgroundParse } from './background-parse';
+import { NodeCodec } from './codec';
 import { NodeConsole } from './console';
 import { NodeDocumentsDirectory } from './documents-directory';
 import { NodeHttpClient } from './http-client';
+import { NodeScheduling } from './scheduling';
 import { JsonFileKeyValueBackend, MemoryKeyValueBackend, NodeKeyValueStore } from './key-value-store';
 import { MemoryNotifications } from './notifications';
 import { nodeShellAdapters } from './shell-adapters';
@@ -39,6 +41,8 @@ export function installNodePlatform(options: NodePlatformOptions = {}): void {
     assetBundle: new NodeAssetBundle(options.assetsDirectory),
     httpClient: new NodeHttpClient(),
     backgroundParse: new NodeBackgroundParse(),
+    codec: new NodeCodec(),
+    scheduling: new NodeScheduling(),
     widgetBridge: new MemoryWidgetBridge(),
     notifications: new MemoryNotifications(),
     ...nodeShellAdapters(),

@@ -1,17 +1,19 @@
 /**
- * Web background parse: a module Web Worker per data set text, started ahead of its text. The worker hands the
- * sections back in small messages, each received in a task of its own, so the page is never blocked for long.
- * A service worker cannot start workers: there the decoding runs inline, away from any page anyway.
+ * Web background parse: a module Web Worker per copy of the data set, started ahead of its copy. The worker
+ * sends the columns back in one message whose arrays are transferred, so receiving it costs the page next to
+ * nothing. A service worker cannot start workers: there the decoding runs inline, away from any page anyway.
  */
-import type { BackgroundParseJob, BackgroundParsePort, DecodedReceiver } from '../background-parse';
-import { decodeDataSetOrNothing, handOverInline, HandOverReceiver, type HandOverMessage } from '../../repositories/app-data/decode-sections';
+import type { BackgroundParseJob, BackgroundParsePort, DecodeRequest, DecodeResult } from '../background-parse';
+import { requestTransfers, resultOf } from '../background-parse-transport';
+import { decodeCopy } from '../../repositories/app-data/decode-sections';
+import { WebCodec } from './codec';
 
 const cancelled = () => new Error('The decoding job was cancelled');
 
 /** A job on a module Web Worker. */
 class WorkerJob implements BackgroundParseJob {
-  private readonly worker = new Worker(new URL('../../repositories/app-data/parse-worker.ts', import.meta.url), { type: 'module' });
-  private settle: { resolve(): void; reject(error: unknown): void } | undefined;
+  private readonly worker = new Worker(new URL('./parse-worker.ts', import.meta.url), { type: 'module' });
+  private settle: { resolve(result: DecodeResult): void; reject(error: unknown): void } | undefined;
   private failure: unknown;
   private ended = false;
 
@@ -24,21 +26,21 @@ class WorkerJob implements BackgroundParseJob {
     this.worker.onmessageerror = () => this.fail(new Error('The decoding worker sent a message that could not be read'));
   }
 
-  decode(jsonText: string | Uint8Array<ArrayBuffer>, receiver: DecodedReceiver): Promise<void> {
-    if (this.settle) return Promise.reject(new Error('A decoding job decodes one text only'));
-    return new Promise<void>((resolve, reject) => {
+  decode(request: DecodeRequest): Promise<DecodeResult> {
+    if (this.settle) return Promise.reject(new Error('A decoding job decodes one copy only'));
+    return new Promise<DecodeResult>((resolve, reject) => {
       this.settle = { resolve, reject };
       if (this.ended) return reject(this.failure ?? cancelled());
-      const handOver = new HandOverReceiver(receiver);
-      this.worker.onmessage = (event: MessageEvent<HandOverMessage>) => {
+      this.worker.onmessage = (event: MessageEvent<unknown>) => {
         if (this.ended) return;
         try {
-          if (handOver.accept(event.data)) this.end(() => resolve());
+          const result = resultOf(event.data);
+          this.end(() => resolve(result));
         } catch (error) {
           this.fail(error);
         }
       };
-      this.worker.postMessage(jsonText, typeof jsonText === 'string' ? [] : [jsonText.buffer]);
+      this.worker.postMessage(request, requestTransfers(request));
     });
   }
 
@@ -63,9 +65,11 @@ class WorkerJob implements BackgroundParseJob {
 class InlineJob implements BackgroundParseJob {
   private cancelled = false;
 
-  async decode(jsonText: string | Uint8Array<ArrayBuffer>, receiver: DecodedReceiver): Promise<void> {
+  private readonly codec = new WebCodec();
+
+  async decode(request: DecodeRequest): Promise<DecodeResult> {
     if (this.cancelled) throw cancelled();
-    handOverInline(decodeDataSetOrNothing(jsonText), receiver);
+    return decodeCopy(request, this.codec);
   }
 
   cancel(): void {

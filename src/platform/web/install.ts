@@ -2,10 +2,12 @@
 import { installPlatform } from '../registry';
 import { WebAssetBundle } from './asset-bundle';
 import { WebBackgroundParse } from './background-parse';
+import { WebCodec } from './codec';
 import { WebConsole } from './console';
 import { WebDocumentsDirectory } from './documents-directory';
 import { WebHttpClient } from './http-client';
 import { WebKeyValueStore } from './key-value-store';
+import { WebScheduling } from './scheduling';
 import { WebNotifications } from './notifications';
 import { WebWidgetBridge } from './widget-bridge';
 
@@ -18,6 +20,8 @@ export function installWebPlatform(): void {
     assetBundle: new WebAssetBundle(),
     httpClient: new WebHttpClient(),
     backgroundParse: new WebBackgroundParse(),
+    codec: new WebCodec(),
+    scheduling: new WebScheduling(),
     widgetBridge: new WebWidgetBridge(),
     notifications: new WebNotifications(),
   });

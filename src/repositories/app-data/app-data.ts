@@ -4,23 +4,24 @@
  * background worker, converting into records and computing the public holidays.
  */
 import { config } from '../../config';
-import type { BackgroundParseJob } from '../../platform/background-parse';
+import type { BackgroundParseJob, DecodeResult } from '../../platform/background-parse';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { platform } from '../../platform/registry';
 import { errorText, print } from '../../tools/print';
 import type { Zone } from '../zone/zone-model';
-import { Zones } from '../zone/zones';
-import { decodeUtf8, decrypt, decryptToBytes } from './crypto';
-import { DataParser, type Data } from './data-parser';
-import { Academy } from './model/academies/academy';
-import { City } from './model/cities/city';
-import { DataTypeEnum } from './model/data-type-enum';
-import { Department } from './model/departements/department';
+
+import { decrypt } from './crypto';
+import { DataParser } from './data-parser';
+import { errorOf, recordsFromColumns, type DataSetRecords } from './data-set-columns';
+import type { Academy } from './model/academies/academy';
+import type { City } from './model/cities/city';
+import type { Department } from './model/departements/department';
 import type { Ferie } from './model/ferie/ferie';
-import { Holiday } from './model/holidays/holiday';
+import type { Holiday } from './model/holidays/holiday';
 import { setRecordLookup } from './model/record-lookup';
-import { Region } from './model/regions/region';
-import { ScholarYear } from './model/scholar-year/scholar-year';
+import type { Region } from './model/regions/region';
+import type { ScholarYear } from './model/scholar-year/scholar-year';
+import type { PreparedSearchKeys } from './search-keys';
 
 /** The cached copy in the documents directory. */
 const CACHE_FILE = 'app_datas_crypt.json';
@@ -53,85 +54,14 @@ class LoadSignal {
   }
 }
 
-/** The conversion of one section's items into records, and the first error it met. */
-interface SectionRecords {
-  records: unknown[];
-  failure?: { error: unknown };
-}
-
-/**
- * Converts the items of the record sections into records as the worker hands them over (each run in a task of
- * its own, so the page stays responsive). The lists are then filled in their fixed order, so a missing section
- * or an item against the format ends the load exactly where it would in that order: the lists before it keep
- * their new content, the others stay empty.
- */
-class RecordConversion {
-  private readonly results = new Map<DataTypeEnum, SectionRecords>();
-
-  constructor(private readonly converters: ReadonlyMap<DataTypeEnum, (item: unknown) => unknown>) {}
-
-  readonly onItems = (type: DataTypeEnum, _offset: number, items: readonly unknown[]): void => {
-    const convert = this.converters.get(type);
-    if (!convert) return;
-    let result = this.results.get(type);
-    if (!result) this.results.set(type, (result = { records: [] }));
-    if (result.failure) return;
-    try {
-      for (const item of items) result.records.push(convert(item));
-    } catch (error) {
-      result.failure = { error };
-    }
-  };
-
-  /** The records of one kind's section, in item order; raises for a missing section or its first bad item. */
-  records<T>(sections: readonly Data[], kind: DataTypeEnum): T[] {
-    if (!sections.some((s) => s.type === kind)) throw new Error(`The data set has no "${kind.typeString}" section`);
-    const result = this.results.get(kind);
-    if (result?.failure) throw result.failure.error;
-    return (result?.records ?? []) as T[];
-  }
-}
-
-/** The conversion of the items of each record section into its records. */
-function recordConverters(): Map<DataTypeEnum, (item: unknown) => unknown> {
-  return new Map<DataTypeEnum, (item: unknown) => unknown>([
-    [DataTypeEnum.zones, Zones.fromJson],
-    [DataTypeEnum.regions, Region.fromJson],
-    [DataTypeEnum.academies, Academy.fromJson],
-    [DataTypeEnum.departments, Department.fromJson],
-    [DataTypeEnum.cities, City.fromJson],
-    [DataTypeEnum.holidays, Holiday.fromJson],
-    [DataTypeEnum.scholarYears, ScholarYear.fromJson],
-  ]);
-}
-
-/** The records of one copy of the data set, before they are installed in `AppData`'s lists. */
-export interface DataSetRecords {
-  zones: Zone[];
-  regions: Region[];
-  academies: Academy[];
-  departments: Department[];
-  cities: City[];
-  holidays: Holiday[];
-  scholarYears: ScholarYear[];
-}
-
-/** The lists of `DataSetRecords` in the order a load fills them, with their section kinds. */
-const RECORD_LISTS: readonly (readonly [keyof DataSetRecords, DataTypeEnum])[] = [
-  ['zones', DataTypeEnum.zones],
-  ['regions', DataTypeEnum.regions],
-  ['academies', DataTypeEnum.academies],
-  ['departments', DataTypeEnum.departments],
-  ['cities', DataTypeEnum.cities],
-  ['holidays', DataTypeEnum.holidays],
-  ['scholarYears', DataTypeEnum.scholarYears],
-];
+export type { DataSetRecords };
 
 /**
  * Why a copy is not a valid data set:
  * - "undecryptable": the copy is not Base64, its cipher text is not whole blocks, or its padding is wrong;
  * - "empty": it decrypts to an empty text (or a byte order mark alone);
- * - "not-a-data-set": the plain text is not a JSON object, or one of its sections is not an array;
+ * - "not-a-data-set": the plain text is not a JSON object, one of its sections is not an array, or it is
+ *   nested deeper than the format has;
  * - "invalid": a used section is missing, or an item is against the format of its section.
  */
 export type DataSetFault = 'undecryptable' | 'empty' | 'not-a-data-set' | 'invalid';
@@ -151,62 +81,43 @@ export class DataSetFormatError extends Error {
   }
 }
 
-/** The error behind a `DataSetFormatError`, or the error itself. */
-function faultCause(error: unknown): unknown {
-  return error instanceof DataSetFormatError ? error.cause : error;
+/** The records installed with their search keys, when a load has made them. */
+interface DecodedCopy {
+  records: DataSetRecords;
+  keys: PreparedSearchKeys;
 }
 
-/** The text of a copy given as text or as its bytes (the Base64 text is ASCII; anything else fails to decode). */
-function copyText(copy: string | Uint8Array): string {
-  return typeof copy === 'string' ? copy : decodeUtf8(copy);
-}
-
-/**
- * The plain UTF-8 bytes of an encrypted copy, with the build's key and initialisation vector; raises a
- * `DataSetFormatError` ("undecryptable") for a copy that does not decrypt.
- */
-async function decryptCopy(copy: string | Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
-  try {
-    return await decryptToBytes(copyText(copy), config.aesKey, config.aesIv);
-  } catch (error) {
-    throw new DataSetFormatError('undecryptable', error);
-  }
+/** Decodes a copy on a background worker (the job started beforehand, else a new one). */
+function decodeOnWorker(copy: string | Uint8Array<ArrayBuffer>, encrypted: boolean, job?: BackgroundParseJob): Promise<DecodeResult> {
+  return new DataParser({ copy, encrypted, key: config.aesKey, iv: config.aesIv }).parseInBackground(job);
 }
 
 /**
- * The records of a decrypted data set (its text or UTF-8 bytes, which move to the decoding worker), decoded on
- * a background worker (the given job, else a new one) and converted on this thread. Raises a
- * `DataSetFormatError` ("empty", "not-a-data-set" or "invalid") for a text that is not a valid data set.
+ * The records of a worker's result, made on this thread in short slices; raises a `DataSetFormatError` for a
+ * result that is no valid data set.
  */
-async function recordsOfPlainText(plain: string | Uint8Array<ArrayBuffer>, job?: BackgroundParseJob): Promise<DataSetRecords> {
-  // Bytes are an empty text when there are none, or only a byte order mark.
-  if (typeof plain !== 'string' && plain.length <= 3) plain = decodeUtf8(plain);
-  if (plain.length === 0) {
-    job?.cancel();
-    throw new DataSetFormatError('empty', new Error('The decrypted text is empty'));
+async function recordsOfResult(result: DecodeResult): Promise<DecodedCopy> {
+  switch (result.status) {
+    case 'undecryptable':
+      throw new DataSetFormatError('undecryptable', errorOf(result.error));
+    case 'empty':
+      throw new DataSetFormatError('empty', new Error('The decrypted text is empty'));
+    case 'not-a-data-set':
+      throw new DataSetFormatError('not-a-data-set', errorOf(result.error));
   }
-  const conversion = new RecordConversion(recordConverters());
-  const sections = await new DataParser(plain).parseInBackground({ job, onItems: conversion.onItems });
-  if (sections.length === 0) throw new DataSetFormatError('not-a-data-set', new Error('The text is not a JSON object of array sections'));
-  const records: Partial<DataSetRecords> = {};
-  for (const [list, kind] of RECORD_LISTS) {
-    try {
-      (records as Record<string, unknown[]>)[list] = conversion.records(sections, kind);
-    } catch (error) {
-      throw new DataSetFormatError('invalid', error, { ...records });
-    }
-  }
-  return records as DataSetRecords;
+  const made = await recordsFromColumns(result.columns, result.failures, platform('scheduling'));
+  if (made.failure) throw new DataSetFormatError('invalid', made.failure, made.records);
+  return { records: made.records as DataSetRecords, keys: made.keys };
 }
 
 /**
- * The records of one encrypted copy (its Base64 text, or that text's bytes): decrypted, decoded on a
- * background worker and converted, without touching `AppData`'s lists, its signal or any store. Raises a
- * `DataSetFormatError` when the copy is not a valid data set; any other error is a failure of the platform
- * (the worker could not run).
+ * The records of one encrypted copy (its Base64 text, or that text's bytes, which then move to the worker):
+ * decrypted, decoded and checked on a background worker, made into records on this thread, without touching
+ * `AppData`'s lists, its signal or any store. Raises a `DataSetFormatError` when the copy is not a valid data
+ * set; any other error is a failure of the platform (the worker could not run).
  */
-export async function readDataSetCopy(copy: string | Uint8Array): Promise<DataSetRecords> {
-  return recordsOfPlainText(await decryptCopy(copy));
+export async function readDataSetCopy(copy: string | Uint8Array<ArrayBuffer>): Promise<DataSetRecords> {
+  return (await recordsOfResult(await decodeOnWorker(copy, true))).records;
 }
 
 /** The loaded data set of this thread, and its load. */
@@ -221,6 +132,8 @@ export class AppData {
   static scholarYears: ScholarYear[] = [];
   /** The public holidays of seven calendar years, from the year before the current one. */
   static feries: Ferie[] = [];
+  /** The place search's keys of the loaded lists, made by the decoding worker (each for its very list only). */
+  static searchKeys: PreparedSearchKeys = {};
 
   /** Time limit of the version request, in milliseconds. */
   static versionTimeoutMs = 8_000;
@@ -274,24 +187,28 @@ export class AppData {
       }
 
       mark('text-chosen');
-      // The plain text stays UTF-8 bytes here: the decoding worker reads them as text, off this thread.
-      let plain: string | Uint8Array<ArrayBuffer>;
-      try {
-        plain = await decryptCopy(text);
-      } catch (error) {
-        print(`Error decrypting the json file, error: ${errorText(faultCause(error))}`);
+      // Decryption, decoding and the format's checks all run on the worker; this thread makes the records.
+      let result = await decodeOnWorker(text, true, job);
+      job = undefined;
+      if (result.status === 'undecryptable') {
+        print(`Error decrypting the json file, error: ${errorText(errorOf(result.error))}`);
+        let assetsError: unknown;
         try {
-          plain = await decryptCopy(await AppData.getAssetsJson());
-        } catch (assetsError) {
-          print(`Error getting the assets json file, error: ${errorText(faultCause(assetsError))}`);
-          plain = text;
+          result = await decodeOnWorker(await AppData.getAssetsJson(), true);
+          if (result.status === 'undecryptable') assetsError = errorOf(result.error);
+        } catch (error) {
+          assetsError = error;
+        }
+        if (assetsError !== undefined) {
+          print(`Error getting the assets json file, error: ${errorText(assetsError)}`);
+          result = await decodeOnWorker(text, false);
         }
       }
 
-      mark('decrypted');
-      let records: DataSetRecords;
+      mark('decoded');
+      let decoded: DecodedCopy;
       try {
-        records = await recordsOfPlainText(plain, job);
+        decoded = await recordsOfResult(result);
       } catch (error) {
         if (!(error instanceof DataSetFormatError)) throw error;
         if (error.fault === 'empty') print('Error getting the json file');
@@ -301,11 +218,8 @@ export class AppData {
         // The load raises the section's own error, as it always has.
         Object.assign(AppData, error.partial);
         throw error.cause;
-      } finally {
-        job = undefined;
       }
-      mark('decoded');
-      AppData.installRecords(records);
+      AppData.installRecords(decoded.records, decoded.keys);
     } finally {
       AppData._cacheReadAhead = undefined;
       job?.cancel();
@@ -318,7 +232,7 @@ export class AppData {
    * Makes the records of one copy (from `readDataSetCopy`) the loaded data set of this thread, with the public
    * holidays of the seven calendar years from the year before the current one. Fires no signal: that is the load's.
    */
-  static installRecords(records: DataSetRecords): void {
+  static installRecords(records: DataSetRecords, searchKeys: PreparedSearchKeys = {}): void {
     AppData.zones = records.zones;
     AppData.regions = records.regions;
     AppData.academies = records.academies;
@@ -326,6 +240,7 @@ export class AppData {
     AppData.cities = records.cities;
     AppData.holidays = records.holidays;
     AppData.scholarYears = records.scholarYears;
+    AppData.searchKeys = searchKeys;
     const year = new Date().getFullYear();
     const feries: Ferie[] = [];
     for (let y = year - 1; y <= year + 5; y++) feries.push(...DataParser.getFeries(y));
@@ -341,6 +256,7 @@ export class AppData {
     AppData.holidays = [];
     AppData.zones = [];
     AppData.feries = [];
+    AppData.searchKeys = {};
   }
 
   /** The copy to use when the network may be used: by the server's version, else the cache or the shipped copy. */

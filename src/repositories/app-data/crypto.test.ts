@@ -1,9 +1,21 @@
-import { describe, expect, test } from 'vitest';
-import { Base64FormatError, decodeBase64, decrypt, encodeBase64, encrypt } from './crypto';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { NodeCodec } from '../../platform/node/codec';
+import { installPlatform } from '../../platform/registry';
+import { WebCodec } from '../../platform/web/codec';
+import { Base64FormatError, decodeBase64, decrypt, encodeBase64, encrypt, encryptCompressed, isGzip } from './crypto';
 import { expectRejection } from '../../testing/expect-rejection.test-helper';
 
 const key = '721897b23868a24b832ff0ba25607c57';
 const iv = '0k057a7u4dpswjj1';
+
+// Every rule holds with each codec adapter: Node's, the browsers' (the globals Node shares with them), and the
+// browsers' without a native Base64 decoder.
+describe.each([
+  ['Node codec', () => new NodeCodec()],
+  ['web codec', () => new WebCodec()],
+  ['web codec without Uint8Array.fromBase64', () => new WebCodec({ nativeBase64: false })],
+])('%s', (_name, codec) => {
+beforeEach(() => installPlatform({ codec: codec() }));
 
 describe('Base64', () => {
   test.each([
@@ -74,4 +86,24 @@ describe('long texts, decoded and decrypted in slices', () => {
     const middle = cipher.length >> 1;
     await expectRejection(decrypt(`${cipher.slice(0, middle)}==${cipher.slice(middle + 2)}`, key, iv), { kind: Base64FormatError, message: 'not valid Base64' });
   });
+});
+
+describe('the compressed form of the shipped copy', () => {
+  test('decrypts to a gzip stream that inflates to the text', async () => {
+    const text = JSON.stringify({ ville: Array.from({ length: 500 }, (_, i) => ({ libelle_ville: `Ville ${i} é` })) });
+    const cipher = await encryptCompressed(text, key, iv);
+    expect(cipher.length).toBeLessThan((await encrypt(text, key, iv)).length / 5);
+    const { platform } = await import('../../platform/registry');
+    const bytes = decodeBase64(cipher);
+    const plain = await platform('codec').decryptAesCbc(bytes, new TextEncoder().encode(key), new TextEncoder().encode(iv));
+    expect(isGzip(plain)).toBe(true);
+    expect(new TextDecoder().decode(await platform('codec').inflate(plain, 'gzip'))).toBe(text);
+  });
+
+  test('a cut stream fails to inflate', async () => {
+    const { platform } = await import('../../platform/registry');
+    const deflated = await platform('codec').deflate(new TextEncoder().encode('x'.repeat(10_000)), 'gzip');
+    await expectRejection(platform('codec').inflate(deflated.slice(0, deflated.length >> 1), 'gzip'));
+  });
+});
 });

@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { DataParser } from './data-parser';
-import { decodeDataSet, decodeDataSetOrNothing, findNonIntegerLiterals, handOver, HandOverReceiver, type HandOverMessage } from './decode-sections';
+import { decodeDataSet, decodePlainText, findNonIntegerLiterals, MAX_NESTING_DEPTH, nestsDeeperThan } from './decode-sections';
+import { fixtureDataSet } from './load-fixtures.test-helper';
 import { DataTypeEnum } from './model/data-type-enum';
-import { JsonNonIntegerLiteral } from './model/json';
 
 /** The literals found, as they are written. */
 const found = (text: string) => {
@@ -36,67 +35,56 @@ describe('number literals written with a fraction or an exponent', () => {
 });
 
 describe('decoding', () => {
-  test('sections come in the order of the section kinds; other members are ignored', () => {
-    const decoded = decodeDataSet(JSON.stringify({ Zone: [{}], other: 1, ville: [1, 2], annee_scolaire: [], error: [] }));
-    expect(decoded.sections.map((s) => DataTypeEnum.values[s.type].typeString)).toEqual(['ville', 'Zone', 'annee_scolaire', 'error']);
-  });
-
-  test.each(['[]', '"text"', 'null', '{"ville":{}}', '{"feries":3}', 'not json', ''])('%j is not a data set', (text) => {
+  test.each(['[]', '"text"', 'null', '{"ville":{}}', '{"feries":3}', '{"error":"x"}', 'not json'])('%j is not a data set', (text) => {
     expect(() => decodeDataSet(text)).toThrow();
-    expect(decodeDataSetOrNothing(text).sections).toEqual([]);
+    expect(decodePlainText(text).status).toBe('not-a-data-set');
   });
 
-  test('a literal 11.0 arrives as a JsonNonIntegerLiteral where it was, 11 stays a number', () => {
-    const text = '{"departement":[{"id_region":11.0,"id_academie":11,"deep":[{"x":1e2}]}],"ville":[2.5]}';
-    const [cities, departments] = DataParser._decodeAndParseJson(text);
-    expect(cities.type).toBe(DataTypeEnum.cities);
-    expect(cities.items[0]).toEqual(new JsonNonIntegerLiteral(2.5, '2.5'));
-    const department = departments.items[0] as Record<string, unknown>;
-    expect(department.id_region).toEqual(new JsonNonIntegerLiteral(11, '11.0'));
-    expect(department.id_academie).toBe(11);
-    expect((department.deep as Record<string, unknown>[])[0].x).toEqual(new JsonNonIntegerLiteral(100, '1e2'));
+  test('an empty text is its own case', () => {
+    expect(decodePlainText('')).toEqual({ status: 'empty' });
   });
 
-  /** Collects what a receiver is given. */
-  const collect = () => {
-    const got = { head: undefined as unknown, items: [] as unknown[][] };
-    return {
-      got,
-      receiver: {
-        head: (head: unknown) => (got.head = head),
-        items: (section: number, offset: number, items: unknown[]) => {
-          got.items[section] ??= [];
-          expect(got.items[section].length).toBe(offset);
-          got.items[section].push(...items);
-        },
-      },
-    };
-  };
-
-  test('the hand-over in runs, through a real structured clone, gives back exactly what was decoded', () => {
-    const items: unknown[] = Array.from({ length: 2_345 }, (_, i) => ({ libelle_ville: `Ville ${i} é`, id_ville: i, search: i % 2, n: -i }));
-    items.splice(7, 0, 'not an object', null, [1, 'a'], { other: { nested: [true, null] }, libelle_ville: '' }, {}, JSON.parse('{"__proto__":"own key","x":1}'));
-    const decoded = decodeDataSet(JSON.stringify({ ville: items, Zone: [], region: [{ a: 1 }] }).replace('"x":1', '"x":1.0'));
-    const messages: HandOverMessage[] = [];
-    handOver(decoded, (m) => messages.push(structuredClone(m)), 1_000);
-    expect(messages.map((m) => m.kind)).toEqual(['head', 'items', 'items', 'items', 'items', 'end']);
-
-    const { got, receiver } = collect();
-    const handOverReceiver = new HandOverReceiver(receiver);
-    expect(messages.map((m) => handOverReceiver.accept(m))).toEqual([false, false, false, false, false, true]);
-    expect(got.items).toEqual(decoded.sections.map((s) => s.items).filter((items) => items.length > 0));
-    expect(Object.keys(got.items[0][12] as object)).toEqual(['__proto__', 'x']);
-    expect(Object.getPrototypeOf(got.items[0][12])).toBe(Object.prototype);
-    expect(got.head).toEqual({ sections: [{ type: 0, length: 2_351 }, { type: 2, length: 1 }, { type: 5, length: 0 }], nonIntegerLiterals: [{ section: 0, path: [12, 'x'], source: '1.0' }] });
+  test.each([
+    { name: 'an integer written 11.0', text: '{"departement":[{"libelle_departement":"Ain","id_departement":1,"id_region":11.0,"id_academie":1,"departement_code":"01","search":1}]}', section: DataTypeEnum.departments, error: 'JsonFieldError: Key "id_region" must be an integer, got number 11.0' },
+    { name: 'an item that is a number with a fraction', text: '{"ville":[2.5]}', section: DataTypeEnum.cities, error: 'JsonFieldError: Expected a JSON object for a "ville" item, got number 2.5' },
+    { name: 'a postal code list holding 1e2', text: '{"ville":[{"libelle_ville":"A","ville_nb_habitant":1,"departement_code":"01","code_postal":"01000","codes_postaux":["01000",1e2],"id_ville":1,"search":1}]}', section: DataTypeEnum.cities, error: 'JsonFieldError: Key "codes_postaux" must be an array of strings, holding number 1e2' },
+  ])('$name fails its section in the worker, with the error of its conversion', ({ text, section, error }) => {
+    const result = decodePlainText(text);
+    if (result.status !== 'decoded') throw new Error(`not decoded: ${result.status}`);
+    const report = result.failures[section.index];
+    expect(`${report.name}: ${report.message}`).toBe(error);
   });
 
-  test('runs out of order or missing are an error, not a short data set', () => {
-    const decoded = decodeDataSet(JSON.stringify({ ville: [1, 2, 3] }));
-    const messages: HandOverMessage[] = [];
-    handOver(decoded, (m) => messages.push(m), 1);
-    expect(() => [messages[0], messages[2]].forEach((m) => new HandOverReceiver(collect().receiver).accept(m))).toThrow('out of order');
-    const receiver = new HandOverReceiver(collect().receiver);
-    expect(() => [...messages.slice(0, 2), messages.at(-1)!].forEach((m) => receiver.accept(m))).toThrow('Incomplete hand-over');
+  test('fractions where the format reads nothing are no failure', () => {
+    const result = decodePlainText(JSON.stringify({ Zone: [{ libelle_zone: 'A', deep: [{ x: 1 }] }], feries: [1.5] }).replace('"x":1', '"x":1e2'));
+    if (result.status !== 'decoded') throw new Error(`not decoded: ${result.status}`);
+    expect(result.failures[DataTypeEnum.zones.index]).toBeUndefined();
+    expect(result.failures[DataTypeEnum.cities.index]?.message).toBe('The data set has no "ville" section');
+  });
+});
+
+describe('nesting deeper than the format has', () => {
+  test.each([
+    ['{"a":[[[]]]}', 4, false],
+    ['{"a":[[[[]]]]}', 4, true],
+    ['{"a":"[[[[[[[[[["}', 2, false],
+    ['{"a":"quote \\" [[[[[[", "b":[]}', 2, false],
+    ['{"a":"\\\\", "b":[[[]]]}', 3, true],
+  ])('%s deeper than %i: %s', (text, limit, deeper) => {
+    expect(nestsDeeperThan(text, limit)).toBe(deeper);
   });
 
+  test('10,000 levels under an unknown member: a format error, not a stack overflow', () => {
+    const depth = 10_000;
+    const text = JSON.stringify(fixtureDataSet()).replace('"feries":[', `"deep":${'['.repeat(depth)}${']'.repeat(depth)},"feries":[`);
+    const result = decodePlainText(text);
+    expect(result).toEqual({ status: 'not-a-data-set', error: { name: 'NestingDepthError', message: `The data set is nested deeper than ${MAX_NESTING_DEPTH} levels` } });
+  });
+
+  test('the deepest the format has, and some room, still decode', () => {
+    const dataSet = fixtureDataSet();
+    (dataSet.ville as Record<string, unknown>[])[0].extra = JSON.parse('['.repeat(MAX_NESTING_DEPTH - 3) + ']'.repeat(MAX_NESTING_DEPTH - 3));
+    const result = decodePlainText(JSON.stringify(dataSet));
+    expect(result.status).toBe('decoded');
+  });
 });

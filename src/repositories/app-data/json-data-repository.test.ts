@@ -154,9 +154,9 @@ describe('waiting for the load', () => {
         ],
         annee_scolaire: [{ annee_debut: '2024', annee_fin: '2025', id_annee_scolaire: 1 }],
       };
+      installNodePlatform({ assetsDirectory: assets, console: new CollectingConsole() });
       await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), await encrypt(JSON.stringify(dataSet), config.aesKey, config.aesIv));
       await writeFile(join(assets, 'assets/data/json_version.json'), JSON.stringify({ hash: 'fixture' }));
-      installNodePlatform({ assetsDirectory: assets, console: new CollectingConsole() });
       AppData.zones = [];
       const load = AppData.initFromJson({ noInternet: true });
       const repository = new JsonDataRepository();

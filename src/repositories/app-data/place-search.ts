@@ -21,6 +21,15 @@ import type { Department } from './model/departements/department';
 import type { Region } from './model/regions/region';
 import { ZoneSearch } from './model/zones/zone-search';
 import { abbreviateSaints, citySearchLimit, nameMatches, postalCodesMatch, textMatches } from './place-match';
+import {
+  compareCodeUnits,
+  normaliseName,
+  prepareCityKeys,
+  prepareDepartmentKeys,
+  prepareNameKeys,
+  type PreparedNameKeys,
+  type PreparedTextIndex,
+} from './search-keys';
 
 /** Options of the per-kind searches: prefix matching (the default) or substring matching. */
 export interface SearchOptions {
@@ -30,45 +39,7 @@ export interface SearchOptions {
 /** Records kept per kind, except for zones. */
 export const SEARCH_LIMIT = 10;
 
-/** Ascending order of raw texts by UTF-16 code units, a prefix first (no locale collation). */
-export function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** The accented letters that `cleanString` folds, and what they become. */
-const FOLDS: Readonly<Record<string, string>> = {
-  é: 'e',
-  è: 'e',
-  ê: 'e',
-  à: 'a',
-  â: 'a',
-  î: 'i',
-  ï: 'i',
-  ô: 'o',
-  ö: 'o',
-  ù: 'u',
-  û: 'u',
-  ç: 'c',
-  ë: 'e',
-  ü: 'u',
-  ÿ: 'y',
-  œ: 'oe',
-  æ: 'ae',
-};
-const FOLDED = /[éèêàâîïôöùûçëüÿœæ]/g;
-
-/**
- * `cleanString` in one pass, for building the indexes of long lists: the folds give plain ASCII letters, which
- * no later fold replaces, so replacing them all at once gives the same text as replacing them one by one.
- */
-export function normaliseName(text: string): string {
-  let result = text.toLowerCase().trim();
-  if (result.includes(' ')) result = result.replaceAll(' ', '-');
-  for (let i = 0; i < result.length; i++) {
-    if (result.charCodeAt(i) > 0x7f) return result.replace(FOLDED, (letter) => FOLDS[letter]);
-  }
-  return result;
-}
+export { compareCodeUnits, normaliseName };
 
 /** Separator of the joined texts; it never occurs in a query that goes through the joined scan. */
 const SEP = '\u0000';
@@ -91,12 +62,14 @@ class TextIndex {
   /** Start offset of each text in `joined`. */
   private starts?: Int32Array;
 
-  constructor(texts: string[], owners?: Int32Array) {
+  /** The index of a prepared text list (made here or by the decoding worker). */
+  constructor({ texts, order, owners }: PreparedTextIndex) {
     this.texts = texts;
     this.owners = owners;
-    const order = Array.from(texts.keys()).sort((a, b) => compareCodeUnits(texts[a], texts[b]) || a - b);
-    this.order = Int32Array.from(order);
-    this.sorted = order.map((i) => texts[i]);
+    this.order = order;
+    const sorted = new Array<string>(order.length);
+    for (let i = 0; i < order.length; i++) sorted[i] = texts[order[i]];
+    this.sorted = sorted;
   }
 
   /** The run of sorted positions whose texts start with `query`: [from, to). */
@@ -208,9 +181,14 @@ interface NameKeys {
   saintNames: TextIndex;
 }
 
-function nameKeys(records: readonly { name: string }[]): NameKeys {
-  const names = records.map((r) => normaliseName(r.name));
-  return { names: new TextIndex(names), saintNames: new TextIndex(names.map(abbreviateSaints)) };
+/** The name keys' indexes: the keys the decoding worker made for this very list, else made now. */
+function nameKeys(keys: PreparedNameKeys): NameKeys {
+  return { names: new TextIndex(keys.names), saintNames: new TextIndex(keys.saintNames) };
+}
+
+/** The prepared keys of a loaded list when the decoding worker made them for it. */
+function preparedFor<K extends { list: readonly unknown[] }>(keys: K | undefined, list: readonly unknown[]): K | undefined {
+  return keys?.list === list ? keys : undefined;
 }
 
 /** Whether the record at a position matches by name, its keys and the query's being given. */
@@ -248,23 +226,13 @@ const academySlot: { current?: Cached<Academy, FlaggedIndex> } = {};
 const regionSlot: { current?: Cached<Region, FlaggedIndex> } = {};
 
 function buildCityIndex(cities: readonly City[]): CityIndex {
-  const population = Float64Array.from(cities, (c) => c.population);
-  const byPopulation = Int32Array.from(cities.keys()).sort((a, b) => population[b] - population[a] || a - b);
-  const codesOf = cities.map((c) => c.postalCodes);
-  const codes: string[] = [];
-  const owners: number[] = [];
-  codesOf.forEach((list, position) => {
-    for (const code of list) {
-      codes.push(code);
-      owners.push(position);
-    }
-  });
+  const keys = preparedFor(AppData.searchKeys.cities, cities) ?? prepareCityKeys(cities);
   return {
-    ...nameKeys(cities),
-    postalCodes: new TextIndex(codes, Int32Array.from(owners)),
-    codesOf,
-    population,
-    byPopulation,
+    ...nameKeys(keys),
+    postalCodes: new TextIndex(keys.postalCodes),
+    codesOf: cities.map((c) => c.postalCodes),
+    population: Float64Array.from(cities, (c) => c.population),
+    byPopulation: keys.byPopulation,
     seen: new Uint32Array(cities.length),
     stamp: 0,
   };
@@ -276,15 +244,24 @@ function buildCityIndex(cities: readonly City[]): CityIndex {
  */
 const WALK_BY_POPULATION = 400;
 
-function buildFlaggedIndex(records: readonly { name: string; search: number }[]): FlaggedIndex {
+function buildFlaggedIndex(records: readonly { name: string; search: number }[], keys: PreparedNameKeys = prepareNameKeys(records)): FlaggedIndex {
   return {
-    ...nameKeys(records),
+    ...nameKeys(keys),
     flagged: Uint8Array.from(records, (r) => (r.search === 1 ? 1 : 0)),
   };
 }
 
 function buildDepartmentIndex(departments: readonly Department[]): DepartmentIndex {
-  return { ...buildFlaggedIndex(departments), codes: new TextIndex(departments.map((d) => d.departmentCode)) };
+  const keys = preparedFor(AppData.searchKeys.departments, departments) ?? prepareDepartmentKeys(departments);
+  return { ...buildFlaggedIndex(departments, keys), codes: new TextIndex(keys.codes) };
+}
+
+function buildAcademyIndex(academies: readonly Academy[]): FlaggedIndex {
+  return buildFlaggedIndex(academies, preparedFor(AppData.searchKeys.academies, academies));
+}
+
+function buildRegionIndex(regions: readonly Region[]): FlaggedIndex {
+  return buildFlaggedIndex(regions, preparedFor(AppData.searchKeys.regions, regions));
 }
 
 /** The built-in school-holiday zones in ascending raw-name order, with their normalised names. */
@@ -324,14 +301,14 @@ function firstFlagged<T>(records: readonly T[], index: FlaggedIndex, query: stri
 /** Regions with flag 1 whose normalised name matches: the first ten of the data set, sorted by raw name. */
 export function findRegions(query: string, { useStartsWith = true }: SearchOptions = {}): Region[] {
   const regions = AppData.regions;
-  const index = cachedIndex(regionSlot, regions, buildFlaggedIndex);
+  const index = cachedIndex(regionSlot, regions, buildRegionIndex);
   return firstFlagged(regions, index, query, useStartsWith).sort((a, b) => compareCodeUnits(a.name, b.name));
 }
 
 /** Academies with flag 1 whose normalised name matches: the first ten of the data set, sorted by raw name. */
 export function findAcademies(query: string, { useStartsWith = true }: SearchOptions = {}): Academy[] {
   const academies = AppData.academies;
-  const index = cachedIndex(academySlot, academies, buildFlaggedIndex);
+  const index = cachedIndex(academySlot, academies, buildAcademyIndex);
   return firstFlagged(academies, index, query, useStartsWith).sort((a, b) => compareCodeUnits(a.name, b.name));
 }
 
@@ -416,8 +393,8 @@ export function findAllZones(query: string): DataZone[] {
 export function prepareSearch(): void {
   if (AppData.cities.length > 0) cachedIndex(citySlot, AppData.cities, buildCityIndex);
   cachedIndex(departmentSlot, AppData.departments, buildDepartmentIndex);
-  cachedIndex(academySlot, AppData.academies, buildFlaggedIndex);
-  cachedIndex(regionSlot, AppData.regions, buildFlaggedIndex);
+  cachedIndex(academySlot, AppData.academies, buildAcademyIndex);
+  cachedIndex(regionSlot, AppData.regions, buildRegionIndex);
 }
 
 /** The loaded departments in data set order (the loaded list itself, to be read only). */

@@ -1,0 +1,18 @@
+/** Web scheduling: `scheduler.yield()` where the browser has it, else a message round trip (no timer clamping). */
+import type { SchedulingPort } from '../scheduling';
+
+/** Scheduling adapter for the browser contexts. */
+export class WebScheduling implements SchedulingPort {
+  yieldToEventLoop(): Promise<void> {
+    const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+    if (typeof scheduler?.yield === 'function') return scheduler.yield();
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+}

@@ -1,0 +1,354 @@
+/**
+ * The records of the data set as columns: the decoding worker checks every item against the format and writes
+ * the fields of each record section into columns (numbers in typed arrays, texts joined into one text with end
+ * offsets), with the search keys; the page reads records back from the columns, in short slices. Both sides use
+ * the records' own conversions (`fromJson`), so a record read from the columns is the record of its item.
+ */
+import type { Column, ErrorReport } from '../../platform/background-parse';
+import type { SchedulingPort } from '../../platform/scheduling';
+import { Zones } from '../zone/zones';
+import type { Zone } from '../zone/zone-model';
+import { Academy } from './model/academies/academy';
+import { City } from './model/cities/city';
+import { DataTypeEnum } from './model/data-type-enum';
+import { Department } from './model/departements/department';
+import { Holiday } from './model/holidays/holiday';
+import { JsonFieldError, JsonNonIntegerLiteral, type JsonMap } from './model/json';
+import { Region } from './model/regions/region';
+import { ScholarYear } from './model/scholar-year/scholar-year';
+import { prepareCityKeys, prepareDepartmentKeys, prepareNameKeys, type PreparedSearchKeys, type PreparedTextIndex } from './search-keys';
+
+/** How a field is kept in columns. */
+type FieldKind =
+  /** A required text: one text column. */
+  | 'text'
+  /** A required integer (or the decimal text of one, converted): one number column. */
+  | 'number'
+  /** A text that may be missing or of another type (which the conversion treats as missing). */
+  | 'optionalText'
+  /** An optional list of texts. */
+  | 'optionalTextList';
+
+/** The records of one section of the data set and how they are kept in columns. */
+interface SectionSchema<T> {
+  kind: DataTypeEnum;
+  /** The data set keys of the record's fields, and how each is kept. */
+  fields: readonly (readonly [string, FieldKind])[];
+  /** The record's conversion from an item (raises for an item against the format). */
+  convert(item: unknown): T;
+}
+
+/** The records of one copy of the data set, before they are installed. */
+export interface DataSetRecords {
+  zones: Zone[];
+  regions: Region[];
+  academies: Academy[];
+  departments: Department[];
+  cities: City[];
+  holidays: Holiday[];
+  scholarYears: ScholarYear[];
+}
+
+/** The record sections, in the order the load fills its lists, with the list each fills. */
+export const RECORD_SECTIONS: readonly (readonly [keyof DataSetRecords, SectionSchema<unknown>])[] = [
+  ['zones', { kind: DataTypeEnum.zones, fields: [['libelle_zone', 'optionalText']], convert: Zones.fromJson }],
+  ['regions', { kind: DataTypeEnum.regions, fields: [['libelle_region', 'text'], ['id_region', 'number'], ['libelle_zone', 'text'], ['search', 'number']], convert: Region.fromJson }],
+  ['academies', { kind: DataTypeEnum.academies, fields: [['libelle_academie', 'text'], ['libelle_zone', 'text'], ['id_academie', 'number'], ['search', 'number']], convert: Academy.fromJson }],
+  [
+    'departments',
+    {
+      kind: DataTypeEnum.departments,
+      fields: [['libelle_departement', 'text'], ['id_departement', 'number'], ['id_region', 'number'], ['id_academie', 'number'], ['departement_code', 'text'], ['search', 'number']],
+      convert: Department.fromJson,
+    },
+  ],
+  [
+    'cities',
+    {
+      kind: DataTypeEnum.cities,
+      fields: [['libelle_ville', 'text'], ['ville_nb_habitant', 'number'], ['departement_code', 'text'], ['code_postal', 'text'], ['codes_postaux', 'optionalTextList'], ['id_ville', 'number'], ['search', 'number']],
+      convert: City.fromJson,
+    },
+  ],
+  [
+    'holidays',
+    {
+      kind: DataTypeEnum.holidays,
+      fields: [['libelle_vacances', 'text'], ['date_debut', 'text'], ['date_reprise', 'text'], ['libelle_zone', 'text'], ['id_date_vacances', 'number']],
+      convert: Holiday.fromJson,
+    },
+  ],
+  ['scholarYears', { kind: DataTypeEnum.scholarYears, fields: [['annee_debut', 'text'], ['annee_fin', 'text'], ['id_annee_scolaire', 'number']], convert: ScholarYear.fromJson }],
+];
+
+/** The member that stands for a number literal written with a fraction or an exponent in a rewritten text. */
+export const NON_INTEGER_MARK = '\u0000nonIntegerLiteral';
+
+/** A marking object's literal as a `JsonNonIntegerLiteral`, any other value as it is. */
+function unmark(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const source = (value as Record<string, unknown>)[NON_INTEGER_MARK];
+  if (typeof source !== 'string') return value;
+  const keys = Object.keys(value);
+  return keys.length === 1 ? new JsonNonIntegerLiteral(Number(source), source) : value;
+}
+
+/** An item's fields of the schema, as the conversion reads them (lists of texts one level deep). */
+function itemView(item: unknown, fields: SectionSchema<unknown>['fields']): unknown {
+  const value = unmark(item);
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof JsonNonIntegerLiteral) return value;
+  const map = value as JsonMap;
+  const view: JsonMap = {};
+  for (const [key, kind] of fields) {
+    if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
+    const field = unmark(map[key]);
+    view[key] = kind === 'optionalTextList' && Array.isArray(field) ? field.map(unmark) : field;
+  }
+  return view;
+}
+
+/** The column name of a section's field. */
+const columnName = (section: number, key: string, part = '') => `${section}.${key}${part}`;
+
+/** Texts joined into one text, with the end offset of each. */
+function joinTexts(texts: readonly string[]): { text: string; ends: Int32Array<ArrayBuffer> } {
+  const ends = new Int32Array(texts.length);
+  let end = 0;
+  for (let i = 0; i < texts.length; i++) ends[i] = end += texts[i].length;
+  return { text: texts.join(''), ends };
+}
+
+/** Puts a text list into the columns under a name (the text and its "#ends"). */
+function putTexts(columns: Record<string, Column>, name: string, texts: readonly string[]): void {
+  const { text, ends } = joinTexts(texts);
+  columns[name] = text;
+  columns[`${name}#ends`] = ends;
+}
+
+/** Puts a prepared text index into the columns under a name: its texts, their text order and owners. */
+function putIndex(columns: Record<string, Column>, name: string, index: PreparedTextIndex): void {
+  putTexts(columns, name, index.texts);
+  columns[`${name}#order`] = index.order as Int32Array<ArrayBuffer>;
+  if (index.owners) columns[`${name}#owners`] = index.owners as Int32Array<ArrayBuffer>;
+}
+
+/** An error as it crosses threads. */
+export function reportOf(error: unknown): ErrorReport {
+  return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
+}
+
+/** The error a report stands for, of the same kind where it is one of the data set's. */
+export function errorOf(report: ErrorReport): Error {
+  const error = report.name === 'JsonFieldError' ? new JsonFieldError(report.message) : new Error(report.message);
+  error.name = report.name;
+  return error;
+}
+
+/**
+ * The columns of the decoded data set (its top-level object, sections already checked to be arrays): every
+ * item of each record section is checked by its record's conversion; a section that is missing or holds a bad
+ * item gets a failure instead of columns. The search keys of the places come with them.
+ */
+export function columnsOf(decoded: Record<string, unknown>): { columns: Record<string, Column>; failures: Record<string, ErrorReport> } {
+  const columns: Record<string, Column> = {};
+  const failures: Record<string, ErrorReport> = {};
+  const made: Partial<Record<keyof DataSetRecords, unknown[]>> = {};
+  for (const [list, schema] of RECORD_SECTIONS) {
+    const section = schema.kind.index;
+    const key = schema.kind.typeString;
+    if (!Object.prototype.hasOwnProperty.call(decoded, key)) {
+      failures[section] = { name: 'Error', message: `The data set has no "${key}" section` };
+      continue;
+    }
+    const items = decoded[key] as unknown[];
+    const n = items.length;
+    const textValues = schema.fields.map(() => [] as string[]);
+    const numberValues = schema.fields.map(([, kind]) => (kind === 'number' ? new Float64Array(n) : undefined));
+    const flags = schema.fields.map(([, kind]) => (kind === 'optionalText' || kind === 'optionalTextList' ? new Int32Array(n) : undefined));
+    const records = new Array<unknown>(n);
+    try {
+      for (let i = 0; i < n; i++) {
+        const view = itemView(items[i], schema.fields);
+        records[i] = schema.convert(view);
+        const map = view as JsonMap;
+        schema.fields.forEach(([field, kind], f) => {
+          const value = map[field];
+          if (kind === 'text') textValues[f].push(value as string);
+          else if (kind === 'number') numberValues[f]![i] = typeof value === 'string' ? Number(value) : (value as number);
+          else if (kind === 'optionalText') {
+            const present = typeof value === 'string';
+            flags[f]![i] = present ? 1 : 0;
+            if (present) textValues[f].push(value);
+          } else {
+            const list = value as string[] | undefined;
+            flags[f]![i] = list === undefined ? -1 : list.length;
+            if (list) textValues[f].push(...list);
+          }
+        });
+      }
+    } catch (error) {
+      failures[section] = reportOf(error);
+      continue;
+    }
+    columns[`${section}#length`] = Float64Array.of(n);
+    schema.fields.forEach(([field, kind], f) => {
+      const name = columnName(section, field);
+      if (kind === 'number') columns[name] = numberValues[f]!;
+      else putTexts(columns, name, textValues[f]);
+      if (flags[f]) columns[`${name}#flags`] = flags[f]!;
+    });
+    made[list] = records;
+  }
+  putSearchKeys(columns, made);
+  return { columns, failures };
+}
+
+/** The place lists with search keys, the fields of their keys, and how the keys are made from the records. */
+const KEYED_LISTS = [
+  ['cities', ['names', 'saintNames', 'postalCodes', 'byPopulation'], prepareCityKeys],
+  ['departments', ['names', 'saintNames', 'codes'], prepareDepartmentKeys],
+  ['academies', ['names', 'saintNames'], prepareNameKeys],
+  ['regions', ['names', 'saintNames'], prepareNameKeys],
+] as const;
+
+/** Adds the search keys of the places whose sections are valid, made from the worker's records. */
+function putSearchKeys(columns: Record<string, Column>, made: Partial<Record<keyof DataSetRecords, unknown[]>>): void {
+  for (const [list, fields, prepare] of KEYED_LISTS) {
+    const records = made[list];
+    if (!records) continue;
+    const keys = (prepare as unknown as (records: unknown[]) => Record<string, PreparedTextIndex | Int32Array>)(records);
+    for (const field of fields) {
+      const value = keys[field];
+      const name = `keys.${list}.${field}`;
+      if (value instanceof Int32Array) columns[name] = value as Int32Array<ArrayBuffer>;
+      else putIndex(columns, name, value);
+    }
+  }
+}
+
+/** Reads the texts of a text column. */
+class TextColumn {
+  private readonly text: string;
+  private readonly ends: Int32Array;
+
+  constructor(columns: Record<string, Column>, name: string) {
+    const text = columns[name];
+    const ends = columns[`${name}#ends`];
+    if (typeof text !== 'string' || !(ends instanceof Int32Array)) throw new Error(`The decoded data set lacks its column ${name}`);
+    this.text = text;
+    this.ends = ends;
+  }
+
+  get length(): number {
+    return this.ends.length;
+  }
+
+  at(i: number): string {
+    return this.text.slice(i === 0 ? 0 : this.ends[i - 1], this.ends[i]);
+  }
+
+  /** Every text, in order. */
+  all(): string[] {
+    const texts = new Array<string>(this.ends.length);
+    for (let i = 0; i < texts.length; i++) texts[i] = this.at(i);
+    return texts;
+  }
+}
+
+/** Reads one section's items back from its columns, as the maps its conversion takes. */
+class SectionReader {
+  private readonly readers: ((map: JsonMap, i: number) => void)[];
+
+  constructor(columns: Record<string, Column>, schema: SectionSchema<unknown>) {
+    const section = schema.kind.index;
+    this.readers = schema.fields.map(([field, kind]) => {
+      const name = columnName(section, field);
+      if (kind === 'number') {
+        const numbers = columns[name] as Float64Array;
+        return (map, i) => (map[field] = numbers[i]);
+      }
+      const texts = new TextColumn(columns, name);
+      if (kind === 'text') return (map, i) => (map[field] = texts.at(i));
+      const flags = columns[`${name}#flags`] as Int32Array;
+      // Optional fields are read in item order: the next text of the column belongs to the next present one.
+      let next = 0;
+      if (kind === 'optionalText') return (map, i) => void (flags[i] === 1 && (map[field] = texts.at(next++)));
+      return (map, i) => {
+        if (flags[i] < 0) return;
+        const list = new Array<string>(flags[i]);
+        for (let k = 0; k < list.length; k++) list[k] = texts.at(next++);
+        map[field] = list;
+      };
+    });
+  }
+
+  item(i: number): JsonMap {
+    const map: JsonMap = {};
+    for (const read of this.readers) read(map, i);
+    return map;
+  }
+}
+
+/** Milliseconds of record making between two yields to the event loop. */
+const SLICE_MS = 4;
+
+/** What the page made of the columns: the records of the sections before the first failure, and the keys. */
+export interface RecordsFromColumns {
+  records: Partial<DataSetRecords>;
+  /** The first section in the load's order that is missing or against the format, and its error. */
+  failure?: Error;
+  keys: PreparedSearchKeys;
+}
+
+/**
+ * Makes the records from the worker's columns, in the load's order of the lists, yielding to the event loop
+ * every few milliseconds so that no task gets long. Stops at the first section that failed in the worker.
+ */
+export async function recordsFromColumns(
+  columns: Record<string, Column>,
+  failures: Record<string, ErrorReport>,
+  scheduling: SchedulingPort,
+): Promise<RecordsFromColumns> {
+  let sliceStart = Date.now();
+  const breathe = async () => {
+    if (Date.now() - sliceStart < SLICE_MS) return;
+    await scheduling.yieldToEventLoop();
+    sliceStart = Date.now();
+  };
+  const records: Partial<DataSetRecords> = {};
+  for (const [list, schema] of RECORD_SECTIONS) {
+    const section = schema.kind.index;
+    const failure = failures[section];
+    if (failure) return { records, failure: errorOf(failure), keys: {} };
+    const length = (columns[`${section}#length`] as Float64Array)[0];
+    const reader = new SectionReader(columns, schema);
+    const made = new Array<unknown>(length);
+    for (let i = 0; i < length; i++) {
+      made[i] = schema.convert(reader.item(i));
+      if ((i & 255) === 255) await breathe();
+    }
+    (records as Record<string, unknown[]>)[list] = made;
+    await breathe();
+  }
+  const keys: Record<string, unknown> = {};
+  for (const [list, fields] of KEYED_LISTS) {
+    const kindKeys: Record<string, unknown> = { list: records[list] };
+    for (const field of fields) {
+      const name = `keys.${list}.${field}`;
+      const column = columns[name];
+      if (column instanceof Int32Array) {
+        kindKeys[field] = column;
+        continue;
+      }
+      const owners = columns[`${name}#owners`];
+      kindKeys[field] = {
+        texts: new TextColumn(columns, name).all(),
+        order: columns[`${name}#order`] as Int32Array,
+        ...(owners instanceof Int32Array ? { owners } : {}),
+      };
+      await breathe();
+    }
+    keys[list] = kindKeys;
+  }
+  return { records, keys: keys as PreparedSearchKeys };
+}

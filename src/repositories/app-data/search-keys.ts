@@ -1,0 +1,129 @@
+/**
+ * The keys of the place search, made once per load (by the decoding worker) rather than at each comparison:
+ * normalised names (and with their saints abbreviated, `place-match`) and the sort orders of the searched
+ * texts. Pure functions, the same in every context, so that keys made in the worker are exactly those the
+ * page would make.
+ */
+import { abbreviateSaints } from './place-match';
+
+/** Ascending order of raw texts by UTF-16 code units, a prefix first (no locale collation). */
+export function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The accented letters that `cleanString` folds, and what they become. */
+const FOLDS: Readonly<Record<string, string>> = {
+  é: 'e',
+  è: 'e',
+  ê: 'e',
+  à: 'a',
+  â: 'a',
+  î: 'i',
+  ï: 'i',
+  ô: 'o',
+  ö: 'o',
+  ù: 'u',
+  û: 'u',
+  ç: 'c',
+  ë: 'e',
+  ü: 'u',
+  ÿ: 'y',
+  œ: 'oe',
+  æ: 'ae',
+};
+const FOLDED = /[éèêàâîïôöùûçëüÿœæ]/g;
+
+/**
+ * `cleanString` in one pass, for building the indexes of long lists: the folds give plain ASCII letters, which
+ * no later fold replaces, so replacing them all at once gives the same text as replacing them one by one.
+ */
+export function normaliseName(text: string): string {
+  let result = text.toLowerCase().trim();
+  if (result.includes(' ')) result = result.replaceAll(' ', '-');
+  for (let i = 0; i < result.length; i++) {
+    if (result.charCodeAt(i) > 0x7f) return result.replace(FOLDED, (letter) => FOLDS[letter]);
+  }
+  return result;
+}
+
+/** List positions sorted by their texts (code units), equal texts in list order. */
+export function textOrder(texts: readonly string[]): Int32Array<ArrayBuffer> {
+  const order = new Int32Array(texts.length);
+  for (let i = 0; i < order.length; i++) order[i] = i;
+  return order.sort((a, b) => compareCodeUnits(texts[a], texts[b]) || a - b);
+}
+
+/** List positions by descending population, equal populations in list order. */
+export function populationOrder(population: Float64Array): Int32Array<ArrayBuffer> {
+  const order = new Int32Array(population.length);
+  for (let i = 0; i < order.length; i++) order[i] = i;
+  return order.sort((a, b) => population[b] - population[a] || a - b);
+}
+
+/**
+ * A searched text list, prepared: the texts in list order, their positions in text order, and the record
+ * each text belongs to when that is not the one at the same position (a city has several postal codes).
+ */
+export interface PreparedTextIndex {
+  texts: string[];
+  order: Int32Array;
+  owners?: Int32Array;
+}
+
+/** A prepared text index of texts. */
+export function prepareTexts(texts: string[], owners?: Int32Array<ArrayBuffer>): PreparedTextIndex {
+  return owners ? { texts, order: textOrder(texts), owners } : { texts, order: textOrder(texts) };
+}
+
+/** The two name keys of a list of places: normalised, and with their saints abbreviated. */
+export interface PreparedNameKeys {
+  names: PreparedTextIndex;
+  saintNames: PreparedTextIndex;
+}
+
+/** The name keys of a list of places. */
+export function prepareNameKeys(records: readonly { readonly name: string }[]): PreparedNameKeys {
+  const names = records.map((r) => normaliseName(r.name));
+  return { names: prepareTexts(names), saintNames: prepareTexts(names.map(abbreviateSaints)) };
+}
+
+/** The keys of the cities: name keys, every postal code with its city, and the order by population. */
+export interface PreparedCityKeys extends PreparedNameKeys {
+  postalCodes: PreparedTextIndex;
+  byPopulation: Int32Array;
+}
+
+/** The keys of a list of cities. */
+export function prepareCityKeys(cities: readonly { readonly name: string; readonly population: number; readonly postalCodes: readonly string[] }[]): PreparedCityKeys {
+  const codes: string[] = [];
+  const owners: number[] = [];
+  cities.forEach((city, position) => {
+    for (const code of city.postalCodes) {
+      codes.push(code);
+      owners.push(position);
+    }
+  });
+  return {
+    ...prepareNameKeys(cities),
+    postalCodes: prepareTexts(codes, Int32Array.from(owners)),
+    byPopulation: populationOrder(Float64Array.from(cities, (c) => c.population)),
+  };
+}
+
+/** The keys of the departments: name keys and their codes. */
+export interface PreparedDepartmentKeys extends PreparedNameKeys {
+  codes: PreparedTextIndex;
+}
+
+/** The keys of a list of departments. */
+export function prepareDepartmentKeys(departments: readonly { readonly name: string; readonly departmentCode: string }[]): PreparedDepartmentKeys {
+  return { ...prepareNameKeys(departments), codes: prepareTexts(departments.map((d) => d.departmentCode)) };
+}
+
+/** The prepared keys of the loaded lists; each kind's keys hold for that very list only. */
+export interface PreparedSearchKeys {
+  cities?: PreparedCityKeys & { list: readonly unknown[] };
+  departments?: PreparedDepartmentKeys & { list: readonly unknown[] };
+  academies?: PreparedNameKeys & { list: readonly unknown[] };
+  regions?: PreparedNameKeys & { list: readonly unknown[] };
+}
