@@ -385,3 +385,32 @@ describe('parseColor', () => {
     expect(() => parseColor(text)).toThrow(SyntaxError);
   });
 });
+
+describe('the widget of the user’s own zone', () => {
+  const redrawn = () => bridge.requests.filter((r) => r.method === 'updateWidget').map((r) => (r.args as { android: string }).android);
+  const saved = () => bridge.requests.filter((r) => r.method === 'saveWidgetData').length;
+
+  it('exports the values of an overseas zone after the four, with its own redraw request', async () => {
+    AppData.holidays = [...fixture, holiday('Martinique', '2025-02-22', '2025-03-10', 'Vacances de Carnaval')];
+    await store.setString('myZone', 'Martinique');
+    setNow(new Date(2025, 1, 15, 10, 0, 0));
+    expect(await HomeWidgetConfig.update('3')).toBe(true);
+    expect(saved()).toBe(60);
+    expect(redrawn()).toEqual(['SmallCustomHomeViewA', 'SmallCustomHomeViewB', 'SmallCustomHomeViewC', 'SmallCustomHomeViewCorse', 'SmallCustomHomeViewMartinique']);
+    expect(widgetValues('Martinique')).toMatchObject({
+      zoneName: 'Martinique',
+      subtitle: 'En vacances dans',
+      title: 'Vacances de Carnaval',
+      dateFrench: 'Fin des cours :\nsamedi 22 février 2025',
+      dateTimestamp: ms(2025, 1, 23),
+    });
+  });
+
+  it.each([['B'], ['Corse'], ['Atlantide']])('exports the four zones only when the stored zone is %s', async (zoneId) => {
+    await store.setString('myZone', zoneId);
+    setNow(new Date(2025, 1, 15, 10, 0, 0));
+    expect(await HomeWidgetConfig.update('3')).toBe(true);
+    expect(saved()).toBe(48);
+    expect(redrawn()).toHaveLength(4);
+  });
+});

@@ -9,6 +9,7 @@ import { platform } from '../platform/registry';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { HolidayPeriodEnum, ZoneWidgetNames } from '../repositories/app-data/zone-next-holiday';
 import { ColorZones } from '../repositories/zone/color-zones';
+import { readMyZone } from '../repositories/zone/my-zone';
 import { capitalizeAll } from '../tools/strings';
 import { errorText, print } from '../tools/print';
 
@@ -20,6 +21,17 @@ export function vacancesWidgetNames(): ZoneWidgetNames[] {
     new ZoneWidgetNames('Zone C', 'C', ColorZones.c),
     new ZoneWidgetNames('Corse', 'Corse', ColorZones.others),
   ];
+}
+
+/**
+ * The zones whose widget values a refresh exports: the four of the home-screen widget, and the user's own zone
+ * after them when it is another one (an overseas zone), so that its widget can be shown too.
+ */
+export function widgetZonesFor(store: KeyValueStore): ZoneWidgetNames[] {
+  const zones = vacancesWidgetNames();
+  const mine = readMyZone(store);
+  if (mine === undefined || zones.some((zone) => zone.id === mine.id)) return zones;
+  return [...zones, new ZoneWidgetNames(capitalizeAll(mine.name), mine.id, mine.colorZone)];
 }
 
 /** Base names of the native widget classes; a zone's class adds the zone id (SmallCustomHomeViewA, …). */
@@ -87,14 +99,15 @@ export class HomeWidgetConfig {
       HomeWidgetConfig.saveMap = new Map();
       await HomeWidgetConfig.initialize();
       const store = await platform('keyValueStore').open();
-      await HomeWidgetConfig.saveDataSharedPreferencesAndroid(store);
-      for (const zone of vacancesWidgetNames()) {
+      const zones = widgetZonesFor(store);
+      await HomeWidgetConfig.saveDataSharedPreferencesAndroid(store, zones);
+      for (const zone of zones) {
         if (!(await HomeWidgetConfig.sendDataToWidgetsAndroid(store, zone))) {
           print(`Error setting data for zone: ${zone.id}`);
         }
       }
       for (const [id, data] of HomeWidgetConfig.saveMap) await HomeWidget.saveWidgetData(id, data);
-      for (const zone of vacancesWidgetNames()) {
+      for (const zone of zones) {
         for (const base of androidWidgets) {
           try {
             await HomeWidget.updateWidget({ android: base + zone.id });
@@ -117,11 +130,12 @@ export class HomeWidgetConfig {
   }
 
   /**
-   * Computes the twelve values of each zone and writes them to the key-value store. Stops at the first zone
-   * that fails (logged) and completes with false; true when all four zones were written.
+   * Computes the twelve values of each zone (the four of the widget unless told otherwise) and writes them to
+   * the key-value store. Stops at the first zone that fails (logged) and completes with false; true when all
+   * zones were written.
    */
-  static async saveDataSharedPreferencesAndroid(store: KeyValueStore): Promise<boolean> {
-    for (const zone of vacancesWidgetNames()) {
+  static async saveDataSharedPreferencesAndroid(store: KeyValueStore, zones: readonly ZoneWidgetNames[] = vacancesWidgetNames()): Promise<boolean> {
+    for (const zone of zones) {
       try {
         const z = zone.id;
         const period = zone.getHolidayPeriod();

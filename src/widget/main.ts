@@ -1,15 +1,20 @@
 /**
  * Stand-in for the native home-screen widgets: draws the widgets of zones A, B, C and Corse from the values the
- * application handed to the widget bridge, counts down live, and redraws a widget on each redraw request.
+ * application handed to the widget bridge, counts down live, and redraws a widget on each redraw request. The
+ * user's own zone (as the application stored it) comes first, marked "Ma zone", an overseas one included.
  */
 import './widget.css';
 import { config } from '../config';
+import { WebKeyValueStore } from '../platform/web/key-value-store';
 import { listenToWidgetUpdates, readWidgetValues } from '../platform/web/widget-bridge';
 import { registerServiceWorker } from '../platform/web/register-service-worker';
+import { readMyZone } from '../repositories/zone/my-zone';
+import { Zones } from '../repositories/zone/zones';
 import {
   countdownText,
   countdownTo,
   cssColor,
+  shownZoneIds,
   valuesOfZone,
   widgetClassBaseName,
   widgetZoneIds,
@@ -28,8 +33,21 @@ function line(className: string, text: string): HTMLParagraphElement {
   return p;
 }
 
-/** Builds the element of one zone's widget from its values. */
-function widgetElement(zoneId: string, values: WidgetValues): { element: HTMLElement; counter: HTMLElement } {
+const keyValues = new WebKeyValueStore();
+
+/** The id of the user's own zone as the application stored it now; none when not chosen or unreadable. */
+async function myZoneId(): Promise<string | undefined> {
+  try {
+    const store = await keyValues.open();
+    await store.reload();
+    return readMyZone(store)?.id;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Builds the element of one zone's widget from its values; the user's own zone is marked "Ma zone". */
+function widgetElement(zoneId: string, values: WidgetValues, mine: boolean): { element: HTMLElement; counter: HTMLElement } {
   const element = document.createElement('article');
   element.className = 'widget';
   element.dataset.zone = zoneId;
@@ -43,6 +61,13 @@ function widgetElement(zoneId: string, values: WidgetValues): { element: HTMLEle
   heading.id = `widget-${zoneId}`;
   heading.textContent = values.zoneName ?? zoneId;
   element.setAttribute('aria-labelledby', heading.id);
+  if (mine) {
+    element.dataset.mine = 'true';
+    const mark = document.createElement('span');
+    mark.className = 'my-zone-mark';
+    mark.textContent = 'Ma zone';
+    heading.append(' ', mark);
+  }
 
   const panel = document.createElement('div');
   panel.className = 'panel';
@@ -66,17 +91,27 @@ function tick(): void {
   }
 }
 
-/** Draws (or redraws) the widgets of the given zones from the stored values. */
+/** Draws (or redraws) the widgets of the given zones from the stored values, the user's own zone first. */
 async function draw(zoneIds: readonly string[]): Promise<void> {
-  const all = await readWidgetValues(config.widgetGroup);
-  for (const zoneId of zoneIds) {
-    const values = valuesOfZone(all, zoneId);
-    const built = widgetElement(zoneId, values);
+  const [all, mine] = await Promise.all([readWidgetValues(config.widgetGroup), myZoneId()]);
+  const order = shownZoneIds(mine, all);
+  for (const zoneId of order) {
     const old = drawn.get(zoneId);
+    const wasMine = old?.element.dataset.mine === 'true';
+    if (old && !zoneIds.includes(zoneId) && wasMine === (zoneId === mine)) continue;
+    const values = valuesOfZone(all, zoneId);
+    const built = widgetElement(zoneId, values, zoneId === mine);
     if (old) old.element.replaceWith(built.element);
-    else root.append(built.element);
     drawn.set(zoneId, { ...built, values });
   }
+  for (const [zoneId, { element }] of drawn) {
+    if (order.includes(zoneId)) continue;
+    element.remove();
+    drawn.delete(zoneId);
+  }
+  // Appending elements already in the page moves them: all of them, in order, when the order changed.
+  const elements = order.map((zoneId) => drawn.get(zoneId)!.element);
+  if (elements.some((element, index) => root.children[index] !== element)) root.append(...elements);
   const empty = document.getElementById('no-values');
   if (all.size > 0) empty?.remove();
   else if (!empty) root.before(emptyNotice());
@@ -96,11 +131,10 @@ function emptyNotice(): HTMLElement {
   return notice;
 }
 
-/** The zone of a native widget class name ("SmallCustomHomeViewA" → "A"), if it is one of ours. */
+/** The zone of a native widget class name ("SmallCustomHomeViewA" → "A"), if it names a school-holiday zone. */
 function zoneOfClass(className: string | null): string | undefined {
   if (className === null || !className.startsWith(widgetClassBaseName)) return undefined;
-  const zoneId = className.slice(widgetClassBaseName.length);
-  return (widgetZoneIds as readonly string[]).includes(zoneId) ? zoneId : undefined;
+  return Zones.byId(className.slice(widgetClassBaseName.length))?.id;
 }
 
 const title = document.createElement('h1');

@@ -3,6 +3,17 @@
 /** The zones that have a home-screen widget, in the order the widgets are drawn. */
 export const widgetZoneIds = ['A', 'B', 'C', 'Corse'] as const;
 
+/**
+ * The widgets drawn, in order: the user's own zone first, then the four zones of the home-screen widget. An
+ * own zone that is not one of the four is drawn only when the application stored values for it.
+ */
+export function shownZoneIds(myZoneId: string | undefined, all: ReadonlyMap<string, string>): string[] {
+  const four: string[] = [...widgetZoneIds];
+  if (myZoneId === undefined) return four;
+  if (four.includes(myZoneId)) return [myZoneId, ...four.filter((id) => id !== myZoneId)];
+  return all.has(`zoneName-${myZoneId}`) ? [myZoneId, ...four] : four;
+}
+
 /** Base name of the native widget classes; the class of a zone adds the zone id. */
 export const widgetClassBaseName = 'SmallCustomHomeView';
 
