@@ -1,18 +1,110 @@
 /**
+ * The application's start, on a fresh production build.
+ *
  * First-screen size: the JavaScript and CSS that the browser loads before the home page is shown, gzip
  * compressed. That is what index.html loads (its module script, the module preloads of the script's static
- * imports, its style sheets), measured on a fresh production build. The pages after the first one and the
- * data set's decoding worker are loaded afterwards or beside it, and are reported apart. Target: ≤ 60 KB.
+ * imports, its style sheets). The pages after the first one and the data set's decoding worker are loaded
+ * afterwards or beside it, and are reported apart. Target: ≤ 60 KB.
+ *
+ * Home page at once: in Chromium, the build served by Vite's preview server, installed by a first visit
+ * (service worker, cache file), then started again (a cached start) several times, each traced: the time
+ * from the navigation to the first frame painted with the bottom bar and without the splash. Target: ≤ 500 ms.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { chromium, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const TARGET_KB = 60;
+const BAR_TARGET_MS = 500;
+const CACHED_STARTS = 5;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  pid: number;
+  tid: number;
+  cat?: string;
+  args?: { name?: string; data?: { isLoadingMainFrame?: boolean; documentLoaderURL?: string } };
+}
+
+/**
+ * Marks (`performance.mark('bottom-bar-shown')`) the first animation frame in which the bottom bar is in the
+ * page and the splash is gone: that frame is the first to paint the home page. (Plain script text: it runs
+ * in the page.)
+ */
+const barProbe = `
+(() => {
+  const check = () => {
+    if (document.querySelector('nav') && !document.getElementById('splash')) performance.mark('bottom-bar-shown');
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();
+`;
+
+/** Milliseconds from the navigation to the first paint after the probe's mark, read from a trace of one start. */
+async function tracedStart(page: Page): Promise<number> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'loading'] });
+  await page.goto('/');
+  await page.locator('nav').waitFor();
+  await page.waitForFunction(() => performance.getEntriesByName('bottom-bar-shown').length > 0);
+  await page.waitForTimeout(300);
+  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const mark = events.find((e) => e.name === 'bottom-bar-shown');
+  if (!mark) throw new Error('the bottom bar mark is not in the trace');
+  const navigation = events
+    .filter((e) => e.name === 'navigationStart' && e.ts <= mark.ts && e.args?.data?.isLoadingMainFrame && e.args.data.documentLoaderURL?.startsWith('http'))
+    .sort((a, b) => b.ts - a.ts)[0];
+  if (!navigation) throw new Error('no navigation in the trace');
+  const paint = events
+    .filter((e) => key(e) === key(mark) && e.ph === 'X' && (e.name === 'Paint' || e.name === 'PrePaint') && e.ts >= mark.ts)
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!paint) throw new Error('no paint after the bottom bar mark');
+  return (paint.ts - navigation.ts) / 1000;
+}
+
+/** Cached starts of the served build: the times from navigation to the home page's first frame, sorted. */
+async function barTimes(outDir: string): Promise<number[]> {
+  const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync'] });
+  try {
+    const baseURL = server.resolvedUrls?.local[0];
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Paris', locale: 'fr-FR' });
+    await context.addInitScript({ content: barProbe });
+    const page = await context.newPage();
+    // The first visit installs the app: service worker, precache, cache file.
+    await page.goto('/');
+    await page.locator('.app[data-loaded="true"]').waitFor({ timeout: 30_000 });
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active!;
+      if (worker.state !== 'activated') await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+    });
+    await page.waitForTimeout(2000);
+    const times: number[] = [];
+    for (let i = 0; i < CACHED_STARTS; i++) {
+      times.push(await tracedStart(page));
+      await page.locator('.app[data-loaded="true"]').waitFor({ timeout: 30_000 });
+    }
+    return times.sort((a, b) => a - b);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -36,6 +128,8 @@ export async function run(): Promise<Record<string, string | number>> {
     const worker = assets.filter((f) => f.startsWith('parse-worker'));
     const later = assets.filter((f) => !inFirst.has(f) && !worker.includes(f) && !f.startsWith('widget'));
     const sum = (files: string[]) => files.reduce((s, f) => s + gzipSize(join(outDir, 'assets', f)), 0);
+    const bar = await barTimes(outDir);
+    const barMedian = bar[Math.floor(bar.length / 2)];
     return {
       'first-screen JS+CSS (gzip, KB)': kb(firstBytes),
       'first-screen target (KB)': TARGET_KB,
@@ -43,6 +137,10 @@ export async function run(): Promise<Record<string, string | number>> {
       'first-screen files': first.join(' '),
       'data set decoding worker (gzip, KB)': kb(sum(worker)),
       'pages loaded after the first screen (gzip, KB)': kb(sum(later)),
+      [`bottom bar shown after navigation, cached start, median of ${bar.length} (ms)`]: Math.round(barMedian),
+      'bottom bar shown, slowest start (ms)': Math.round(bar[bar.length - 1]),
+      'bottom bar target (ms)': BAR_TARGET_MS,
+      'bottom bar within target': barMedian <= BAR_TARGET_MS ? 'yes' : 'NO',
     };
   } finally {
     rmSync(outDir, { recursive: true, force: true });

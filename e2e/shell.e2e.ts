@@ -102,33 +102,53 @@ async function grantPeriodicSync(browser: Browser, context: BrowserContext, page
   });
 }
 
+/** Holds the app's scripts (the build's JavaScript files) until the returned function runs. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('start-up and home page', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('starts the services in order, shows the splash for its 2-second fade, then the home page', async ({ page }) => {
+  test('starts the services in order; the splash shows at once and gives way to the home page as soon as it is drawn', async ({
+    page,
+  }) => {
     const lines = consoleLines(page);
-    const start = new Date('2026-03-02T09:00:00+01:00');
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
-    await page.goto('/');
+    const releaseData = await holdDataSet(page);
+    // While the app's scripts are held, the browser shows what index.html draws by itself.
+    const releaseScripts = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
     const splash = page.getByTestId('splash');
     await expect(splash).toBeVisible();
     await expect(splash.getByRole('img', { name: 'Trevalo' })).toHaveAttribute('src', '/assets/images/background.png');
     expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(243, 243, 248)');
     const fade = await splash.locator('img').evaluate((img) => {
       const style = getComputedStyle(img);
-      return [style.animationDuration, style.animationTimingFunction, style.objectFit];
+      const from = (img.getAnimations()[0]?.effect as KeyframeEffect | undefined)?.getKeyframes()[0]?.opacity;
+      return [style.animationDuration, style.animationTimingFunction, style.objectFit, from];
     });
-    expect(fade).toEqual(['2s', 'ease', 'contain']);
+    // A short fade from a picture already half drawn: the first paint shows it.
+    expect(fade).toEqual(['0.3s', 'ease', 'contain', '0.5']);
     await expect(nav(page)).toHaveCount(0);
 
-    await page.clock.runFor(1_900);
-    await expect(splash).toBeVisible();
-    await page.clock.runFor(200);
+    releaseScripts();
     await expect(nav(page)).toBeVisible();
     await expect(splash).toHaveCount(0);
     await expect(page).toHaveTitle('Trevalo');
-    await page.clock.resume();
+    // The home page does not wait for the data set: the calendar shows its loading state meanwhile.
+    const calendar = page.getByRole('region', { name: 'Dates des vacances scolaires' });
+    await expect(calendar.getByRole('progressbar')).toBeVisible();
+    await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'false');
+    releaseData();
+    await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true');
+    await expect(calendar.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F7F3EB');
 
     const order = [
       '[telemetry] initializeApp',
@@ -374,11 +394,11 @@ test.describe('start-up and home page', () => {
   });
 
   test('accessibility of the splash and of the home page frame (axe)', async ({ page }) => {
-    await page.clock.install();
-    await page.goto('/');
+    const releaseScripts = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('splash')).toBeVisible();
     expect(await seriousViolations(page, { include: '.splash' })).toEqual([]);
-    await page.clock.runFor(2_100);
+    releaseScripts();
     await expect(nav(page)).toBeVisible();
     expect(await seriousViolations(page, { include: '.home-page', exclude: '.page-view__page' })).toEqual([]);
     for (const label of LABELS) await expect(barButton(page, label)).toHaveAccessibleName(label);
@@ -443,7 +463,6 @@ test.describe('service worker: periodic task and offline start', () => {
     await context.setOffline(true);
     const lines = consoleLines(page);
     await page.reload();
-    await expect(page.getByTestId('splash')).toBeVisible();
     await expect(nav(page)).toBeVisible();
     await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
     await expect.poll(() => lines.includes('updating widget from 3')).toBe(true);

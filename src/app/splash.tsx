@@ -1,29 +1,26 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
-/** Length of the splash's fade-in; the home page replaces the splash once it has been shown. */
-export const splashFadeMs = 2000;
+/** Length of the splash picture's fade-in: short, and from a picture already half drawn, so it shows at once. */
+export const splashFadeMs = 300;
 
-const splashColor = '#F3F3F8';
 const appColor = '#F7F3EB';
 
-function setThemeColor(color: string): void {
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
+/**
+ * The start splash is drawn by index.html itself (`#splash`: the picture on its own colour, faded in), so the
+ * browser's first paint shows it before any script has run. This removes it and gives the browser's bars
+ * the page colour.
+ */
+export function removeSplash(): void {
+  document.getElementById('splash')?.remove();
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', appColor);
 }
 
-/** The start splash: the picture on its own colour, faded in, then `onDone`. */
-export function Splash({ onDone }: { onDone: () => void }) {
-  useEffect(() => {
-    // The browser's bars take the splash colour while it shows, the page colour afterwards.
-    setThemeColor(splashColor);
-    const timer = setTimeout(onDone, splashFadeMs);
-    return () => {
-      clearTimeout(timer);
-      setThemeColor(appColor);
-    };
-  }, [onDone]);
-  return (
-    <div className="splash" data-testid="splash">
-      <img className="splash__picture" src={`${import.meta.env.BASE_URL}assets/images/background.png`} alt="Trevalo" />
-    </div>
-  );
+/**
+ * Shows `children` (the home page) under the splash and calls `onShown` once their first frame has been
+ * drawn, so that the splash gives way to a page that is already there.
+ */
+export function FirstFrame({ onShown, children }: { onShown: () => void; children: ReactNode }) {
+  // Effects run once the browser has painted what was committed.
+  useEffect(() => onShown(), [onShown]);
+  return children;
 }
