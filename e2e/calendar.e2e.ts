@@ -11,13 +11,14 @@ import { seriousViolations } from './support/axe';
 import ICAL from 'ical.js';
 import { HOLIDAYS_NOTE } from '../src/home/calendar/holidays-note';
 import { dateToFrench } from '../src/tools/extensions';
-import { capitalize } from '../src/tools/strings';
+import { upperFirst } from '../src/tools/strings';
+import { normalisePonts } from '../publisher/dataset';
 import { startCalendarHarness, type Harness } from './calendar-harness/serve';
 
 test.use({ serviceWorkers: 'block' });
 test.describe.configure({ mode: 'default' });
 
-const EMPTY_TEXT = "Les trevalo n'ont pas encore été communiquées pour cette période.";
+const EMPTY_TEXT = "Les vacances n'ont pas encore été communiquées pour cette période.";
 const SEARCH_TEXT = 'Rechercher une ville, académie, département...';
 
 /** Local midnight of a year-month-day text. */
@@ -113,7 +114,7 @@ test.describe('on the application', () => {
     await expect(rows(page).first()).toBeVisible();
     // The list has moved by itself to what comes next (the Christmas holidays of the three zones).
     await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
-    await expect(calendar.getByRole('heading', { name: 'Vacances de noël 2025' })).toBeAttached();
+    await expect(calendar.getByRole('heading', { name: 'Vacances de Noël 2025' })).toBeAttached();
     await shot(page, testInfo, 'calendar-390x844');
   });
 
@@ -167,11 +168,15 @@ test.describe('on the application', () => {
   });
 
   // For each zone, the calendar of the current school year shows the ministry's dates of data/.
-  const calendarRows = readFileSync(new URL('../data/calendrier-scolaire.csv', import.meta.url), 'utf8')
-    .trim()
-    .split('\n')
-    .slice(1)
-    .map((line) => line.split(';'));
+  // The published Ponts start on the Wednesday before Ascension Thursday, as the data set builder writes them.
+  const calendarRows = normalisePonts(
+    readFileSync(new URL('../data/calendrier-scolaire.csv', import.meta.url), 'utf8')
+      .trim()
+      .split('\n')
+      .slice(1)
+      .map((line) => line.split(';'))
+      .map(([zone, schoolYear, description, start, reprise]) => ({ zone, schoolYear, description, start, reprise })),
+  ).map((r) => [r.zone, r.schoolYear, r.description, r.start, r.reprise]);
   const summer = (description: string) => /^(Début des )?Vacances d'(Été|Hiver austral)$/.test(description);
 
   /** What the calendar narrowed to `zone` must list for the school year: headings and dates, row by row. */
@@ -187,7 +192,7 @@ test.describe('on the application', () => {
       return { description, start, right };
     });
     return shown.map((row, i): [string, string] => [
-      i === 0 || row.description !== shown[i - 1].description ? `${capitalize(row.description)} ${row.start.slice(0, 4)}` : '',
+      i === 0 || row.description !== shown[i - 1].description ? `${upperFirst(row.description)} ${row.start.slice(0, 4)}` : '',
       row.right,
     ]);
   }
@@ -309,14 +314,14 @@ test.describe('on the calendar test page', () => {
     await open(page);
     expect(await rowTexts(page)).toEqual([
       ['Journée de pont ', 'Jour de reprise', 'lundi 10 novembre 2025', 'C'],
-      ['Vacances de la toussaint 2025', 'Fin des cours\nJour de reprise', 'samedi 18 octobre 2025\nlundi 3 novembre 2025', 'A B C'],
-      ['Vacances de noël 2025', 'Fin des cours\nJour de reprise', 'samedi 20 décembre 2025\nlundi 5 janvier 2026', 'A B C'],
-      ["Vacances d'hiver 2026", 'Fin des cours\nJour de reprise', 'samedi 7 février 2026\nlundi 23 février 2026', 'A'],
+      ['Vacances de la Toussaint 2025', 'Fin des cours\nJour de reprise', 'samedi 18 octobre 2025\nlundi 3 novembre 2025', 'A B C'],
+      ['Vacances de Noël 2025', 'Fin des cours\nJour de reprise', 'samedi 20 décembre 2025\nlundi 5 janvier 2026', 'A B C'],
+      ["Vacances d'Hiver 2026", 'Fin des cours\nJour de reprise', 'samedi 7 février 2026\nlundi 23 février 2026', 'A'],
       ['', 'Fin des cours\nJour de reprise', 'samedi 14 février 2026\nlundi 2 mars 2026', 'B'],
       ['', 'Fin des cours\nJour de reprise', 'samedi 21 février 2026\nlundi 9 mars 2026', 'C'],
-      ["Pont de l'ascension 2026", 'Fin des cours', 'jeudi 14 mai 2026', 'A B C'],
-      ['Lundi de pentecôte 2026', 'lundi 25 mai 2026', 'lundi 25 mai 2026', 'C'],
-      ["Début des vacances d'été 2026", 'samedi 4 juillet 2026', 'samedi 4 juillet 2026', 'A B C'],
+      ["Pont de l'Ascension 2026", 'Fin des cours', 'jeudi 14 mai 2026', 'A B C'],
+      ['Lundi de Pentecôte 2026', 'lundi 25 mai 2026', 'lundi 25 mai 2026', 'C'],
+      ["Début des Vacances d'Été 2026", 'samedi 4 juillet 2026', 'samedi 4 juillet 2026', 'A B C'],
     ]);
     const look = (index: number) =>
       rows(page)
@@ -404,12 +409,12 @@ test.describe('on the calendar test page', () => {
     const texts = await rowTexts(page);
     expect(texts.map(([heading, , , strips]) => [heading, strips])).toEqual([
       ['Journée de pont ', 'C'],
-      ['Vacances de la toussaint 2025', 'C'],
-      ['Vacances de noël 2025', 'C'],
-      ["Vacances d'hiver 2026", 'C'],
-      ["Pont de l'ascension 2026", 'C'],
-      ['Lundi de pentecôte 2026', 'C'],
-      ["Début des vacances d'été 2026", 'C'],
+      ['Vacances de la Toussaint 2025', 'C'],
+      ['Vacances de Noël 2025', 'C'],
+      ["Vacances d'Hiver 2026", 'C'],
+      ["Pont de l'Ascension 2026", 'C'],
+      ['Lundi de Pentecôte 2026', 'C'],
+      ["Début des Vacances d'Été 2026", 'C'],
     ]);
     // Every upcoming row on zone C's light colour, past rows grey.
     const backgrounds = await page.locator('.cal-row').evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).backgroundColor));

@@ -106,7 +106,7 @@ test.describe('countdown page on the shipped data set', () => {
     const dialog = page.getByRole('dialog', { name: 'Comment installer le widget ?' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText(
-      'Le widget “trevalo” vous permet de voir le décompte des prochaines scolaires sur l’écran d’accueil de votre téléphone :',
+      'Le widget “trevalo” vous permet de voir le décompte des prochaines vacances scolaires sur l’écran d’accueil de votre téléphone :',
     );
     await expect(dialog).toContainText('·Appuyez longuement sur l’écran d’accueil de votre téléphone');
     await expect(dialog).toContainText('·Ajoutez le widget “trevalo”');

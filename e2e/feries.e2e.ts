@@ -24,9 +24,9 @@ test.describe('public holidays page', () => {
     await expect(rows(feries)).toHaveCount(15);
     await expect(rows(feries).first().locator('.ferie-name')).toHaveText("Jour de l'an");
     await expect(rows(feries).first().locator('.ferie-date')).toHaveText('jeudi 1 janvier 2026');
-    await expect(rows(feries).nth(1).locator('.ferie-name')).toHaveText('Vendredi Saint');
+    await expect(rows(feries).nth(1).locator('.ferie-name')).toHaveText('Vendredi Saint (Alsace-Moselle)');
     await expect(rows(feries).nth(1).locator('.ferie-date')).toHaveText('vendredi 3 avril 2026');
-    await expect(rows(feries).last().locator('.ferie-name')).toHaveText('Saint Etienne (Alsace-Moselle)');
+    await expect(rows(feries).last().locator('.ferie-name')).toHaveText('Saint-Étienne (Alsace-Moselle)');
     await expect(rows(feries).last().locator('.ferie-date')).toHaveText('samedi 26 décembre 2026');
   });
 

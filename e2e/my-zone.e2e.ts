@@ -164,7 +164,7 @@ test.describe('the countdown page starts with my zone', () => {
     await expect(mine.locator('.counter-card-heading')).toHaveText('PROCHAINES VACANCES DANS');
     // 29 days 14 hours from Thursday 10:00 to Saturday 20 February 00:00.
     await expect(mine.locator('.simple-time')).toHaveText(['29JOURS', '14HEURES', '0MIN', '0SEC']);
-    await expect(mine.locator('.counter-card-detail')).toHaveText("Vacances d'hiver · Fin des cours : samedi 20 février 2027");
+    await expect(mine.locator('.counter-card-detail')).toHaveText("Vacances d'Hiver · Fin des cours : samedi 20 février 2027");
     await expect(counters(page).getByRole('switch', { name: 'Me prévenir la veille' })).toHaveAttribute('aria-checked', 'false');
     expect(await seriousViolations(page, { include: '.counter-page' })).toEqual([]);
   });
@@ -176,7 +176,7 @@ test.describe('the countdown page starts with my zone', () => {
     const mine = counters(page).getByRole('region', { name: 'Ma zone · Réunion' });
     await expect(mine.locator('.counter-card-heading')).toHaveText('FIN DES VACANCES DANS');
     await expect(mine.locator('.simple-time')).toHaveText(['10JOURS', '14HEURES', '0MIN', '0SEC']);
-    await expect(mine.locator('.counter-card-detail')).toHaveText("Vacances d'été austral · Reprise des cours : lundi 1 février 2027");
+    await expect(mine.locator('.counter-card-detail')).toHaveText("Vacances d'Été austral · Reprise des cours : lundi 1 février 2027");
     await expect(mine.locator('.cropped-strip-label')).toHaveText('Réunion');
   });
 

@@ -96,14 +96,14 @@ test('the departments read "Ain (01)" and the index letters move the list; a sli
   await expect(chip(page, 'Départements')).toHaveAttribute('aria-pressed', 'true');
   await expect(chip(page, 'Académies')).toHaveAttribute('aria-pressed', 'false');
   await expect(indexRows(page).getByRole('button').first()).toContainText('Ain (01)');
-  await expect(indexRows(page).getByRole('button', { name: "Cotes-d'armor (22), Zone B" })).toBeAttached();
+  await expect(indexRows(page).getByRole('button', { name: "Côtes-d'Armor (22), Zone B" })).toBeAttached();
   await expect(zones(page).getByRole('navigation', { name: 'Index alphabétique' }).getByRole('button')).toHaveText(
     ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'L', 'M', 'N', 'O', 'P', 'R', 'S', 'T', 'V', 'Y'],
   );
   await shot(page, testInfo, 'zones-departments-390x844');
 
   await letter(page, 'M').click();
-  await expect.poll(() => firstVisibleRow(page)).toBe('Maine-et-loire (49)');
+  await expect.poll(() => firstVisibleRow(page)).toBe('Maine-et-Loire (49)');
   await letter(page, 'A').click();
   await expect.poll(() => firstVisibleRow(page)).toBe('Ain (01)');
 
@@ -120,14 +120,14 @@ test('the departments read "Ain (01)" and the index letters move the list; a sli
   await shot(page, testInfo, 'zones-departments-320x640');
 });
 
-test('the regions read "Ile-de-france"; sliding off the letters leaves the list where it is', async ({ page }) => {
+test('the regions read "Île-de-France"; sliding off the letters leaves the list where it is', async ({ page }) => {
   await openZones(page);
   await chip(page, 'Régions').click();
-  await expect(indexRows(page).getByRole('button', { name: 'Ile-de-france, Zone C' })).toBeAttached();
+  await expect(indexRows(page).getByRole('button', { name: 'Île-de-France, Zone C' })).toBeAttached();
   await chip(page, 'Départements').click();
   await letter(page, 'M').click();
   const before = await firstVisibleRow(page);
-  expect(before).toBe('Maine-et-loire (49)');
+  expect(before).toBe('Maine-et-Loire (49)');
   // Touch below the last letter of the index, where no letter is, and slide further down.
   const last = (await zones(page).getByRole('navigation', { name: 'Index alphabétique' }).getByRole('button').last().boundingBox())!;
   const x = last.x + last.width / 2;

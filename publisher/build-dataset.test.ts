@@ -86,7 +86,7 @@ describe('npm run dataset', () => {
     expect(run.err).toBe('');
     expect(run.out).toContain('added Guadeloupe 2026-2027: 1 holidays');
     expect(readFileSync(join(data, 'calendrier-scolaire.csv'), 'utf8')).toContain('Guadeloupe;2026-2027;Vacances de la Toussaint;2026-10-17;2026-11-02');
-    expect(run.out).toMatch(/^Guadeloupe\s.*5 r\?\s+1\s+—$/m);
+    expect(run.out).toMatch(/^Guadeloupe\s.*5 r\?\s+1 p\s+—$/m);
     expect(readFileSync(join(out, OUTPUTS.plaintext), 'utf8')).toContain('"date_debut":"2026-10-17","date_reprise":"2026-11-02","libelle_zone":"Guadeloupe"');
   }, 60_000);
 });

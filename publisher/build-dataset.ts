@@ -19,7 +19,7 @@ import { importCalendar } from './ministry-calendar.ts';
 import { option } from './cli-args.ts';
 import { OUTPUTS, checkKeyAndIv, publish } from './publish.ts';
 import { CALENDAR_FILE, DATA_DIR, ROOT, inputFiles, loadInputs } from './sources.ts';
-import { coverage, coverageGaps, formatCoverage, mainCodeReport, validateInputs } from './validate.ts';
+import { coverage, coverageGaps, formatCoverage, mainCodeReport, oneDayOverlaps, partialYears, validateInputs } from './validate.ts';
 
 /** Hash of everything the outputs depend on: the sources, the publisher's code and the key and IV. */
 function inputsHash(dataDir: string): string {
@@ -49,6 +49,10 @@ function printReport(inputs: DatasetInputs, holidays: ReturnType<typeof buildHol
   console.log('Coverage (zones × school years):');
   console.log(formatCoverage(table));
   console.log(gaps.length === 0 ? 'No gap.' : `Gaps (${gaps.length}): ${gaps.join(', ')}`);
+  const partial = partialYears(table);
+  if (partial.length > 0) console.log(`Partial school years (${partial.length}): ${partial.join('; ')}`);
+  const kept = oneDayOverlaps(holidays);
+  if (kept.length > 0) console.log(`One-day rows on another holiday, kept as published (${kept.length}): ${kept.join('; ')}`);
 }
 
 function main(): number {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildDataset, buildHolidays, type DatasetInputs } from './dataset.ts';
+import { ascensionDay, buildDataset, buildHolidays, normalisePonts, type DatasetInputs } from './dataset.ts';
 import { smallInputs } from './fixtures/small-inputs.ts';
 import { decryptText, encryptText, serialiseDataset, versionOf } from './publish.ts';
-import { coverage, coverageGaps, formatCoverage, validateInputs } from './validate.ts';
+import { coverage, coverageGaps, formatCoverage, oneDayOverlaps, partialYears, validateInputs } from './validate.ts';
 
 const KEY = '721897b23868a24b832ff0ba25607c57';
 const IV = '0k057a7u4dpswjj1';
@@ -165,26 +165,71 @@ describe('validateInputs', () => {
 
   it('accepts one-day closures, a summer start row beside its summer, and holidays that touch', () => {
     const inputs = smallInputs();
-    // a closure on the day a holiday begins and one on the return day overlap nothing
+    // a closure on the day a holiday begins is kept but listed; one on the return day overlaps nothing
     inputs.calendar.push({ zone: 'Corse', schoolYear: '2025-2026', description: 'Journée vaquée', start: '2025-10-18', reprise: '2025-10-18' });
     inputs.calendar.push({ zone: 'Corse', schoolYear: '2025-2026', description: 'Journée banalisée', start: '2025-11-03', reprise: '2025-11-03' });
     inputs.calendar.push({ zone: 'Guadeloupe', schoolYear: '2025-2026', description: 'Pont', start: '2025-11-03', reprise: '2025-11-05' });
-    expect(validateInputs(inputs, buildHolidays(inputs.calendar))).toEqual([]);
+    const holidays = buildHolidays(inputs.calendar);
+    expect(validateInputs(inputs, holidays)).toEqual([]);
+    expect(oneDayOverlaps(holidays)).toEqual(['Corse 2025-2026: Journée vaquée 2025-10-18 on the first day of Vacances de la Toussaint']);
+  });
+});
+
+describe('normalisePonts', () => {
+  const row = (description: string, start: string, reprise: string, zone = 'A') => ({ zone, schoolYear: `${Number(start.slice(0, 4)) - 1}-${start.slice(0, 4)}`, description, start, reprise });
+  it.each([
+    ['a Pont from Ascension Thursday starts on the Wednesday', [row("Pont de l'Ascension", '2027-05-06', '2027-05-10')], '2027-05-05'],
+    ['so does one named "Pont" or "Ascension"', [row('Ascension', '2023-05-18', '2023-05-19')], '2023-05-17'],
+    ['a Pont from the Wednesday stays', [row("Pont de l'Ascension", '2020-05-20', '2020-05-25')], '2020-05-20'],
+    ['a Pont from another Thursday stays', [row('Pont', '2021-05-20', '2021-05-24')], '2021-05-20'],
+    ['another holiday on Ascension Thursday stays', [row('Pentecôte', '2022-05-26', '2022-05-26')], '2022-05-26'],
+    ['a Pont whose Wednesday is already a holiday of its zone stays', [row("Pont de l'Ascension", '2022-05-26', '2022-05-27'), row('Semaine en mai', '2022-05-21', '2022-05-26')], '2022-05-26'],
+    ['a holiday of another zone on the Wednesday changes nothing', [row("Pont de l'Ascension", '2022-05-26', '2022-05-30'), row('Semaine en mai', '2022-05-21', '2022-05-26', 'B')], '2022-05-25'],
+  ])('%s', (_case, calendar, start) => {
+    expect(normalisePonts(calendar)[0]).toEqual({ ...calendar[0], start });
+  });
+
+  it.each([
+    [2024, '2024-05-09'],
+    [2027, '2027-05-06'],
+    [2038, '2038-06-03'],
+  ])('Ascension %d is %s', (year, day) => {
+    expect(ascensionDay(year)).toBe(day);
   });
 });
 
 describe('coverage', () => {
+  it("marks a zone's newest school year partial when it lacks a period its two years before both had", () => {
+    const inputs = smallInputs();
+    const years = ['2023-2024', '2024-2025', '2025-2026'];
+    inputs.calendar = years.flatMap((year, i) => {
+      const y = 2023 + i;
+      const rows = [
+        { zone: 'Réunion', schoolYear: year, description: 'Vacances de la Toussaint', start: `${y}-10-19`, reprise: `${y}-11-04` },
+        { zone: 'Réunion', schoolYear: year, description: i === 1 ? 'Vacances de Pâques' : 'Vacances de Printemps', start: `${y + 1}-04-12`, reprise: `${y + 1}-04-28` },
+        { zone: 'Réunion', schoolYear: year, description: 'Journée vaquée', start: `${y + 1}-03-01`, reprise: `${y + 1}-03-01` },
+      ];
+      if (i < 2) rows.push({ zone: 'Réunion', schoolYear: year, description: "Début des Vacances d'Hiver austral", start: `${y + 1}-07-05`, reprise: `${y + 1}-08-18` });
+      return i < 2 ? rows : rows.slice(0, 2);
+    });
+    const table = coverage(inputs, buildHolidays(inputs.calendar));
+    // The spring renamed "Pâques" one year is the same period; a missing one-day closure is no missing period.
+    expect(partialYears(table)).toEqual(["Réunion 2025-2026 without Vacances d'Hiver austral"]);
+    expect(formatCoverage(table)).toMatch(/^Réunion\s+4\s+4\s+2 p$/m);
+  });
+
   it('counts holidays per zone and school year, a summer once, and shows gaps', () => {
     const inputs = smallInputs();
     const table = coverage(inputs, buildHolidays(inputs.calendar));
-    expect(table.get('A')?.get('2025-2026')).toEqual({ holidays: 3, rentreeUnknown: false });
-    expect(table.get('Corse')?.get('2025-2026')).toEqual({ holidays: 3, rentreeUnknown: true });
-    expect(table.get('A')?.get('2026-2027')).toEqual({ holidays: 2, rentreeUnknown: false });
+    expect(table.get('A')?.get('2025-2026')).toEqual({ holidays: 3, rentreeUnknown: false, missing: [] });
+    expect(table.get('Corse')?.get('2025-2026')).toEqual({ holidays: 3, rentreeUnknown: true, missing: [] });
+    expect(table.get('A')?.get('2026-2027')).toEqual({ holidays: 2, rentreeUnknown: false, missing: [] });
     expect(coverageGaps(table)).toEqual([
       'Corse 2026-2027',
       'Guadeloupe 2026-2027',
       ...['Guyane', 'Martinique', 'Mayotte', 'Réunion'].flatMap((z) => [`${z} 2025-2026`, `${z} 2026-2027`]),
     ]);
+    expect(partialYears(table)).toEqual([]);
     const text = formatCoverage(table);
     expect(text.split('\n')[0]).toMatch(/^zone\s+2025-2026\s+2026-2027$/);
     expect(text).toMatch(/^Corse\s+3 r\?\s+—$/m);

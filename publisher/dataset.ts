@@ -3,6 +3,8 @@
  * holidays, zones and school years. Pure: the same inputs give the same document, key for key.
  */
 
+import { easterSunday } from '../src/repositories/app-data/feries.ts';
+
 /** The nine school-holiday zones, in the app's order of `_zonesVacances`. */
 export const ZONE_IDS = ['A', 'B', 'C', 'Corse', 'Guadeloupe', 'Guyane', 'Martinique', 'Mayotte', 'Réunion'] as const;
 /** The zone text of a holiday shared by the three mainland zones. */
@@ -249,9 +251,41 @@ function mergeMainland(periods: Period[]): Period[] {
   return merged;
 }
 
-/** The published holidays of a calendar: summers split, mainland rows merged, ids given, sorted. */
+/** Ascension Thursday of a year, year-month-day: Easter Sunday + 39 days. */
+export function ascensionDay(year: number): string {
+  const [month, day] = easterSunday(year);
+  return new Date(Date.UTC(year, month - 1, day + 39)).toISOString().slice(0, 10);
+}
+
+/** The day before a year-month-day. */
+function dayBefore(text: string): string {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d - 1)).toISOString().slice(0, 10);
+}
+
+/** Whether a calendar description names the Ascension bridge ("Pont de l'Ascension", "Pont", "Ascension"). */
+export function isPontDescription(description: string): boolean {
+  return /\bpont\b/i.test(description) || /ascension/i.test(description);
+}
+
+/**
+ * Moves the first day of a Pont row that starts on Ascension Thursday to the Wednesday before. The calendar's
+ * first day is the last day of classes, and classes end on the Wednesday: the Thursday is a public holiday.
+ * A Pont whose Wednesday is already a holiday of its zone (Guadeloupe, May 2022) is left as it is.
+ */
+export function normalisePonts(calendar: CalendarRow[]): CalendarRow[] {
+  const onHoliday = (zone: string, day: string) =>
+    calendar.some((other) => other.zone === zone && other.start <= day && (other.reprise === NO_DATE ? day === other.start : day < other.reprise));
+  return calendar.map((row) => {
+    if (!isPontDescription(row.description) || row.start !== ascensionDay(Number(row.start.slice(0, 4)))) return row;
+    const wednesday = dayBefore(row.start);
+    return onHoliday(row.zone, wednesday) ? row : { ...row, start: wednesday };
+  });
+}
+
+/** The published holidays of a calendar: Ponts normalised, summers split, mainland rows merged, ids given, sorted. */
 export function buildHolidays(calendar: CalendarRow[]): PublishedHoliday[] {
-  const periods = mergeMainland(splitSummers(calendar));
+  const periods = mergeMainland(splitSummers(normalisePonts(calendar)));
   const baseIds = new Map<number, number>();
   for (const p of periods) {
     const id = holidayId(p.zone, p.schoolYear, p.description);

@@ -1,9 +1,9 @@
 // Checks of the data set built from the committed sources (data/ and the geography package).
 import { describe, expect, it } from 'vitest';
-import { buildDataset, buildHolidays, cityId, isSummerDescription, summerName, NO_DATE, ZONE_IDS } from './dataset.ts';
+import { ascensionDay, buildDataset, buildHolidays, cityId, isPontDescription, normalisePonts, isSummerDescription, summerName, NO_DATE, ZONE_IDS } from './dataset.ts';
 import { readFileSync } from 'node:fs';
 import { geographyFile, loadInputs } from './sources.ts';
-import { coverage, coverageGaps, validateInputs, zonesOf } from './validate.ts';
+import { coverage, coverageGaps, oneDayOverlaps, partialYears, validateInputs, zonesOf } from './validate.ts';
 
 const inputs = loadInputs();
 const holidays = buildHolidays(inputs.calendar);
@@ -114,7 +114,7 @@ describe('the committed data', () => {
     const first = now.getMonth() >= 7 ? now.getFullYear() : now.getFullYear() - 1;
     const year = `${first}-${first + 1}`;
     for (const zone of ['A', 'B', 'C']) {
-      const expected = inputs.calendar
+      const expected = normalisePonts(inputs.calendar)
         .filter((r) => r.zone === zone && r.schoolYear === year)
         .filter((r) => !isSummerDescription(r.description) || r.reprise !== NO_DATE)
         .map((r) => `${isSummerDescription(r.description) ? summerName(r.description) : r.description} ${r.start} ${r.reprise}`);
@@ -154,5 +154,24 @@ describe('the committed data', () => {
     for (const zone of ['Guadeloupe', 'Guyane', 'Martinique', 'Mayotte']) expect(gaps).toContain(`${zone} 2026-2027`);
     expect(gaps.some((g) => g.startsWith('A ') || g.startsWith('B ') || g.startsWith('C '))).toBe(false);
     expect(dataset.annee_scolaire.map((y) => y.id_annee_scolaire)).toEqual([2019, 2020, 2021, 2022, 2023, 2024, 2025, 2026, 2027]);
+  });
+
+  it('marks the partial school years and lists the one-day row on the first day of another holiday', () => {
+    expect(partialYears(coverage(inputs, holidays))).toEqual([
+      "Corse 2026-2027 without Pont de l'Ascension",
+      "Réunion 2026-2027 without Vacances d'Hiver austral",
+    ]);
+    expect(oneDayOverlaps(holidays)).toEqual(["Guadeloupe 2021-2022: Pentecôte 2022-05-26 on the first day of Pont de l'Ascension"]);
+  });
+
+  it('starts every Pont on the last day of classes: the Wednesday before Ascension Thursday, never the Thursday', () => {
+    const ponts = dataset.date_vacances.filter((h) => isPontDescription(h.libelle_vacances));
+    expect(ponts.length).toBeGreaterThan(30);
+    const onThursday = ponts.filter((h) => h.date_debut === ascensionDay(Number(h.date_debut.slice(0, 4))));
+    // Guadeloupe 2022: its week of May already covers the Wednesday, so the Pont stays as published.
+    expect(onThursday.map((h) => `${h.libelle_zone} ${h.date_debut}`)).toEqual(['Guadeloupe 2022-05-26']);
+    expect(dataset.date_vacances.filter((h) => h.libelle_vacances === "Pont de l'Ascension" && h.libelle_zone === 'Z').map((h) => h.date_debut)).toEqual([
+      '2020-05-20', '2021-05-12', '2022-05-25', '2023-05-17', '2024-05-08', '2025-05-28', '2026-05-13', '2027-05-05', '2028-05-24',
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import {
   parseSchoolYear,
   schoolYearRange,
   type DatasetInputs,
+  summerName,
   type PublishedHoliday,
 } from './dataset.ts';
 
@@ -75,17 +76,52 @@ function checkCalendarRows(inputs: DatasetInputs, errors: ValidationError[]): vo
   }
 }
 
-/** Whether two published holidays of one zone share days (a one-day row only overlaps a holiday around it). */
-function overlap(a: PublishedHoliday, b: PublishedHoliday): boolean {
-  const span = (h: PublishedHoliday) => ({ start: h.json.date_debut, end: h.json.date_reprise === NO_DATE ? h.json.date_debut : h.json.date_reprise });
+/** The days of a published holiday: [start, end), a one-day row (or an unknown end) being its first day alone. */
+function span(h: PublishedHoliday): { start: string; end: string } {
+  return { start: h.json.date_debut, end: h.json.date_reprise === NO_DATE ? h.json.date_debut : h.json.date_reprise };
+}
+
+/** Whether a published holiday is a one-day row (a day without class). */
+function isOneDay(h: PublishedHoliday): boolean {
+  const s = span(h);
+  return s.start === s.end;
+}
+
+/** Whether two published holidays of one zone share days (a one-day row on the first day of another one included). */
+export function overlap(a: PublishedHoliday, b: PublishedHoliday): boolean {
   const x = span(a);
   const y = span(b);
   const xPoint = x.start === x.end;
   const yPoint = y.start === y.end;
   if (xPoint && yPoint) return x.start === y.start;
-  if (xPoint) return y.start < x.start && x.start < y.end;
-  if (yPoint) return x.start < y.start && y.start < x.end;
+  if (xPoint) return y.start <= x.start && x.start < y.end;
+  if (yPoint) return x.start <= y.start && y.start < x.end;
   return x.start < y.end && y.start < x.end;
+}
+
+/** Whether one of two overlapping holidays is a one-day row on the other's first day. */
+function onFirstDay(a: PublishedHoliday, b: PublishedHoliday): boolean {
+  return (isOneDay(a) && !isOneDay(b) && a.json.date_debut === b.json.date_debut) || (isOneDay(b) && !isOneDay(a) && b.json.date_debut === a.json.date_debut);
+}
+
+/**
+ * The one-day rows on the first day of another holiday of their zone: kept as the ministry published them (the
+ * closure changes nothing for the pupils), and listed by the build report ("zone school-year: name day on name").
+ */
+export function oneDayOverlaps(holidays: PublishedHoliday[]): string[] {
+  const found: string[] = [];
+  for (const zone of ZONE_IDS) {
+    const ofZone = holidays.filter((h) => zonesOf(h.json.libelle_zone).includes(zone));
+    for (let i = 0; i < ofZone.length; i++) {
+      for (let j = i + 1; j < ofZone.length; j++) {
+        const [a, b] = [ofZone[i], ofZone[j]];
+        if (isSummerPair(a, b) || !overlap(a, b) || !onFirstDay(a, b)) continue;
+        const [day, other] = isOneDay(a) ? [a, b] : [b, a];
+        found.push(`${zone} ${day.schoolYear}: ${day.json.libelle_vacances} ${day.json.date_debut} on the first day of ${other.json.libelle_vacances}`);
+      }
+    }
+  }
+  return found;
 }
 
 /** A summer's start row and the summer itself (same zone text and first day) are allowed to overlap. */
@@ -101,7 +137,8 @@ function checkHolidays(inputs: DatasetInputs, holidays: PublishedHoliday[], erro
     for (let i = 0; i < ofZone.length; i++) {
       for (let j = i + 1; j < ofZone.length; j++) {
         const [a, b] = [ofZone[i], ofZone[j]];
-        if (!isSummerPair(a, b) && overlap(a, b)) {
+        // A one-day row on another holiday's first day is kept and listed by the report (oneDayOverlaps).
+        if (!isSummerPair(a, b) && overlap(a, b) && !onFirstDay(a, b)) {
           errors.push({ rule: `two holidays of zone ${zone} that overlap`, record: [a.json, b.json] });
         }
       }
@@ -136,21 +173,50 @@ export interface CoverageCell {
   holidays: number;
   /** Whether the year has a summer start without a known rentrée. */
   rentreeUnknown: boolean;
+  /** The periods the zone's two school years before both had and this one, its newest, lacks (a partial year). */
+  missing: string[];
 }
 
-/** Holidays per zone and school year, the summer counted once (its start row is not counted). */
+/** The period a published holiday stands for: a summer by its own name, spring whether "Printemps" or "Pâques". */
+function periodName(h: PublishedHoliday): string {
+  const name = h.kind === 'start' ? summerName(h.json.libelle_vacances) : h.json.libelle_vacances;
+  return name === 'Vacances de Pâques' ? 'Vacances de Printemps' : name;
+}
+
+/** The periods of several days of a zone in one school year (one-day closures are not periods). */
+function periodsOf(holidays: PublishedHoliday[], zone: string, year: string): Set<string> {
+  return new Set(
+    holidays
+      .filter((h) => h.schoolYear === year && zonesOf(h.json.libelle_zone).includes(zone))
+      .filter((h) => h.kind !== 'plain' || h.json.date_debut !== h.json.date_reprise)
+      .map(periodName),
+  );
+}
+
+/**
+ * Holidays per zone and school year, the summer counted once (its start row is not counted). The newest school
+ * year of a zone is partial when it lacks a period that its two years before both had (a Pont, an austral
+ * winter not announced yet).
+ */
 export function coverage(inputs: DatasetInputs, holidays: PublishedHoliday[]): Map<string, Map<string, CoverageCell>> {
   const years = schoolYearRange(inputs.calendar).map((y) => `${y.annee_debut}-${y.annee_fin}`);
   const table = new Map<string, Map<string, CoverageCell>>();
   for (const zone of ZONE_IDS) {
     const row = new Map<string, CoverageCell>();
-    for (const year of years) {
+    const periods = years.map((year) => periodsOf(holidays, zone, year));
+    const newest = periods.findLastIndex((p) => p.size > 0);
+    for (const [index, year] of years.entries()) {
+      const missing =
+        index === newest && index >= 2
+          ? [...periods[index - 1]].filter((name) => periods[index - 2].has(name) && !periods[index].has(name))
+          : [];
       const ofCell = holidays.filter((h) => h.schoolYear === year && zonesOf(h.json.libelle_zone).includes(zone));
       const starts = ofCell.filter((h) => h.kind === 'start');
       const summers = ofCell.filter((h) => h.kind === 'summer');
       row.set(year, {
         holidays: ofCell.length - starts.length + Math.max(0, starts.length - summers.length),
         rentreeUnknown: starts.length > summers.length,
+        missing,
       });
     }
     table.set(zone, row);
@@ -167,12 +233,12 @@ export function formatCoverage(table: Map<string, Map<string, CoverageCell>>): s
   for (const [zone, row] of table) {
     const cells = years.map((year) => {
       const cell = row.get(year);
-      const text = !cell || cell.holidays === 0 ? '—' : `${cell.holidays}${cell.rentreeUnknown ? ' r?' : ''}`;
+      const text = !cell || cell.holidays === 0 ? '—' : `${cell.holidays}${cell.missing.length > 0 ? ' p' : ''}${cell.rentreeUnknown ? ' r?' : ''}`;
       return text.padStart(width);
     });
     lines.push(zone.padEnd(width) + cells.join(''));
   }
-  lines.push('(number of holidays; "—" no holiday published: a gap; "r?" rentrée after the summer not announced)');
+  lines.push('(number of holidays; "—" no holiday published: a gap; "p" partial: a period of the years before is missing; "r?" rentrée after the summer not announced)');
   return lines.join('\n');
 }
 
@@ -181,6 +247,13 @@ export function coverageGaps(table: Map<string, Map<string, CoverageCell>>): str
   const gaps: string[] = [];
   for (const [zone, row] of table) for (const [year, cell] of row) if (cell.holidays === 0) gaps.push(`${zone} ${year}`);
   return gaps;
+}
+
+/** The partial school years of a coverage table: "zone year without period, period". */
+export function partialYears(table: Map<string, Map<string, CoverageCell>>): string[] {
+  const partial: string[] = [];
+  for (const [zone, row] of table) for (const [year, cell] of row) if (cell.missing.length > 0) partial.push(`${zone} ${year} without ${cell.missing.join(', ')}`);
+  return partial;
 }
 
 /** How many communes took their main postal code by which rule. */

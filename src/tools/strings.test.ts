@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, capitalizeAll, cleanString, splitByThousands, StringExtension } from './strings';
+import { capitalize, capitalizeAll, cleanString, splitByThousands, StringExtension, upperFirst } from './strings';
 
 describe('cleanString', () => {
   it.each([
@@ -42,6 +42,18 @@ describe('capitalize and capitalizeAll', () => {
     ['', ''],
   ])('capitalizeAll(%j) is %j', (input, expected) => {
     expect(capitalizeAll(input)).toBe(expected);
+  });
+});
+
+describe('upperFirst', () => {
+  it.each([
+    ['vacances de Noël', 'Vacances de Noël'],
+    ["Pont de l'Ascension", "Pont de l'Ascension"],
+    ["vacances d'Été", "Vacances d'Été"],
+    ['été', 'Été'],
+    ['', ''],
+  ])('upperFirst(%j) is %j', (input, expected) => {
+    expect(upperFirst(input)).toBe(expected);
   });
 });
 

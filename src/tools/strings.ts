@@ -38,6 +38,13 @@ export function capitalize(text: string): string {
   return first.toUpperCase() + text.slice(first.length).toLowerCase();
 }
 
+/** The first character in upper case, the rest as written ("vacances de Noël" gives "Vacances de Noël"). */
+export function upperFirst(text: string): string {
+  if (text.length === 0) return text;
+  const first = String.fromCodePoint(text.codePointAt(0)!);
+  return first.toUpperCase() + text.slice(first.length);
+}
+
 /**
  * Every space-separated word capitalised; a hyphenated word is one word. Parts left empty by two spaces in a
  * row stay empty, so the spacing of the trimmed text is kept.
@@ -55,4 +62,4 @@ export function splitByThousands(n: number): string {
 }
 
 /** The text helpers grouped under one name. */
-export const StringExtension = { cleanString, capitalize, capitalizeAll, splitByThousands } as const;
+export const StringExtension = { cleanString, capitalize, capitalizeAll, upperFirst, splitByThousands } as const;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import Holidays from 'date-holidays';
 import { Zones } from '../zone/zones';
 import { easterSunday, getFeries } from './feries';
 
@@ -31,7 +32,7 @@ describe('getFeries', () => {
   it('gives the fifteen public holidays of 2025 in the fixed order', () => {
     expect(getFeries(2025).map((f) => [f.name, day(f.date)])).toEqual([
       ["Jour de l'an", '2025-01-01'],
-      ['Vendredi Saint', '2025-04-18'],
+      ['Vendredi Saint (Alsace-Moselle)', '2025-04-18'],
       ['Pâques', '2025-04-20'],
       ['Lundi de Pâques', '2025-04-21'],
       ['Fête du travail', '2025-05-01'],
@@ -44,19 +45,19 @@ describe('getFeries', () => {
       ['Toussaint', '2025-11-01'],
       ['Armistice', '2025-11-11'],
       ['Noël', '2025-12-25'],
-      ['Saint Etienne (Alsace-Moselle)', '2025-12-26'],
+      ['Saint-Étienne (Alsace-Moselle)', '2025-12-26'],
     ]);
   });
 
   it.each([
     // Easter on 31 March: its Monday carries into April.
-    [2024, { 'Vendredi Saint': '2024-03-29', 'Lundi de Pâques': '2024-04-01', Ascension: '2024-05-09', 'Lundi de Pentecôte': '2024-05-20' }],
+    [2024, { 'Vendredi Saint (Alsace-Moselle)': '2024-03-29', 'Lundi de Pâques': '2024-04-01', Ascension: '2024-05-09', 'Lundi de Pentecôte': '2024-05-20' }],
     // Easter on 25 April: Whit Monday carries into June.
-    [2038, { 'Vendredi Saint': '2038-04-23', 'Lundi de Pâques': '2038-04-26', Ascension: '2038-06-03', Pentecôte: '2038-06-13', 'Lundi de Pentecôte': '2038-06-14' }],
+    [2038, { 'Vendredi Saint (Alsace-Moselle)': '2038-04-23', 'Lundi de Pâques': '2038-04-26', Ascension: '2038-06-03', Pentecôte: '2038-06-13', 'Lundi de Pentecôte': '2038-06-14' }],
     // Easter on 22 March: Ascension falls before 8 May, the list keeps its order.
-    [2285, { 'Vendredi Saint': '2285-03-20', Ascension: '2285-04-30', Pentecôte: '2285-05-10' }],
+    [2285, { 'Vendredi Saint (Alsace-Moselle)': '2285-03-20', Ascension: '2285-04-30', Pentecôte: '2285-05-10' }],
     // Easter on 1 April 2018: Good Friday carries back into March.
-    [2018, { 'Vendredi Saint': '2018-03-30', 'Lundi de Pâques': '2018-04-02' }],
+    [2018, { 'Vendredi Saint (Alsace-Moselle)': '2018-03-30', 'Lundi de Pâques': '2018-04-02' }],
   ])('carries Easter-relative days across months in %d', (year, expected) => {
     const feries = getFeries(year);
     const byName = Object.fromEntries(feries.map((f) => [f.name, day(f.date)]));
@@ -92,5 +93,64 @@ describe('getFeries', () => {
     ferie.date.setFullYear(1999);
     expect(day(ferie.date)).toBe('2025-01-01');
     expect(ferie.toString()).toBe(`Ferie{name: Jour de l'an, date: 2025-01-01 00:00:00.000, zone: ${Zones.metropoleFerie.toString()}}`);
+  });
+});
+
+describe('getFeries against an independent holiday table', () => {
+  // The public holidays of France and of Alsace-Moselle (Bas-Rhin), as the date-holidays package computes them.
+  const national = new Holidays('FR');
+  const alsaceMoselle = new Holidays('FR', '67');
+  /** The public holidays of a year by day; two holidays may share one (Ascension on 1 or 8 May). */
+  const publicDays = (table: Holidays, year: number) => {
+    const days = new Map<string, string[]>();
+    for (const h of table.getHolidays(year).filter((h) => h.type === 'public')) {
+      const date = h.date.slice(0, 10);
+      days.set(date, [...(days.get(date) ?? []), h.name]);
+    }
+    return days;
+  };
+
+  /** Our name, and the package's name of the same day (Easter Sunday and Whit Sunday are Sundays, not public holidays). */
+  const names: Record<string, string | 'sunday'> = {
+    "Jour de l'an": 'Nouvel An',
+    'Vendredi Saint (Alsace-Moselle)': 'Vendredi saint',
+    Pâques: 'sunday',
+    'Lundi de Pâques': 'Lundi de Pâques',
+    'Fête du travail': 'Fête du travail',
+    'Victoire 1945': 'Fête de la Victoire 1945',
+    Ascension: 'Ascension',
+    Pentecôte: 'sunday',
+    'Lundi de Pentecôte': 'Lundi de Pentecôte',
+    'Fête Nationale': 'Fête Nationale de la France',
+    Assomption: 'Assomption',
+    Toussaint: 'Toussaint',
+    Armistice: 'Armistice 1918',
+    Noël: 'Noël',
+    'Saint-Étienne (Alsace-Moselle)': 'Lendemain de Noël',
+  };
+
+  it.each(Array.from({ length: 111 }, (_, i) => 1990 + i))('%d: same days, and only the Alsace-Moselle ones are not national', (year) => {
+    const ours = getFeries(year);
+    const france = publicDays(national, year);
+    const regional = publicDays(alsaceMoselle, year);
+    const mismatches: string[] = [];
+    for (const ferie of ours) {
+      const date = day(ferie.date);
+      const expected = names[ferie.name];
+      const isAlsaceMoselle = ferie.name.endsWith(' (Alsace-Moselle)');
+      if (expected === 'sunday') {
+        if (ferie.date.getDay() !== 0 || france.has(date)) mismatches.push(`${ferie.name} ${date}`);
+      } else if (isAlsaceMoselle) {
+        if (france.has(date) || !regional.get(date)?.includes(expected)) mismatches.push(`${ferie.name} ${date}`);
+      } else if (!france.get(date)?.includes(expected)) {
+        mismatches.push(`${ferie.name} ${date}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+    // Nothing national is missing, nor anything of Alsace-Moselle.
+    expect(new Set(ours.filter((f) => names[f.name] !== 'sunday' && !f.name.endsWith('(Alsace-Moselle)')).map((f) => day(f.date)))).toEqual(new Set(france.keys()));
+    expect(new Set(ours.filter((f) => f.name.endsWith('(Alsace-Moselle)')).map((f) => day(f.date)))).toEqual(
+      new Set([...regional.keys()].filter((d) => !france.has(d))),
+    );
   });
 });

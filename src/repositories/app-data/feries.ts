@@ -31,7 +31,7 @@ export function getFeries(year: number): Ferie[] {
   const zone = Zones.metropoleFerie;
   const days: Array<[string, Date]> = [
     ["Jour de l'an", localDay(year, 1, 1)],
-    ['Vendredi Saint', easter(-2)],
+    ['Vendredi Saint (Alsace-Moselle)', easter(-2)],
     ['Pâques', easter(0)],
     ['Lundi de Pâques', easter(1)],
     ['Fête du travail', localDay(year, 5, 1)],
@@ -44,7 +44,7 @@ export function getFeries(year: number): Ferie[] {
     ['Toussaint', localDay(year, 11, 1)],
     ['Armistice', localDay(year, 11, 11)],
     ['Noël', localDay(year, 12, 25)],
-    ['Saint Etienne (Alsace-Moselle)', localDay(year, 12, 26)],
+    ['Saint-Étienne (Alsace-Moselle)', localDay(year, 12, 26)],
   ];
   return days.map(([name, date]) => new Ferie({ name, date, zone }));
 }

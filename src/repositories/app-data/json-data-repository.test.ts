@@ -107,7 +107,7 @@ describe('public holidays', () => {
     const feries = response.feries.feries;
     // 1 January is the lower bound itself and 26 December the upper one: both left out.
     expect(feries.map((f) => f.name)).not.toContain('Jour de l\'an');
-    expect(feries.map((f) => f.name)).not.toContain('Saint Etienne (Alsace-Moselle)');
+    expect(feries.map((f) => f.name)).not.toContain('Saint-Étienne (Alsace-Moselle)');
     expect(feries).toHaveLength(14);
     expect(feries).toContain(regional);
     const times = feries.map((f) => f.date.getTime());

@@ -28,24 +28,24 @@ describe('dueReminders', () => {
 
   it.each([
     ['2027-02-19T15:59:59', []],
-    ['2027-02-19T16:00:00', ["Vacances d'hiver : fin des cours demain, samedi 20 février 2027"]],
-    ['2027-02-19T23:59:59', ["Vacances d'hiver : fin des cours demain, samedi 20 février 2027"]],
+    ['2027-02-19T16:00:00', ["Vacances d'Hiver : fin des cours demain, samedi 20 février 2027"]],
+    ['2027-02-19T23:59:59', ["Vacances d'Hiver : fin des cours demain, samedi 20 février 2027"]],
     ['2027-02-20T00:00:00', []],
     ['2027-02-20T17:00:00', []],
     ['2027-03-07T16:00:00', ['Rentrée demain, lundi 8 mars 2027']],
     ['2027-03-08T08:00:00', []],
     // Mainland holidays ("Z") belong to zone B too.
-    ['2026-10-16T18:30:00', ['Vacances de la toussaint : fin des cours demain, samedi 17 octobre 2026']],
+    ['2026-10-16T18:30:00', ['Vacances de la Toussaint : fin des cours demain, samedi 17 octobre 2026']],
     ['2026-11-01T16:00:00', ['Rentrée demain, lundi 2 novembre 2026']],
     // A summer without a known return day has no rentrée reminder.
-    ['2026-07-03T16:00:00', ["Vacances d'été : fin des cours demain, samedi 4 juillet 2026"]],
+    ['2026-07-03T16:00:00', ["Vacances d'Été : fin des cours demain, samedi 4 juillet 2026"]],
   ])('for zone B at %s: %j', (at, expected) => {
     expect(titles(Zones.zoneB, at)).toEqual(expected);
   });
 
   it('counts 16:00 in local time across the change to summer time, and keeps to the zone', () => {
     // Summer time begins on Sunday 29 March 2026; the eve of 28 March is still in winter time.
-    expect(titles(Zones.martinique, '2026-03-27T16:00:00+01:00')).toEqual(['Vacances de pâques : fin des cours demain, samedi 28 mars 2026']);
+    expect(titles(Zones.martinique, '2026-03-27T16:00:00+01:00')).toEqual(['Vacances de Pâques : fin des cours demain, samedi 28 mars 2026']);
     expect(titles(Zones.martinique, '2026-03-27T15:59:00+01:00')).toEqual([]);
     expect(titles(Zones.zoneB, '2026-03-27T16:00:00+01:00')).toEqual([]);
     expect(titles(Zones.guadeloupe, '2026-10-16T18:30:00')).toEqual([]);
@@ -74,7 +74,7 @@ describe('showDueReminders', () => {
 
   it('shows a due reminder once, and remembers it', async () => {
     expect(await showDueReminders(eve)).toBe(1);
-    expect(notifications.shown.map((n) => n.title)).toEqual(["Vacances d'hiver : fin des cours demain, samedi 20 février 2027"]);
+    expect(notifications.shown.map((n) => n.title)).toEqual(["Vacances d'Hiver : fin des cours demain, samedi 20 février 2027"]);
     expect(await showDueReminders(new Date('2027-02-19T16:45:00'))).toBe(0);
     expect(notifications.shown).toHaveLength(1);
     expect(store.getStringList(REMINDERS_SHOWN_KEY)).toEqual([notifications.shown[0].tag]);

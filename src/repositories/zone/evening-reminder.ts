@@ -9,7 +9,7 @@ import '../../platform/notifications';
 import { platform } from '../../platform/registry';
 import { dateToFrench } from '../../tools/extensions';
 import { errorText, print } from '../../tools/print';
-import { capitalize, capitalizeAll } from '../../tools/strings';
+import { capitalizeAll, upperFirst } from '../../tools/strings';
 import { AppData } from '../app-data/app-data';
 import type { Holiday } from '../app-data/model/holidays/holiday';
 import { readMyZone, readReminderOn } from './my-zone';
@@ -48,7 +48,7 @@ export function dueReminders(holidays: readonly Holiday[], zone: Zone, now: Date
     const start = holiday.startDate;
     if (onTheEve(start, time)) {
       due.push({
-        title: `${capitalize(holiday.description)} : fin des cours demain, ${dateToFrench(start)}`,
+        title: `${upperFirst(holiday.description)} : fin des cours demain, ${dateToFrench(start)}`,
         body,
         tag: `fin-des-cours:${zone.id}:${holiday.startDateText}:${holiday.description}`,
         zoneId: zone.id,

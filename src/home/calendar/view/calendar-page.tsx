@@ -21,7 +21,7 @@ import { TextChooserWidget } from './text-chooser-widget';
 import { ZoneChipsWidget } from './zone-chips-widget';
 
 /** The empty-list text of the calendar. */
-export const NO_HOLIDAYS_TEXT = "Les trevalo n'ont pas encore été communiquées pour cette période.";
+export const NO_HOLIDAYS_TEXT = "Les vacances n'ont pas encore été communiquées pour cette période.";
 
 /** Inputs of the calendar page; the home page gives `onChangePage` and `childController`, the search page the others. */
 export interface CalendarPageProps {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { cssColor } from '../../../tools/app-colors';
-import { capitalize } from '../../../tools/strings';
+import { upperFirst } from '../../../tools/strings';
 import { MeasureSize, type Size } from '../../widgets/measure-size';
 import { Icon } from './icons';
 import { getLeftText, getRightText, hasGroupHeading, isUpcoming } from './holiday-texts';
@@ -46,7 +46,7 @@ export function rowZones(holiday: Holiday, holidays: readonly Holiday[], zone: Z
 /** The heading text of a group: the capitalised name and the start year (nothing after the blank without one). */
 export function headingText(holiday: Holiday): string {
   const start = holiday.startDate;
-  return `${capitalize(holiday.description)} ${start ? String(start.getFullYear()).padStart(4, '0') : ''}`;
+  return `${upperFirst(holiday.description)} ${start ? String(start.getFullYear()).padStart(4, '0') : ''}`;
 }
 
 /** The dialog with the note about departure and return days, opened from a compact row's heading. */

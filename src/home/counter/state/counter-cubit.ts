@@ -6,7 +6,7 @@ import type { Zone } from '../../../repositories/zone/zone-model';
 import { Analytics } from '../../../tools/analytics';
 import { Cubit } from '../../../tools/cubit';
 import { dateToFrench } from '../../../tools/extensions';
-import { capitalize } from '../../../tools/strings';
+import { upperFirst } from '../../../tools/strings';
 import { MyZoneCubit } from '../../my-zone/state/my-zone-cubit';
 import { CalendarStateEnum, CounterState } from './counter-state';
 
@@ -40,16 +40,16 @@ export function zonesNextHolidaysAt(holidays: readonly Holiday[], zones: readonl
 
 /**
  * The line under the countdown of the user's own zone: the holiday's name and the French date counted down to,
- * "Vacances d'hiver · Fin des cours : samedi 20 février 2027" (during holidays "… · Reprise des cours : …");
+ * "Vacances d'Hiver · Fin des cours : samedi 20 février 2027" (during holidays "… · Reprise des cours : …");
  * none without a dated holiday.
  */
 export function myZoneHolidayLine(entry: ZoneNextHoliday): string | undefined {
   const current = entry.currentHoliday;
-  if (current?.endDate !== undefined) return `${capitalize(current.description)} · Reprise des cours : ${dateToFrench(current.endDate)}`;
+  if (current?.endDate !== undefined) return `${upperFirst(current.description)} · Reprise des cours : ${dateToFrench(current.endDate)}`;
   if (current !== undefined) return undefined;
   const next = entry.nextHoliday;
   if (next?.startDate === undefined) return undefined;
-  return `${capitalize(next.description)} · Fin des cours : ${dateToFrench(next.startDate)}`;
+  return `${upperFirst(next.description)} · Fin des cours : ${dateToFrench(next.startDate)}`;
 }
 
 /**

@@ -5,7 +5,7 @@ import './install-widget-dialog.css';
 /** The dialog's texts, exactly as shown. */
 export const installDialogTexts = {
   title: 'Comment installer le widget ?',
-  text: 'Le widget “trevalo” vous permet de voir le décompte des prochaines scolaires sur l’écran d’accueil de votre téléphone :\n\n',
+  text: 'Le widget “trevalo” vous permet de voir le décompte des prochaines vacances scolaires sur l’écran d’accueil de votre téléphone :\n\n',
   bullets: ['Appuyez longuement sur l’écran d’accueil de votre téléphone', 'Ajoutez le widget “trevalo”'],
   action: "J'ai compris",
 } as const;

@@ -69,11 +69,11 @@ describe('FeriesCubit', () => {
     const list = state.metropoleFeries!;
     expect(list).toHaveLength(15);
     expect([list[0].name, list[0].date.getTime()]).toEqual(["Jour de l'an", new Date(2026, 0, 1).getTime()]);
-    expect([list[14].name, list[14].date.getTime()]).toEqual(['Saint Etienne (Alsace-Moselle)', new Date(2026, 11, 26).getTime()]);
+    expect([list[14].name, list[14].date.getTime()]).toEqual(['Saint-Étienne (Alsace-Moselle)', new Date(2026, 11, 26).getTime()]);
     expect(list.map((f) => f.date.getTime())).toEqual([...list.map((f) => f.date.getTime())].sort((a, b) => a - b));
     expect([state.canGoPrevious, state.canGoNext]).toEqual([true, true]);
     // Today's public holiday (1 January at 00:00) has passed: the next one is Good Friday.
-    expect(state.nextFerie?.name).toBe('Vendredi Saint');
+    expect(state.nextFerie?.name).toBe('Vendredi Saint (Alsace-Moselle)');
     expect(state.alsaceMoselleFeries).toEqual([]);
     expect(events).toEqual([['screen_view', { screen_class: 'FeriesPage', screen_name: 'FeriesPage' }]]);
   });

@@ -88,28 +88,28 @@ describe('ZonesCubit', () => {
     ]);
   });
 
-  it('lists every department, flag or not, as a normalised name with its code, sorted by character code', async () => {
+  it('lists every department, flag or not, by its own name with its code, sorted with accents folded', async () => {
     const cubit = new ZonesCubit();
     await cubit.changeZone(ZoneChipsFilterEnum.departments);
     expect(cubit.state.filter).toBe(ZoneChipsFilterEnum.departments);
     expect(cubit.state.contacts!.map((r) => [r.name, r.zone.id, r.details])).toEqual([
       ['Ain (01)', 'A', ''],
       ['Aisne (02)', 'B', ''],
-      ["Cotes-d'armor (22)", 'B', ''],
-      ['Cotes-d’armor (22)', 'B', ''],
+      ["Côtes-d'Armor (22)", 'B', ''],
+      ['Côtes-d’Armor (22)', 'B', ''],
       ['Guadeloupe (971)', 'Guadeloupe', ''],
-      ['Isere (38)', 'A', ''],
+      ['Isère (38)', 'A', ''],
     ]);
   });
 
-  it('lists every region as a normalised name, an accented capital sorted under its plain letter', async () => {
+  it('lists every region by its own name, an accented capital sorted under its plain letter', async () => {
     const cubit = new ZonesCubit();
     await cubit.changeZone(ZoneChipsFilterEnum.regions);
     expect(cubit.state.contacts!.map((r) => [r.name, r.zone.id])).toEqual([
-      ['Auvergne-rhone-alpes', 'A'],
+      ['Auvergne-Rhône-Alpes', 'A'],
       ['Guadeloupe', 'Guadeloupe'],
-      ['Hauts-de-france', 'B'],
-      ['Ile-de-france', 'C'],
+      ['Hauts-de-France', 'B'],
+      ['Île-de-France', 'C'],
     ]);
   });
 });

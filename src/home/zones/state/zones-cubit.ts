@@ -13,24 +13,26 @@ import type { Zone } from '../../../repositories/zone/zone-model';
 import { Zones } from '../../../repositories/zone/zones';
 import { Analytics } from '../../../tools/analytics';
 import { Cubit } from '../../../tools/cubit';
-import { capitalize, cleanString } from '../../../tools/strings';
+import { cleanString } from '../../../tools/strings';
 import { ZoneContactType, ZonesState } from './zones-state';
 
-/** Rows sorted by name, character code by character code. */
+/**
+ * Rows sorted by name with accents and case folded ("Île-de-France" among the I), then character code by
+ * character code.
+ */
 function byName(rows: ZoneContactType[]): ZoneContactType[] {
-  return rows.sort((a, b) => compareCodeUnits(a.name, b.name));
+  const keys = new Map(rows.map((row) => [row, cleanString(row.name)]));
+  return rows.sort((a, b) => compareCodeUnits(keys.get(a)!, keys.get(b)!) || compareCodeUnits(a.name, b.name));
 }
 
-/** One row per department: "Cotes-d'armor (22)" and the zone of its academy, sorted by name. */
+/** One row per department: its own name and code, "Côtes-d'Armor (22)", and the zone of its academy, sorted by name. */
 export function departmentRows(departments: readonly Department[]): ZoneContactType[] {
-  return byName(
-    departments.map((d) => new ZoneContactType(d.getZone(), `${capitalize(cleanString(d.name))} (${d.departmentCode})`, '')),
-  );
+  return byName(departments.map((d) => new ZoneContactType(d.getZone(), `${d.name} (${d.departmentCode})`, '')));
 }
 
-/** One row per region: "Ile-de-france" and its zone, sorted by name. */
+/** One row per region: its own name, "Île-de-France", and its zone, sorted by name. */
 export function regionRows(regions: readonly Region[]): ZoneContactType[] {
-  return byName(regions.map((r) => new ZoneContactType(r.getZone(), capitalize(cleanString(r.name)), '')));
+  return byName(regions.map((r) => new ZoneContactType(r.getZone(), r.name, '')));
 }
 
 /**

@@ -1,6 +1,12 @@
+import { cleanString } from '../../../tools/strings';
 import type { ZoneContactType } from '../state/zones-state';
 
-/** One entry of the alphabetical list: the first character of the row's name (its letter) and the name. */
+/** The index letter of a name: its first character, accent folded and in upper case ("Île-de-France" gives I). */
+export function letterOf(name: string): string {
+  return cleanString(name.charAt(0)).toUpperCase();
+}
+
+/** One entry of the alphabetical list: the letter of the row's name and the name. */
 export class ContactInfo {
   constructor(
     readonly tag: string,
@@ -10,15 +16,15 @@ export class ContactInfo {
 
   /** The entry of a row. */
   static of(contact: ZoneContactType): ContactInfo {
-    return new ContactInfo(contact.name.charAt(0), contact.name, contact);
+    return new ContactInfo(letterOf(contact.name), contact.name, contact);
   }
 }
 
-/** The letters of the index: the first character of each row's name, once each, sorted by character code. */
+/** The letters of the index: the letter of each row's name, once each, sorted by character code. */
 export function getListFirstLetters(contacts: readonly ZoneContactType[]): string[] {
   const letters: string[] = [];
   for (const contact of contacts) {
-    const letter = contact.name.charAt(0);
+    const letter = letterOf(contact.name);
     if (!letters.includes(letter)) letters.push(letter);
   }
   return letters.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
