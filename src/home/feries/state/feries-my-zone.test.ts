@@ -54,7 +54,7 @@ describe('the public holidays of my zone', () => {
     expect(cubit.state.metropoleFeries).toHaveLength(15);
 
     await myZone.toggle(Zones.reunion);
-    expect(rows(cubit)!.slice(-3)).toEqual(['20/12 Abolition de l’esclavage [Réunion]', '25/12 Noël', '26/12 Saint Etienne (Alsace-Moselle)']);
+    expect(rows(cubit)!.slice(-3)).toEqual(['20/12 Abolition de l’esclavage [Réunion]', '25/12 Noël', '26/12 Saint-Étienne (Alsace-Moselle)']);
     cubit.yearPlus();
     await settle();
     expect(cubit.state.yearSelected).toBe(2027);
