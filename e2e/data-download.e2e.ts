@@ -140,17 +140,20 @@ test('a first start at the shipped version downloads nothing; a new version is d
   expect(await stored(page)).toEqual({ version: versions.v2, file: { sha256: versions.v2, start: expect.any(String) } });
 });
 
-/** Each fault on a first start: what the server sees, what the app prints and what it keeps. */
-const faults: { fault: Fault; requests: string[]; prints: string | undefined; keeps: 'nothing' | 'garbage' }[] = [
-  { fault: 'down', requests: [`${SERVER_PATHS.version} 0`], prints: DOWNLOAD_FAILED, keeps: 'nothing' },
-  { fault: '500', requests: [`${SERVER_PATHS.version} 500`], prints: DOWNLOAD_FAILED, keeps: 'nothing' },
-  { fault: 'no-hash', requests: [`${SERVER_PATHS.version} 200`], prints: undefined, keeps: 'nothing' },
-  { fault: 'truncated', requests: [`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`], prints: DOWNLOAD_FAILED, keeps: 'nothing' },
-  { fault: 'garbage', requests: [`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`], prints: DECRYPT_FAILED, keeps: 'garbage' },
-  { fault: 'slow', requests: [`${SERVER_PATHS.version} 200`], prints: DOWNLOAD_FAILED, keeps: 'nothing' },
+/**
+ * Each fault on a first start: what the server sees and what the app prints. A copy is checked before it is
+ * cached, so no fault leaves anything stored (garbage included).
+ */
+const faults: { fault: Fault; requests: string[]; prints: string | undefined }[] = [
+  { fault: 'down', requests: [`${SERVER_PATHS.version} 0`], prints: DOWNLOAD_FAILED },
+  { fault: '500', requests: [`${SERVER_PATHS.version} 500`], prints: DOWNLOAD_FAILED },
+  { fault: 'no-hash', requests: [`${SERVER_PATHS.version} 200`], prints: undefined },
+  { fault: 'truncated', requests: [`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`], prints: DOWNLOAD_FAILED },
+  { fault: 'garbage', requests: [`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`], prints: DECRYPT_FAILED },
+  { fault: 'slow', requests: [`${SERVER_PATHS.version} 200`], prints: DOWNLOAD_FAILED },
 ];
 
-for (const { fault, requests, prints, keeps } of faults) {
+for (const { fault, requests, prints } of faults) {
   test(`a first start with the data server fault "${fault}" falls back to the shipped copy`, async ({ browser }) => {
     test.setTimeout(120_000);
     data.options.root = copies.v1;
@@ -164,8 +167,7 @@ for (const { fault, requests, prints, keeps } of faults) {
     if (prints) expect(lines.some((l) => l.startsWith(prints))).toBe(true);
     else expect(lines.filter((l) => l.startsWith(DOWNLOAD_FAILED) || l.startsWith(DECRYPT_FAILED))).toEqual([]);
     const kept = await stored(page);
-    if (keeps === 'nothing') expect(kept).toEqual({ version: null, file: null });
-    else expect(kept).toEqual({ version: `${versions.v1}-garbage`, file: { sha256: expect.any(String), start: expect.stringMatching(/^<html><body>/) } });
+    expect(kept).toEqual({ version: null, file: null });
     await context.close();
   });
 }

@@ -21,6 +21,7 @@ test.describe.configure({ mode: 'serial' });
 
 const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
 const DECRYPT_FAILED = 'Error decrypting the json file, error: ';
+const REJECTED = 'Error checking the json file, error: ';
 
 let harness: LoadHarness;
 
@@ -133,7 +134,7 @@ test('a failing data server: its line, then the shipped copy, and nothing stored
   expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
 });
 
-test('a corrupt cache file falls back to the shipped copy, and a fraction in an integer fails the load', async ({ page }) => {
+test('a corrupt cache file falls back to the shipped copy, and so does a cached copy with a fraction in an integer', async ({ page }) => {
   await openPage(page);
   const cached = await copyOf(fixtureDataSet('cached'));
   const seed = (cache: string, version: string) =>
@@ -148,8 +149,37 @@ test('a corrupt cache file falls back to the shipped copy, and a fraction in an 
   const text = JSON.stringify(fixtureDataSet('cached')).replace('"id_departement":75,"id_region":11,', '"id_departement":75,"id_region":11.0,');
   await seed(await copyOf(text), 'v1');
   const fraction = await load(page, { noInternet: true });
-  expect(fraction.error).toBe('JsonFieldError: Key "id_region" must be an integer, got number 11.0');
-  expect(fraction.counts).toMatchObject({ zones: 4, regions: 2, academies: 2, departments: 0, cities: 0, feries: 0 });
+  expect(fraction.error).toBeUndefined();
+  expect(fraction.lines).toEqual([
+    'no internet mode selected',
+    `${REJECTED}DataSetFormatError: Key "id_region" must be an integer, got number 11.0`,
+  ]);
+  expect(fraction.firstCity).toBe('Paris shipped');
+  expect(fraction.counts).toMatchObject({ zones: 4, regions: 2, academies: 2, departments: 2, cities: 2, feries: 105 });
+
+  // At a start that may use the network, the rejected cache goes with its version.
+  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"v1"}' });
+  const online = await load(page);
+  expect(online.firstCity).toBe('Paris shipped');
+  expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
+});
+
+test('a downloaded copy that decrypts but is no data set is neither cached nor given a version', async ({ page }) => {
+  await openPage(page);
+  const dataSet = fixtureDataSet('server');
+  (dataSet.Zone as unknown[])[0] = 'A';
+  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"v2"}' });
+  harness.answers.set(DATA_PATHS.serverCopy, { body: await copyOf(dataSet) });
+  const rejected = await load(page);
+  expect(rejected.lines).toEqual([`${REJECTED}DataSetFormatError: Expected a JSON object for a "Zone" item, got string "A"`]);
+  expect(rejected.firstCity).toBe('Paris shipped');
+  expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
+
+  const good = await copyOf(fixtureDataSet('server'));
+  harness.answers.set(DATA_PATHS.serverCopy, { body: good });
+  const next = await load(page);
+  expect([next.lines, next.firstCity]).toEqual([[], 'Paris server']);
+  expect(await storage(page)).toEqual({ version: 'v2', cache: good });
 });
 
 test('the browser\'s strict Base64 accepts only the canonical text', async ({ page }) => {
@@ -180,4 +210,30 @@ test('a long text written in slices keeps a character whose two halves fall on b
 test('the test page has no serious accessibility violation', async ({ page }) => {
   await openPage(page);
   expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('a full disk: the cache write fails, no version is stored, the downloaded copy serves this start, nothing unhandled', async ({ page }) => {
+  const dataSet = fixtureDataSet('big');
+  const city = (dataSet.ville as Record<string, unknown>[])[1];
+  dataSet.ville = [(dataSet.ville as unknown[])[0], ...Array.from({ length: 20_000 }, (_, i) => ({ ...city, id_ville: 100 + i }))];
+  const copy = await copyOf(dataSet);
+  expect(copy.length).toBeGreaterThan(2_000_000);
+  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"big"}' });
+  harness.answers.set(DATA_PATHS.serverCopy, { body: copy });
+  // A quota far below the copy's size, set before the page first opens its storage.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(harness.url).origin, quotaSize: 1_000_000 });
+  await openPage(page);
+
+  const full = await load(page);
+  expect(full.error).toBeUndefined();
+  expect(full.lines).toEqual([expect.stringMatching(/^Error saving the json file, error: QuotaExceededError: /)]);
+  expect([full.firstCity, full.counts.cities, full.counts.feries]).toEqual(['Paris big', 20_001, 105]);
+  expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
+
+  // The next start downloads again, and with room on the disk it is cached.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(harness.url).origin });
+  const roomy = await load(page);
+  expect([roomy.lines, roomy.firstCity]).toEqual([[], 'Paris big']);
+  expect((await storage(page)).version).toBe('big');
 });

@@ -16,6 +16,7 @@ import { expectRejection } from '../../testing/expect-rejection.test-helper';
 const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
 const DECRYPT_FAILED = 'Error decrypting the json file, error: ';
 const ASSETS_FAILED = 'Error getting the assets json file, error: ';
+const VERSION_REMOVAL_FAILED = 'Error removing version from shared prefs, error: ';
 
 let world: LoadWorld;
 
@@ -339,8 +340,8 @@ describe('copies that do not decrypt', () => {
     { name: 'an object with a section that is not an array', plain: JSON.stringify({ ...fixtureDataSet(), ville: {} }) },
     { name: 'an object whose never-read "error" member is not an array', plain: JSON.stringify({ ...fixtureDataSet(), error: 'x' }) },
     { name: 'truncated JSON', plain: JSON.stringify(fixtureDataSet()).slice(0, 200) },
-  ])('a copy that decrypts to $name: "Error parsing the json file", the lists stay empty', async ({ plain }) => {
-    await world.cache(plain);
+  ])('a shipped copy (no cache) that decrypts to $name: "Error parsing the json file", the lists stay empty', async ({ plain }) => {
+    await world.ship(plain);
 
     await AppData.initFromJson({ noInternet: true });
 
@@ -348,8 +349,8 @@ describe('copies that do not decrypt', () => {
     expect(counts()).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
-  test('a copy that decrypts to an empty text: "Error getting the json file"', async () => {
-    await world.cache('');
+  test('a shipped copy (no cache) that decrypts to an empty text: "Error getting the json file"', async () => {
+    await world.ship('');
 
     await AppData.initFromJson({ noInternet: true });
 
@@ -378,7 +379,7 @@ function textWith(change: (text: string) => string, dataSet: FixtureDataSet = fi
   return changed;
 }
 
-describe('data sets against the format: the load raises, the lists filled before keep their content', () => {
+describe('a shipped copy against the format, with no cache: the load raises, the lists filled before keep their content', () => {
   const withoutKey = (section: string, key: string) => {
     const dataSet = fixtureDataSet();
     delete (dataSet[section] as Record<string, unknown>[])[1][key];
@@ -401,7 +402,7 @@ describe('data sets against the format: the load raises, the lists filled before
     { name: 'an integer field holding null', plain: textWith((t) => t.replace('"id_date_vacances":3', '"id_date_vacances":null')), error: /"id_date_vacances" must be an integer, got null/, kind: JsonFieldError, filled: [4, 2, 2, 2, 2, 0] },
     { name: 'a "Zone" item that is not an object', plain: textWith((t) => t.replace('{"libelle_zone":"B"}', '"B"')), error: /Expected a JSON object/, kind: JsonFieldError, filled: [0, 0, 0, 0, 0, 0] },
   ])('$name', async ({ plain, error, kind, filled }) => {
-    await world.cache(plain);
+    await world.ship(plain);
     const waiting = AppData.initFromJson({ noInternet: true });
     const released = AppData.waitForLoad();
 
@@ -413,7 +414,7 @@ describe('data sets against the format: the load raises, the lists filled before
   });
 
   test('a failed load releases its waiters and a later load goes through', async () => {
-    await world.cache(without('ville'));
+    await world.ship(without('ville'));
     await expectRejection(AppData.initFromJson({ noInternet: true }));
     await AppData.waitForLoad();
 
@@ -486,19 +487,24 @@ describe('data sets within the format', () => {
   });
 });
 
-describe('caching failures', () => {
-  test('storing "version" fails: the load raises, nothing is cached and the waiters are released', async () => {
+describe('caching failures: the checked copy in memory serves this load, no version is stored, nothing raised', () => {
+  const SAVE_FAILED = 'Error saving the json file, error: ';
+
+  test('storing "version" fails: nothing is cached, the downloaded copy is used', async () => {
     world.server.serve('v1', await encryptedServerCopy());
     world.store.failWrites = new Error('quota exceeded');
 
-    await expectRejection(AppData.initFromJson(), 'quota exceeded');
-    await AppData.waitForLoad();
+    await AppData.initFromJson();
 
+    expect(loadedCopy()).toBe('server');
+    // The first line is the check of the missing cache file, whose removal of "version" fails as well.
+    expect(lines()).toEqual([`${VERSION_REMOVAL_FAILED}Error: quota exceeded`, `${SAVE_FAILED}Error: quota exceeded`]);
     expect(await cacheText()).toBeUndefined();
     expect(await AppData.getSharedPrefsVersion()).toBeUndefined();
   });
 
-  test('writing the cache file fails after the version was stored: the version is removed, then the error raised', async () => {
+  /** A documents directory whose writes fail as a full disk does. */
+  function failingWrites(): NodeDocumentsDirectory {
     const directory = new NodeDocumentsDirectory(world.documentsDirectory);
     const failing: DocumentsDirectoryPort = {
       exists: (name) => directory.exists(name),
@@ -509,19 +515,125 @@ describe('caching failures', () => {
       },
     };
     installPlatform({ documentsDirectory: failing });
+    return directory;
+  }
+
+  test('writing the cache file fails on a first start: the version is taken back, the download used, and the next start downloads again', async () => {
+    const directory = failingWrites();
     world.server.serve('v1', await encryptedServerCopy());
 
-    await expectRejection(AppData.initFromJson(), 'no space left on device');
+    await AppData.initFromJson();
 
+    expect(loadedCopy()).toBe('server');
+    expect(lines()).toEqual([`${SAVE_FAILED}Error: no space left on device`]);
     expect(storedVersion()).toBeUndefined();
-    expect(await AppData.getSharedPrefsVersion()).toBeUndefined();
 
-    // The next start downloads again instead of trusting a file it never got.
     installPlatform({ documentsDirectory: directory });
     await AppData.initFromJson();
     expect(loadedCopy()).toBe('server');
     expect(storedVersion()).toBe('v1');
     expect(world.server.requests.filter((p) => p.endsWith('vacances-aes256.json'))).toHaveLength(2);
+  });
+
+  test('writing the cache file fails over an older cache: the older version comes back with its file', async () => {
+    await world.cache(fixtureDataSet('cached'));
+    const cachedBody = await cacheText();
+    world.store.content.set('version', 'v1');
+    failingWrites();
+    world.server.serve('v2', await encryptedServerCopy());
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe('server');
+    expect([storedVersion(), await cacheText()]).toEqual(['v1', cachedBody]);
+  });
+});
+
+describe('a copy is trusted only once it loads', () => {
+  const REJECTED = 'Error checking the json file, error: ';
+  // Copies that decrypt but are no valid data set, and those that do not decrypt.
+  const invalid = () => {
+    const dataSet = fixtureDataSet('bad');
+    (dataSet.Zone as unknown[])[1] = 'B';
+    return dataSet;
+  };
+  const noSection = () => {
+    const dataSet = fixtureDataSet('bad');
+    delete dataSet.date_vacances;
+    return dataSet;
+  };
+  const bad: { name: string; copy: () => Promise<string>; line: string; error: RegExp }[] = [
+    { name: 'a "Zone" item that is not an object', copy: () => encryptFixture(invalid()), line: REJECTED, error: /^DataSetFormatError: Expected a JSON object/ },
+    { name: 'a missing section', copy: () => encryptFixture(noSection()), line: REJECTED, error: /^DataSetFormatError: The data set has no "date_vacances" section/ },
+    { name: 'a JSON array', copy: () => encryptFixture('[1]'), line: REJECTED, error: /^DataSetFormatError: The copy is not a valid data set \(not-a-data-set\)/ },
+    { name: 'an empty text', copy: () => encryptFixture(''), line: REJECTED, error: /\(empty\)/ },
+    { name: 'garbage', copy: async () => '<html><body>oops</body></html>', line: DECRYPT_FAILED, error: /^Base64FormatError: / },
+  ];
+
+  test.each(bad.flatMap((c) => [{ ...c, cached: true }, { ...c, cached: false }]))(
+    'a download with $name (cache present: $cached): one line, the cache else the shipped copy, nothing stored',
+    async ({ copy, line, error, cached }) => {
+      let cachedBody: string | undefined;
+      if (cached) {
+        await world.cache(fixtureDataSet('cached'));
+        cachedBody = await cacheText();
+        world.store.content.set('version', 'v1');
+      }
+      world.server.serve('v2', await copy());
+
+      await AppData.initFromJson();
+
+      expect(loadedCopy()).toBe(cached ? 'cached' : 'shipped');
+      expect(lines()).toHaveLength(1);
+      expect(lines()[0].startsWith(line)).toBe(true);
+      expect(lines()[0].slice(line.length)).toMatch(error);
+      expect([storedVersion(), await cacheText()]).toEqual([cached ? 'v1' : undefined, cachedBody]);
+
+      // The next good copy of the server loads, and is cached.
+      world.server.serve('v3', await encryptedServerCopy('v3'));
+      await AppData.initFromJson();
+      expect([loadedCopy(), storedVersion()]).toEqual(['v3', 'v3']);
+    },
+  );
+
+  test.each(bad)('a cached copy with $name at a start with network: one line, removed with its version, the shipped copy used', async ({ copy, line, error }) => {
+    await world.cache(await copy(), { encrypted: false });
+    world.store.content.set('version', 'v1');
+    world.server.serve('v1', await encryptedServerCopy());
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe('shipped');
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0].startsWith(line)).toBe(true);
+    expect(lines()[0].slice(line.length)).toMatch(error);
+    expect([storedVersion(), await cacheText()]).toEqual([undefined, undefined]);
+    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
+  });
+
+  test('a cached copy that decrypts but is no data set, without network: one line, the shipped copy, and the file stays', async () => {
+    await world.cache(invalid());
+    world.store.content.set('version', 'v1');
+
+    await AppData.initFromJson({ noInternet: true });
+
+    expect(loadedCopy()).toBe('shipped');
+    expect(lines()[1]).toMatch(/^Error checking the json file, error: DataSetFormatError: Expected a JSON object/);
+    expect(lines()).toHaveLength(2);
+    expect(storedVersion()).toBe('v1');
+    expect(await cacheText()).toBeDefined();
+  });
+
+  test('a rejected download falls back to a cache that is bad too: both lines, the cache removed, the shipped copy', async () => {
+    await world.cache(invalid());
+    world.store.content.set('version', 'v1');
+    world.server.serve('v2', await encryptFixture(noSection()));
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe('shipped');
+    expect(lines().map((l) => l.slice(0, REJECTED.length))).toEqual([REJECTED, REJECTED]);
+    expect([storedVersion(), await cacheText()]).toEqual([undefined, undefined]);
   });
 });
 
@@ -561,7 +673,7 @@ describe('the load-completion signal and successive loads', () => {
   });
 
   test('a load that ends early releases the waiters with the lists as they are', async () => {
-    await world.cache('');
+    await world.ship('');
     const load = AppData.initFromJson({ noInternet: true });
     await AppData.waitForLoad();
     await load;
@@ -586,7 +698,7 @@ describe('the load-completion signal and successive loads', () => {
   test('"scholarYears" keeps its content until a load replaces it', async () => {
     await AppData.initFromJson({ noInternet: true });
     const before = AppData.scholarYears;
-    await world.cache('');
+    await world.ship('');
     await AppData.initFromJson({ noInternet: true });
     expect(AppData.scholarYears).toBe(before);
     expect(AppData.cities).toEqual([]);

@@ -36,6 +36,12 @@ const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: '
 const VERSION_REMOVAL_FAILED = 'Error removing version from shared prefs, error: ';
 const VERSION_UNREADABLE = 'Error reading version from shared prefs, error: ';
 const ASSETS_VERSION_FAILED = 'Error getting the assets version, error: ';
+const DECRYPT_FAILED = 'Error decrypting the json file, error: ';
+const ASSETS_FAILED = 'Error getting the assets json file, error: ';
+/** A copy that decrypts but is not a valid data set (the line's error says why). */
+const COPY_REJECTED = 'Error checking the json file, error: ';
+const CACHE_WRITE_FAILED = 'Error saving the json file, error: ';
+const CACHE_REMOVAL_FAILED = 'Error removing the json file, error: ';
 
 /** Marks the steps of a load on the performance timeline (for profiles and the benchmark). */
 function mark(step: string): void {
@@ -154,8 +160,9 @@ export class AppData {
   /**
    * Loads the data set into the lists, then fires the load-completion signal. With `noInternet` only the
    * cached copy (else the shipped copy) is used and nothing is written. Loads of one thread follow one another.
-   * A load that ends early (empty text, no section) fires the signal with the lists as they are; a load that
-   * fails fires it too, then raises its error.
+   * A copy is used only once it has proved a valid data set: a download before it is cached, a cached copy
+   * before the shipped copy is given up for it. When the shipped copy fails too, the load ends early (empty
+   * text, no section: the signal fires with the lists as they are) or fails (it fires too, then raises).
    */
   static async initFromJson({ noInternet = false }: { noInternet?: boolean } = {}): Promise<void> {
     // The time-zone database is the platform's own (Intl): nothing to load before the zones are created.
@@ -164,9 +171,8 @@ export class AppData {
     const signal = new LoadSignal();
     AppData._loadSignal = signal;
     // The decoding worker starts now, so that it is ready when the text is: starting it takes a while.
-    let job: BackgroundParseJob | undefined;
     try {
-      job = platform('backgroundParse').start();
+      AppData._parseJob = platform('backgroundParse').start();
     } catch {
       // Then the decoding step starts its own worker, and meets the same failure there.
     }
@@ -187,45 +193,97 @@ export class AppData {
       }
 
       mark('text-chosen');
-      // Decryption, decoding and the format's checks all run on the worker; this thread makes the records.
-      let result = await decodeOnWorker(text, true, job);
-      job = undefined;
-      if (result.status === 'undecryptable') {
-        print(`Error decrypting the json file, error: ${errorText(errorOf(result.error))}`);
-        let assetsError: unknown;
-        try {
-          result = await decodeOnWorker(await AppData.getAssetsJson(), true);
-          if (result.status === 'undecryptable') assetsError = errorOf(result.error);
-        } catch (error) {
-          assetsError = error;
-        }
-        if (assetsError !== undefined) {
-          print(`Error getting the assets json file, error: ${errorText(assetsError)}`);
-          result = await decodeOnWorker(text, false);
-        }
-      }
-
+      const decoded = await AppData._decodedChosenCopy(text, noInternet);
       mark('decoded');
-      let decoded: DecodedCopy;
-      try {
-        decoded = await recordsOfResult(result);
-      } catch (error) {
-        if (!(error instanceof DataSetFormatError)) throw error;
-        if (error.fault === 'empty') print('Error getting the json file');
-        if (error.fault === 'not-a-data-set') print('Error parsing the json file');
-        if (error.fault !== 'invalid') return;
-        // The lists before the faulty section keep their new content, the others stay empty.
-        // The load raises the section's own error, as it always has.
-        Object.assign(AppData, error.partial);
-        throw error.cause;
-      }
-      AppData.installRecords(decoded.records, decoded.keys);
+      if (decoded) AppData.installRecords(decoded.records, decoded.keys);
     } finally {
       AppData._cacheReadAhead = undefined;
-      job?.cancel();
+      AppData._checkedDownload = undefined;
+      AppData._cachedTextOfLoad = undefined;
+      AppData._parseJob?.cancel();
+      AppData._parseJob = undefined;
       mark('end');
       signal.fire();
     }
+  }
+
+  /**
+   * The records of the copy this load chose. A download was checked before it was cached: its records serve
+   * as they are. A cached copy that is not a valid data set is rejected (one line) and the shipped copy used;
+   * at a start that may use the network, the rejected file goes with its version. The shipped copy is the
+   * last resort: when it fails too, the load ends as it always has (a line, and no records, or the error of
+   * an item against the format, raised once the lists before it are filled).
+   */
+  private static async _decodedChosenCopy(text: string, noInternet: boolean): Promise<DecodedCopy | undefined> {
+    const checked = AppData._checkedDownload;
+    if (checked && checked.text === text) return checked.decoded;
+    const fromCache = AppData._cachedTextOfLoad !== undefined && AppData._cachedTextOfLoad === text;
+    // Decryption, decoding and the format's checks all run on the worker; this thread makes the records.
+    const result = await decodeOnWorker(text, true, AppData._takeParseJob());
+    if (result.status === 'undecryptable') {
+      print(`${DECRYPT_FAILED}${errorText(errorOf(result.error))}`);
+      if (fromCache && !noInternet) await AppData._dropCache();
+      return AppData._decodedOrEnd(await AppData._shippedResultOr(text));
+    }
+    if (!fromCache) return AppData._decodedOrEnd(result);
+    try {
+      return await recordsOfResult(result);
+    } catch (error) {
+      if (!(error instanceof DataSetFormatError)) throw error;
+      print(`${COPY_REJECTED}${errorText(error)}`);
+      if (!noInternet) await AppData._dropCache();
+      return AppData._decodedOrEnd(await AppData._shippedResultOr(text));
+    }
+  }
+
+  /** The shipped copy decoded; when it does not decrypt, its line, and `text` goes on undecrypted. */
+  private static async _shippedResultOr(text: string): Promise<DecodeResult> {
+    let assetsError: unknown;
+    try {
+      const result = await decodeOnWorker(await AppData.getAssetsJson(), true, AppData._takeParseJob());
+      if (result.status !== 'undecryptable') return result;
+      assetsError = errorOf(result.error);
+    } catch (error) {
+      assetsError = error;
+    }
+    print(`${ASSETS_FAILED}${errorText(assetsError)}`);
+    return decodeOnWorker(text, false);
+  }
+
+  /**
+   * The records of the last copy a load can use, or none once the line of an empty text or of a text that is
+   * no data set is printed; an item against the format raises, once the lists before its section are filled.
+   */
+  private static async _decodedOrEnd(result: DecodeResult): Promise<DecodedCopy | undefined> {
+    try {
+      return await recordsOfResult(result);
+    } catch (error) {
+      if (!(error instanceof DataSetFormatError)) throw error;
+      if (error.fault === 'empty') print('Error getting the json file');
+      if (error.fault === 'not-a-data-set') print('Error parsing the json file');
+      if (error.fault !== 'invalid') return undefined;
+      // The lists before the faulty section keep their new content, the others stay empty.
+      // The load raises the section's own error, as it always has.
+      Object.assign(AppData, error.partial);
+      throw error.cause;
+    }
+  }
+
+  /** The decoding worker started ahead for this load, handed to the first decoding that needs one. */
+  private static _takeParseJob(): BackgroundParseJob | undefined {
+    const job = AppData._parseJob;
+    AppData._parseJob = undefined;
+    return job;
+  }
+
+  /** Removes a rejected cached copy and its version; a failure is printed, never raised. */
+  private static async _dropCache(): Promise<void> {
+    try {
+      await platform('documentsDirectory').delete(CACHE_FILE);
+    } catch (error) {
+      print(`${CACHE_REMOVAL_FAILED}${errorText(error)}`);
+    }
+    await AppData._removeStoredVersion();
   }
 
   /**
@@ -293,27 +351,51 @@ export class AppData {
   }
 
   /**
-   * Downloads the server's copy, stores its version, then caches it. A failed download gives the cache, else
-   * the shipped copy, and leaves the stored version as it was. When caching fails after the version was
-   * stored, the stored version is removed before the error is raised, so that it never describes a file
-   * that was not written.
+   * Downloads the server's copy and checks it (decrypted, decoded and made into records) before it is
+   * trusted; only then are its version stored and the copy cached. A failed download, or a copy that is not a
+   * valid data set (one line), gives the cache, else the shipped copy, and leaves the stored version and the
+   * cache as they were. A failed write is printed and stores no version: the checked copy, in memory, serves
+   * this load.
    */
   static async downloadAndUpdateJson(store: KeyValueStore, serverVersion: string): Promise<string> {
     const downloaded = await AppData.getInternetJson();
     if (downloaded === undefined) return AppData._cachedOrShippedJson();
-    AppData._cacheReadAhead = undefined;
-    await store.setString(VERSION_KEY, serverVersion);
+    let decoded: DecodedCopy;
     try {
+      decoded = await recordsOfResult(await decodeOnWorker(downloaded, true, AppData._takeParseJob()));
+    } catch (error) {
+      if (!(error instanceof DataSetFormatError)) throw error;
+      print(error.fault === 'undecryptable' ? `${DECRYPT_FAILED}${errorText(error.cause)}` : `${COPY_REJECTED}${errorText(error)}`);
+      return AppData._cachedOrShippedJson();
+    }
+    AppData._checkedDownload = { text: downloaded, decoded };
+    AppData._cacheReadAhead = undefined;
+    await AppData._cacheDownload(store, serverVersion, downloaded);
+    return downloaded;
+  }
+
+  /**
+   * Stores the version, then writes the cache file. When either fails, the line is printed and the version
+   * stored before comes back (the cache file keeps its previous content, which it describes), or none.
+   */
+  private static async _cacheDownload(store: KeyValueStore, serverVersion: string, downloaded: string): Promise<void> {
+    const previous = store.getValue(VERSION_KEY);
+    let versionStored = false;
+    try {
+      await store.setString(VERSION_KEY, serverVersion);
+      versionStored = true;
       await platform('documentsDirectory').writeText(CACHE_FILE, downloaded);
     } catch (error) {
+      print(`${CACHE_WRITE_FAILED}${errorText(error)}`);
+      // A refused write of the version is taken back by the store itself.
+      if (!versionStored) return;
       try {
-        await store.remove(VERSION_KEY);
-      } catch (removalError) {
-        print(`${VERSION_REMOVAL_FAILED}${errorText(removalError)}`);
+        if (typeof previous === 'string') await store.setString(VERSION_KEY, previous);
+        else await store.remove(VERSION_KEY);
+      } catch (restoreError) {
+        print(`${VERSION_REMOVAL_FAILED}${errorText(restoreError)}`);
       }
-      throw error;
     }
-    return downloaded;
   }
 
   /** The server's version ("hash" of its version document), or none when it cannot be had. */
@@ -376,9 +458,9 @@ export class AppData {
     const readAhead = AppData._cacheReadAhead;
     AppData._cacheReadAhead = undefined;
     const text = readAhead ? await readAhead : undefined;
-    if (text !== undefined) return text;
+    if (text !== undefined) return (AppData._cachedTextOfLoad = text);
     const documents = platform('documentsDirectory');
-    if (await documents.exists(CACHE_FILE)) return documents.readText(CACHE_FILE);
+    if (await documents.exists(CACHE_FILE)) return (AppData._cachedTextOfLoad = await documents.readText(CACHE_FILE));
     await AppData._removeStoredVersion();
     return undefined;
   }
@@ -406,6 +488,15 @@ export class AppData {
   private static async _checkCacheFile(): Promise<void> {
     if (!(await platform('documentsDirectory').exists(CACHE_FILE))) await AppData._removeStoredVersion();
   }
+
+  /** The decoding worker started at the start of this load, until a decoding takes it. */
+  private static _parseJob: BackgroundParseJob | undefined;
+
+  /** The download of this load, once checked, with its records. */
+  private static _checkedDownload: { text: string; decoded: DecodedCopy } | undefined;
+
+  /** The cache file's text, once this load has read it as the cached copy. */
+  private static _cachedTextOfLoad: string | undefined;
 
   /** The cache file read ahead during this load, while the server is asked for its version. */
   private static _cacheReadAhead: Promise<string | undefined> | undefined;
