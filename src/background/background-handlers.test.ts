@@ -38,6 +38,7 @@ const GROUP = 'group.education.trevalo.vacances';
 let folders: string[];
 let documents: string;
 let output: CollectingConsole;
+let assets: string;
 let bridge: MemoryWidgetBridge;
 let recorder: TelemetryRecorder;
 let requests: string[];
@@ -52,7 +53,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 1, 15, 10));
   folders = [];
-  const assets = await folder('trevalo-assets-');
+  assets = await folder('trevalo-assets-');
   documents = await folder('trevalo-documents-');
   await mkdir(join(assets, 'assets/data'), { recursive: true });
   output = new CollectingConsole();
@@ -123,8 +124,9 @@ describe('the push-message handler', () => {
   });
 
   it('stops at a failing step: no refresh after a load that raises', async () => {
+    // A bad cached copy gives way to the shipped one: the load raises only when the shipped copy is bad too.
     const broken = { ...dataSet('livré'), annee_scolaire: undefined };
-    await writeFile(join(documents, 'app_datas_crypt.json'), await encrypt(JSON.stringify(broken), config.aesKey, config.aesIv));
+    await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), await encrypt(JSON.stringify(broken), config.aesKey, config.aesIv));
     await expectRejection(_firebaseMessagingBackgroundHandler({}));
     expect(output.lines[0]).toBe('Handling a background message: null');
     expect(output.lines).not.toContain('updating widget from 2');
