@@ -2,22 +2,25 @@
  * Place search: time of `searchAllZones` (the indexed search of src/repositories/app-data/place-search.ts) for
  * each query of a typed sequence, over the real data set (.build/dataset/app_datas.json, built by
  * `npm run dataset`), next to the plain scan that normalises every name at every comparison, in the same run.
- * Both answer every query with the same results (checked here too). Target: p95 ≤ 2 ms and at least 20 times
- * faster than the plain scan.
+ * The data set is loaded as the app loads it (the decoding worker makes the search keys). Both answer every query
+ * with the same results (checked here too). Targets: p95 ≤ 1 ms; the first search, which puts the worker's keys
+ * into the indexes, far below a frame (16 ms).
  */
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { config } from '../src/config.ts';
+import { CollectingConsole } from '../src/platform/node/console.ts';
+import { installNodePlatform } from '../src/platform/node/install.ts';
 import { AppData } from '../src/repositories/app-data/app-data.ts';
-import { Academy } from '../src/repositories/app-data/model/academies/academy.ts';
-import { City } from '../src/repositories/app-data/model/cities/city.ts';
+import { encrypt } from '../src/repositories/app-data/crypto.ts';
 import type { DataZone } from '../src/repositories/app-data/model/data-zone.ts';
-import { Department } from '../src/repositories/app-data/model/departements/department.ts';
-import { Region } from '../src/repositories/app-data/model/regions/region.ts';
 import { ZoneSearch } from '../src/repositories/app-data/model/zones/zone-search.ts';
 import { findAllZones } from '../src/repositories/app-data/place-search.ts';
 import { referencePlaceSearch } from '../src/repositories/app-data/place-search.reference.ts';
-import { Zones } from '../src/repositories/zone/zones.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const datasetFile = `${root}.build/dataset/app_datas.json`;
@@ -58,14 +61,18 @@ function typedSequence(): string[] {
   return sequence;
 }
 
-function loadDataset(): void {
+/** Loads the published data set as the app does: encrypted, decoded on a worker thread, keys made there. */
+async function loadDataset(): Promise<() => Promise<void>> {
   if (!existsSync(datasetFile)) execSync('npm run dataset -- --if-changed', { cwd: root, stdio: 'inherit' });
-  const data = JSON.parse(readFileSync(datasetFile, 'utf8')) as Record<string, unknown[]>;
-  AppData.zones = data.Zone.map((item) => Zones.fromJson(item));
-  AppData.regions = data.region.map((item) => Region.fromJson(item));
-  AppData.academies = data.Academie.map((item) => Academy.fromJson(item));
-  AppData.departments = data.departement.map((item) => Department.fromJson(item));
-  AppData.cities = data.ville.map((item) => City.fromJson(item));
+  const plain = readFileSync(datasetFile, 'utf8');
+  const folder = await mkdtemp(join(tmpdir(), 'trevalo-search-bench-'));
+  await mkdir(join(folder, 'assets/data'), { recursive: true });
+  installNodePlatform({ console: new CollectingConsole(), assetsDirectory: folder, documentsDirectory: join(folder, 'documents') });
+  await writeFile(join(folder, 'assets/data/app_datas_crypt.json'), await encrypt(plain, config.aesKey, config.aesIv));
+  await writeFile(join(folder, 'assets/data/json_version.json'), '{"hash":"bench"}');
+  await AppData.initFromJson({ noInternet: true });
+  if (AppData.searchKeys.cities?.list !== AppData.cities) throw new Error('the load made no search keys');
+  return () => rm(folder, { recursive: true, force: true });
 }
 
 function same(a: DataZone[], b: DataZone[]): boolean {
@@ -98,11 +105,11 @@ function time(search: (q: string) => DataZone[], sequence: string[], repeat: num
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 export async function run(): Promise<Record<string, string | number>> {
-  loadDataset();
+  const cleanUp = await loadDataset();
   const sequence = typedSequence();
   const reference = referencePlaceSearch();
 
-  // The first search builds the indexes of the loaded lists.
+  // The first search puts the worker's keys into the indexes of the loaded lists.
   const firstStart = performance.now();
   findAllZones('p');
   const first = performance.now() - firstStart;
@@ -116,18 +123,19 @@ export async function run(): Promise<Record<string, string | number>> {
   const fast = time(findAllZones, sequence, 5);
   const plain = time(reference.searchAllZones, sequence, 1);
 
+  await cleanUp();
   const fastP95 = percentile(fast, 0.95);
   const plainP95 = percentile(plain, 0.95);
   return {
     'data set': `${AppData.cities.length} cities, ${AppData.departments.length} departments, ${AppData.academies.length} academies, ${AppData.regions.length} regions`,
     'typed queries': sequence.length,
-    'first search (builds the indexes)': ms(first),
+    'first search, indexes from the worker\'s keys (target ≤ 16 ms)': `${ms(first)} (${first <= 16 ? 'met' : 'not met'})`,
     'searchAllZones p50': ms(percentile(fast, 0.5)),
-    'searchAllZones p95 (target ≤ 2 ms)': ms(fastP95),
+    'searchAllZones p95 (target ≤ 1 ms)': `${ms(fastP95)} (${fastP95 <= 1 ? 'met' : 'not met'})`,
     'searchAllZones max': ms(fast[fast.length - 1]),
     'plain scan p50': ms(percentile(plain, 0.5)),
     'plain scan p95': ms(plainP95),
-    'speed-up at p95 (target ≥ 20×)': `${(plainP95 / fastP95).toFixed(1)}×`,
+    'speed-up at p95': `${(plainP95 / fastP95).toFixed(1)}×`,
     'speed-up at p50': `${(percentile(plain, 0.5) / percentile(fast, 0.5)).toFixed(1)}×`,
   };
 }

@@ -75,8 +75,8 @@ class UncaughtErrors extends Component<{ children: ReactNode }, { failed: boolea
 async function main(): Promise<void> {
   registerPlugins();
 
-  // 1. The IANA time-zone database: the browser's Intl carries the complete current set.
-  Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris' });
+  // 1. The IANA time-zone database: the browser's Intl carries the complete current set, loaded with the
+  // engine; nothing to warm up here (a discarded formatter cost a long task at every start).
 
   // 2. The services; any failure here is swallowed and start-up goes on.
   try {

@@ -147,9 +147,10 @@ export function errorOf(report: ErrorReport): Error {
 /**
  * The columns of the decoded data set (its top-level object, sections already checked to be arrays): every
  * item of each record section is checked by its record's conversion; a section that is missing or holds a bad
- * item gets a failure instead of columns. The search keys of the places come with them.
+ * item gets a failure instead of columns. The search keys of the places come with them. `marked` tells that the
+ * decoded text held number literals with a fraction or an exponent (as marking objects, `NON_INTEGER_MARK`).
  */
-export function columnsOf(decoded: Record<string, unknown>): { columns: Record<string, Column>; failures: Record<string, ErrorReport> } {
+export function columnsOf(decoded: Record<string, unknown>, marked = true): { columns: Record<string, Column>; failures: Record<string, ErrorReport> } {
   const columns: Record<string, Column> = {};
   const failures: Record<string, ErrorReport> = {};
   const made: Partial<Record<keyof DataSetRecords, unknown[]>> = {};
@@ -166,13 +167,16 @@ export function columnsOf(decoded: Record<string, unknown>): { columns: Record<s
     const numberValues = schema.fields.map(([, kind]) => (kind === 'number' ? new Float64Array(n) : undefined));
     const flags = schema.fields.map(([, kind]) => (kind === 'optionalText' || kind === 'optionalTextList' ? new Int32Array(n) : undefined));
     const records = new Array<unknown>(n);
+    const fields = schema.fields;
     try {
       for (let i = 0; i < n; i++) {
-        const view = itemView(items[i], schema.fields);
+        // Without marking objects in the text, the items are read as they are.
+        const view = marked ? itemView(items[i], fields) : items[i];
         records[i] = schema.convert(view);
         const map = view as JsonMap;
-        schema.fields.forEach(([field, kind], f) => {
-          const value = map[field];
+        for (let f = 0; f < fields.length; f++) {
+          const kind = fields[f][1];
+          const value = map[fields[f][0]];
           if (kind === 'text') textValues[f].push(value as string);
           else if (kind === 'number') numberValues[f]![i] = typeof value === 'string' ? Number(value) : (value as number);
           else if (kind === 'optionalText') {
@@ -180,11 +184,11 @@ export function columnsOf(decoded: Record<string, unknown>): { columns: Record<s
             flags[f]![i] = present ? 1 : 0;
             if (present) textValues[f].push(value);
           } else {
-            const list = value as string[] | undefined;
+            const list = Object.prototype.hasOwnProperty.call(map, fields[f][0]) ? (value as string[]) : undefined;
             flags[f]![i] = list === undefined ? -1 : list.length;
-            if (list) textValues[f].push(...list);
+            if (list) for (const code of list) textValues[f].push(code);
           }
-        });
+        }
       }
     } catch (error) {
       failures[section] = reportOf(error);

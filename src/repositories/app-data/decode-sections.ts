@@ -134,6 +134,11 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
  * decoding makes 11.0 the number 11. Raises an error for a text that cannot be read as a data set.
  */
 export function decodeDataSet(jsonText: string): Record<string, unknown> {
+  return decodeMarkedDataSet(jsonText).decoded;
+}
+
+/** `decodeDataSet`, telling too whether the text held number literals with a fraction or an exponent. */
+function decodeMarkedDataSet(jsonText: string): { decoded: Record<string, unknown>; marked: boolean } {
   if (nestsDeeperThan(jsonText, MAX_NESTING_DEPTH)) throw new NestingDepthError();
   const sites = findNonIntegerLiterals(jsonText);
   const decoded: unknown = JSON.parse(sites.length === 0 ? jsonText : markNonIntegerLiterals(jsonText, sites));
@@ -146,19 +151,19 @@ export function decodeDataSet(jsonText: string): Record<string, unknown> {
       throw new TypeError(`The data set section "${key}" is not an array`);
     }
   }
-  return decoded as Record<string, unknown>;
+  return { decoded: decoded as Record<string, unknown>, marked: sites.length > 0 };
 }
 
 /** The columns of a plain data set text, or what keeps it from being one. */
 export function decodePlainText(plain: string): DecodeResult {
   if (plain.length === 0) return { status: 'empty' };
-  let decoded: Record<string, unknown>;
+  let decoded: { decoded: Record<string, unknown>; marked: boolean };
   try {
-    decoded = decodeDataSet(plain);
+    decoded = decodeMarkedDataSet(plain);
   } catch (error) {
     return { status: 'not-a-data-set', error: reportOf(error) };
   }
-  return { status: 'decoded', ...columnsOf(decoded) };
+  return { status: 'decoded', ...columnsOf(decoded.decoded, decoded.marked) };
 }
 
 /**

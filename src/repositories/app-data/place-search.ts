@@ -55,39 +55,34 @@ class TextIndex {
   private readonly owners?: Int32Array;
   /** List positions sorted by text. */
   private readonly order: Int32Array;
-  /** The texts in sorted order. */
-  private readonly sorted: string[];
   /** Every text followed by the separator, in list order; built on the first substring scan. */
   private joined?: string;
   /** Start offset of each text in `joined`. */
   private starts?: Int32Array;
 
-  /** The index of a prepared text list (made here or by the decoding worker). */
+  /** The index of a prepared text list (made here or by the decoding worker): nothing more to build. */
   constructor({ texts, order, owners }: PreparedTextIndex) {
     this.texts = texts;
     this.owners = owners;
     this.order = order;
-    const sorted = new Array<string>(order.length);
-    for (let i = 0; i < order.length; i++) sorted[i] = texts[order[i]];
-    this.sorted = sorted;
   }
 
   /** The run of sorted positions whose texts start with `query`: [from, to). */
   prefixRange(query: string): [number, number] {
-    const sorted = this.sorted;
+    const { texts, order } = this;
     // Sorted texts below the query come first, then those that start with it, then the others.
     let lo = 0;
-    let hi = sorted.length;
+    let hi = order.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (sorted[mid] < query) lo = mid + 1;
+      if (texts[order[mid]] < query) lo = mid + 1;
       else hi = mid;
     }
     const from = lo;
-    hi = sorted.length;
+    hi = order.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (sorted[mid].startsWith(query)) lo = mid + 1;
+      if (texts[order[mid]].startsWith(query)) lo = mid + 1;
       else hi = mid;
     }
     return [from, lo];

@@ -48,15 +48,47 @@ export function normaliseName(text: string): string {
 
 /** List positions sorted by their texts (code units), equal texts in list order. */
 export function textOrder(texts: readonly string[]): Int32Array<ArrayBuffer> {
-  const order = new Int32Array(texts.length);
-  for (let i = 0; i < order.length; i++) order[i] = i;
-  return order.sort((a, b) => compareCodeUnits(texts[a], texts[b]) || a - b);
+  const n = texts.length;
+  const order = new Int32Array(n);
+  // The engine's own sort of texts compares code units and needs no call per comparison; the positions are
+  // then given back to the sorted texts, equal texts taking theirs in list order.
+  const sorted = texts.slice().sort();
+  const positions = new Map<string, number[]>();
+  for (let i = 0; i < n; i++) {
+    const list = positions.get(texts[i]);
+    if (list) list.push(i);
+    else positions.set(texts[i], [i]);
+  }
+  const taken = new Map<string, number>();
+  for (let i = 0; i < n; i++) {
+    const text = sorted[i];
+    const list = positions.get(text)!;
+    if (list.length === 1) {
+      order[i] = list[0];
+      continue;
+    }
+    const next = taken.get(text) ?? 0;
+    order[i] = list[next];
+    taken.set(text, next + 1);
+  }
+  return order;
 }
 
 /** List positions by descending population, equal populations in list order. */
 export function populationOrder(population: Float64Array): Int32Array<ArrayBuffer> {
-  const order = new Int32Array(population.length);
-  for (let i = 0; i < order.length; i++) order[i] = i;
+  const n = population.length;
+  const order = new Int32Array(n);
+  // One number per position, sorted by the engine without a call per comparison: the population's distance
+  // below 2^30 above the position (whole numbers under 2^53), when every population fits.
+  const POSITIONS = 2 ** 20;
+  if (n < POSITIONS && population.every((p) => Number.isInteger(p) && p >= 0 && p < 2 ** 30)) {
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) keys[i] = (2 ** 30 - population[i]) * POSITIONS + i;
+    keys.sort();
+    for (let i = 0; i < n; i++) order[i] = keys[i] % POSITIONS;
+    return order;
+  }
+  for (let i = 0; i < n; i++) order[i] = i;
   return order.sort((a, b) => population[b] - population[a] || a - b);
 }
 
