@@ -38,7 +38,7 @@ test.describe('countdown page on the shipped data set', () => {
     await page.clock.setFixedTime(paris('2025-10-14T19:54:53.300+02:00'));
     const release = await holdDataSet(page);
     const counters = await openCounters(page);
-    await expect(counters.getByRole('heading', { name: 'Installez le widget' })).toBeVisible();
+    await expect(counters.getByRole('heading', { name: 'Installez l’application' })).toBeVisible();
     await expect(counters.locator('.counter-card')).toHaveCount(0);
 
     release();
@@ -103,13 +103,11 @@ test.describe('countdown page on the shipped data set', () => {
     expect([box.width, box.height]).toEqual([48, 48]);
 
     await info.click();
-    const dialog = page.getByRole('dialog', { name: 'Comment installer le widget ?' });
+    // The web build: how to install the app and open the widget view (its steps are checked with the help).
+    const dialog = page.getByRole('dialog', { name: 'Comment installer l’application ?' });
     await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText(
-      'Le widget “trevalo” vous permet de voir le décompte des prochaines vacances scolaires sur l’écran d’accueil de votre téléphone :',
-    );
-    await expect(dialog).toContainText('·Appuyez longuement sur l’écran d’accueil de votre téléphone');
-    await expect(dialog).toContainText('·Ajoutez le widget “trevalo”');
+    await expect(dialog).toContainText('Une application web n’a pas de widget d’écran d’accueil.');
+    await expect(dialog.getByRole('link', { name: 'Ouvrir la vue widget' })).toBeVisible();
     await page.screenshot({ path: 'test-results/counter-dialog-390x844.png' });
     await dialog.getByRole('button', { name: "J'ai compris" }).click();
     await expect(dialog).toBeHidden();

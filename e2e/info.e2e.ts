@@ -72,7 +72,7 @@ test('shows the four actions, the terms and both version lines', async ({ page }
   const info = infoPage(page);
   const actions = info.getByRole('button');
   await expect(actions).toHaveText([
-    /^Widget trevaloComment installer les widgets$/,
+    /^Widget trevaloInstaller l’application, la vue widget$/,
     /^AgendaAjoutez les dates à votre agenda$/,
     /^Le siteVisitez trevalo\.fr$/,
     /^Besoin d'aideContactez-nous$/,
@@ -128,15 +128,14 @@ test('the widget help opens over the page, sends its screen view each time, and 
   await infoPage(page).getByRole('button', { name: /^Widget trevalo/ }).click();
   await expect(help).toBeVisible();
   await expect(help.getByRole('heading', { name: 'Widget' })).toBeVisible();
-  await expect(help.getByText('Installez le widget depuis votre écran d’accueil, l’écran verrouillé ou l’affichage du jour de votre téléphone', { exact: true })).toHaveCSS('color', 'rgb(241, 94, 100)');
-  await expect(help.getByText(' et gardez un oeil sur les prochaines vacances', { exact: true })).toHaveCSS('color', 'rgb(27, 27, 29)');
+  // The web build has no home-screen widget: the help installs the app and leads to the widget view.
+  await expect(help.getByText('Installez l’application sur l’écran d’accueil de votre téléphone', { exact: true }).first()).toHaveCSS('color', 'rgb(241, 94, 100)');
+  await expect(help.getByText(' et gardez un œil sur les prochaines vacances avec la vue widget', { exact: true })).toHaveCSS('color', 'rgb(27, 27, 29)');
   await expect(help.locator('.info-row-leading-number')).toHaveText([
-    '1Appuyez longuement sur l’écran d’accueil de votre téléphone',
-    '2Ajoutez le widget “trevalo”',
+    '1Installez l’application sur l’écran d’accueil de votre téléphone',
+    '2Ouvrez la vue widget : le décompte des zones A, B, C et Corse',
   ]);
-  const picture = help.getByRole('img');
-  await expect(picture).toHaveAttribute('src', '/assets/images/icon/add_widget_device.svg');
-  expect(await picture.evaluate((img) => Math.round(img.getBoundingClientRect().width))).toBe(390);
+  await expect(help.getByRole('img')).toHaveCount(0);
   await expect(help.getByRole('button', { name: 'Retour' })).toBeFocused();
   await shot(page, testInfo, 'widget-help-390x844');
   await page.setViewportSize({ width: 320, height: 640 });

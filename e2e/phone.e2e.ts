@@ -3,7 +3,7 @@
  * swipe between pages from the calendar's rows, the system back, the automatic scroll, the agenda button,
  * the widget help of the web build, texts cut at 320 px, the support mail and the theme colour.
  */
-import { expect, test, type Page } from './support/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
 import { openApp } from './support/app';
 
@@ -218,7 +218,7 @@ test.describe('readable by everyone: axe, no rule left out', () => {
     await page.keyboard.press('Escape');
     await nav(page).getByRole('button', { name: 'Compteurs', exact: true }).click();
     await page.locator('.counter-page').getByRole('button', { name: 'Comment installer le widget ?' }).first().click();
-    await expect(page.getByRole('dialog', { name: 'Comment installer le widget ?' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Comment installer l’application ?' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -234,5 +234,77 @@ test.describe('readable by everyone: axe, no rule left out', () => {
     await expect(page.getByRole('main')).toBeVisible();
     await expect(page.locator('.widget').first()).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+/** Fires a `beforeinstallprompt` as Chromium does when the app can be installed; its question is recorded. */
+async function offerInstall(page: Page, outcome: 'accepted' | 'dismissed' = 'accepted'): Promise<void> {
+  await page.evaluate((outcome) => {
+    const event = new Event('beforeinstallprompt', { cancelable: true }) as Event & {
+      prompt(): Promise<void>;
+      userChoice: Promise<{ outcome: string }>;
+    };
+    const state = window as unknown as { installQuestions: number };
+    state.installQuestions = 0;
+    event.prompt = async () => {
+      state.installQuestions++;
+    };
+    event.userChoice = Promise.resolve({ outcome });
+    window.dispatchEvent(event);
+  }, outcome);
+}
+const installQuestions = (page: Page) => page.evaluate(() => (window as unknown as { installQuestions: number }).installQuestions);
+
+test.describe('the widget help of the web build', () => {
+  const NATIVE_STEP = 'Ajoutez le widget “trevalo”';
+
+  /** Checks one help (panel, dialog or screen): the install steps, the offer's button, the widget view link. */
+  async function checkHelp(help: Locator): Promise<void> {
+    await expect(help).not.toContainText(NATIVE_STEP);
+    await expect(help).toContainText('Installez l’application sur l’écran d’accueil de votre téléphone');
+    await expect(help).toContainText('Sur iPhone : Partager → Sur l’écran d’accueil');
+    await expect(help.getByRole('link', { name: 'Ouvrir la vue widget' })).toHaveAttribute('href', '/widget.html');
+  }
+
+  test('the countdown page\'s panel and dialog: install the app, then the widget view', async ({ page }) => {
+    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+    await nav(page).getByRole('button', { name: 'Compteurs', exact: true }).click();
+    const panel = page.locator('.widget-installation-explanation');
+    await expect(panel.getByRole('heading', { name: 'Installez l’application' })).toBeVisible();
+    await checkHelp(panel);
+    // Without the browser's offer there is no install button; with it, the button asks the browser's question once.
+    await expect(panel.getByRole('button', { name: "Installer l'application" })).toHaveCount(0);
+    await offerInstall(page);
+    await panel.getByRole('button', { name: "Installer l'application" }).click();
+    await expect.poll(() => installQuestions(page)).toBe(1);
+    await expect(panel.getByRole('button', { name: "Installer l'application" })).toHaveCount(0);
+
+    await page.locator('.counter-page').getByRole('button', { name: 'Comment installer le widget ?' }).first().click();
+    const dialog = page.getByRole('dialog', { name: 'Comment installer l’application ?' });
+    await checkHelp(dialog);
+    await offerInstall(page);
+    await expect(dialog.getByRole('button', { name: "Installer l'application" })).toBeVisible();
+    await dialog.getByRole('button', { name: "J'ai compris" }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('the Info row leads to the same help, whose widget view link opens the widgets', async ({ page }) => {
+    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+    await nav(page).getByRole('button', { name: 'Info', exact: true }).click();
+    await offerInstall(page, 'dismissed');
+    await page.getByRole('button', { name: /^Widget trevalo/ }).click();
+    const help = page.getByRole('dialog', { name: 'Widget' });
+    await checkHelp(help);
+    await help.getByRole('button', { name: "Installer l'application" }).click();
+    await expect.poll(() => installQuestions(page)).toBe(1);
+    // The focus goes round the screen's controls: back arrow, the widget view link, back arrow again.
+    await help.getByRole('button', { name: 'Retour' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(help.getByRole('link', { name: 'Ouvrir la vue widget' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(help.getByRole('button', { name: 'Retour' })).toBeFocused();
+    await help.getByRole('link', { name: 'Ouvrir la vue widget' }).click();
+    await expect(page).toHaveURL(/\/widget\.html$/);
+    await expect(page.getByRole('article', { name: 'Zone A' })).toBeVisible();
   });
 });

@@ -14,11 +14,15 @@ import '@fontsource/roboto/latin-700.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import calendarCsv from '../../data/calendrier-scolaire.csv?raw';
+import { createAppServices } from '../../src/app/app-services';
 import { CounterPage } from '../../src/home/counter/view/counter-page';
 import { FeriesWidget } from '../../src/home/feries/view/feries-widget';
 import { CroppedTopRightWidget } from '../../src/home/widgets/cropped-top-right-widget';
+import { AppServicesContext } from '../../src/home/widgets/app-services';
 import { MeasureSize, type Size } from '../../src/home/widgets/measure-size';
 import { RemainingTimeWidget } from '../../src/home/widgets/remaining-time-widget';
+import { installPlatform } from '../../src/platform/registry';
+import { createWebAppInstall } from '../../src/platform/web/app-install';
 import { AppData } from '../../src/repositories/app-data/app-data';
 import { getFeries } from '../../src/repositories/app-data/feries';
 import { Holiday } from '../../src/repositories/app-data/model/holidays/holiday';
@@ -125,4 +129,10 @@ function Harness() {
 window.measureReports = [];
 AppData.zones = [...Zones._zonesVacances];
 AppData.holidays = mainZoneHolidays((params.get('without') ?? '').split(',').filter(Boolean));
-createRoot(document.getElementById('root')!).render(<Harness />);
+// The countdown page's install help asks the application's services for the browser's install offer.
+installPlatform({ appInstall: createWebAppInstall() });
+createRoot(document.getElementById('root')!).render(
+  <AppServicesContext value={createAppServices()}>
+    <Harness />
+  </AppServicesContext>,
+);

@@ -6,6 +6,7 @@ import { buildHolidaysIcal, icalFileName } from '../home/calendar/ical/holiday-i
 import { supportMailLink, type SupportMailDetails } from '../home/info/view/info-links';
 import type { AppServices } from '../home/widgets/app-services';
 import '../platform/analytics-service';
+import '../platform/app-install';
 import '../platform/file-saver';
 import '../platform/link-opener';
 import '../platform/package-info';
@@ -68,6 +69,11 @@ export function createAppServices(): AppServices {
     },
     logScreenView: (name) => Analytics.instance.logScreenView(name),
     loadAnalytics,
+    installOffer: {
+      canPrompt: () => platform('appInstall').canPrompt(),
+      subscribe: (listener) => platform('appInstall').subscribe(listener),
+      prompt: () => platform('appInstall').prompt(),
+    },
     showHome(home) {
       testHook.home = home;
     },

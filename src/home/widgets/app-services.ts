@@ -16,6 +16,16 @@ export interface HomeHandles {
   pageController: PageController;
 }
 
+/** The browser's offer to install the web app on the home screen. */
+export interface InstallOffer {
+  /** Whether the browser offers the install now. */
+  canPrompt(): boolean;
+  /** Calls `listener` whenever the offer comes or goes; answers the function that stops it. */
+  subscribe(listener: () => void): () => void;
+  /** Shows the browser's install question; answers whether the user accepted. */
+  prompt(): Promise<boolean>;
+}
+
 /** The application's services as the pages see them. */
 export interface AppServices {
   /** Opens a web address in the platform's default way; a failure leaves the page as it is. */
@@ -32,6 +42,8 @@ export interface AppServices {
   logScreenView(name: string): void;
   /** Runs the analytics consent step with the page's question. */
   loadAnalytics(prompt: () => Promise<boolean>): void;
+  /** The browser's install offer (web build). */
+  installOffer: InstallOffer;
   /** Makes the home page's page moves reachable by the browser tests. */
   showHome(home: HomeHandles): void;
 }

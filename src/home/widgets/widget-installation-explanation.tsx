@@ -1,6 +1,8 @@
 import { memo, useId } from 'react';
 import { AppColors, cssColor } from '../../tools/app-colors';
+import { AppVariant } from '../../tools/app-variant';
 import { InfoRowLeadingNumber } from './info-row-leading-number';
+import { WebInstallSteps, webInstallTexts } from './web-install-steps';
 
 /** Picture of a phone corner showing the widget, drawn in the panel's bottom-right corner. */
 export const bottomRightDeviceAsset = `${import.meta.env.BASE_URL}assets/images/bottom_right_device.svg`;
@@ -19,7 +21,10 @@ export interface WidgetInstallationExplanationProps {
   onClose?: () => void;
 }
 
-/** Panel that explains in two numbered steps how to put the home-screen widget on the phone. */
+/**
+ * Panel that explains in two numbered steps how to put the home-screen widget on the phone; in the web build,
+ * how to install the app on the home screen and open the widget view.
+ */
 export const WidgetInstallationExplanation = memo(function WidgetInstallationExplanation({
   onClose,
 }: WidgetInstallationExplanationProps) {
@@ -39,11 +44,20 @@ export const WidgetInstallationExplanation = memo(function WidgetInstallationExp
       }}
     >
       <h2 id={titleId} style={{ margin: '0 0 8px', fontSize: 18, fontWeight: 700, paddingRight: onClose ? 40 : 0 }}>
-        {installationTexts.title}
+        {AppVariant.isWebBuild ? webInstallTexts.panelTitle : installationTexts.title}
       </h2>
-      <p style={{ margin: '0 0 8px', fontSize: 14, lineHeight: '20px' }}>{installationTexts.sentence}</p>
-      <InfoRowLeadingNumber number="1" text={installationTexts.step1} />
-      <InfoRowLeadingNumber number="2" text={installationTexts.step2} />
+      {AppVariant.isWebBuild ? (
+        <>
+          <p style={{ margin: '0 0 8px', fontSize: 14, lineHeight: '20px' }}>{webInstallTexts.panelSentence}</p>
+          <WebInstallSteps />
+        </>
+      ) : (
+        <>
+          <p style={{ margin: '0 0 8px', fontSize: 14, lineHeight: '20px' }}>{installationTexts.sentence}</p>
+          <InfoRowLeadingNumber number="1" text={installationTexts.step1} />
+          <InfoRowLeadingNumber number="2" text={installationTexts.step2} />
+        </>
+      )}
       {/* Flush with the panel's bottom-right corner, which clips the phone drawing. */}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4, marginRight: -16 }}>
         <img src={bottomRightDeviceAsset} alt="" width={90} style={{ display: 'block', width: 90, height: 'auto' }} />

@@ -4,6 +4,7 @@
  * body on request.
  */
 import { readFileSync } from 'node:fs';
+import type { AppInstallPort } from '../app-install';
 import type { AppLifecycleState, LifecyclePort } from '../lifecycle';
 import type { FileSaverPort } from '../file-saver';
 import type { LinkOpenerPort } from '../link-opener';
@@ -11,6 +12,37 @@ import type { PackageInfoPort } from '../package-info';
 import type { CallbackDispatcher, PeriodicTaskPort, PeriodicTaskSettings } from '../periodic-task';
 import type { PlatformAdapters } from '../registry';
 import { createRecordingTelemetry, TelemetryRecorder } from '../telemetry-recorder';
+
+/** An install offer that a test makes (`offer`) and that records whether it was taken. */
+export class ManualAppInstall implements AppInstallPort {
+  private offered = false;
+  private readonly listeners = new Set<() => void>();
+  /** How many times the install question was shown. */
+  prompted = 0;
+
+  canPrompt(): boolean {
+    return this.offered;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async prompt(): Promise<boolean> {
+    if (!this.offered) return false;
+    this.offered = false;
+    this.prompted++;
+    this.listeners.forEach((listener) => listener());
+    return true;
+  }
+
+  /** Makes the browser's offer. */
+  offer(): void {
+    this.offered = true;
+    this.listeners.forEach((listener) => listener());
+  }
+}
 
 /** A life cycle that a test moves from state to state. */
 export class ManualLifecycle implements LifecyclePort {
@@ -87,6 +119,7 @@ export function nodeShellAdapters(recorder = new TelemetryRecorder()): Partial<P
     lifecycle: new ManualLifecycle(),
     linkOpener: new RecordedLinkOpener(),
     fileSaver: new RecordedFileSaver(),
+    appInstall: new ManualAppInstall(),
     packageInfo,
     periodicTask: new MemoryPeriodicTask(),
   };

@@ -1,11 +1,12 @@
 /**
  * The application shell's adapters for a browser context: the telemetry layer (recorded in memory and on the
  * console; analytics over the network only when a build setting names a service), life cycle, link opener,
- * file saver, package information and the periodic task. The telemetry adapters alone also serve a service worker.
+ * file saver, install offer, package information and the periodic task. The telemetry adapters alone also serve a service worker.
  */
 import { config } from '../../config';
 import type { PlatformAdapters } from '../registry';
 import { createRecordingTelemetry, TelemetryRecorder } from '../telemetry-recorder';
+import { createWebAppInstall } from './app-install';
 import { createWebFileSaver } from './file-saver';
 import { createWebLifecycle } from './lifecycle';
 import { createWebLinkOpener } from './link-opener';
@@ -37,6 +38,7 @@ export function webShellAdapters(): Partial<PlatformAdapters> {
     lifecycle: createWebLifecycle(),
     linkOpener: createWebLinkOpener(),
     fileSaver: createWebFileSaver(),
+    appInstall: createWebAppInstall(),
     packageInfo: createWebPackageInfo(),
     periodicTask: createWebPeriodicTask(serviceWorkerRegistration),
   };

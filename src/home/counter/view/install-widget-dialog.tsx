@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppColors, cssColor } from '../../../tools/app-colors';
+import { AppVariant } from '../../../tools/app-variant';
+import { WebInstallSteps, webInstallTexts } from '../../widgets/web-install-steps';
 import './install-widget-dialog.css';
 
 /** The dialog's texts, exactly as shown. */
@@ -17,7 +19,10 @@ export interface InstallWidgetDialogProps {
   onClose: () => void;
 }
 
-/** Modal dialog that tells how to add the home-screen widget; its one action closes it and nothing is stored. */
+/**
+ * Modal dialog that tells how to add the home-screen widget (in the web build: how to install the app and
+ * open the widget view); its one action closes it and nothing is stored.
+ */
 export function InstallWidgetDialog({ open, onClose }: InstallWidgetDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
 
@@ -44,17 +49,24 @@ export function InstallWidgetDialog({ open, onClose }: InstallWidgetDialogProps)
       }}
     >
       <h2 id="install-widget-dialog-title" style={{ margin: '0 0 16px', fontSize: 22, fontWeight: 400, lineHeight: '28px' }}>
-        {installDialogTexts.title}
+        {AppVariant.isWebBuild ? webInstallTexts.dialogTitle : installDialogTexts.title}
       </h2>
-      <div style={{ fontSize: 14, lineHeight: '20px' }}>
-        <span style={{ whiteSpace: 'pre-wrap' }}>{installDialogTexts.text}</span>
-        {installDialogTexts.bullets.map((bullet) => (
-          <div key={bullet} style={{ display: 'flex', gap: 8 }}>
-            <span aria-hidden="true">·</span>
-            <span>{bullet}</span>
-          </div>
-        ))}
-      </div>
+      {AppVariant.isWebBuild ? (
+        <div style={{ fontSize: 14, lineHeight: '20px' }}>
+          <span style={{ whiteSpace: 'pre-wrap' }}>{webInstallTexts.dialogText}</span>
+          {open && <WebInstallSteps />}
+        </div>
+      ) : (
+        <div style={{ fontSize: 14, lineHeight: '20px' }}>
+          <span style={{ whiteSpace: 'pre-wrap' }}>{installDialogTexts.text}</span>
+          {installDialogTexts.bullets.map((bullet) => (
+            <div key={bullet} style={{ display: 'flex', gap: 8 }}>
+              <span aria-hidden="true">·</span>
+              <span>{bullet}</span>
+            </div>
+          ))}
+        </div>
+      )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 24 }}>
         <button
           type="button"

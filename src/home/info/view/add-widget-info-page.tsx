@@ -2,7 +2,9 @@ import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { useAppServices } from '../../widgets/app-services';
+import { AppVariant } from '../../../tools/app-variant';
 import { InfoRowLeadingNumber } from '../../widgets/info-row-leading-number';
+import { WebInstallSteps, webInstallTexts } from '../../widgets/web-install-steps';
 
 const arrowBackPath = /\sd="([^"]+)"/.exec(arrowBack)?.[1] ?? '';
 
@@ -21,6 +23,7 @@ export const addWidgetTexts = {
  */
 export function AddWidgetInfoPage({ onClose }: { onClose: () => void }) {
   const back = useRef<HTMLButtonElement>(null);
+  const screen = useRef<HTMLDivElement>(null);
   const services = useAppServices();
 
   useEffect(() => {
@@ -30,16 +33,20 @@ export function AddWidgetInfoPage({ onClose }: { onClose: () => void }) {
 
   return createPortal(
     <div
+      ref={screen}
       className="add-widget-page"
       role="dialog"
       aria-modal="true"
       aria-labelledby="add-widget-title"
       onKeyDown={(event) => {
         if (event.key === 'Escape') onClose();
-        // The back arrow is the screen's only control: keep the focus on it.
+        // The focus goes round the screen's own controls and never leaves it.
         if (event.key === 'Tab') {
+          const controls = [...(screen.current?.querySelectorAll<HTMLElement>('button, a[href]') ?? [])];
+          const at = controls.indexOf(document.activeElement as HTMLElement);
+          const next = at < 0 ? 0 : (at + (event.shiftKey ? controls.length - 1 : 1)) % controls.length;
           event.preventDefault();
-          back.current?.focus();
+          controls[next]?.focus();
         }
       }}
     >
@@ -54,21 +61,35 @@ export function AddWidgetInfoPage({ onClose }: { onClose: () => void }) {
         </h1>
       </header>
       <div className="add-widget-page__content">
-        <p className="add-widget-page__sentence">
-          <span className="add-widget-page__highlight">{addWidgetTexts.highlighted}</span>
-          <span>{addWidgetTexts.rest}</span>
-        </p>
-        <div className="add-widget-page__steps">
-          <InfoRowLeadingNumber number="1" text={addWidgetTexts.step1} />
-          <InfoRowLeadingNumber number="2" text={addWidgetTexts.step2} />
-        </div>
-        <img
-          className="add-widget-page__picture"
-          src={`${import.meta.env.BASE_URL}assets/images/icon/add_widget_device.svg`}
-          alt="Un téléphone dont l’écran d’accueil reçoit le widget Trevalo"
-          width={360}
-          height={300}
-        />
+        {AppVariant.isWebBuild ? (
+          <>
+            <p className="add-widget-page__sentence">
+              <span className="add-widget-page__highlight">{webInstallTexts.helpHighlighted}</span>
+              <span>{webInstallTexts.helpRest}</span>
+            </p>
+            <div className="add-widget-page__steps">
+              <WebInstallSteps />
+            </div>
+          </>
+        ) : (
+          <>
+            <p className="add-widget-page__sentence">
+              <span className="add-widget-page__highlight">{addWidgetTexts.highlighted}</span>
+              <span>{addWidgetTexts.rest}</span>
+            </p>
+            <div className="add-widget-page__steps">
+              <InfoRowLeadingNumber number="1" text={addWidgetTexts.step1} />
+              <InfoRowLeadingNumber number="2" text={addWidgetTexts.step2} />
+            </div>
+            <img
+              className="add-widget-page__picture"
+              src={`${import.meta.env.BASE_URL}assets/images/icon/add_widget_device.svg`}
+              alt="Un téléphone dont l’écran d’accueil reçoit le widget Trevalo"
+              width={360}
+              height={300}
+            />
+          </>
+        )}
       </div>
     </div>,
     document.body,

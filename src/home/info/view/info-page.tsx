@@ -3,6 +3,8 @@ import { config } from '../../../config';
 import { useAppServices } from '../../widgets/app-services';
 import { AddWidgetInfoPage } from './add-widget-info-page';
 import { InfoButton } from './info-button';
+import { AppVariant } from '../../../tools/app-variant';
+import { webInstallTexts } from '../../widgets/web-install-steps';
 import { calendarLink, termsLink, webSiteLink } from './info-links';
 import './info-page.css';
 
@@ -47,7 +49,7 @@ export function InfoPage() {
         <div ref={widgetButton}>
           <InfoButton
             title="Widget trevalo"
-            subtitle="Comment installer les widgets"
+            subtitle={AppVariant.isWebBuild ? webInstallTexts.infoSubtitle : 'Comment installer les widgets'}
             icon={icon('ic-widget.svg')}
             onTap={() => setWidgetHelpOpen(true)}
           />
