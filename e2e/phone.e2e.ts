@@ -305,6 +305,6 @@ test.describe('the widget help of the web build', () => {
     await expect(help.getByRole('button', { name: 'Retour' })).toBeFocused();
     await help.getByRole('link', { name: 'Ouvrir la vue widget' }).click();
     await expect(page).toHaveURL(/\/widget\.html$/);
-    await expect(page.getByRole('article', { name: 'Zone A' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('article')).toHaveCount(4);
   });
 });
