@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, runnerImport } from 'vite';
+import { defineConfig, loadEnv, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { headersFilePlugin } from './publisher/headers-plugin.ts';
+import { EVERY_ANSWER_HEADERS, pageHeaders } from './publisher/security-headers.ts';
 import { AppColors } from './src/tools/app-colors.ts';
 import { preact } from './vite.preact.ts';
 
@@ -13,59 +14,65 @@ const { module: colorScheme } = await runnerImport<typeof import('./src/app/colo
   resolve: { noExternal: true },
 });
 
-export default defineConfig({
-  plugins: [
-    preact(),
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'service-worker.ts',
-      // The page registers the worker itself (src/platform/web/register-service-worker.ts).
-      injectRegister: false,
-      // The icons are in the precache through the glob patterns already.
-      includeManifestIcons: false,
-      manifest: {
-        name: 'Trevalo',
-        short_name: 'Trevalo',
-        description: 'Vacances scolaires, zones, jours fériés et comptes à rebours',
-        lang: 'fr',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        // The colour the page starts with (index.html's theme-color, the splash's), so the launch shows one colour.
-        theme_color: '#F3F3F8',
-        background_color: '#F3F3F8',
-        icons: [
-          { src: 'assets/images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'assets/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'assets/images/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      injectManifest: {
-        rollupFormat: 'es',
-        // The app shell, the pictures and the shipped data set; the data server's documents (json/**) stay out.
-        // Of the font files, the Latin subsets: the French texts need no other.
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'assets/roboto-latin-*.woff2', 'assets/data/*.json'],
-        globIgnores: ['json/**'],
-        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-      },
-      devOptions: { enabled: false },
-    }),
-    // The response headers of the build (caching, page policy) for static hosts and `npm start`.
-    headersFilePlugin({ serviceWorker: '/service-worker.js' }),
-  ],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __COLOR_SCHEME__: JSON.stringify(colorScheme.colorSchemeFromSeed(AppColors.zonesChips, AppColors.bg)),
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    // widget.html: the stand-in for the native home-screen widgets.
-    rollupOptions: { input: { main: 'index.html', widget: 'widget.html' } },
-  },
-  worker: { format: 'es' },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  server: { host: '127.0.0.1', port: 5173 },
+export default defineConfig(({ mode }) => {
+  // The page policy names the data server and the analytics service of this build's settings.
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const policy = pageHeaders({ dataServerUrl: env.VITE_DATA_SERVER_URL, analyticsUrl: env.VITE_ANALYTICS_URL });
+  return {
+    plugins: [
+      preact(),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'service-worker.ts',
+        // The page registers the worker itself (src/platform/web/register-service-worker.ts).
+        injectRegister: false,
+        // The icons are in the precache through the glob patterns already.
+        includeManifestIcons: false,
+        manifest: {
+          name: 'Trevalo',
+          short_name: 'Trevalo',
+          description: 'Vacances scolaires, zones, jours fériés et comptes à rebours',
+          lang: 'fr',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          // The colour the page starts with (index.html's theme-color, the splash's), so the launch shows one colour.
+          theme_color: '#F3F3F8',
+          background_color: '#F3F3F8',
+          icons: [
+            { src: 'assets/images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'assets/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'assets/images/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        injectManifest: {
+          rollupFormat: 'es',
+          // The app shell, the pictures and the shipped data set; the data server's documents (json/**) stay out.
+          // Of the font files, the Latin subsets: the French texts need no other.
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'assets/roboto-latin-*.woff2', 'assets/data/*.json'],
+          globIgnores: ['json/**'],
+          maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        },
+        devOptions: { enabled: false },
+      }),
+      // The response headers of the build (caching, page policy) for static hosts and `npm start`.
+      headersFilePlugin({ serviceWorker: '/service-worker.js', pageHeaders: policy }),
+    ],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __COLOR_SCHEME__: JSON.stringify(colorScheme.colorSchemeFromSeed(AppColors.zonesChips, AppColors.bg)),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // widget.html: the stand-in for the native home-screen widgets.
+      rollupOptions: { input: { main: 'index.html', widget: 'widget.html' } },
+    },
+    worker: { format: 'es' },
+    // The browser tests run against the preview server: the same headers as the built _headers file.
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: { ...EVERY_ANSWER_HEADERS, ...policy } },
+    server: { host: '127.0.0.1', port: 5173 },
+  };
 });

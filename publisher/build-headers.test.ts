@@ -1,0 +1,84 @@
+// The headers of a real build: no inline script in its pages, the page policy for its settings, the caching of
+// its files, all in the _headers file that static hosts and `npm start` serve.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from './app-server.ts';
+import type { RunningServer } from './data-server-handler.ts';
+import { HEADERS_FILE, IMMUTABLE, headersFor, parseHeadersFile } from './headers-file.ts';
+import { contentSecurityPolicy } from './security-headers.ts';
+import { ROOT } from './sources.ts';
+
+const outDir = mkdtempSync(join(tmpdir(), 'trevalo-build-headers-'));
+let server: RunningServer;
+
+beforeAll(() => {
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: { ...process.env, VITE_DATA_SERVER_URL: 'https://donnees.example.org/trevalo/', VITE_ANALYTICS_URL: 'https://mesure.example.net/collect' },
+    stdio: 'pipe',
+  });
+}, 180_000);
+afterAll(async () => {
+  await server?.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('a build', () => {
+  it.each(['index.html', 'widget.html'])('%s runs no inline script', (page) => {
+    const html = readFileSync(join(outDir, page), 'utf8');
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attributes, body] of scripts) {
+      expect(attributes).toMatch(/\bsrc="\/assets\/[^"]+\.js"/);
+      expect(body.trim()).toBe('');
+    }
+    expect(html).not.toMatch(/\son[a-z]+\s*=/i);
+    expect(html).not.toMatch(/javascript:/i);
+    expect(html).not.toMatch(/<style\b|\sstyle\s*=/i);
+  });
+
+  it('writes the page policy for its settings and the caching of each file into _headers', () => {
+    const rules = parseHeadersFile(readFileSync(join(outDir, HEADERS_FILE), 'utf8'));
+    const policy = "default-src 'self'; script-src 'self'; connect-src 'self' https://donnees.example.org https://mesure.example.net; img-src 'self' data: blob:; worker-src 'self'; style-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+    for (const page of ['/', '/index.html', '/widget.html']) {
+      expect(headersFor(rules, page)).toEqual({ 'Referrer-Policy': 'no-referrer', 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache', 'Content-Security-Policy': policy });
+    }
+    expect(headersFor(rules, '/service-worker.js')['Cache-Control']).toBe('no-cache');
+    // Every script, style sheet and font the pages load is named after its content and cached for a year.
+    const index = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const linked = [...index.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+    const fonts = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.woff2')).map((f) => `/assets/${f}`);
+    expect(linked.length).toBeGreaterThan(1);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const file of [...linked, ...fonts]) expect(headersFor(rules, file)['Cache-Control']).toBe(IMMUTABLE);
+    // Files of public/ keep their name from one version to the next.
+    expect(headersFor(rules, '/assets/images/background.png')['Cache-Control']).toBeUndefined();
+    expect(headersFor(rules, '/assets/data/app_datas_crypt.json')['Cache-Control']).toBeUndefined();
+  });
+
+  it('is served by npm start with the headers of its _headers file', async () => {
+    server = await startAppServer(outDir);
+    const page = await fetch(`${server.url}/`);
+    const policy = page.headers.get('content-security-policy');
+    expect(policy).toContain('connect-src \'self\' https://donnees.example.org https://mesure.example.net;');
+    expect((await fetch(`${server.url}/widget.html`)).headers.get('content-security-policy')).toBe(policy);
+    const script = /src="(\/assets\/[^"]+\.js)"/.exec(await page.text())![1];
+    expect((await fetch(server.url + script)).headers.get('cache-control')).toBe(IMMUTABLE);
+    expect((await fetch(`${server.url}/${HEADERS_FILE}`)).status).toBe(404);
+  });
+});
+
+describe('the page policy', () => {
+  it.each([
+    [{}, "connect-src 'self';"],
+    [{ dataServerUrl: '', analyticsUrl: '' }, "connect-src 'self';"],
+    [{ dataServerUrl: 'http://127.0.0.1:4180' }, "connect-src 'self' http://127.0.0.1:4180;"],
+    [{ dataServerUrl: 'https://a.example/x/', analyticsUrl: 'https://a.example/collect' }, "connect-src 'self' https://a.example;"],
+    [{ dataServerUrl: 'not an address', analyticsUrl: 'ftp://b.example/' }, "connect-src 'self';"],
+  ])('names the origins of %o in connect-src', (settings, connect) => {
+    expect(contentSecurityPolicy(settings)).toContain(connect);
+  });
+});
