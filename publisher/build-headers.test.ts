@@ -15,7 +15,7 @@ const outDir = mkdtempSync(join(tmpdir(), 'trevalo-build-headers-'));
 let server: RunningServer;
 
 beforeAll(() => {
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: ROOT,
     env: { ...process.env, VITE_DATA_SERVER_URL: 'https://donnees.example.org/trevalo/', VITE_ANALYTICS_URL: 'https://mesure.example.net/collect' },
     stdio: 'pipe',

@@ -22,7 +22,7 @@ function builtTexts(dir: string): Map<string, string> {
 describe('the build settings in the bundle', () => {
   it('holds the named settings and no other VITE_ variable of the build environment', { timeout: 180_000 }, () => {
     const canary = 'canary-7f3a9c1e-never-shipped';
-    execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
       cwd: root,
       env: { ...process.env, VITE_CANARY_SECRET: canary, VITE_SUPPORT_MAIL: 'aide-canari@example.org' },
       stdio: 'pipe',
