@@ -6,8 +6,9 @@
  * by each test, so that every kind of row can be shown, and lets the test play the zones page.
  */
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page, type TestInfo } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
+import { openApp, shot } from './support/app';
 import ICAL from 'ical.js';
 import { HOLIDAYS_NOTE } from '../src/home/calendar/holidays-note';
 import { dateToFrench } from '../src/tools/extensions';
@@ -29,12 +30,6 @@ function day(text: string): Date {
 
 /** A local instant in Paris written as ISO text with its offset, such as "2025-11-15T10:00:00+01:00". */
 const at = (text: string) => new Date(text);
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
 
 /** The calendar page (the home page keeps its other pages beside it). */
 const cal = (page: Page) => page.getByRole('region', { name: 'Dates des vacances scolaires' });
@@ -94,15 +89,6 @@ function expectCompactRule(list: Awaited<ReturnType<typeof compactness>>): void 
 // ── The real application ─────────────────────────────────────────────────────────────────────────────
 
 test.describe('on the application', () => {
-  async function openApp(page: Page, now: Date): Promise<void> {
-    await page.context().route('https://**/*', (route) =>
-      new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.fulfill({ body: 'ok' }),
-    );
-    await page.clock.setFixedTime(now);
-    await page.goto('/');
-    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
-  }
-
   test('first open: this school year for zones A, B and C, with the search entry and both cards', async ({ page }, testInfo) => {
     await openApp(page, at('2025-11-15T10:00:00+01:00'));
     const calendar = cal(page);

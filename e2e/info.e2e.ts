@@ -4,9 +4,9 @@
  * and after reading, the widget help screen, screenshots and accessibility.
  */
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page, type TestInfo } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
-import { openApp } from './support/app';
+import { openApp, shot } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -51,12 +51,6 @@ async function openInfo(page: Page): Promise<void> {
 }
 
 const infoPage = (page: Page) => page.getByRole('region', { name: 'Infos' });
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
 
 function screenViews(page: Page): Promise<string[]> {
   return page.evaluate(() =>

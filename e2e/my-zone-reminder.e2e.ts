@@ -4,7 +4,7 @@
  * never the same one twice, a refusal leaves the switch off, and the address a tap opens shows the zone.
  */
 import { config } from '../src/config';
-import { openApp } from './support/app';
+import { openApp, pastSplash, reloadApp } from './support/app';
 import { activeServiceWorker, instrument, lines } from './support/service-worker';
 import { expect, test, type BrowserContext, type Browser, type Page } from './support/test';
 
@@ -28,8 +28,7 @@ async function restartWith(page: Page, zoneId: string): Promise<void> {
       }),
     zoneId,
   );
-  await page.reload();
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+  await reloadApp(page);
 }
 
 /** Grants permissions to the page's origin for this browser context only. */
@@ -120,8 +119,7 @@ test('a refused permission leaves the switch off and says why in one line', asyn
     'Notifications refusées : autorisez-les pour ce site dans les réglages du navigateur.',
   );
   await expect(reminderSwitch(page)).toHaveAttribute('aria-checked', 'false');
-  await page.reload();
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+  await reloadApp(page);
   await openCounters(page);
   await expect(reminderSwitch(page)).toHaveAttribute('aria-checked', 'false');
 });
@@ -129,7 +127,7 @@ test('a refused permission leaves the switch off and says why in one line', asyn
 test('the address a tap on a notification opens shows the calendar of its zone', async ({ page }) => {
   await openApp(page, new Date(EVE));
   await page.goto('/?zone=Martinique');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+  await pastSplash(page);
   const calendar = page.getByRole('region', { name: 'Dates des vacances scolaires' });
   await expect(calendar.getByRole('heading', { level: 1 })).toHaveText('Martinique');
   await expect(calendar).toBeInViewport();

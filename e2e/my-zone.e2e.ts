@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
-import { openApp } from './support/app';
+import { openApp, reloadApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -51,8 +51,7 @@ async function restartWith(page: Page, zoneId: string): Promise<void> {
       }),
     zoneId,
   );
-  await page.reload();
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+  await reloadApp(page);
 }
 
 /** Waits until the calendar list has stopped moving, so that a tap aims at a still target. */
@@ -86,8 +85,7 @@ test('a zone chosen from a zone chip is kept across restarts, comes first among 
   await expect(mine(page)).toHaveText('✓ Ma zone');
   await expect.poll(() => stored(page, 'myZone')).toBe('B');
 
-  await page.reload();
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+  await reloadApp(page);
   await expect(chips(page)).toHaveText(['✓Zone B', 'Zone A', 'Zone C', 'Corse', 'Guadeloupe', 'Guyane', 'Martinique', 'Mayotte', 'Réunion']);
   await expect(chips(page).first()).toHaveAccessibleName('Zone B, ma zone');
   await tapChip(page, /Zone B/);
@@ -104,8 +102,7 @@ test('a zone chosen from a zone chip is kept across restarts, comes first among 
   await expect(choose(page)).toBeVisible();
   await expect.poll(() => stored(page, 'myZone')).toBe(null);
 
-  await page.reload();
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+  await reloadApp(page);
   await expect(chips(page).first()).toHaveText('Zone A');
 });
 

@@ -2,9 +2,9 @@
  * The search page in Chromium over the shipped data set, clock fixed, Europe/Paris: typing, results, the
  * history with its removals, the calendar of a chosen place and the way back, screenshots and accessibility.
  */
-import { expect, test, type Page, type TestInfo } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
-import { openApp as openAppAt } from './support/app';
+import { holdDataSet, openApp as openAppAt, shot } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -25,19 +25,8 @@ const results = (page: Page) => page.getByRole('list', { name: 'Résultats' }).g
 const history = (page: Page) => page.getByRole('list', { name: 'Recherches récentes' }).getByRole('listitem');
 const calendarTitle = (page: Page) => page.getByRole('region', { name: 'Dates des vacances scolaires' }).getByRole('heading', { level: 1 });
 
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
 test('typing shows "Recherche en cours..." until the data set is there, then the results; emptying shows the history', async ({ page }) => {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.context().route(/\/(assets\/data|json\/app)\//, async (route) => {
-    await gate;
-    await route.continue();
-  });
+  const release = await holdDataSet(page);
   await openApp(page);
   await openSearch(page);
   await expect(searchView(page).getByRole('heading', { name: 'Recherches récentes' })).toBeVisible();

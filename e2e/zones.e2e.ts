@@ -3,9 +3,9 @@
  * the regions and departments with their letter index (touch, slide, enlarged letter), a row opening the
  * calendar on its zone, screenshots and accessibility.
  */
-import { expect, test, type Page, type TestInfo } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
-import { holdDataSet, openApp } from './support/app';
+import { holdDataSet, openApp, shot } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -28,12 +28,6 @@ function firstVisibleRow(page: Page): Promise<string> {
     const row = [...list.children].find((li) => li.getBoundingClientRect().bottom > top + 1) as HTMLElement;
     return row.querySelector('.contact-item__text')!.textContent!;
   });
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 /** A touch on the screen at one point, dragged through the others, lifted only when `lift` is called. */

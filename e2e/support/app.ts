@@ -1,5 +1,5 @@
 /** Set-up shared by the browser tests of the application: opening it, holding its data set, moving to a page. */
-import { expect, type Locator, type Page } from './test';
+import { expect, type Locator, type Page, type TestInfo } from './test';
 
 /** Holds every request for the data set (shipped copy and data server) until the returned function runs. */
 export async function holdDataSet(page: Page): Promise<() => void> {
@@ -19,7 +19,25 @@ export async function openApp(page: Page, now: Date): Promise<void> {
   );
   await page.clock.setFixedTime(now);
   await page.goto('/');
+  await pastSplash(page);
+}
+
+/** Waits until the splash has given way to the home page. */
+export async function pastSplash(page: Page): Promise<void> {
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Starts the app again in the same page (a new process over the same storage), past the splash. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await pastSplash(page);
+}
+
+/** Saves a screenshot of the page in the test's output and attaches it to the report under `name`. */
+export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 /**

@@ -211,10 +211,14 @@ describe('text forms, equality and hash codes', () => {
     expect(new ZoneSearch('Paris', 'C').equals(new ZoneSearch('paris', 'C'))).toBe(false);
   });
 
-  it('compares the other records by identity', () => {
-    const a = City.fromJson(cityJson);
-    expect(a).not.toBe(City.fromJson(cityJson));
-    expect('equals' in a).toBe(false);
+  it.each([
+    ['City', () => City.fromJson(cityJson)],
+    ['Department', () => Department.fromJson(departmentJson)],
+    ['Holiday', () => Holiday.fromJson(holidayJson)],
+    ['ScholarYear', () => ScholarYear.fromJson(scholarYearJson)],
+  ])('compares %s records by identity: no equality or hash of their own', (_kind, read) => {
+    const record: object = read();
+    expect(['equals' in record, 'hashCode' in record]).toEqual([false, false]);
   });
 });
 
