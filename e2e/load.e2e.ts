@@ -7,7 +7,7 @@ import '../publisher/load-env.ts';
 import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
 import { config } from '../src/config.ts';
-import { encrypt } from '../src/repositories/app-data/crypto.ts';
+import { encrypt, encryptCompressed } from '../src/repositories/app-data/crypto.ts';
 import { NodeCodec } from '../src/platform/node/codec.ts';
 import { installPlatform } from '../src/platform/registry.ts';
 import { fixtureDataSet, type FixtureDataSet } from '../src/repositories/app-data/load-fixtures.test-helper.ts';
@@ -180,6 +180,20 @@ test('a downloaded copy that decrypts but is no data set is neither cached nor g
   const next = await load(page);
   expect([next.lines, next.firstCity]).toEqual([[], 'Paris server']);
   expect(await storage(page)).toEqual({ version: 'v2', cache: good });
+});
+
+test('a shipped copy compressed before encryption is inflated in the worker and loads', async ({ page }) => {
+  const plain = JSON.stringify(fixtureDataSet('compressed'));
+  const compressed = await encryptCompressed(plain, config.aesKey, config.aesIv);
+  expect(compressed.length).toBeLessThan((await copyOf(plain)).length);
+  harness.publish(compressed, 'shipped-hash');
+  await openPage(page);
+
+  const result = await load(page, { noInternet: true });
+  expect(result.error).toBeUndefined();
+  expect(result.lines).toEqual(['no internet mode selected']);
+  expect(result.firstCity).toBe('Paris compressed');
+  expect(result.counts).toMatchObject({ zones: 4, regions: 2, academies: 2, departments: 2, cities: 2, holidays: 3, scholarYears: 1 });
 });
 
 test('the browser\'s strict Base64 accepts only the canonical text', async ({ page }) => {

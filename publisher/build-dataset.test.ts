@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { OUTPUTS, decryptText, versionOf } from './publish.ts';
+import { OUTPUTS, decryptCompressedText, decryptText, versionOf } from './publish.ts';
 import { DATA_DIR, ROOT } from './sources.ts';
 
 const work = mkdtempSync(join(tmpdir(), 'trevalo-dataset-'));
@@ -37,10 +37,15 @@ describe('npm run dataset', () => {
 
     const read = (f: string) => readFileSync(join(out, f), 'utf8');
     const encrypted = read(OUTPUTS.shippedCopy);
-    expect(read(OUTPUTS.serverCopy)).toBe(encrypted);
-    expect(JSON.parse(read(OUTPUTS.shippedVersion))).toEqual({ hash: versionOf(encrypted) });
+    const serverCopy = read(OUTPUTS.serverCopy);
+    const [key, iv] = [process.env.VITE_AES_KEY ?? '721897b23868a24b832ff0ba25607c57', process.env.VITE_AES_IV ?? '0k057a7u4dpswjj1'];
+    // The server's copy keeps its format; the shipped copy is the same text compressed before encryption, far
+    // smaller, and both carry the version of the server's copy.
+    expect(decryptText(serverCopy, key, iv)).toBe(read(OUTPUTS.plaintext));
+    expect(decryptCompressedText(encrypted, key, iv)).toBe(read(OUTPUTS.plaintext));
+    expect(encrypted.length).toBeLessThan(serverCopy.length / 4);
+    expect(JSON.parse(read(OUTPUTS.shippedVersion))).toEqual({ hash: versionOf(serverCopy) });
     expect(read(OUTPUTS.serverVersion)).toBe(read(OUTPUTS.shippedVersion));
-    expect(decryptText(encrypted, process.env.VITE_AES_KEY ?? '721897b23868a24b832ff0ba25607c57', process.env.VITE_AES_IV ?? '0k057a7u4dpswjj1')).toBe(read(OUTPUTS.plaintext));
 
     // a rewritten but identical source is no change
     writeFileSync(join(data, 'regions.csv'), readFileSync(join(data, 'regions.csv'), 'utf8'));

@@ -93,6 +93,7 @@ function main(): number {
   writeFileSync(stamp, hash, 'utf8');
   console.log(
     `Data set version ${files.version}: ${files.plaintext.length} characters of JSON, ${files.encrypted.length} encrypted, ` +
+      `${files.shipped.length} shipped (compressed before encryption), ` +
       `built in ${Math.round(performance.now() - started)} ms.`,
   );
   return 0;

@@ -1,6 +1,7 @@
 /** Encrypting the data set and writing the app's shipped copy, the data server's documents and the plaintext. */
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import type { Dataset } from './dataset.ts';
 import { writePrecompressed } from './representations.ts';
@@ -38,6 +39,23 @@ export function encryptText(plain: string, key: string, iv: string): string {
   return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
 }
 
+/**
+ * The shipped copy's form: the UTF-8 text compressed with gzip (level 9, no name or time in the header, so the
+ * same text always gives the same bytes), then AES-256-CBC and Base64 like the server's copy. Base64 of cipher
+ * text does not compress on the wire; compressing before encrypting makes the shipped copy small.
+ */
+export function encryptCompressedText(plain: string, key: string, iv: string): string {
+  checkKeyAndIv(key, iv);
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+  return Buffer.concat([cipher.update(gzipSync(Buffer.from(plain, 'utf8'), { level: 9 })), cipher.final()]).toString('base64');
+}
+
+/** The reverse of `encryptCompressedText` (for checks). */
+export function decryptCompressedText(encrypted: string, key: string, iv: string): string {
+  const decipher = createDecipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+  return gunzipSync(Buffer.concat([decipher.update(Buffer.from(encrypted, 'base64')), decipher.final()])).toString('utf8');
+}
+
 /** The reverse of `encryptText` (for checks). */
 export function decryptText(encrypted: string, key: string, iv: string): string {
   const decipher = createDecipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
@@ -52,7 +70,11 @@ export function versionOf(encrypted: string): string {
 /** What one build produced. */
 export interface PublishedFiles {
   plaintext: string;
+  /** The server's copy (the format every peer reads). */
   encrypted: string;
+  /** The shipped copy (compressed before encryption). */
+  shipped: string;
+  /** The version of both: the hash of the server's copy. */
   version: string;
 }
 
@@ -61,10 +83,15 @@ export function serialiseDataset(dataset: Dataset): string {
   return JSON.stringify(dataset);
 }
 
-/** Encrypts the data set and writes every output under `root`. */
+/**
+ * Encrypts the data set and writes every output under `root`: the server's copy in its format, the shipped copy
+ * compressed before encryption, and one version for both, the hash of the server's copy, so that the shipped
+ * version still compares with the server's.
+ */
 export function publish(dataset: Dataset, key: string, iv: string, root = ROOT): PublishedFiles {
   const plaintext = serialiseDataset(dataset);
   const encrypted = encryptText(plaintext, key, iv);
+  const shipped = encryptCompressedText(plaintext, key, iv);
   const version = versionOf(encrypted);
   const versionDocument = JSON.stringify({ hash: version });
   const write = (relative: string, text: string) => {
@@ -73,11 +100,11 @@ export function publish(dataset: Dataset, key: string, iv: string, root = ROOT):
     writeFileSync(path, text, 'utf8');
   };
   write(OUTPUTS.plaintext, plaintext);
-  write(OUTPUTS.shippedCopy, encrypted);
+  write(OUTPUTS.shippedCopy, shipped);
   write(OUTPUTS.serverCopy, encrypted);
   write(OUTPUTS.shippedVersion, versionDocument);
   write(OUTPUTS.serverVersion, versionDocument);
   // The data server sends these forms to clients that accept them, without compressing at each request.
   for (const document of [OUTPUTS.serverCopy, OUTPUTS.serverVersion]) writePrecompressed(join(root, document));
-  return { plaintext, encrypted, version };
+  return { plaintext, encrypted, shipped, version };
 }

@@ -567,6 +567,12 @@ describe('a copy is trusted only once it loads', () => {
     { name: 'a missing section', copy: () => encryptFixture(noSection()), line: REJECTED, error: /^DataSetFormatError: The data set has no "date_vacances" section/ },
     { name: 'a JSON array', copy: () => encryptFixture('[1]'), line: REJECTED, error: /^DataSetFormatError: The copy is not a valid data set \(not-a-data-set\)/ },
     { name: 'an empty text', copy: () => encryptFixture(''), line: REJECTED, error: /\(empty\)/ },
+    {
+      name: 'nesting 10,000 levels deep',
+      copy: () => encryptFixture(JSON.stringify(fixtureDataSet('bad')).replace('"feries":[', `"feries":[${'['.repeat(10_000)}${']'.repeat(10_000)},`)),
+      line: REJECTED,
+      error: /^DataSetFormatError: The copy is not a valid data set \(not-a-data-set\): NestingDepthError: The data set is nested deeper than \d+ levels$/,
+    },
     { name: 'garbage', copy: async () => '<html><body>oops</body></html>', line: DECRYPT_FAILED, error: /^Base64FormatError: / },
   ];
 

@@ -10,7 +10,7 @@ import { platform } from '../../platform/registry';
 import { errorText, print } from '../../tools/print';
 import type { Zone } from '../zone/zone-model';
 
-import { decrypt } from './crypto';
+import { decryptToBytes, isGzip } from './crypto';
 import { DataParser } from './data-parser';
 import { errorOf, recordsFromColumns, type DataSetRecords } from './data-set-columns';
 import type { Academy } from './model/academies/academy';
@@ -476,9 +476,14 @@ export class AppData {
     return typeof stored === 'string' ? stored : AppData.getAssetsVersion();
   }
 
-  /** The plain text of an encrypted copy, with the build's key and initialisation vector. */
-  static decrypt(text: string): Promise<string> {
-    return decrypt(text, config.aesKey, config.aesIv);
+  /**
+   * The plain text of an encrypted copy, with the build's key and initialisation vector (inflated when the
+   * copy was compressed before encryption, as the shipped copy is).
+   */
+  static async decrypt(text: string): Promise<string> {
+    const codec = platform('codec');
+    const bytes = await decryptToBytes(text, config.aesKey, config.aesIv);
+    return codec.decodeUtf8(isGzip(bytes) ? await codec.inflate(bytes, 'gzip') : bytes);
   }
 
   /**
