@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { headersFilePlugin } from './publisher/headers-plugin.ts';
@@ -13,6 +14,18 @@ const { module: colorScheme } = await runnerImport<typeof import('./src/app/colo
   configFile: false,
   resolve: { noExternal: true },
 });
+
+/**
+ * A digest of each shipped data file (public/assets/data), by asset path: the app keeps the files it does not
+ * precache under this revision, so that a new build's file replaces the kept one.
+ */
+function assetRevisions(): Record<string, string> {
+  const folder = new URL('./public/assets/data/', import.meta.url);
+  if (!existsSync(folder)) return {};
+  return Object.fromEntries(
+    readdirSync(folder).map((name) => [`assets/data/${name}`, createHash('sha256').update(readFileSync(new URL(name, folder))).digest('hex').slice(0, 16)]),
+  );
+}
 
 export default defineConfig(({ mode }) => {
   // The page policy names the data server and the analytics service of this build's settings.
@@ -49,9 +62,11 @@ export default defineConfig(({ mode }) => {
         },
         injectManifest: {
           rollupFormat: 'es',
-          // The app shell, the pictures and the shipped data set; the data server's documents (json/**) stay out.
-          // Of the font files, the Latin subsets: the French texts need no other.
-          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'assets/roboto-latin-*.woff2', 'assets/data/*.json'],
+          // The app shell, the pictures and the shipped version document; the data server's documents (json/**)
+          // stay out, and so does the shipped data set: the page's own download of it is kept by the app (see
+          // the web asset bundle), so that it crosses the network once. Of the font files, the Latin subsets:
+          // the French texts need no other.
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'assets/roboto-latin-*.woff2', 'assets/data/json_version.json'],
           globIgnores: ['json/**'],
           maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         },
@@ -62,6 +77,7 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
+      __ASSET_REVISIONS__: JSON.stringify(assetRevisions()),
       __COLOR_SCHEME__: JSON.stringify(colorScheme.colorSchemeFromSeed(AppColors.zonesChips, AppColors.bg)),
     },
     build: {

@@ -1,28 +1,77 @@
 /**
- * Web asset bundle: the same-origin files under the app's base address. The service worker reads its own
- * precache first (its fetches do not pass through its own handler), so the shipped copy is there offline.
+ * Web asset bundle: the same-origin files under the app's base address. A precached file (the service
+ * worker's precache) is read from there. Any other file is fetched once and kept in the app's own asset cache
+ * under this build's revision of it, by the page and the service worker alike, so that it crosses the network
+ * once and is there offline; the shipped data set is such a file (it is not precached, so the page's one
+ * download is the only one).
  */
 import { checkAssetPath, type AssetBundlePort } from '../asset-bundle';
 import { HttpStatusError } from '../http-client';
+import { errorText, print } from '../print';
+
+/** The cache of the assets that the app keeps itself. */
+export const ASSET_CACHE = 'trevalo-assets';
+/** The header of a kept response that names the build revision of its file. */
+const REVISION_HEADER = 'x-trevalo-revision';
+
+/** This build's revision of each file under assets/data, by asset path (a digest of its content). */
+declare const __ASSET_REVISIONS__: Readonly<Record<string, string>> | undefined;
 
 function assetUrl(path: string): string {
   return new URL(import.meta.env.BASE_URL + path, self.location.href).href;
 }
 
-function inServiceWorker(): boolean {
-  return typeof (globalThis as { ServiceWorkerGlobalScope?: unknown }).ServiceWorkerGlobalScope !== 'undefined';
+function revisionOf(path: string): string {
+  return (typeof __ASSET_REVISIONS__ === 'undefined' ? undefined : __ASSET_REVISIONS__[path]) ?? 'unknown';
+}
+
+/** The response of the service worker's precache for `url`, if it holds one. */
+async function precached(url: string): Promise<Response | undefined> {
+  for (const name of await caches.keys()) {
+    if (!name.startsWith('workbox-precache')) continue;
+    const response = await (await caches.open(name)).match(url, { ignoreSearch: true });
+    if (response) return response;
+  }
+  return undefined;
+}
+
+/** Keeps a fetched response in the asset cache, marked with the file's revision; a failure is printed. */
+async function keep(url: string, path: string, response: Response): Promise<void> {
+  try {
+    const headers = new Headers(response.headers);
+    headers.set(REVISION_HEADER, revisionOf(path));
+    await (await caches.open(ASSET_CACHE)).put(url, new Response(await response.blob(), { status: 200, headers }));
+  } catch (error) {
+    print(`Error keeping the asset ${path}, error: ${errorText(error)}`);
+  }
 }
 
 /** Asset bundle adapter for pages and the service worker. */
 export class WebAssetBundle implements AssetBundlePort {
   async readText(path: string): Promise<string> {
     const url = assetUrl(checkAssetPath(path));
-    if (inServiceWorker() && typeof caches !== 'undefined') {
-      const cached = await caches.match(url, { ignoreSearch: true });
-      if (cached) return cached.text();
+    // Without a build (the development server) files change under the same revision: nothing is kept.
+    if (!import.meta.env.PROD || typeof caches === 'undefined') return (await fetchAsset(url)).text();
+    const fromPrecache = await precached(url);
+    if (fromPrecache) return fromPrecache.text();
+    const kept = await (await caches.open(ASSET_CACHE)).match(url);
+    if (kept?.headers.get(REVISION_HEADER) === revisionOf(path)) return kept.text();
+    let response: Response;
+    try {
+      response = await fetchAsset(url);
+    } catch (error) {
+      // Offline, a copy kept by another build of the app is better than none.
+      if (kept) return kept.text();
+      throw error;
     }
-    const response = await fetch(url);
-    if (!response.ok) throw new HttpStatusError(response.status, url);
+    // Kept while the text goes on to its reader.
+    void keep(url, path, response.clone());
     return response.text();
   }
+}
+
+async function fetchAsset(url: string): Promise<Response> {
+  const response = await fetch(url);
+  if (!response.ok) throw new HttpStatusError(response.status, url);
+  return response;
 }
