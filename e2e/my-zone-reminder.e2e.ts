@@ -71,7 +71,7 @@ test('switched on, the periodic task shows one notification on the eve of the ho
   const runs = async () => (await lines(worker)).filter((line) => line === 'updating widget from 1').length;
   await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag: config.periodicTaskName });
   await expect.poll(() => shown(page)).toEqual([
-    { title: "Vacances d'hiver : fin des cours demain, samedi 20 février 2027", body: 'Ma zone · Zone B' },
+    { title: "Vacances d'Hiver : fin des cours demain, samedi 20 février 2027", body: 'Ma zone · Zone B' },
   ]);
   await expect.poll(runs).toBe(1);
 

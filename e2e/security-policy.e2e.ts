@@ -89,7 +89,7 @@ test('the app and its widget page run under the policy without a single violatio
   await bar(page).getByRole('button', { name: 'Compteurs' }).click();
   await expect(page.locator('.counter-page').getByRole('heading', { name: 'Comptes à rebours' })).toBeInViewport();
   await page.locator('.counter-page').getByRole('button', { name: 'Comment installer le widget ?' }).first().click();
-  const install = page.getByRole('dialog', { name: 'Comment installer le widget ?' });
+  const install = page.getByRole('dialog', { name: 'Comment installer l’application ?' });
   await expect(install).toBeVisible();
   await install.getByRole('button', { name: "J'ai compris" }).click();
   await expect(install).toBeHidden();
