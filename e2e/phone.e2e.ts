@@ -308,3 +308,125 @@ test.describe('the widget help of the web build', () => {
     await expect(page.getByRole('main').getByRole('article')).toHaveCount(4);
   });
 });
+
+test.describe('the system back, Escape, Enter and the focus', () => {
+  const searchView = (page: Page) => page.getByRole('region', { name: 'Recherche' });
+  const field = (page: Page) => page.getByRole('searchbox', { name: SEARCH_HINT });
+  const results = (page: Page) => page.getByRole('list', { name: 'Résultats' }).getByRole('listitem');
+  const entry = (page: Page) => page.getByRole('button', { name: SEARCH_HINT });
+
+  /** Opens the app after a page of another site, so that leaving the app is seen. */
+  async function openAfterAnotherPage(page: Page): Promise<void> {
+    await page.goto('about:blank');
+    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+  }
+
+  test('back closes the search and gives the focus back to its entry; with nothing open, back leaves the app', async ({ page }) => {
+    await openAfterAnotherPage(page);
+    await entry(page).click();
+    await expect(field(page)).toBeFocused();
+    await page.goBack();
+    await expect(searchView(page)).toHaveCount(0);
+    await expect(entry(page)).toBeFocused();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a search closed by its own arrow or by Escape leaves no history entry behind', async ({ page }) => {
+    await openAfterAnotherPage(page);
+    await entry(page).click();
+    await searchView(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(entry(page)).toBeFocused();
+    await entry(page).click();
+    await expect(field(page)).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(searchView(page)).toHaveCount(0);
+    await expect(entry(page)).toBeFocused();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a city calendar: back returns to the results with the focus on the chosen row, Escape too; Enter opens the first result', async ({ page }) => {
+    await openAfterAnotherPage(page);
+    await entry(page).click();
+    await field(page).pressSequentially('Paris');
+    const paris = results(page).filter({ hasText: /^ParisVille/ }).getByRole('button');
+    await paris.click();
+    const title = calendar(page).getByRole('heading', { level: 1, name: 'Paris - Zone C' });
+    await expect(title).toBeFocused();
+    await page.goBack();
+    await expect(searchView(page)).toBeVisible();
+    await expect(field(page)).toHaveValue('Paris');
+    await expect(paris).toBeFocused();
+
+    // Enter in the field opens the first result; Escape in its calendar comes back to the search.
+    await field(page).focus();
+    const first = (await results(page).first().locator('.search-result__name').textContent())!;
+    await page.keyboard.press('Enter');
+    await expect(calendar(page).getByRole('heading', { level: 1 })).toBeFocused();
+    await expect(calendar(page).getByRole('heading', { level: 1 })).toContainText(first);
+    await page.keyboard.press('Escape');
+    await expect(searchView(page)).toBeVisible();
+    await expect(field(page)).toBeFocused();
+    // Escape again closes the search; back then leaves the app: no entry was left behind.
+    await page.keyboard.press('Escape');
+    await expect(searchView(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('back closes the widget help and the dialogs, the focus back on what opened them', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openAfterAnotherPage(page);
+    // The note dialog of a compact row.
+    await listSettled(page);
+    const info = page.locator('.cal-heading button').first();
+    await info.click();
+    const note = page.getByRole('dialog', { name: 'Informations' });
+    await expect(note).toBeVisible();
+    await page.goBack();
+    await expect(note).toHaveCount(0);
+    await expect(info).toBeFocused();
+    // The installation dialog of the countdown page.
+    await nav(page).getByRole('button', { name: 'Compteurs', exact: true }).click();
+    const corner = page.locator('.counter-page').getByRole('button', { name: 'Comment installer le widget ?' }).first();
+    await corner.click();
+    const dialog = page.getByRole('dialog', { name: 'Comment installer l’application ?' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(corner).toBeFocused();
+    // The widget help of the information page.
+    await nav(page).getByRole('button', { name: 'Info', exact: true }).click();
+    const row = page.getByRole('button', { name: /^Widget trevalo/ });
+    await row.click();
+    const help = page.getByRole('dialog', { name: 'Widget' });
+    await expect(help.getByRole('button', { name: 'Retour' })).toBeFocused();
+    await page.goBack();
+    await expect(help).toHaveCount(0);
+    await expect(row).toBeFocused();
+    // Nothing open: back leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('after a tap on the bottom bar the focus is on the title of the page shown', async ({ page }) => {
+    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+    const titles: Array<[string, string]> = [
+      ['Compteurs', 'Comptes à rebours'],
+      ['Zones', 'Zones'],
+      ['Jours fériés', 'Jours Fériés'],
+      ['Info', 'Infos'],
+      ['Dates', 'Trevalo'],
+    ];
+    for (const [label, title] of titles) {
+      await nav(page).getByRole('button', { name: label, exact: true }).click();
+      await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeFocused();
+    }
+    // From the search, "Dates" closes it and the focus lands on the calendar's title.
+    await entry(page).click();
+    await expect(field(page)).toBeFocused();
+    await nav(page).getByRole('button', { name: 'Dates', exact: true }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Trevalo', exact: true })).toBeFocused();
+  });
+});

@@ -1,11 +1,14 @@
 import { useEffect, useRef } from 'react';
+import { useBackLayer } from '../widgets/back-layers';
 
 /**
  * The analytics question, asked once when a network analytics service is configured. Both answers are
- * equally easy; closing the dialog (Escape) is a refusal.
+ * equally easy; closing the dialog (Escape, the system back) is a refusal.
  */
 export function AnalyticsConsentDialog({ onAnswer }: { onAnswer: (answer: boolean) => void }) {
   const ref = useRef<HTMLDialogElement>(null);
+  // The system back closes it too: a refusal.
+  useBackLayer(true, () => onAnswer(false));
   useEffect(() => {
     const dialog = ref.current!;
     if (!dialog.open) dialog.showModal();

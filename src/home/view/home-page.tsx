@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { CalendarPage } from '../calendar/view/calendar-page';
 import { MyZoneCubit } from '../my-zone/state/my-zone-cubit';
 import { SearchPage } from '../search/view/search-page';
@@ -75,6 +75,29 @@ export function HomePage() {
     setCurrentIndex(page === undefined ? 0 : Math.round(page));
   }, [pageController]);
 
+  // After a tap on the bar the focus goes to the title of the page shown, once that page is no longer inert.
+  const body = useRef<HTMLElement>(null);
+  const titleFocusFor = useRef<number | undefined>(undefined);
+  const focusTitle = useCallback((index: number) => {
+    if (titleFocusFor.current !== index) return;
+    const shown = body.current?.querySelectorAll<HTMLElement>('.page-view__page')[index];
+    const title = shown && !shown.inert ? shown.querySelector<HTMLElement>('h1') : null;
+    if (!title) return;
+    titleFocusFor.current = undefined;
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    // The page view stays where the move put it.
+    title.focus({ preventScroll: true });
+  }, []);
+  useEffect(() => focusTitle(currentIndex), [currentIndex, focusTitle]);
+  const onBarTap = useCallback(
+    async (index: number) => {
+      titleFocusFor.current = index;
+      await changePage(index);
+      focusTitle(index);
+    },
+    [changePage, focusTitle],
+  );
+
   // Opened by a tap on a notification: the calendar of the notification's zone.
   useEffect(() => {
     const zone = MyZoneCubit.instance.takeOpenedZone();
@@ -108,10 +131,10 @@ export function HomePage() {
 
   return (
     <div className="home-page">
-      <main className="home-page__body">
+      <main className="home-page__body" ref={body}>
         <PageView controller={pageController} currentIndex={currentIndex} onPageChanged={onPageChanged} pages={pages} />
       </main>
-      <CustomBottomNavBar backgroundColor="#FFFFFF" onTap={(index) => void changePage(index)} currentIndex={currentIndex} />
+      <CustomBottomNavBar backgroundColor="#FFFFFF" onTap={(index) => void onBarTap(index)} currentIndex={currentIndex} />
       {consent && (
         <AnalyticsConsentDialog
           onAnswer={(answer) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { config } from '../../../config';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { errorText, print } from '../../../tools/print';
@@ -7,6 +7,7 @@ import { useCubit, useCubitState } from '../../widgets/use-cubit';
 import { MyZoneCubit } from '../../my-zone/state/my-zone-cubit';
 import type { ChangePage, ChildController } from '../../view/child-controller';
 import { useAppServices } from '../../widgets/app-services';
+import { useBackLayer } from '../../widgets/back-layers';
 import { OpenSearchPageWidget } from '../../widgets/open-search-page-widget';
 import { HOLIDAYS_NOTE } from '../holidays-note';
 import { CalendarCubit } from '../state/calendar-cubit';
@@ -82,6 +83,14 @@ export function CalendarPage(props: CalendarPageProps) {
   const state = useCubitState(cubit);
   const myZone = useCubitState(MyZoneCubit.instance).zone;
   const [isSearchOpen, setSearchOpen] = useState(false);
+  const searchEntry = useRef<HTMLDivElement>(null);
+  const searchWasOpen = useRef(false);
+  useBackLayer(isSearchOpen, () => setSearchOpen(false));
+  // Once the search closes, the focus is back on its entry box.
+  useEffect(() => {
+    if (searchWasOpen.current && !isSearchOpen) searchEntry.current?.querySelector('button')?.focus();
+    searchWasOpen.current = isSearchOpen;
+  }, [isSearchOpen]);
   const [animator] = useState(() => new ScrollAnimator());
 
   const scrollArea = useCallback((element: HTMLDivElement | null) => animator.attach(element), [animator]);
@@ -184,7 +193,11 @@ export function CalendarPage(props: CalendarPageProps) {
         trailing={headerTrailing}
       />
       {oneZone && <MyZoneButton zone={oneZone} />}
-      {showSearch !== false && searchPage && <OpenSearchPageWidget onTap={() => setSearchOpen(true)} />}
+      {showSearch !== false && searchPage && (
+        <div ref={searchEntry}>
+          <OpenSearchPageWidget onTap={() => setSearchOpen(true)} />
+        </div>
+      )}
       <div className="cal-scroll" ref={scrollArea} data-testid="calendar-scroll">
         {state.state === CalendarStateEnum.loading ? (
           <div className="cal-progress">

@@ -3,6 +3,7 @@ import type { Holiday } from '../../../repositories/app-data/model/holidays/holi
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { cssColor } from '../../../tools/app-colors';
 import { upperFirst } from '../../../tools/strings';
+import { useBackLayer } from '../../widgets/back-layers';
 import { MeasureSize, type Size } from '../../widgets/measure-size';
 import { Icon } from './icons';
 import { getLeftText, getRightText, hasGroupHeading, isUpcoming } from './holiday-texts';
@@ -51,6 +52,16 @@ export function headingText(holiday: Holiday): string {
 
 /** The dialog with the note about departure and return days, opened from a compact row's heading. */
 function NoteDialog({ dialog }: { dialog: RefObject<HTMLDialogElement | null> }) {
+  const [open, setOpen] = useState(false);
+  useBackLayer(open, () => dialog.current?.close());
+  // The dialog opens from its row's button (showModal); its state follows for the back button.
+  useEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    const follow = new MutationObserver(() => setOpen(element.open));
+    follow.observe(element, { attributes: true, attributeFilter: ['open'] });
+    return () => follow.disconnect();
+  }, [dialog]);
   return (
     <dialog
       ref={dialog}

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppColors, cssColor } from '../../../tools/app-colors';
 import { AppVariant } from '../../../tools/app-variant';
+import { useBackLayer } from '../../widgets/back-layers';
 import { WebInstallSteps, webInstallTexts } from '../../widgets/web-install-steps';
 import './install-widget-dialog.css';
 
@@ -25,6 +26,7 @@ export interface InstallWidgetDialogProps {
  */
 export function InstallWidgetDialog({ open, onClose }: InstallWidgetDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
+  useBackLayer(open, () => dialog.current?.close());
 
   useEffect(() => {
     const element = dialog.current;

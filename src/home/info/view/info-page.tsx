@@ -4,6 +4,7 @@ import { useAppServices } from '../../widgets/app-services';
 import { AddWidgetInfoPage } from './add-widget-info-page';
 import { InfoButton } from './info-button';
 import { AppVariant } from '../../../tools/app-variant';
+import { useBackLayer } from '../../widgets/back-layers';
 import { webInstallTexts } from '../../widgets/web-install-steps';
 import { calendarLink, termsLink, webSiteLink } from './info-links';
 import './info-page.css';
@@ -41,6 +42,7 @@ export function InfoPage() {
     setWidgetHelpOpen(false);
     widgetButton.current?.querySelector('button')?.focus();
   };
+  useBackLayer(widgetHelpOpen, closeWidgetHelp);
 
   return (
     <section className="info-page" aria-label="Infos">

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { DataZone } from '../../../repositories/app-data/model/data-zone';
 import { capitalizeAll } from '../../../tools/strings';
 import { useCubit, useCubitState } from '../../widgets/use-cubit';
 import { CalendarPage } from '../../calendar/view/calendar-page';
+import { useBackLayer } from '../../widgets/back-layers';
 import { OPEN_SEARCH_TEXT } from '../../widgets/open-search-page-widget';
 import '../../widgets/round-icon-button.css';
 import { SearchCubit } from '../state/search-cubit';
@@ -91,30 +92,56 @@ export function SearchPage({ onClose }: { onClose: () => void }) {
   const [isZoneShown, setZoneShown] = useState(false);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  const zoneViewElement = useRef<HTMLDivElement>(null);
+  /** What opened the place's calendar (a result, a history entry, the field), given the focus back on return. */
+  const opener = useRef<HTMLElement | null>(null);
 
-  // The field takes the focus (and the keyboard opens) whenever the search view is shown.
+  // The place's calendar takes the focus on its title when it opens. The search view gives it to what
+  // opened that calendar when it is still there, else to the field (and the keyboard opens).
   useEffect(() => {
-    if (!isZoneShown) field.current?.focus();
+    if (isZoneShown) {
+      zoneViewElement.current?.querySelector<HTMLElement>('h1')?.focus();
+      return;
+    }
+    const back = opener.current;
+    opener.current = null;
+    (back?.isConnected ? back : field.current)?.focus();
   }, [isZoneShown]);
 
   const choose = async (dataZone: DataZone) => {
+    opener.current = document.activeElement as HTMLElement | null;
     await cubit.selectDataZone(dataZone);
     setZoneShown(true);
   };
   const choosePrevious = async (dataZone: DataZone) => {
+    opener.current = document.activeElement as HTMLElement | null;
     await cubit.selectDataZone(dataZone);
     setZoneShown(true);
     setText(dataZone.name);
   };
 
   const zoneShown = isZoneShown && state.dataZone !== undefined;
+  // The system back (and Escape) leaves the place's calendar for the search view, the search view for the calendar page.
+  useBackLayer(zoneShown, () => setZoneShown(false));
+  const escapeCloses = (close: () => void) => (event: KeyboardEvent<HTMLElement>) => {
+    // A dialog inside closes by itself.
+    if (event.key !== 'Escape' || (event.target as Element).closest('dialog')) return;
+    event.preventDefault();
+    close();
+  };
   const title = state.dataZone && zoneViewTitle(state.dataZone);
   const zoneView = zoneShown && state.dataZone && (
-    <div className="search-zone-view">
+    <div className="search-zone-view" ref={zoneViewElement} onKeyDown={escapeCloses(() => setZoneShown(false))}>
       <CalendarPage
         initialZone={state.dataZone.getZone()}
         showSearch={false}
-        title={title === undefined ? undefined : <h1 className="search-zone-title">{title}</h1>}
+        title={
+          title === undefined ? undefined : (
+            <h1 className="search-zone-title" tabIndex={-1}>
+              {title}
+            </h1>
+          )
+        }
         leading={
           <button
             type="button"
@@ -134,6 +161,7 @@ export function SearchPage({ onClose }: { onClose: () => void }) {
             className="search-zone-button round-icon-button"
             aria-label="Nouvelle recherche"
             onClick={() => {
+              opener.current = null;
               setZoneShown(false);
               setText('');
               cubit.search('');
@@ -149,7 +177,7 @@ export function SearchPage({ onClose }: { onClose: () => void }) {
   return (
     <>
       {zoneView}
-      <section className="search-page" aria-labelledby="search-page-title" hidden={zoneShown}>
+      <section className="search-page" aria-labelledby="search-page-title" hidden={zoneShown} onKeyDown={escapeCloses(onClose)}>
         <h1 id="search-page-title" className="search-page__title">
           Recherche
         </h1>
@@ -177,6 +205,13 @@ export function SearchPage({ onClose }: { onClose: () => void }) {
               onChange={(event) => {
                 setText(event.target.value);
                 cubit.search(event.target.value);
+              }}
+              onKeyDown={(event) => {
+                // Enter opens the first result.
+                const first = cubit.state.foundZones[0];
+                if (event.key !== 'Enter' || cubit.state.state === SearchStateEnum.loading || !first) return;
+                event.preventDefault();
+                void choose(first);
               }}
             />
             {state.filter !== '' && (

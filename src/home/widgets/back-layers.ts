@@ -1,0 +1,83 @@
+/**
+ * The system back of a phone, for what opens over a page (the search, a place's calendar, the widget help, a
+ * dialog): each opened layer adds one entry to the browser's history, the back button closes the topmost
+ * layer, and a layer closed by the application itself takes its entry back. With nothing open, back is the
+ * browser's own (it leaves the app).
+ */
+import { useEffect, useRef } from 'react';
+
+interface Layer {
+  close: () => void;
+}
+
+/** History entries of this page that belong to open layers carry this key with their depth. */
+const STATE_KEY = 'trevaloLayer';
+
+const layers: Layer[] = [];
+/** Entries the application itself is taking back (their `popstate` closes nothing). */
+let ownPops = 0;
+/** Entries to take back at the end of the current task, gathered so that the browser gets one move. */
+let pendingBack = 0;
+
+let listening = false;
+
+/** Starts listening to the back button, once. */
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('popstate', () => {
+    if (ownPops > 0) {
+      ownPops--;
+      return;
+    }
+    layers.pop()?.close();
+  });
+}
+
+/** Takes `count` entries back, together with those asked for in the same task. */
+function takeBack(count: number): void {
+  pendingBack += count;
+  if (pendingBack !== count) return;
+  queueMicrotask(() => {
+    const delta = pendingBack;
+    pendingBack = 0;
+    if (delta === 0) return;
+    ownPops++;
+    history.go(-delta);
+  });
+}
+
+/** Opens a layer closed by `close` on back; answers the function that the application calls when it closes it. */
+export function openBackLayer(close: () => void): () => void {
+  listen();
+  const layer: Layer = { close };
+  layers.push(layer);
+  const state = { ...(history.state as object | null), [STATE_KEY]: layers.length };
+  // An entry that a layer closed in this same task was about to give back serves the new layer.
+  if (pendingBack > 0) {
+    pendingBack--;
+    history.replaceState(state, '');
+  } else {
+    history.pushState(state, '');
+  }
+  return () => {
+    const index = layers.indexOf(layer);
+    // Already closed by back.
+    if (index < 0) return;
+    const removed = layers.length - index;
+    layers.splice(index);
+    takeBack(removed);
+  };
+}
+
+/** Keeps a history entry while `open` is true; back runs `close`. */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return openBackLayer(() => latest.current());
+  }, [open]);
+}
