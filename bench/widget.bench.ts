@@ -1,9 +1,15 @@
 /**
- * Time of one full home-screen widget refresh (`HomeWidgetConfig.update`): values of the four zones computed
- * from a data set the size of the real one, written to a memory key-value store, read back, and sent to the
- * memory widget bridge (the Node adapters). Target: at most 10 ms.
+ * Cost of one full home-screen widget refresh (`HomeWidgetConfig.update`), with the holidays of a data set the
+ * size of the real one.
+ *
+ * Chromium: a production build of bench/widget (the web adapters: IndexedDB key-value store and widget
+ * bridge), traced; a refresh's main-thread work is the time the page's main thread is busy between the marks
+ * around it (the waits for IndexedDB are not work). Target: at most 5 ms.
+ * Node: the same refresh on the memory adapters, wall time, for comparison.
  */
 import { existsSync, readFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { startTestPage } from '../e2e/harness/build-and-serve.ts';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { HomeWidgetConfig } from '../src/widget-export/home-widget-config.ts';
@@ -40,8 +46,76 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
+const BROWSER_TARGET_MS = 5;
+const BROWSER_REFRESHES = 40;
+const WARM_UP = 5;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Main-thread work of each refresh in Chromium (milliseconds, sorted), after a few refreshes to warm up. */
+async function browserRefreshes(items: unknown[], zones: unknown[]): Promise<number[]> {
+  const served = await startTestPage({ entry: 'bench/widget/index.html', react: false, publicDir: false });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync'] });
+  try {
+    const context = await browser.newContext({ timezoneId: 'Europe/Paris', locale: 'fr-FR' });
+    const page = await context.newPage();
+    await page.addInitScript((fixture) => {
+      (window as unknown as { __widgetFixture: unknown }).__widgetFixture = fixture;
+    }, { holidays: items, zones });
+    await page.goto(served.url);
+    await page.waitForFunction(() => 'widgetBench' in window);
+    for (let i = 0; i < WARM_UP; i++) await page.evaluate((n) => window.widgetBench.refresh(n), -1 - i);
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'] });
+    for (let i = 0; i < BROWSER_REFRESHES; i++) {
+      if (!(await page.evaluate((n) => window.widgetBench.refresh(n), i))) throw new Error('A refresh did not run to its end');
+      await page.waitForTimeout(30);
+    }
+    const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+    const mark = (name: string) => events.find((e) => e.name === name);
+    const thread = key(mark('refresh-start-0')!);
+    // Top-level tasks of that thread (a task nested in another is part of it).
+    const tasks: TraceEvent[] = [];
+    for (const task of events.filter((e) => key(e) === thread && e.ph === 'X' && /(^|::)RunTask$/.test(e.name)).sort((a, b) => a.ts - b.ts)) {
+      const outer = tasks[tasks.length - 1];
+      if (outer && task.ts < outer.ts + (outer.dur ?? 0)) continue;
+      tasks.push(task);
+    }
+    const work: number[] = [];
+    for (let i = 0; i < BROWSER_REFRESHES; i++) {
+      const start = mark(`refresh-start-${i}`)!.ts;
+      const end = mark(`refresh-end-${i}`)!.ts;
+      let busy = 0;
+      for (const task of tasks) {
+        const from = Math.max(task.ts, start);
+        const to = Math.min(task.ts + (task.dur ?? 0), end);
+        if (to > from) busy += to - from;
+      }
+      work.push(busy / 1000);
+    }
+    return work.sort((a, b) => a - b);
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
 export async function run(): Promise<Record<string, string | number>> {
   const { items, zones, source } = holidayItems();
+  const inBrowser = await browserRefreshes(items, zones);
   AppData.zones = zones.map((item) => Zones.fromJson(item));
   AppData.holidays = items.map((item) => Holiday.fromJson(item));
   // The Node adapters: key-value store and widget bridge in memory; the log lines are collected, not printed.
@@ -60,9 +134,13 @@ export async function run(): Promise<Record<string, string | number>> {
   times.sort((a, b) => a - b);
   return {
     'widget refresh data set': `${source}, ${AppData.holidays.length} holidays`,
-    'widget refresh median (ms)': percentile(times, 0.5).toFixed(3),
-    'widget refresh p95 (ms)': percentile(times, 0.95).toFixed(3),
-    'widget refresh max (ms)': times[times.length - 1].toFixed(3),
-    'widget refresh target (ms)': 10,
+    'Chromium: main-thread work per refresh, median (ms)': percentile(inBrowser, 0.5).toFixed(2),
+    'Chromium: main-thread work per refresh, p95 (ms)': percentile(inBrowser, 0.95).toFixed(2),
+    'Chromium: main-thread work per refresh, max (ms)': inBrowser[inBrowser.length - 1].toFixed(2),
+    'Chromium target (ms)': BROWSER_TARGET_MS,
+    'Chromium within target (median)': percentile(inBrowser, 0.5) <= BROWSER_TARGET_MS ? 'yes' : 'NO',
+    'Node: refresh on the memory adapters, median (ms)': percentile(times, 0.5).toFixed(3),
+    'Node: refresh p95 (ms)': percentile(times, 0.95).toFixed(3),
+    'Node: refresh max (ms)': times[times.length - 1].toFixed(3),
   };
 }

@@ -109,8 +109,9 @@ const saturday15February = {
     textColor: 'ff088098',
     bgColor: 'ffc5e9f0',
     principalBgColor: 'ff51c6d8',
-    timeRemaining: String(9 * 86_400 + 14 * 3600),
-    dateTimestamp: at('2025-02-25T00:00:00+01:00'),
+    // To the return on Monday 24 February at 00:00, as the countdown page counts.
+    timeRemaining: String(8 * 86_400 + 14 * 3600),
+    dateTimestamp: at('2025-02-24T00:00:00+01:00'),
   },
   C: {
     zoneName: 'Zone C',
@@ -175,6 +176,26 @@ test.describe('values handed to the widget bridge by the app', () => {
       expect(zone(values, id), id).toMatchObject({ subtitle: 'Encore', lastTitle: 'de vacances', displayCounter: 'true' });
       expect(zone(values, id).dateFrench, id).toMatch(/^Reprise des cours :\n(lundi 24 février|lundi 3 mars) 2025$/);
     }
+  });
+
+  test('during holidays the widget and the countdown page count to the same return: 13 h 59 left on Sunday 3 January 2027 at 10:00', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2027-01-03T10:00:30+01:00'));
+    await page.goto('/');
+    const values = await bridgeFilled(page);
+    expect(zone(values, 'A')).toMatchObject({
+      subtitle: 'Encore',
+      lastTitle: 'de vacances',
+      dateFrench: 'Reprise des cours :\nlundi 4 janvier 2027',
+      timeRemaining: String(13 * 3600 + 59 * 60 + 30),
+      dateTimestamp: at('2027-01-04T00:00:00+01:00'),
+    });
+    await page.getByRole('navigation').getByRole('button', { name: 'Compteurs' }).click();
+    const cardA = page.locator('.counter-page .counter-card[data-zone="A"]');
+    await expect(cardA.locator('.simple-time')).toHaveText(['0JOURS', '13HEURES', '59MIN', '30SEC']);
+    await page.goto('/widget.html');
+    await expect(page.getByRole('article', { name: 'Zone A' }).locator('.counter')).toHaveText('0 jour 13 h 59 min 30 s');
   });
 
   test('a reader of the bridge store never sees part of a refresh', async ({ page }) => {
@@ -309,7 +330,7 @@ test.describe('widget.html', () => {
     await expect(a.locator('.counter')).toHaveText('7 jours 13 h 59 min 59 s');
     await page.clock.runFor(61_000);
     await expect(a.locator('.counter')).toHaveText('7 jours 13 h 58 min 58 s');
-    await expect(b.locator('.counter')).toHaveText('9 jours 13 h 58 min 58 s');
+    await expect(b.locator('.counter')).toHaveText('8 jours 13 h 58 min 58 s');
 
     // A redraw request after new values redraws that widget.
     await writeBridge(page, { 'subtitle-A': 'Bientôt', 'dateTimestamp-A': at('2025-02-15T10:05:00+01:00') });

@@ -39,6 +39,11 @@ export interface KeyValueStore {
   setStringList(key: string, value: readonly string[]): Promise<void>;
   /** Stores a value of any kind the backend persists (such as a list kept with its foreign items). */
   setValue(key: string, value: StoredValue): Promise<void>;
+  /**
+   * Stores several values of the store's kinds together: the view changes at once, and the backend persists
+   * them all or none (one IndexedDB transaction); after a refusal none of them stays in the view.
+   */
+  setValues(values: ReadonlyMap<string, KeyValue>): Promise<void>;
   /** Removes a key; the promise settles when the removal is persisted. */
   remove(key: string): Promise<void>;
   /** Reloads the view from the persisted content (what other contexts wrote since it was loaded). */
@@ -64,6 +69,8 @@ export interface KeyValueBackend {
   write(key: string, value: StoredValue): Promise<void>;
   /** Persists the removal of one key. */
   delete(key: string): Promise<void>;
+  /** Persists several values at once, all or none; a backend without it persists them one after another. */
+  writeMany?(values: ReadonlyMap<string, StoredValue>): Promise<void>;
 }
 
 /**
@@ -142,6 +149,30 @@ export class ViewKeyValueStore implements KeyValueStore {
 
   remove(key: string): Promise<void> {
     return this.change(key, undefined);
+  }
+
+  async setValues(values: ReadonlyMap<string, KeyValue>): Promise<void> {
+    if (values.size === 0) return;
+    const stored = new Map<string, StoredValue>();
+    for (const [key, value] of values) stored.set(key, Array.isArray(value) ? Object.freeze([...value]) : value);
+    const previous = new Map<string, { value: StoredValue; change: number }>();
+    for (const [key, value] of stored) {
+      const change = ++this.changeCount;
+      previous.set(key, { value: this.view.get(key), change });
+      this.changes.set(key, change);
+      this.view.set(key, value);
+    }
+    try {
+      if (this.backend.writeMany) await this.backend.writeMany(stored);
+      else for (const [key, value] of stored) await this.backend.write(key, value);
+    } catch (error) {
+      for (const [key, { value, change }] of previous) {
+        if (this.changes.get(key) !== change) continue;
+        if (value === undefined) this.view.delete(key);
+        else this.view.set(key, value);
+      }
+      throw error;
+    }
   }
 
   async reload(): Promise<void> {

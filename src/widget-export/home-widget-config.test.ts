@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeWidgetConfig, parseColor, vacancesWidgetNames } from './home-widget-config';
 import { AppData } from '../repositories/app-data/app-data';
+import { ZoneWidgetNames } from '../repositories/app-data/zone-next-holiday';
 import { Zones } from '../repositories/zone/zones';
 import { installPlatform } from '../platform/registry';
 import { HomeWidget } from '../platform/widget-bridge';
@@ -35,6 +36,12 @@ class MemoryBackend implements KeyValueBackend {
   }
   async delete(key: string) {
     this.content.delete(key);
+  }
+  /** All or none, as one IndexedDB transaction. */
+  async writeMany(values: ReadonlyMap<string, KeyValue>) {
+    const refused = [...values.keys()].find((key) => this.refuse(key));
+    if (refused !== undefined) throw new Error(`disk full (${refused})`);
+    for (const [key, value] of values) this.content.set(key, value);
   }
 }
 
@@ -120,8 +127,9 @@ describe('the values of each zone', () => {
       textColor: 'ff088098',
       bgColor: 'ffc5e9f0',
       principalBgColor: 'ff51c6d8',
-      timeRemaining: String(9 * 86_400 + 14 * 3600),
-      dateTimestamp: ms(2025, 1, 25),
+      // To the return on Monday 24 February at 00:00, as the countdown page counts.
+      timeRemaining: String(8 * 86_400 + 14 * 3600),
+      dateTimestamp: ms(2025, 1, 24),
     });
     expect(widgetValues('C')).toEqual({
       zoneName: 'Zone C',
@@ -272,13 +280,18 @@ describe('the guard', () => {
 });
 
 describe('zones whose values cannot be written or read back', () => {
-  it('skips the zones that never had values when writing stops at one of them', async () => {
+  it('a refused write keeps every zone as it was: the zones that never had values are skipped', async () => {
     setNow(new Date(2025, 1, 15, 10));
     backend.refuse = (key) => key === 'title-B';
     expect(await HomeWidgetConfig.update('3')).toBe(true);
     expect(lines).toEqual([
       'updating widget from 3',
+      'could not save data for zone: A : Error: disk full (title-B)',
       'could not save data for zone: B : Error: disk full (title-B)',
+      'could not save data for zone: C : Error: disk full (title-B)',
+      'could not save data for zone: Corse : Error: disk full (title-B)',
+      '1Error getting data for zone: A',
+      'Error setting data for zone: A',
       '1Error getting data for zone: B',
       'Error setting data for zone: B',
       '1Error getting data for zone: C',
@@ -286,24 +299,61 @@ describe('zones whose values cannot be written or read back', () => {
       '1Error getting data for zone: Corse',
       'Error setting data for zone: Corse',
     ]);
-    const saved = bridge.requests.filter((r) => r.method === 'saveWidgetData');
-    expect(saved).toHaveLength(12);
+    expect(backend.content.size).toBe(0);
+    expect(store.containsKey('title-A')).toBe(false);
+    expect(bridge.requests.filter((r) => r.method === 'saveWidgetData')).toHaveLength(0);
     expect(bridge.requests.filter((r) => r.method === 'updateWidget')).toHaveLength(4);
   });
 
-  it('sends the older values of the zones after a failed one', async () => {
+  it('sends the older values of every zone after a refused write', async () => {
     setNow(new Date(2025, 1, 15, 10));
     await HomeWidgetConfig.update('3');
     setNow(new Date(2025, 1, 22, 10));
-    backend.refuse = (key) => key === 'zoneName-B';
+    backend.refuse = (key) => key === 'subtitle-A';
     expect(await HomeWidgetConfig.update('3')).toBe(true);
-    expect(widgetValues('A').subtitle).toBe('AUJOURD’HUI CE SONT\nLES VACANCES !');
-    // C began on 15 February: the values of the first refresh still say "today".
+    // A began on 22 February and C on 15 February: the values of the first refresh are sent again.
+    expect(widgetValues('A').subtitle).toBe('En vacances dans');
     expect(widgetValues('C').subtitle).toBe('AUJOURD’HUI CE SONT\nLES VACANCES !');
     expect(widgetValues('C').dateTimestamp).toBe(ms(2025, 1, 15, 23, 59, 59));
-    expect(lines.filter((l) => l.startsWith('could not'))).toEqual([
-      'could not save data for zone: B : Error: disk full (zoneName-B)',
-    ]);
+    expect(lines.filter((l) => l.startsWith('could not'))).toEqual(
+      ['A', 'B', 'C', 'Corse'].map((zone) => `could not save data for zone: ${zone} : Error: disk full (subtitle-A)`),
+    );
+  });
+
+  it('stops computing at a zone whose values cannot be computed; the zones before it are written', async () => {
+    setNow(new Date(2025, 1, 15, 10));
+    vi.spyOn(ZoneWidgetNames.prototype, 'widgetState').mockImplementation(function (this: ZoneWidgetNames) {
+      throw new Error(`no state for ${this.id}`);
+    });
+    expect(await HomeWidgetConfig.saveDataSharedPreferencesAndroid(store)).toBe(false);
+    expect(lines).toEqual(['could not save data for zone: A : Error: no state for A']);
+    expect(backend.content.size).toBe(0);
+  });
+});
+
+describe('what a refresh writes to the key-value store', () => {
+  it('writes the values that changed, all in one write, and none when nothing changed', async () => {
+    const batches: string[][] = [];
+    const writeMany = backend.writeMany.bind(backend);
+    backend.writeMany = async (values) => {
+      batches.push([...values.keys()]);
+      await writeMany(values);
+    };
+    const write = vi.spyOn(backend, 'write');
+    setNow(new Date(2025, 1, 15, 10));
+    await HomeWidgetConfig.update('3');
+    expect(batches).toHaveLength(1);
+    expect(batches[0]).toHaveLength(48);
+    // 15 s later only the countdowns have changed (Corse, with nothing ahead, counts one day from now: its target moved).
+    setNow(new Date(2025, 1, 15, 10, 0, 15));
+    await HomeWidgetConfig.update('3');
+    expect(batches[1]).toEqual(['timeRemaining-A', 'timeRemaining-B', 'timeRemaining-C', 'dateTimestamp-Corse']);
+    // At the same instant nothing has changed: no write at all, and the 48 values still go to the bridge.
+    setNow(new Date(2025, 1, 15, 10, 0, 15));
+    await HomeWidgetConfig.update('3');
+    expect(batches).toHaveLength(2);
+    expect(write).not.toHaveBeenCalled();
+    expect(bridge.requests.filter((r) => r.method === 'saveWidgetData')).toHaveLength(3 * 48);
   });
 });
 

@@ -6,7 +6,7 @@
 import { config } from '../config';
 import { HomeWidget } from '../platform/widget-bridge';
 import { platform } from '../platform/registry';
-import type { KeyValueStore } from '../platform/key-value-store';
+import type { KeyValue, KeyValueStore } from '../platform/key-value-store';
 import { HolidayPeriodEnum, ZoneWidgetNames } from '../repositories/app-data/zone-next-holiday';
 import { ColorZones } from '../repositories/zone/color-zones';
 import { readMyZone } from '../repositories/zone/my-zone';
@@ -76,6 +76,32 @@ export function parseColor(text: string | undefined): number {
   return Number(BigInt.asUintN(32, match[1] === '-' ? -magnitude : magnitude));
 }
 
+/**
+ * The twelve values of one zone, in their order of keys: its holiday state is computed once, from one reading
+ * of the clock, and "timeRemaining-" uses one more reading, taken just after the target.
+ */
+export function zoneWidgetValues(zone: ZoneWidgetNames): Array<[string, KeyValue]> {
+  const z = zone.id;
+  const k = WidgetKeys;
+  const state = zone.widgetState();
+  const target = state.target.getTime();
+  const now = Date.now();
+  return [
+    [k.zoneName + z, capitalizeAll(zone.name)],
+    [k.displayCounter + z, state.period !== HolidayPeriodEnum.today],
+    [k.subtitle + z, SUBTITLES[state.period]],
+    [k.lastTitle + z, state.period === HolidayPeriodEnum.current ? 'de vacances' : ''],
+    [k.title + z, state.description],
+    [k.dateFrench + z, state.dateFrench],
+    [k.subtitleColor + z, colorText(SUBTITLE_COLOR)],
+    [k.textColor + z, colorText(zone.colorZone.tertiaryColor)],
+    [k.bgColor + z, colorText(zone.colorZone.secondaryColor)],
+    [k.principalBgColor + z, colorText(zone.colorZone.principalColor)],
+    [k.timeRemaining + z, String(Math.trunc((target - now) / 1000))],
+    [k.dateTimestamp + z, String(target)],
+  ];
+}
+
 /** The widget values of one running context: the staged values and the guard against overlapping refreshes. */
 export class HomeWidgetConfig {
   /** The values staged by the current refresh, in the order they are sent. */
@@ -130,35 +156,36 @@ export class HomeWidgetConfig {
   }
 
   /**
-   * Computes the twelve values of each zone (the four of the widget unless told otherwise) and writes them to
-   * the key-value store. Stops at the first zone that fails (logged) and completes with false; true when all
-   * zones were written.
+   * Computes the twelve values of each zone (the four of the widget unless told otherwise) and writes those
+   * that differ from the stored ones to the key-value store, together (one transaction, all or none). A zone
+   * whose values cannot be computed stops the computing there (logged): the zones before it are still written,
+   * and the result is false. A refused write is logged for each zone it concerns and gives false; every zone
+   * then keeps its earlier values. True when all zones were written.
    */
   static async saveDataSharedPreferencesAndroid(store: KeyValueStore, zones: readonly ZoneWidgetNames[] = vacancesWidgetNames()): Promise<boolean> {
+    const changed = new Map<string, KeyValue>();
+    const zonesChanged = new Set<string>();
+    let computed = true;
     for (const zone of zones) {
       try {
-        const z = zone.id;
-        const period = zone.getHolidayPeriod();
-        await store.setString(WidgetKeys.zoneName + z, capitalizeAll(zone.name));
-        await store.setBool(WidgetKeys.displayCounter + z, period !== HolidayPeriodEnum.today);
-        await store.setString(WidgetKeys.subtitle + z, SUBTITLES[period]);
-        await store.setString(WidgetKeys.lastTitle + z, period === HolidayPeriodEnum.current ? 'de vacances' : '');
-        await store.setString(WidgetKeys.title + z, zone.getHolidayDescription());
-        await store.setString(WidgetKeys.dateFrench + z, zone.getNextHolidayDateFrench());
-        await store.setString(WidgetKeys.subtitleColor + z, colorText(SUBTITLE_COLOR));
-        await store.setString(WidgetKeys.textColor + z, colorText(zone.colorZone.tertiaryColor));
-        await store.setString(WidgetKeys.bgColor + z, colorText(zone.colorZone.secondaryColor));
-        await store.setString(WidgetKeys.principalBgColor + z, colorText(zone.colorZone.principalColor));
-        const target = zone.getNextHolidayDate().getTime();
-        const now = Date.now();
-        await store.setString(WidgetKeys.timeRemaining + z, String(Math.trunc((target - now) / 1000)));
-        await store.setString(WidgetKeys.dateTimestamp + z, String(target));
+        for (const [key, value] of zoneWidgetValues(zone)) {
+          if (store.getValue(key) === value) continue;
+          changed.set(key, value);
+          zonesChanged.add(zone.id);
+        }
       } catch (error) {
         print(`could not save data for zone: ${zone.id} : ${errorText(error)}`);
-        return false;
+        computed = false;
+        break;
       }
     }
-    return true;
+    try {
+      await store.setValues(changed);
+    } catch (error) {
+      for (const id of zonesChanged) print(`could not save data for zone: ${id} : ${errorText(error)}`);
+      return false;
+    }
+    return computed;
   }
 
   /**

@@ -24,6 +24,11 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
     if (this.failWrites) throw this.failWrites;
     this.content.delete(key);
   }
+
+  async writeMany(values: ReadonlyMap<string, StoredValue>): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    for (const [key, value] of values) this.content.set(key, value);
+  }
 }
 
 /** A backend that keeps the persisted content in one JSON file. */
@@ -49,6 +54,13 @@ export class JsonFileKeyValueBackend implements KeyValueBackend {
 
   delete(key: string): Promise<void> {
     return this.save((content) => content.delete(key));
+  }
+
+  /** One rewrite of the file for all of them. */
+  writeMany(values: ReadonlyMap<string, StoredValue>): Promise<void> {
+    return this.save((content) => {
+      for (const [key, value] of values) content.set(key, value);
+    });
   }
 
   private save(change: (content: Map<string, StoredValue>) => void): Promise<void> {

@@ -2,7 +2,7 @@
  * Web key-value store: an in-memory view loaded once from IndexedDB (through idb-keyval), written through to
  * it. The page and the service worker share the database; each keeps its own view.
  */
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, set, setMany, type UseStore } from 'idb-keyval';
 import { keyValueEntries, ViewKeyValueStore, type KeyValueBackend, type KeyValueStore, type KeyValueStorePort } from '../key-value-store';
 
 /** The IndexedDB database and object store of the key-value store. */
@@ -22,6 +22,11 @@ class IndexedDbBackend implements KeyValueBackend {
 
   delete(key: string): Promise<void> {
     return del(key, this.store);
+  }
+
+  /** One transaction for all of them. */
+  writeMany(values: ReadonlyMap<string, unknown>): Promise<void> {
+    return setMany([...values], this.store);
   }
 }
 

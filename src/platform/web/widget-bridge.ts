@@ -6,9 +6,10 @@
  * A refresh hands over its values one "saveWidgetData" request at a time, and the app tab and the service
  * worker can refresh at the same moment. So that a reader (widget.html when it opens or redraws) never draws
  * part of one refresh mixed with another, the values saved are held in this context and written together, in
- * one IndexedDB transaction, by the next "updateWidget" request, before its redraw request goes out.
+ * one IndexedDB transaction, by the next "updateWidget" request, before its redraw request goes out. That
+ * transaction reads the stored values first and writes only those that differ.
  */
-import { createStore, entries, setMany, type UseStore } from 'idb-keyval';
+import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { WidgetBridgePort, WidgetUpdateRequest } from '../widget-bridge';
 
 /** Name of the IndexedDB database and of the BroadcastChannel of one app group. */
@@ -29,6 +30,35 @@ function groupStore(groupId: string): UseStore {
     stores.set(groupId, store);
   }
   return store;
+}
+
+/**
+ * Writes the values that differ from the stored ones, in one transaction that reads the stored values first:
+ * all or none, and a value written meanwhile by another context is compared as it is at that moment.
+ */
+function writeChanged(store: UseStore, values: ReadonlyMap<string, string>): Promise<void> {
+  return store('readwrite', (objectStore) => {
+    const keys = objectStore.getAllKeys();
+    const stored = objectStore.getAll();
+    stored.onsuccess = () => {
+      const current = new Map<IDBValidKey, unknown>();
+      keys.result.forEach((key, index) => current.set(key, stored.result[index]));
+      for (const [key, value] of values) if (current.get(key) !== value) objectStore.put(value, key);
+    };
+    return promisifyRequest(objectStore.transaction);
+  });
+}
+
+const channels = new Map<string, BroadcastChannel>();
+
+/** The BroadcastChannel of one app group (opened once per context). */
+function groupChannel(groupId: string): BroadcastChannel {
+  let channel = channels.get(groupId);
+  if (!channel) {
+    channel = new BroadcastChannel(widgetChannelName(groupId));
+    channels.set(groupId, channel);
+  }
+  return channel;
 }
 
 /** A redraw request as it travels on the group's channel. */
@@ -67,15 +97,10 @@ export class WebWidgetBridge implements WidgetBridgePort {
     const values = this.pending.get(groupId);
     if (values) {
       this.pending.delete(groupId);
-      await setMany([...values], groupStore(groupId));
+      await writeChanged(groupStore(groupId), values);
     }
-    const channel = new BroadcastChannel(widgetChannelName(groupId));
-    try {
-      const message: WidgetUpdateMessage = { type: 'updateWidget', ...request };
-      channel.postMessage(message);
-    } finally {
-      channel.close();
-    }
+    const message: WidgetUpdateMessage = { type: 'updateWidget', ...request };
+    groupChannel(groupId).postMessage(message);
   }
 
   private requireGroup(): string {

@@ -66,7 +66,8 @@ describe('one holiday of zone A through its life', () => {
       next: noel,
       current: toussaint,
       period: HolidayPeriodEnum.current,
-      target: new Date(2024, 10, 5),
+      // The return day at 00:00, as the countdown page counts: no day added.
+      target: new Date(2024, 10, 4),
       french: 'Reprise des cours :\nlundi 4 novembre 2024',
       description: 'Vacances de la Toussaint',
     },
@@ -75,7 +76,8 @@ describe('one holiday of zone A through its life', () => {
       next: noel,
       current: toussaint,
       period: HolidayPeriodEnum.current,
-      target: new Date(2024, 10, 5),
+      // The return day at 00:00, as the countdown page counts: no day added.
+      target: new Date(2024, 10, 4),
       french: 'Reprise des cours :\nlundi 4 novembre 2024',
       description: 'Vacances de la Toussaint',
     },
@@ -114,7 +116,7 @@ describe('one holiday of zone A through its life', () => {
     vi.setSystemTime(new Date(2024, 9, 25, 9));
     const zone = zoneA();
     expect(zone.getHolidayPeriod()).toBe(HolidayPeriodEnum.current);
-    expect(zone.getNextHolidayDate().getTime()).toBe(new Date(2024, 10, 5).getTime());
+    expect(zone.getNextHolidayDate().getTime()).toBe(new Date(2024, 10, 4).getTime());
     vi.setSystemTime(new Date(2024, 9, 19, 9));
     expect(zone.getHolidayPeriod()).toBe(HolidayPeriodEnum.today);
     expect(zone.getNextHolidayDateFrench()).toBe('');
@@ -136,11 +138,9 @@ describe('the 24 hours added to the target are a fixed duration', () => {
     expect(zoneB().getNextHolidayDate({ optionalDate }).getTime() - new Date(`${start}T00:00`).getTime()).toBe(86_400_000);
   });
 
-  it('applies to the return date too', () => {
+  it('is not added to the return date: during holidays the target is the return day at 00:00, on a change day too', () => {
     AppData.holidays = [holiday('B', '2025-03-15', '2025-03-30')];
-    expect(zoneB().getNextHolidayDate({ optionalDate: new Date(2025, 2, 20) }).getTime()).toBe(
-      new Date(2025, 2, 31, 1, 0).getTime(),
-    );
+    expect(zoneB().getNextHolidayDate({ optionalDate: new Date(2025, 2, 20) }).getTime()).toBe(new Date(2025, 2, 30, 0, 0).getTime());
   });
 
   it('keeps the end of the day at 23:59:59 local on a change day', () => {
@@ -227,5 +227,59 @@ describe('order and unknown dates', () => {
     expect(zone.getNextHolidayDate({ optionalDate }).getTime()).toBe(optionalDate.getTime() + 86_400_000);
     expect(zone.getNextHolidayDateFrench({ optionalDate })).toBe('Fin des cours :\n');
     expect(zone.getHolidayDescription({ optionalDate })).toBe('');
+  });
+});
+
+describe('the widget and the countdown page count to the same instants', () => {
+  const christmas = holiday('A', '2026-12-19', '2027-01-04', 'Vacances de Noël');
+
+  it.each([
+    // Sunday 3 January 2027, 10:00: 13 h 59 min (and 30 s) to the return on Monday at 00:00, not 1 day more.
+    { at: new Date(2027, 0, 3, 10, 0, 30), left: [0, 13, 59, 30], line: 'Reprise des cours :\nlundi 4 janvier 2027' },
+    // The evening of the first day: the countdown page counts to the return as well.
+    { at: new Date(2026, 11, 20, 20), left: [14, 4, 0, 0], line: 'Reprise des cours :\nlundi 4 janvier 2027' },
+  ])('during holidays, at $at: to the return day at 00:00', ({ at, left, line }) => {
+    AppData.holidays = [christmas];
+    const zone = zoneA();
+    const state = zone.widgetState({ optionalDate: at });
+    // The countdown page's target during holidays: the holiday's return date itself.
+    expect(state.target.getTime()).toBe(christmas.endDate!.getTime());
+    const seconds = Math.trunc((state.target.getTime() - at.getTime()) / 1000);
+    expect([Math.trunc(seconds / 86_400), Math.trunc(seconds / 3600) % 24, Math.trunc(seconds / 60) % 60, seconds % 60]).toEqual(left);
+    expect(state.dateFrench).toBe(line);
+  });
+
+  it('before holidays, to the end of the last school day that the date line names ("Fin des cours"), which the first day then counts on to', () => {
+    AppData.holidays = [christmas];
+    const zone = zoneA();
+    const before = zone.widgetState({ optionalDate: new Date(2026, 11, 18, 23, 59, 59) });
+    expect(before.dateFrench).toBe('Fin des cours :\nsamedi 19 décembre 2026');
+    expect(before.target.getTime()).toBe(new Date(2026, 11, 20).getTime());
+    // A second later the holidays have begun: the first day counts to its own end, one second before that target.
+    const first = zone.widgetState({ optionalDate: new Date(2026, 11, 19, 0, 0, 1) });
+    expect(first.period).toBe(HolidayPeriodEnum.today);
+    expect(first.target.getTime()).toBe(new Date(2026, 11, 19, 23, 59, 59).getTime());
+  });
+
+  it('gives, hour by hour over a school year, the same next and current holiday and period as the separate queries', () => {
+    AppData.holidays = [
+      holiday('B', '2024-10-19', '2024-11-04'),
+      toussaint,
+      noel,
+      holiday('Z', '2025-02-08', '2025-02-24'),
+      holiday('A', '0000-00-00', '2025-05-01'),
+      holiday('A', '2025-02-22', '2025-03-10'),
+      holiday('Z', '2025-07-05', '2025-09-01'),
+    ];
+    const zone = zoneA();
+    for (let time = new Date(2024, 8, 1).getTime(); time < new Date(2025, 8, 15).getTime(); time += 3_600_000) {
+      const optionalDate = new Date(time);
+      const state = zone.widgetState({ optionalDate });
+      expect([state.next, state.current, state.period]).toEqual([
+        zone.getNextHoliday({ optionalDate }),
+        zone.getCurrentHoliday({ optionalDate }),
+        zone.getHolidayPeriod({ optionalDate }),
+      ]);
+    }
   });
 });

@@ -78,45 +78,95 @@ export class ZoneWidgetNames {
 
   /**
    * The instant the widget counts down to: the end of the reference day (23:59:59) when holidays begin that
-   * day, else the next start date or the current return date (the reference time when there is none) plus
-   * exactly 24 hours.
+   * day; before holidays, the end of the last school day ("Fin des cours", the next start date, plus exactly
+   * 24 hours); during holidays, the return day at 00:00, as the countdown page counts. The reference time
+   * stands in for a missing date.
    */
   getNextHolidayDate({ optionalDate }: ReferenceTime = {}): Date {
-    const t = optionalDate ?? new Date();
-    switch (this.getHolidayPeriod({ optionalDate })) {
-      case HolidayPeriodEnum.today:
-        return new Date(t.getFullYear(), t.getMonth(), t.getDate(), 23, 59, 59);
-      case HolidayPeriodEnum.next:
-        return new Date((this.getNextHoliday({ optionalDate })?.startDate ?? t).getTime() + DAY_MS);
-      case HolidayPeriodEnum.current:
-        return new Date((this.getCurrentHoliday({ optionalDate })?.endDate ?? t).getTime() + DAY_MS);
-    }
+    return this.widgetState({ optionalDate }).target;
   }
 
   /** The date line of the widget: "" today, the last school day before holidays, or the return day during them. */
   getNextHolidayDateFrench({ optionalDate }: ReferenceTime = {}): string {
-    switch (this.getHolidayPeriod({ optionalDate })) {
-      case HolidayPeriodEnum.today:
-        return '';
-      case HolidayPeriodEnum.next: {
-        const start = this.getNextHoliday({ optionalDate })?.startDate;
-        return `Fin des cours :\n${start !== undefined ? dateToFrench(start) : ''}`;
-      }
-      case HolidayPeriodEnum.current: {
-        const end = this.getCurrentHoliday({ optionalDate })?.endDate;
-        return `Reprise des cours :\n${end !== undefined ? dateToFrench(end) : ' '}`;
-      }
-    }
+    return this.widgetState({ optionalDate }).dateFrench;
   }
 
   /** The name of the holiday the widget is about (in progress, else next), or "". */
   getHolidayDescription({ optionalDate }: ReferenceTime = {}): string {
-    const holiday =
-      this.getHolidayPeriod({ optionalDate }) === HolidayPeriodEnum.next
-        ? this.getNextHoliday({ optionalDate })
-        : this.getCurrentHoliday({ optionalDate });
-    return holiday?.description ?? '';
+    return this.widgetState({ optionalDate }).description;
   }
+
+  /**
+   * Everything the widget shows of the zone at one reference time (the clock read once when none is given),
+   * from one walk over the holidays: the same next and current holiday as `getNextHoliday` and
+   * `getCurrentHoliday`, and from them the period, the target and the texts.
+   */
+  widgetState({ optionalDate }: ReferenceTime = {}): ZoneWidgetState {
+    const t = optionalDate ?? new Date();
+    const reference = t.getTime();
+    let next: Holiday | undefined;
+    let current: Holiday | undefined;
+    for (const holiday of AppData.holidays) {
+      if ((next === undefined || current === undefined) && this.belongs(holiday)) {
+        if (next === undefined && startsAfter(holiday, reference)) next = holiday;
+        else if (current === undefined && isInProgressAt(holiday, reference)) current = holiday;
+      }
+      if (next !== undefined && current !== undefined) break;
+    }
+    const currentStart = current?.startDate;
+    const period =
+      currentStart !== undefined && isSameDay(currentStart, t)
+        ? HolidayPeriodEnum.today
+        : current !== undefined
+          ? HolidayPeriodEnum.current
+          : HolidayPeriodEnum.next;
+    switch (period) {
+      case HolidayPeriodEnum.today:
+        return {
+          period,
+          next,
+          current,
+          target: new Date(t.getFullYear(), t.getMonth(), t.getDate(), 23, 59, 59),
+          dateFrench: '',
+          description: current?.description ?? '',
+        };
+      case HolidayPeriodEnum.next: {
+        const start = next?.startDate;
+        return {
+          period,
+          next,
+          current,
+          target: new Date((start ?? t).getTime() + DAY_MS),
+          dateFrench: `Fin des cours :\n${start !== undefined ? dateToFrench(start) : ''}`,
+          description: next?.description ?? '',
+        };
+      }
+      case HolidayPeriodEnum.current: {
+        const end = current?.endDate;
+        return {
+          period,
+          next,
+          current,
+          target: new Date((end ?? t).getTime()),
+          dateFrench: `Reprise des cours :\n${end !== undefined ? dateToFrench(end) : ' '}`,
+          description: current?.description ?? '',
+        };
+      }
+    }
+  }
+}
+
+/** What the widget shows of one zone at one reference time. */
+export interface ZoneWidgetState {
+  readonly period: HolidayPeriodEnum;
+  readonly next: Holiday | undefined;
+  readonly current: Holiday | undefined;
+  /** The instant the widget counts down to (`getNextHolidayDate`). */
+  readonly target: Date;
+  /** The date line (`getNextHolidayDateFrench`). */
+  readonly dateFrench: string;
+  /** The holiday's name (`getHolidayDescription`). */
+  readonly description: string;
 }
 
 /** A zone with its next holiday and the holiday in progress, as the countdowns keep them. */

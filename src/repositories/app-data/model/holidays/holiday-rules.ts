@@ -6,16 +6,16 @@ import type { Holiday } from './holiday';
 
 /** Whether the holiday starts strictly after the instant (a holiday without a start date never does). */
 export function startsAfter(holiday: Holiday, at: number): boolean {
-  const start = holiday.startDate;
-  return start !== undefined && start.getTime() > at;
+  const start = holiday.startTime;
+  return start !== undefined && start > at;
 }
 
 /** Whether the holiday is in progress at the instant: started strictly before it and ends strictly after it. */
 export function isInProgressAt(holiday: Holiday, at: number): boolean {
-  const start = holiday.startDate;
-  if (start === undefined || !(start.getTime() < at)) return false;
-  const end = holiday.endDate;
-  return end !== undefined && end.getTime() > at;
+  const start = holiday.startTime;
+  if (start === undefined || !(start < at)) return false;
+  const end = holiday.endTime;
+  return end !== undefined && end > at;
 }
 
 /**
@@ -23,6 +23,6 @@ export function isInProgressAt(holiday: Holiday, at: number): boolean {
  * start) is strictly after it. A holiday without dates is not.
  */
 export function isNotOverAt(holiday: Holiday, at: number): boolean {
-  const last = holiday.endDate ?? holiday.startDate;
-  return last !== undefined && last.getTime() > at;
+  const last = holiday.endTime ?? holiday.startTime;
+  return last !== undefined && last > at;
 }

@@ -19,10 +19,11 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /**
- * The date of a holiday text: an ISO 8601 calendar date, optionally with a time, local unless it names an
- * offset. None for the "0000-00-00" placeholder or a text that is not a valid date.
+ * The instant of a holiday text in milliseconds since 1970: an ISO 8601 calendar date, optionally with a
+ * time, local unless it names an offset. None for the "0000-00-00" placeholder or a text that is not a valid
+ * date.
  */
-export function parseHolidayDate(text: string): Date | undefined {
+function readHolidayDate(text: string): number | undefined {
   if (text.includes(UNKNOWN_DATE_TEXT)) return undefined;
   const m = ISO_DATE.exec(text);
   if (m === null) return undefined;
@@ -40,7 +41,7 @@ export function parseHolidayDate(text: string): Date | undefined {
   if (zone === undefined) {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, ms);
-    return date;
+    return date.getTime();
   }
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, ms);
@@ -52,8 +53,20 @@ export function parseHolidayDate(text: string): Date | undefined {
     if (offsetHours > 23 || offsetMinutes > 59) return undefined;
     date.setTime(date.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
   }
-  return date;
+  return date.getTime();
 }
+
+/**
+ * The date of a holiday text: an ISO 8601 calendar date, optionally with a time, local unless it names an
+ * offset. None for the "0000-00-00" placeholder or a text that is not a valid date.
+ */
+export function parseHolidayDate(text: string): Date | undefined {
+  const time = readHolidayDate(text);
+  return time === undefined ? undefined : new Date(time);
+}
+
+/** Not read yet (a holiday's texts are read at their first use, once). */
+const UNREAD = null;
 
 /** One school-holiday period of one zone, or of the mainland zones together ("Z"). */
 export class Holiday {
@@ -85,13 +98,33 @@ export class Holiday {
 
   /** First day of the holidays (a new value at each call), or none when not announced or unreadable. */
   get startDate(): Date | undefined {
-    return parseHolidayDate(this.startDateText);
+    const time = this.startTime;
+    return time === undefined ? undefined : new Date(time);
   }
 
   /** Day school resumes (a new value at each call), or none when not announced or unreadable. */
   get endDate(): Date | undefined {
-    return parseHolidayDate(this.endDateText);
+    const time = this.endTime;
+    return time === undefined ? undefined : new Date(time);
   }
+
+  /**
+   * `startDate` in milliseconds since 1970, or none. The text is read once per record, at its first use, in
+   * the device's time zone of that moment.
+   */
+  get startTime(): number | undefined {
+    if (this.#start === UNREAD) this.#start = readHolidayDate(this.startDateText);
+    return this.#start;
+  }
+
+  /** `endDate` in milliseconds since 1970, or none; read once per record like `startTime`. */
+  get endTime(): number | undefined {
+    if (this.#end === UNREAD) this.#end = readHolidayDate(this.endDateText);
+    return this.#end;
+  }
+
+  #start: number | undefined | typeof UNREAD = UNREAD;
+  #end: number | undefined | typeof UNREAD = UNREAD;
 
   /** The loaded zones this holiday applies to, in the order of the loaded zone list (a new list). */
   get zonesList(): Zone[] {
