@@ -231,8 +231,11 @@ test.describe('readable by everyone: axe, no rule left out', () => {
   test('the widget view', async ({ page }) => {
     await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
     await page.goto('/widget.html');
-    await expect(page.getByRole('main')).toBeVisible();
-    await expect(page.locator('.widget').first()).toBeVisible();
+    // The whole view is its main region: its title and the widgets.
+    const main = page.getByRole('main');
+    await expect(main.getByRole('heading', { level: 1, name: 'Widgets Trevalo' })).toBeVisible();
+    await expect(main.getByRole('article')).toHaveCount(4);
+    expect(await page.evaluate(() => [...document.body.children].filter((e) => e.tagName !== 'SCRIPT').map((e) => e.tagName))).toEqual(['MAIN']);
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
