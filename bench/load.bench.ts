@@ -7,7 +7,7 @@
  * completion signal and the longest main-thread task during the whole load (a Chrome trace of the page's main
  * thread, the page's own message probe and the "longtask" entries), next to a bare JSON.parse of the same
  * plain text on the page's main thread (the floor), in the same run. Node: the same time next to its floor.
- * Targets: longest task <= 16 ms, load <= 5 x floor.
+ * Targets: longest task <= 16 ms on a first and a cached start, cached load <= 3 x floor (Chromium and Node).
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
@@ -17,11 +17,11 @@ import { createHash } from 'node:crypto';
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { config } from '../src/config.ts';
-import { encrypt } from '../src/repositories/app-data/crypto.ts';
+import { encrypt, encryptCompressed } from '../src/repositories/app-data/crypto.ts';
 import { NodeCodec } from '../src/platform/node/codec.ts';
 import { installPlatform } from '../src/platform/registry.ts';
 import type { LoadRunResult } from '../e2e/load-harness/main.ts';
-import { startLoadHarness } from '../e2e/load-harness/serve.ts';
+import { DATA_PATHS, startLoadHarness } from '../e2e/load-harness/serve.ts';
 
 // This process encrypts its test copies with the Node codec.
 installPlatform({ codec: new NodeCodec() });
@@ -70,6 +70,9 @@ function median(values: number[]): number {
 
 const ms = (value: number) => value.toFixed(1);
 
+/** A figure next to its target (at most `target`), and whether it is met. */
+const verdict = (value: number, target: number, digits: number) => `${value.toFixed(digits)} (${value <= target ? 'met' : 'not met'})`;
+
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -99,10 +102,13 @@ function longestMainThreadTask(trace: Buffer): number {
   return longest;
 }
 
-async function chromiumFigures(cipher: string, hash: string): Promise<Record<string, string | number>> {
+async function chromiumFigures(plain: string, cipher: string, hash: string): Promise<Record<string, string | number>> {
   const { chromium } = await import('@playwright/test');
   const harness = await startLoadHarness();
   harness.publish(cipher, hash);
+  // The shipped copy is an older version, in its compressed form: every first start downloads the server's.
+  harness.answers.set(DATA_PATHS.shippedCopy, { body: await encryptCompressed(plain, config.aesKey, config.aesIv) });
+  harness.answers.set(DATA_PATHS.shippedVersion, { body: JSON.stringify({ hash: 'older' }) });
   const downloads = () => harness.requests.filter((p) => p.endsWith('vacances-aes256.json')).length;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync', '--no-first-run'] });
   try {
@@ -158,9 +164,9 @@ async function chromiumFigures(cipher: string, hash: string): Promise<Record<str
       'Chromium: first start, download + cache (ms, median)': ms(firstMs),
       'Chromium: first start / floor': (firstMs / floor).toFixed(2),
       'Chromium: cached start (ms, median)': ms(cachedMs),
-      'Chromium: cached start / floor (target <= 5)': (cachedMs / floor).toFixed(2),
-      'Chromium: longest main-thread task, traced first start (ms, target <= 16)': ms(tracedFirst.longest),
-      'Chromium: longest main-thread task, traced cached start (ms, target <= 16)': ms(tracedCached.longest),
+      'Chromium: cached start / floor (target <= 3)': verdict(cachedMs / floor, 3, 2),
+      'Chromium: longest main-thread task, traced first start (ms, target <= 16)': verdict(tracedFirst.longest, 16, 1),
+      'Chromium: longest main-thread task, traced cached start (ms, target <= 16)': verdict(tracedCached.longest, 16, 1),
       'Chromium: longest gap between two answers of the page probe, all runs (ms; back-to-back tasks count as one)': ms(longestBlock),
       'Chromium: "longtask" entries (>= 50 ms), all runs': longTasks.length === 0 ? 'none' : longTasks.map(ms).join(', '),
       'Chromium: steps of the first start (ms after start, median)': stepsOf(first),
@@ -214,7 +220,7 @@ async function nodeFigures(plain: string, cipher: string): Promise<Record<string
     return {
       'Node: floor, bare JSON.parse (ms, median)': ms(floor),
       'Node: cached load, no internet (ms, median)': ms(load),
-      'Node: cached load / floor (target <= 5)': (load / floor).toFixed(2),
+      'Node: cached load / floor (target <= 3)': verdict(load / floor, 3, 2),
       'Node: first load of the process, decoding thread code built (ms)': ms(firstLoad),
       'Node: steps of the cached load (ms after start, median)': Object.keys(steps[1])
         .map((step) => `${step} ${ms(median(steps.slice(1).map((s) => s[step])))}`)
@@ -234,6 +240,6 @@ export async function run(): Promise<Record<string, string | number>> {
   return {
     'data set': `${published ? 'published (.build/dataset)' : 'generated'}: ${(plain.length / 1e6).toFixed(2)} MB plain, ${(cipher.length / 1e6).toFixed(2)} MB encrypted, ${sections.ville.length} cities`,
     ...(await nodeFigures(plain, cipher)),
-    ...(await chromiumFigures(cipher, hash)),
+    ...(await chromiumFigures(plain, cipher, hash)),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { compareCodeUnits, populationOrder, textOrder } from './search-keys';
+import { compareCodeUnits, orderAfterChanges, populationOrder, textOrder } from './search-keys';
 
 /** The order as a comparison per pair gives it: by code units, equal texts in list order. */
 const plainOrder = (texts: string[]) => Array.from(texts.keys()).sort((a, b) => compareCodeUnits(texts[a], texts[b]) || a - b);
@@ -25,5 +25,15 @@ describe('the orders the search keys are made of', () => {
   ])('populationOrder of %j: descending, ties in list order', (population) => {
     const expected = Array.from(population.keys()).sort((a, b) => population[b] - population[a] || a - b);
     expect([...populationOrder(Float64Array.from(population))]).toEqual(expected);
+  });
+
+  test.each([
+    [['saint-a', 'b', 'saint-b', 'st-a', 'a'], (t: string) => t.replace('saint', 'st')],
+    [['x', 'y', 'z'], (t: string) => t],
+    [['b', 'a', 'c', 'a'], (t: string) => (t === 'a' ? 'd' : t)],
+    [Array.from({ length: 2_000 }, (_, i) => (i % 3 ? `saint-${(i * 31) % 101}` : `${(i * 17) % 89}`)), (t: string) => t.replace(/^saint/, 'st')],
+  ])('orderAfterChanges of %j is the plain order of the changed texts', (texts, change) => {
+    const changed = texts.map(change);
+    expect([...orderAfterChanges(texts, textOrder(texts), changed)]).toEqual(plainOrder(changed));
   });
 });

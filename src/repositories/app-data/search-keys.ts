@@ -116,7 +116,42 @@ export interface PreparedNameKeys {
 /** The name keys of a list of places. */
 export function prepareNameKeys(records: readonly { readonly name: string }[]): PreparedNameKeys {
   const names = records.map((r) => normaliseName(r.name));
-  return { names: prepareTexts(names), saintNames: prepareTexts(names.map(abbreviateSaints)) };
+  const nameOrder = textOrder(names);
+  const saints = names.map(abbreviateSaints);
+  return { names: { texts: names, order: nameOrder }, saintNames: { texts: saints, order: orderAfterChanges(names, nameOrder, saints) } };
+}
+
+/**
+ * The text order of `changed`, a copy of `texts` in which a few texts differ, from the order of `texts`: the
+ * unchanged positions keep their order, the changed ones are sorted apart and merged in (as a full sort would
+ * place them, equal texts in list order).
+ */
+export function orderAfterChanges(texts: readonly string[], order: Int32Array, changed: readonly string[]): Int32Array<ArrayBuffer> {
+  const moved: number[] = [];
+  for (let i = 0; i < texts.length; i++) if (changed[i] !== texts[i]) moved.push(i);
+  if (moved.length === 0) return Int32Array.from(order);
+  const movedOrder = textOrder(moved.map((i) => changed[i]));
+  const result = new Int32Array(texts.length);
+  let a = 0;
+  let b = 0;
+  let out = 0;
+  const before = (x: number, y: number) => {
+    const c = compareCodeUnits(changed[x], changed[y]);
+    return c < 0 || (c === 0 && x < y);
+  };
+  while (out < result.length) {
+    while (a < order.length && changed[order[a]] !== texts[order[a]]) a++;
+    const fromOrder = a < order.length ? order[a] : -1;
+    const fromMoved = b < movedOrder.length ? moved[movedOrder[b]] : -1;
+    if (fromMoved >= 0 && (fromOrder < 0 || before(fromMoved, fromOrder))) {
+      result[out++] = fromMoved;
+      b++;
+    } else {
+      result[out++] = fromOrder;
+      a++;
+    }
+  }
+  return result;
 }
 
 /** The keys of the cities: name keys, every postal code with its city, and the order by population. */
