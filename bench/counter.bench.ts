@@ -1,10 +1,11 @@
 /**
  * Countdown tick: the main-thread work of the four zone countdowns of the countdown page as the seconds pass,
  * measured in Chromium on a production build of the real page (the pieces page of e2e/counter-harness, with
- * the school holidays of data/calendrier-scolaire.csv), and which components React redraws on each tick.
- * Target: no tick's work over 2 ms, and only the four countdowns redraw each second.
+ * the school holidays of data/calendrier-scolaire.csv), and which components redraw on each tick. The four
+ * countdowns share one timer aligned to the second. Target: at most 1 ms of work per countdown and tick (the
+ * second's work shared by the four), and only the countdowns' pieces whose numbers changed redraw.
  *
- * A tick's work is everything the main thread does for it, from the timer callbacks through React's render and
+ * A tick's work is everything the main thread does for it, from the timer callback through the render and
  * commit to style, layout and paint: the browser's trace is cut into bursts of tasks (separated by idle time),
  * each burst holding the timers that fired together.
  */
@@ -36,38 +37,29 @@ declare global {
 }
 
 /**
- * Stands in for React's developer-tools hook: on every commit it lists the components whose render function
- * ran, walking only the parts of the tree that React worked on. (Plain script text: it runs in the page.)
+ * Records, through the user-interface library's option hooks (Preact's render and commit hooks, `__r` and
+ * `__c`), the components whose render function ran in each commit. (Plain script text: it runs in the page.)
  */
 const renderRecorder = `
 (() => {
-  const PERFORMED_WORK = 1;
-  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
-  const nameOf = (fiber) =>
-    typeof fiber.type === 'object' && fiber.type !== null
-      ? fiber.type.displayName || fiber.type.name || (fiber.type.type && fiber.type.type.name) || 'Anonymous'
-      : typeof fiber.type === 'function' ? fiber.type.displayName || fiber.type.name || 'Anonymous' : 'Anonymous';
-  const walk = (fiber, previous, rendered) => {
-    if (COMPONENT_TAGS.has(fiber.tag) && (previous === null || (fiber.flags & PERFORMED_WORK) !== 0)) rendered.push(nameOf(fiber));
-    if (previous !== null && fiber.child === previous.child) return; // the subtree was left as it was
-    for (let child = fiber.child; child !== null; child = child.sibling) walk(child, child.alternate, rendered);
+  const options = window.__preactOptions;
+  const nameOf = (type) => {
+    const name = typeof type === 'function' ? type.displayName || type.name || 'Anonymous' : String(type);
+    const memo = /^Memo\\((.*)\\)$/.exec(name);
+    return memo ? memo[1] + ' (memo)' : name;
   };
   window.countdownCommits = [];
-  let renderers = 0;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: () => ++renderers,
-    checkDCE: () => {},
-    onScheduleFiberRoot: () => {},
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    onCommitFiberRoot: (_id, root) => {
-      const rendered = [];
-      walk(root.current, root.current.alternate, rendered);
-      window.countdownCommits.push({ at: performance.now(), rendered });
-    },
+  let rendered = [];
+  const render = options.__r;
+  options.__r = (vnode) => {
+    rendered.push(nameOf(vnode.type));
+    if (render) render(vnode);
+  };
+  const commit = options.__c;
+  options.__c = (vnode, queue) => {
+    window.countdownCommits.push({ at: performance.now(), rendered });
+    rendered = [];
+    if (commit) commit(vnode, queue);
   };
 })();
 `;
@@ -138,9 +130,9 @@ export async function run(): Promise<Record<string, string | number>> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Paris', locale: 'fr-FR' });
     const page = await context.newPage();
-    await page.addInitScript({ content: renderRecorder });
     await page.goto(`${harness.url}?view=counter`);
     await page.locator('.remaining-time').nth(3).waitFor();
+    await page.evaluate(renderRecorder);
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(2500); // settled: fonts, measurements, first ticks
 
@@ -153,34 +145,35 @@ export async function run(): Promise<Record<string, string | number>> {
     await bare.waitForTimeout(1500);
     const bareBursts = (await tickBursts(bare, SECONDS)).map((b) => b.busyMs).sort((a, b) => a - b);
 
+    const COUNTDOWNS = 4;
     const perSecond = bursts.map((b) => b.busyMs).sort((a, b) => a - b);
-    const perTick = bursts.map((b) => b.busyMs / b.timers).sort((a, b) => a - b);
+    const perCountdown = perSecond.map((busy) => busy / COUNTDOWNS);
     const timers = bursts.reduce((sum, b) => sum + b.timers, 0);
 
-    // What React redrew.
+    // What redrew.
     const rendered = new Map<string, number>();
     for (const commit of commits) for (const name of commit.rendered) rendered.set(name, (rendered.get(name) ?? 0) + 1);
     const rate = (name: string) => ((rendered.get(name) ?? 0) / SECONDS).toFixed(1);
-    const countdownParts = ['RemainingTimeWidget', 'SimpleTimeWidget', 'FitWidth'];
+    const countdownParts = ['RemainingTimeWidget', 'RemainingTimeWidget (memo)', 'SimpleTimeWidget', 'SimpleTimeWidget (memo)', 'FitWidth'];
     const others = [...rendered.keys()].filter((name) => !countdownParts.includes(name));
+    const median = percentile(perCountdown, 0.5);
 
     return {
       'seconds traced': SECONDS,
-      'countdown timer callbacks (4 per second expected)': timers,
-      'work per countdown tick, median': ms(percentile(perTick, 0.5)),
-      'work per countdown tick, p90': ms(percentile(perTick, 0.9)),
-      'work per countdown tick, max': ms(perTick[perTick.length - 1] ?? 0),
+      'timer callbacks per second (one shared timer expected)': (timers / SECONDS).toFixed(1),
+      'work per countdown and tick (second burst / 4), median': ms(median),
+      'work per countdown and tick, p90': ms(percentile(perCountdown, 0.9)),
+      'work per countdown and tick, max': ms(perCountdown[perCountdown.length - 1] ?? 0),
       'four countdowns together (one burst a second), median': ms(percentile(perSecond, 0.5)),
       'four countdowns together, max': ms(perSecond[perSecond.length - 1] ?? 0),
       'bare page changing four texts a second (browser floor), median': ms(percentile(bareBursts, 0.5)),
       'bare page, max': ms(bareBursts[bareBursts.length - 1] ?? 0),
-      'React commits per second': (commits.length / SECONDS).toFixed(1),
+      'commits per second': (commits.length / SECONDS).toFixed(1),
       'RemainingTimeWidget renders per second': rate('RemainingTimeWidget'),
-      'SimpleTimeWidget renders per second': rate('SimpleTimeWidget'),
+      'SimpleTimeWidget renders per second (4 expected: the seconds, more when minutes change)': rate('SimpleTimeWidget'),
       'FitWidth renders per second (inside SimpleTimeWidget)': rate('FitWidth'),
       'other components redrawn': others.length === 0 ? 'none' : others.map((n) => `${n} ×${rendered.get(n)}`).join(', '),
-      'target (median tick ≤ 2 ms, only the countdowns redraw)':
-        percentile(perTick, 0.5) <= 2 && others.length === 0 ? 'met' : 'NOT met',
+      'target (median ≤ 1 ms per countdown, only the countdowns redraw)': median <= 1 && others.length === 0 ? 'met' : 'NOT met',
     };
   } finally {
     await browser.close();

@@ -11,6 +11,7 @@
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
+import { options } from 'preact';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import calendarCsv from '../../data/calendrier-scolaire.csv?raw';
@@ -32,8 +33,12 @@ import { AppColors } from '../../src/tools/app-colors';
 declare global {
   interface Window {
     measureReports: Array<{ action: string; size: Size }>;
+    /** The user-interface library's hooks, for the countdown benchmark's record of what redraws. */
+    __preactOptions: typeof options;
   }
 }
+
+window.__preactOptions = options;
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'counter';
