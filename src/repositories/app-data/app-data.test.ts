@@ -574,6 +574,8 @@ describe('a copy is trusted only once it loads', () => {
       error: /^DataSetFormatError: The copy is not a valid data set \(not-a-data-set\): NestingDepthError: The data set is nested deeper than \d+ levels$/,
     },
     { name: 'garbage', copy: async () => '<html><body>oops</body></html>', line: DECRYPT_FAILED, error: /^Base64FormatError: / },
+    { name: 'no holiday at all (within the format)', copy: () => encryptFixture({ ...fixtureDataSet('bad'), date_vacances: [] }), line: REJECTED, error: /^DataSetFormatError: The data set has no holiday$/ },
+    { name: 'no zone at all (within the format)', copy: () => encryptFixture({ ...fixtureDataSet('bad'), Zone: [] }), line: REJECTED, error: /^DataSetFormatError: The data set has no zone$/ },
   ];
 
   test.each(bad.flatMap((c) => [{ ...c, cached: true }, { ...c, cached: false }]))(

@@ -117,6 +117,19 @@ async function recordsOfResult(result: DecodeResult): Promise<DecodedCopy> {
 }
 
 /**
+ * The records of a downloaded or cached copy, which the load trusts over the shipped copy only when they hold
+ * something to show: a copy within the format but without any zone or holiday is refused like one against it.
+ */
+async function usableRecordsOfResult(result: DecodeResult): Promise<DecodedCopy> {
+  const decoded = await recordsOfResult(result);
+  const { zones, holidays } = decoded.records;
+  if (zones.length === 0 || holidays.length === 0) {
+    throw new DataSetFormatError('invalid', new Error(`The data set has ${zones.length === 0 ? 'no zone' : 'no holiday'}`));
+  }
+  return decoded;
+}
+
+/**
  * The records of one encrypted copy (its Base64 text, or that text's bytes, which then move to the worker):
  * decrypted, decoded and checked on a background worker, made into records on this thread, without touching
  * `AppData`'s lists, its signal or any store. Raises a `DataSetFormatError` when the copy is not a valid data
@@ -227,7 +240,7 @@ export class AppData {
     }
     if (!fromCache) return AppData._decodedOrEnd(result);
     try {
-      return await recordsOfResult(result);
+      return await usableRecordsOfResult(result);
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
       print(`${COPY_REJECTED}${errorText(error)}`);
@@ -362,7 +375,7 @@ export class AppData {
     if (downloaded === undefined) return AppData._cachedOrShippedJson();
     let decoded: DecodedCopy;
     try {
-      decoded = await recordsOfResult(await decodeOnWorker(downloaded, true, AppData._takeParseJob()));
+      decoded = await usableRecordsOfResult(await decodeOnWorker(downloaded, true, AppData._takeParseJob()));
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
       print(error.fault === 'undecryptable' ? `${DECRYPT_FAILED}${errorText(error.cause)}` : `${COPY_REJECTED}${errorText(error)}`);

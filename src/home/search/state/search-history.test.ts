@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ZoneSearch } from '../../../repositories/app-data/model/zones/zone-search';
 import type { KeyValueStore } from '../../../platform/key-value-store';
@@ -102,5 +103,81 @@ describe('the stored history', () => {
     await history.add(new ZoneSearch('Paris, France', 'C'));
     expect(store.getStringList(previousSearchesKey)).toEqual([text('Paris, France'), text('Lyon', 'A')]);
     expect(history.entries()).toEqual([new ZoneSearch('Paris, France', 'C'), new ZoneSearch('Lyon', 'A')]);
+  });
+});
+
+describe('the history reader, fuzzed', () => {
+  /** Names of every kind: any characters, and the pieces of the stored forms. */
+  const name = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 30 }),
+    fc.array(fc.constantFrom('"', ': ', ', ', '{', '}', '\\', '\n', '\u0000', 'é', 'zoneId', 'a'), { maxLength: 12 }).map((parts) => parts.join('')),
+  );
+  const zoneId = fc.constantFrom('A', 'B', 'C', 'Corse', 'Réunion', '');
+
+  it('reads back every entry it writes', () => {
+    fc.assert(
+      fc.property(name, zoneId, (n, z) => {
+        expect(readEntry(text(n, z))).toEqual(new ZoneSearch(n, z));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('reads back the entries of earlier versions (names without a \\u escape of their own)', () => {
+    fc.assert(
+      fc.property(name.filter((n) => !n.includes('\\u')), zoneId, (n, z) => {
+        const plain = `{type: zones, name: ${n}, zoneId: ${z}}`;
+        const earlier = plain.replaceAll('{', '{"').replaceAll(': ', '": "').replaceAll(', ', '", "').replaceAll('}', '"}');
+        expect(readEntry(earlier)).toEqual(new ZoneSearch(n, z));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('skips what is no entry, item by item, and never throws', () => {
+    const item = fc.oneof(fc.jsonValue(), fc.string(), fc.tuple(name, zoneId).map(([n, z]) => text(n, z)));
+    fc.assert(
+      fc.property(fc.array(item, { maxLength: 20 }), (items) => {
+        const expected = items.flatMap((i) => {
+          try {
+            return [readEntry(i)];
+          } catch {
+            return [];
+          }
+        });
+        expect(stringListToZoneSearch(items)).toEqual(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('whatever is stored, choices and removals keep every item it cannot read, and what was set aside', async () => {
+    const stored = fc.oneof(fc.jsonValue(), fc.array(fc.oneof(fc.jsonValue(), fc.tuple(name, zoneId).map(([n, z]) => text(n, z)))));
+    const step = fc.record({ remove: fc.boolean(), entry: fc.tuple(fc.constantFrom('Paris', 'Lyon', 'Le "Bourg"'), zoneId) });
+    await fc.assert(
+      fc.asyncProperty(stored, fc.array(step, { maxLength: 6 }), async (value, steps) => {
+        backend = new MemoryKeyValueBackend();
+        if (value !== null) backend.content.set(previousSearchesKey, value);
+        const history = new StoredSearchHistory(await new NodeKeyValueStore(backend).open());
+        const unreadable = (items: unknown) =>
+          (Array.isArray(items) ? items : []).filter((i) => {
+            try {
+              readEntry(i);
+              return false;
+            } catch {
+              return true;
+            }
+          });
+        const kept = unreadable(value);
+        for (const { remove, entry } of steps) {
+          if (remove) await history.remove(new ZoneSearch(...entry));
+          else await history.add(new ZoneSearch(...entry));
+        }
+        if (steps.length > 0) expect(unreadable(backend.content.get(previousSearchesKey))).toEqual(kept);
+        if (value !== null && !Array.isArray(value) && steps.some((s) => !s.remove)) expect(backend.content.get(previousSearchesAsideKey)).toEqual(value);
+        expect(history.entries().length).toBeLessThanOrEqual(history.isStored() ? (backend.content.get(previousSearchesKey) as unknown[]).length : 0);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -140,8 +140,9 @@ export class StoredSearchHistory {
     await this.write([text, ...this.items().filter((item) => !standsFor(item, entry, text))]);
   }
 
-  /** Removes every occurrence of `entry`; waits for the write and gives the entries left. */
+  /** Removes every occurrence of `entry`; waits for the write and gives the entries left (none stored: nothing written). */
   async remove(entry: ZoneSearch): Promise<ZoneSearch[]> {
+    if (!this.isStored()) return [];
     const text = jsonToString(entry.toJson());
     const items = this.items().filter((item) => !standsFor(item, entry, text));
     await this.write(items);
