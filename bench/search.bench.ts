@@ -5,11 +5,17 @@
  * The data set is loaded as the app loads it (the decoding worker makes the search keys). Both answer every query
  * with the same results (checked here too). Targets: p95 ≤ 1 ms; the first search, which puts the worker's keys
  * into the indexes, far below a frame (16 ms).
+ *
+ * Chromium (a production build served by Vite's preview server, the real shipped data set): once the data set
+ * has loaded, the search page is opened and its first key typed, each under a trace of the page's main thread;
+ * the longest task of each. Target: ≤ 16 ms.
  */
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chromium, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { config } from '../src/config.ts';
@@ -104,6 +110,74 @@ function time(search: (q: string) => DataZone[], sequence: string[], repeat: num
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task of the renderer's main thread in a Chrome trace, in milliseconds. */
+function longestMainThreadTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  let longest = 0;
+  for (const e of events) {
+    if (e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
+}
+
+const HINT = 'Rechercher une ville, académie, département...';
+const ROUNDS = 3;
+
+/** The longest main-thread task while `action` runs (and 300 ms after), traced. */
+async function tracedLongest(page: Page, action: () => Promise<void>): Promise<number> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  await action();
+  await page.waitForTimeout(300);
+  return longestMainThreadTask(await browser.stopTracing());
+}
+
+/** Opening the search page and typing its first key in the app, traced: the longest task of each, per round. */
+async function chromiumFigures(): Promise<{ open: number[]; key: number[] }> {
+  const outDir = await mkdtemp(join(tmpdir(), 'trevalo-search-bench-build-'));
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-quic', '--disable-sync'] });
+  const open: number[] = [];
+  const key: number[] = [];
+  try {
+    const context = await browser.newContext({ baseURL: server.resolvedUrls?.local[0], viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Paris', locale: 'fr-FR' });
+    const page = await context.newPage();
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.goto('/');
+      await page.locator('.app[data-loaded="true"]').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      open.push(
+        await tracedLongest(page, async () => {
+          await page.getByRole('button', { name: HINT }).click();
+          await page.getByRole('searchbox', { name: HINT }).waitFor();
+        }),
+      );
+      key.push(
+        await tracedLongest(page, async () => {
+          await page.keyboard.type('P');
+          await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').first().waitFor();
+        }),
+      );
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await rm(outDir, { recursive: true, force: true });
+  }
+  return { open, key };
+}
+
 export async function run(): Promise<Record<string, string | number>> {
   const cleanUp = await loadDataset();
   const sequence = typedSequence();
@@ -124,6 +198,8 @@ export async function run(): Promise<Record<string, string | number>> {
   const plain = time(reference.searchAllZones, sequence, 1);
 
   await cleanUp();
+  const browserFigures = await chromiumFigures();
+  const worst = (values: number[]) => Math.max(...values);
   const fastP95 = percentile(fast, 0.95);
   const plainP95 = percentile(plain, 0.95);
   return {
@@ -136,6 +212,8 @@ export async function run(): Promise<Record<string, string | number>> {
     'plain scan p50': ms(percentile(plain, 0.5)),
     'plain scan p95': ms(plainP95),
     'speed-up at p95': `${(plainP95 / fastP95).toFixed(1)}×`,
+    'Chromium: longest main-thread task opening the search page, worst of rounds (target ≤ 16 ms)': `${ms(worst(browserFigures.open))} (${worst(browserFigures.open) <= 16 ? 'met' : 'not met'}; rounds ${browserFigures.open.map(ms).join(', ')})`,
+    'Chromium: longest main-thread task at the first typed key, worst of rounds (target ≤ 16 ms)': `${ms(worst(browserFigures.key))} (${worst(browserFigures.key) <= 16 ? 'met' : 'not met'}; rounds ${browserFigures.key.map(ms).join(', ')})`,
     'speed-up at p50': `${(percentile(plain, 0.5) / percentile(fast, 0.5)).toFixed(1)}×`,
   };
 }
