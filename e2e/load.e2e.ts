@@ -251,3 +251,20 @@ test('a full disk: the cache write fails, no version is stored, the downloaded c
   expect([roomy.lines, roomy.firstCity]).toEqual([[], 'Paris big']);
   expect((await storage(page)).version).toBe('big');
 });
+
+test('a folder where the cache file goes is no cache: the shipped copy is used, and the next download replaces the folder by the file', async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('app_datas_crypt.json', { create: true });
+    await (await (await folder.getFileHandle('inside.txt', { create: true })).createWritable()).close();
+  });
+  const offline = await load(page, { noInternet: true });
+  expect([offline.error, offline.firstCity, offline.lines]).toEqual([undefined, 'Paris shipped', ['no internet mode selected']]);
+
+  const serverCopy = await copyOf(fixtureDataSet('server'));
+  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"v2"}' });
+  harness.answers.set(DATA_PATHS.serverCopy, { body: serverCopy });
+  const online = await load(page);
+  expect([online.error, online.firstCity, online.lines]).toEqual([undefined, 'Paris server', []]);
+  expect(await storage(page)).toEqual({ version: 'v2', cache: serverCopy });
+});
