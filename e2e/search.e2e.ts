@@ -47,7 +47,7 @@ test('results read name and description; a query without match says "Aucun résu
   await openApp(page);
   await openSearch(page);
   await field(page).pressSequentially('Saint Et');
-  await expect(results(page).first()).toHaveText(/^Saint-ÉtienneVille \(\d{3} \d{3} habitants\)$/);
+  await expect(results(page).first()).toHaveText(/^Saint-ÉtienneVille \(\d{3} \d{3} habitants\) · 42000, Loire \(42\)$/);
   await field(page).fill('75');
   await expect(results(page).filter({ hasText: 'Département (75)' })).toHaveText(['ParisDépartement (75)']);
   await field(page).fill('zone');
@@ -81,7 +81,7 @@ test('choosing Paris shows "Paris - Zone C", and the search button brings back a
   await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
   await expect(field(page)).toHaveValue('');
   await expect(field(page)).toBeFocused();
-  await expect(history(page)).toHaveText(['Paris']);
+  await expect(history(page)).toHaveText(['ParisParis (75)']);
 });
 
 test('a history entry opens its calendar with its name in the field, goes back to the front, and can be removed', async ({ page }) => {
@@ -96,21 +96,21 @@ test('a history entry opens its calendar with its name in the field, goes back t
     await expect(calendarTitle(page)).toBeVisible();
     await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
   }
-  await expect(history(page)).toHaveText(['Zone A', 'Lyon']);
+  await expect(history(page)).toHaveText(['Zone A', 'LyonRhône (69)']);
 
-  await history(page).getByRole('button', { name: 'Lyon', exact: true }).click();
+  await history(page).getByRole('button', { name: 'Lyon, Rhône (69)', exact: true }).click();
   await expect(calendarTitle(page)).toHaveText('Lyon - Zone A');
   await expect(page.locator('.search-field__input')).toHaveValue('Lyon');
   await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
   await expect(field(page)).toHaveValue('');
-  await expect(history(page)).toHaveText(['Lyon', 'Zone A']);
+  await expect(history(page)).toHaveText(['LyonRhône (69)', 'Zone A']);
 
   // The chosen zone reads "Zone A" alone.
   await history(page).getByRole('button', { name: 'Zone A', exact: true }).click();
   await expect(calendarTitle(page)).toHaveText('Zone A');
   await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
 
-  await history(page).getByRole('button', { name: 'Retirer Lyon des recherches récentes' }).click();
+  await history(page).getByRole('button', { name: 'Retirer Lyon, Rhône (69) des recherches récentes' }).click();
   await history(page).getByRole('button', { name: 'Retirer Zone A des recherches récentes' }).click();
   await expect(history(page)).toHaveCount(0);
   await expect(searchView(page).getByRole('heading', { name: 'Recherches récentes' })).toBeVisible();
@@ -119,6 +119,36 @@ test('a history entry opens its calendar with its name in the field, goes back t
   await searchView(page).getByRole('button', { name: 'Retour' }).click();
   await openSearch(page);
   await expect(history(page)).toHaveCount(0);
+});
+
+test('towns of one name read their department and the postal code typed; each history row is removed alone', async ({ page }, testInfo) => {
+  await openApp(page);
+  await openSearch(page);
+  // Any postal code of a town finds it, and its row shows the code typed.
+  await field(page).fill('75015');
+  await expect(results(page)).toHaveText([/^ParisVille \(\d \d{3} \d{3} habitants\) · 75015, Paris \(75\)$/]);
+  await field(page).fill('69003');
+  await expect(results(page)).toHaveText([/^LyonVille \(\d{3} \d{3} habitants\) · 69003, Rhône \(69\)$/]);
+
+  // "st denis" finds the Saint-Denis of Seine-Saint-Denis and of La Réunion, each row naming its department.
+  await field(page).fill('st denis');
+  const saintDenis = results(page).filter({ hasText: /^Saint-DenisVille/ });
+  await expect(saintDenis.filter({ hasText: 'Seine-Saint-Denis (93)' })).toHaveCount(1);
+  await expect(saintDenis.filter({ hasText: 'La Réunion (974)' })).toHaveCount(1);
+  await shot(page, testInfo, 'search-namesakes-390x844');
+  for (const department of ['Seine-Saint-Denis (93)', 'La Réunion (974)']) {
+    await field(page).fill('st denis');
+    await results(page).filter({ hasText: department }).filter({ hasText: /^Saint-DenisVille/ }).getByRole('button').click();
+    await expect(calendarTitle(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
+  }
+  await expect(history(page)).toHaveText(['Saint-DenisLa Réunion (974)', 'Saint-DenisSeine-Saint-Denis (93)']);
+  await history(page).getByRole('button', { name: 'Retirer Saint-Denis, La Réunion (974) des recherches récentes' }).click();
+  await expect(history(page)).toHaveText(['Saint-DenisSeine-Saint-Denis (93)']);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await shot(page, testInfo, 'search-history-320x640');
+  await history(page).getByRole('button', { name: 'Saint-Denis, Seine-Saint-Denis (93)', exact: true }).click();
+  await expect(calendarTitle(page)).toHaveText('Saint-Denis - Zone C');
 });
 
 test('the close button of the zone view and the back arrow both return to the calendar page', async ({ page }) => {
@@ -133,7 +163,7 @@ test('the close button of the zone view and the back arrow both return to the ca
 
   await openSearch(page);
   await expect(field(page)).toHaveValue('');
-  await expect(history(page)).toHaveText(['Bordeaux']);
+  await expect(history(page)).toHaveText(['BordeauxGironde (33)']);
   await searchView(page).getByRole('button', { name: 'Retour' }).click();
   await expect(calendarTitle(page)).toHaveText('Trevalo');
 });
@@ -189,7 +219,7 @@ test('a history with an item of another kind and names in the earlier stored for
   await expect(history(page)).toHaveCount(3);
   await expect(history(page).first()).toContainText('Bordeaux');
   expect(await keyValue(page, 'previousSearches')).toEqual([
-    '{"type": "zones", "name": "Bordeaux", "zoneId": "A"}',
+    '{"type": "zones", "name": "Bordeaux", "zoneId": "A", "detail": "Gironde (33)"}',
     '{"type": "zones", "name": "Lyon", "zoneId": "A"}',
     42,
     EARLIER_FORM,
@@ -207,5 +237,5 @@ test('a stored history that is not a list is kept aside, and a new one starts', 
   await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
   await expect(history(page)).toHaveCount(1);
   expect(await keyValue(page, 'previousSearches-unreadable')).toBe('Lyon');
-  expect(await keyValue(page, 'previousSearches')).toEqual(['{"type": "zones", "name": "Bordeaux", "zoneId": "A"}']);
+  expect(await keyValue(page, 'previousSearches')).toEqual(['{"type": "zones", "name": "Bordeaux", "zoneId": "A", "detail": "Gironde (33)"}']);
 });

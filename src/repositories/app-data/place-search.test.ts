@@ -274,10 +274,12 @@ describe('place search', () => {
   it('describes and converts every kind', () => {
     const paris = AppData.cities.find((c) => c.name === 'Paris')!;
     expect(paris.getDescription()).toMatch(/^Ville \(\d{1,3}( \d{3})+ habitants\)$/);
-    expect(paris.toZoneSearch()).toEqual(new ZoneSearch('Paris', 'C'));
+    expect(paris.toZoneSearch()).toEqual(new ZoneSearch('Paris', 'C', 'Paris (75)'));
     const parisDepartment = findDepartments('75')[0];
     expect(parisDepartment.getDescription()).toBe('Département (75)');
-    expect(parisDepartment.toZoneSearch()).toEqual(new ZoneSearch('Paris', 'C'));
+    expect(parisDepartment.toZoneSearch()).toEqual(new ZoneSearch('Paris', 'C', 'Département (75)'));
+    expect(findAcademies('paris')[0].toZoneSearch()).toEqual(new ZoneSearch('Paris', 'C', 'Académie'));
+    expect(findRegions('corse')[0].toZoneSearch()).toEqual(new ZoneSearch('Corse', 'Corse', 'Région'));
     const academy = findAcademies('paris')[0];
     expect(academy.getDescription()).toBe('Académie contenant : Paris (75)');
     expect(findRegions('corse')[0].getDescription()).toBe('Région contenant : Corse-du-Sud (2A), Haute-Corse (2B)');

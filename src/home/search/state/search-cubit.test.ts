@@ -158,20 +158,42 @@ describe('SearchCubit', () => {
     const { cubit } = await openCubit();
     await cubit.selectDataZone(paris);
     expect(cubit.state.dataZone).toBe(paris);
-    expect(stored()).toEqual(['{"type": "zones", "name": "Paris", "zoneId": "C"}']);
+    expect(stored()).toEqual(['{"type": "zones", "name": "Paris", "zoneId": "C", "detail": "Paris (75)"}']);
     expect(names(cubit.state)).toEqual(['Paris/C']);
+    expect(cubit.state.previousSearches[0].detail).toBe('Paris (75)');
     expect(events).toEqual([{ name: 'search', parameters: { search_term: 'Paris' } }]);
   });
 
-  it('keeps one entry per name and zone: the same place twice, or a city and a department of one name and zone', async () => {
+  it('keeps one entry per place: the same place twice is one, a city and a department of one name and zone are two', async () => {
     const { cubit } = await openCubit();
     await cubit.selectDataZone(paris);
     await cubit.selectDataZone(lyon);
-    await cubit.selectDataZone(parisDepartment);
+    await cubit.selectDataZone(paris);
     expect(names(cubit.state)).toEqual(['Paris/C', 'Lyon/A']);
-    await cubit.selectDataZone(cubit.state.previousSearches[1]);
-    expect(names(cubit.state)).toEqual(['Lyon/A', 'Paris/C']);
-    expect(stored()).toHaveLength(2);
+    await cubit.selectDataZone(parisDepartment);
+    expect(cubit.state.previousSearches.map((e) => `${e.name} ${e.detail}`)).toEqual(['Paris Département (75)', 'Paris Paris (75)', 'Lyon Rhône (69)']);
+    await cubit.selectDataZone(cubit.state.previousSearches[2]);
+    expect(cubit.state.previousSearches.map((e) => `${e.name} ${e.detail}`)).toEqual(['Lyon Rhône (69)', 'Paris Département (75)', 'Paris Paris (75)']);
+    expect(stored()).toHaveLength(3);
+  });
+
+  it('tells two towns of one name and zone apart, removes only the one asked, and replaces the earlier entry without detail', async () => {
+    const saintDenisAude = new City({ name: 'Saint-Denis', population: 500, departmentCode: '11', postalCode: '11310', id: 3, search: 1 });
+    const saintDenis93 = new City({ name: 'Saint-Denis', population: 150000, departmentCode: '93', postalCode: '93200', id: 4, search: 1 });
+    AppData.departments = [
+      ...AppData.departments,
+      new Department({ name: 'Aude', id: 11, regionId: 76, academyId: 24, departmentCode: '11', search: 1 }),
+      new Department({ name: 'Seine-Saint-Denis', id: 93, regionId: 11, academyId: 24, departmentCode: '93', search: 1 }),
+    ];
+    backend.content.set(previousSearchesKey, ['{"type": "zones", "name": "Saint-Denis", "zoneId": "C"}']);
+    const { cubit } = await openCubit();
+    await cubit.selectDataZone(saintDenisAude);
+    await cubit.selectDataZone(saintDenis93);
+    const rows = () => cubit.state.previousSearches.map((e) => `${e.name} ${e.detail}`);
+    expect(rows()).toEqual(['Saint-Denis Seine-Saint-Denis (93)', 'Saint-Denis Aude (11)']);
+    await cubit.removePreviousSearch(cubit.state.previousSearches[1]);
+    await vi.waitFor(() => expect(stored()).toHaveLength(1));
+    expect(rows()).toEqual(['Saint-Denis Seine-Saint-Denis (93)']);
   });
 
   it('has no limit: 25 different places give 25 entries', async () => {
@@ -186,7 +208,7 @@ describe('SearchCubit', () => {
     const { cubit } = await openCubit();
     expect(names(cubit.state)).toEqual(['Lyon/A']);
     await cubit.selectDataZone(paris);
-    expect(stored()).toEqual(['{"type": "zones", "name": "Paris", "zoneId": "C"}', '{oops', '{"type": "zones", "name": "Lyon", "zoneId": "A"}']);
+    expect(stored()).toEqual(['{"type": "zones", "name": "Paris", "zoneId": "C", "detail": "Paris (75)"}', '{oops', '{"type": "zones", "name": "Lyon", "zoneId": "A"}']);
     expect(names(cubit.state)).toEqual(['Paris/C', 'Lyon/A']);
   });
 
@@ -197,7 +219,7 @@ describe('SearchCubit', () => {
     await cubit.selectDataZone(rhone);
     expect(names(cubit.state)).toEqual(['Rhône/A', 'Lyon/A', 'Paris/C']);
     expect(stored()).toEqual([
-      '{"type": "zones", "name": "Rhône", "zoneId": "A"}',
+      '{"type": "zones", "name": "Rhône", "zoneId": "A", "detail": "Département (69)"}',
       '{"type": "zones", "name": "Lyon", "zoneId": "A"}',
       42,
       '{"type": "zones", "name": "Paris", "zoneId": "C"}',

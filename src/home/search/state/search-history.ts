@@ -107,13 +107,18 @@ export function stringListToZoneSearch(items: readonly unknown[]): ZoneSearch[] 
   return entries;
 }
 
-/** Whether a stored item stands for `entry`: its very text, or any text that reads as the same name and zone id. */
-function standsFor(item: unknown, entry: ZoneSearch, text: string): boolean {
+/**
+ * Whether a stored item stands for `entry`: its very text, or any text that reads as the same name, zone id
+ * and detail (two towns of one name and zone differ by their department); with `orEarlier`, also an entry of
+ * the same name and zone id stored without a detail, as earlier versions stored every place.
+ */
+function standsFor(item: unknown, entry: ZoneSearch, text: string, orEarlier = false): boolean {
   if (item === text) return true;
   if (typeof item !== 'string') return false;
   try {
     const read = readEntry(item);
-    return read.name === entry.name && read.zoneId === entry.zoneId;
+    if (read.name !== entry.name || read.zoneId !== entry.zoneId) return false;
+    return read.detail === entry.detail || (orEarlier && read.detail === undefined);
   } catch {
     return false;
   }
@@ -133,11 +138,11 @@ export class StoredSearchHistory {
     return stringListToZoneSearch(this.items());
   }
 
-  /** Puts `entry` at the front, dropping its other occurrences; waits for the write. */
+  /** Puts `entry` at the front, dropping its other occurrences (and its earlier form without detail); waits for the write. */
   async add(entry: ZoneSearch): Promise<void> {
     await this.setAsideUnreadable();
     const text = jsonToString(entry.toJson());
-    await this.write([text, ...this.items().filter((item) => !standsFor(item, entry, text))]);
+    await this.write([text, ...this.items().filter((item) => !standsFor(item, entry, text, true))]);
   }
 
   /** Removes every occurrence of `entry`; waits for the write and gives the entries left (none stored: nothing written). */

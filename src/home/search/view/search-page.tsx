@@ -7,6 +7,7 @@ import { useBackLayer } from '../../widgets/back-layers';
 import { OPEN_SEARCH_TEXT } from '../../widgets/open-search-page-widget';
 import '../../widgets/round-icon-button.css';
 import { SearchCubit } from '../state/search-cubit';
+import { historyDetail, resultDescription } from '../state/search-row-texts';
 import { SearchStateEnum, type SearchState } from '../state/search-state';
 import { PreviousSearchWidget } from './previous-search-widget';
 import { SearchIcon } from './search-icons';
@@ -58,8 +59,9 @@ function SearchResults({
         <ul className="search-list" aria-label="Recherches récentes">
           {state.previousSearches.map((entry, index) => (
             <PreviousSearchWidget
-              key={`${index}-${entry.name}-${entry.zoneId}`}
+              key={`${index}-${entry.name}-${entry.zoneId}-${entry.detail ?? ''}`}
               name={entry.name}
+              detail={historyDetail(entry)}
               onSelect={() => onSelectPrevious(entry)}
               onRemove={() => onRemovePrevious(entry)}
             />
@@ -74,7 +76,7 @@ function SearchResults({
         <li key={index} className="search-result">
           <button type="button" className="search-result__button" onClick={() => onChoose(dataZone)}>
             <span className="search-result__name">{dataZone.name}</span>
-            <span className="search-result__description">{dataZone.getDescription()}</span>
+            <span className="search-result__description">{resultDescription(dataZone, state.filter)}</span>
           </button>
         </li>
       ))}

@@ -233,6 +233,15 @@ describe('ZoneSearch JSON', () => {
     expect(JSON.stringify(json)).toBe('{"type":"zones","name":"Paris","zoneId":"C"}');
   });
 
+  it('writes the detail of a place last, and reads it back; a detail that is not a text is refused', () => {
+    const json = new ZoneSearch('Saint-Denis', 'Réunion', 'La Réunion (974)').toJson();
+    expect(Object.keys(json)).toEqual(['type', 'name', 'zoneId', 'detail']);
+    const back = ZoneSearch.fromJson(JSON.parse(JSON.stringify(json)));
+    expect([back.name, back.zoneId, back.detail]).toEqual(['Saint-Denis', 'Réunion', 'La Réunion (974)']);
+    expect(ZoneSearch.fromJson({ name: 'Paris', zoneId: 'C' }).detail).toBeUndefined();
+    for (const bad of [null, 3, ['x']]) expect(() => ZoneSearch.fromJson({ name: 'Paris', zoneId: 'C', detail: bad })).toThrow(JsonFieldError);
+  });
+
   it('reads "name" and "zoneId" back, both required strings', () => {
     const back = ZoneSearch.fromJson(JSON.parse(JSON.stringify(new ZoneSearch('Saint-Étienne', 'A').toJson())));
     expect([back.name, back.zoneId]).toEqual(['Saint-Étienne', 'A']);

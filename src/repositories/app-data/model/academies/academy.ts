@@ -53,7 +53,7 @@ export class Academy implements DataZone {
   }
 
   toZoneSearch(): ZoneSearch {
-    return new ZoneSearch(this.name, this.zone.id);
+    return new ZoneSearch(this.name, this.zone.id, 'Académie');
   }
 
   /** Equal when name and zone id are equal, whatever the ids. */

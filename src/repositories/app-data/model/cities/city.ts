@@ -73,8 +73,14 @@ export class City implements DataZone {
     return `Ville (${splitByThousands(this.population)} habitants)`;
   }
 
+  /** The department as search and history rows name it: "Seine-Saint-Denis (93)". */
+  get departmentText(): string {
+    const department = this.department;
+    return `${department.name} (${department.departmentCode})`;
+  }
+
   toZoneSearch(): ZoneSearch {
-    return new ZoneSearch(this.name, this.getZone().id);
+    return new ZoneSearch(this.name, this.getZone().id, this.departmentText);
   }
 
   toString(): string {

@@ -59,7 +59,7 @@ export class Department implements DataZone {
   }
 
   toZoneSearch(): ZoneSearch {
-    return new ZoneSearch(this.name, this.getZone().id);
+    return new ZoneSearch(this.name, this.getZone().id, this.getDescription());
   }
 
   toString(): string {

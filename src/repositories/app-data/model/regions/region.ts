@@ -52,7 +52,7 @@ export class Region implements DataZone {
   }
 
   toZoneSearch(): ZoneSearch {
-    return new ZoneSearch(this.name, this.zone.id);
+    return new ZoneSearch(this.name, this.zone.id, 'Région');
   }
 
   /** Equal when name and id are equal. */

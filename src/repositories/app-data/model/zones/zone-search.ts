@@ -5,22 +5,29 @@ import type { DataZone } from '../data-zone';
 import { asJsonMap, readString } from '../json';
 import { recordLookup } from '../record-lookup';
 
-/** The compact form of a chosen place: a name and a zone id. */
+/**
+ * The compact form of a chosen place: a name and a zone id, and what tells it from places of the same name
+ * (for a city its department, "Seine-Saint-Denis (93)"), when the place gave one.
+ */
 export class ZoneSearch implements DataZone {
   constructor(
     readonly name: string,
     readonly zoneId: string,
+    readonly detail?: string,
   ) {}
 
-  /** Reads "name" and "zoneId", both required strings. */
+  /** Reads "name" and "zoneId", both required strings, and the optional string "detail". */
   static fromJson(json: unknown): ZoneSearch {
     const map = asJsonMap(json, 'a search');
-    return new ZoneSearch(readString(map, 'name'), readString(map, 'zoneId'));
+    const name = readString(map, 'name');
+    const zoneId = readString(map, 'zoneId');
+    return new ZoneSearch(name, zoneId, Object.prototype.hasOwnProperty.call(map, 'detail') ? readString(map, 'detail') : undefined);
   }
 
-  /** The members "type" ("zones"), "name" and "zoneId", in this order. */
-  toJson(): { type: 'zones'; name: string; zoneId: string } {
-    return { type: 'zones', name: this.name, zoneId: this.zoneId };
+  /** The members "type" ("zones"), "name" and "zoneId", in this order, then "detail" when there is one. */
+  toJson(): { type: 'zones'; name: string; zoneId: string; detail?: string } {
+    const json = { type: 'zones' as const, name: this.name, zoneId: this.zoneId };
+    return this.detail === undefined ? json : { ...json, detail: this.detail };
   }
 
   /** The first loaded zone whose id is `zoneId`, else the error zone. */
@@ -37,7 +44,7 @@ export class ZoneSearch implements DataZone {
   }
 
   toZoneSearch(): ZoneSearch {
-    return new ZoneSearch(this.name, this.zone.id);
+    return new ZoneSearch(this.name, this.zone.id, this.detail);
   }
 
   /** Equal when the names are equal. */
