@@ -5,6 +5,7 @@
  */
 import { expect, test, type Locator, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
+import { startHarness, type Harness } from './counter-harness/serve';
 import { openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
@@ -431,5 +432,38 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await expect(field(page)).toBeFocused();
     await nav(page).getByRole('button', { name: 'Dates', exact: true }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Trevalo', exact: true })).toBeFocused();
+  });
+});
+
+test.describe('the widget help of a native build', () => {
+  let harness: Harness;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    harness = await startHarness({ variant: 'native' });
+  });
+  test.afterAll(async () => {
+    await harness?.close();
+  });
+
+  test('keeps the home-screen widget steps in the panel, its dialog and the help screen', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2025-10-14T19:54:53+02:00'));
+    await page.goto(`${harness.url}?view=counter`);
+    const panel = page.locator('.widget-installation-explanation');
+    await expect(panel.getByRole('heading', { name: 'Installez le widget' })).toBeVisible();
+    await expect(panel.locator('.info-row-leading-number')).toHaveText([
+      '1Appuyez longuement sur l’écran d’accueil de votre téléphone',
+      '2Ajoutez le widget “trevalo”',
+    ]);
+    await expect(page.getByRole('link', { name: 'Ouvrir la vue widget' })).toHaveCount(0);
+    await page.locator('.counter-card').first().getByRole('button', { name: 'Comment installer le widget ?' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Comment installer le widget ?' });
+    await expect(dialog).toContainText('·Ajoutez le widget “trevalo”');
+    await page.goto(`${harness.url}?view=help`);
+    const help = page.getByRole('dialog', { name: 'Widget' });
+    await expect(help.locator('.info-row-leading-number')).toHaveText([
+      '1Appuyez longuement sur l’écran d’accueil de votre téléphone',
+      '2Ajoutez le widget “trevalo”',
+    ]);
+    await expect(help.getByRole('img')).toHaveAttribute('src', /add_widget_device\.svg$/);
   });
 });

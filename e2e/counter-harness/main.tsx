@@ -6,7 +6,8 @@
  * - `strip&label=…`: a zone card with that strip label;
  * - `remaining&offsetMs=…`: a countdown to now + offset;
  * - `measure`: a `MeasureSize` whose reports are counted in `window.measureReports`;
- * - `feries&count=…`: the public-holiday card with the first `count` public holidays of 2026.
+ * - `feries&count=…`: the public-holiday card with the first `count` public holidays of 2026;
+ * - `help`: the widget help screen.
  */
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
@@ -18,6 +19,7 @@ import calendarCsv from '../../data/calendrier-scolaire.csv?raw';
 import { createAppServices } from '../../src/app/app-services';
 import { CounterPage } from '../../src/home/counter/view/counter-page';
 import { FeriesWidget } from '../../src/home/feries/view/feries-widget';
+import { AddWidgetInfoPage } from '../../src/home/info/view/add-widget-info-page';
 import { CroppedTopRightWidget } from '../../src/home/widgets/cropped-top-right-widget';
 import { AppServicesContext } from '../../src/home/widgets/app-services';
 import { MeasureSize, type Size } from '../../src/home/widgets/measure-size';
@@ -126,6 +128,8 @@ function Harness() {
         </div>
       );
     }
+    case 'help':
+      return <AddWidgetInfoPage onClose={() => {}} />;
     default:
       return <CounterPage />;
   }
