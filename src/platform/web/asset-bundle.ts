@@ -21,6 +21,10 @@ function assetUrl(path: string): string {
   return new URL(import.meta.env.BASE_URL + path, self.location.href).href;
 }
 
+function inServiceWorker(): boolean {
+  return typeof (globalThis as { ServiceWorkerGlobalScope?: unknown }).ServiceWorkerGlobalScope !== 'undefined';
+}
+
 function revisionOf(path: string): string {
   return (typeof __ASSET_REVISIONS__ === 'undefined' ? undefined : __ASSET_REVISIONS__[path]) ?? 'unknown';
 }
@@ -52,7 +56,9 @@ export class WebAssetBundle implements AssetBundlePort {
     const url = assetUrl(checkAssetPath(path));
     // Without a build (the development server) files change under the same revision: nothing is kept.
     if (!import.meta.env.PROD || typeof caches === 'undefined') return (await fetchAsset(url)).text();
-    const fromPrecache = await precached(url);
+    // The service worker's own fetches do not pass through its precache route: it reads its precache itself
+    // (a page's fetch of a precached file is answered by that route).
+    const fromPrecache = inServiceWorker() ? await precached(url) : undefined;
     if (fromPrecache) return fromPrecache.text();
     const kept = await (await caches.open(ASSET_CACHE)).match(url);
     if (kept?.headers.get(REVISION_HEADER) === revisionOf(path)) return kept.text();
