@@ -585,8 +585,8 @@ test.describe('network analytics build: consent first', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
-  test('after "Refuser" (or Escape), nothing is ever sent and the question is not asked again', async ({ browser }) => {
-    for (const answer of ['Refuser', 'Escape']) {
+  test('after "Refuser" (or Escape, or the system back), nothing is ever sent and the question is not asked again', async ({ browser }) => {
+    for (const answer of ['Refuser', 'Escape', 'back']) {
       received.length = 0;
       const context = await browser.newContext({ serviceWorkers: 'block' });
       const page = await context.newPage();
@@ -594,6 +594,7 @@ test.describe('network analytics build: consent first', () => {
       const dialog = page.getByRole('dialog', { name: 'Mesure d’audience' });
       await expect(dialog).toBeVisible();
       if (answer === 'Escape') await page.keyboard.press('Escape');
+      else if (answer === 'back') await page.goBack();
       else await dialog.getByRole('button', { name: answer }).click();
       await expect(dialog).toBeHidden();
       expect(await storedAnswer(page)).toBe(false);
