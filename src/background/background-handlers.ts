@@ -6,7 +6,7 @@
  * is reloading.
  */
 import { config } from '../config';
-import { zoneOpeningUrl } from '../platform/notifications';
+import { OPENED_ZONE_PARAMETER } from '../platform/notifications';
 import type { PushMessage } from '../platform/push-messaging';
 import { callbackDispatcher } from './callback-dispatcher';
 import { _firebaseMessagingBackgroundHandler } from './push-message-handler';
@@ -75,6 +75,13 @@ async function runPeriodicTask(tag: string): Promise<void> {
 function zoneIdOf(data: unknown): string | undefined {
   const zoneId = data && typeof data === 'object' ? (data as { zoneId?: unknown }).zoneId : undefined;
   return typeof zoneId === 'string' ? zoneId : undefined;
+}
+
+/** The app's address (relative to its base `scope`) that opens on the calendar of `zoneId`. */
+function zoneOpeningUrl(scope: string, zoneId: string): string {
+  const url = new URL(scope);
+  url.searchParams.set(OPENED_ZONE_PARAMETER, zoneId);
+  return url.href;
 }
 
 /** Opens the app on the calendar of the tapped notification's zone: in an open window if there is one. */

@@ -32,10 +32,3 @@ declare module './registry' {
 
 /** Query parameter of the app's address that names the zone a tap on a notification opens. */
 export const OPENED_ZONE_PARAMETER = 'zone';
-
-/** The app's address (relative to its base `scope`) that opens on the calendar of `zoneId`. */
-export function zoneOpeningUrl(scope: string, zoneId: string): string {
-  const url = new URL(scope);
-  url.searchParams.set(OPENED_ZONE_PARAMETER, zoneId);
-  return url.href;
-}

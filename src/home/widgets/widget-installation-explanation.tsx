@@ -1,6 +1,6 @@
 import { memo, useId } from 'react';
 import { AppColors, cssColor } from '../../tools/app-colors';
-import { AppVariant } from '../../tools/app-variant';
+import { AppVariant } from './app-variant';
 import { InfoRowLeadingNumber } from './info-row-leading-number';
 import { WebInstallSteps, webInstallTexts } from './web-install-steps';
 

@@ -45,7 +45,7 @@ const CACHE_REMOVAL_FAILED = 'Error removing the json file, error: ';
 
 /** Marks the steps of a load on the performance timeline (for profiles and the benchmark). */
 function mark(step: string): void {
-  globalThis.performance?.mark?.(`trevalo-load:${step}`);
+  (globalThis as { performance?: { mark?(name: string): unknown } }).performance?.mark?.(`trevalo-load:${step}`);
 }
 
 /** A one-shot signal: fired once, waited on by any number. */

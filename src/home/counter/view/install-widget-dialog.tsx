@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AppColors, cssColor } from '../../../tools/app-colors';
-import { AppVariant } from '../../../tools/app-variant';
+import { AppVariant } from '../../widgets/app-variant';
 import { useBackLayer } from '../../widgets/back-layers';
 import { WebInstallSteps, webInstallTexts } from '../../widgets/web-install-steps';
 import './install-widget-dialog.css';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { useAppServices } from '../../widgets/app-services';
-import { AppVariant } from '../../../tools/app-variant';
+import { AppVariant } from '../../widgets/app-variant';
 import { InfoRowLeadingNumber } from '../../widgets/info-row-leading-number';
 import { WebInstallSteps, webInstallTexts } from '../../widgets/web-install-steps';
 

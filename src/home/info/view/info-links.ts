@@ -3,17 +3,17 @@
  * an address taken from data or input.
  */
 import { config } from '../../../config';
-import type { PlatformName } from '../../../platform/package-info';
 
 /** What the support mail tells about the sender's application. */
 export interface SupportMailDetails {
-  platformName: PlatformName;
+  /** The platform's name as package information gives it ("web", "Android", "iOS"). */
+  platformName: string;
   appVersion: string;
   dataVersion: string;
 }
 
 /** The support mail's subject, naming the platform it is sent from. */
-export function supportSubject(platformName: PlatformName): string {
+export function supportSubject(platformName: string): string {
   return `Problème avec l'application (${platformName})`;
 }
 

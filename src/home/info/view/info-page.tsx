@@ -3,7 +3,7 @@ import { config } from '../../../config';
 import { useAppServices } from '../../widgets/app-services';
 import { AddWidgetInfoPage } from './add-widget-info-page';
 import { InfoButton } from './info-button';
-import { AppVariant } from '../../../tools/app-variant';
+import { AppVariant } from '../../widgets/app-variant';
 import { useBackLayer } from '../../widgets/back-layers';
 import { webInstallTexts } from '../../widgets/web-install-steps';
 import { calendarLink, termsLink, webSiteLink } from './info-links';

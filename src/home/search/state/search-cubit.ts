@@ -21,10 +21,17 @@ function listText(entries: readonly ZoneSearch[]): string {
   return `[${entries.map((entry) => entry.toString()).join(', ')}]`;
 }
 
+/** The host's functions for running later (every context has a timer; only pages have idle callbacks). */
+interface IdleHost {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
 /** Waits for a moment when the event loop has nothing more urgent to do. */
 function whenIdle(): Promise<void> {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 300 }) : setTimeout(resolve, 0)));
+  const host = globalThis as unknown as IdleHost;
+  const idle = host.requestIdleCallback;
+  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 300 }) : host.setTimeout(resolve, 0)));
 }
 
 /** The search page's state holder. */

@@ -1,4 +1,4 @@
-import { AppVariant } from '../../../tools/app-variant';
+import { AppVariant } from '../../widgets/app-variant';
 import {
   barActiveColor,
   barActiveLabelColor,
