@@ -2,10 +2,14 @@
  * The hand-over between a decoding worker and its caller, shared by the web and Node adapters: the request goes
  * in one message, the result comes back in one message whose column arrays are transferred, not copied.
  */
-import type { DecodeRequest, DecodeResult } from './background-parse';
+import type { Column, DecodedInTwo, DecodeRequest, DecodeResult } from './background-parse';
 
-/** What a decoding worker posts back: its result, or the failure of the worker itself. */
-export type WorkerAnswer = { kind: 'result'; result: DecodeResult } | { kind: 'failed'; message: string };
+/** What a decoding worker posts back: its result, the search keys after it, or the failure of the worker itself. */
+export type WorkerAnswer =
+  | { kind: 'result'; result: DecodeResult }
+  | { kind: 'keys'; columns: Record<string, Column> }
+  | { kind: 'failed'; message: string };
+
 
 /** The buffers to transfer with a request: the copy's bytes, when it is given as bytes. */
 export function requestTransfers(request: DecodeRequest): ArrayBuffer[] {
@@ -14,9 +18,9 @@ export function requestTransfers(request: DecodeRequest): ArrayBuffer[] {
 
 /** The buffers to transfer with an answer: every array column's, each once. */
 export function answerTransfers(answer: WorkerAnswer): ArrayBuffer[] {
-  if (answer.kind !== 'result' || answer.result.status !== 'decoded') return [];
+  const columns = answer.kind === 'keys' ? answer.columns : answer.kind === 'result' && answer.result.status === 'decoded' ? answer.result.columns : {};
   const buffers = new Set<ArrayBuffer>();
-  for (const column of Object.values(answer.result.columns)) if (typeof column !== 'string') buffers.add(column.buffer);
+  for (const column of Object.values(columns)) if (typeof column !== 'string') buffers.add(column.buffer);
   return [...buffers];
 }
 
@@ -27,13 +31,31 @@ export function readRequest(data: unknown): DecodeRequest {
   return { copy, encrypted: r.encrypted !== false, key: String(r.key ?? ''), iv: String(r.iv ?? '') };
 }
 
-/** The worker's work on one message, answered with its result or the failure that stopped it. */
-export async function answer(data: unknown, decode: (request: DecodeRequest) => Promise<DecodeResult>): Promise<WorkerAnswer> {
+/**
+ * The worker's work on one message: posts its result (or the failure that stopped it), then, for a decoded
+ * copy, makes the search keys and posts them.
+ */
+export async function answer(data: unknown, decode: (request: DecodeRequest) => Promise<DecodedInTwo>, post: (answer: WorkerAnswer) => void): Promise<void> {
+  const failed = (error: unknown): WorkerAnswer => ({ kind: 'failed', message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
+  let decoded: DecodedInTwo;
   try {
-    return { kind: 'result', result: await decode(readRequest(data)) };
+    decoded = await decode(readRequest(data));
   } catch (error) {
-    return { kind: 'failed', message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+    return post(failed(error));
   }
+  post({ kind: 'result', result: decoded.result });
+  if (!decoded.keys) return;
+  try {
+    post({ kind: 'keys', columns: decoded.keys() });
+  } catch (error) {
+    post(failed(error));
+  }
+}
+
+/** Whether a worker's answer is the search keys: their columns, else none. */
+export function keysOf(message: unknown): Record<string, Column> | undefined {
+  const answer = message as Partial<WorkerAnswer> | null;
+  return answer?.kind === 'keys' ? (answer as { columns: Record<string, Column> }).columns : undefined;
 }
 
 /** The result in a worker's answer; raises when the worker failed or sent something else. */

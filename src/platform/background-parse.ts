@@ -31,10 +31,23 @@ export type DecodeResult =
   | { status: 'empty' }
   /** The plain text is not a JSON object of array sections (or is nested deeper than the format). */
   | { status: 'not-a-data-set'; error: ErrorReport }
-  /** The columns of every record section, and the error of each section that is missing or against the format. */
-  | { status: 'decoded'; columns: Record<string, Column>; failures: Record<string, ErrorReport> };
+  /**
+   * The columns of every record section, and the error of each section that is missing or against the format.
+   * The worker makes the search keys after handing these over: `searchKeys` gives their columns once they
+   * arrive (none when the worker ended before).
+   */
+  | { status: 'decoded'; columns: Record<string, Column>; failures: Record<string, ErrorReport>; searchKeys?: Promise<Record<string, Column> | undefined> };
 
-/** One decoding job: a worker started ahead of its copy, which decodes one copy and then ends. */
+/** What a worker's work on one copy gives: the result, and the search keys to make after it is handed over. */
+export interface DecodedInTwo {
+  result: DecodeResult;
+  keys?: () => Record<string, Column>;
+}
+
+/**
+ * One decoding job: a worker started ahead of its copy, which decodes one copy and then ends (after handing
+ * over the search keys of a decoded copy, or when cancelled before).
+ */
 export interface BackgroundParseJob {
   /** Hands the copy to the worker and gives its result; fails only when the worker itself fails. */
   decode(request: DecodeRequest): Promise<DecodeResult>;

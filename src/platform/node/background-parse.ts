@@ -6,8 +6,8 @@
  */
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
-import type { BackgroundParseJob, BackgroundParsePort, DecodeRequest, DecodeResult } from '../background-parse';
-import { requestTransfers, resultOf } from '../background-parse-transport';
+import type { BackgroundParseJob, BackgroundParsePort, Column, DecodeRequest, DecodeResult } from '../background-parse';
+import { keysOf, requestTransfers, resultOf } from '../background-parse-transport';
 
 let threadCode: Promise<string> | undefined;
 
@@ -34,6 +34,8 @@ function decodingThreadCode(): Promise<string> {
 class ThreadJob implements BackgroundParseJob {
   private readonly worker: Promise<Worker>;
   private cancelled = false;
+  /** Ends a thread still making the search keys. */
+  private onCancel: (() => void) | undefined;
 
   constructor() {
     // The thread runs plain bundled JavaScript: it takes none of this process's options, so no TypeScript
@@ -49,8 +51,13 @@ class ThreadJob implements BackgroundParseJob {
     if (this.cancelled) throw new Error('The decoding job was cancelled');
     const worker = await this.worker;
     if (this.cancelled) throw new Error('The decoding job was cancelled');
+    let keysArrived: (columns: Record<string, Column> | undefined) => void = () => undefined;
+    const ended = () => {
+      keysArrived(undefined);
+      void worker.terminate();
+    };
     try {
-      return await new Promise<DecodeResult>((resolve, reject) => {
+      const result = await new Promise<DecodeResult>((resolve, reject) => {
         worker.once('message', (message: unknown) => {
           try {
             resolve(resultOf(message));
@@ -59,16 +66,35 @@ class ThreadJob implements BackgroundParseJob {
           }
         });
         worker.on('error', (error) => reject(error));
-        worker.on('exit', (code) => reject(new Error(`The decoding worker ended early (exit code ${code})`)));
+        worker.on('exit', (code) => {
+          keysArrived(undefined);
+          reject(new Error(`The decoding worker ended early (exit code ${code})`));
+        });
         worker.postMessage(request, requestTransfers(request));
       });
-    } finally {
-      void worker.terminate();
+      if (result.status !== 'decoded') {
+        ended();
+        return result;
+      }
+      // The thread goes on with the search keys; it ends once they are here (or the job is cancelled).
+      const searchKeys = new Promise<Record<string, Column> | undefined>((resolve) => {
+        keysArrived = resolve;
+        this.onCancel = ended;
+        worker.once('message', (message: unknown) => {
+          resolve(keysOf(message));
+          void worker.terminate();
+        });
+      });
+      return { ...result, searchKeys };
+    } catch (error) {
+      ended();
+      throw error;
     }
   }
 
   cancel(): void {
     this.cancelled = true;
+    this.onCancel?.();
     this.worker.then((w) => w.terminate()).catch(() => undefined);
   }
 }

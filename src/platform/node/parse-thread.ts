@@ -1,6 +1,9 @@
-/** Worker thread that decodes one copy of the data set, posts its columns back (arrays transferred) and ends. */
+/**
+ * Worker thread that decodes one copy of the data set, posts its columns back (arrays transferred), then its
+ * search keys, and ends.
+ */
 import { parentPort } from 'node:worker_threads';
-import { decodeCopy } from '../../repositories/app-data/decode-sections';
+import { decodeCopyInTwo } from '../../repositories/app-data/decode-sections';
 import { answer, answerTransfers } from '../background-parse-transport';
 import { NodeCodec } from './codec';
 
@@ -9,6 +12,5 @@ if (!port) throw new Error('parse-thread runs as a worker thread');
 const codec = new NodeCodec();
 
 port.once('message', async (data: unknown) => {
-  const reply = await answer(data, (request) => decodeCopy(request, codec));
-  port.postMessage(reply, answerTransfers(reply));
+  await answer(data, (request) => decodeCopyInTwo(request, codec), (reply) => port.postMessage(reply, answerTransfers(reply)));
 });

@@ -3,9 +3,9 @@
  * sends the columns back in one message whose arrays are transferred, so receiving it costs the page next to
  * nothing. A service worker cannot start workers: there the decoding runs inline, away from any page anyway.
  */
-import type { BackgroundParseJob, BackgroundParsePort, DecodeRequest, DecodeResult } from '../background-parse';
-import { requestTransfers, resultOf } from '../background-parse-transport';
-import { decodeCopy } from '../../repositories/app-data/decode-sections';
+import type { BackgroundParseJob, BackgroundParsePort, Column, DecodeRequest, DecodeResult } from '../background-parse';
+import { keysOf, requestTransfers, resultOf } from '../background-parse-transport';
+import { decodeCopyInTwo } from '../../repositories/app-data/decode-sections';
 import { WebCodec } from './codec';
 
 const cancelled = () => new Error('The decoding job was cancelled');
@@ -16,6 +16,8 @@ class WorkerJob implements BackgroundParseJob {
   private settle: { resolve(result: DecodeResult): void; reject(error: unknown): void } | undefined;
   private failure: unknown;
   private ended = false;
+  /** Gives the search keys (none once the worker has ended without them). */
+  private keysArrived: ((columns: Record<string, Column> | undefined) => void) | undefined;
 
   constructor() {
     // Until a text is handed over, a failure is kept for decode() to report.
@@ -35,7 +37,13 @@ class WorkerJob implements BackgroundParseJob {
         if (this.ended) return;
         try {
           const result = resultOf(event.data);
-          this.end(() => resolve(result));
+          if (result.status !== 'decoded') return this.end(() => resolve(result));
+          // The worker goes on with the search keys; it ends once they are here (or the job is cancelled).
+          const searchKeys = new Promise<Record<string, Column> | undefined>((keysArrived) => {
+            this.keysArrived = keysArrived;
+            this.worker.onmessage = (next: MessageEvent<unknown>) => this.end(() => keysArrived(keysOf(next.data)));
+          });
+          resolve({ ...result, searchKeys });
         } catch (error) {
           this.fail(error);
         }
@@ -58,6 +66,7 @@ class WorkerJob implements BackgroundParseJob {
     this.ended = true;
     this.worker.terminate();
     then();
+    this.keysArrived?.(undefined);
   }
 }
 
@@ -69,7 +78,10 @@ class InlineJob implements BackgroundParseJob {
 
   async decode(request: DecodeRequest): Promise<DecodeResult> {
     if (this.cancelled) throw cancelled();
-    return decodeCopy(request, this.codec);
+    const { result, keys } = await decodeCopyInTwo(request, this.codec);
+    if (result.status !== 'decoded' || !keys) return result;
+    // The keys are made in a task of their own, after the records' columns are handed over.
+    return { ...result, searchKeys: new Promise((resolve) => setTimeout(() => resolve(this.cancelled ? undefined : keys()), 0)) };
   }
 
   cancel(): void {

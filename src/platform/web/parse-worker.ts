@@ -1,8 +1,8 @@
 /**
  * Module Web Worker that decodes one copy of the data set: it receives the copy, makes its columns, posts them
- * back (their arrays transferred) and ends.
+ * back (their arrays transferred), then makes and posts the search keys, and ends.
  */
-import { decodeCopy } from '../../repositories/app-data/decode-sections';
+import { decodeCopyInTwo } from '../../repositories/app-data/decode-sections';
 import { answer, answerTransfers, type WorkerAnswer } from '../background-parse-transport';
 import { WebCodec } from './codec';
 
@@ -17,7 +17,6 @@ const codec = new WebCodec();
 
 scope.onmessage = async (event) => {
   scope.onmessage = null;
-  const reply = await answer(event.data, (request) => decodeCopy(request, codec));
-  scope.postMessage(reply, answerTransfers(reply));
+  await answer(event.data, (request) => decodeCopyInTwo(request, codec), (reply) => scope.postMessage(reply, answerTransfers(reply)));
   scope.close();
 };

@@ -12,7 +12,7 @@ import type { Zone } from '../zone/zone-model';
 
 import { decryptToBytes, isGzip } from './crypto';
 import { DataParser } from './data-parser';
-import { errorOf, recordsFromColumns, type DataSetRecords } from './data-set-columns';
+import { errorOf, keysFromColumns, recordsFromColumns, type DataSetRecords } from './data-set-columns';
 import type { Academy } from './model/academies/academy';
 import type { City } from './model/cities/city';
 import type { Department } from './model/departements/department';
@@ -87,10 +87,10 @@ export class DataSetFormatError extends Error {
   }
 }
 
-/** The records installed with their search keys, when a load has made them. */
+/** The records of a copy, and their search keys as they arrive after them (none when the worker gave none). */
 interface DecodedCopy {
   records: DataSetRecords;
-  keys: PreparedSearchKeys;
+  keys: Promise<PreparedSearchKeys | undefined>;
 }
 
 /** Decodes a copy on a background worker (the job started beforehand, else a new one). */
@@ -111,9 +111,15 @@ async function recordsOfResult(result: DecodeResult): Promise<DecodedCopy> {
     case 'not-a-data-set':
       throw new DataSetFormatError('not-a-data-set', errorOf(result.error));
   }
-  const made = await recordsFromColumns(result.columns, result.failures, platform('scheduling'));
+  const scheduling = platform('scheduling');
+  const made = await recordsFromColumns(result.columns, result.failures, scheduling);
   if (made.failure) throw new DataSetFormatError('invalid', made.failure, made.records);
-  return { records: made.records as DataSetRecords, keys: made.keys };
+  const records = made.records as DataSetRecords;
+  // Without the worker's keys, the place search makes its own at its first use.
+  const keys = (result.searchKeys ?? Promise.resolve(undefined))
+    .then((columns) => (columns ? keysFromColumns(columns, records, scheduling) : undefined))
+    .catch(() => undefined);
+  return { records, keys };
 }
 
 /**
@@ -151,8 +157,17 @@ export class AppData {
   static scholarYears: ScholarYear[] = [];
   /** The public holidays of seven calendar years, from the year before the current one. */
   static feries: Ferie[] = [];
-  /** The place search's keys of the loaded lists, made by the decoding worker (each for its very list only). */
+  /**
+   * The place search's keys of the loaded lists, made by the decoding worker (each for its very list only);
+   * they arrive shortly after the lists (`waitForSearchKeys`).
+   */
   static searchKeys: PreparedSearchKeys = {};
+  private static _searchKeysReady: Promise<void> | undefined;
+
+  /** Completes once the search keys of the loaded lists have arrived (or none will). */
+  static waitForSearchKeys(): Promise<void> {
+    return AppData._searchKeysReady ?? Promise.resolve();
+  }
 
   /** Time limit of the version request, in milliseconds. */
   static versionTimeoutMs = 8_000;
@@ -303,7 +318,7 @@ export class AppData {
    * Makes the records of one copy (from `readDataSetCopy`) the loaded data set of this thread, with the public
    * holidays of the seven calendar years from the year before the current one. Fires no signal: that is the load's.
    */
-  static installRecords(records: DataSetRecords, searchKeys: PreparedSearchKeys = {}): void {
+  static installRecords(records: DataSetRecords, searchKeys: PreparedSearchKeys | Promise<PreparedSearchKeys | undefined> = {}): void {
     AppData.zones = records.zones;
     AppData.regions = records.regions;
     AppData.academies = records.academies;
@@ -311,7 +326,11 @@ export class AppData {
     AppData.cities = records.cities;
     AppData.holidays = records.holidays;
     AppData.scholarYears = records.scholarYears;
-    AppData.searchKeys = searchKeys;
+    AppData.searchKeys = {};
+    // The keys arrive after the records; they serve only while these very lists are the loaded ones.
+    AppData._searchKeysReady = Promise.resolve(searchKeys).then((keys) => {
+      if (keys && AppData.cities === records.cities) AppData.searchKeys = keys;
+    });
     const year = new Date().getFullYear();
     const feries: Ferie[] = [];
     for (let y = year - 1; y <= year + 5; y++) feries.push(...DataParser.getFeries(y));
@@ -328,6 +347,7 @@ export class AppData {
     AppData.zones = [];
     AppData.feries = [];
     AppData.searchKeys = {};
+    AppData._searchKeysReady = undefined;
   }
 
   /** The copy to use when the network may be used: by the server's version, else the cache or the shipped copy. */

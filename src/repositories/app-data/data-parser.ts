@@ -18,9 +18,13 @@ export class DataParser {
    */
   async parseInBackground(job: BackgroundParseJob = platform('backgroundParse').start()): Promise<DecodeResult> {
     try {
-      return await job.decode(this.request);
-    } finally {
+      const result = await job.decode(this.request);
+      // A decoded copy's worker ends by itself once its search keys are handed over.
+      if (result.status !== 'decoded') job.cancel();
+      return result;
+    } catch (error) {
       job.cancel();
+      throw error;
     }
   }
 

@@ -9,8 +9,9 @@ import { NodeScheduling } from '../../platform/node/scheduling';
 import { cleanString } from '../../tools/strings';
 import { Zones } from '../zone/zones';
 import { AppData } from './app-data';
-import { RECORD_SECTIONS, recordsFromColumns, type DataSetRecords } from './data-set-columns';
-import { decodePlainText } from './decode-sections';
+import type { Column } from '../../platform/background-parse';
+import { keysFromColumns, RECORD_SECTIONS, recordsFromColumns, type DataSetRecords } from './data-set-columns';
+import { decodePlainTextInTwo } from './decode-sections';
 import { createLoadWorld, type LoadWorld } from './load-fixtures.test-helper';
 import type { DataZone } from './model/data-zone';
 import { ZoneSearch } from './model/zones/zone-search';
@@ -27,10 +28,13 @@ function oldPathRecords(plain: string): DataSetRecords {
 
 /** The columns of a plain text after a real hand-over between threads (arrays transferred, the rest cloned). */
 function handedOver(plain: string) {
-  const result = decodePlainText(plain);
-  if (result.status !== 'decoded') throw new Error(`not decoded: ${result.status}`);
-  const buffers = [...new Set(Object.values(result.columns).flatMap((c) => (typeof c === 'string' ? [] : [c.buffer])))];
-  return structuredClone(result, { transfer: buffers });
+  const { result, keys } = decodePlainTextInTwo(plain);
+  if (result.status !== 'decoded' || !keys) throw new Error(`not decoded: ${result.status}`);
+  const move = (columns: Record<string, Column>) => {
+    const buffers = [...new Set(Object.values(columns).flatMap((c) => (typeof c === 'string' ? [] : [c.buffer])))];
+    return structuredClone(columns, { transfer: buffers });
+  };
+  return { ...result, columns: move(result.columns), searchKeys: Promise.resolve(move(keys())) };
 }
 
 /** Results compared by identity, except the `ZoneSearch` records that each search makes anew. */
@@ -65,9 +69,11 @@ describe('the real data set through the columns', () => {
   }, 120_000);
 
   it('answers every query as the plain reference search does, with the keys made in the worker', async () => {
-    const { columns, failures } = handedOver(plain);
-    const made = await recordsFromColumns(columns, failures, new NodeScheduling());
-    AppData.installRecords(made.records as DataSetRecords, made.keys);
+    const result = handedOver(plain);
+    const made = await recordsFromColumns(result.columns, result.failures, new NodeScheduling());
+    const records = made.records as DataSetRecords;
+    AppData.installRecords(records, keysFromColumns(await result.searchKeys!, records, new NodeScheduling()));
+    await AppData.waitForSearchKeys();
     expect(AppData.searchKeys.cities?.list).toBe(AppData.cities);
 
     const memo = new Map<string, string>();
@@ -94,6 +100,7 @@ describe('the real data set through the columns', () => {
     try {
       await world.ship(plain, 'real');
       await AppData.initFromJson({ noInternet: true });
+      await AppData.waitForSearchKeys();
       const expected = oldPathRecords(plain);
       expect(AppData.cities).toEqual(expected.cities);
       expect(AppData.holidays).toEqual(expected.holidays);

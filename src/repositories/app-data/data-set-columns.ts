@@ -147,10 +147,14 @@ export function errorOf(report: ErrorReport): Error {
 /**
  * The columns of the decoded data set (its top-level object, sections already checked to be arrays): every
  * item of each record section is checked by its record's conversion; a section that is missing or holds a bad
- * item gets a failure instead of columns. The search keys of the places come with them. `marked` tells that the
+ * item gets a failure instead of columns; `searchKeys` makes the columns of the places' search keys from the
+ * records checked here, once the others are handed over. `marked` tells that the
  * decoded text held number literals with a fraction or an exponent (as marking objects, `NON_INTEGER_MARK`).
  */
-export function columnsOf(decoded: Record<string, unknown>, marked = true): { columns: Record<string, Column>; failures: Record<string, ErrorReport> } {
+export function columnsOf(
+  decoded: Record<string, unknown>,
+  marked = true,
+): { columns: Record<string, Column>; failures: Record<string, ErrorReport>; searchKeys: () => Record<string, Column> } {
   const columns: Record<string, Column> = {};
   const failures: Record<string, ErrorReport> = {};
   const made: Partial<Record<keyof DataSetRecords, unknown[]>> = {};
@@ -203,8 +207,7 @@ export function columnsOf(decoded: Record<string, unknown>, marked = true): { co
     });
     made[list] = records;
   }
-  putSearchKeys(columns, made);
-  return { columns, failures };
+  return { columns, failures, searchKeys: () => searchKeyColumns(made) };
 }
 
 /** The place lists with search keys, the fields of their keys, and how the keys are made from the records. */
@@ -215,8 +218,9 @@ const KEYED_LISTS = [
   ['regions', ['names', 'saintNames'], prepareNameKeys],
 ] as const;
 
-/** Adds the search keys of the places whose sections are valid, made from the worker's records. */
-function putSearchKeys(columns: Record<string, Column>, made: Partial<Record<keyof DataSetRecords, unknown[]>>): void {
+/** The columns of the search keys of the places whose sections are valid, made from the worker's records. */
+function searchKeyColumns(made: Partial<Record<keyof DataSetRecords, unknown[]>>): Record<string, Column> {
+  const columns: Record<string, Column> = {};
   for (const [list, fields, prepare] of KEYED_LISTS) {
     const records = made[list];
     if (!records) continue;
@@ -228,6 +232,7 @@ function putSearchKeys(columns: Record<string, Column>, made: Partial<Record<key
       else putIndex(columns, name, value);
     }
   }
+  return columns;
 }
 
 /** Reads the texts of a text column. */
@@ -296,12 +301,21 @@ class SectionReader {
 /** Milliseconds of record making between two yields to the event loop. */
 const SLICE_MS = 4;
 
-/** What the page made of the columns: the records of the sections before the first failure, and the keys. */
+/** What the page made of the columns: the records of the sections before the first failure. */
 export interface RecordsFromColumns {
   records: Partial<DataSetRecords>;
   /** The first section in the load's order that is missing or against the format, and its error. */
   failure?: Error;
-  keys: PreparedSearchKeys;
+}
+
+/** Runs of work between two yields to the event loop, each of a few milliseconds. */
+function slicer(scheduling: SchedulingPort): () => Promise<void> {
+  let sliceStart = Date.now();
+  return async () => {
+    if (Date.now() - sliceStart < SLICE_MS) return;
+    await scheduling.yieldToEventLoop();
+    sliceStart = Date.now();
+  };
 }
 
 /**
@@ -313,17 +327,12 @@ export async function recordsFromColumns(
   failures: Record<string, ErrorReport>,
   scheduling: SchedulingPort,
 ): Promise<RecordsFromColumns> {
-  let sliceStart = Date.now();
-  const breathe = async () => {
-    if (Date.now() - sliceStart < SLICE_MS) return;
-    await scheduling.yieldToEventLoop();
-    sliceStart = Date.now();
-  };
+  const breathe = slicer(scheduling);
   const records: Partial<DataSetRecords> = {};
   for (const [list, schema] of RECORD_SECTIONS) {
     const section = schema.kind.index;
     const failure = failures[section];
-    if (failure) return { records, failure: errorOf(failure), keys: {} };
+    if (failure) return { records, failure: errorOf(failure) };
     const length = (columns[`${section}#length`] as Float64Array)[0];
     const reader = new SectionReader(columns, schema);
     const made = new Array<unknown>(length);
@@ -334,6 +343,12 @@ export async function recordsFromColumns(
     (records as Record<string, unknown[]>)[list] = made;
     await breathe();
   }
+  return { records };
+}
+
+/** The search keys of the records from their columns (the worker's second message), in short slices. */
+export async function keysFromColumns(columns: Record<string, Column>, records: DataSetRecords, scheduling: SchedulingPort): Promise<PreparedSearchKeys> {
+  const breathe = slicer(scheduling);
   const keys: Record<string, unknown> = {};
   for (const [list, fields] of KEYED_LISTS) {
     const kindKeys: Record<string, unknown> = { list: records[list] };
@@ -354,5 +369,5 @@ export async function recordsFromColumns(
     }
     keys[list] = kindKeys;
   }
-  return { records, keys: keys as PreparedSearchKeys };
+  return keys as PreparedSearchKeys;
 }

@@ -5,7 +5,7 @@
  * with their search keys. Nothing here touches `AppData`: the worker gets a copy and returns columns.
  */
 import type { CodecPort } from '../../platform/codec';
-import type { DecodeRequest, DecodeResult } from '../../platform/background-parse';
+import type { DecodedInTwo, DecodeRequest, DecodeResult } from '../../platform/background-parse';
 import { decryptToBytes, isGzip } from './crypto';
 import { columnsOf, NON_INTEGER_MARK, reportOf } from './data-set-columns';
 import { DataTypeEnum } from './model/data-type-enum';
@@ -156,14 +156,21 @@ function decodeMarkedDataSet(jsonText: string): { decoded: Record<string, unknow
 
 /** The columns of a plain data set text, or what keeps it from being one. */
 export function decodePlainText(plain: string): DecodeResult {
-  if (plain.length === 0) return { status: 'empty' };
+  const { result, keys } = decodePlainTextInTwo(plain);
+  return result.status === 'decoded' && keys ? { ...result, searchKeys: Promise.resolve(keys()) } : result;
+}
+
+/** `decodePlainText`, the search keys made apart (after the records' columns are handed over). */
+export function decodePlainTextInTwo(plain: string): DecodedInTwo {
+  if (plain.length === 0) return { result: { status: 'empty' } };
   let decoded: { decoded: Record<string, unknown>; marked: boolean };
   try {
     decoded = decodeMarkedDataSet(plain);
   } catch (error) {
-    return { status: 'not-a-data-set', error: reportOf(error) };
+    return { result: { status: 'not-a-data-set', error: reportOf(error) } };
   }
-  return { status: 'decoded', ...columnsOf(decoded.decoded, decoded.marked) };
+  const { columns, failures, searchKeys } = columnsOf(decoded.decoded, decoded.marked);
+  return { result: { status: 'decoded', columns, failures }, keys: searchKeys };
 }
 
 /**
@@ -171,15 +178,21 @@ export function decodePlainText(plain: string): DecodeResult {
  * text), inflated when the plain bytes are a gzip stream (the shipped copy), read as UTF-8 and decoded.
  */
 export async function decodeCopy(request: DecodeRequest, codec: CodecPort): Promise<DecodeResult> {
+  const { result, keys } = await decodeCopyInTwo(request, codec);
+  return result.status === 'decoded' && keys ? { ...result, searchKeys: Promise.resolve(keys()) } : result;
+}
+
+/** `decodeCopy`, the search keys made apart (the worker makes them after handing the records' columns over). */
+export async function decodeCopyInTwo(request: DecodeRequest, codec: CodecPort): Promise<DecodedInTwo> {
   const { copy } = request;
   const text = typeof copy === 'string' ? copy : codec.decodeUtf8(copy);
-  if (!request.encrypted) return decodePlainText(text);
+  if (!request.encrypted) return decodePlainTextInTwo(text);
   let bytes: Uint8Array<ArrayBuffer>;
   try {
     bytes = await decryptToBytes(text, request.key, request.iv, codec);
     if (isGzip(bytes)) bytes = await codec.inflate(bytes, 'gzip');
   } catch (error) {
-    return { status: 'undecryptable', error: reportOf(error) };
+    return { result: { status: 'undecryptable', error: reportOf(error) } };
   }
-  return decodePlainText(codec.decodeUtf8(bytes));
+  return decodePlainTextInTwo(codec.decodeUtf8(bytes));
 }

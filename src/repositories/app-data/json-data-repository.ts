@@ -56,6 +56,12 @@ export class JsonDataRepository {
     return AppData.waitForLoad();
   }
 
+  /** Waits for the load and then for the place search's keys, which the decoding worker hands over after it. */
+  async awaitSearchKeys(): Promise<void> {
+    await AppData.waitForLoad();
+    await AppData.waitForSearchKeys();
+  }
+
   /**
    * The holidays of `zones` lying strictly between `from` and `to` and having at least one known date, in
    * data-set order (`holidays` of the result sorts them by start-date text).
@@ -119,37 +125,37 @@ export class JsonDataRepository {
 
   /** The places whose names start with the typed query (or contain it when nothing starts with it). */
   async searchAllZones(query: string): Promise<DataZone[]> {
-    await this.awaitAppDataLoad();
+    await this.awaitSearchKeys();
     return findAllZones(query);
   }
 
   /** Built-in zones matching a query, as `ZoneSearch` records in raw-name order. */
   async searchZone(query: string, options: SearchOptions = {}): Promise<ZoneSearch[]> {
-    await this.awaitAppDataLoad();
+    await this.awaitSearchKeys();
     return findZones(query, options);
   }
 
   /** Flagged regions matching a normalised query: the first ten, sorted by name. */
   async searchRegion(query: string, options: SearchOptions = {}): Promise<Region[]> {
-    await this.awaitAppDataLoad();
+    await this.awaitSearchKeys();
     return findRegions(query, options);
   }
 
   /** Flagged academies matching a normalised query: the first ten, sorted by name. */
   async searchAcademy(query: string, options: SearchOptions = {}): Promise<Academy[]> {
-    await this.awaitAppDataLoad();
+    await this.awaitSearchKeys();
     return findAcademies(query, options);
   }
 
   /** Flagged departments matching a normalised query or a code: the first ten. */
   async searchDepartment(query: string, options: SearchOptions = {}): Promise<Department[]> {
-    await this.awaitAppDataLoad();
+    await this.awaitSearchKeys();
     return findDepartments(query, options);
   }
 
   /** The ten most populous cities matching a normalised query or a postal code. */
   async searchCity(query: string, options: SearchOptions = {}): Promise<City[]> {
-    await this.awaitAppDataLoad();
+    await this.awaitSearchKeys();
     return findCities(query, options);
   }
 

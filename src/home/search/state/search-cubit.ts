@@ -45,7 +45,7 @@ export class SearchCubit extends Cubit<SearchState> {
   constructor() {
     super(new SearchState());
     void this.openStore();
-    void this.repository.awaitAppDataLoad().then(whenIdle).then(() => {
+    void this.repository.awaitSearchKeys().then(whenIdle).then(() => {
       if (!this.isClosed) prepareSearch();
     });
   }
