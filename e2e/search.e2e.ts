@@ -239,3 +239,31 @@ test('a stored history that is not a list is kept aside, and a new one starts', 
   expect(await keyValue(page, 'previousSearches-unreadable')).toBe('Lyon');
   expect(await keyValue(page, 'previousSearches')).toEqual(['{"type": "zones", "name": "Bordeaux", "zoneId": "A", "detail": "Gironde (33)"}']);
 });
+
+test('a long history opens with its first rows and the rest follows; a removal keeps every other entry in its place', async ({ page }) => {
+  await openApp(page);
+  const texts = Array.from({ length: 400 }, (_, i) => `{"type": "zones", "name": "Commune ${i + 1}", "zoneId": "${'ABC'[i % 3]}"}`);
+  await page.evaluate(async (list) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('trevalo-key-value');
+      request.onupgradeneeded = () => request.result.createObjectStore('values');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put(list, 'previousSearches');
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+  }, texts);
+  await page.reload();
+  await openSearch(page);
+  await expect(history(page).first()).toHaveText('Commune 1');
+  await expect(history(page)).toHaveCount(400);
+  await expect(history(page).last()).toHaveText('Commune 400');
+  await history(page).nth(1).getByRole('button', { name: 'Retirer Commune 2 des recherches récentes' }).click();
+  await expect(history(page)).toHaveCount(399);
+  const names = await history(page).locator('.previous-search__name').allTextContents();
+  expect(names).toEqual(Array.from({ length: 400 }, (_, i) => `Commune ${i + 1}`).filter((name) => name !== 'Commune 2'));
+});

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { DataZone } from '../../../repositories/app-data/model/data-zone';
+import type { ZoneSearch } from '../../../repositories/app-data/model/zones/zone-search';
 import { capitalizeAll } from '../../../tools/strings';
 import { useCubit, useCubitState } from '../../widgets/use-cubit';
 import { CalendarPage } from '../../calendar/view/calendar-page';
@@ -24,6 +25,57 @@ export function zoneViewTitle(dataZone: DataZone): string | undefined {
   if (dataZone.getDescription() === '') return undefined;
   const zoneName = capitalizeAll(dataZone.getZone().name);
   return dataZone.name === zoneName ? dataZone.name : `${dataZone.name} - ${zoneName}`;
+}
+
+/** History rows drawn with the search page itself: more than a phone screen shows. */
+const FIRST_HISTORY_ROWS = 30;
+/** History rows added at each following frame, until the whole history is there. */
+const HISTORY_ROWS_PER_FRAME = 150;
+
+/**
+ * How many of `total` rows to draw: the first screenful at once, then more at each frame, so that a long
+ * history opens as fast as a short one and the rest follows without holding up a frame.
+ */
+function useRowsInSlices(total: number): number {
+  const [shown, setShown] = useState(FIRST_HISTORY_ROWS);
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = requestAnimationFrame(() => setShown((count) => count + HISTORY_ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
+/** The history rows, drawn in slices, each keyed by its entry (a repeated entry by its repetition too). */
+function HistoryList({
+  entries,
+  onSelect,
+  onRemove,
+}: {
+  entries: readonly ZoneSearch[];
+  onSelect: (dataZone: DataZone) => void;
+  onRemove: (dataZone: DataZone) => void;
+}) {
+  const shown = useRowsInSlices(entries.length);
+  const seen = new Map<string, number>();
+  return (
+    <ul className="search-list" aria-label="Recherches récentes">
+      {entries.slice(0, shown).map((entry) => {
+        const id = `${entry.name}\u0000${entry.zoneId}\u0000${entry.detail ?? ''}`;
+        const repeat = seen.get(id) ?? 0;
+        seen.set(id, repeat + 1);
+        return (
+          <PreviousSearchWidget
+            key={`${id}\u0000${repeat}`}
+            name={entry.name}
+            detail={historyDetail(entry)}
+            onSelect={() => onSelect(entry)}
+            onRemove={() => onRemove(entry)}
+          />
+        );
+      })}
+    </ul>
+  );
 }
 
 /** What the list under the field shows for a snapshot. */
@@ -56,17 +108,7 @@ function SearchResults({
     return (
       <>
         <h2 className="search-history-title">Recherches récentes</h2>
-        <ul className="search-list" aria-label="Recherches récentes">
-          {state.previousSearches.map((entry, index) => (
-            <PreviousSearchWidget
-              key={`${index}-${entry.name}-${entry.zoneId}-${entry.detail ?? ''}`}
-              name={entry.name}
-              detail={historyDetail(entry)}
-              onSelect={() => onSelectPrevious(entry)}
-              onRemove={() => onRemovePrevious(entry)}
-            />
-          ))}
-        </ul>
+        <HistoryList entries={state.previousSearches} onSelect={onSelectPrevious} onRemove={onRemovePrevious} />
       </>
     );
   }
