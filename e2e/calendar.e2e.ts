@@ -169,10 +169,11 @@ test.describe('on the application', () => {
   function expectedRows(zone: string, schoolYear: string): Array<[string, string]> {
     const official = calendarRows.filter(([z, y]) => z === zone && y === schoolYear);
     const shown = official.map(([, , description, start, end]) => {
-      // The long holidays that end a school year show their first day: their end lies after the next 7 July.
+      // The long holidays that end a school year show once, under their own name, up to the rentrée when it is known.
       if (summer(description)) {
-        const name = description.startsWith('Début des ') ? description : `Début des ${description}`;
-        return { description: name, start, right: dateToFrench(day(start)) };
+        const name = description.replace(/^Début des /, '');
+        const known = end !== '0000-00-00' && end !== start;
+        return { description: name, start, right: known ? `${dateToFrench(day(start))}\n${dateToFrench(day(end))}` : dateToFrench(day(start)) };
       }
       const right = start === end ? dateToFrench(day(start)) : `${dateToFrench(day(start))}\n${dateToFrench(day(end))}`;
       return { description, start, right };
@@ -184,6 +185,8 @@ test.describe('on the application', () => {
   }
 
   for (const [now, schoolYear] of [
+    // 2022-2023's summer starts on 8 July 2023, after the 7 July that closes the school year's window.
+    ['2022-11-15T10:00:00+01:00', '2022-2023'],
     ['2025-11-15T10:00:00+01:00', '2025-2026'],
     ['2026-12-19T10:00:00+01:00', '2026-2027'],
   ] as const) {
@@ -238,7 +241,9 @@ const YEAR_2025: FixtureHoliday[] = [
   ["Vacances d'Hiver", '2026-02-21', '2026-03-09', 'C'],
   ["Pont de l'Ascension", '2026-05-14', '0000-00-00', 'Z'],
   ['Lundi de Pentecôte', '2026-05-25', '2026-05-25', 'C'],
+  // A summer as the data set publishes it: its first day alone, and the whole summer up to the rentrée.
   ["Début des Vacances d'Été", '2026-07-04', '2026-07-04', 'Z'],
+  ["Vacances d'Été", '2026-07-04', '2026-09-01', 'Z'],
   ['Vacances de Carnaval', '2026-02-14', '2026-02-23', 'Guadeloupe'],
   ['Vacances de la Toussaint', '2025-10-18', '2025-11-03', 'Mayotte'],
   ['Vacances de Noël', '2025-12-20', '2026-01-05', 'Mayotte'],
@@ -307,7 +312,7 @@ test.describe('on the calendar test page', () => {
       ['', 'Fin des cours\nJour de reprise', 'samedi 21 février 2026\nlundi 9 mars 2026', 'C'],
       ["Pont de l'Ascension 2026", 'Fin des cours', 'jeudi 14 mai 2026', 'A B C'],
       ['Lundi de Pentecôte 2026', 'lundi 25 mai 2026', 'lundi 25 mai 2026', 'C'],
-      ["Début des Vacances d'Été 2026", 'samedi 4 juillet 2026', 'samedi 4 juillet 2026', 'A B C'],
+      ["Vacances d'Été 2026", 'Fin des cours\nJour de reprise', 'samedi 4 juillet 2026\nmardi 1 septembre 2026', 'A B C'],
     ]);
     const look = (index: number) =>
       rows(page)
@@ -400,7 +405,7 @@ test.describe('on the calendar test page', () => {
       ["Vacances d'Hiver 2026", 'C'],
       ["Pont de l'Ascension 2026", 'C'],
       ['Lundi de Pentecôte 2026', 'C'],
-      ["Début des Vacances d'Été 2026", 'C'],
+      ["Vacances d'Été 2026", 'C'],
     ]);
     // Every upcoming row on zone C's light colour, past rows grey.
     const backgrounds = await page.locator('.cal-row').evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).backgroundColor));
@@ -574,7 +579,8 @@ test.describe('on the calendar test page', () => {
       ["Vacances d'Hiver – Zone C", '2026-02-21', '2026-03-09'],
       ["Pont de l'Ascension – Zone C (fin des cours)", '2026-05-14', '2026-05-15'],
       ['Lundi de Pentecôte – Zone C', '2026-05-25', '2026-05-26'],
-      ["Début des Vacances d'Été – Zone C", '2026-07-04', '2026-07-05'],
+      // The summer ends at the rentrée.
+      ["Vacances d'Été – Zone C", '2026-07-04', '2026-09-01'],
     ]);
     expect(new Set(events.map((e) => e.uid)).size).toBe(7);
   });

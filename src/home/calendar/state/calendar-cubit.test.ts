@@ -108,7 +108,7 @@ describe('CalendarCubit opening', () => {
     expect(descriptions(cubit.state)).toEqual([
       'Vacances de la Toussaint 2025-10-18',
       'Vacances de Noël 2025-12-20',
-      "Début des Vacances d'Été 2026-07-04",
+      "Vacances d'Été 2026-07-04",
     ]);
     // Previous: a school year ending in 2025 exists; next: none starts in 2026.
     expect(cubit.state.canGoPrevious).toBe(true);
@@ -157,7 +157,7 @@ describe('CalendarCubit opening', () => {
     expect(published[1].state).toBe(CalendarStateEnum.loading);
     expect(cubit.state.zones).toEqual([Zones.corse]);
     expect(cubit.state.canGoAllZones).toBe(false);
-    expect(descriptions(cubit.state)).toEqual(['Vacances de la Toussaint 2025-10-18', "Début des Vacances d'Été 2026-07-04"]);
+    expect(descriptions(cubit.state)).toEqual(['Vacances de la Toussaint 2025-10-18', "Vacances d'Été 2026-07-04"]);
     expect(cubit.state.holidays!.every((h) => h.zones === 'Corse')).toBe(true);
   });
 
@@ -184,7 +184,7 @@ describe('CalendarCubit actions', () => {
     expect(cubit.state.canGoAllZones).toBe(true);
     expect(cubit.state.state).toBe(CalendarStateEnum.loading);
     await settle();
-    expect(descriptions(cubit.state)).toEqual(['Vacances de la Toussaint 2025-10-18', "Début des Vacances d'Été 2026-07-04"]);
+    expect(descriptions(cubit.state)).toEqual(['Vacances de la Toussaint 2025-10-18', "Vacances d'Été 2026-07-04"]);
     cubit.goAllZones();
     expect(cubit.state.state).toBe(CalendarStateEnum.loading);
     await settle();
@@ -192,7 +192,7 @@ describe('CalendarCubit actions', () => {
     expect(descriptions(cubit.state)).toEqual([
       'Vacances de la Toussaint 2025-10-18',
       'Vacances de Noël 2025-12-20',
-      "Début des Vacances d'Été 2026-07-04",
+      "Vacances d'Été 2026-07-04",
     ]);
     expect(cubit.state.canGoAllZones).toBe(false);
     expect(cubit.state.year).toBe(2025);
@@ -209,7 +209,7 @@ describe('CalendarCubit actions', () => {
       'Vacances de Noël 2024-12-21',
       "Vacances d'Hiver 2025-02-08",
       "Vacances d'Hiver 2025-02-22",
-      "Début des Vacances d'Été 2025-07-05",
+      "Vacances d'Été 2025-07-05",
     ]);
     expect([cubit.state.canGoPrevious, cubit.state.canGoNext]).toEqual([true, true]);
     cubit.decrementYear();

@@ -5,6 +5,7 @@ import { Zones } from '../../../repositories/zone/zones';
 import { Analytics } from '../../../tools/analytics';
 import { Cubit } from '../../../tools/cubit';
 import { CalendarState, CalendarStateEnum } from './calendar-state';
+import { schoolYearFetchRange, schoolYearHolidays } from './school-year-holidays';
 
 /**
  * State holder of the school-holiday calendar: decides the school year shown at opening, the zones shown,
@@ -22,19 +23,19 @@ export class CalendarCubit extends Cubit<CalendarState> {
   }
 
   /**
-   * Loads the holidays of the shown school year (7 July of `year` to 7 July of `year` + 1, local midnight)
-   * for the shown zones, then asks for the two arrows. Returns at once. Loads are never cancelled: each
+   * Loads the holidays of the shown school year (7 July of `year` to 7 July of `year` + 1, local midnight, and
+   * the summer that ends it with its rentrée, see `schoolYearHolidays`) for the shown zones, then asks for the
+   * two arrows. Returns at once. Loads are never cancelled: each
    * completion copies the snapshot current at that moment.
    */
   loadHolidays({ init = false }: { init?: boolean } = {}): void {
     this.emit(this.state.copyWith({ state: CalendarStateEnum.loading }));
     const { year, zones } = this.state;
-    const from = new Date(year, 6, 7);
-    const to = new Date(year + 1, 6, 7);
+    const { from, to } = schoolYearFetchRange(year);
     this._repository
       .fetchHolidays(from, to, zones)
       .then((response) => {
-        const holidays = response.holidays.holidays;
+        const holidays = schoolYearHolidays(response.holidays.holidays, year);
         if (init) {
           const before = this.state.year;
           this.setDateDependingOnHolidays(holidays);
