@@ -77,6 +77,7 @@ async function loadDataset(): Promise<() => Promise<void>> {
   await writeFile(join(folder, 'assets/data/app_datas_crypt.json'), await encrypt(plain, config.aesKey, config.aesIv));
   await writeFile(join(folder, 'assets/data/json_version.json'), '{"hash":"bench"}');
   await AppData.initFromJson({ noInternet: true });
+  await AppData.waitForSearchKeys();
   if (AppData.searchKeys.cities?.list !== AppData.cities) throw new Error('the load made no search keys');
   return () => rm(folder, { recursive: true, force: true });
 }
