@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
-import { openApp, shot } from './support/app';
+import { listSettled, openApp, shot } from './support/app';
 import ICAL from 'ical.js';
 import { HOLIDAYS_NOTE } from '../src/home/calendar/holidays-note';
 import { dateToFrench } from '../src/tools/extensions';
@@ -35,16 +35,6 @@ const at = (text: string) => new Date(text);
 const cal = (page: Page) => page.getByRole('region', { name: 'Dates des vacances scolaires' });
 const scrollArea = (page: Page) => page.getByTestId('calendar-scroll');
 
-/** Waits until the list has stopped moving (the automatic scroll is over), so a tap aims at a still target. */
-async function listSettled(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      const before = await scrollArea(page).evaluate((e) => e.scrollTop);
-      await page.waitForTimeout(150);
-      return before === (await scrollArea(page).evaluate((e) => e.scrollTop));
-    })
-    .toBe(true);
-}
 const yearText = (page: Page) => page.locator('.cal-year');
 const rows = (page: Page) => page.locator('.cal-holiday');
 

@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
-import { openApp, reloadApp } from './support/app';
+import { listSettled, openApp, reloadApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -54,17 +54,6 @@ async function restartWith(page: Page, zoneId: string): Promise<void> {
   await reloadApp(page);
 }
 
-/** Waits until the calendar list has stopped moving, so that a tap aims at a still target. */
-async function listSettled(page: Page): Promise<void> {
-  const scroll = page.getByTestId('calendar-scroll');
-  await expect
-    .poll(async () => {
-      const before = await scroll.evaluate((e) => e.scrollTop);
-      await page.waitForTimeout(150);
-      return before === (await scroll.evaluate((e) => e.scrollTop));
-    })
-    .toBe(true);
-}
 
 async function tapChip(page: Page, name: RegExp): Promise<void> {
   await listSettled(page);

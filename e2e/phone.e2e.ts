@@ -6,7 +6,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
 import { startHarness, type Harness } from './counter-harness/serve';
-import { openApp } from './support/app';
+import { listSettled, openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -79,16 +79,6 @@ test.describe('"Ajouter à mon agenda"', () => {
 
 const scrollArea = (page: Page) => page.getByTestId('calendar-scroll');
 
-/** Waits until the calendar's list has stopped moving. */
-async function listSettled(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      const before = await scrollArea(page).evaluate((e) => e.scrollTop);
-      await page.waitForTimeout(150);
-      return before === (await scrollArea(page).evaluate((e) => e.scrollTop));
-    })
-    .toBe(true);
-}
 
 test.describe('the automatic scroll shows what it scrolls to', () => {
   test.use({ viewport: { width: 320, height: 640 } });

@@ -33,6 +33,18 @@ export async function reloadApp(page: Page): Promise<void> {
   await pastSplash(page);
 }
 
+/** Waits until the calendar's list has stopped moving (the automatic scroll is over), so a tap aims at a still target. */
+export async function listSettled(page: Page): Promise<void> {
+  const list = page.getByTestId('calendar-scroll');
+  await expect
+    .poll(async () => {
+      const before = await list.evaluate((e) => e.scrollTop);
+      await page.waitForTimeout(150);
+      return before === (await list.evaluate((e) => e.scrollTop));
+    })
+    .toBe(true);
+}
+
 /** Saves a screenshot of the page in the test's output and attaches it to the report under `name`. */
 export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
