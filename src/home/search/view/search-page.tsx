@@ -28,9 +28,9 @@ export function zoneViewTitle(dataZone: DataZone): string | undefined {
 }
 
 /** History rows drawn with the search page itself: more than a phone screen shows. */
-const FIRST_HISTORY_ROWS = 30;
+const FIRST_HISTORY_ROWS = 20;
 /** History rows added at each following frame, until the whole history is there. */
-const HISTORY_ROWS_PER_FRAME = 150;
+const HISTORY_ROWS_PER_FRAME = 40;
 
 /**
  * How many of `total` rows to draw: the first screenful at once, then more at each frame, so that a long
