@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { dataSetDate } from './publisher/data-set-date.ts';
 import { headersFilePlugin } from './publisher/headers-plugin.ts';
 import { EVERY_ANSWER_HEADERS, pageHeaders } from './publisher/security-headers.ts';
 import { AppColors } from './src/tools/app-colors.ts';
@@ -77,6 +78,7 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
+      __DATA_SET_DATE__: JSON.stringify(dataSetDate()),
       __ASSET_REVISIONS__: JSON.stringify(assetRevisions()),
       __COLOR_SCHEME__: JSON.stringify(colorScheme.colorSchemeFromSeed(AppColors.zonesChips, AppColors.bg)),
     },

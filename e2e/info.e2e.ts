@@ -153,3 +153,19 @@ test('has no serious accessibility violation, on the page and on the widget help
   await expect(page.getByRole('dialog', { name: 'Widget' })).toBeVisible();
   expect(await check()).toEqual([]);
 });
+
+test('names the sources of the data set, its licence and the date of its sources', async ({ page }, testInfo) => {
+  await openInfo(page);
+  const sources = infoPage(page).getByRole('region', { name: 'Sources des données' });
+  await expect(sources.getByRole('listitem')).toHaveText([
+    'Calendrier scolaire : ministère de l’Éducation nationale',
+    'Communes et codes postaux : INSEE et La Poste',
+  ]);
+  await expect(sources.getByText('Licence Ouverte / Open Licence 2.0 (Etalab)', { exact: true })).toBeVisible();
+  // The date of the last change of the sources, as the build read it.
+  await expect(sources.getByText(/^Données compilées le \d{1,2} (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre) 20\d\d$/)).toBeAttached();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await sources.scrollIntoViewIfNeeded();
+  await shot(page, testInfo, 'info-sources-320x640');
+  expect(await seriousViolations(page, { include: '.info-page' })).toEqual([]);
+});

@@ -16,6 +16,9 @@ import { Analytics } from '../tools/analytics';
 import { print } from '../tools/print';
 import { testHook } from './test-hook';
 
+/** The date of the shipped data set's sources, year-month-day (empty when unknown), replaced when the app is built. */
+declare const __DATA_SET_DATE__: string;
+
 /** The media type of the calendar file. */
 const ICAL_TYPE = 'text/calendar;charset=utf-8';
 
@@ -63,6 +66,8 @@ export function createAppServices(): AppServices {
       return (await platform('packageInfo').fromPlatform()).version;
     },
     dataSetVersion: () => AppData.getUsedVersion(),
+    // Set when the app is built (no build, as under the unit tests: unknown).
+    dataSetDate: () => (typeof __DATA_SET_DATE__ === 'string' ? __DATA_SET_DATE__ : ''),
     addToCalendar(holidays, zone, year) {
       const text = buildHolidaysIcal(holidays, zone, year, new Date());
       platform('fileSaver').saveTextFile(icalFileName(zone, year), text, ICAL_TYPE);

@@ -36,6 +36,8 @@ export interface AppServices {
   appVersion(): Promise<string>;
   /** The version of the data set in use. */
   dataSetVersion(): Promise<string>;
+  /** The date of the shipped data set's sources, year-month-day; empty when unknown. */
+  dataSetDate(): string;
   /** Hands the user the shown holidays of one zone and school year as an iCalendar file. */
   addToCalendar(holidays: readonly Holiday[], zone: Zone, year: number): void;
   /** Sends a screen view to analytics. */

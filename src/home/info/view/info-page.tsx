@@ -6,14 +6,29 @@ import { InfoButton } from './info-button';
 import { AppVariant } from '../../widgets/app-variant';
 import { useBackLayer } from '../../widgets/back-layers';
 import { webInstallTexts } from '../../widgets/web-install-steps';
+import { monthToFrench } from '../../../tools/extensions';
 import { calendarLink, termsLink, webSiteLink } from './info-links';
 import './info-page.css';
+
+/** The sources of the data set, as their licence (Licence Ouverte 2.0) asks them to be credited. */
+export const DATA_SOURCES: readonly (readonly [string, string])[] = [
+  ['Calendrier scolaire', 'ministère de l’Éducation nationale'],
+  ['Communes et codes postaux', 'INSEE et La Poste'],
+];
+
+/** "Données compilées le 19 décembre 2026" for "2026-12-19"; none for a date that cannot be read. */
+export function dataSetDateText(day: string): string | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return undefined;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return `Données compilées le ${date.getDate()} ${monthToFrench(date).toLowerCase()} ${date.getFullYear()}`;
+}
 
 const icon = (name: string) => `${import.meta.env.BASE_URL}assets/images/icon/${name}`;
 
 /**
- * The information page: the four actions (widget help, agenda, web site, support mail), the terms of use and
- * the versions of the application and of its data set.
+ * The information page: the four actions (widget help, agenda, web site, support mail), the sources of the
+ * data set and its date, the terms of use and the versions of the application and of its data set.
  */
 export function InfoPage() {
   const services = useAppServices();
@@ -21,6 +36,7 @@ export function InfoPage() {
   const [dataVersion, setDataVersion] = useState('');
   const [widgetHelpOpen, setWidgetHelpOpen] = useState(false);
   const widgetButton = useRef<HTMLDivElement>(null);
+  const dateText = dataSetDateText(services.dataSetDate());
 
   // Once per page: the screen view and the two version reads.
   useEffect(() => {
@@ -71,6 +87,20 @@ export function InfoPage() {
           onTap={() => void services.openWebAddress(webSiteLink())}
         />
         <InfoButton title="Besoin d'aide" subtitle="Contactez-nous" icon={icon('help.svg')} onTap={() => void services.openSupportMail()} />
+        <section className="info-page__sources" aria-labelledby="info-sources-title">
+          <h2 id="info-sources-title" className="info-page__sources-title">
+            Sources des données
+          </h2>
+          <ul className="info-page__sources-list">
+            {DATA_SOURCES.map(([what, who]) => (
+              <li key={what}>
+                {what} : {who}
+              </li>
+            ))}
+          </ul>
+          <p className="info-page__sources-line">Licence Ouverte / Open Licence 2.0 (Etalab)</p>
+          {dateText !== undefined && <p className="info-page__sources-line">{dateText}</p>}
+        </section>
       </div>
       <footer className="info-page__footer">
         <button type="button" className="info-page__terms" onClick={() => void services.openWebAddress(termsLink())}>
