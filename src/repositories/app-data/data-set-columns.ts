@@ -36,6 +36,11 @@ interface SectionSchema<T> {
   fields: readonly (readonly [string, FieldKind])[];
   /** The record's conversion from an item (raises for an item against the format). */
   convert(item: unknown): T;
+  /**
+   * The record of an item the worker has checked with `convert`, read back from the columns: the same record,
+   * without checking it again.
+   */
+  make(item: JsonMap): T;
 }
 
 /** The records of one copy of the data set, before they are installed. */
@@ -51,15 +56,40 @@ export interface DataSetRecords {
 
 /** The record sections, in the order the load fills its lists, with the list each fills. */
 export const RECORD_SECTIONS: readonly (readonly [keyof DataSetRecords, SectionSchema<unknown>])[] = [
-  ['zones', { kind: DataTypeEnum.zones, fields: [['libelle_zone', 'optionalText']], convert: Zones.fromJson }],
-  ['regions', { kind: DataTypeEnum.regions, fields: [['libelle_region', 'text'], ['id_region', 'number'], ['libelle_zone', 'text'], ['search', 'number']], convert: Region.fromJson }],
-  ['academies', { kind: DataTypeEnum.academies, fields: [['libelle_academie', 'text'], ['libelle_zone', 'text'], ['id_academie', 'number'], ['search', 'number']], convert: Academy.fromJson }],
+  ['zones', { kind: DataTypeEnum.zones, fields: [['libelle_zone', 'optionalText']], convert: Zones.fromJson, make: Zones.fromJson }],
+  [
+    'regions',
+    {
+      kind: DataTypeEnum.regions,
+      fields: [['libelle_region', 'text'], ['id_region', 'number'], ['libelle_zone', 'text'], ['search', 'number']],
+      convert: Region.fromJson,
+      make: (m) => new Region({ name: m.libelle_region as string, id: m.id_region as number, zoneId: m.libelle_zone as string, search: m.search as number }),
+    },
+  ],
+  [
+    'academies',
+    {
+      kind: DataTypeEnum.academies,
+      fields: [['libelle_academie', 'text'], ['libelle_zone', 'text'], ['id_academie', 'number'], ['search', 'number']],
+      convert: Academy.fromJson,
+      make: (m) => new Academy({ name: m.libelle_academie as string, zoneId: m.libelle_zone as string, id: m.id_academie as number, search: m.search as number }),
+    },
+  ],
   [
     'departments',
     {
       kind: DataTypeEnum.departments,
       fields: [['libelle_departement', 'text'], ['id_departement', 'number'], ['id_region', 'number'], ['id_academie', 'number'], ['departement_code', 'text'], ['search', 'number']],
       convert: Department.fromJson,
+      make: (m) =>
+        new Department({
+          name: m.libelle_departement as string,
+          id: m.id_departement as number,
+          regionId: m.id_region as number,
+          academyId: m.id_academie as number,
+          departmentCode: m.departement_code as string,
+          search: m.search as number,
+        }),
     },
   ],
   [
@@ -68,6 +98,16 @@ export const RECORD_SECTIONS: readonly (readonly [keyof DataSetRecords, SectionS
       kind: DataTypeEnum.cities,
       fields: [['libelle_ville', 'text'], ['ville_nb_habitant', 'number'], ['departement_code', 'text'], ['code_postal', 'text'], ['codes_postaux', 'optionalTextList'], ['id_ville', 'number'], ['search', 'number']],
       convert: City.fromJson,
+      make: (m) =>
+        new City({
+          name: m.libelle_ville as string,
+          population: m.ville_nb_habitant as number,
+          departmentCode: m.departement_code as string,
+          postalCode: m.code_postal as string,
+          postalCodes: m.codes_postaux as string[] | undefined,
+          id: m.id_ville as number,
+          search: m.search as number,
+        }),
     },
   ],
   [
@@ -76,9 +116,25 @@ export const RECORD_SECTIONS: readonly (readonly [keyof DataSetRecords, SectionS
       kind: DataTypeEnum.holidays,
       fields: [['libelle_vacances', 'text'], ['date_debut', 'text'], ['date_reprise', 'text'], ['libelle_zone', 'text'], ['id_date_vacances', 'number']],
       convert: Holiday.fromJson,
+      make: (m) =>
+        new Holiday({
+          description: m.libelle_vacances as string,
+          startDateText: m.date_debut as string,
+          endDateText: m.date_reprise as string,
+          zones: m.libelle_zone as string,
+          id: m.id_date_vacances as number,
+        }),
     },
   ],
-  ['scholarYears', { kind: DataTypeEnum.scholarYears, fields: [['annee_debut', 'text'], ['annee_fin', 'text'], ['id_annee_scolaire', 'number']], convert: ScholarYear.fromJson }],
+  [
+    'scholarYears',
+    {
+      kind: DataTypeEnum.scholarYears,
+      fields: [['annee_debut', 'text'], ['annee_fin', 'text'], ['id_annee_scolaire', 'number']],
+      convert: ScholarYear.fromJson,
+      make: (m) => new ScholarYear({ startYearStr: m.annee_debut as string, endYearStr: m.annee_fin as string, id: m.id_annee_scolaire as number }),
+    },
+  ],
 ];
 
 /** The member that stands for a number literal written with a fraction or an exponent in a rewritten text. */
@@ -337,7 +393,7 @@ export async function recordsFromColumns(
     const reader = new SectionReader(columns, schema);
     const made = new Array<unknown>(length);
     for (let i = 0; i < length; i++) {
-      made[i] = schema.convert(reader.item(i));
+      made[i] = schema.make(reader.item(i));
       if ((i & 255) === 255) await breathe();
     }
     (records as Record<string, unknown[]>)[list] = made;
