@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { CalendarPage } from '../calendar/view/calendar-page';
 import { MyZoneCubit } from '../my-zone/state/my-zone-cubit';
-import { SearchPage } from '../search/view/search-page';
 import { useAppServices } from '../widgets/app-services';
 import { AnalyticsConsentDialog } from './analytics-consent-dialog';
 import { CustomBottomNavBar } from './bottom-nav-bar/custom-bottom-nav-bar';
@@ -39,6 +38,9 @@ async function loadLaterPages(): Promise<LaterPages> {
   };
 }
 
+/** The search page, loaded beside the later pages: the first screen does not need it. */
+type SearchPageComponent = ComponentType<{ onClose: () => void }>;
+
 /** Duration of a page move started by `changePage`. */
 export const pageMoveMs = 100;
 
@@ -50,6 +52,7 @@ export function HomePage() {
   const [pageController] = useState(() => new PageController(0));
   const [consent, setConsent] = useState<((answer: boolean) => void) | undefined>(undefined);
   const [later, setLater] = useState<LaterPages | undefined>(undefined);
+  const [searchPage, setSearchPage] = useState<{ SearchPage: SearchPageComponent } | undefined>(undefined);
 
   useEffect(() => {
     services.loadAnalytics(() => new Promise<boolean>((resolve) => setConsent(() => resolve)));
@@ -57,6 +60,7 @@ export function HomePage() {
 
   useEffect(() => {
     void loadLaterPages().then(setLater);
+    void import('../search/view/search-page').then(({ SearchPage }) => setSearchPage({ SearchPage }));
   }, []);
 
   useEffect(() => () => pageController.dispose(), [pageController]);
@@ -113,10 +117,10 @@ export function HomePage() {
       <CalendarPage
         changePage={changePage}
         childController={childController}
-        searchPage={(onClose) => <SearchPage onClose={onClose} />}
+        searchPage={(onClose) => searchPage && <searchPage.SearchPage onClose={onClose} />}
       />
     ),
-    [changePage, childController],
+    [changePage, childController, searchPage],
   );
   const pages = useMemo(
     () => [
