@@ -170,7 +170,7 @@ export async function run(): Promise<Record<string, string | number>> {
       'bare page, max': ms(bareBursts[bareBursts.length - 1] ?? 0),
       'commits per second': (commits.length / SECONDS).toFixed(1),
       'RemainingTimeWidget renders per second': rate('RemainingTimeWidget'),
-      'SimpleTimeWidget renders per second (4 expected: the seconds, more when minutes change)': rate('SimpleTimeWidget'),
+      'SimpleTimeWidget renders per second (only the cells whose number changed)': rate('SimpleTimeWidget'),
       'FitWidth renders per second (inside SimpleTimeWidget)': rate('FitWidth'),
       'other components redrawn': others.length === 0 ? 'none' : others.map((n) => `${n} ×${rendered.get(n)}`).join(', '),
       'target (median ≤ 1 ms per countdown, only the countdowns redraw)': median <= 1 && others.length === 0 ? 'met' : 'NOT met',
