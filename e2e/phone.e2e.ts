@@ -309,6 +309,14 @@ test.describe('the system back, Escape, Enter and the focus', () => {
   const results = (page: Page) => page.getByRole('list', { name: 'Résultats' }).getByRole('listitem');
   const entry = (page: Page) => page.getByRole('button', { name: SEARCH_HINT });
 
+  /**
+   * Waits until the app has given back the history entries of what it closed itself (its move back runs
+   * after the close, as a browser history move does): a back pressed before that would race it.
+   */
+  async function layersGivenBack(page: Page): Promise<void> {
+    await expect.poll(() => page.evaluate(() => (history.state as { trevaloLayer?: number } | null)?.trevaloLayer ?? 0)).toBe(0);
+  }
+
   /** Opens the app after a page of another site, so that leaving the app is seen. */
   async function openAfterAnotherPage(page: Page): Promise<void> {
     await page.goto('about:blank');
@@ -322,6 +330,7 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await page.goBack();
     await expect(searchView(page)).toHaveCount(0);
     await expect(entry(page)).toBeFocused();
+    await layersGivenBack(page);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
@@ -336,6 +345,7 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await page.keyboard.press('Escape');
     await expect(searchView(page)).toHaveCount(0);
     await expect(entry(page)).toBeFocused();
+    await layersGivenBack(page);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
@@ -365,6 +375,7 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     // Escape again closes the search; back then leaves the app: no entry was left behind.
     await page.keyboard.press('Escape');
     await expect(searchView(page)).toHaveCount(0);
+    await layersGivenBack(page);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
@@ -400,6 +411,7 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await expect(help).toHaveCount(0);
     await expect(row).toBeFocused();
     // Nothing open: back leaves the app.
+    await layersGivenBack(page);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
