@@ -163,6 +163,26 @@ function itemView(item: unknown, fields: SectionSchema<unknown>['fields']): unkn
   return view;
 }
 
+/** Whether an item is an object whose fields of the schema all hold values of their kinds (the quick check). */
+function plainlyValid(item: unknown, fields: SectionSchema<unknown>['fields']): boolean {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
+  const map = item as JsonMap;
+  for (let f = 0; f < fields.length; f++) {
+    const [key, kind] = fields[f];
+    const value = map[key];
+    if (kind === 'text') {
+      if (typeof value !== 'string') return false;
+    } else if (kind === 'number') {
+      if (typeof value !== 'number' || !Number.isInteger(value)) return false;
+    } else if (kind === 'optionalTextList') {
+      if (value === undefined && !Object.prototype.hasOwnProperty.call(map, key)) continue;
+      if (!Array.isArray(value)) return false;
+      for (let k = 0; k < value.length; k++) if (typeof value[k] !== 'string') return false;
+    }
+  }
+  return true;
+}
+
 /** The column name of a section's field. */
 const columnName = (section: number, key: string, part = '') => `${section}.${key}${part}`;
 
@@ -232,7 +252,9 @@ export function columnsOf(
       for (let i = 0; i < n; i++) {
         // Without marking objects in the text, the items are read as they are.
         const view = marked ? itemView(items[i], fields) : items[i];
-        records[i] = schema.convert(view);
+        // An item whose fields all have their types is made directly; any other goes through the conversion,
+        // which raises the error of its first bad field (or makes the record the same way).
+        records[i] = !marked && plainlyValid(view, fields) ? schema.make(view as JsonMap) : schema.convert(view);
         const map = view as JsonMap;
         for (let f = 0; f < fields.length; f++) {
           const kind = fields[f][1];
