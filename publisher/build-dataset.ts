@@ -21,15 +21,31 @@ import { OUTPUTS, checkKeyAndIv, publish } from './publish.ts';
 import { CALENDAR_FILE, DATA_DIR, ROOT, inputFiles, loadInputs } from './sources.ts';
 import { coverage, coverageGaps, formatCoverage, mainCodeReport, oneDayOverlaps, partialYears, validateInputs } from './validate.ts';
 
-/** Hash of everything the outputs depend on: the sources, the publisher's code and the key and IV. */
+/**
+ * The publisher's own modules and every module of the project they import (found by following the relative
+ * imports), so that a change in shared code that shapes the outputs (the Easter date, the settings) counts.
+ */
+function codeFiles(publisherDir: string): string[] {
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    if (found.has(file) || !existsSync(file)) return;
+    found.add(file);
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(/(?:^|[\s;])(?:import|export)\b[^'"]*?(?:from\s*)?['"](\.{1,2}\/[^'"]+)['"]/gm)) {
+      const target = resolve(dirname(file), match[1]);
+      if (target.endsWith('.ts')) visit(target);
+    }
+  };
+  readdirSync(publisherDir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .forEach((f) => visit(join(publisherDir, f)));
+  return [...found].sort();
+}
+
+/** Hash of everything the outputs depend on: the sources, the code that makes them and the key and IV. */
 function inputsHash(dataDir: string): string {
   const hash = createHash('sha256');
-  const publisherDir = join(ROOT, 'publisher');
-  const code = readdirSync(publisherDir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-    .sort()
-    .map((f) => join(publisherDir, f));
-  for (const file of [...inputFiles(dataDir), ...code]) {
+  for (const file of [...inputFiles(dataDir), ...codeFiles(join(ROOT, 'publisher'))]) {
     hash.update(file).update('\0').update(readFileSync(file)).update('\0');
   }
   hash.update(config.aesKey).update('\0').update(config.aesIv);

@@ -1,4 +1,5 @@
 /** A fresh production build of the app, served as `npm start` serves it (compression, caching, headers). */
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,8 +15,15 @@ export interface ProductionServer {
   close(): Promise<void>;
 }
 
-/** Builds the app into a temporary folder and serves it with the data server's documents on a free port. */
+/**
+ * Builds the data set (when its inputs or the code that makes it changed, as `npm run build` does) and the app
+ * into a temporary folder, and serves it with the data server's documents on a free port.
+ */
 export async function startProductionServer(): Promise<ProductionServer> {
+  execFileSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'publisher/build-dataset.ts'), '--if-changed'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const outDir = mkdtempSync(join(tmpdir(), 'trevalo-production-'));
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await startAppServer(outDir);
