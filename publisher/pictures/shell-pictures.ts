@@ -11,6 +11,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { FONT, fontFiles, imagesDir } from './drawing.ts';
+import { palettePng } from './palette-png.ts';
 
 function icon(body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>\n`;
@@ -88,14 +89,16 @@ export function appIconSvg(size: number, maskable: boolean): string {
 </svg>\n`;
 }
 
-function png(svg: string, file: string): void {
+function png(svg: string, file: string, palette = false): void {
   const resvg = new Resvg(svg, { font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Liberation Sans' } });
-  writeFileSync(imagesDir + file, resvg.render().asPng());
+  const picture = resvg.render();
+  writeFileSync(imagesDir + file, palette ? palettePng(picture.pixels, picture.width, picture.height) : picture.asPng());
 }
 
 function main(): void {
   for (const [file, svg] of Object.entries(barIcons)) writeFileSync(imagesDir + 'icon/' + file, svg);
-  png(splashSvg(), 'background.png');
+  // The splash picture in 256 colours: a quarter of the bytes, so that it is there with the page's first paint.
+  png(splashSvg(), 'background.png', true);
   png(appIconSvg(192, false), 'app-icon-192.png');
   png(appIconSvg(512, false), 'app-icon-512.png');
   png(appIconSvg(512, true), 'app-icon-maskable-512.png');

@@ -5,14 +5,38 @@ export const splashFadeMs = 300;
 
 const appColor = '#F7F3EB';
 
+/** The longest the home page waits, once drawn, for a splash picture that is not there yet. */
+export const splashPictureWaitMs = 500;
+
 /**
  * The start splash is drawn by index.html itself (`#splash`: the picture on its own colour, faded in), so the
  * browser's first paint shows it before any script has run. This removes it and gives the browser's bars
- * the page colour.
+ * the page colour, once its picture has been drawn: a picture still on its way (a slow network) is waited
+ * for, at most `splashPictureWaitMs`, so that the splash is shown before it gives way.
  */
 export function removeSplash(): void {
-  document.getElementById('splash')?.remove();
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', appColor);
+  const splash = document.getElementById('splash');
+  const remove = () => {
+    splash?.remove();
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', appColor);
+  };
+  const picture = splash?.querySelector('img');
+  if (!picture || picture.complete) {
+    remove();
+    return;
+  }
+  let done = false;
+  const drawn = () => {
+    if (done) return;
+    done = true;
+    // The frame after the decoded picture's first frame: it has been painted once.
+    requestAnimationFrame(() => requestAnimationFrame(remove));
+  };
+  picture.decode().then(drawn, drawn);
+  setTimeout(() => {
+    done = true;
+    remove();
+  }, splashPictureWaitMs);
 }
 
 /**
