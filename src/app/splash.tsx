@@ -11,7 +11,7 @@ export const splashPictureWaitMs = 500;
 /**
  * The start splash is drawn by index.html itself (`#splash`: the picture on its own colour, faded in), so the
  * browser's first paint shows it before any script has run. This removes it and gives the browser's bars
- * the page colour, once its picture has been drawn: a picture still on its way (a slow network) is waited
+ * the page colour, once its picture has been painted: a picture still on its way (a slow network) is waited
  * for, at most `splashPictureWaitMs`, so that the splash is shown before it gives way.
  */
 export function removeSplash(): void {
@@ -21,7 +21,7 @@ export function removeSplash(): void {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', appColor);
   };
   const picture = splash?.querySelector('img');
-  if (!picture || picture.complete) {
+  if (!picture) {
     remove();
     return;
   }
@@ -29,7 +29,7 @@ export function removeSplash(): void {
   const drawn = () => {
     if (done) return;
     done = true;
-    // The frame after the decoded picture's first frame: it has been painted once.
+    // A picture loaded by now may not have been painted yet: the frame after the next one has drawn it.
     requestAnimationFrame(() => requestAnimationFrame(remove));
   };
   picture.decode().then(drawn, drawn);
