@@ -221,6 +221,16 @@ test('a long text written in slices keeps a character whose two halves fall on b
   expect(await page.evaluate((t) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.roundTripDocument(t), text)).toBe(true);
 });
 
+test('the cache file read as bytes gives its UTF-8 bytes, in a buffer of their own that moves to a worker', async ({ page }) => {
+  await openPage(page);
+  const text = `${'QUJD'.repeat(1 << 18)}é🏫`;
+  expect(await page.evaluate((t) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.bytesOfDocument(t), text)).toEqual({
+    utf8: true,
+    ownBuffer: true,
+    movedAway: true,
+  });
+});
+
 test('the test page has no serious accessibility violation', async ({ page }) => {
   await openPage(page);
   expect(await seriousViolations(page)).toEqual([]);

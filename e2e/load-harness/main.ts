@@ -158,12 +158,30 @@ async function roundTripDocument(text: string): Promise<boolean> {
   return back === text && !(await documents.exists('round-trip.txt'));
 }
 
+/**
+ * Writes a text to the documents directory and reads it back as bytes: whether they are its UTF-8 bytes, in a
+ * buffer of their own, which a transfer to a worker leaves empty here.
+ */
+async function bytesOfDocument(text: string): Promise<{ utf8: boolean; ownBuffer: boolean; movedAway: boolean }> {
+  const documents = platform('documentsDirectory');
+  await documents.writeText('bytes.txt', text);
+  const bytes = await documents.readBytes('bytes.txt');
+  await documents.delete('bytes.txt');
+  const expected = new TextEncoder().encode(text);
+  const utf8 = bytes.length === expected.length && bytes.every((byte, i) => byte === expected[i]);
+  const ownBuffer = bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.byteLength;
+  const channel = new MessageChannel();
+  channel.port1.postMessage(bytes, [bytes.buffer]);
+  channel.port1.close();
+  return { utf8, ownBuffer, movedAway: bytes.byteLength === 0 };
+}
+
 /** The name of the last city loaded. */
 function lastCity(): string | undefined {
   return AppData.cities.at(-1)?.name;
 }
 
-const api = { run, floor, storage, seedCache, checkBase64, lastCity, roundTripDocument };
+const api = { run, floor, storage, seedCache, checkBase64, lastCity, roundTripDocument, bytesOfDocument };
 /** The page's test interface. */
 export type LoadTestApi = typeof api;
 (window as unknown as { trevaloLoadTest: typeof api }).trevaloLoadTest = api;

@@ -39,6 +39,14 @@ export class NodeDocumentsDirectory implements DocumentsDirectoryPort {
     return readFile(this.path(name), 'utf8');
   }
 
+  async readBytes(name: string): Promise<Uint8Array<ArrayBuffer>> {
+    const content = await readFile(this.path(name));
+    // A small file's Buffer may share a pooled buffer with others: the bytes get one of their own.
+    return content.byteOffset === 0 && content.byteLength === content.buffer.byteLength
+      ? new Uint8Array(content.buffer as ArrayBuffer, 0, content.byteLength)
+      : new Uint8Array(content);
+  }
+
   async writeText(name: string, text: string): Promise<void> {
     const target = this.path(name);
     await mkdir(this.directory, { recursive: true });

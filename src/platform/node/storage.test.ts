@@ -76,6 +76,15 @@ describe('documents directory', () => {
     expect(await documents.exists('app_datas_crypt.json')).toBe(false);
   });
 
+  test('whole-file bytes: the UTF-8 of the text, in a buffer of their own that can move to another thread', async () => {
+    const documents = new NodeDocumentsDirectory(join(dir, 'docs'));
+    await documents.writeText('app_datas_crypt.json', 'aé🏫');
+    const bytes = await documents.readBytes('app_datas_crypt.json');
+    expect([...bytes]).toEqual([0x61, 0xc3, 0xa9, 0xf0, 0x9f, 0x8f, 0xab]);
+    expect(bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.byteLength).toBe(true);
+    await expectRejection(documents.readBytes('missing.json'), /ENOENT/);
+  });
+
   test('a failed write leaves the previous content', async () => {
     const documents = new NodeDocumentsDirectory(dir);
     await documents.writeText('cache.json', 'previous');

@@ -38,6 +38,11 @@ export class WebDocumentsDirectory implements DocumentsDirectoryPort {
     return (await handle.getFile()).text();
   }
 
+  async readBytes(name: string): Promise<Uint8Array<ArrayBuffer>> {
+    const handle = await (await this.root()).getFileHandle(checkFileName(name));
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
   async writeText(name: string, text: string): Promise<void> {
     const existed = await this.exists(name);
     const root = await this.root();

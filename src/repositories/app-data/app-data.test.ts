@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../../config';
 import type { DocumentsDirectoryPort } from '../../platform/documents-directory';
 import { NodeDocumentsDirectory } from '../../platform/node/documents-directory';
-import { installPlatform } from '../../platform/registry';
+import { installPlatform, platform } from '../../platform/registry';
 import { Zones } from '../zone/zones';
 import { AppData, DataSetFormatError, readDataSetCopy } from './app-data';
 import { encrypt } from './crypto';
@@ -487,6 +487,77 @@ describe('data sets within the format', () => {
   });
 });
 
+describe('the cached copy goes to the decoding worker as the cache file\'s bytes', () => {
+  /** Records what the load reads of the documents directory and what it hands to the decoding workers. */
+  function watchLoad(): { textReads: string[]; copies: unknown[] } {
+    const seen = { textReads: [] as string[], copies: [] as unknown[] };
+    const documents = platform('documentsDirectory');
+    const parse = platform('backgroundParse');
+    installPlatform({
+      documentsDirectory: {
+        exists: (name) => documents.exists(name),
+        readText: (name) => (seen.textReads.push(name), documents.readText(name)),
+        readBytes: (name) => documents.readBytes(name),
+        writeText: (name, text) => documents.writeText(name, text),
+        delete: (name) => documents.delete(name),
+      },
+      backgroundParse: {
+        start() {
+          const job = parse.start();
+          return { decode: (request) => (seen.copies.push(request.copy), job.decode(request)), cancel: () => job.cancel() };
+        },
+      },
+    });
+    return seen;
+  }
+
+  test.each([{ noInternet: false }, { noInternet: true }])('a cached start (noInternet $noInternet) reads no text of the cache file and moves its bytes to the worker', async ({ noInternet }) => {
+    await world.cache(fixtureDataSet('cached'));
+    world.store.content.set('version', 'v1');
+    world.server.serve('v1', await encryptedServerCopy());
+    const seen = watchLoad();
+
+    await AppData.initFromJson({ noInternet });
+
+    expect(loadedCopy()).toBe('cached');
+    expect(seen.textReads).toEqual([]);
+    expect(seen.copies).toHaveLength(1);
+    expect(seen.copies[0]).toBeInstanceOf(Uint8Array);
+    // Moved to the worker thread, not copied: nothing of the copy stays behind on this thread.
+    expect((seen.copies[0] as Uint8Array).byteLength).toBe(0);
+  });
+
+  test('a cached plain data set, the shipped copy broken, with network: the moved bytes are read again and the undecrypted copy still loads', async () => {
+    await world.cache(fixtureDataSet('cached'), { encrypted: false });
+    await world.ship('also garbage', 'shipped-hash', { encrypted: false });
+    world.store.content.set('version', 'v1');
+    world.server.serve('v1', await encryptedServerCopy());
+
+    await AppData.initFromJson();
+
+    expect(lines()).toEqual([
+      `${DECRYPT_FAILED}Base64FormatError: The text is not valid Base64`,
+      `${ASSETS_FAILED}Base64FormatError: The text is not valid Base64`,
+    ]);
+    expect(loadedCopy()).toBe('cached');
+    // The rejected file went with its version, as before the fallback.
+    expect([await cacheText(), storedVersion()]).toEqual([undefined, undefined]);
+  });
+
+  test('the public source choices still give the cached copy as text', async () => {
+    const body = await encryptFixture(fixtureDataSet('cached'));
+    await world.cache(body, { encrypted: false });
+    world.store.content.set('version', 'v1');
+    world.server.serve('v1', await encryptedServerCopy());
+    const store = await platform('keyValueStore').open();
+
+    expect(await AppData.getSharedPrefsJson()).toBe(body);
+    expect(await AppData.getOrUpdateJsonFile()).toBe(body);
+    expect(await AppData.determineJsonSource(store, 'v1', undefined)).toBe(body);
+    expect(await AppData.handleInternetVersionAvailable(store, 'v1', 'v1')).toBe(body);
+  });
+});
+
 describe('caching failures: the checked copy in memory serves this load, no version is stored, nothing raised', () => {
   const SAVE_FAILED = 'Error saving the json file, error: ';
 
@@ -509,6 +580,7 @@ describe('caching failures: the checked copy in memory serves this load, no vers
     const failing: DocumentsDirectoryPort = {
       exists: (name) => directory.exists(name),
       readText: (name) => directory.readText(name),
+      readBytes: (name) => directory.readBytes(name),
       delete: (name) => directory.delete(name),
       writeText: async () => {
         throw new Error('no space left on device');

@@ -87,6 +87,17 @@ export class DataSetFormatError extends Error {
   }
 }
 
+/**
+ * One encrypted copy as a load holds it: its Base64 text, or, for the cached copy, the cache file's bytes,
+ * which move to the decoding worker as they are (the worker reads the Base64 from them).
+ */
+type Copy = string | Uint8Array<ArrayBuffer>;
+
+/** The text of a copy (the cache file's bytes read as UTF-8). */
+function textOf(copy: Copy): string {
+  return typeof copy === 'string' ? copy : platform('codec').decodeUtf8(copy);
+}
+
 /** The records of a copy, and their search keys as they arrive after them (none when the worker gave none). */
 interface DecodedCopy {
   records: DataSetRecords;
@@ -94,7 +105,7 @@ interface DecodedCopy {
 }
 
 /** Decodes a copy on a background worker (the job started beforehand, else a new one). */
-function decodeOnWorker(copy: string | Uint8Array<ArrayBuffer>, encrypted: boolean, job?: BackgroundParseJob): Promise<DecodeResult> {
+function decodeOnWorker(copy: Copy, encrypted: boolean, job?: BackgroundParseJob): Promise<DecodeResult> {
   return new DataParser({ copy, encrypted, key: config.aesKey, iv: config.aesIv }).parseInBackground(job);
 }
 
@@ -212,22 +223,22 @@ export class AppData {
       AppData._startCacheReadAhead();
       await AppData._checkCacheFile();
 
-      let text: string;
+      let copy: Copy;
       if (noInternet) {
         print('no internet mode selected');
-        text = await AppData._cachedOrShippedJson();
+        copy = await AppData._cachedOrShippedCopy();
       } else {
-        text = await AppData.getOrUpdateJsonFile();
+        copy = await AppData._getOrUpdateCopy();
       }
 
       mark('text-chosen');
-      const decoded = await AppData._decodedChosenCopy(text, noInternet);
+      const decoded = await AppData._decodedChosenCopy(copy, noInternet);
       mark('decoded');
       if (decoded) AppData.installRecords(decoded.records, decoded.keys);
     } finally {
       AppData._cacheReadAhead = undefined;
       AppData._checkedDownload = undefined;
-      AppData._cachedTextOfLoad = undefined;
+      AppData._cachedCopyOfLoad = undefined;
       AppData._parseJob?.cancel();
       AppData._parseJob = undefined;
       mark('end');
@@ -242,16 +253,17 @@ export class AppData {
    * last resort: when it fails too, the load ends as it always has (a line, and no records, or the error of
    * an item against the format, raised once the lists before it are filled).
    */
-  private static async _decodedChosenCopy(text: string, noInternet: boolean): Promise<DecodedCopy | undefined> {
+  private static async _decodedChosenCopy(copy: Copy, noInternet: boolean): Promise<DecodedCopy | undefined> {
     const checked = AppData._checkedDownload;
-    if (checked && checked.text === text) return checked.decoded;
-    const fromCache = AppData._cachedTextOfLoad !== undefined && AppData._cachedTextOfLoad === text;
+    if (checked && checked.text === copy) return checked.decoded;
+    const fromCache = AppData._cachedCopyOfLoad !== undefined && AppData._cachedCopyOfLoad === copy;
     // Decryption, decoding and the format's checks all run on the worker; this thread makes the records.
-    const result = await decodeOnWorker(text, true, AppData._takeParseJob());
+    const result = await decodeOnWorker(copy, true, AppData._takeParseJob());
     if (result.status === 'undecryptable') {
       print(`${DECRYPT_FAILED}${errorText(errorOf(result.error))}`);
+      const again = await AppData._copyAgain(copy);
       if (fromCache && !noInternet) await AppData._dropCache();
-      return AppData._decodedOrEnd(await AppData._shippedResultOr(text));
+      return AppData._decodedOrEnd(await AppData._shippedResultOr(again));
     }
     if (!fromCache) return AppData._decodedOrEnd(result);
     try {
@@ -259,13 +271,23 @@ export class AppData {
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
       print(`${COPY_REJECTED}${errorText(error)}`);
+      const again = await AppData._copyAgain(copy);
       if (!noInternet) await AppData._dropCache();
-      return AppData._decodedOrEnd(await AppData._shippedResultOr(text));
+      return AppData._decodedOrEnd(await AppData._shippedResultOr(again));
     }
   }
 
-  /** The shipped copy decoded; when it does not decrypt, its line, and `text` goes on undecrypted. */
-  private static async _shippedResultOr(text: string): Promise<DecodeResult> {
+  /**
+   * The copy once more, for a load that falls back on it undecrypted: a text is still here, but bytes moved to
+   * the worker that decoded them, so the cache file they came from is read again (none left: an empty copy).
+   */
+  private static async _copyAgain(copy: Copy): Promise<Copy> {
+    if (typeof copy === 'string' || copy.byteLength > 0) return copy;
+    return (await AppData._readCacheFileIfPresent().catch(() => undefined)) ?? '';
+  }
+
+  /** The shipped copy decoded; when it does not decrypt, its line, and `copy` goes on undecrypted. */
+  private static async _shippedResultOr(copy: Copy): Promise<DecodeResult> {
     let assetsError: unknown;
     try {
       const result = await decodeOnWorker(await AppData.getAssetsJson(), true, AppData._takeParseJob());
@@ -275,7 +297,7 @@ export class AppData {
       assetsError = error;
     }
     print(`${ASSETS_FAILED}${errorText(assetsError)}`);
-    return decodeOnWorker(text, false);
+    return decodeOnWorker(copy, false);
   }
 
   /**
@@ -352,12 +374,17 @@ export class AppData {
 
   /** The copy to use when the network may be used: by the server's version, else the cache or the shipped copy. */
   static async getOrUpdateJsonFile(): Promise<string> {
+    return textOf(await AppData._getOrUpdateCopy());
+  }
+
+  /** `getOrUpdateJsonFile`, the cached copy given as the cache file's bytes. */
+  private static async _getOrUpdateCopy(): Promise<Copy> {
     const store = await AppData._openStore();
     const storedVersion = await AppData.getSharedPrefsVersion();
     AppData._startCacheReadAhead();
     try {
       const serverVersion = await AppData.getInternetVersion();
-      return await AppData.determineJsonSource(store, storedVersion, serverVersion);
+      return await AppData._copyBySource(store, storedVersion, serverVersion);
     } finally {
       AppData._cacheReadAhead = undefined;
     }
@@ -365,8 +392,13 @@ export class AppData {
 
   /** The copy to use given the server's version: none known means the cache, else the shipped copy. */
   static async determineJsonSource(store: KeyValueStore, storedVersion: string | undefined, serverVersion: string | undefined): Promise<string> {
-    if (serverVersion !== undefined) return AppData.handleInternetVersionAvailable(store, storedVersion, serverVersion);
-    return AppData._cachedOrShippedJson();
+    return textOf(await AppData._copyBySource(store, storedVersion, serverVersion));
+  }
+
+  /** `determineJsonSource`, the cached copy given as the cache file's bytes. */
+  private static async _copyBySource(store: KeyValueStore, storedVersion: string | undefined, serverVersion: string | undefined): Promise<Copy> {
+    if (serverVersion !== undefined) return AppData._copyByServerVersion(store, storedVersion, serverVersion);
+    return AppData._cachedOrShippedCopy();
   }
 
   /**
@@ -375,12 +407,17 @@ export class AppData {
    * shipped copy, and nothing is downloaded.
    */
   static async handleInternetVersionAvailable(store: KeyValueStore, storedVersion: string | undefined, serverVersion: string): Promise<string> {
+    return textOf(await AppData._copyByServerVersion(store, storedVersion, serverVersion));
+  }
+
+  /** `handleInternetVersionAvailable`, the cached copy given as the cache file's bytes. */
+  private static async _copyByServerVersion(store: KeyValueStore, storedVersion: string | undefined, serverVersion: string): Promise<Copy> {
     if (storedVersion === undefined) {
       if ((await AppData._shippedVersionOrNone()) === serverVersion) return AppData.getAssetsJson();
-      return AppData.downloadAndUpdateJson(store, serverVersion);
+      return AppData._downloadAndUpdateCopy(store, serverVersion);
     }
-    if (storedVersion !== serverVersion) return AppData.downloadAndUpdateJson(store, serverVersion);
-    return AppData._cachedOrShippedJson();
+    if (storedVersion !== serverVersion) return AppData._downloadAndUpdateCopy(store, serverVersion);
+    return AppData._cachedOrShippedCopy();
   }
 
   /**
@@ -391,15 +428,20 @@ export class AppData {
    * this load.
    */
   static async downloadAndUpdateJson(store: KeyValueStore, serverVersion: string): Promise<string> {
+    return textOf(await AppData._downloadAndUpdateCopy(store, serverVersion));
+  }
+
+  /** `downloadAndUpdateJson`, the cached copy (when it serves) given as the cache file's bytes. */
+  private static async _downloadAndUpdateCopy(store: KeyValueStore, serverVersion: string): Promise<Copy> {
     const downloaded = await AppData.getInternetJson();
-    if (downloaded === undefined) return AppData._cachedOrShippedJson();
+    if (downloaded === undefined) return AppData._cachedOrShippedCopy();
     let decoded: DecodedCopy;
     try {
       decoded = await usableRecordsOfResult(await decodeOnWorker(downloaded, true, AppData._takeParseJob()));
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
       print(error.fault === 'undecryptable' ? `${DECRYPT_FAILED}${errorText(error.cause)}` : `${COPY_REJECTED}${errorText(error)}`);
-      return AppData._cachedOrShippedJson();
+      return AppData._cachedOrShippedCopy();
     }
     AppData._checkedDownload = { text: downloaded, decoded };
     AppData._cacheReadAhead = undefined;
@@ -488,12 +530,21 @@ export class AppData {
 
   /** The cached copy, or none; a missing cache file takes the stored version with it. */
   static async getSharedPrefsJson(): Promise<string | undefined> {
+    const copy = await AppData._sharedPrefsCopy();
+    return copy === undefined ? undefined : textOf(copy);
+  }
+
+  /**
+   * `getSharedPrefsJson`, the copy given as the cache file's bytes (read ahead, else now), which the load
+   * hands to the decoding worker without making a text of them here.
+   */
+  private static async _sharedPrefsCopy(): Promise<Copy | undefined> {
     const readAhead = AppData._cacheReadAhead;
     AppData._cacheReadAhead = undefined;
-    const text = readAhead ? await readAhead : undefined;
-    if (text !== undefined) return (AppData._cachedTextOfLoad = text);
+    const bytes = readAhead ? await readAhead : undefined;
+    if (bytes !== undefined) return (AppData._cachedCopyOfLoad = bytes);
     const documents = platform('documentsDirectory');
-    if (await documents.exists(CACHE_FILE)) return (AppData._cachedTextOfLoad = await documents.readText(CACHE_FILE));
+    if (await documents.exists(CACHE_FILE)) return (AppData._cachedCopyOfLoad = await documents.readBytes(CACHE_FILE));
     await AppData._removeStoredVersion();
     return undefined;
   }
@@ -533,11 +584,11 @@ export class AppData {
   /** The download of this load, once checked, with its records. */
   private static _checkedDownload: { text: string; decoded: DecodedCopy } | undefined;
 
-  /** The cache file's text, once this load has read it as the cached copy. */
-  private static _cachedTextOfLoad: string | undefined;
+  /** The cache file's bytes, once this load has read them as the cached copy. */
+  private static _cachedCopyOfLoad: Uint8Array<ArrayBuffer> | undefined;
 
-  /** The cache file read ahead during this load, while the server is asked for its version. */
-  private static _cacheReadAhead: Promise<string | undefined> | undefined;
+  /** The cache file's bytes read ahead during this load, while the server is asked for its version. */
+  private static _cacheReadAhead: Promise<Uint8Array<ArrayBuffer> | undefined> | undefined;
 
   /** The key-value store of this thread (opened once). */
   private static _openStore(): Promise<KeyValueStore> {
@@ -546,7 +597,7 @@ export class AppData {
 
   /**
    * Starts reading the cache file, unless a read of this load is under way: it is read while its presence is
-   * checked, the store opened and the server asked for its version. Its text serves only where the cached
+   * checked, the store opened and the server asked for its version. Its bytes serve only where the cached
    * copy is chosen.
    */
   private static _startCacheReadAhead(): void {
@@ -555,10 +606,10 @@ export class AppData {
     AppData._cacheReadAhead.catch(() => undefined);
   }
 
-  /** The cache file's text if the file exists, without touching anything else. */
-  private static async _readCacheFileIfPresent(): Promise<string | undefined> {
+  /** The cache file's bytes if the file exists, without touching anything else. */
+  private static async _readCacheFileIfPresent(): Promise<Uint8Array<ArrayBuffer> | undefined> {
     const documents = platform('documentsDirectory');
-    return (await documents.exists(CACHE_FILE)) ? documents.readText(CACHE_FILE) : undefined;
+    return (await documents.exists(CACHE_FILE)) ? documents.readBytes(CACHE_FILE) : undefined;
   }
 
   /** The version of the shipped copy, or none (its line printed) when its version document cannot be read. */
@@ -571,9 +622,9 @@ export class AppData {
     }
   }
 
-  /** The cached copy, else the shipped copy. */
-  private static async _cachedOrShippedJson(): Promise<string> {
-    return (await AppData.getSharedPrefsJson()) ?? AppData.getAssetsJson();
+  /** The cached copy (the cache file's bytes), else the shipped copy. */
+  private static async _cachedOrShippedCopy(): Promise<Copy> {
+    return (await AppData._sharedPrefsCopy()) ?? AppData.getAssetsJson();
   }
 
   /** Starts removing the stored version without waiting for it; the store's view drops it at once. */
