@@ -6,6 +6,7 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { startCalendarHarness } from '../e2e/calendar-harness/serve.ts';
+import { putKeyValue } from '../e2e/support/key-value.ts';
 
 const ENTRIES = 1000;
 const OPENINGS = 5;
@@ -73,20 +74,7 @@ export async function run(): Promise<Record<string, string | number>> {
 async function openingTimes(page: Page, url: string, texts: string[]): Promise<number[]> {
   await page.goto(`${url}?view=home`);
   // The history goes into the key-value store's database before the page is opened again.
-  await page.evaluate(async (texts) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('trevalo-key-value');
-      request.onupgradeneeded = () => request.result.createObjectStore('values');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve) => {
-      const tx = db.transaction('values', 'readwrite');
-      tx.objectStore('values').put(texts, 'previousSearches');
-      tx.oncomplete = () => resolve();
-    });
-    db.close();
-  }, texts);
+  await putKeyValue(page, 'previousSearches', texts);
   const times: number[] = [];
   for (let i = 0; i < OPENINGS; i++) {
     await page.goto(`${url}?view=home`);

@@ -4,32 +4,13 @@
  * never the same one twice, a refusal leaves the switch off, and the address a tap opens shows the zone.
  */
 import { config } from '../src/config';
-import { openApp, pastSplash, reloadApp } from './support/app';
+import { openApp, pastSplash, reloadApp, restartWith } from './support/app';
 import { activeServiceWorker, instrument, lines } from './support/service-worker';
 import { expect, test, type BrowserContext, type Browser, type Page } from './support/test';
 
 /** Friday 19 February 2027 at 17:00: zone B's winter holidays begin tomorrow, Saturday 20 February. */
 const EVE = '2027-02-19T17:00:00+01:00';
 
-/** Stores the chosen zone as an earlier run would have, then starts the app again. */
-async function restartWith(page: Page, zoneId: string): Promise<void> {
-  await page.evaluate(
-    (id) =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open('trevalo-key-value');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(id, 'myZone');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-    zoneId,
-  );
-  await reloadApp(page);
-}
 
 /** Grants permissions to the page's origin for this browser context only. */
 async function grant(browser: Browser, context: BrowserContext, page: Page, permissions: string[]): Promise<void> {

@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
-import { listSettled, openApp, reloadApp } from './support/app';
+import { listSettled, openApp, reloadApp, restartWith } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -34,25 +34,6 @@ function stored(page: Page, key: string): Promise<unknown> {
   );
 }
 
-/** Stores `zoneId` as the chosen zone (as an earlier run would have), then starts the app again. */
-async function restartWith(page: Page, zoneId: string): Promise<void> {
-  await page.evaluate(
-    (id) =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open('trevalo-key-value');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(id, 'myZone');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-    zoneId,
-  );
-  await reloadApp(page);
-}
 
 
 async function tapChip(page: Page, name: RegExp): Promise<void> {

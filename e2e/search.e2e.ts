@@ -5,6 +5,7 @@
 import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
 import { holdDataSet, openApp as openAppAt, shot } from './support/app';
+import { putKeyValue } from './support/key-value';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -243,20 +244,7 @@ test('a stored history that is not a list is kept aside, and a new one starts', 
 test('a long history opens with its first rows and the rest follows; a removal keeps every other entry in its place', async ({ page }) => {
   await openApp(page);
   const texts = Array.from({ length: 400 }, (_, i) => `{"type": "zones", "name": "Commune ${i + 1}", "zoneId": "${'ABC'[i % 3]}"}`);
-  await page.evaluate(async (list) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('trevalo-key-value');
-      request.onupgradeneeded = () => request.result.createObjectStore('values');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve) => {
-      const tx = db.transaction('values', 'readwrite');
-      tx.objectStore('values').put(list, 'previousSearches');
-      tx.oncomplete = () => resolve();
-    });
-    db.close();
-  }, texts);
+  await putKeyValue(page, 'previousSearches', texts);
   await page.reload();
   await openSearch(page);
   await expect(history(page).first()).toHaveText('Commune 1');

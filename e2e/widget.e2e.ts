@@ -6,6 +6,7 @@
 import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
 import { activeServiceWorker, instrument, lines } from './support/service-worker';
+import { putKeyValue } from './support/key-value';
 
 const GROUP = 'group.education.trevalo.vacances';
 const BRIDGE_DATABASE = `home-widget:${GROUP}`;
@@ -345,32 +346,16 @@ test.describe('widget.html', () => {
   test('draws my zone first and marked: an overseas zone from its own values, a main zone moved to the front', async ({ page }) => {
     await page.clock.install({ time: new Date('2025-02-15T10:00:00+01:00') });
     await page.goto('/widget.html');
-    /** Stores the user's zone in the app's key-value store, as the app does. */
-    const storeMyZone = (zoneId: string) =>
-      page.evaluate(async (id) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open('trevalo-key-value');
-          request.onupgradeneeded = () => request.result.createObjectStore('values');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        await new Promise<void>((resolve) => {
-          const tx = db.transaction('values', 'readwrite');
-          tx.objectStore('values').put(id, 'myZone');
-          tx.oncomplete = () => resolve();
-        });
-        db.close();
-      }, zoneId);
     const martinique = Object.fromEntries(
       Object.entries(saturday15February.A).map(([key, value]) => [`${key}-Martinique`, key === 'zoneName' ? 'Martinique' : value]),
     );
-    await storeMyZone('Martinique');
+    await putKeyValue(page, 'myZone', 'Martinique');
     await writeBridge(page, { ...stored, ...martinique });
     const names = page.locator('.widget .zone-name');
     await expect(names).toHaveText(['Martinique Ma zone', 'Zone A', 'Zone B', 'Zone C', 'Corse']);
     await expect(page.getByRole('article', { name: 'Martinique Ma zone' }).locator('.date-french')).toHaveText('Fin des cours : samedi 22 février 2025');
 
-    await storeMyZone('C');
+    await putKeyValue(page, 'myZone', 'C');
     await writeBridge(page, {});
     await expect(names).toHaveText(['Zone C Ma zone', 'Zone A', 'Zone B', 'Corse']);
   });

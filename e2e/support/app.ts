@@ -1,4 +1,5 @@
 /** Set-up shared by the browser tests of the application: opening it, holding its data set, moving to a page. */
+import { putKeyValue } from './key-value';
 import { expect, type Locator, type Page, type TestInfo } from './test';
 
 /** Holds every request for the data set (shipped copy and data server) until the returned function runs. */
@@ -31,6 +32,12 @@ export async function pastSplash(page: Page): Promise<void> {
 export async function reloadApp(page: Page): Promise<void> {
   await page.reload();
   await pastSplash(page);
+}
+
+/** Stores `zoneId` as the chosen zone (as an earlier run would have), then starts the app again. */
+export async function restartWith(page: Page, zoneId: string): Promise<void> {
+  await putKeyValue(page, 'myZone', zoneId);
+  await reloadApp(page);
 }
 
 /** Waits until the calendar's list has stopped moving (the automatic scroll is over), so a tap aims at a still target. */
