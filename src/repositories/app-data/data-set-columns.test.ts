@@ -2,6 +2,7 @@
 // of its item on the page), on the real data set built from the committed sources: same records, same order,
 // same answers of the place search (the plain reference search stands for the search of today).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sameResults } from '../../testing/same-results.test-helper';
 import { buildDataset } from '../../../publisher/dataset';
 import { serialiseDataset } from '../../../publisher/publish';
 import { loadInputs } from '../../../publisher/sources';
@@ -13,8 +14,6 @@ import type { Column } from '../../platform/background-parse';
 import { keysFromColumns, RECORD_SECTIONS, recordsFromColumns, type DataSetRecords } from './data-set-columns';
 import { decodePlainTextInTwo } from './decode-sections';
 import { createLoadWorld, type LoadWorld } from './load-fixtures.test-helper';
-import type { DataZone } from './model/data-zone';
-import { ZoneSearch } from './model/zones/zone-search';
 import { findAllZones } from './place-search';
 import { referencePlaceSearch } from './place-search.reference';
 
@@ -35,16 +34,6 @@ function handedOver(plain: string) {
     return structuredClone(columns, { transfer: buffers });
   };
   return { ...result, columns: move(result.columns), searchKeys: Promise.resolve(move(keys())) };
-}
-
-/** Results compared by identity, except the `ZoneSearch` records that each search makes anew. */
-function same(actual: DataZone[], expected: DataZone[]): boolean {
-  if (actual.length !== expected.length) return false;
-  return actual.every((a, i) => {
-    const e = expected[i];
-    if (a instanceof ZoneSearch && e instanceof ZoneSearch) return a.name === e.name && a.zoneId === e.zoneId;
-    return a === e;
-  });
 }
 
 describe('the real data set through the columns', () => {
@@ -89,7 +78,7 @@ describe('the real data set through the columns', () => {
       ...AppData.cities.filter((_, i) => i % 1999 === 0).flatMap((c) => c.postalCodes.map((code) => code.slice(0, 4))),
     ];
     expect(queries.length).toBeGreaterThan(150);
-    const mismatches = queries.filter((q) => !same(findAllZones(q), reference.searchAllZones(q)));
+    const mismatches = queries.filter((q) => !sameResults(findAllZones(q), reference.searchAllZones(q)));
     expect(mismatches).toEqual([]);
     AppData.clearDatas();
   }, 120_000);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sameResults } from '../../testing/same-results.test-helper';
 import { cleanString } from '../../tools/strings';
 import { Zones } from '../zone/zones';
 import { AppData } from './app-data';
@@ -102,16 +103,6 @@ function clearFixture(): void {
   AppData.academies = [];
   AppData.regions = [];
   AppData.zones = [];
-}
-
-/** Results compared by identity, except the `ZoneSearch` records that each search makes anew. */
-function same(actual: DataZone[], expected: DataZone[]): boolean {
-  if (actual.length !== expected.length) return false;
-  return actual.every((a, i) => {
-    const e = expected[i];
-    if (a instanceof ZoneSearch && e instanceof ZoneSearch) return a.name === e.name && a.zoneId === e.zoneId;
-    return a === e;
-  });
 }
 
 const titles = (list: DataZone[]) => list.map((r) => r.name);
@@ -417,7 +408,7 @@ describe('place search against the plain scan', () => {
 
   it('gives the same combined result on thousands of typed queries', () => {
     const list = queries(2000, 20250208);
-    const mismatches = list.filter((q) => !same(findAllZones(q), reference.searchAllZones(q)));
+    const mismatches = list.filter((q) => !sameResults(findAllZones(q), reference.searchAllZones(q)));
     expect(mismatches).toEqual([]);
   }, 120_000);
 
@@ -434,7 +425,7 @@ describe('place search against the plain scan', () => {
     for (const q of list) {
       for (const useStartsWith of [true, false]) {
         for (const [kind, fast, plain] of kinds) {
-          if (!same(fast(q, { useStartsWith }), plain(q, { useStartsWith }))) mismatches.push(`${kind} ${useStartsWith} ${JSON.stringify(q)}`);
+          if (!sameResults(fast(q, { useStartsWith }), plain(q, { useStartsWith }))) mismatches.push(`${kind} ${useStartsWith} ${JSON.stringify(q)}`);
         }
       }
     }
