@@ -3,10 +3,10 @@
  * together and for the three mainland zones. The rows come from data/calendrier-scolaire.csv (school year
  * 2025-2026). Target: at most 30 ms for a year of all zones.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
 import { startTestPage } from '../e2e/harness/build-and-serve.ts';
+import { launchChromium } from './support/chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SCHOOL_YEAR = '2025-2026';
@@ -28,11 +28,6 @@ function schoolYearRows(schoolYear: string): Row[] {
     .map(([zone, , description, start, end]) => ({ zone, description, start, end }));
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
-}
-
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
 }
@@ -44,7 +39,7 @@ export async function run(): Promise<Record<string, string | number>> {
   const mainland = all.filter((row) => ['A', 'B', 'C'].includes(row.zone));
   // A production build of the benchmark page alone, as users get the code (React without its checks).
   const benchPage = await startTestPage({ entry: 'bench/calendar/index.html' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync'] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(benchPage.url);

@@ -9,26 +9,11 @@
  * commit to style, layout and paint: the browser's trace is cut into bursts of tasks (separated by idle time),
  * each burst holding the timers that fired together.
  */
-import { existsSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startHarness } from '../e2e/counter-harness/serve';
+import { launchChromium, threadKey, topLevelTasks, traceEvents } from './support/chromium.ts';
 
 const SECONDS = 12;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { timerId?: number; frame?: string } };
-}
 
 declare global {
   interface Window {
@@ -75,10 +60,10 @@ async function tickBursts(page: Page, seconds: number): Promise<Array<{ busyMs: 
   const browser = page.context().browser()!;
   await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   await page.waitForTimeout(seconds * 1000);
-  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents<{ timerId?: number; frame?: string }>(await browser.stopTracing());
 
   // The page's main thread: the renderer thread on which the timers fire.
-  const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const key = threadKey;
   const rendererMain = new Set(
     events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(key),
   );
@@ -90,14 +75,7 @@ async function tickBursts(page: Page, seconds: number): Promise<Array<{ busyMs: 
 
   // Top-level tasks ("RunTask" or "ThreadControllerImpl::RunTask" depending on the categories); a task nested
   // in another is part of it.
-  const tasks: TraceEvent[] = [];
-  for (const task of events
-    .filter((e) => key(e) === main && e.ph === 'X' && /(^|::)RunTask$/.test(e.name) && (e.dur ?? 0) > 0)
-    .sort((a, b) => a.ts - b.ts)) {
-    const outer = tasks[tasks.length - 1];
-    if (outer && task.ts < outer.ts + (outer.dur ?? 0)) continue;
-    tasks.push(task);
-  }
+  const tasks = topLevelTasks(events.filter((e) => key(e) === main && e.ph === 'X' && /(^|::)RunTask$/.test(e.name) && (e.dur ?? 0) > 0));
   // Bursts: tasks that follow each other with less than 20 ms of idle time between them.
   const bursts: Array<{ start: number; end: number; busy: number; timers: number }> = [];
   for (const task of tasks) {
@@ -126,7 +104,7 @@ setInterval(() => { n++; for (const id of ['a', 'b', 'c', 'd']) document.getElem
 
 export async function run(): Promise<Record<string, string | number>> {
   const harness = await startHarness({ minify: false });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync'] });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Paris', locale: 'fr-FR' });
     const page = await context.newPage();

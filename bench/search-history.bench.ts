@@ -3,19 +3,14 @@
  * search page with its history, with 1,000 entries stored, in Chromium on a production build of the calendar
  * test page (e2e/calendar-harness, the real home page). Target: at most 100 ms.
  */
-import { existsSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startCalendarHarness } from '../e2e/calendar-harness/serve.ts';
 import { putKeyValue } from '../e2e/support/key-value.ts';
+import { launchChromium } from './support/chromium.ts';
 
 const ENTRIES = 1000;
 const OPENINGS = 5;
 const TARGET_MS = 100;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
-}
 
 /** The stored texts of `count` history entries, as the app writes them. */
 function historyTexts(count: number): string[] {
@@ -44,7 +39,7 @@ new Promise((resolve) => {
 
 export async function run(): Promise<Record<string, string | number>> {
   const harness = await startCalendarHarness();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync'] });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Paris', locale: 'fr-FR' });
     await context.route('https://**/*', (route) => route.fulfill({ body: 'ok' }));

@@ -14,19 +14,20 @@ import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { launchChromium, traceEvents } from './support/chromium.ts';
 import { config } from '../src/config.ts';
 import { CollectingConsole } from '../src/platform/node/console.ts';
 import { installNodePlatform } from '../src/platform/node/install.ts';
 import { AppData } from '../src/repositories/app-data/app-data.ts';
 import { encrypt } from '../src/repositories/app-data/crypto.ts';
 import type { DataZone } from '../src/repositories/app-data/model/data-zone.ts';
-import { ZoneSearch } from '../src/repositories/app-data/model/zones/zone-search.ts';
 import { findAllZones } from '../src/repositories/app-data/place-search.ts';
 import { referencePlaceSearch } from '../src/repositories/app-data/place-search.reference.ts';
+import { sameResults } from '../src/testing/same-results.test-helper.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const datasetFile = `${root}.build/dataset/app_datas.json`;
@@ -82,16 +83,6 @@ async function loadDataset(): Promise<() => Promise<void>> {
   return () => rm(folder, { recursive: true, force: true });
 }
 
-function same(a: DataZone[], b: DataZone[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((x, i) => {
-      const y = b[i];
-      return x instanceof ZoneSearch && y instanceof ZoneSearch ? x.name === y.name && x.zoneId === y.zoneId : x === y;
-    })
-  );
-}
-
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * p) - 1)];
 }
@@ -111,18 +102,9 @@ function time(search: (q: string) => DataZone[], sequence: string[], repeat: num
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /** The longest task of the renderer's main thread in a Chrome trace, in milliseconds. */
 function longestMainThreadTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(trace);
   const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   let longest = 0;
   for (const e of events) {
@@ -148,7 +130,7 @@ async function chromiumFigures(): Promise<{ open: number[]; key: number[] }> {
   const outDir = await mkdtemp(join(tmpdir(), 'trevalo-search-bench-build-'));
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-quic', '--disable-sync'] });
+  const browser = await launchChromium();
   const open: number[] = [];
   const key: number[] = [];
   try {
@@ -189,7 +171,7 @@ export async function run(): Promise<Record<string, string | number>> {
   findAllZones('p');
   const first = performance.now() - firstStart;
 
-  const mismatches = sequence.filter((q) => !same(findAllZones(q), reference.searchAllZones(q)));
+  const mismatches = sequence.filter((q) => !sameResults(findAllZones(q), reference.searchAllZones(q)));
   if (mismatches.length > 0) throw new Error(`results differ from the plain scan for ${JSON.stringify(mismatches)}`);
 
   // Warm both up, then measure.

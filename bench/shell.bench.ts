@@ -10,33 +10,19 @@
  * (service worker, cache file), then started again (a cached start) several times, each traced: the time
  * from the navigation to the first frame painted with the bottom bar and without the splash. Target: ≤ 500 ms.
  */
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { build, preview } from 'vite';
+import { launchChromium, threadKey, traceEvents } from './support/chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const TARGET_KB = 60;
 const BAR_TARGET_MS = 500;
 const CACHED_STARTS = 5;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  pid: number;
-  tid: number;
-  cat?: string;
-  args?: { name?: string; data?: { isLoadingMainFrame?: boolean; documentLoaderURL?: string } };
-}
 
 /**
  * Marks (`performance.mark('bottom-bar-shown')`) the first animation frame in which the bottom bar is in the
@@ -61,8 +47,8 @@ async function tracedStart(page: Page): Promise<number> {
   await page.locator('nav').waitFor();
   await page.waitForFunction(() => performance.getEntriesByName('bottom-bar-shown').length > 0);
   await page.waitForTimeout(300);
-  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const events = traceEvents<{ isLoadingMainFrame?: boolean; documentLoaderURL?: string }>(await browser.stopTracing());
+  const key = threadKey;
   const mark = events.find((e) => e.name === 'bottom-bar-shown');
   if (!mark) throw new Error('the bottom bar mark is not in the trace');
   const navigation = events
@@ -79,7 +65,7 @@ async function tracedStart(page: Page): Promise<number> {
 /** Cached starts of the served build: the times from navigation to the home page's first frame, sorted. */
 async function barTimes(outDir: string): Promise<number[]> {
   const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync'] });
+  const browser = await launchChromium();
   try {
     const baseURL = server.resolvedUrls?.local[0];
     const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Paris', locale: 'fr-FR' });

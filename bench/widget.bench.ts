@@ -8,7 +8,6 @@
  * Node: the same refresh on the memory adapters, wall time, for comparison.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
 import { startTestPage } from '../e2e/harness/build-and-serve.ts';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -18,6 +17,7 @@ import { Holiday } from '../src/repositories/app-data/model/holidays/holiday.ts'
 import { Zones } from '../src/repositories/zone/zones.ts';
 import { installNodePlatform } from '../src/platform/node/install.ts';
 import { CollectingConsole } from '../src/platform/node/console.ts';
+import { launchChromium, threadKey, topLevelTasks, traceEvents } from './support/chromium.ts';
 
 const datasetPath = fileURLToPath(new URL('../.build/dataset/app_datas.json', import.meta.url));
 
@@ -50,25 +50,10 @@ const BROWSER_TARGET_MS = 5;
 const BROWSER_REFRESHES = 40;
 const WARM_UP = 5;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
 /** Main-thread work of each refresh in Chromium (milliseconds, sorted), after a few refreshes to warm up. */
 async function browserRefreshes(items: unknown[], zones: unknown[]): Promise<number[]> {
   const served = await startTestPage({ entry: 'bench/widget/index.html', react: false, publicDir: false });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync'] });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ timezoneId: 'Europe/Paris', locale: 'fr-FR' });
     const page = await context.newPage();
@@ -83,17 +68,12 @@ async function browserRefreshes(items: unknown[], zones: unknown[]): Promise<num
       if (!(await page.evaluate((n) => window.widgetBench.refresh(n), i))) throw new Error('A refresh did not run to its end');
       await page.waitForTimeout(30);
     }
-    const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-    const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+    const events = traceEvents(await browser.stopTracing());
+    const key = threadKey;
     const mark = (name: string) => events.find((e) => e.name === name);
     const thread = key(mark('refresh-start-0')!);
     // Top-level tasks of that thread (a task nested in another is part of it).
-    const tasks: TraceEvent[] = [];
-    for (const task of events.filter((e) => key(e) === thread && e.ph === 'X' && /(^|::)RunTask$/.test(e.name)).sort((a, b) => a.ts - b.ts)) {
-      const outer = tasks[tasks.length - 1];
-      if (outer && task.ts < outer.ts + (outer.dur ?? 0)) continue;
-      tasks.push(task);
-    }
+    const tasks = topLevelTasks(events.filter((e) => key(e) === thread && e.ph === 'X' && /(^|::)RunTask$/.test(e.name)));
     const work: number[] = [];
     for (let i = 0; i < BROWSER_REFRESHES; i++) {
       const start = mark(`refresh-start-${i}`)!.ts;
