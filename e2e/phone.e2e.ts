@@ -7,23 +7,12 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
 import { startHarness, type Harness } from './counter-harness/serve';
 import { listSettled, openApp } from './support/app';
+import { touchDrag } from './support/touch';
 
 test.use({ serviceWorkers: 'block' });
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigation' });
 const pagePosition = (page: Page) => page.locator('.page-view').evaluate((el) => el.scrollLeft / el.clientWidth);
-
-/** A horizontal touch drag by `dx` pixels starting at (`x0`, `y`), about one move per frame. */
-async function touchDrag(page: Page, x0: number, y: number, dx: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y }] });
-    await page.waitForTimeout(16);
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-}
 
 test.describe('swipe on the Dates page', () => {
   test.use({ hasTouch: true });

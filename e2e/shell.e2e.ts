@@ -11,6 +11,7 @@ import { extname, join, normalize } from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
 import { holdDataSet } from './support/app';
+import { touchDrag } from './support/touch';
 
 const TASK = 'education.trevalo.vacances.simplePeriodicTask';
 const WORKMANAGER_ERROR = 'ERROR IN THE UPDATE WIDGET WORKMANAGER: ';
@@ -53,18 +54,8 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 /** A horizontal touch drag across the middle of the screen by `dx` pixels (negative: to the left). */
-async function swipe(page: Page, dx: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const x0 = dx < 0 ? 330 : 60;
-  const y = 400;
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y }] });
-    // About one move per frame, as a finger gives them.
-    await page.waitForTimeout(16);
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
+function swipe(page: Page, dx: number): Promise<void> {
+  return touchDrag(page, dx < 0 ? 330 : 60, 400, dx);
 }
 
 /** Counts the completed widget refreshes in `window.completed`, from the last redraw request (zone Corse). */
