@@ -233,7 +233,7 @@ export function columnsOf(
 ): { columns: Record<string, Column>; failures: Record<string, ErrorReport>; searchKeys: () => Record<string, Column> } {
   const columns: Record<string, Column> = {};
   const failures: Record<string, ErrorReport> = {};
-  const made: Partial<Record<keyof DataSetRecords, unknown[]>> = {};
+  const made: Partial<Record<keyof DataSetRecords, MadeRecords>> = {};
   for (const [list, schema] of RECORD_SECTIONS) {
     const section = schema.kind.index;
     const key = schema.kind.typeString;
@@ -248,13 +248,16 @@ export function columnsOf(
     const flags = schema.fields.map(([, kind]) => (kind === 'optionalText' || kind === 'optionalTextList' ? new Int32Array(n) : undefined));
     const records = new Array<unknown>(n);
     const fields = schema.fields;
+    let deferred = false;
     try {
       for (let i = 0; i < n; i++) {
         // Without marking objects in the text, the items are read as they are.
         const view = marked ? itemView(items[i], fields) : items[i];
-        // An item whose fields all have their types is made directly; any other goes through the conversion,
-        // which raises the error of its first bad field (or makes the record the same way).
-        records[i] = !marked && plainlyValid(view, fields) ? schema.make(view as JsonMap) : schema.convert(view);
+        // An item whose fields all have their types passes; any other goes through the conversion, which raises
+        // the error of its first bad field (or makes the record the same way). The records of the items that
+        // pass are only needed for the search keys: they are made with them, once the columns are handed over.
+        if (!marked && plainlyValid(view, fields)) deferred = true;
+        else records[i] = schema.convert(view);
         const map = view as JsonMap;
         for (let f = 0; f < fields.length; f++) {
           const kind = fields[f][1];
@@ -283,7 +286,7 @@ export function columnsOf(
       else putTexts(columns, name, textValues[f]);
       if (flags[f]) columns[`${name}#flags`] = flags[f]!;
     });
-    made[list] = records;
+    made[list] = deferred ? { items, records, make: schema.make } : records;
   }
   return { columns, failures, searchKeys: () => searchKeyColumns(made) };
 }
@@ -296,12 +299,27 @@ const KEYED_LISTS = [
   ['regions', ['names', 'saintNames'], prepareNameKeys],
 ] as const;
 
+/**
+ * The records of a checked section: all made, or some left to make from their items (those that passed the
+ * quick check, whose records nothing needs before the search keys).
+ */
+type MadeRecords = unknown[] | { items: unknown[]; records: unknown[]; make(item: JsonMap): unknown };
+
+/** Every record of a checked section, making those left to make. */
+function allRecords(made: MadeRecords): unknown[] {
+  if (Array.isArray(made)) return made;
+  const { items, records, make } = made;
+  for (let i = 0; i < items.length; i++) if (!(i in records)) records[i] = make(items[i] as JsonMap);
+  return records;
+}
+
 /** The columns of the search keys of the places whose sections are valid, made from the worker's records. */
-function searchKeyColumns(made: Partial<Record<keyof DataSetRecords, unknown[]>>): Record<string, Column> {
+function searchKeyColumns(made: Partial<Record<keyof DataSetRecords, MadeRecords>>): Record<string, Column> {
   const columns: Record<string, Column> = {};
   for (const [list, fields, prepare] of KEYED_LISTS) {
-    const records = made[list];
-    if (!records) continue;
+    const section = made[list];
+    if (!section) continue;
+    const records = allRecords(section);
     const keys = (prepare as unknown as (records: unknown[]) => Record<string, PreparedTextIndex | Int32Array>)(records);
     for (const field of fields) {
       const value = keys[field];
