@@ -37,10 +37,10 @@ interface SectionSchema<T> {
   /** The record's conversion from an item (raises for an item against the format). */
   convert(item: unknown): T;
   /**
-   * The record of an item the worker has checked with `convert`, read back from the columns: the same record,
-   * without checking it again.
+   * The record of an item that passed the checks, from its field values in the order of `fields` (a missing
+   * optional field is undefined): the record `convert` makes of it, without checking it again.
    */
-  make(item: JsonMap): T;
+  build(values: readonly unknown[]): T;
 }
 
 /** The records of one copy of the data set, before they are installed. */
@@ -56,14 +56,14 @@ export interface DataSetRecords {
 
 /** The record sections, in the order the load fills its lists, with the list each fills. */
 export const RECORD_SECTIONS: readonly (readonly [keyof DataSetRecords, SectionSchema<unknown>])[] = [
-  ['zones', { kind: DataTypeEnum.zones, fields: [['libelle_zone', 'optionalText']], convert: Zones.fromJson, make: Zones.fromJson }],
+  ['zones', { kind: DataTypeEnum.zones, fields: [['libelle_zone', 'optionalText']], convert: Zones.fromJson, build: (v) => Zones.fromJson(v[0] === undefined ? {} : { libelle_zone: v[0] }) }],
   [
     'regions',
     {
       kind: DataTypeEnum.regions,
       fields: [['libelle_region', 'text'], ['id_region', 'number'], ['libelle_zone', 'text'], ['search', 'number']],
       convert: Region.fromJson,
-      make: (m) => new Region({ name: m.libelle_region as string, id: m.id_region as number, zoneId: m.libelle_zone as string, search: m.search as number }),
+      build: (v) => new Region({ name: v[0] as string, id: v[1] as number, zoneId: v[2] as string, search: v[3] as number }),
     },
   ],
   [
@@ -72,7 +72,7 @@ export const RECORD_SECTIONS: readonly (readonly [keyof DataSetRecords, SectionS
       kind: DataTypeEnum.academies,
       fields: [['libelle_academie', 'text'], ['libelle_zone', 'text'], ['id_academie', 'number'], ['search', 'number']],
       convert: Academy.fromJson,
-      make: (m) => new Academy({ name: m.libelle_academie as string, zoneId: m.libelle_zone as string, id: m.id_academie as number, search: m.search as number }),
+      build: (v) => new Academy({ name: v[0] as string, zoneId: v[1] as string, id: v[2] as number, search: v[3] as number }),
     },
   ],
   [
@@ -81,14 +81,14 @@ export const RECORD_SECTIONS: readonly (readonly [keyof DataSetRecords, SectionS
       kind: DataTypeEnum.departments,
       fields: [['libelle_departement', 'text'], ['id_departement', 'number'], ['id_region', 'number'], ['id_academie', 'number'], ['departement_code', 'text'], ['search', 'number']],
       convert: Department.fromJson,
-      make: (m) =>
+      build: (v) =>
         new Department({
-          name: m.libelle_departement as string,
-          id: m.id_departement as number,
-          regionId: m.id_region as number,
-          academyId: m.id_academie as number,
-          departmentCode: m.departement_code as string,
-          search: m.search as number,
+          name: v[0] as string,
+          id: v[1] as number,
+          regionId: v[2] as number,
+          academyId: v[3] as number,
+          departmentCode: v[4] as string,
+          search: v[5] as number,
         }),
     },
   ],
@@ -98,15 +98,15 @@ export const RECORD_SECTIONS: readonly (readonly [keyof DataSetRecords, SectionS
       kind: DataTypeEnum.cities,
       fields: [['libelle_ville', 'text'], ['ville_nb_habitant', 'number'], ['departement_code', 'text'], ['code_postal', 'text'], ['codes_postaux', 'optionalTextList'], ['id_ville', 'number'], ['search', 'number']],
       convert: City.fromJson,
-      make: (m) =>
+      build: (v) =>
         new City({
-          name: m.libelle_ville as string,
-          population: m.ville_nb_habitant as number,
-          departmentCode: m.departement_code as string,
-          postalCode: m.code_postal as string,
-          postalCodes: m.codes_postaux as string[] | undefined,
-          id: m.id_ville as number,
-          search: m.search as number,
+          name: v[0] as string,
+          population: v[1] as number,
+          departmentCode: v[2] as string,
+          postalCode: v[3] as string,
+          postalCodes: v[4] as string[] | undefined,
+          id: v[5] as number,
+          search: v[6] as number,
         }),
     },
   ],
@@ -116,13 +116,13 @@ export const RECORD_SECTIONS: readonly (readonly [keyof DataSetRecords, SectionS
       kind: DataTypeEnum.holidays,
       fields: [['libelle_vacances', 'text'], ['date_debut', 'text'], ['date_reprise', 'text'], ['libelle_zone', 'text'], ['id_date_vacances', 'number']],
       convert: Holiday.fromJson,
-      make: (m) =>
+      build: (v) =>
         new Holiday({
-          description: m.libelle_vacances as string,
-          startDateText: m.date_debut as string,
-          endDateText: m.date_reprise as string,
-          zones: m.libelle_zone as string,
-          id: m.id_date_vacances as number,
+          description: v[0] as string,
+          startDateText: v[1] as string,
+          endDateText: v[2] as string,
+          zones: v[3] as string,
+          id: v[4] as number,
         }),
     },
   ],
@@ -132,7 +132,7 @@ export const RECORD_SECTIONS: readonly (readonly [keyof DataSetRecords, SectionS
       kind: DataTypeEnum.scholarYears,
       fields: [['annee_debut', 'text'], ['annee_fin', 'text'], ['id_annee_scolaire', 'number']],
       convert: ScholarYear.fromJson,
-      make: (m) => new ScholarYear({ startYearStr: m.annee_debut as string, endYearStr: m.annee_fin as string, id: m.id_annee_scolaire as number }),
+      build: (v) => new ScholarYear({ startYearStr: v[0] as string, endYearStr: v[1] as string, id: v[2] as number }),
     },
   ],
 ];
@@ -286,7 +286,7 @@ export function columnsOf(
       else putTexts(columns, name, textValues[f]);
       if (flags[f]) columns[`${name}#flags`] = flags[f]!;
     });
-    made[list] = deferred ? { items, records, make: schema.make } : records;
+    made[list] = deferred ? { items, records, schema } : records;
   }
   return { columns, failures, searchKeys: () => searchKeyColumns(made) };
 }
@@ -303,13 +303,19 @@ const KEYED_LISTS = [
  * The records of a checked section: all made, or some left to make from their items (those that passed the
  * quick check, whose records nothing needs before the search keys).
  */
-type MadeRecords = unknown[] | { items: unknown[]; records: unknown[]; make(item: JsonMap): unknown };
+type MadeRecords = unknown[] | { items: unknown[]; records: unknown[]; schema: SectionSchema<unknown> };
 
 /** Every record of a checked section, making those left to make. */
 function allRecords(made: MadeRecords): unknown[] {
   if (Array.isArray(made)) return made;
-  const { items, records, make } = made;
-  for (let i = 0; i < items.length; i++) if (!(i in records)) records[i] = make(items[i] as JsonMap);
+  const { items, records, schema } = made;
+  const values = new Array<unknown>(schema.fields.length);
+  for (let i = 0; i < items.length; i++) {
+    if (i in records) continue;
+    const item = items[i] as JsonMap;
+    for (let f = 0; f < values.length; f++) values[f] = item[schema.fields[f][0]];
+    records[i] = schema.build(values);
+  }
   return records;
 }
 
@@ -360,37 +366,40 @@ class TextColumn {
   }
 }
 
-/** Reads one section's items back from its columns, as the maps its conversion takes. */
+/** Reads one section's items back from its columns, as field values in the order of its fields. */
 class SectionReader {
-  private readonly readers: ((map: JsonMap, i: number) => void)[];
+  private readonly readers: ((i: number) => unknown)[];
+  private readonly values: unknown[];
 
   constructor(columns: Record<string, Column>, schema: SectionSchema<unknown>) {
     const section = schema.kind.index;
+    this.values = new Array<unknown>(schema.fields.length);
     this.readers = schema.fields.map(([field, kind]) => {
       const name = columnName(section, field);
       if (kind === 'number') {
         const numbers = columns[name] as Float64Array;
-        return (map, i) => (map[field] = numbers[i]);
+        return (i) => numbers[i];
       }
       const texts = new TextColumn(columns, name);
-      if (kind === 'text') return (map, i) => (map[field] = texts.at(i));
+      if (kind === 'text') return (i) => texts.at(i);
       const flags = columns[`${name}#flags`] as Int32Array;
       // Optional fields are read in item order: the next text of the column belongs to the next present one.
       let next = 0;
-      if (kind === 'optionalText') return (map, i) => void (flags[i] === 1 && (map[field] = texts.at(next++)));
-      return (map, i) => {
-        if (flags[i] < 0) return;
+      if (kind === 'optionalText') return (i) => (flags[i] === 1 ? texts.at(next++) : undefined);
+      return (i) => {
+        if (flags[i] < 0) return undefined;
         const list = new Array<string>(flags[i]);
         for (let k = 0; k < list.length; k++) list[k] = texts.at(next++);
-        map[field] = list;
+        return list;
       };
     });
   }
 
-  item(i: number): JsonMap {
-    const map: JsonMap = {};
-    for (const read of this.readers) read(map, i);
-    return map;
+  /** The field values of item `i` (one array, overwritten by the next call). */
+  item(i: number): readonly unknown[] {
+    const values = this.values;
+    for (let f = 0; f < values.length; f++) values[f] = this.readers[f](i);
+    return values;
   }
 }
 
@@ -433,7 +442,7 @@ export async function recordsFromColumns(
     const reader = new SectionReader(columns, schema);
     const made = new Array<unknown>(length);
     for (let i = 0; i < length; i++) {
-      made[i] = schema.make(reader.item(i));
+      made[i] = schema.build(reader.item(i));
       if ((i & 255) === 255) await breathe();
     }
     (records as Record<string, unknown[]>)[list] = made;
