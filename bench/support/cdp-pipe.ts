@@ -86,10 +86,19 @@ export class Chromium {
 
   /** Ends Chromium and removes its profile. */
   async close(): Promise<void> {
-    const ended = new Promise((resolve) => this.child.once('exit', resolve));
-    this.child.kill();
-    await ended;
-    // Chromium's helper processes may still write to the profile for a moment after the browser has ended.
-    rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      const ended = new Promise((resolve) => this.child.once('exit', resolve));
+      // An orderly close ends the browser's helper processes too, before the profile goes.
+      this.send('Browser.close').catch(() => undefined);
+      const kill = setTimeout(() => this.child.kill(), 5_000);
+      await ended;
+      clearTimeout(kill);
+    }
+    try {
+      rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      // A temporary folder left behind does not change a figure.
+      console.log(`(the Chromium profile ${this.profile} could not be removed: ${error instanceof Error ? error.message : String(error)})`);
+    }
   }
 }
