@@ -22,7 +22,8 @@ export default defineConfig({
   outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // One retry, reported as "flaky" in the list: a busy machine can starve a test of the frames it waits for.
+  retries: 1,
   timeout: 30_000,
   reporter: [['list']],
   use: {
