@@ -140,6 +140,8 @@ test('the widget help opens over the page, sends its screen view each time, and 
   await expect(infoPage(page).getByRole('button', { name: /^Widget trevalo/ })).toBeFocused();
   await infoPage(page).getByRole('button', { name: /^Widget trevalo/ }).click();
   await expect(help).toBeVisible();
+  // Escape is the help's key once the focus has moved into it.
+  await expect(help.getByRole('button', { name: 'Retour' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(help).toHaveCount(0);
   await expect.poll(async () => (await screenViews(page)).filter((v) => v === 'AddWidgetInfoPage/AddWidgetInfoPage')).toHaveLength(2);
