@@ -195,13 +195,10 @@ function nameMatchesAt(keys: NameKeys, position: number, query: string, saintQue
 interface CityIndex extends NameKeys {
   /** Every postal code of every city, owned by its city. */
   postalCodes: TextIndex;
-  /** The postal codes of each city, main code first. */
-  codesOf: (readonly string[])[];
-  population: Float64Array;
   /** City positions by descending population, ties by position: the order of the result. */
   byPopulation: Int32Array;
-  /** Visit marks, one per city, stamped with the number of the search that saw it. */
-  seen: Uint32Array;
+  /** Visit marks, one per city, stamped with the number of the search that saw it; made on first need. */
+  seen?: Uint32Array;
   stamp: number;
 }
 
@@ -225,10 +222,7 @@ function buildCityIndex(cities: readonly City[]): CityIndex {
   return {
     ...nameKeys(keys),
     postalCodes: new TextIndex(keys.postalCodes),
-    codesOf: cities.map((c) => c.postalCodes),
-    population: Float64Array.from(cities, (c) => c.population),
     byPopulation: keys.byPopulation,
-    seen: new Uint32Array(cities.length),
     stamp: 0,
   };
 }
@@ -322,7 +316,7 @@ export function findCities(query: string, { useStartsWith = true }: SearchOption
   const cities = AppData.cities;
   if (cities.length === 0) return [];
   const index = cachedIndex(citySlot, cities, buildCityIndex);
-  const { population, seen, names, saintNames, postalCodes, codesOf } = index;
+  const { names, saintNames, postalCodes } = index;
   const saintQuery = abbreviateSaints(query);
   const limit = citySearchLimit(query, SEARCH_LIMIT);
   if (useStartsWith) {
@@ -333,13 +327,14 @@ export function findCities(query: string, { useStartsWith = true }: SearchOption
       const found: City[] = [];
       for (let k = 0; k < index.byPopulation.length && found.length < limit; k++) {
         const position = index.byPopulation[k];
-        if (nameMatchesAt(index, position, query, saintQuery, true) || postalCodesMatch(codesOf[position], query, true)) {
+        if (nameMatchesAt(index, position, query, saintQuery, true) || postalCodesMatch(cities[position].postalCodes, query, true)) {
           found.push(cities[position]);
         }
       }
       return found;
     }
   }
+  const seen = (index.seen ??= new Uint32Array(cities.length));
   if (index.stamp === 0xffffffff) {
     seen.fill(0);
     index.stamp = 0;
@@ -348,7 +343,11 @@ export function findCities(query: string, { useStartsWith = true }: SearchOption
 
   // The best matches so far, most populous first, ties by position: at most `limit`, kept sorted.
   const best: number[] = [];
-  const before = (a: number, b: number) => population[a] > population[b] || (population[a] === population[b] && a < b);
+  const before = (a: number, b: number) => {
+    const pa = cities[a].population;
+    const pb = cities[b].population;
+    return pa > pb || (pa === pb && a < b);
+  };
   const visit = (position: number) => {
     if (seen[position] === stamp) return;
     seen[position] = stamp;
