@@ -4,7 +4,7 @@
  * `npm run dataset`), next to the plain scan that normalises every name at every comparison, in the same run.
  * The data set is loaded as the app loads it (the decoding worker makes the search keys). Both answer every query
  * with the same results (checked here too). Targets: p95 ≤ 1 ms; the first search, which puts the worker's keys
- * into the indexes, far below a frame (16 ms).
+ * into the indexes, and the first that goes on to the substring scans, far below a frame (16 ms).
  *
  * Chromium (a production build served by Vite's preview server, the real shipped data set): once the data set
  * has loaded, the search page is opened and its first key typed, each under a trace of the page's main thread;
@@ -170,6 +170,10 @@ export async function run(): Promise<Record<string, string | number>> {
   const firstStart = performance.now();
   findAllZones('p');
   const first = performance.now() - firstStart;
+  // The first query that nothing starts with goes on to the substring scans of the joined texts.
+  const substringStart = performance.now();
+  findAllZones('montpeli');
+  const firstSubstring = performance.now() - substringStart;
 
   const mismatches = sequence.filter((q) => !sameResults(findAllZones(q), reference.searchAllZones(q)));
   if (mismatches.length > 0) throw new Error(`results differ from the plain scan for ${JSON.stringify(mismatches)}`);
@@ -189,6 +193,7 @@ export async function run(): Promise<Record<string, string | number>> {
     'data set': `${AppData.cities.length} cities, ${AppData.departments.length} departments, ${AppData.academies.length} academies, ${AppData.regions.length} regions`,
     'typed queries': sequence.length,
     'first search, indexes from the worker\'s keys (target ≤ 16 ms)': `${ms(first)} (${first <= 16 ? 'met' : 'not met'})`,
+    'first search that nothing starts with, substring scans (target ≤ 16 ms)': `${ms(firstSubstring)} (${firstSubstring <= 16 ? 'met' : 'not met'})`,
     'searchAllZones p50': ms(percentile(fast, 0.5)),
     'searchAllZones p95 (target ≤ 1 ms)': `${ms(fastP95)} (${fastP95 <= 1 ? 'met' : 'not met'})`,
     'searchAllZones max': ms(fast[fast.length - 1]),

@@ -16,7 +16,7 @@ import { Holiday } from './model/holidays/holiday';
 import { JsonFieldError, JsonNonIntegerLiteral, type JsonMap } from './model/json';
 import { Region } from './model/regions/region';
 import { ScholarYear } from './model/scholar-year/scholar-year';
-import { prepareCityKeys, prepareDepartmentKeys, prepareNameKeys, type PreparedSearchKeys, type PreparedTextIndex } from './search-keys';
+import { joinTexts, prepareCityKeys, prepareDepartmentKeys, prepareNameKeys, type PreparedSearchKeys, type PreparedTextIndex } from './search-keys';
 
 /** How a field is kept in columns. */
 type FieldKind =
@@ -186,14 +186,6 @@ function plainlyValid(item: unknown, fields: SectionSchema<unknown>['fields']): 
 /** The column name of a section's field. */
 const columnName = (section: number, key: string, part = '') => `${section}.${key}${part}`;
 
-/** Texts joined into one text, with the end offset of each. */
-function joinTexts(texts: readonly string[]): { text: string; ends: Int32Array<ArrayBuffer> } {
-  const ends = new Int32Array(texts.length);
-  let end = 0;
-  for (let i = 0; i < texts.length; i++) ends[i] = end += texts[i].length;
-  return { text: texts.join(''), ends };
-}
-
 /** Puts a text list into the columns under a name (the text and its "#ends"). */
 function putTexts(columns: Record<string, Column>, name: string, texts: readonly string[]): void {
   const { text, ends } = joinTexts(texts);
@@ -203,7 +195,8 @@ function putTexts(columns: Record<string, Column>, name: string, texts: readonly
 
 /** Puts a prepared text index into the columns under a name: its texts, their text order and owners. */
 function putIndex(columns: Record<string, Column>, name: string, index: PreparedTextIndex): void {
-  putTexts(columns, name, index.texts);
+  columns[name] = index.text;
+  columns[`${name}#ends`] = index.ends as Int32Array<ArrayBuffer>;
   columns[`${name}#order`] = index.order as Int32Array<ArrayBuffer>;
   if (index.owners) columns[`${name}#owners`] = index.owners as Int32Array<ArrayBuffer>;
 }
@@ -357,13 +350,6 @@ class TextColumn {
   at(i: number): string {
     return this.text.slice(i === 0 ? 0 : this.ends[i - 1], this.ends[i]);
   }
-
-  /** Every text, in order. */
-  all(): string[] {
-    const texts = new Array<string>(this.ends.length);
-    for (let i = 0; i < texts.length; i++) texts[i] = this.at(i);
-    return texts;
-  }
 }
 
 /** Reads one section's items back from its columns, as field values in the order of its fields. */
@@ -465,8 +451,13 @@ export async function keysFromColumns(columns: Record<string, Column>, records: 
         continue;
       }
       const owners = columns[`${name}#owners`];
+      const text = columns[name];
+      const ends = columns[`${name}#ends`];
+      if (typeof text !== 'string' || !(ends instanceof Int32Array)) throw new Error(`The decoded data set lacks its column ${name}`);
+      // The joined texts as they came: the search reads them by offset.
       kindKeys[field] = {
-        texts: new TextColumn(columns, name).all(),
+        text,
+        ends,
         order: columns[`${name}#order`] as Int32Array,
         ...(owners instanceof Int32Array ? { owners } : {}),
       };

@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sameResults } from '../../testing/same-results.test-helper';
 import { cleanString } from '../../tools/strings';
 import { Zones } from '../zone/zones';
+import { NodeScheduling } from '../../platform/node/scheduling';
 import { AppData } from './app-data';
+import { columnsOf, keysFromColumns, RECORD_SECTIONS, recordsFromColumns, type DataSetRecords } from './data-set-columns';
 import { JsonDataRepository } from './json-data-repository';
 import { Academy } from './model/academies/academy';
 import { City } from './model/cities/city';
@@ -431,4 +433,84 @@ describe('place search against the plain scan', () => {
     }
     expect(mismatches).toEqual([]);
   }, 60_000);
+});
+
+describe('place search over texts kept joined, as the worker hands them over', () => {
+  // Names and codes chosen so that the joined texts hold matches running from one text into the next
+  // ("lyon" + "nnn" holds "onn" and "nn" across the join), empty texts, saints and codes that touch.
+  const cityRows: [string, number, string, string[]][] = [
+    ['Lyon', 500, '69', ['69001', '69002']],
+    ['Nnn', 20, '44', ['44000']],
+    ['', 3, '01', ['01000']],
+    ['Nantes', 300, '44', ['10000', '00010']],
+    ['Saint-Ab', 40, '2A', ['20000']],
+    ['St-Ba', 40, '2B', ['00200']],
+    ['Aba', 7, '2a', ['02000']],
+    ['Ba', 9, '01', []],
+  ];
+  const departmentRows: [string, string][] = [
+    ['Ain', '01'],
+    ['Corse-du-Sud', '2A'],
+    ['', '2B'],
+    ['Loire-Atlantique', '44'],
+  ];
+  const items: Partial<Record<keyof DataSetRecords, unknown[]>> = {
+    regions: [{ libelle_region: 'Sainte-Ba', id_region: 1, libelle_zone: 'A', search: 1 }, { libelle_region: 'Ab', id_region: 2, libelle_zone: 'B', search: 1 }],
+    academies: [{ libelle_academie: 'Nan', libelle_zone: 'B', id_academie: 1, search: 1 }, { libelle_academie: 'Tes', libelle_zone: 'B', id_academie: 2, search: 1 }],
+    departments: departmentRows.map(([name, code], i) => ({ libelle_departement: name, id_departement: i + 1, id_region: 1, id_academie: 1, departement_code: code, search: 1 })),
+    cities: cityRows.map(([name, population, department, codes], i) => ({
+      libelle_ville: name,
+      ville_nb_habitant: population,
+      departement_code: department,
+      code_postal: codes[0] ?? '',
+      ...(codes.length > 0 ? { codes_postaux: codes } : {}),
+      id_ville: i + 1,
+      search: 1,
+    })),
+  };
+  const decoded = Object.fromEntries(RECORD_SECTIONS.map(([list, schema]) => [schema.kind.typeString, items[list] ?? []]));
+  const queries = ['onn', 'nn', 'n', 'nnn', 'lyonn', 'ontes', 'ab', 'ba', 'aba', 'st-b', 'st-ba', 'saint-b', 'sainte-b', 'ste-b', 't-ba', 'b-st', 'a', '', '0001', '000', '00', '1', '10', '69', '690', '2a', '2A', 'a2', '44', '4', 'ainc', 'tesn', 'nante', 'x'];
+
+  function compare(): string[] {
+    const reference = referencePlaceSearch();
+    const kinds: [string, (q: string, o: { useStartsWith: boolean }) => DataZone[], (q: string, o: { useStartsWith: boolean }) => DataZone[]][] = [
+      ['regions', findRegions, reference.searchRegion],
+      ['academies', findAcademies, reference.searchAcademy],
+      ['departments', findDepartments, reference.searchDepartment],
+      ['cities', findCities, reference.searchCity],
+    ];
+    const mismatches: string[] = [];
+    for (const q of queries) {
+      if (!sameResults(findAllZones(q), reference.searchAllZones(q))) mismatches.push(`all ${JSON.stringify(q)}`);
+      for (const useStartsWith of [true, false]) {
+        for (const [kind, fast, plain] of kinds) {
+          if (!sameResults(fast(q, { useStartsWith }), plain(q, { useStartsWith }))) mismatches.push(`${kind} ${useStartsWith} ${JSON.stringify(q)}`);
+        }
+      }
+    }
+    return mismatches;
+  }
+
+  afterAll(() => AppData.clearDatas());
+
+  it('gives the plain scan\'s results with the keys made by the worker, and again with keys made on the page', async () => {
+    const { columns, failures, searchKeys } = columnsOf(decoded, false);
+    expect(failures).toEqual({});
+    const made = await recordsFromColumns(columns, failures, new NodeScheduling());
+    const records = made.records as DataSetRecords;
+    expect(records.cities.map((c) => c.name)).toEqual(cityRows.map(([name]) => name));
+    AppData.installRecords(records, keysFromColumns(searchKeys(), records, new NodeScheduling()));
+    await AppData.waitForSearchKeys();
+    expect(AppData.searchKeys.cities?.list).toBe(AppData.cities);
+    expect(titles(findCities('onn', { useStartsWith: false }))).toEqual([]);
+    expect(titles(findCities('nn', { useStartsWith: false }))).toEqual(['Nnn']);
+    expect(compare()).toEqual([]);
+
+    // Other lists with the same records: no keys from the worker hold for them, the page makes its own.
+    AppData.installRecords({ ...records, cities: [...records.cities], departments: [...records.departments], academies: [...records.academies], regions: [...records.regions] });
+    await AppData.waitForSearchKeys();
+    expect(AppData.searchKeys).toEqual({});
+    expect(titles(findCities('nn', { useStartsWith: false }))).toEqual(['Nnn']);
+    expect(compare()).toEqual([]);
+  });
 });

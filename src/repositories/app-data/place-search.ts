@@ -5,8 +5,10 @@
  * The search runs on every keystroke over some 35,000 cities, so each list gets an index the first time it is
  * searched: the normalised name of every record, computed once (records are immutable and a load replaces the
  * lists, which drops the index), names and codes sorted for prefix ranges, and all of them joined in one text
- * for substring scans. Results are exactly those of a plain scan that normalises every name at every
- * comparison: same records, same order, same limits.
+ * for substring scans. The decoding worker makes these keys with the load; the index takes them as they come
+ * (joined texts read by offset, orders as sorted there), so that the first search builds next to nothing.
+ * Results are exactly those of a plain scan that normalises every name at every comparison: same records, same
+ * order, same limits.
  *
  * These functions read `AppData` as it is; `JsonDataRepository` waits for the data set load before calling them.
  */
@@ -20,7 +22,7 @@ import type { DataZone } from './model/data-zone';
 import type { Department } from './model/departements/department';
 import type { Region } from './model/regions/region';
 import { ZoneSearch } from './model/zones/zone-search';
-import { abbreviateSaints, citySearchLimit, nameMatches, postalCodesMatch, textMatches } from './place-match';
+import { abbreviateSaints, citySearchLimit, postalCodesMatch } from './place-match';
 import {
   compareCodeUnits,
   normaliseName,
@@ -41,48 +43,77 @@ export const SEARCH_LIMIT = 10;
 
 export { compareCodeUnits, normaliseName };
 
-/** Separator of the joined texts; it never occurs in a query that goes through the joined scan. */
-const SEP = '\u0000';
-
 /**
- * A list of texts, searchable by prefix (sorted copy) and by substring (joined copy). Each text belongs to a
- * record: the one at the same position, or the one `owners` names (a city has several postal codes).
+ * A list of texts, searchable by prefix (positions in text order) and by substring (one scan of the joined
+ * texts). The texts stay joined as the decoding worker handed them over and are read by offset. Each text
+ * belongs to a record: the one at the same position, or the one `owners` names (a city has several postal
+ * codes).
  */
 class TextIndex {
-  /** The texts in list order. */
-  readonly texts: string[];
+  /** The texts in list order, joined. */
+  private readonly text: string;
+  /** The end offset of each text in `text`. */
+  private readonly ends: Int32Array;
   /** The record position of each text; none when text i is record i's. */
   private readonly owners?: Int32Array;
   /** List positions sorted by text. */
   private readonly order: Int32Array;
-  /** Every text followed by the separator, in list order; built on the first substring scan. */
-  private joined?: string;
-  /** Start offset of each text in `joined`. */
-  private starts?: Int32Array;
 
   /** The index of a prepared text list (made here or by the decoding worker): nothing more to build. */
-  constructor({ texts, order, owners }: PreparedTextIndex) {
-    this.texts = texts;
+  constructor({ text, ends, order, owners }: PreparedTextIndex) {
+    this.text = text;
+    this.ends = ends;
     this.owners = owners;
     this.order = order;
   }
 
+  /** The start offset of the text at a list position. */
+  private start(position: number): number {
+    return position === 0 ? 0 : this.ends[position - 1];
+  }
+
+  /** Whether the text at a list position comes before `query` in code-unit order. */
+  private precedes(position: number, query: string): boolean {
+    const { text } = this;
+    const start = this.start(position);
+    const length = this.ends[position] - start;
+    const common = Math.min(length, query.length);
+    for (let k = 0; k < common; k++) {
+      const a = text.charCodeAt(start + k);
+      const b = query.charCodeAt(k);
+      if (a !== b) return a < b;
+    }
+    return length < query.length;
+  }
+
+  /** Whether the text at a list position starts with `query`. */
+  startsWith(position: number, query: string): boolean {
+    const start = this.start(position);
+    return this.ends[position] - start >= query.length && this.text.startsWith(query, start);
+  }
+
+  /** Whether the text at a list position matches `query`, by prefix or by substring. */
+  matches(position: number, query: string, useStartsWith: boolean): boolean {
+    if (useStartsWith) return this.startsWith(position, query);
+    return this.text.slice(this.start(position), this.ends[position]).includes(query);
+  }
+
   /** The run of sorted positions whose texts start with `query`: [from, to). */
   prefixRange(query: string): [number, number] {
-    const { texts, order } = this;
+    const { order } = this;
     // Sorted texts below the query come first, then those that start with it, then the others.
     let lo = 0;
     let hi = order.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (texts[order[mid]] < query) lo = mid + 1;
+      if (this.precedes(order[mid], query)) lo = mid + 1;
       else hi = mid;
     }
     const from = lo;
     hi = order.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (texts[order[mid]].startsWith(query)) lo = mid + 1;
+      if (this.startsWith(order[mid], query)) lo = mid + 1;
       else hi = mid;
     }
     return [from, lo];
@@ -101,43 +132,31 @@ class TextIndex {
 
   /** Calls `visit` with the record position of every text that contains `query` (in list order). */
   forEachSubstring(query: string, visit: (position: number) => void): void {
-    const texts = this.texts;
-    if (query.length === 0 || query.includes(SEP)) {
-      for (let i = 0; i < texts.length; i++) if (texts[i].includes(query)) visit(this.owner(i));
+    const { text, ends } = this;
+    const count = ends.length;
+    if (query.length === 0) {
+      for (let i = 0; i < count; i++) visit(this.owner(i));
       return;
     }
-    if (this.joined === undefined || this.starts === undefined) {
-      this.joined = texts.join(SEP) + SEP;
-      const starts = new Int32Array(texts.length);
-      let offset = 0;
-      for (let i = 0; i < texts.length; i++) {
-        starts[i] = offset;
-        offset += texts[i].length + 1;
-      }
-      this.starts = starts;
-    }
-    const joined = this.joined;
-    const starts = this.starts;
     let from = 0;
     let position = 0;
-    for (;;) {
-      const at = joined.indexOf(query, from);
+    while (position < count) {
+      const at = text.indexOf(query, from);
       if (at < 0) return;
-      // The text holding the match: the last start at or before it (the query holds no separator).
+      // The text where the match starts: the first one from `position` on that ends after it.
       let lo = position;
-      let hi = starts.length - 1;
+      let hi = count - 1;
       while (lo < hi) {
-        const mid = (lo + hi + 1) >>> 1;
-        if (starts[mid] <= at) lo = mid;
-        else hi = mid - 1;
+        const mid = (lo + hi) >>> 1;
+        if (ends[mid] > at) hi = mid;
+        else lo = mid + 1;
       }
-      visit(this.owner(lo));
+      // A match that runs on into the next texts is none; neither is any later one starting in the same text.
+      if (at + query.length <= ends[lo]) visit(this.owner(lo));
       position = lo + 1;
-      if (position >= starts.length) return;
-      from = starts[position];
+      from = ends[lo];
     }
   }
-
 }
 
 /** Calls `visit` for every matching list position of the index, by prefix or by substring. */
@@ -188,7 +207,7 @@ function preparedFor<K extends { list: readonly unknown[] }>(keys: K | undefined
 
 /** Whether the record at a position matches by name, its keys and the query's being given. */
 function nameMatchesAt(keys: NameKeys, position: number, query: string, saintQuery: string, useStartsWith: boolean): boolean {
-  return nameMatches(keys.names.texts[position], query, useStartsWith, keys.saintNames.texts[position], saintQuery);
+  return keys.names.matches(position, query, useStartsWith) || keys.saintNames.matches(position, saintQuery, useStartsWith);
 }
 
 /** Index of the cities: normalised names, postal codes, populations. */
@@ -280,7 +299,7 @@ function firstFlagged<T>(records: readonly T[], index: FlaggedIndex, query: stri
   const saintQuery = abbreviateSaints(query);
   for (let i = 0; i < records.length && result.length < SEARCH_LIMIT; i++) {
     if (index.flagged[i] !== 1) continue;
-    if (nameMatchesAt(index, i, query, saintQuery, useStartsWith) || (codes !== undefined && textMatches(codes.texts[i], query, useStartsWith))) {
+    if (nameMatchesAt(index, i, query, saintQuery, useStartsWith) || (codes !== undefined && codes.matches(i, query, useStartsWith))) {
       result.push(records[i]);
     }
   }

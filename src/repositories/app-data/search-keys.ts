@@ -93,18 +93,29 @@ export function populationOrder(population: Float64Array): Int32Array<ArrayBuffe
 }
 
 /**
- * A searched text list, prepared: the texts in list order, their positions in text order, and the record
- * each text belongs to when that is not the one at the same position (a city has several postal codes).
+ * A searched text list, prepared: the texts in list order joined into one text, with the end offset of each
+ * (the form the decoding worker hands them over in, kept as it is: no list of thousands of strings), their
+ * positions in text order, and the record each text belongs to when that is not the one at the same position
+ * (a city has several postal codes).
  */
 export interface PreparedTextIndex {
-  texts: string[];
+  text: string;
+  ends: Int32Array;
   order: Int32Array;
   owners?: Int32Array;
 }
 
+/** Texts joined into one text, with the end offset of each. */
+export function joinTexts(texts: readonly string[]): { text: string; ends: Int32Array<ArrayBuffer> } {
+  const ends = new Int32Array(texts.length);
+  let end = 0;
+  for (let i = 0; i < texts.length; i++) ends[i] = end += texts[i].length;
+  return { text: texts.join(''), ends };
+}
+
 /** A prepared text index of texts. */
-export function prepareTexts(texts: string[], owners?: Int32Array<ArrayBuffer>): PreparedTextIndex {
-  return owners ? { texts, order: textOrder(texts), owners } : { texts, order: textOrder(texts) };
+export function prepareTexts(texts: readonly string[], owners?: Int32Array<ArrayBuffer>, order: Int32Array = textOrder(texts)): PreparedTextIndex {
+  return owners ? { ...joinTexts(texts), order, owners } : { ...joinTexts(texts), order };
 }
 
 /** The two name keys of a list of places: normalised, and with their saints abbreviated. */
@@ -118,7 +129,7 @@ export function prepareNameKeys(records: readonly { readonly name: string }[]): 
   const names = records.map((r) => normaliseName(r.name));
   const nameOrder = textOrder(names);
   const saints = names.map(abbreviateSaints);
-  return { names: { texts: names, order: nameOrder }, saintNames: { texts: saints, order: orderAfterChanges(names, nameOrder, saints) } };
+  return { names: prepareTexts(names, undefined, nameOrder), saintNames: prepareTexts(saints, undefined, orderAfterChanges(names, nameOrder, saints)) };
 }
 
 /**
