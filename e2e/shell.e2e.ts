@@ -162,6 +162,62 @@ test.describe('start-up and home page', () => {
     ]);
   });
 
+  test.describe('the splash picture comes first', () => {
+    const DATA_REQUEST = /\/(assets\/data|json\/app)\//;
+
+    /**
+     * Opens the app with its timers stopped (the clock paused) and the splash picture held; answers the
+     * release of the picture and the data set requests seen so far. The start is past its services once
+     * "Android subscription to background" is printed.
+     */
+    async function startWithPictureHeld(page: Page) {
+      const lines = consoleLines(page);
+      const dataRequests: string[] = [];
+      page.on('request', (request) => DATA_REQUEST.test(request.url()) && dataRequests.push(request.url()));
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/images/background.png', async (route) => {
+        await gate;
+        await route.continue();
+      });
+      await page.clock.install({ time: new Date('2025-10-14T10:00:00+02:00') });
+      await page.clock.pauseAt(new Date('2025-10-14T10:00:01+02:00'));
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect.poll(() => lines.includes('Android subscription to background')).toBe(true);
+      return { release, dataRequests };
+    }
+
+    test('the home page and the data set load wait until the splash picture is on screen; then the splash gives way', async ({
+      page,
+    }) => {
+      const { release, dataRequests } = await startWithPictureHeld(page);
+      const splash = page.getByTestId('splash');
+      await expect(splash).toBeVisible();
+      await expect(nav(page)).toHaveCount(0);
+      expect(dataRequests).toEqual([]);
+
+      release();
+      // The picture's first presented frame lets the home page be drawn (no timer is needed for it) ...
+      await expect(nav(page)).toBeVisible();
+      await expect.poll(() => dataRequests.length).toBeGreaterThan(0);
+      await expect(splash).toBeVisible();
+      // ... and the splash goes once that page's first frame has been drawn.
+      await page.clock.resume();
+      await expect(splash).toHaveCount(0);
+    });
+
+    test('a splash picture still on its way holds the home page half a second at most', async ({ page }) => {
+      await startWithPictureHeld(page);
+      await page.clock.runFor(400);
+      await expect(nav(page)).toHaveCount(0);
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await page.clock.runFor(100);
+      await expect(nav(page)).toBeVisible();
+      await page.clock.resume();
+      await expect(page.getByTestId('splash')).toHaveCount(0);
+    });
+  });
+
   test('theme, font and bar: scheme from the seed on the page background, Roboto, fixed text sizes, exact colours', async ({
     page,
     context,

@@ -9,6 +9,7 @@ import './app/app.css';
 import { Component, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
+import { splashPictureOnScreen } from './app/splash';
 import { createAppServices } from './app/app-services';
 import { FrameworkErrors } from './app/framework-errors';
 import { SimpleBlocObserver } from './app/simple-bloc-observer';
@@ -73,6 +74,9 @@ class UncaughtErrors extends Component<{ children: ReactNode }, { failed: boolea
 }
 
 async function main(): Promise<void> {
+  // The splash of index.html is the first screen: its picture is put on screen before the home page is
+  // drawn and the data set load starts, so that neither holds it back.
+  const splashShown = splashPictureOnScreen();
   registerPlugins();
 
   // 1. The IANA time-zone database: the browser's Intl carries the complete current set, loaded with the
@@ -92,7 +96,8 @@ async function main(): Promise<void> {
     // The application starts without the services that failed.
   }
 
-  // 3. The root element.
+  // 3. The root element, once the splash picture is on screen.
+  await splashShown;
   createRoot(document.getElementById('root')!).render(
     <UncaughtErrors>
       <AppServicesContext value={createAppServices()}>

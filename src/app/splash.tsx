@@ -5,38 +5,65 @@ export const splashFadeMs = 300;
 
 const appColor = '#F7F3EB';
 
-/** The longest the home page waits, once drawn, for a splash picture that is not there yet. */
+/** The longest the start waits for the splash picture to be on screen (a slow network, a page not drawn). */
 export const splashPictureWaitMs = 500;
+
+/** The `elementtiming` name of the splash picture in index.html. */
+export const splashPictureTiming = 'splash-picture';
+
+/**
+ * Resolves once `picture` is on screen. A frame that has been painted is not yet shown: the browser presents
+ * it later, and a picture taken out of the page in between is never seen. Where the browser reports element
+ * timings, its entry for the picture says that the frame holding it has been presented; elsewhere, the
+ * frame after the one that painted the decoded picture is taken for it.
+ */
+export function pictureShown(picture: HTMLImageElement): Promise<void> {
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    return new Promise((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        const entries = list.getEntries() as Array<PerformanceEntry & { identifier?: string; element?: Element | null }>;
+        if (!entries.some((entry) => entry.element === picture || entry.identifier === splashPictureTiming)) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe({ type: 'element', buffered: true });
+    });
+  }
+  const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  return picture.decode().then(painted, painted);
+}
+
+let splashPicture: Promise<void> | undefined;
+
+/**
+ * Resolves once the splash picture of index.html is on screen, or `splashPictureWaitMs` after the first call
+ * at the latest; at once when there is no splash picture. One wait for the whole start: every call answers
+ * the same promise.
+ */
+export function splashPictureOnScreen(): Promise<void> {
+  splashPicture ??= new Promise<void>((resolve) => {
+    const picture = document.querySelector<HTMLImageElement>('#splash img');
+    if (!picture) {
+      resolve();
+      return;
+    }
+    void pictureShown(picture).then(resolve);
+    setTimeout(resolve, splashPictureWaitMs);
+  });
+  return splashPicture;
+}
 
 /**
  * The start splash is drawn by index.html itself (`#splash`: the picture on its own colour, faded in), so the
  * browser's first paint shows it before any script has run. This removes it and gives the browser's bars
- * the page colour, once its picture has been painted: a picture still on its way (a slow network) is waited
- * for, at most `splashPictureWaitMs`, so that the splash is shown before it gives way.
+ * the page colour, once its picture is on screen (`splashPictureOnScreen`), so that the splash is seen
+ * before it gives way.
  */
 export function removeSplash(): void {
-  const splash = document.getElementById('splash');
-  const remove = () => {
-    splash?.remove();
+  void splashPictureOnScreen().then(() => {
+    document.getElementById('splash')?.remove();
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', appColor);
-  };
-  const picture = splash?.querySelector('img');
-  if (!picture) {
-    remove();
-    return;
-  }
-  let done = false;
-  const drawn = () => {
-    if (done) return;
-    done = true;
-    // A picture loaded by now may not have been painted yet: the frame after the next one has drawn it.
-    requestAnimationFrame(() => requestAnimationFrame(remove));
-  };
-  picture.decode().then(drawn, drawn);
-  setTimeout(() => {
-    done = true;
-    remove();
-  }, splashPictureWaitMs);
+  });
 }
 
 /**
