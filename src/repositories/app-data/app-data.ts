@@ -196,6 +196,11 @@ export class AppData {
     return AppData._loadSignal?.whenFired ?? Promise.resolve();
   }
 
+  /** Whether a load has been started and has not fired its signal yet. */
+  static get isLoading(): boolean {
+    return AppData._loadSignal !== undefined && !AppData._loadSignal.fired;
+  }
+
   /**
    * Loads the data set into the lists, then fires the load-completion signal. With `noInternet` only the
    * cached copy (else the shipped copy) is used and nothing is written. Loads of one thread follow one another.

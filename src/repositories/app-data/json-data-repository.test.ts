@@ -139,6 +139,23 @@ describe('waiting for the load', () => {
     expect((await pending).holidays.holidays).toEqual([h]);
   });
 
+  it.each([
+    ['that waited for a running load goes on after the tasks already waiting', true, ['waiting task', 'query']],
+    ['made with no load running answers before them', false, ['query', 'waiting task']],
+  ])('a query %s', async (_case, loading, order) => {
+    installNodePlatform({ console: new CollectingConsole() });
+    let release!: () => void;
+    vi.spyOn(AppData, 'waitForLoad').mockReturnValue(loading ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve());
+    vi.spyOn(AppData, 'isLoading', 'get').mockReturnValue(loading);
+    const seen: string[] = [];
+    const query = new JsonDataRepository().hasYearAfter(2024).then(() => seen.push('query'));
+    if (loading) release();
+    setImmediate(() => seen.push('waiting task'));
+    await query;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen).toEqual(order);
+  });
+
   it('waits for a data set load started before the call', async () => {
     const assets = await mkdtemp(join(tmpdir(), 'trevalo-assets-'));
     try {

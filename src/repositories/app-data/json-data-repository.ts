@@ -4,6 +4,7 @@
  * name indexes that `place-search.ts` builds once per load. Every result is a new list holding the shared
  * records.
  */
+import { platform } from '../../platform/registry';
 import { AppData } from './app-data';
 import {
   JsonFeries,
@@ -52,8 +53,12 @@ export class JsonDataRepository {
   // ── School holidays, school years and public holidays ────────────────────────────────────────────────
 
   /** Completes once the data set load that is running (if any) has ended; at once when none was started. */
-  awaitAppDataLoad(): Promise<void> {
-    return AppData.waitForLoad();
+  async awaitAppDataLoad(): Promise<void> {
+    if (!AppData.isLoading) return AppData.waitForLoad();
+    await AppData.waitForLoad();
+    // The queries that waited for the load go on each in a task of its own: the pages waiting for the data
+    // set are then drawn one after the other, each in a short task, rather than all in one long task.
+    await platform('scheduling').yieldToEventLoop();
   }
 
   /** Waits for the load and then for the place search's keys, which the decoding worker hands over after it. */
