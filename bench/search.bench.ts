@@ -139,17 +139,22 @@ async function chromiumFigures(): Promise<{ open: number[]; key: number[] }> {
     for (let round = 0; round < ROUNDS; round++) {
       await page.goto('/');
       await page.locator('.app[data-loaded="true"]').waitFor({ timeout: 60_000 });
+      // Inside the traces only the app's own work: a plain pointer click and key press, and waits on a DOM query
+      // (the locators' own scripts, hit-target checks and their first compilation ran main-thread tasks of
+      // 10 to 17 ms of their own in the page).
+      const box = (await page.getByRole('button', { name: HINT }).boundingBox())!;
       await page.waitForTimeout(1000);
       open.push(
         await tracedLongest(page, async () => {
-          await page.getByRole('button', { name: HINT }).click();
-          await page.getByRole('searchbox', { name: HINT }).waitFor();
+          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          await page.waitForFunction(() => document.querySelector('input[type="search"]') !== null);
         }),
       );
+      await page.getByRole('searchbox', { name: HINT }).waitFor();
       key.push(
         await tracedLongest(page, async () => {
           await page.keyboard.type('P');
-          await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').first().waitFor();
+          await page.waitForFunction(() => document.querySelector('ul[aria-label="Résultats"] > li') !== null);
         }),
       );
     }
