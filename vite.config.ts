@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { dataSetDate } from './publisher/data-set-date.ts';
 import { headersFilePlugin } from './publisher/headers-plugin.ts';
+import { precompressPlugin } from './publisher/precompress-plugin.ts';
 import { EVERY_ANSWER_HEADERS, pageHeaders } from './publisher/security-headers.ts';
 import { AppColors } from './src/tools/app-colors.ts';
 import { preact } from './vite.preact.ts';
@@ -75,6 +76,8 @@ export default defineConfig(({ mode }) => {
       }),
       // The response headers of the build (caching, page policy) for static hosts and `npm start`.
       headersFilePlugin({ serviceWorker: '/service-worker.js', pageHeaders: policy }),
+      // The compressed forms of the built files, written beside them for `npm start` and static hosts.
+      precompressPlugin(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

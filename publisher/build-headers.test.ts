@@ -1,9 +1,10 @@
 // The headers of a real build: no inline script in its pages, the page policy for its settings, the caching of
 // its files, all in the _headers file that static hosts and `npm start` serve.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer } from './app-server.ts';
 import type { RunningServer } from './data-server-handler.ts';
@@ -57,6 +58,17 @@ describe('a build', () => {
     // Files of public/ keep their name from one version to the next.
     expect(headersFor(rules, '/assets/images/background.png')['Cache-Control']).toBeUndefined();
     expect(headersFor(rules, '/assets/data/app_datas_crypt.json')['Cache-Control']).toBeUndefined();
+  });
+
+  it('writes the compressed forms of its text files beside them, the service worker included', () => {
+    const index = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const script = /src="\/(assets\/[^"]+\.js)"/.exec(index)![1];
+    for (const file of ['index.html', 'service-worker.js', script]) {
+      const plain = readFileSync(join(outDir, file));
+      expect(brotliDecompressSync(readFileSync(join(outDir, file + '.br'))).equals(plain)).toBe(true);
+      expect(gunzipSync(readFileSync(join(outDir, file + '.gz'))).equals(plain)).toBe(true);
+    }
+    expect(existsSync(join(outDir, 'assets/images/background.png.br'))).toBe(false);
   });
 
   it('is served by npm start with the headers of its _headers file', async () => {
