@@ -210,7 +210,7 @@ function nameMatchesAt(keys: NameKeys, position: number, query: string, saintQue
   return keys.names.matches(position, query, useStartsWith) || keys.saintNames.matches(position, saintQuery, useStartsWith);
 }
 
-/** Index of the cities: normalised names, postal codes, populations. */
+/** Index of the cities: normalised names, postal codes, the order by population (the records give the rest). */
 interface CityIndex extends NameKeys {
   /** Every postal code of every city, owned by its city. */
   postalCodes: TextIndex;
