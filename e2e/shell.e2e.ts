@@ -206,6 +206,24 @@ test.describe('start-up and home page', () => {
       await expect(splash).toHaveCount(0);
     });
 
+    test('where the browser reports no element timings, the frame after the decoded picture lets the home page come', async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const types = PerformanceObserver.supportedEntryTypes.filter((type) => type !== 'element');
+        Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { configurable: true, get: () => types });
+      });
+      const { release } = await startWithPictureHeld(page);
+      release();
+      await expect.poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('#splash img')!.complete)).toBe(true);
+      await expect(nav(page)).toHaveCount(0);
+      // Two animation frames, well before the half second.
+      await page.clock.runFor(100);
+      await expect(nav(page)).toBeVisible();
+      await page.clock.resume();
+      await expect(page.getByTestId('splash')).toHaveCount(0);
+    });
+
     test('a splash picture still on its way holds the home page half a second at most', async ({ page }) => {
       await startWithPictureHeld(page);
       await page.clock.runFor(400);
