@@ -5,8 +5,9 @@
  *
  * Chromium (Playwright, the load's test page e2e/load-harness built for production): the time from `initFromJson` to the
  * completion signal and the longest main-thread task during the whole load (a Chrome trace of the page's main
- * thread, the page's own message probe and the "longtask" entries), next to a bare JSON.parse of the same
- * plain text on the page's main thread (the floor), in the same run. Node: the same time next to its floor.
+ * thread, the page's own message probe in the traced starts only, since its messages cost the page time, and the
+ * "longtask" entries), next to a bare JSON.parse of the same plain text on the page's main thread (the floor),
+ * in the same run. Node: the same time next to its floor.
  * Targets: longest task <= 16 ms on a first and a cached start, cached load <= 3 x floor (Chromium and Node).
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -70,6 +71,16 @@ function median(values: number[]): number {
 
 const ms = (value: number) => value.toFixed(1);
 
+/** The median time of each step the loads reached (a step some loads skip is the median of those that reached it). */
+function stepsText(runs: Record<string, number>[]): string {
+  const names = [...new Set(runs.flatMap((r) => Object.keys(r)))];
+  const medians = names.map((name) => [name, median(runs.flatMap((r) => (name in r ? [r[name]] : [])))] as const);
+  return medians
+    .sort((a, b) => a[1] - b[1])
+    .map(([name, value]) => `${name} ${ms(value)}`)
+    .join(', ');
+}
+
 /** A figure next to its target (at most `target`), and whether it is met. */
 const verdict = (value: number, target: number, digits: number) => `${value.toFixed(digits)} (${value <= target ? 'met' : 'not met'})`;
 
@@ -121,8 +132,8 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
       await page.waitForSelector('body[data-ready="true"]');
       return page;
     };
-    const runLoad = (page: Awaited<ReturnType<typeof openPage>>) =>
-      page.evaluate(() => (window as unknown as { trevaloLoadTest: { run(): Promise<LoadRunResult> } }).trevaloLoadTest.run());
+    const runLoad = (page: Awaited<ReturnType<typeof openPage>>, probe = false) =>
+      page.evaluate((withProbe) => (window as unknown as { trevaloLoadTest: { run(options: { probe: boolean }): Promise<LoadRunResult> } }).trevaloLoadTest.run({ probe: withProbe }), probe);
 
     for (let round = 0; round < ROUNDS; round++) {
       const context = await browser.newContext();
@@ -139,7 +150,7 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
     // One more first start and cached start, each under a trace of the page's main thread: the exact longest task.
     const tracedLoad = async (page: Awaited<ReturnType<typeof openPage>>) => {
       await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
-      const result = await runLoad(page);
+      const result = await runLoad(page, true);
       return { result, longest: longestMainThreadTask(await browser.stopTracing()) };
     };
     const context = await browser.newContext();
@@ -148,15 +159,12 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
     const traced = tracedCached.result;
     await context.close();
 
-    const stepsOf = (runs: LoadRunResult[]) =>
-      Object.keys(runs[0].steps)
-        .map((step) => `${step} ${ms(median(runs.map((r) => r.steps[step])))}`)
-        .join(', ');
+    const stepsOf = (runs: LoadRunResult[]) => stepsText(runs.map((r) => r.steps));
 
     const floor = median(floors);
     const firstMs = median(first.map((r) => r.loadMs));
     const cachedMs = median(cached.map((r) => r.loadMs));
-    const longestBlock = Math.max(...[...first, ...cached].map((r) => r.longestBlockMs));
+    const longestBlock = Math.max(...[tracedFirst.result, traced].map((r) => r.longestBlockMs ?? 0));
     const longTasks = [...first, ...cached, tracedFirst.result, traced].flatMap((r) => r.longTasksMs);
     return {
       'Chromium: cities loaded': cached[0].counts.cities,
@@ -167,7 +175,7 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
       'Chromium: cached start / floor (target <= 3)': verdict(cachedMs / floor, 3, 2),
       'Chromium: longest main-thread task, traced first start (ms, target <= 16)': verdict(tracedFirst.longest, 16, 1),
       'Chromium: longest main-thread task, traced cached start (ms, target <= 16)': verdict(tracedCached.longest, 16, 1),
-      'Chromium: longest gap between two answers of the page probe, all runs (ms; back-to-back tasks count as one)': ms(longestBlock),
+      'Chromium: longest gap between two answers of the page probe, traced starts (ms; back-to-back tasks count as one)': ms(longestBlock),
       'Chromium: "longtask" entries (>= 50 ms), all runs': longTasks.length === 0 ? 'none' : longTasks.map(ms).join(', '),
       'Chromium: steps of the first start (ms after start, median)': stepsOf(first),
       'Chromium: steps of the cached start (ms after start, median)': stepsOf(cached),
@@ -222,9 +230,7 @@ async function nodeFigures(plain: string, cipher: string): Promise<Record<string
       'Node: cached load, no internet (ms, median)': ms(load),
       'Node: cached load / floor (target <= 3)': verdict(load / floor, 3, 2),
       'Node: first load of the process, decoding thread code built (ms)': ms(firstLoad),
-      'Node: steps of the cached load (ms after start, median)': Object.keys(steps[1])
-        .map((step) => `${step} ${ms(median(steps.slice(1).map((s) => s[step])))}`)
-        .join(', '),
+      'Node: steps of the cached load (ms after start, median)': stepsText(steps.slice(1)),
     };
   } finally {
     await rm(root, { recursive: true, force: true });

@@ -81,11 +81,16 @@ test('first start downloads and caches through a module Web Worker; the next sta
   harness.requests.length = 0;
   harness.answers.set(DATA_PATHS.serverCopy, { body: await copyOf(fixtureDataSet('never used')) });
   const next = await page.context().newPage();
+  const nextWorkers: string[] = [];
+  next.on('worker', (worker) => nextWorkers.push(worker.url()));
   await openPage(next);
   const second = await load(next);
   expect(second.firstCity).toBe('Paris server');
+  expect(second.counts).toEqual(first.counts);
   expect(harness.requests).toEqual([DATA_PATHS.serverVersion]);
   expect(second.lines).toEqual([]);
+  // The columns the first start kept serve this one: no decoding worker starts.
+  expect(nextWorkers.filter((url) => /parse-worker/.test(url))).toEqual([]);
 });
 
 test('a data set the size of the real one goes through the streamed download, the sliced cache write and the sliced decryption unchanged', async ({ page }) => {
@@ -108,7 +113,11 @@ test('a data set the size of the real one goes through the streamed download, th
   expect(stored.version).toBe('big');
   expect(stored.cache === copy).toBe(true);
 
+  // The next load reads the columns this one kept (texts beyond ASCII included): no decoding worker starts.
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
   const fromCache = await load(page, { noInternet: true });
+  expect(workers.filter((url) => /parse-worker/.test(url))).toEqual([]);
   expect(fromCache.lines).toEqual(['no internet mode selected']);
   expect(fromCache.counts.cities).toBe(30_001);
   expect(fromCache.firstCity).toBe('Paris big');

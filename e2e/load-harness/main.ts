@@ -13,8 +13,11 @@ export interface LoadRunResult {
   lines: string[];
   /** From the call of `initFromJson` to the completion signal, in milliseconds. */
   loadMs: number;
-  /** Longest time the page's event loop could not answer a message while the load ran, in milliseconds. */
-  longestBlockMs: number;
+  /**
+   * With `probe`: the longest time the page's event loop could not answer a message while the load ran, in
+   * milliseconds (the message ping-pong costs the page time of its own, so timed loads run without it).
+   */
+  longestBlockMs?: number;
   /** Durations of the tasks of 50 ms or more (the "longtask" entries) during the load. */
   longTasksMs: number[];
   counts: Record<'zones' | 'regions' | 'academies' | 'departments' | 'cities' | 'holidays' | 'scholarYears' | 'feries', number>;
@@ -27,7 +30,7 @@ export interface LoadRunResult {
 }
 
 /** Runs a load and watches the page's main thread while it runs. */
-async function run(options: { noInternet?: boolean; versionTimeoutMs?: number; downloadTimeoutMs?: number } = {}): Promise<LoadRunResult> {
+async function run(options: { noInternet?: boolean; versionTimeoutMs?: number; downloadTimeoutMs?: number; probe?: boolean } = {}): Promise<LoadRunResult> {
   const lines: string[] = [];
   installPlatform({ console: { print: (line) => lines.push(line) } });
   AppData.versionTimeoutMs = options.versionTimeoutMs ?? 8_000;
@@ -48,7 +51,7 @@ async function run(options: { noInternet?: boolean; versionTimeoutMs?: number; d
     last = now;
     if (probing) channel.port2.postMessage(0);
   };
-  channel.port2.postMessage(0);
+  if (options.probe) channel.port2.postMessage(0);
 
   let error: string | undefined;
   performance.clearMarks();
@@ -64,8 +67,9 @@ async function run(options: { noInternet?: boolean; versionTimeoutMs?: number; d
   performance.mark('initFromJson-signal');
   performance.measure('initFromJson', 'initFromJson-start', 'initFromJson-signal');
 
-  // Let the last long-task entries arrive, then stop watching.
+  // Let the last long-task entries arrive, then stop watching; the decoded columns are kept by then.
   await new Promise((resolve) => setTimeout(resolve, 50));
+  await AppData.waitForKeptCopy();
   probing = false;
   channel.port1.close();
   observer.disconnect();
@@ -80,7 +84,7 @@ async function run(options: { noInternet?: boolean; versionTimeoutMs?: number; d
     error,
     lines,
     loadMs,
-    longestBlockMs,
+    longestBlockMs: options.probe ? longestBlockMs : undefined,
     longTasksMs,
     counts: {
       zones: AppData.zones.length,

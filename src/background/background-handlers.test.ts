@@ -14,6 +14,7 @@ import { MemoryWidgetBridge } from '../platform/node/widget-bridge';
 import { nodeShellAdapters } from '../platform/node/shell-adapters';
 import { TelemetryRecorder } from '../platform/telemetry-recorder';
 import { HomeWidget } from '../platform/widget-bridge';
+import { AppData } from '../repositories/app-data/app-data';
 import { encrypt } from '../repositories/app-data/crypto';
 import { HomeWidgetConfig } from '../widget-export/home-widget-config';
 import { expectRejection } from '../testing/expect-rejection.test-helper';
@@ -78,6 +79,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A load keeps its decoded columns in the documents directory after it ends.
+  await AppData.waitForKeptCopy();
   vi.restoreAllMocks();
   vi.useRealTimers();
   await Promise.all(folders.map((path) => rm(path, { recursive: true, force: true })));

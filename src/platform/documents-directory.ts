@@ -1,6 +1,6 @@
 /**
  * Documents directory port: the application's own files, each named by a plain file name, read and written
- * whole as UTF-8 text (or read whole as bytes, which need not become a text on the reading thread). A write replaces the whole content at once: a failed or interrupted write leaves the
+ * whole as UTF-8 text or as bytes (which need not become a text on the reading thread). A write replaces the whole content at once: a failed or interrupted write leaves the
  * previous content (or no file) behind, never a part of the new one. A folder found under a file's name is
  * no file: it does not exist for `exists`, and a write or a deletion removes it.
  */
@@ -13,8 +13,15 @@ export interface DocumentsDirectoryPort {
   readText(name: string): Promise<string>;
   /** The whole content of the file as bytes (its own buffer, free to move to another thread); fails when it does not exist. */
   readBytes(name: string): Promise<Uint8Array<ArrayBuffer>>;
+  /**
+   * A text that names the file's present content: it changes with every write of the file (its size and the
+   * time of its last write); none when the file does not exist.
+   */
+  fileStamp(name: string): Promise<string | undefined>;
   /** Creates the file if needed and replaces its whole content, atomically (removing a folder of that name). */
   writeText(name: string, text: string): Promise<void>;
+  /** `writeText` with bytes as the content. */
+  writeBytes(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
   /** Deletes the file (or a folder of that name, with its content) if it exists. */
   delete(name: string): Promise<void>;
 }

@@ -47,12 +47,32 @@ export class NodeDocumentsDirectory implements DocumentsDirectoryPort {
       : new Uint8Array(content);
   }
 
-  async writeText(name: string, text: string): Promise<void> {
+  async fileStamp(name: string): Promise<string | undefined> {
+    try {
+      const info = await stat(this.path(name), { bigint: true });
+      // Every write renames a new file into place: its inode and time tell one content from the next.
+      return info.isFile() ? `${info.size}:${info.mtimeNs}:${info.ino}` : undefined;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
+  writeText(name: string, text: string): Promise<void> {
+    return this.replace(name, (temporary) => writeFile(temporary, text, 'utf8'));
+  }
+
+  writeBytes(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    return this.replace(name, (temporary) => writeFile(temporary, bytes));
+  }
+
+  /** Writes the new content to a temporary file, then renames it over the file. */
+  private async replace(name: string, write: (temporary: string) => Promise<void>): Promise<void> {
     const target = this.path(name);
     await mkdir(this.directory, { recursive: true });
     const temporary = join(this.directory, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
     try {
-      await writeFile(temporary, text, 'utf8');
+      await write(temporary);
       // A folder under the file's name is no file of ours: it goes, so that the file can be written.
       if ((await stat(target).catch(() => undefined))?.isDirectory()) await rm(target, { recursive: true, force: true });
       await rename(temporary, target);

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -83,6 +83,22 @@ describe('documents directory', () => {
     expect([...bytes]).toEqual([0x61, 0xc3, 0xa9, 0xf0, 0x9f, 0x8f, 0xab]);
     expect(bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.byteLength).toBe(true);
     await expectRejection(documents.readBytes('missing.json'), /ENOENT/);
+  });
+
+  test('bytes are written whole; the stamp names each content and none for a missing file', async () => {
+    const documents = new NodeDocumentsDirectory(join(dir, 'docs'));
+    expect(await documents.fileStamp('decoded.bin')).toBeUndefined();
+    await documents.writeBytes('decoded.bin', Uint8Array.of(1, 2, 3));
+    const first = await documents.fileStamp('decoded.bin');
+    // The same content written again is a new content: a stamp never stands for two writes.
+    await documents.writeBytes('decoded.bin', Uint8Array.of(1, 2, 3));
+    const second = await documents.fileStamp('decoded.bin');
+    expect([...(await documents.readBytes('decoded.bin'))]).toEqual([1, 2, 3]);
+    expect([first, second].every((stamp) => typeof stamp === 'string')).toBe(true);
+    expect(second).not.toBe(first);
+    expect(await documents.fileStamp('decoded.bin')).toBe(second);
+    await mkdir(join(dir, 'docs', 'folder.bin'));
+    expect(await documents.fileStamp('folder.bin')).toBeUndefined();
   });
 
   test('a failed write leaves the previous content', async () => {

@@ -43,7 +43,35 @@ export class WebDocumentsDirectory implements DocumentsDirectoryPort {
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   }
 
-  async writeText(name: string, text: string): Promise<void> {
+  async fileStamp(name: string): Promise<string | undefined> {
+    checkFileName(name);
+    try {
+      const file = await (await (await this.root()).getFileHandle(name)).getFile();
+      return `${file.size}:${file.lastModified}`;
+    } catch (error) {
+      if (isNotFound(error) || isFolder(error)) return undefined;
+      throw error;
+    }
+  }
+
+  writeText(name: string, text: string): Promise<void> {
+    return this.replace(name, async (writable) => {
+      for (let from = 0; from < text.length; ) {
+        let to = Math.min(from + WRITE_SLICE, text.length);
+        // Never cut between the two halves of a surrogate pair.
+        if (to < text.length && (text.charCodeAt(to) & 0xfc00) === 0xdc00) to--;
+        await writable.write(text.slice(from, to));
+        from = to;
+      }
+    });
+  }
+
+  writeBytes(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    return this.replace(name, (writable) => writable.write(bytes));
+  }
+
+  /** Replaces the file's whole content by what `write` writes, or leaves it as it was when anything fails. */
+  private async replace(name: string, write: (writable: FileSystemWritableFileStream) => Promise<void>): Promise<void> {
     const existed = await this.exists(name);
     const root = await this.root();
     const handle = await root.getFileHandle(name, { create: true }).catch(async (error: unknown) => {
@@ -55,13 +83,7 @@ export class WebDocumentsDirectory implements DocumentsDirectoryPort {
     let writable: FileSystemWritableFileStream | undefined;
     try {
       writable = await handle.createWritable({ keepExistingData: false });
-      for (let from = 0; from < text.length; ) {
-        let to = Math.min(from + WRITE_SLICE, text.length);
-        // Never cut between the two halves of a surrogate pair.
-        if (to < text.length && (text.charCodeAt(to) & 0xfc00) === 0xdc00) to--;
-        await writable.write(text.slice(from, to));
-        from = to;
-      }
+      await write(writable);
       await writable.close();
     } catch (error) {
       await writable?.abort().catch(() => undefined);

@@ -487,30 +487,32 @@ describe('data sets within the format', () => {
   });
 });
 
-describe('the cached copy goes to the decoding worker as the cache file\'s bytes', () => {
-  /** Records what the load reads of the documents directory and what it hands to the decoding workers. */
-  function watchLoad(): { textReads: string[]; copies: unknown[] } {
-    const seen = { textReads: [] as string[], copies: [] as unknown[] };
-    const documents = platform('documentsDirectory');
-    const parse = platform('backgroundParse');
-    installPlatform({
-      documentsDirectory: {
-        exists: (name) => documents.exists(name),
-        readText: (name) => (seen.textReads.push(name), documents.readText(name)),
-        readBytes: (name) => documents.readBytes(name),
-        writeText: (name, text) => documents.writeText(name, text),
-        delete: (name) => documents.delete(name),
+/** Records what the load reads of the documents directory and what it hands to the decoding workers. */
+function watchLoad(): { textReads: string[]; copies: unknown[] } {
+  const seen = { textReads: [] as string[], copies: [] as unknown[] };
+  const documents = platform('documentsDirectory');
+  const parse = platform('backgroundParse');
+  installPlatform({
+    documentsDirectory: {
+      exists: (name) => documents.exists(name),
+      readText: (name) => (seen.textReads.push(name), documents.readText(name)),
+      readBytes: (name) => documents.readBytes(name),
+      fileStamp: (name) => documents.fileStamp(name),
+      writeText: (name, text) => documents.writeText(name, text),
+      writeBytes: (name, bytes) => documents.writeBytes(name, bytes),
+      delete: (name) => documents.delete(name),
+    },
+    backgroundParse: {
+      start() {
+        const job = parse.start();
+        return { decode: (request) => (seen.copies.push(request.copy), job.decode(request)), cancel: () => job.cancel() };
       },
-      backgroundParse: {
-        start() {
-          const job = parse.start();
-          return { decode: (request) => (seen.copies.push(request.copy), job.decode(request)), cancel: () => job.cancel() };
-        },
-      },
-    });
-    return seen;
-  }
+    },
+  });
+  return seen;
+}
 
+describe('the cached copy goes to the decoding worker as the cache file\'s bytes', () => {
   test.each([{ noInternet: false }, { noInternet: true }])('a cached start (noInternet $noInternet) reads no text of the cache file and moves its bytes to the worker', async ({ noInternet }) => {
     await world.cache(fixtureDataSet('cached'));
     world.store.content.set('version', 'v1');
@@ -558,6 +560,132 @@ describe('the cached copy goes to the decoding worker as the cache file\'s bytes
   });
 });
 
+describe('the columns of the latest load serve the next start of the same copy', () => {
+  const DECODED_COPY_FILE = () => join(world.documentsDirectory, 'app_datas_decoded.bin');
+  const records = () => ({
+    zones: AppData.zones,
+    regions: AppData.regions,
+    academies: AppData.academies,
+    departments: AppData.departments,
+    cities: AppData.cities,
+    holidays: AppData.holidays,
+    scholarYears: AppData.scholarYears,
+    feries: AppData.feries,
+  });
+
+  /** A load, once its search keys are here and its columns kept: its records and keys. */
+  async function load(options: { noInternet?: boolean } = {}) {
+    await AppData.initFromJson(options);
+    await AppData.waitForSearchKeys();
+    await AppData.waitForKeptCopy();
+    return { records: records(), keys: AppData.searchKeys };
+  }
+
+  test.each([
+    ['the cached copy', true, false],
+    ['the cached copy, without network', true, true],
+    ['the shipped copy', false, false],
+    ['the shipped copy, without network', false, true],
+  ])('%s: the second start decodes nothing and gives the same records and search keys', async (_, cached, noInternet) => {
+    if (cached) {
+      await world.cache(fixtureDataSet('cached'));
+      world.store.content.set('version', 'v1');
+      world.server.serve('v1', await encryptedServerCopy());
+    } else {
+      await world.ship(fixtureDataSet('shipped'), 'v1');
+      world.server.serve('v1', await encryptedServerCopy());
+    }
+    const seen = watchLoad();
+    const first = await load({ noInternet });
+    const second = await load({ noInternet });
+
+    expect(seen.copies).toHaveLength(1);
+    expect(loadedCopy()).toBe(cached ? 'cached' : 'shipped');
+    expect(second.records.cities).not.toBe(first.records.cities);
+    expect(second).toEqual(first);
+    expect(Object.keys(second.keys)).toEqual(['cities', 'departments', 'academies', 'regions']);
+    expect(lines()).toEqual(noInternet ? ['no internet mode selected', 'no internet mode selected'] : []);
+  });
+
+  test('a new copy is decoded, not taken for the kept one: a download, then the cache file written anew at the same length', async () => {
+    await world.cache(fixtureDataSet('cached'));
+    world.store.content.set('version', 'v1');
+    world.server.serve('v1', await encryptedServerCopy());
+    const seen = watchLoad();
+    await load();
+
+    world.server.serve('v2', await encryptedServerCopy('server'));
+    await load();
+    expect(loadedCopy()).toBe('server');
+    await load();
+    expect(loadedCopy()).toBe('server');
+    expect(seen.copies).toHaveLength(2);
+
+    // Another copy of the very same length, written where the cache file is.
+    await world.cache(fixtureDataSet('recent'));
+    expect((await readFile(world.cacheFile)).length).toBe((await encryptedServerCopy('server')).length);
+    world.server.serve('v2', await encryptedServerCopy('server'));
+    await load();
+    expect(loadedCopy()).toBe('recent');
+    expect(seen.copies).toHaveLength(3);
+  });
+
+  test('a shipped copy replaced under the same version is decoded, not taken for the kept one', async () => {
+    await world.ship(fixtureDataSet('shipped'), 'v1');
+    const seen = watchLoad();
+    await load({ noInternet: true });
+    await world.ship(fixtureDataSet('rebuilt app'), 'v1');
+    await load({ noInternet: true });
+    expect(loadedCopy()).toBe('rebuilt app');
+    expect(seen.copies).toHaveLength(2);
+  });
+
+  test.each<[string, (file: Buffer) => Buffer]>([
+    ['a changed byte', (file) => file.map((b, i) => (i === file.length - 100 ? b ^ 4 : b)) as Buffer],
+    ['a file cut short', (file) => file.subarray(0, file.length >> 1)],
+    ['a file of another content', () => Buffer.from('not a decoded copy')],
+  ])('kept columns that are damaged (%s) are not used: the copy is decoded again, without a line, and kept anew', async (_, damage) => {
+    await world.cache(fixtureDataSet('cached'));
+    world.store.content.set('version', 'v1');
+    world.server.serve('v1', await encryptedServerCopy());
+    const seen = watchLoad();
+    const first = await load();
+
+    await writeFile(DECODED_COPY_FILE(), damage(await readFile(DECODED_COPY_FILE())));
+    const second = await load();
+    expect(seen.copies).toHaveLength(2);
+    expect(second).toEqual(first);
+    expect(lines()).toEqual([]);
+
+    await load();
+    expect(seen.copies).toHaveLength(2);
+  });
+
+  test('damaged kept search keys: the kept records serve, and the place search makes its own keys', async () => {
+    await world.cache(fixtureDataSet('cached'));
+    world.store.content.set('version', 'v1');
+    world.server.serve('v1', await encryptedServerCopy());
+    const seen = watchLoad();
+    await load();
+    await writeFile(join(world.documentsDirectory, 'app_datas_decoded_keys.bin'), 'not a decoded copy');
+    const second = await load();
+    expect(seen.copies).toHaveLength(1);
+    expect(loadedCopy()).toBe('cached');
+    expect(second.keys).toEqual({});
+  });
+
+  test('a rejected cached copy keeps nothing: the shipped copy is decoded at each start', async () => {
+    await world.cache('not Base64 at all', { encrypted: false });
+    const seen = watchLoad();
+    await load({ noInternet: true });
+    await load({ noInternet: true });
+    expect(loadedCopy()).toBe('shipped');
+    // Each start tries the cached copy, then decodes the shipped one.
+    expect(seen.copies).toHaveLength(4);
+    await expect(readFile(DECODED_COPY_FILE())).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
 describe('caching failures: the checked copy in memory serves this load, no version is stored, nothing raised', () => {
   const SAVE_FAILED = 'Error saving the json file, error: ';
 
@@ -581,8 +709,12 @@ describe('caching failures: the checked copy in memory serves this load, no vers
       exists: (name) => directory.exists(name),
       readText: (name) => directory.readText(name),
       readBytes: (name) => directory.readBytes(name),
+      fileStamp: (name) => directory.fileStamp(name),
       delete: (name) => directory.delete(name),
       writeText: async () => {
+        throw new Error('no space left on device');
+      },
+      writeBytes: async () => {
         throw new Error('no space left on device');
       },
     };

@@ -4,7 +4,7 @@
  * background worker, converting into records and computing the public holidays.
  */
 import { config } from '../../config';
-import type { BackgroundParseJob, DecodeResult } from '../../platform/background-parse';
+import type { BackgroundParseJob, Column, DecodeResult } from '../../platform/background-parse';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { platform } from '../../platform/registry';
 import { errorText, print } from '../../tools/print';
@@ -12,7 +12,8 @@ import type { Zone } from '../zone/zone-model';
 
 import { decryptToBytes, isGzip } from './crypto';
 import { DataParser } from './data-parser';
-import { errorOf, keysFromColumns, recordsFromColumns, type DataSetRecords } from './data-set-columns';
+import { errorOf, keysFromColumns, recordsFromColumns, slicer, type DataSetRecords } from './data-set-columns';
+import { packDecodedCopy, sourceOfDecodedCopy, unpackDecodedCopy } from './decoded-copy';
 import type { Academy } from './model/academies/academy';
 import type { City } from './model/cities/city';
 import type { Department } from './model/departements/department';
@@ -25,6 +26,10 @@ import type { PreparedSearchKeys } from './search-keys';
 
 /** The cached copy in the documents directory. */
 const CACHE_FILE = 'app_datas_crypt.json';
+/** The records' columns of the copy that the latest load decoded, which the next load of that copy reads back. */
+const DECODED_COPY_FILE = 'app_datas_decoded.bin';
+/** The search keys' columns of that copy. */
+const DECODED_KEYS_FILE = 'app_datas_decoded_keys.bin';
 /** The key-value store key of the cached copy's version. */
 const VERSION_KEY = 'version';
 const ASSETS_JSON = 'assets/data/app_datas_crypt.json';
@@ -93,6 +98,19 @@ export class DataSetFormatError extends Error {
  */
 type Copy = string | Uint8Array<ArrayBuffer>;
 
+/** The records of a copy made from the columns a former load kept, and the start of the read of their keys. */
+interface KeptCopy {
+  source: string;
+  decoded: DecodedCopy;
+  readKeys(): void;
+}
+
+/** The cache file as a load reads it: its bytes, and the stamp that names them (none when it could not be had). */
+interface CacheFileRead {
+  bytes: Uint8Array<ArrayBuffer>;
+  stamp: string | undefined;
+}
+
 /** The text of a copy (the cache file's bytes read as UTF-8). */
 function textOf(copy: Copy): string {
   return typeof copy === 'string' ? copy : platform('codec').decodeUtf8(copy);
@@ -102,6 +120,8 @@ function textOf(copy: Copy): string {
 interface DecodedCopy {
   records: DataSetRecords;
   keys: Promise<PreparedSearchKeys | undefined>;
+  /** The worker's columns of the records and of their keys, which the load keeps for the next start. */
+  columns?: { records: Record<string, Column>; keys: Promise<Record<string, Column> | undefined> };
 }
 
 /** Decodes a copy on a background worker (the job started beforehand, else a new one). */
@@ -127,10 +147,9 @@ async function recordsOfResult(result: DecodeResult): Promise<DecodedCopy> {
   if (made.failure) throw new DataSetFormatError('invalid', made.failure, made.records);
   const records = made.records as DataSetRecords;
   // Without the worker's keys, the place search makes its own at its first use.
-  const keys = (result.searchKeys ?? Promise.resolve(undefined))
-    .then((columns) => (columns ? keysFromColumns(columns, records, scheduling) : undefined))
-    .catch(() => undefined);
-  return { records, keys };
+  const keyColumns = (result.searchKeys ?? Promise.resolve(undefined)).catch(() => undefined);
+  const keys = keyColumns.then((columns) => (columns ? keysFromColumns(columns, records, scheduling) : undefined)).catch(() => undefined);
+  return { records, keys, columns: { records: result.columns, keys: keyColumns } };
 }
 
 /**
@@ -180,6 +199,14 @@ export class AppData {
     return AppData._searchKeysReady ?? Promise.resolve();
   }
 
+  /** The keeping of the decoded columns of the loads so far (each done or given up once it completes). */
+  private static _keeping: Promise<void> | undefined;
+
+  /** Completes once the columns of every load so far are kept for the next start (or will not be). */
+  static waitForKeptCopy(): Promise<void> {
+    return AppData._keeping ?? Promise.resolve();
+  }
+
   /** Time limit of the version request, in milliseconds. */
   static versionTimeoutMs = 8_000;
   /** Time limit of the data set download, in milliseconds. */
@@ -214,17 +241,19 @@ export class AppData {
     while (AppData._loadSignal && !AppData._loadSignal.fired) await AppData._loadSignal.whenFired;
     const signal = new LoadSignal();
     AppData._loadSignal = signal;
-    // The decoding worker starts now, so that it is ready when the text is: starting it takes a while.
-    try {
-      AppData._parseJob = platform('backgroundParse').start();
-    } catch {
-      // Then the decoding step starts its own worker, and meets the same failure there.
-    }
+    AppData._parseJobTaken = false;
     // Opening the store (loading its content) goes on while the cache is checked; its errors come where it is used.
     AppData._openStore().catch(() => undefined);
     try {
       mark('start');
       AppData.clearDatas();
+      AppData._keptReadAhead = AppData._readKeptCopy();
+      // The decoding worker starts ahead, so that it is ready when the text is: starting it takes a while. The
+      // columns a former load kept make it needless, and its start would slow their reading: it starts once
+      // they prove missing, or not those of a current copy.
+      void AppData._keptReadAhead.then((kept) => {
+        if (!kept && !signal.fired && !AppData._parseJobTaken) AppData._startParseJobAhead();
+      });
       AppData._startCacheReadAhead();
       await AppData._checkCacheFile();
 
@@ -239,8 +268,18 @@ export class AppData {
       mark('text-chosen');
       const decoded = await AppData._decodedChosenCopy(copy, noInternet);
       mark('decoded');
-      if (decoded) AppData.installRecords(decoded.records, decoded.keys);
+      if (decoded) {
+        AppData.installRecords(decoded.records, decoded.keys);
+        if (decoded.columns && AppData._sourceOfLoad) {
+          const keeping = AppData._keepDecodedCopy(AppData._sourceOfLoad, decoded.columns);
+          AppData._keeping = Promise.all([AppData._keeping, keeping]).then(() => undefined);
+        }
+      }
     } finally {
+      AppData._keptReadAhead = undefined;
+      AppData._sourceOfLoad = undefined;
+      AppData._cachedSourceOfLoad = undefined;
+      AppData._shippedCopyOfLoad = undefined;
       AppData._cacheReadAhead = undefined;
       AppData._checkedDownload = undefined;
       AppData._cachedCopyOfLoad = undefined;
@@ -260,10 +299,22 @@ export class AppData {
    */
   private static async _decodedChosenCopy(copy: Copy, noInternet: boolean): Promise<DecodedCopy | undefined> {
     const checked = AppData._checkedDownload;
-    if (checked && checked.text === copy) return checked.decoded;
+    if (checked && checked.text === copy) {
+      AppData._sourceOfLoad = checked.source;
+      return checked.decoded;
+    }
     const fromCache = AppData._cachedCopyOfLoad !== undefined && AppData._cachedCopyOfLoad === copy;
+    const shipped = typeof copy === 'string' && AppData._shippedCopyOfLoad !== undefined && copy === (await AppData._shippedCopyOfLoad);
+    const source = fromCache ? AppData._cachedSourceOfLoad : shipped ? await AppData._shippedSource() : undefined;
+    const kept = await AppData._keptReadAhead;
+    if (source !== undefined && kept?.source === source) {
+      kept.readKeys();
+      return kept.decoded;
+    }
+    AppData._sourceOfLoad = source;
     // Decryption, decoding and the format's checks all run on the worker; this thread makes the records.
-    const result = await decodeOnWorker(copy, true, AppData._takeParseJob());
+    const result = await decodeOnWorker(await AppData._copyAgain(copy), true, AppData._takeParseJob());
+    if (result.status !== 'decoded') AppData._sourceOfLoad = undefined;
     if (result.status === 'undecryptable') {
       print(`${DECRYPT_FAILED}${errorText(errorOf(result.error))}`);
       const again = await AppData._copyAgain(copy);
@@ -275,6 +326,7 @@ export class AppData {
       return await usableRecordsOfResult(result);
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
+      AppData._sourceOfLoad = undefined;
       print(`${COPY_REJECTED}${errorText(error)}`);
       const again = await AppData._copyAgain(copy);
       if (!noInternet) await AppData._dropCache();
@@ -288,7 +340,12 @@ export class AppData {
    */
   private static async _copyAgain(copy: Copy): Promise<Copy> {
     if (typeof copy === 'string' || copy.byteLength > 0) return copy;
-    return (await AppData._readCacheFileIfPresent().catch(() => undefined)) ?? '';
+    return (await AppData._readCacheFileIfPresent({ unlessKept: false }).catch(() => undefined))?.bytes ?? '';
+  }
+
+  /** The text of a copy, for the operations that give it (cache file bytes not read yet are read now). */
+  private static async _textOfCopy(copy: Copy): Promise<string> {
+    return textOf(await AppData._copyAgain(copy));
   }
 
   /** The shipped copy decoded; when it does not decrypt, its line, and `copy` goes on undecrypted. */
@@ -328,7 +385,17 @@ export class AppData {
   private static _takeParseJob(): BackgroundParseJob | undefined {
     const job = AppData._parseJob;
     AppData._parseJob = undefined;
+    AppData._parseJobTaken = true;
     return job;
+  }
+
+  /** Starts the decoding worker of this load ahead of its copy. */
+  private static _startParseJobAhead(): void {
+    try {
+      AppData._parseJob = platform('backgroundParse').start();
+    } catch {
+      // Then the decoding step starts its own worker, and meets the same failure there.
+    }
   }
 
   /** Removes a rejected cached copy and its version; a failure is printed, never raised. */
@@ -379,7 +446,7 @@ export class AppData {
 
   /** The copy to use when the network may be used: by the server's version, else the cache or the shipped copy. */
   static async getOrUpdateJsonFile(): Promise<string> {
-    return textOf(await AppData._getOrUpdateCopy());
+    return AppData._textOfCopy(await AppData._getOrUpdateCopy());
   }
 
   /** `getOrUpdateJsonFile`, the cached copy given as the cache file's bytes. */
@@ -389,6 +456,7 @@ export class AppData {
     AppData._startCacheReadAhead();
     try {
       const serverVersion = await AppData.getInternetVersion();
+      mark('server-version');
       return await AppData._copyBySource(store, storedVersion, serverVersion);
     } finally {
       AppData._cacheReadAhead = undefined;
@@ -397,7 +465,7 @@ export class AppData {
 
   /** The copy to use given the server's version: none known means the cache, else the shipped copy. */
   static async determineJsonSource(store: KeyValueStore, storedVersion: string | undefined, serverVersion: string | undefined): Promise<string> {
-    return textOf(await AppData._copyBySource(store, storedVersion, serverVersion));
+    return AppData._textOfCopy(await AppData._copyBySource(store, storedVersion, serverVersion));
   }
 
   /** `determineJsonSource`, the cached copy given as the cache file's bytes. */
@@ -412,13 +480,13 @@ export class AppData {
    * shipped copy, and nothing is downloaded.
    */
   static async handleInternetVersionAvailable(store: KeyValueStore, storedVersion: string | undefined, serverVersion: string): Promise<string> {
-    return textOf(await AppData._copyByServerVersion(store, storedVersion, serverVersion));
+    return AppData._textOfCopy(await AppData._copyByServerVersion(store, storedVersion, serverVersion));
   }
 
   /** `handleInternetVersionAvailable`, the cached copy given as the cache file's bytes. */
   private static async _copyByServerVersion(store: KeyValueStore, storedVersion: string | undefined, serverVersion: string): Promise<Copy> {
     if (storedVersion === undefined) {
-      if ((await AppData._shippedVersionOrNone()) === serverVersion) return AppData.getAssetsJson();
+      if ((await AppData._shippedVersionOrNone()) === serverVersion) return AppData._shippedCopy();
       return AppData._downloadAndUpdateCopy(store, serverVersion);
     }
     if (storedVersion !== serverVersion) return AppData._downloadAndUpdateCopy(store, serverVersion);
@@ -433,7 +501,7 @@ export class AppData {
    * this load.
    */
   static async downloadAndUpdateJson(store: KeyValueStore, serverVersion: string): Promise<string> {
-    return textOf(await AppData._downloadAndUpdateCopy(store, serverVersion));
+    return AppData._textOfCopy(await AppData._downloadAndUpdateCopy(store, serverVersion));
   }
 
   /** `downloadAndUpdateJson`, the cached copy (when it serves) given as the cache file's bytes. */
@@ -450,31 +518,37 @@ export class AppData {
     }
     AppData._checkedDownload = { text: downloaded, decoded };
     AppData._cacheReadAhead = undefined;
-    await AppData._cacheDownload(store, serverVersion, downloaded);
+    if (await AppData._cacheDownload(store, serverVersion, downloaded)) {
+      const stamp = await platform('documentsDirectory').fileStamp(CACHE_FILE).catch(() => undefined);
+      if (stamp !== undefined) AppData._checkedDownload.source = `cache:${stamp}`;
+    }
     return downloaded;
   }
 
   /**
    * Stores the version, then writes the cache file. When either fails, the line is printed and the version
    * stored before comes back (the cache file keeps its previous content, which it describes), or none.
+   * Tells whether the copy is cached.
    */
-  private static async _cacheDownload(store: KeyValueStore, serverVersion: string, downloaded: string): Promise<void> {
+  private static async _cacheDownload(store: KeyValueStore, serverVersion: string, downloaded: string): Promise<boolean> {
     const previous = store.getValue(VERSION_KEY);
     let versionStored = false;
     try {
       await store.setString(VERSION_KEY, serverVersion);
       versionStored = true;
       await platform('documentsDirectory').writeText(CACHE_FILE, downloaded);
+      return true;
     } catch (error) {
       print(`${CACHE_WRITE_FAILED}${errorText(error)}`);
       // A refused write of the version is taken back by the store itself.
-      if (!versionStored) return;
+      if (!versionStored) return false;
       try {
         if (typeof previous === 'string') await store.setString(VERSION_KEY, previous);
         else await store.remove(VERSION_KEY);
       } catch (restoreError) {
         print(`${VERSION_REMOVAL_FAILED}${errorText(restoreError)}`);
       }
+      return false;
     }
   }
 
@@ -536,7 +610,7 @@ export class AppData {
   /** The cached copy, or none; a missing cache file takes the stored version with it. */
   static async getSharedPrefsJson(): Promise<string | undefined> {
     const copy = await AppData._sharedPrefsCopy();
-    return copy === undefined ? undefined : textOf(copy);
+    return copy === undefined ? undefined : AppData._textOfCopy(copy);
   }
 
   /**
@@ -546,10 +620,11 @@ export class AppData {
   private static async _sharedPrefsCopy(): Promise<Copy | undefined> {
     const readAhead = AppData._cacheReadAhead;
     AppData._cacheReadAhead = undefined;
-    const bytes = readAhead ? await readAhead : undefined;
-    if (bytes !== undefined) return (AppData._cachedCopyOfLoad = bytes);
-    const documents = platform('documentsDirectory');
-    if (await documents.exists(CACHE_FILE)) return (AppData._cachedCopyOfLoad = await documents.readBytes(CACHE_FILE));
+    const read = (readAhead ? await readAhead : undefined) ?? (await AppData._readCacheFileIfPresent({ unlessKept: true }));
+    if (read !== undefined) {
+      AppData._cachedSourceOfLoad = read.stamp === undefined ? undefined : `cache:${read.stamp}`;
+      return (AppData._cachedCopyOfLoad = read.bytes);
+    }
     await AppData._removeStoredVersion();
     return undefined;
   }
@@ -557,6 +632,11 @@ export class AppData {
   /** The shipped copy. */
   static getAssetsJson(): Promise<string> {
     return platform('assetBundle').readText(ASSETS_JSON);
+  }
+
+  /** The shipped copy, read once per load. */
+  private static _shippedCopy(): Promise<string> {
+    return (AppData._shippedCopyOfLoad ??= AppData.getAssetsJson());
   }
 
   /** The version shown to the user: the stored one (if it is a text), else the shipped one. */
@@ -583,17 +663,35 @@ export class AppData {
     if (!(await platform('documentsDirectory').exists(CACHE_FILE))) await AppData._removeStoredVersion();
   }
 
-  /** The decoding worker started at the start of this load, until a decoding takes it. */
+  /** The decoding worker started ahead for this load, until a decoding takes it. */
   private static _parseJob: BackgroundParseJob | undefined;
 
-  /** The download of this load, once checked, with its records. */
-  private static _checkedDownload: { text: string; decoded: DecodedCopy } | undefined;
+  /** Whether a decoding of this load has asked for the worker started ahead (any started later is not used). */
+  private static _parseJobTaken = false;
+
+  /** The download of this load, once checked, with its records (and, once cached, what names it). */
+  private static _checkedDownload: { text: string; decoded: DecodedCopy; source?: string } | undefined;
 
   /** The cache file's bytes, once this load has read them as the cached copy. */
   private static _cachedCopyOfLoad: Uint8Array<ArrayBuffer> | undefined;
 
   /** The cache file's bytes read ahead during this load, while the server is asked for its version. */
-  private static _cacheReadAhead: Promise<Uint8Array<ArrayBuffer> | undefined> | undefined;
+  private static _cacheReadAhead: Promise<CacheFileRead | undefined> | undefined;
+
+  /** What names the cached copy of this load, once read: its file's stamp. */
+  private static _cachedSourceOfLoad: string | undefined;
+
+  /** The shipped copy, once this load has started reading it. */
+  private static _shippedCopyOfLoad: Promise<string> | undefined;
+
+  /** What names the copy this load decoded, when its columns may be kept for the next start. */
+  private static _sourceOfLoad: string | undefined;
+
+  /**
+   * The records of the copy whose columns a former load kept, made from the start of this load when that copy
+   * is still the cached or the shipped one (none otherwise); they serve if this load chooses that copy.
+   */
+  private static _keptReadAhead: Promise<KeptCopy | undefined> | undefined;
 
   /** The key-value store of this thread (opened once). */
   private static _openStore(): Promise<KeyValueStore> {
@@ -607,14 +705,100 @@ export class AppData {
    */
   private static _startCacheReadAhead(): void {
     if (AppData._cacheReadAhead) return;
-    AppData._cacheReadAhead = AppData._readCacheFileIfPresent();
+    AppData._cacheReadAhead = AppData._readCacheFileIfPresent({ unlessKept: true });
     AppData._cacheReadAhead.catch(() => undefined);
   }
 
-  /** The cache file's bytes if the file exists, without touching anything else. */
-  private static async _readCacheFileIfPresent(): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  /**
+   * The cache file's bytes and stamp if the file exists, without touching anything else. `unlessKept`: when a
+   * former load's columns of this very file are being read, its bytes are not read (they are given empty, and
+   * read only if needed after all).
+   */
+  private static async _readCacheFileIfPresent({ unlessKept }: { unlessKept: boolean }): Promise<CacheFileRead | undefined> {
     const documents = platform('documentsDirectory');
-    return (await documents.exists(CACHE_FILE)) ? documents.readBytes(CACHE_FILE) : undefined;
+    if (!(await documents.exists(CACHE_FILE))) return undefined;
+    // The stamp is taken before the bytes: a write between the two gives bytes that the stamp does not name,
+    // and their columns are never kept under it (the next write changes the stamp again).
+    const stamp = await documents.fileStamp(CACHE_FILE).catch(() => undefined);
+    if (unlessKept && stamp !== undefined && (await AppData._keptReadAhead)?.source === `cache:${stamp}`) return { bytes: new Uint8Array(0), stamp };
+    const bytes = await documents.readBytes(CACHE_FILE);
+    mark('cache-file');
+    return { bytes, stamp };
+  }
+
+  /**
+   * What names the shipped copy: its version, its length and its last cipher blocks (in CBC mode the last block
+   * depends on every byte before it, so any other content ends differently); none when it cannot be read.
+   */
+  private static async _shippedSource(): Promise<string | undefined> {
+    try {
+      const [version, copy] = await Promise.all([AppData.getAssetsVersion(), AppData._shippedCopy()]);
+      return `shipped:${version}:${copy.length}:${copy.slice(-44)}`;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The records from the columns a former load kept, when they are those of the copy that is now the cached one
+   * (same file stamp) or the shipped one (same version and cipher text), and intact; none otherwise (or on any
+   * failure). Their search keys are read from their own file once the load has ended, for a load that uses them.
+   */
+  private static async _readKeptCopy(): Promise<KeptCopy | undefined> {
+    try {
+      const documents = platform('documentsDirectory');
+      if (!(await documents.exists(DECODED_COPY_FILE))) return undefined;
+      const file = await documents.readBytes(DECODED_COPY_FILE);
+      mark('kept-file');
+      const codec = platform('codec');
+      const source = sourceOfDecodedCopy(file, codec);
+      const current = source?.startsWith('cache:') ? `cache:${await documents.fileStamp(CACHE_FILE)}` : await AppData._shippedSource();
+      if (source === undefined || source !== current) return undefined;
+      const columns = await unpackDecodedCopy(file, source, codec, slicer(platform('scheduling')));
+      if (!columns) return undefined;
+      let readKeys!: () => void;
+      const keyColumns = new Promise<Record<string, Column> | undefined>((resolve) => {
+        readKeys = () => resolve(AppData._readKeptKeys(source));
+      });
+      const { records, keys } = await usableRecordsOfResult({ status: 'decoded', columns, failures: {}, searchKeys: keyColumns });
+      mark('kept-records');
+      return { source, decoded: { records, keys }, readKeys };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The kept search keys' columns of the copy named `source`, read once the load has ended (none if not intact). */
+  private static async _readKeptKeys(source: string): Promise<Record<string, Column> | undefined> {
+    await AppData.waitForLoad();
+    try {
+      const file = await platform('documentsDirectory').readBytes(DECODED_KEYS_FILE);
+      return await unpackDecodedCopy(file, source, platform('codec'), slicer(platform('scheduling')));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Keeps the columns of the copy this load decoded, once its search keys are here, for the next load of
+   * that copy: the keys first, then the records, whose file tells a load whether the copy is kept. Made in
+   * short tasks, after the load; a failure only costs the next start the decoding.
+   */
+  private static async _keepDecodedCopy(source: string, columns: NonNullable<DecodedCopy['columns']>): Promise<void> {
+    try {
+      const keys = await columns.keys;
+      if (!keys) return;
+      const codec = platform('codec');
+      const breathe = slicer(platform('scheduling'));
+      const keysFile = await packDecodedCopy(source, keys, codec, breathe);
+      const recordsFile = keysFile && (await packDecodedCopy(source, columns.records, codec, breathe));
+      if (!keysFile || !recordsFile) return;
+      const documents = platform('documentsDirectory');
+      await documents.writeBytes(DECODED_KEYS_FILE, keysFile);
+      await documents.writeBytes(DECODED_COPY_FILE, recordsFile);
+    } catch {
+      // Nothing is lost: the copy itself is where it was.
+    }
   }
 
   /** The version of the shipped copy, or none (its line printed) when its version document cannot be read. */
@@ -629,7 +813,7 @@ export class AppData {
 
   /** The cached copy (the cache file's bytes), else the shipped copy. */
   private static async _cachedOrShippedCopy(): Promise<Copy> {
-    return (await AppData._sharedPrefsCopy()) ?? AppData.getAssetsJson();
+    return (await AppData._sharedPrefsCopy()) ?? AppData._shippedCopy();
   }
 
   /** Starts removing the stored version without waiting for it; the store's view drops it at once. */

@@ -38,9 +38,34 @@ interface SectionSchema<T> {
   convert(item: unknown): T;
   /**
    * The record of an item that passed the checks, from its field values in the order of `fields` (a missing
-   * optional field is undefined): the record `convert` makes of it, without checking it again.
+   * optional field is undefined): the record `convert` makes of it, without checking it again. Equal values
+   * that records can share come from `shared`.
    */
-  build(values: readonly unknown[]): T;
+  build(values: readonly unknown[], shared: SharedValues): T;
+}
+
+/**
+ * Values that the records of one load share where they are equal (records never change them): short texts
+ * such as department codes, and the one-code lists of postal codes. Fewer objects to make and to keep.
+ */
+export class SharedValues {
+  private readonly texts = new Map<string, string>();
+  private readonly lists = new Map<string, readonly string[]>();
+
+  /** The one text equal to `text`. */
+  text(text: string): string {
+    const known = this.texts.get(text);
+    if (known !== undefined) return known;
+    this.texts.set(text, text);
+    return text;
+  }
+
+  /** The one list that holds `text` alone. */
+  listOf(text: string): readonly string[] {
+    let list = this.lists.get(text);
+    if (list === undefined) this.lists.set(text, (list = [text]));
+    return list;
+  }
 }
 
 /** The records of one copy of the data set, before they are installed. */
@@ -98,13 +123,13 @@ export const RECORD_SECTIONS: readonly (readonly [keyof DataSetRecords, SectionS
       kind: DataTypeEnum.cities,
       fields: [['libelle_ville', 'text'], ['ville_nb_habitant', 'number'], ['departement_code', 'text'], ['code_postal', 'text'], ['codes_postaux', 'optionalTextList'], ['id_ville', 'number'], ['search', 'number']],
       convert: City.fromJson,
-      build: (v) =>
+      build: (v, shared) =>
         new City({
           name: v[0] as string,
           population: v[1] as number,
-          departmentCode: v[2] as string,
+          departmentCode: shared.text(v[2] as string),
           postalCode: v[3] as string,
-          postalCodes: v[4] as string[] | undefined,
+          postalCodes: (v[4] as string[] | undefined) ?? shared.listOf(v[3] as string),
           id: v[5] as number,
           search: v[6] as number,
         }),
@@ -302,12 +327,13 @@ type MadeRecords = unknown[] | { items: unknown[]; records: unknown[]; schema: S
 function allRecords(made: MadeRecords): unknown[] {
   if (Array.isArray(made)) return made;
   const { items, records, schema } = made;
+  const shared = new SharedValues();
   const values = new Array<unknown>(schema.fields.length);
   for (let i = 0; i < items.length; i++) {
     if (i in records) continue;
     const item = items[i] as JsonMap;
     for (let f = 0; f < values.length; f++) values[f] = item[schema.fields[f][0]];
-    records[i] = schema.build(values);
+    records[i] = schema.build(values, shared);
   }
   return records;
 }
@@ -400,7 +426,7 @@ export interface RecordsFromColumns {
 }
 
 /** Runs of work between two yields to the event loop, each of a few milliseconds. */
-function slicer(scheduling: SchedulingPort): () => Promise<void> {
+export function slicer(scheduling: SchedulingPort): () => Promise<void> {
   let sliceStart = Date.now();
   return async () => {
     if (Date.now() - sliceStart < SLICE_MS) return;
@@ -419,6 +445,7 @@ export async function recordsFromColumns(
   scheduling: SchedulingPort,
 ): Promise<RecordsFromColumns> {
   const breathe = slicer(scheduling);
+  const shared = new SharedValues();
   const records: Partial<DataSetRecords> = {};
   for (const [list, schema] of RECORD_SECTIONS) {
     const section = schema.kind.index;
@@ -428,7 +455,7 @@ export async function recordsFromColumns(
     const reader = new SectionReader(columns, schema);
     const made = new Array<unknown>(length);
     for (let i = 0; i < length; i++) {
-      made[i] = schema.build(reader.item(i));
+      made[i] = schema.build(reader.item(i), shared);
       if ((i & 255) === 255) await breathe();
     }
     (records as Record<string, unknown[]>)[list] = made;

@@ -13,6 +13,7 @@ import { installPlatform } from '../../platform/registry';
 import { CollectingConsole } from '../../platform/node/console';
 import { installNodePlatform } from '../../platform/node/install';
 import { MemoryKeyValueBackend, NodeKeyValueStore } from '../../platform/node/key-value-store';
+import { AppData } from './app-data';
 import { encrypt } from './crypto';
 
 /** A data set as its JSON object: section key → items (anything, to build broken ones too). */
@@ -159,6 +160,7 @@ export async function createLoadWorld(): Promise<LoadWorld> {
     },
     async dispose() {
       await server.stop();
+      await AppData.waitForKeptCopy();
       await rm(root, { recursive: true, force: true });
     },
   };

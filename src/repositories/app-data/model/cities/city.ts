@@ -7,9 +7,13 @@ import { asJsonMap, readInt, readOptionalStringList, readString } from '../json'
 import { ZoneSearch } from '../zones/zone-search';
 import { recordLookup } from '../record-lookup';
 
-/** The main code followed by the other codes of the list, each once (the list may or may not hold the main one). */
+/**
+ * The main code followed by the other codes of the list, each once (the list may or may not hold the main one);
+ * a list that is the main code alone serves as it is.
+ */
 function withMainCode(main: string, codes: readonly string[] | undefined): readonly string[] {
-  if (codes === undefined || (codes.length === 1 && codes[0] === main)) return [main];
+  if (codes === undefined) return [main];
+  if (codes.length === 1 && codes[0] === main) return codes;
   return [main, ...new Set(codes.filter((code) => code !== main))];
 }
 

@@ -1,0 +1,176 @@
+/**
+ * The decoded copy: columns that a load made of one copy of the data set (its records' columns, or its search
+ * keys' columns), kept as a file of bytes so that the next start of the same copy reads them back instead of
+ * decrypting, decoding and checking that copy again. The file names the copy it was made from (`source`); a
+ * file of another copy, of another format, cut short or damaged is no decoded copy, and the load decodes its
+ * copy as before. Only a copy that decoded without any failure is kept.
+ *
+ * Layout (numbers little-endian): "TRVD", the format number, the header's length, the body's checksum, the
+ * header (UTF-8 JSON: the source and, per column, its name, kind, offset and length), then the body, each
+ * column at an offset that is a multiple of 8.
+ */
+import type { Column } from '../../platform/background-parse';
+import type { CodecPort } from '../../platform/codec';
+
+const MAGIC = 0x44565254; // "TRVD"
+const FORMAT = 1;
+const PREAMBLE_BYTES = 16;
+
+/** How a column is kept: a text (UTF-8, with its length in UTF-16 code units), or an array of numbers. */
+type ColumnKind = 'text' | 'f64' | 'i32' | 'u8';
+
+/** One column of the header: name, kind, offset in the body, byte length, and for a text its length. */
+type ColumnEntry = [name: string, kind: ColumnKind, offset: number, bytes: number, textLength: number];
+
+interface Header {
+  source: string;
+  columns: ColumnEntry[];
+}
+
+/** Columns as the decoding worker hands them over. */
+export type Columns = Record<string, Column>;
+
+const align8 = (n: number) => (n + 7) & ~7;
+
+/**
+ * A 32-bit checksum of 4-byte words (FNV-1a on words): any changed, added or removed word changes it with
+ * near certainty, at about a nanosecond per word.
+ */
+async function checksum(words: Int32Array, breathe: () => Promise<void>): Promise<number> {
+  let hash = 0x811c9dc5 ^ words.length;
+  for (let from = 0; from < words.length; from += CHECKSUM_SLICE) {
+    const to = Math.min(from + CHECKSUM_SLICE, words.length);
+    for (let i = from; i < to; i++) hash = Math.imul(hash ^ words[i], 0x01000193);
+    await breathe();
+  }
+  return hash >>> 0;
+}
+
+/** Words of the checksum between two breaths (about a millisecond). */
+const CHECKSUM_SLICE = 1 << 18;
+
+/**
+ * Whether a text comes back unchanged from UTF-8: no lone surrogate (which UTF-8 cannot hold) and no leading
+ * byte order mark (which UTF-8 decoding drops).
+ */
+function survivesUtf8(text: string): boolean {
+  if (text.charCodeAt(0) === 0xfeff) return false;
+  if (!/[\uD800-\uDFFF]/.test(text)) return true;
+  return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+}
+
+function kindOf(column: Column): ColumnKind {
+  if (typeof column === 'string') return 'text';
+  if (column instanceof Float64Array) return 'f64';
+  if (column instanceof Int32Array) return 'i32';
+  return 'u8';
+}
+
+const BYTES_PER_ELEMENT: Record<Exclude<ColumnKind, 'text'>, number> = { f64: 8, i32: 4, u8: 1 };
+
+/**
+ * The bytes of a decoded copy of `source`, or none when a text of its columns would not come back unchanged.
+ * `breathe` is awaited between steps, so that the work can be spread over short tasks.
+ */
+export async function packDecodedCopy(source: string, columns: Columns, codec: CodecPort, breathe: () => Promise<void> = async () => undefined): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  const parts: Uint8Array[] = [];
+  const entries: ColumnEntry[] = [];
+  let bodyBytes = 0;
+  for (const [name, column] of Object.entries(columns)) {
+    let bytes: Uint8Array;
+    if (typeof column === 'string') {
+      if (!survivesUtf8(column)) return undefined;
+      bytes = codec.encodeUtf8(column);
+    } else {
+      bytes = new Uint8Array(column.buffer, column.byteOffset, column.byteLength);
+    }
+    entries.push([name, kindOf(column), bodyBytes, bytes.byteLength, typeof column === 'string' ? column.length : 0]);
+    parts.push(bytes);
+    bodyBytes = align8(bodyBytes + bytes.byteLength);
+    await breathe();
+  }
+
+  const header = codec.encodeUtf8(JSON.stringify({ source, columns: entries } satisfies Header));
+  const bodyStart = align8(PREAMBLE_BYTES + header.byteLength);
+  const file = new Uint8Array(bodyStart + bodyBytes);
+  file.set(header, PREAMBLE_BYTES);
+  let offset = bodyStart;
+  for (const part of parts) {
+    file.set(part, offset);
+    offset = align8(offset + part.byteLength);
+  }
+  await breathe();
+  const view = new DataView(file.buffer);
+  view.setUint32(0, MAGIC, true);
+  view.setUint32(4, FORMAT, true);
+  view.setUint32(8, header.byteLength, true);
+  view.setUint32(12, await checksum(new Int32Array(file.buffer, bodyStart, bodyBytes / 4), breathe), true);
+  return file;
+}
+
+/** Whether a header entry is one this format writes, lying wholly inside a body of `bodyBytes`. */
+function isEntry(entry: unknown, bodyBytes: number): entry is ColumnEntry {
+  if (!Array.isArray(entry) || entry.length !== 5) return false;
+  const [name, kind, offset, bytes, textLength] = entry as unknown[];
+  if (typeof name !== 'string' || !(kind === 'text' || kind === 'f64' || kind === 'i32' || kind === 'u8')) return false;
+  if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(bytes) || !Number.isSafeInteger(textLength)) return false;
+  const [o, b] = [offset as number, bytes as number];
+  if (o < 0 || b < 0 || o % 8 !== 0 || o + b > bodyBytes) return false;
+  return kind === 'text' || b % BYTES_PER_ELEMENT[kind] === 0;
+}
+
+/** The header of a decoded-copy file and where its body starts, or none for bytes of another kind. */
+function headerOf(file: Uint8Array<ArrayBuffer>, codec: CodecPort): { header: Header; bodyStart: number; bodyBytes: number } | undefined {
+  if (file.byteLength < PREAMBLE_BYTES || file.byteOffset % 8 !== 0) return undefined;
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  if (view.getUint32(0, true) !== MAGIC || view.getUint32(4, true) !== FORMAT) return undefined;
+  const headerBytes = view.getUint32(8, true);
+  const bodyStart = align8(PREAMBLE_BYTES + headerBytes);
+  const bodyBytes = file.byteLength - bodyStart;
+  if (bodyBytes < 0 || bodyBytes % 8 !== 0) return undefined;
+  let header: Partial<Header>;
+  try {
+    header = JSON.parse(codec.decodeUtf8(file.subarray(PREAMBLE_BYTES, PREAMBLE_BYTES + headerBytes))) as Partial<Header>;
+  } catch {
+    return undefined;
+  }
+  if (typeof header !== 'object' || header === null || typeof header.source !== 'string') return undefined;
+  if (!Array.isArray(header.columns) || !header.columns.every((entry) => isEntry(entry, bodyBytes))) return undefined;
+  return { header: header as Header, bodyStart, bodyBytes };
+}
+
+/** What the decoded copy in a file's bytes names as its source, without reading its columns (none: no decoded copy). */
+export function sourceOfDecodedCopy(file: Uint8Array<ArrayBuffer>, codec: CodecPort): string | undefined {
+  return headerOf(file, codec)?.header.source;
+}
+
+/**
+ * The columns of a decoded copy of `source` from its file's bytes (arrays are views of them), or none when
+ * the bytes are not a whole, intact decoded copy of that very source. `breathe` is awaited between steps.
+ */
+export async function unpackDecodedCopy(
+  file: Uint8Array<ArrayBuffer>,
+  source: string,
+  codec: CodecPort,
+  breathe: () => Promise<void> = async () => undefined,
+): Promise<Columns | undefined> {
+  const found = headerOf(file, codec);
+  if (!found || found.header.source !== source) return undefined;
+  const { header, bodyStart, bodyBytes } = found;
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const base = file.byteOffset + bodyStart;
+  if ((await checksum(new Int32Array(file.buffer, base, bodyBytes / 4), breathe)) !== view.getUint32(12, true)) return undefined;
+
+  const columns: Columns = {};
+  for (const [name, kind, offset, bytes, textLength] of header.columns) {
+    if (kind === 'text') {
+      const text = codec.decodeUtf8(file.subarray(bodyStart + offset, bodyStart + offset + bytes));
+      if (text.length !== textLength) return undefined;
+      columns[name] = text;
+      await breathe();
+    } else if (kind === 'f64') columns[name] = new Float64Array(file.buffer, base + offset, bytes / 8);
+    else if (kind === 'i32') columns[name] = new Int32Array(file.buffer, base + offset, bytes / 4);
+    else columns[name] = new Uint8Array(file.buffer, base + offset, bytes);
+  }
+  return columns;
+}
