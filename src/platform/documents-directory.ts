@@ -14,8 +14,9 @@ export interface DocumentsDirectoryPort {
   /** The whole content of the file as bytes (its own buffer, free to move to another thread); fails when it does not exist. */
   readBytes(name: string): Promise<Uint8Array<ArrayBuffer>>;
   /**
-   * A text that names the file's present content: it changes with every write of the file (its size and the
-   * time of its last write); none when the file does not exist.
+   * A text that names the file's present content without reading it whole: its size, the time of its last
+   * write and its last bytes (two writes within one tick of the file system's clock still differ there, unless
+   * they end alike); none when the file does not exist.
    */
   fileStamp(name: string): Promise<string | undefined>;
   /** Creates the file if needed and replaces its whole content, atomically (removing a folder of that name). */

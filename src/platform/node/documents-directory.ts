@@ -3,9 +3,12 @@
  * then replaces it by a rename, so a failed or interrupted write never leaves a part of the new content.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkFileName, type DocumentsDirectoryPort } from '../documents-directory';
+
+/** The last bytes of a file that its stamp holds. */
+const STAMP_TAIL_BYTES = 32;
 
 /** Documents directory adapter under Node. */
 export class NodeDocumentsDirectory implements DocumentsDirectoryPort {
@@ -50,8 +53,16 @@ export class NodeDocumentsDirectory implements DocumentsDirectoryPort {
   async fileStamp(name: string): Promise<string | undefined> {
     try {
       const info = await stat(this.path(name), { bigint: true });
+      if (!info.isFile()) return undefined;
       // Every write renames a new file into place: its inode and time tell one content from the next.
-      return info.isFile() ? `${info.size}:${info.mtimeNs}:${info.ino}` : undefined;
+      const file = await open(this.path(name), 'r');
+      try {
+        const tail = Buffer.alloc(Math.min(STAMP_TAIL_BYTES, Number(info.size)));
+        await file.read(tail, 0, tail.length, Number(info.size) - tail.length);
+        return `${info.size}:${info.mtimeNs}:${info.ino}:${tail.toString('hex')}`;
+      } finally {
+        await file.close();
+      }
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;

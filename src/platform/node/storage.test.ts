@@ -101,6 +101,14 @@ describe('documents directory', () => {
     expect(await documents.fileStamp('folder.bin')).toBeUndefined();
   });
 
+  test('a file rewritten in place at once, at the same size, gets another stamp from its last bytes', async () => {
+    const documents = new NodeDocumentsDirectory(dir);
+    await writeFile(join(dir, 'cache.json'), 'QUJD'.repeat(100));
+    const first = await documents.fileStamp('cache.json');
+    await writeFile(join(dir, 'cache.json'), `${'QUJD'.repeat(99)}QUJE`);
+    expect(await documents.fileStamp('cache.json')).not.toBe(first);
+  });
+
   test('a failed write leaves the previous content', async () => {
     const documents = new NodeDocumentsDirectory(dir);
     await documents.writeText('cache.json', 'previous');

@@ -4,6 +4,9 @@
  */
 import { checkFileName, type DocumentsDirectoryPort } from '../documents-directory';
 
+/** The last bytes of a file that its stamp holds. */
+const STAMP_TAIL_BYTES = 32;
+
 /** Characters written per call: each call encodes its slice, so no single task encodes a whole large text. */
 const WRITE_SLICE = 1 << 20;
 
@@ -47,7 +50,8 @@ export class WebDocumentsDirectory implements DocumentsDirectoryPort {
     checkFileName(name);
     try {
       const file = await (await (await this.root()).getFileHandle(name)).getFile();
-      return `${file.size}:${file.lastModified}`;
+      const tail = new Uint8Array(await file.slice(Math.max(0, file.size - STAMP_TAIL_BYTES)).arrayBuffer());
+      return `${file.size}:${file.lastModified}:${Array.from(tail, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
     } catch (error) {
       if (isNotFound(error) || isFolder(error)) return undefined;
       throw error;
