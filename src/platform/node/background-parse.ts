@@ -51,14 +51,24 @@ class ThreadJob implements BackgroundParseJob {
     if (this.cancelled) throw new Error('The decoding job was cancelled');
     const worker = await this.worker;
     if (this.cancelled) throw new Error('The decoding job was cancelled');
-    let keysArrived: (columns: Record<string, Column> | undefined) => void = () => undefined;
+    // One listener takes both messages in order: the keys may come right behind the result, before any code
+    // that runs after the result's arrival could listen for them.
+    let keysArrived!: (columns: Record<string, Column> | undefined) => void;
+    const searchKeys = new Promise<Record<string, Column> | undefined>((resolve) => (keysArrived = resolve));
     const ended = () => {
       keysArrived(undefined);
       void worker.terminate();
     };
     try {
       const result = await new Promise<DecodeResult>((resolve, reject) => {
-        worker.once('message', (message: unknown) => {
+        let resultArrived = false;
+        worker.on('message', (message: unknown) => {
+          if (resultArrived) {
+            keysArrived(keysOf(message));
+            void worker.terminate();
+            return;
+          }
+          resultArrived = true;
           try {
             resolve(resultOf(message));
           } catch (error) {
@@ -77,14 +87,7 @@ class ThreadJob implements BackgroundParseJob {
         return result;
       }
       // The thread goes on with the search keys; it ends once they are here (or the job is cancelled).
-      const searchKeys = new Promise<Record<string, Column> | undefined>((resolve) => {
-        keysArrived = resolve;
-        this.onCancel = ended;
-        worker.once('message', (message: unknown) => {
-          resolve(keysOf(message));
-          void worker.terminate();
-        });
-      });
+      this.onCancel = ended;
       return { ...result, searchKeys };
     } catch (error) {
       ended();

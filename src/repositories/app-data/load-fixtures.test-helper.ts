@@ -160,6 +160,7 @@ export async function createLoadWorld(): Promise<LoadWorld> {
     },
     async dispose() {
       await server.stop();
+      // A load keeps its decoded columns in the documents directory after it ends.
       await AppData.waitForKeptCopy();
       await rm(root, { recursive: true, force: true });
     },
