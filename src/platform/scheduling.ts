@@ -2,6 +2,11 @@
 export interface SchedulingPort {
   /** Completes once the event loop has had the chance to run the tasks that are waiting. */
   yieldToEventLoop(): Promise<void>;
+  /**
+   * Completes when the event loop has nothing more urgent to run (the browser's idle time), or after about a
+   * second at the latest: for work that nothing waits for.
+   */
+  whenIdle(): Promise<void>;
 }
 
 declare module './registry' {

@@ -6,4 +6,8 @@ export class NodeScheduling implements SchedulingPort {
   yieldToEventLoop(): Promise<void> {
     return new Promise((resolve) => setImmediate(resolve));
   }
+
+  whenIdle(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }

@@ -14,6 +14,7 @@ import { decryptToBytes, isGzip } from './crypto';
 import { DataParser } from './data-parser';
 import { errorOf, keysFromColumns, recordsFromColumns, slicer, type DataSetRecords } from './data-set-columns';
 import { packDecodedCopy, sourceOfDecodedCopy, unpackDecodedCopy } from './decoded-copy';
+import { makeAllItems } from './lazy-list';
 import type { Academy } from './model/academies/academy';
 import type { City } from './model/cities/city';
 import type { Department } from './model/departements/department';
@@ -425,6 +426,11 @@ export class AppData {
     AppData._searchKeysReady = Promise.resolve(searchKeys).then((keys) => {
       if (keys && AppData.cities === records.cities) AppData.searchKeys = keys;
     });
+    // The records of a long section are made as they are first read; once the load has ended, the rest are
+    // made in short runs in idle time, so that a later scan of the list finds them made.
+    void AppData.waitForLoad()
+      .then(() => makeAllItems(records.cities, () => platform('scheduling').whenIdle()))
+      .catch(() => undefined);
     const year = new Date().getFullYear();
     const feries: Ferie[] = [];
     for (let y = year - 1; y <= year + 5; y++) feries.push(...DataParser.getFeries(y));

@@ -1,8 +1,9 @@
 /**
  * The records of the data set as columns: the decoding worker checks every item against the format and writes
  * the fields of each record section into columns (numbers in typed arrays, texts joined into one text with end
- * offsets), with the search keys; the page reads records back from the columns, in short slices. Both sides use
- * the records' own conversions (`fromJson`), so a record read from the columns is the record of its item.
+ * offsets), with the search keys; the page reads records back from the columns, in short slices or, for the
+ * cities, as they are first read. Both sides use the records' own conversions (`fromJson`), so a record read
+ * from the columns is the record of its item.
  */
 import type { Column, ErrorReport } from '../../platform/background-parse';
 import type { SchedulingPort } from '../../platform/scheduling';
@@ -12,6 +13,7 @@ import { Academy } from './model/academies/academy';
 import { City } from './model/cities/city';
 import { DataTypeEnum } from './model/data-type-enum';
 import { Department } from './model/departements/department';
+import { lazyList } from './lazy-list';
 import { Holiday } from './model/holidays/holiday';
 import { JsonFieldError, JsonNonIntegerLiteral, type JsonMap } from './model/json';
 import { Region } from './model/regions/region';
@@ -395,13 +397,15 @@ class SectionReader {
       const texts = new TextColumn(columns, name);
       if (kind === 'text') return (i) => texts.at(i);
       const flags = columns[`${name}#flags`] as Int32Array;
-      // Optional fields are read in item order: the next text of the column belongs to the next present one.
-      let next = 0;
-      if (kind === 'optionalText') return (i) => (flags[i] === 1 ? texts.at(next++) : undefined);
+      // The texts of an optional field belong to the items that have it, in item order: item i's first text
+      // comes after those of the items before it.
+      const firsts = new Int32Array(flags.length);
+      for (let i = 1; i < flags.length; i++) firsts[i] = firsts[i - 1] + Math.max(0, flags[i - 1]);
+      if (kind === 'optionalText') return (i) => (flags[i] === 1 ? texts.at(firsts[i]) : undefined);
       return (i) => {
         if (flags[i] < 0) return undefined;
         const list = new Array<string>(flags[i]);
-        for (let k = 0; k < list.length; k++) list[k] = texts.at(next++);
+        for (let k = 0; k < list.length; k++) list[k] = texts.at(firsts[i] + k);
         return list;
       };
     });
@@ -417,6 +421,12 @@ class SectionReader {
 
 /** Milliseconds of record making between two yields to the event loop. */
 const SLICE_MS = 4;
+
+/**
+ * From this many records on, a section's records are made when first read (`lazyList`) rather than all at
+ * once: the cities, whose making would otherwise hold the load back by tens of milliseconds.
+ */
+export const LAZY_SECTION_FROM = 2_000;
 
 /** What the page made of the columns: the records of the sections before the first failure. */
 export interface RecordsFromColumns {
@@ -437,7 +447,8 @@ export function slicer(scheduling: SchedulingPort): () => Promise<void> {
 
 /**
  * Makes the records from the worker's columns, in the load's order of the lists, yielding to the event loop
- * every few milliseconds so that no task gets long. Stops at the first section that failed in the worker.
+ * every few milliseconds so that no task gets long; a section of `LAZY_SECTION_FROM` records or more is made
+ * as its records are first read. Stops at the first section that failed in the worker.
  */
 export async function recordsFromColumns(
   columns: Record<string, Column>,
@@ -453,10 +464,15 @@ export async function recordsFromColumns(
     if (failure) return { records, failure: errorOf(failure) };
     const length = (columns[`${section}#length`] as Float64Array)[0];
     const reader = new SectionReader(columns, schema);
-    const made = new Array<unknown>(length);
-    for (let i = 0; i < length; i++) {
-      made[i] = schema.build(reader.item(i), shared);
-      if ((i & 255) === 255) await breathe();
+    let made: unknown[];
+    if (length >= LAZY_SECTION_FROM) {
+      made = lazyList(length, (i) => schema.build(reader.item(i), shared));
+    } else {
+      made = new Array<unknown>(length);
+      for (let i = 0; i < length; i++) {
+        made[i] = schema.build(reader.item(i), shared);
+        if ((i & 255) === 255) await breathe();
+      }
     }
     (records as Record<string, unknown[]>)[list] = made;
     await breathe();
