@@ -754,11 +754,13 @@ export class AppData {
     try {
       const documents = platform('documentsDirectory');
       if (!(await documents.exists(DECODED_COPY_FILE))) return undefined;
+      // The cache file's stamp is asked for beside the read: most kept columns are those of the cached copy.
+      const cacheStamp = documents.fileStamp(CACHE_FILE).catch(() => undefined);
       const file = await documents.readBytes(DECODED_COPY_FILE);
       mark('kept-file');
       const codec = platform('codec');
       const source = sourceOfDecodedCopy(file, codec);
-      const current = source?.startsWith('cache:') ? `cache:${await documents.fileStamp(CACHE_FILE)}` : await AppData._shippedSource();
+      const current = source?.startsWith('cache:') ? `cache:${await cacheStamp}` : await AppData._shippedSource();
       if (source === undefined || source !== current) return undefined;
       const columns = await unpackDecodedCopy(file, source, codec, slicer(platform('scheduling')));
       if (!columns) return undefined;

@@ -12,6 +12,8 @@ const sample = (): Columns => ({
   '0.libelle_ville': 'L’Haÿ-les-RosesÉvry𝔊',
   '0.libelle_ville#ends': Int32Array.of(15, 19, 21),
   '0.ville_nb_habitant': Float64Array.of(31_000, 2.5e6, -1),
+  '0.other_numbers': Float64Array.of(0.5, 2 ** 40, -0),
+  '0.minus_zero': Float64Array.of(1, -0),
   '0#length': Float64Array.of(3),
   '0.empty': '',
   '0.flags': Uint8Array.of(1, 0, 255),
@@ -34,6 +36,8 @@ describe('the decoded copy', () => {
     expect(back).toEqual(sample());
     expect(back?.['0.libelle_ville#ends']).toBeInstanceOf(Int32Array);
     expect(back?.['0.flags']).toBeInstanceOf(Uint8Array);
+    expect(back?.['0.ville_nb_habitant']).toBeInstanceOf(Float64Array);
+    expect(Object.is((back?.['0.minus_zero'] as Float64Array)[1], -0)).toBe(true);
   });
 
   it('keeps the columns of a decoded data set whole', async () => {

@@ -16,8 +16,11 @@ const MAGIC = 0x44565254; // "TRVD"
 const FORMAT = 1;
 const PREAMBLE_BYTES = 16;
 
-/** How a column is kept: a text (UTF-8, with its length in UTF-16 code units), or an array of numbers. */
-type ColumnKind = 'text' | 'f64' | 'i32' | 'u8';
+/**
+ * How a column is kept: a text (UTF-8, with its length in UTF-16 code units), or an array of numbers; numbers
+ * that are all 32-bit integers ("f64i32") take half the room and come back as the `Float64Array` they were.
+ */
+type ColumnKind = 'text' | 'f64' | 'f64i32' | 'i32' | 'u8';
 
 /** One column of the header: name, kind, offset in the body, byte length, and for a text its length. */
 type ColumnEntry = [name: string, kind: ColumnKind, offset: number, bytes: number, textLength: number];
@@ -59,14 +62,16 @@ function survivesUtf8(text: string): boolean {
   return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
 }
 
-function kindOf(column: Column): ColumnKind {
-  if (typeof column === 'string') return 'text';
-  if (column instanceof Float64Array) return 'f64';
-  if (column instanceof Int32Array) return 'i32';
-  return 'u8';
+/** Whether every number is a 32-bit integer (minus zero is not: it would come back as zero). */
+function allInt32(numbers: Float64Array): boolean {
+  for (let i = 0; i < numbers.length; i++) {
+    const n = numbers[i];
+    if ((n | 0) !== n || Object.is(n, -0)) return false;
+  }
+  return true;
 }
 
-const BYTES_PER_ELEMENT: Record<Exclude<ColumnKind, 'text'>, number> = { f64: 8, i32: 4, u8: 1 };
+const BYTES_PER_ELEMENT: Record<Exclude<ColumnKind, 'text'>, number> = { f64: 8, f64i32: 4, i32: 4, u8: 1 };
 
 /**
  * The bytes of a decoded copy of `source`, or none when a text of its columns would not come back unchanged.
@@ -78,13 +83,18 @@ export async function packDecodedCopy(source: string, columns: Columns, codec: C
   let bodyBytes = 0;
   for (const [name, column] of Object.entries(columns)) {
     let bytes: Uint8Array;
+    let kind: ColumnKind;
     if (typeof column === 'string') {
       if (!survivesUtf8(column)) return undefined;
-      bytes = codec.encodeUtf8(column);
+      [bytes, kind] = [codec.encodeUtf8(column), 'text'];
+    } else if (column instanceof Float64Array && allInt32(column)) {
+      const integers = Int32Array.from(column);
+      [bytes, kind] = [new Uint8Array(integers.buffer), 'f64i32'];
     } else {
       bytes = new Uint8Array(column.buffer, column.byteOffset, column.byteLength);
+      kind = column instanceof Float64Array ? 'f64' : column instanceof Int32Array ? 'i32' : 'u8';
     }
-    entries.push([name, kindOf(column), bodyBytes, bytes.byteLength, typeof column === 'string' ? column.length : 0]);
+    entries.push([name, kind, bodyBytes, bytes.byteLength, typeof column === 'string' ? column.length : 0]);
     parts.push(bytes);
     bodyBytes = align8(bodyBytes + bytes.byteLength);
     await breathe();
@@ -112,7 +122,7 @@ export async function packDecodedCopy(source: string, columns: Columns, codec: C
 function isEntry(entry: unknown, bodyBytes: number): entry is ColumnEntry {
   if (!Array.isArray(entry) || entry.length !== 5) return false;
   const [name, kind, offset, bytes, textLength] = entry as unknown[];
-  if (typeof name !== 'string' || !(kind === 'text' || kind === 'f64' || kind === 'i32' || kind === 'u8')) return false;
+  if (typeof name !== 'string' || !(kind === 'text' || kind === 'f64' || kind === 'f64i32' || kind === 'i32' || kind === 'u8')) return false;
   if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(bytes) || !Number.isSafeInteger(textLength)) return false;
   const [o, b] = [offset as number, bytes as number];
   if (o < 0 || b < 0 || o % 8 !== 0 || o + b > bodyBytes) return false;
@@ -169,6 +179,7 @@ export async function unpackDecodedCopy(
       columns[name] = text;
       await breathe();
     } else if (kind === 'f64') columns[name] = new Float64Array(file.buffer, base + offset, bytes / 8);
+    else if (kind === 'f64i32') columns[name] = Float64Array.from(new Int32Array(file.buffer, base + offset, bytes / 4));
     else if (kind === 'i32') columns[name] = new Int32Array(file.buffer, base + offset, bytes / 4);
     else columns[name] = new Uint8Array(file.buffer, base + offset, bytes);
   }
