@@ -573,6 +573,13 @@ describe('the columns of the latest load serve the next start of the same copy',
     feries: AppData.feries,
   });
 
+  /** A cached copy whose version is the server's. */
+  async function cacheAtServerVersion() {
+    await world.cache(fixtureDataSet('cached'));
+    world.store.content.set('version', 'v1');
+    world.server.serve('v1', await encryptedServerCopy());
+  }
+
   /** A load, once its search keys are here and its columns kept: its records and keys. */
   async function load(options: { noInternet?: boolean } = {}) {
     await AppData.initFromJson(options);
@@ -588,9 +595,7 @@ describe('the columns of the latest load serve the next start of the same copy',
     ['the shipped copy, without network', false, true],
   ])('%s: the second start decodes nothing and gives the same records and search keys', async (_, cached, noInternet) => {
     if (cached) {
-      await world.cache(fixtureDataSet('cached'));
-      world.store.content.set('version', 'v1');
-      world.server.serve('v1', await encryptedServerCopy());
+      await cacheAtServerVersion();
     } else {
       await world.ship(fixtureDataSet('shipped'), 'v1');
       world.server.serve('v1', await encryptedServerCopy());
@@ -608,9 +613,7 @@ describe('the columns of the latest load serve the next start of the same copy',
   });
 
   test('a new copy is decoded, not taken for the kept one: a download, then the cache file written anew at the same length', async () => {
-    await world.cache(fixtureDataSet('cached'));
-    world.store.content.set('version', 'v1');
-    world.server.serve('v1', await encryptedServerCopy());
+    await cacheAtServerVersion();
     const seen = watchLoad();
     await load();
 
@@ -645,9 +648,7 @@ describe('the columns of the latest load serve the next start of the same copy',
     ['a file cut short', (file) => file.subarray(0, file.length >> 1)],
     ['a file of another content', () => Buffer.from('not a decoded copy')],
   ])('kept columns that are damaged (%s) are not used: the copy is decoded again, without a line, and kept anew', async (_, damage) => {
-    await world.cache(fixtureDataSet('cached'));
-    world.store.content.set('version', 'v1');
-    world.server.serve('v1', await encryptedServerCopy());
+    await cacheAtServerVersion();
     const seen = watchLoad();
     const first = await load();
 
@@ -662,9 +663,7 @@ describe('the columns of the latest load serve the next start of the same copy',
   });
 
   test('damaged kept search keys: the kept records serve, and the place search makes its own keys', async () => {
-    await world.cache(fixtureDataSet('cached'));
-    world.store.content.set('version', 'v1');
-    world.server.serve('v1', await encryptedServerCopy());
+    await cacheAtServerVersion();
     const seen = watchLoad();
     await load();
     await writeFile(join(world.documentsDirectory, 'app_datas_decoded_keys.bin'), 'not a decoded copy');
