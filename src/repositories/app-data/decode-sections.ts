@@ -20,6 +20,10 @@ const enum Char {
   Nine = 0x39,
   SmallE = 0x65,
   CapitalE = 0x45,
+  OpenBracket = 0x5b,
+  CloseBracket = 0x5d,
+  OpenBrace = 0x7b,
+  CloseBrace = 0x7d,
 }
 
 function isDigit(c: number): boolean {
@@ -28,6 +32,20 @@ function isDigit(c: number): boolean {
 
 function isNumberChar(c: number): boolean {
   return isDigit(c) || c === Char.Dot || c === Char.SmallE || c === Char.CapitalE || c === Char.Plus || c === Char.Minus;
+}
+
+/**
+ * The offset of the quote that closes the JSON string opened at `open` (a quote preceded by an even number of
+ * backslashes), or -1 when the text ends first.
+ */
+function closingQuote(text: string, open: number): number {
+  for (let j = open + 1; ; j++) {
+    j = text.indexOf('"', j);
+    if (j < 0) return -1;
+    let k = j - 1;
+    while (text.charCodeAt(k) === Char.Backslash) k--;
+    if ((j - 1 - k) % 2 === 0) return j;
+  }
 }
 
 const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
@@ -47,16 +65,9 @@ export function findNonIntegerLiterals(text: string): number[] {
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === Char.Quote) {
-      let j = i + 1;
-      for (;;) {
-        j = text.indexOf('"', j);
-        if (j < 0) return sites;
-        let k = j - 1;
-        while (text.charCodeAt(k) === Char.Backslash) k--;
-        if ((j - 1 - k) % 2 === 0) break;
-        j++;
-      }
-      i = j + 1;
+      const end = closingQuote(text, i);
+      if (end < 0) return sites;
+      i = end + 1;
     } else if (c === Char.Dot || ((c === Char.SmallE || c === Char.CapitalE) && isDigit(text.charCodeAt(i - 1)))) {
       let start = i;
       while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
@@ -108,19 +119,11 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
   for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
     if (c === Char.Quote) {
-      let j = i + 1;
-      for (;;) {
-        j = text.indexOf('"', j);
-        if (j < 0) return false;
-        let k = j - 1;
-        while (text.charCodeAt(k) === Char.Backslash) k--;
-        if ((j - 1 - k) % 2 === 0) break;
-        j++;
-      }
-      i = j;
-    } else if (c === 0x5b || c === 0x7b) {
+      i = closingQuote(text, i);
+      if (i < 0) return false;
+    } else if (c === Char.OpenBracket || c === Char.OpenBrace) {
       if (++depth > limit) return true;
-    } else if (c === 0x5d || c === 0x7d) {
+    } else if (c === Char.CloseBracket || c === Char.CloseBrace) {
       depth--;
     }
   }
