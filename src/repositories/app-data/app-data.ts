@@ -106,10 +106,10 @@ interface KeptCopy {
   readKeys(): void;
 }
 
-/** The cache file as a load reads it: its bytes, and the stamp that names them (none when it could not be had). */
+/** The cache file as a load reads it: its bytes, and what names them (none when its stamp could not be had). */
 interface CacheFileRead {
   bytes: Uint8Array<ArrayBuffer>;
-  stamp: string | undefined;
+  source: string | undefined;
 }
 
 /** The text of a copy (the cache file's bytes read as UTF-8). */
@@ -123,6 +123,8 @@ interface DecodedCopy {
   keys: Promise<PreparedSearchKeys | undefined>;
   /** The worker's columns of the records and of their keys, which the load keeps for the next start. */
   columns?: { records: Record<string, Column>; keys: Promise<Record<string, Column> | undefined> };
+  /** What names the copy, when it is one whose columns a next start can use (the cached or the shipped one). */
+  source?: string;
 }
 
 /** Decodes a copy on a background worker (the job started beforehand, else a new one). */
@@ -248,6 +250,7 @@ export class AppData {
     try {
       mark('start');
       AppData.clearDatas();
+      AppData._forgetLoadState();
       AppData._keptReadAhead = AppData._readKeptCopy();
       // The decoding worker starts ahead, so that it is ready when the text is: starting it takes a while. The
       // columns a former load kept make it needless, and its start would slow their reading: it starts once
@@ -271,19 +274,13 @@ export class AppData {
       mark('decoded');
       if (decoded) {
         AppData.installRecords(decoded.records, decoded.keys);
-        if (decoded.columns && AppData._sourceOfLoad) {
-          const keeping = AppData._keepDecodedCopy(AppData._sourceOfLoad, decoded.columns);
+        if (decoded.columns && decoded.source) {
+          const keeping = AppData._keepDecodedCopy(decoded.source, decoded.columns);
           AppData._keeping = Promise.all([AppData._keeping, keeping]).then(() => undefined);
         }
       }
     } finally {
-      AppData._keptReadAhead = undefined;
-      AppData._sourceOfLoad = undefined;
-      AppData._cachedSourceOfLoad = undefined;
-      AppData._shippedCopyOfLoad = undefined;
-      AppData._cacheReadAhead = undefined;
-      AppData._checkedDownload = undefined;
-      AppData._cachedCopyOfLoad = undefined;
+      AppData._forgetLoadState();
       AppData._parseJob?.cancel();
       AppData._parseJob = undefined;
       mark('end');
@@ -300,34 +297,32 @@ export class AppData {
    */
   private static async _decodedChosenCopy(copy: Copy, noInternet: boolean): Promise<DecodedCopy | undefined> {
     const checked = AppData._checkedDownload;
-    if (checked && checked.text === copy) {
-      AppData._sourceOfLoad = checked.source;
-      return checked.decoded;
-    }
-    const fromCache = AppData._cachedCopyOfLoad !== undefined && AppData._cachedCopyOfLoad === copy;
+    if (checked && checked.text === copy) return checked.decoded;
+    const cached = AppData._cachedCopyOfLoad;
+    const fromCache = cached !== undefined && cached.bytes === copy;
     const shipped = typeof copy === 'string' && AppData._shippedCopyOfLoad !== undefined && copy === (await AppData._shippedCopyOfLoad);
-    const source = fromCache ? AppData._cachedSourceOfLoad : shipped ? await AppData._shippedSource() : undefined;
+    const source = fromCache ? cached.source : shipped ? await AppData._shippedSource() : undefined;
     const kept = await AppData._keptReadAhead;
     if (source !== undefined && kept?.source === source) {
       kept.readKeys();
       return kept.decoded;
     }
-    AppData._sourceOfLoad = source;
     // Decryption, decoding and the format's checks all run on the worker; this thread makes the records.
     const result = await decodeOnWorker(await AppData._copyAgain(copy), true, AppData._takeParseJob());
-    if (result.status !== 'decoded') AppData._sourceOfLoad = undefined;
     if (result.status === 'undecryptable') {
       print(`${DECRYPT_FAILED}${errorText(errorOf(result.error))}`);
       const again = await AppData._copyAgain(copy);
       if (fromCache && !noInternet) await AppData._dropCache();
       return AppData._decodedOrEnd(await AppData._shippedResultOr(again));
     }
-    if (!fromCache) return AppData._decodedOrEnd(result);
+    if (!fromCache) {
+      const decoded = await AppData._decodedOrEnd(result);
+      return decoded && { ...decoded, source };
+    }
     try {
-      return await usableRecordsOfResult(result);
+      return { ...(await usableRecordsOfResult(result)), source };
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
-      AppData._sourceOfLoad = undefined;
       print(`${COPY_REJECTED}${errorText(error)}`);
       const again = await AppData._copyAgain(copy);
       if (!noInternet) await AppData._dropCache();
@@ -526,7 +521,7 @@ export class AppData {
     AppData._cacheReadAhead = undefined;
     if (await AppData._cacheDownload(store, serverVersion, downloaded)) {
       const stamp = await platform('documentsDirectory').fileStamp(CACHE_FILE).catch(() => undefined);
-      if (stamp !== undefined) AppData._checkedDownload.source = `cache:${stamp}`;
+      if (stamp !== undefined) decoded.source = `cache:${stamp}`;
     }
     return downloaded;
   }
@@ -628,8 +623,8 @@ export class AppData {
     AppData._cacheReadAhead = undefined;
     const read = (readAhead ? await readAhead : undefined) ?? (await AppData._readCacheFileIfPresent({ unlessKept: true }));
     if (read !== undefined) {
-      AppData._cachedSourceOfLoad = read.stamp === undefined ? undefined : `cache:${read.stamp}`;
-      return (AppData._cachedCopyOfLoad = read.bytes);
+      AppData._cachedCopyOfLoad = read;
+      return read.bytes;
     }
     await AppData._removeStoredVersion();
     return undefined;
@@ -643,6 +638,21 @@ export class AppData {
   /** The shipped copy, read once per load. */
   private static _shippedCopy(): Promise<string> {
     return (AppData._shippedCopyOfLoad ??= AppData.getAssetsJson());
+  }
+
+  /** The shipped copy's version, read once per load. */
+  private static _shippedVersion(): Promise<string> {
+    return (AppData._shippedVersionOfLoad ??= AppData.getAssetsVersion());
+  }
+
+  /** Forgets what one load read and chose (at its start, and once it has ended). */
+  private static _forgetLoadState(): void {
+    AppData._keptReadAhead = undefined;
+    AppData._cacheReadAhead = undefined;
+    AppData._checkedDownload = undefined;
+    AppData._cachedCopyOfLoad = undefined;
+    AppData._shippedCopyOfLoad = undefined;
+    AppData._shippedVersionOfLoad = undefined;
   }
 
   /** The version shown to the user: the stored one (if it is a text), else the shipped one. */
@@ -675,23 +685,20 @@ export class AppData {
   /** Whether a decoding of this load has asked for the worker started ahead (any started later is not used). */
   private static _parseJobTaken = false;
 
-  /** The download of this load, once checked, with its records (and, once cached, what names it). */
-  private static _checkedDownload: { text: string; decoded: DecodedCopy; source?: string } | undefined;
+  /** The download of this load, once checked, with its records. */
+  private static _checkedDownload: { text: string; decoded: DecodedCopy } | undefined;
 
-  /** The cache file's bytes, once this load has read them as the cached copy. */
-  private static _cachedCopyOfLoad: Uint8Array<ArrayBuffer> | undefined;
+  /** The cache file as this load has read it as the cached copy. */
+  private static _cachedCopyOfLoad: CacheFileRead | undefined;
 
   /** The cache file's bytes read ahead during this load, while the server is asked for its version. */
   private static _cacheReadAhead: Promise<CacheFileRead | undefined> | undefined;
 
-  /** What names the cached copy of this load, once read: its file's stamp. */
-  private static _cachedSourceOfLoad: string | undefined;
-
   /** The shipped copy, once this load has started reading it. */
   private static _shippedCopyOfLoad: Promise<string> | undefined;
 
-  /** What names the copy this load decoded, when its columns may be kept for the next start. */
-  private static _sourceOfLoad: string | undefined;
+  /** The shipped copy's version, once this load has started reading it. */
+  private static _shippedVersionOfLoad: Promise<string> | undefined;
 
   /**
    * The records of the copy whose columns a former load kept, made from the start of this load when that copy
@@ -726,10 +733,11 @@ export class AppData {
     // The stamp is taken before the bytes: a write between the two gives bytes that the stamp does not name,
     // and their columns are never kept under it (the next write changes the stamp again).
     const stamp = await documents.fileStamp(CACHE_FILE).catch(() => undefined);
-    if (unlessKept && stamp !== undefined && (await AppData._keptReadAhead)?.source === `cache:${stamp}`) return { bytes: new Uint8Array(0), stamp };
+    const source = stamp === undefined ? undefined : `cache:${stamp}`;
+    if (unlessKept && source !== undefined && (await AppData._keptReadAhead)?.source === source) return { bytes: new Uint8Array(0), source };
     const bytes = await documents.readBytes(CACHE_FILE);
     mark('cache-file');
-    return { bytes, stamp };
+    return { bytes, source };
   }
 
   /**
@@ -738,7 +746,7 @@ export class AppData {
    */
   private static async _shippedSource(): Promise<string | undefined> {
     try {
-      const [version, copy] = await Promise.all([AppData.getAssetsVersion(), AppData._shippedCopy()]);
+      const [version, copy] = await Promise.all([AppData._shippedVersion(), AppData._shippedCopy()]);
       return `shipped:${version}:${copy.length}:${copy.slice(-44)}`;
     } catch {
       return undefined;
@@ -812,7 +820,7 @@ export class AppData {
   /** The version of the shipped copy, or none (its line printed) when its version document cannot be read. */
   private static async _shippedVersionOrNone(): Promise<string | undefined> {
     try {
-      return await AppData.getAssetsVersion();
+      return await AppData._shippedVersion();
     } catch (error) {
       print(`${ASSETS_VERSION_FAILED}${errorText(error)}`);
       return undefined;
