@@ -22,7 +22,7 @@ export const PORTS = ['src/platform/*.ts'];
 export const WEB_ADAPTERS = ['src/platform/web/**'];
 export const NODE_ADAPTERS = ['src/platform/node/**'];
 /** Views: the pages, their pieces and the pieces they share. */
-export const VIEW = ['src/home/*/view/**', 'src/home/view/**', 'src/home/widgets/**'];
+export const VIEW = ['src/home/*/view/**', 'src/home/view/**', 'src/home/components/**'];
 /** The page's composition root: the entry, `App` and the services installed at the root. */
 export const ROOT = ['src/app/**', 'src/main.tsx'];
 /** The service worker's entry points. */

@@ -16,7 +16,7 @@ async function brokenRules(filePath: string, text: string): Promise<string[]> {
 
 describe('the layers', () => {
   it.each([
-    ['core importing a view', 'src/tools/injected.ts', "import { useAppServices } from '../home/widgets/app-services';\nexport const x = useAppServices;\n", 'import-x/no-restricted-paths'],
+    ['core importing a view', 'src/tools/injected.ts', "import { useAppServices } from '../home/components/app-services';\nexport const x = useAppServices;\n", 'import-x/no-restricted-paths'],
     ['core importing a web adapter', 'src/repositories/injected.ts', "import { createWebFileSaver } from '../platform/web/file-saver';\nexport const x = createWebFileSaver;\n", 'import-x/no-restricted-paths'],
     ['state importing its page', 'src/home/counter/state/injected.ts', "import { CounterPage } from '../view/counter-page';\nexport const x = CounterPage;\n", 'import-x/no-restricted-paths'],
     ['a view reaching the platform', 'src/home/info/view/injected.ts', "import { platform } from '../../../platform/registry';\nexport const x = platform;\n", 'import-x/no-restricted-paths'],
@@ -39,7 +39,7 @@ describe('the layers', () => {
   });
 
   it('accepts the arrows as they run', async () => {
-    const view = "import { useAppServices } from '../../widgets/app-services';\nimport { Zones } from '../../../repositories/zone/zones';\nexport const x = [useAppServices, Zones];\n";
+    const view = "import { useAppServices } from '../../components/app-services';\nimport { Zones } from '../../../repositories/zone/zones';\nexport const x = [useAppServices, Zones];\n";
     const core = "import { platform } from '../platform/registry';\nexport const x = platform;\n";
     expect([
       await brokenRules('src/home/info/view/injected.ts', view),

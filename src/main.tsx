@@ -16,7 +16,7 @@ import { SimpleBlocObserver } from './app/simple-bloc-observer';
 import { exposeTestHook } from './app/test-hook';
 import { applyTheme } from './app/theme';
 import { config } from './config';
-import { AppServicesContext } from './home/widgets/app-services';
+import { AppServicesContext } from './home/components/app-services';
 import { callbackDispatcher } from './background/callback-dispatcher';
 import { _firebaseMessagingBackgroundHandler } from './background/push-message-handler';
 import { installPlatform, platform } from './platform/registry';

@@ -9,7 +9,7 @@ import { Holiday } from '../../src/repositories/app-data/model/holidays/holiday'
 import type { Zone } from '../../src/repositories/zone/zone-model';
 import { Zones } from '../../src/repositories/zone/zones';
 import '../../src/home/calendar/view/calendar-page.css';
-import { HolidayWidget } from '../../src/home/calendar/view/holiday-widget';
+import { HolidayWidget } from '../../src/home/calendar/view/holiday-row';
 
 /** One calendar row of the source table. */
 interface Row {

@@ -16,7 +16,7 @@ import { createAppServices } from '../../src/app/app-services';
 import { exposeTestHook } from '../../src/app/test-hook';
 import { CalendarPage } from '../../src/home/calendar/view/calendar-page';
 import { HomePage } from '../../src/home/view/home-page';
-import { AppServicesContext } from '../../src/home/widgets/app-services';
+import { AppServicesContext } from '../../src/home/components/app-services';
 import { installPlatform } from '../../src/platform/registry';
 import { installWebPlatform } from '../../src/platform/web/install';
 import { telemetryRecorder, webShellAdapters } from '../../src/platform/web/shell-adapters';

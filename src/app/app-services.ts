@@ -4,7 +4,7 @@
  */
 import { buildHolidaysIcal, icalFileName } from '../home/calendar/ical/holiday-ical';
 import { supportMailLink, type SupportMailDetails } from '../home/info/view/info-links';
-import type { AppServices } from '../home/widgets/app-services';
+import type { AppServices } from '../home/components/app-services';
 import '../platform/analytics-service';
 import '../platform/app-install';
 import '../platform/file-saver';

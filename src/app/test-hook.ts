@@ -2,7 +2,7 @@
  * A read-only window onto the running page for the browser tests (`window.__trevalo`): the recorded telemetry
  * calls and the home page's page moves. Set in the page only, never in the service worker.
  */
-import type { HomeHandles } from '../home/widgets/app-services';
+import type { HomeHandles } from '../home/components/app-services';
 import type { TelemetryRecorder } from '../platform/telemetry-recorder';
 
 /** What the page exposes. */

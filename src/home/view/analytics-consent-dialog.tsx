@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useBackLayer } from '../widgets/back-layers';
+import { useBackLayer } from '../components/back-layers';
 
 /**
  * The analytics question, asked once when a network analytics service is configured. Both answers are

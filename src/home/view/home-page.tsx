@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { CalendarPage } from '../calendar/view/calendar-page';
 import { MyZoneCubit } from '../my-zone/state/my-zone-cubit';
-import { useAppServices } from '../widgets/app-services';
+import { useAppServices } from '../components/app-services';
 import { AnalyticsConsentDialog } from './analytics-consent-dialog';
 import { CustomBottomNavBar } from './bottom-nav-bar/custom-bottom-nav-bar';
 import { ChildController, type ChangePage } from './child-controller';

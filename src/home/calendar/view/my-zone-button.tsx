@@ -1,5 +1,5 @@
 import type { Zone } from '../../../repositories/zone/zone-model';
-import { useCubitState } from '../../widgets/use-cubit';
+import { useCubitState } from '../../components/use-cubit';
 import { MyZoneCubit } from '../../my-zone/state/my-zone-cubit';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { AppColors, cssColor } from '../../../tools/app-colors';
-import { useCubit, useCubitState } from '../../widgets/use-cubit';
-import { WidgetInstallationExplanation } from '../../widgets/widget-installation-explanation';
+import { useCubit, useCubitState } from '../../components/use-cubit';
+import { WidgetInstallationExplanation } from '../../components/widget-installation-explanation';
 import { capitalizeAll } from '../../../tools/strings';
 import { CounterCubit, myZoneHolidayLine } from '../state/counter-cubit';
 import { InstallWidgetDialog } from './install-widget-dialog';

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { AppColors, cssColor } from '../../../tools/app-colors';
-import { AppVariant } from '../../widgets/app-variant';
-import { useBackLayer } from '../../widgets/back-layers';
-import { WebInstallSteps, webInstallTexts } from '../../widgets/web-install-steps';
+import { AppVariant } from '../../components/app-variant';
+import { useBackLayer } from '../../components/back-layers';
+import { WebInstallSteps, webInstallTexts } from '../../components/web-install-steps';
 import './install-widget-dialog.css';
 
 /** The dialog's texts, exactly as shown. */

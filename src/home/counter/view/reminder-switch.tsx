@@ -1,4 +1,4 @@
-import { useCubitState } from '../../widgets/use-cubit';
+import { useCubitState } from '../../components/use-cubit';
 import './reminder-switch.css';
 import { MyZoneCubit } from '../../my-zone/state/my-zone-cubit';
 

@@ -3,8 +3,8 @@ import type { Holiday } from '../../../repositories/app-data/model/holidays/holi
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { AppColors, cssColor } from '../../../tools/app-colors';
 import { capitalizeAll } from '../../../tools/strings';
-import { CroppedTopRightWidget } from '../../widgets/cropped-top-right-widget';
-import { RemainingTimeWidget } from '../../widgets/remaining-time-widget';
+import { CroppedTopRightWidget } from '../../components/cropped-top-right';
+import { RemainingTimeWidget } from '../../components/remaining-time';
 
 /** Picture of the corner button that explains the home-screen widget. */
 export const infoWidgetAsset = `${import.meta.env.BASE_URL}assets/images/icon/infoWidget.png`;

@@ -1,7 +1,7 @@
 import { AppColors, cssColor } from '../../../tools/app-colors';
-import { useCubit, useCubitState } from '../../widgets/use-cubit';
+import { useCubit, useCubitState } from '../../components/use-cubit';
 import { FeriesCubit } from '../state/feries-cubit';
-import { FeriesWidget } from './feries-widget';
+import { FeriesWidget } from './feries-card';
 
 /** The public holidays page: the mainland public holidays of one calendar year, with arrows between years. */
 export function FeriesPage(_props: Record<string, never>) {

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import { useAppServices } from '../../widgets/app-services';
-import { AppVariant } from '../../widgets/app-variant';
-import { InfoRowLeadingNumber } from '../../widgets/info-row-leading-number';
-import { WebInstallSteps, webInstallTexts } from '../../widgets/web-install-steps';
+import { useAppServices } from '../../components/app-services';
+import { AppVariant } from '../../components/app-variant';
+import { InfoRowLeadingNumber } from '../../components/info-row-leading-number';
+import { WebInstallSteps, webInstallTexts } from '../../components/web-install-steps';
 
 const arrowBackPath = /\sd="([^"]+)"/.exec(arrowBack)?.[1] ?? '';
 

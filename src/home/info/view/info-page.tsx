@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../../../config';
-import { useAppServices } from '../../widgets/app-services';
+import { useAppServices } from '../../components/app-services';
 import { AddWidgetInfoPage } from './add-widget-info-page';
 import { InfoButton } from './info-button';
-import { AppVariant } from '../../widgets/app-variant';
-import { useBackLayer } from '../../widgets/back-layers';
-import { webInstallTexts } from '../../widgets/web-install-steps';
+import { AppVariant } from '../../components/app-variant';
+import { useBackLayer } from '../../components/back-layers';
+import { webInstallTexts } from '../../components/web-install-steps';
 import { monthToFrench } from '../../../tools/extensions';
 import { calendarLink, termsLink, webSiteLink } from './info-links';
 import './info-page.css';

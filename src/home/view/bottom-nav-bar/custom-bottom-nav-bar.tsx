@@ -1,11 +1,11 @@
-import { AppVariant } from '../../widgets/app-variant';
+import { AppVariant } from '../../components/app-variant';
 import {
   barActiveColor,
   barActiveLabelColor,
   barInactiveColor,
   barInactiveLabelColor,
   CustomBottomBarWidget,
-} from './custom-bottom-bar-widget';
+} from './custom-bottom-bar';
 
 const icon = (name: string) => `${import.meta.env.BASE_URL}assets/images/icon/${name}`;
 

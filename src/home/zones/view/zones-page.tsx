@@ -1,10 +1,10 @@
 import { ZoneChipsFilterEnum } from '../../../repositories/zone/zone-chips-filter-enum';
-import { useCubit, useCubitState } from '../../widgets/use-cubit';
+import { useCubit, useCubitState } from '../../components/use-cubit';
 import type { ChangePage } from '../../view/child-controller';
 import { ZonesCubit } from '../state/zones-cubit';
 import { ContactTypeItem } from './contact-type-item';
 import { IndexList } from './index-list';
-import { ZoneTypeChipsWidget } from './zone-type-chips-widget';
+import { ZoneTypeChipsWidget } from './zone-type-chips';
 import './zones-page.css';
 
 /** The picture of the academies view. */

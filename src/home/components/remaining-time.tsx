@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { ColorZone } from '../../repositories/zone/zone-model';
 import { onEverySecond } from './second-ticker';
-import { SimpleTimeWidget } from './simple-time-widget';
+import { SimpleTimeWidget } from './simple-time';
 
 const pair = { display: 'flex', gap: 4 } as const;
 

@@ -3,8 +3,8 @@ import type { Holiday } from '../../../repositories/app-data/model/holidays/holi
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { cssColor } from '../../../tools/app-colors';
 import { upperFirst } from '../../../tools/strings';
-import { useBackLayer } from '../../widgets/back-layers';
-import { MeasureSize, type Size } from '../../widgets/measure-size';
+import { useBackLayer } from '../../components/back-layers';
+import { MeasureSize, type Size } from '../../components/measure-size';
 import { Icon } from './icons';
 import { getLeftText, getRightText, hasGroupHeading, isUpcoming } from './holiday-texts';
 import { HOLIDAYS_NOTE } from '../holidays-note';

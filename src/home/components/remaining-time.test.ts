@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { stripLabel } from './cropped-top-right-widget';
-import { remainingParts } from './remaining-time-widget';
+import { stripLabel } from './cropped-top-right';
+import { remainingParts } from './remaining-time';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import type { Ferie } from '../../../repositories/app-data/model/ferie/ferie';
 import { AppColors, cssColor } from '../../../tools/app-colors';
-import { FerieWidgetTimeline } from './ferie-widget-timeline';
+import { FerieWidgetTimeline } from './ferie-timeline';
 
 export interface FeriesWidgetProps {
   /** Text shown at the top left of the card. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from './icons';
-import '../../widgets/round-icon-button.css';
+import '../../components/round-icon-button.css';
 
 /** Inputs of the header that shows a title, the year text and the arrows to move between years. */
 export interface TextChooserWidgetProps {
