@@ -47,6 +47,8 @@ export interface CommuneRow {
   postalCodes: string[];
   /** How the main code was chosen (see postal-codes.ts); absent in hand-made inputs. */
   mainCodeRule?: 'single' | 'routing' | 'lowest';
+  /** How many of the codes La Poste's base gives and the geography package does not; absent in hand-made inputs. */
+  addedPostalCodes?: number;
 }
 
 /** One row of the school-holiday calendar (`data/calendrier-scolaire.csv`): one zone, one holiday. */

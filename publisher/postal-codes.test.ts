@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { DatasetInputs } from './dataset.ts';
 import { orderPostalCodes, routingByCommune, routingName } from './postal-codes.ts';
+import { selectCommunes } from './sources.ts';
+import { mainCodeReport } from './validate.ts';
 
 describe('the main postal code of a commune', () => {
   const routing = (entries: Record<string, string[]>) => new Map(Object.entries(entries));
@@ -36,5 +39,43 @@ describe('the main postal code of a commune', () => {
     expect(routingName("L'Haÿ-les-Roses")).toBe('L HAY LES ROSES');
     expect(routingName('ST DENIS LA PLAINE')).toBe('SAINT DENIS LA PLAINE');
     expect(routingName('Œuilly')).toBe('OEUILLY');
+  });
+});
+
+describe('the postal codes of a commune', () => {
+  const communes = [
+    { code: '75056', nom: 'Paris', type: 'commune-actuelle', zone: 'metro', departement: '75', codesPostaux: ['75001'] },
+    { code: '75101', nom: 'Paris 1er Arrondissement', type: 'arrondissement-municipal', commune: '75056' },
+    { code: '16023', nom: 'Aunac-sur-Charente', type: 'commune-actuelle', zone: 'metro', departement: '16', codesPostaux: ['16460'], anciensCodes: ['16238'] },
+    { code: '71566', nom: 'Verdun-Ciel', type: 'commune-actuelle', zone: 'metro', departement: '71', codesPostaux: ['71350'] },
+    { code: '71131', nom: 'Ciel', type: 'commune-deleguee', chefLieu: '71566', departement: '71' },
+    { code: '74208', nom: 'Passy', type: 'commune-actuelle', zone: 'metro', departement: '74', codesPostaux: ['74190'] },
+    { code: '12001', nom: 'Sans Code', type: 'commune-actuelle', zone: 'metro', departement: '12' },
+  ];
+  const entry = (codePostal: string, codeCommune: string, libelleAcheminement: string) => ({ codePostal, codeCommune, libelleAcheminement });
+
+  it('adds every code that La Poste gives a commune, its arrondissements, delegated and former communes, after the main one', () => {
+    const rows = selectCommunes(communes, new Set(), [
+      entry('75002', '75101', 'PARIS'),
+      entry('16470', '16238', 'MOUTONNEAU'),
+      entry('71380', '71131', 'CIEL'),
+      entry('74480', '74208', 'PASSY'),
+      entry('74190', '74208', 'PASSY'),
+      entry('12200', '12001', 'SANS CODE'),
+      entry('12100', '12001', 'SANS CODE'),
+    ]);
+    expect(rows.map((r) => [r.name, r.postalCodes, r.addedPostalCodes])).toEqual([
+      ['Paris', ['75001', '75002'], 1],
+      ['Aunac-sur-Charente', ['16460', '16470'], 1],
+      ['Verdun-Ciel', ['71350', '71380'], 1],
+      ['Passy', ['74190', '74480'], 1],
+      ['Sans Code', ['12100', '12200'], 2],
+    ]);
+    expect(mainCodeReport({ communes: rows } as DatasetInputs)).toContain("Postal codes added from La Poste's base: 6, to 5 communes");
+  });
+
+  it('keeps the main code of the geography package even when La Poste gives a lower code of the same name', () => {
+    const [passy] = selectCommunes(communes.slice(5, 6), new Set(), [entry('74100', '74208', 'PASSY'), entry('74190', '74208', 'PASSY')]);
+    expect(passy.postalCodes).toEqual(['74190', '74100']);
   });
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ascensionDay, buildDataset, buildHolidays, cityId, isPontDescription, normalisePonts, isSummerDescription, summerName, NO_DATE, ZONE_IDS } from './dataset.ts';
 import { readFileSync } from 'node:fs';
-import { geographyFile, loadInputs } from './sources.ts';
+import { geographyFile, loadInputs, postalCodeFile } from './sources.ts';
 import { coverage, coverageGaps, oneDayOverlaps, partialYears, validateInputs, zonesOf } from './validate.ts';
 
 const inputs = loadInputs();
@@ -80,18 +80,27 @@ describe('the committed data', () => {
     expect(dataset.ville.every((c) => /^\d{5}$/.test(c.code_postal) && Number.isSafeInteger(c.ville_nb_habitant))).toBe(true);
   });
 
-  it('gives every commune all its codes of the geography package, the main one first and listed once', () => {
+  it('gives every commune all its codes of the geography package and of La Poste, the main one first and listed once', () => {
     const packageCommunes = JSON.parse(readFileSync(geographyFile('communes.json'), 'utf8')) as { code: string; type: string; codesPostaux?: string[] }[];
+    const laPoste = new Map<string, string[]>();
+    for (const e of JSON.parse(readFileSync(postalCodeFile(), 'utf8')) as { codePostal: string; codeCommune: string }[]) {
+      laPoste.set(e.codeCommune, [...(laPoste.get(e.codeCommune) ?? []), e.codePostal]);
+    }
     const byId = new Map(dataset.ville.map((c) => [c.id_ville, c]));
     let checked = 0;
+    const wrong: string[] = [];
     for (const commune of packageCommunes) {
       const city = commune.type === 'commune-actuelle' ? byId.get(cityId(commune.code)) : undefined;
       if (!city) continue;
       const codes = city.codes_postaux ?? [city.code_postal];
-      expect(codes[0], commune.code).toBe(city.code_postal);
-      expect([...codes].sort(), commune.code).toEqual([...new Set(commune.codesPostaux)].sort());
+      const expected = new Set([...(commune.codesPostaux ?? []), ...(laPoste.get(commune.code) ?? [])]);
+      const main = codes[0] === city.code_postal && (!commune.codesPostaux?.length || commune.codesPostaux.includes(codes[0]));
+      if (!main || new Set(codes).size !== codes.length || codes.length !== expected.size || !codes.every((code) => expected.has(code))) {
+        wrong.push(`${commune.code}: ${codes.join(' ')}`);
+      }
       checked++;
     }
+    expect(wrong).toEqual([]);
     expect(checked).toBe(dataset.ville.length);
   });
 

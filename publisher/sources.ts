@@ -93,6 +93,10 @@ interface PackageCommune {
   codesPostaux?: string[];
   /** For a municipal arrondissement, the code of its commune. */
   commune?: string;
+  /** For a delegated commune, the code of its seat. */
+  chefLieu?: string;
+  /** For a current commune, the codes of the former communes it took in. */
+  anciensCodes?: string[];
 }
 
 /** Path of the postal-code base (every code with its commune and routing line). */
@@ -101,24 +105,48 @@ export function postalCodeFile(): string {
 }
 
 /**
+ * The commune that each code of another kind stands for, as La Poste's base may name it: a municipal
+ * arrondissement's commune (75101 → 75056), a delegated commune's seat, and the current commune that took a
+ * former code.
+ */
+function currentCommunes(communes: readonly PackageCommune[]): Map<string, string> {
+  const current = new Set(communes.filter((c) => c.type === 'commune-actuelle').map((c) => c.code));
+  const parentOf = new Map<string, string>();
+  for (const c of communes) {
+    if (c.type === 'arrondissement-municipal' && c.commune) parentOf.set(c.code, c.commune);
+    else if (c.type === 'commune-deleguee' && c.chefLieu && !current.has(c.code)) parentOf.set(c.code, c.chefLieu);
+  }
+  for (const c of communes) {
+    if (c.type !== 'commune-actuelle') continue;
+    for (const former of c.anciensCodes ?? []) if (!current.has(former) && !parentOf.has(former)) parentOf.set(former, c.code);
+  }
+  return parentOf;
+}
+
+/**
  * The current communes of the mainland and overseas departments (the package's "metro" and "drom"), and of
- * any other territory whose department is in our table (Saint-Barthélemy and Saint-Martin).
+ * any other territory whose department is in our table (Saint-Barthélemy and Saint-Martin). Each has the
+ * geography package's codes, the main one first, then every other code that La Poste's base gives it.
  */
 export function selectCommunes(communes: PackageCommune[], departmentCodes: Set<string>, postalCodes: readonly PostalCodeEntry[] = []): CommuneRow[] {
-  const parentOf = new Map(communes.filter((c) => c.type === 'arrondissement-municipal' && c.commune).map((c) => [c.code, c.commune!]));
-  const routing = routingByCommune(postalCodes, parentOf);
+  const routing = routingByCommune(postalCodes, currentCommunes(communes));
   return communes
     .filter((c) => c.type === 'commune-actuelle')
     .filter((c) => c.zone === 'metro' || c.zone === 'drom' || departmentCodes.has(c.departement ?? ''))
     .map((c) => {
-      const ordered = orderPostalCodes(c.nom, c.codesPostaux ?? [], routing.get(c.code) ?? new Map());
+      const lines = routing.get(c.code) ?? new Map<string, string[]>();
+      const own = c.codesPostaux ?? [];
+      // The main code is chosen among the geography package's codes, so that La Poste's adds none.
+      const ordered = orderPostalCodes(c.nom, own.length > 0 ? own : [...lines.keys()], lines);
+      const added = [...lines.keys()].filter((code) => !ordered.codes.includes(code)).sort(compareText);
       return {
         code: c.code,
         name: c.nom,
         departmentCode: c.departement ?? '',
         population: c.population ?? Number.NaN,
-        postalCodes: ordered.codes,
+        postalCodes: [...ordered.codes, ...added],
         mainCodeRule: ordered.rule,
+        addedPostalCodes: own.length > 0 ? added.length : ordered.codes.length,
       };
     });
 }

@@ -256,11 +256,13 @@ export function partialYears(table: Map<string, Map<string, CoverageCell>>): str
   return partial;
 }
 
-/** How many communes took their main postal code by which rule. */
+/** How many communes took their main postal code by which rule, and how many codes La Poste's base added. */
 export function mainCodeReport(inputs: DatasetInputs): string {
   const count = (rule: string) => inputs.communes.filter((c) => (c.mainCodeRule ?? 'single') === rule).length;
+  const added = inputs.communes.map((c) => c.addedPostalCodes ?? 0);
   return (
     `  Main postal codes: ${count('single')} communes with one code, ${count('routing')} by the routing line that ` +
-    `names the commune, ${count('lowest')} by the lowest code (no routing line names the commune)`
+    `names the commune, ${count('lowest')} by the lowest code (no routing line names the commune)\n` +
+    `  Postal codes added from La Poste's base: ${added.reduce((sum, n) => sum + n, 0)}, to ${added.filter((n) => n > 0).length} communes`
   );
 }
