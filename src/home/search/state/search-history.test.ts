@@ -106,6 +106,42 @@ describe('the stored history', () => {
   });
 });
 
+describe('which stored entries a choice or a removal stands for', () => {
+  const reordered = '{"name": "Saint-Denis", "detail": "Seine-Saint-Denis (93)", "zoneId": "C", "type": "zones"}';
+  const seineSaintDenis = new ZoneSearch('Saint-Denis', 'C', 'Seine-Saint-Denis (93)');
+  const reunion = new ZoneSearch('Saint-Denis', 'Réunion', 'La Réunion (974)');
+
+  it.each([
+    ['a place of the same name in another zone keeps an earlier entry stored without detail', [text('Saint-Denis', 'C')], reunion,
+      [jsonToString(reunion.toJson()), text('Saint-Denis', 'C')]],
+    ['a place chosen again replaces its entry stored with another member order', [reordered, text('Lyon', 'A')], seineSaintDenis,
+      [jsonToString(seineSaintDenis.toJson()), text('Lyon', 'A')]],
+    ['a place chosen again replaces its earlier entry without detail', [text('Saint-Denis', 'C')], seineSaintDenis,
+      [jsonToString(seineSaintDenis.toJson())]],
+  ])('choosing: %s', async (_, stored, chosen, expected) => {
+    await store.setStringList(previousSearchesKey, stored);
+    await new StoredSearchHistory(store).add(chosen);
+    expect(store.getStringList(previousSearchesKey)).toEqual(expected);
+  });
+
+  it('removing an entry stored with another member order removes it', async () => {
+    await store.setStringList(previousSearchesKey, [reordered, text('Lyon', 'A')]);
+    expect(await new StoredSearchHistory(store).remove(seineSaintDenis)).toEqual([new ZoneSearch('Lyon', 'A')]);
+    expect(store.getStringList(previousSearchesKey)).toEqual([text('Lyon', 'A')]);
+  });
+
+  it.each([
+    ['nothing is stored', undefined],
+    ['the stored value is not a list', 'Paris'],
+  ])('removing when %s gives no entry and writes nothing', async (_, value) => {
+    if (value !== undefined) backend.content.set(previousSearchesKey, value);
+    store = await new NodeKeyValueStore(backend).open();
+    const before = Object.fromEntries(backend.content);
+    expect(await new StoredSearchHistory(store).remove(new ZoneSearch('Paris', 'C'))).toEqual([]);
+    expect(Object.fromEntries(backend.content)).toEqual(before);
+  });
+});
+
 describe('the history reader, fuzzed', () => {
   /** Names of every kind: any characters, and the pieces of the stored forms. */
   const name = fc.oneof(
