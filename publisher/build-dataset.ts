@@ -14,10 +14,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { config } from '../src/config.ts';
+import { REVISIONS_FILE, schoolYearOf, writeFeeds } from './calendar-feeds.ts';
+import { dataSetDate } from './data-set-date.ts';
 import { buildDataset, buildHolidays, type DatasetInputs } from './dataset.ts';
 import { importCalendar } from './ministry-calendar.ts';
 import { option } from './cli-args.ts';
-import { OUTPUTS, checkKeyAndIv, publish } from './publish.ts';
+import { DATA_SERVER_ROOT, OUTPUTS, checkKeyAndIv, publish } from './publish.ts';
 import { CALENDAR_FILE, DATA_DIR, ROOT, inputFiles, loadInputs } from './sources.ts';
 import { coverage, coverageGaps, formatCoverage, mainCodeReport, oneDayOverlaps, partialYears, validateInputs } from './validate.ts';
 
@@ -45,7 +47,8 @@ function codeFiles(publisherDir: string): string[] {
 /** Hash of everything the outputs depend on: the sources, the code that makes them and the key and IV. */
 function inputsHash(dataDir: string): string {
   const hash = createHash('sha256');
-  for (const file of [...inputFiles(dataDir), ...codeFiles(join(ROOT, 'publisher'))]) {
+  const revisions = join(dataDir, REVISIONS_FILE);
+  for (const file of [...inputFiles(dataDir), ...(existsSync(revisions) ? [revisions] : []), ...codeFiles(join(ROOT, 'publisher'))]) {
     hash.update(file).update('\0').update(readFileSync(file)).update('\0');
   }
   hash.update(config.aesKey).update('\0').update(config.aesIv);
@@ -105,11 +108,19 @@ function main(): number {
   }
   printReport(inputs, holidays);
   const files = publish(buildDataset(inputs, holidays), config.aesKey, config.aesIv, outDir);
+  // The feeds begin with the school year before the one the sources date from.
+  const sourcesDay = dataSetDate();
+  const fromYear = sourcesDay === '' ? undefined : schoolYearOf(sourcesDay) - 1;
+  const feeds = writeFeeds(holidays, join(outDir, DATA_SERVER_ROOT), dataDir, new Date(), fromYear);
+  if (feeds.changed.length > 0) {
+    console.log(`Calendar feeds: ${feeds.changed.length} event(s) new or changed, kept in ${join(dataDir, REVISIONS_FILE)}: review and commit it.`);
+  }
   mkdirSync(dirname(stamp), { recursive: true });
-  writeFileSync(stamp, hash, 'utf8');
+  // The revisions just written are an input of the next build.
+  writeFileSync(stamp, inputsHash(dataDir), 'utf8');
   console.log(
     `Data set version ${files.version}: ${files.plaintext.length} characters of JSON, ${files.encrypted.length} encrypted, ` +
-      `${files.shipped.length} shipped (compressed before encryption), ` +
+      `${files.shipped.length} shipped (compressed before encryption), ${feeds.files.length} calendar feeds, ` +
       `built in ${Math.round(performance.now() - started)} ms.`,
   );
   return 0;

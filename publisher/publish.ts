@@ -17,6 +17,8 @@ export const OUTPUTS = {
   serverVersion: 'public/json/app/velmarok/hash.json',
   /** The data server's copy. */
   serverCopy: 'public/json/app/velmarok/vacances-aes256.json',
+  /** One of the data server's calendar feeds (every zone has two, beside it). */
+  serverFeed: 'public/json/app/velmarok/calendars/zone-a.ics',
   /** The plaintext, for tests and benchmarks. */
   plaintext: '.build/dataset/app_datas.json',
 } as const;

@@ -83,6 +83,32 @@ describe('buildHolidaysIcal', () => {
     expect(event.description).toContain('Fin des cours : samedi 10 octobre 2026');
   });
 
+  it('carries, on request, an alarm at 16:00 on the eve of each day a holiday announces', () => {
+    const holidays = [
+      holiday('C', '2026-05-13', '2026-05-18', "Pont de l'Ascension"),
+      holiday('C', '2026-06-09', '2026-06-09', 'Lundi de Pentecôte'),
+      holiday('C', '2026-07-04', '2026-09-01', "Vacances d'Été"),
+    ];
+    const alarms = (text: string) =>
+      parse(text).flatMap((event) =>
+        event.component.getAllSubcomponents('valarm').map((alarm) => {
+          const trigger = alarm.getFirstProperty('trigger')!;
+          const at = (trigger.getParameter('related') === 'END' ? event.endDate : event.startDate).clone();
+          at.isDate = false;
+          at.addDuration(trigger.getFirstValue() as ICAL.Duration);
+          return [alarm.getFirstPropertyValue('description'), at.toString()];
+        }),
+      );
+    expect(alarms(buildHolidaysIcal(holidays, zoneC, 2025, NOW, { alarms: true }))).toEqual([
+      ["Pont de l'Ascension : fin des cours demain", '2026-05-12T16:00:00'],
+      ['Reprise des cours demain', '2026-05-17T16:00:00'],
+      ['Lundi de Pentecôte demain', '2026-06-08T16:00:00'],
+      ["Vacances d'Été : fin des cours demain", '2026-07-03T16:00:00'],
+      ['Rentrée demain', '2026-08-31T16:00:00'],
+    ]);
+    expect(alarms(buildHolidaysIcal(holidays, zoneC, 2025, NOW))).toEqual([]);
+  });
+
   it('writes a calendar without events for a year without holidays', () => {
     expect(parse(buildHolidaysIcal([], zoneC, 2030, NOW))).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { config } from '../../../config';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { dateToFrench } from '../../../tools/extensions';
 import { capitalizeAll, cleanString } from '../../../tools/strings';
+import { zoneNotices } from '../../../repositories/app-data/model/holidays/holiday-notices';
 import { HOLIDAYS_NOTE } from '../holidays-note';
 
 /** What the file needs of a holiday: its name and its two dates (absent when not announced). */
@@ -15,7 +16,6 @@ export interface IcalHoliday {
   readonly startDate?: Date | null;
   readonly endDate?: Date | null;
 }
-
 
 const CRLF = '\r\n';
 
@@ -103,6 +103,8 @@ interface IcalEvent {
   end: Date;
   summary: string;
   description: string;
+  /** The alarms' texts and triggers, in the order of the holiday's days. */
+  alarms: { text: string; trigger: string }[];
 }
 
 /**
@@ -121,54 +123,154 @@ function eventOf(holiday: IcalHoliday, zone: Zone, uid: string): IcalEvent | und
     const dayAfterStart = nextDay(start);
     // A same-day closure (or a reversed pair) still needs DTEND after DTSTART: one day.
     const last = end.getTime() > start.getTime() ? end : dayAfterStart;
-    return { uid, start, end: last, summary: name, description };
+    return { uid, start, end: last, summary: name, description, alarms: [] };
   }
-  if (start) return { uid, start, end: nextDay(start), summary: `${name} (fin des cours)`, description };
-  if (end) return { uid, start: end, end: nextDay(end), summary: `${name} (reprise des cours)`, description };
+  if (start) return { uid, start, end: nextDay(start), summary: `${name} (fin des cours)`, description, alarms: [] };
+  if (end) return { uid, start: end, end: nextDay(end), summary: `${name} (reprise des cours)`, description, alarms: [] };
   return undefined;
 }
 
+/** 16:00 on the evening before an all-day event's first day: eight hours before its start. */
+const EVE_BEFORE_START = 'TRIGGER:-PT8H';
+/** 16:00 on the evening before the day after an all-day event (its DTEND, the return day). */
+const EVE_BEFORE_END = 'TRIGGER;RELATED=END:-PT8H';
+
 /**
- * The iCalendar text of `holidays` for `zone` and the school year starting in `year`. `now` stamps the
- * events (DTSTAMP). UIDs are made of the zone, the school year and the holiday's name (with a running number
- * when a name comes back within the year), so the same holiday keeps its UID when its dates are revised.
+ * The events of one zone's school year, with their UIDs: made of the zone, the school year and the
+ * holiday's name (with a running number when a name comes back within the year), so the same holiday keeps
+ * its UID when its dates are revised. Each event carries the alarms of its holiday's notices, at 16:00 on
+ * the evening before the day each one announces.
  */
-export function buildHolidaysIcal(holidays: readonly IcalHoliday[], zone: Zone, year: number, now: Date): string {
+function schoolYearEvents(holidays: readonly IcalHoliday[], zone: Zone, year: number): IcalEvent[] {
   const host = config.webSiteHost.replace(/[^A-Za-z0-9.-]/g, '') || 'trevalo';
   const seen = new Map<string, number>();
-  const events: IcalEvent[] = [];
+  const events = new Map<IcalHoliday, IcalEvent>();
   for (const holiday of holidays) {
     const key = `${slug(zoneLabel(zone))}-${year}-${slug(holiday.description) || 'vacances'}`;
     const count = (seen.get(key) ?? 0) + 1;
     seen.set(key, count);
     const uid = `${key}${count > 1 ? `-${count}` : ''}@${host}`;
     const event = eventOf(holiday, zone, uid);
-    if (event) events.push(event);
+    if (event) events.set(holiday, event);
   }
+  for (const { holiday, notice } of zoneNotices(holidays)) {
+    const event = events.get(holiday);
+    if (event === undefined) continue;
+    const onStart = icalDate(notice.day) === icalDate(event.start);
+    if (!onStart && icalDate(notice.day) !== icalDate(event.end)) continue;
+    event.alarms.push({ text: notice.text, trigger: onStart ? EVE_BEFORE_START : EVE_BEFORE_END });
+  }
+  return [...events.values()];
+}
 
+/** The revision of one event in a published feed: how many times it changed, and when it last did. */
+export interface EventRevision {
+  sequence: number;
+  modified: Date;
+}
+
+/** The lines of one event; with `alarms`, one display alarm per notice of its holiday. */
+function eventLines(event: IcalEvent, stamp: string, alarms: boolean, revision?: EventRevision): string[] {
+  const lines = ['BEGIN:VEVENT', `UID:${escapeText(event.uid)}`, `DTSTAMP:${stamp}`];
+  if (revision) lines.push(`SEQUENCE:${revision.sequence}`, `LAST-MODIFIED:${icalUtc(revision.modified)}`);
+  lines.push(
+    `DTSTART;VALUE=DATE:${icalDate(event.start)}`,
+    `DTEND;VALUE=DATE:${icalDate(event.end)}`,
+    `SUMMARY;LANGUAGE=fr:${escapeText(event.summary)}`,
+    `DESCRIPTION;LANGUAGE=fr:${escapeText(event.description)}`,
+    'TRANSP:TRANSPARENT',
+  );
+  if (alarms) {
+    for (const alarm of event.alarms) {
+      lines.push('BEGIN:VALARM', 'ACTION:DISPLAY', `DESCRIPTION;LANGUAGE=fr:${escapeText(alarm.text)}`, alarm.trigger, 'END:VALARM');
+    }
+  }
+  lines.push('END:VEVENT');
+  return lines;
+}
+
+const HEADER = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Trevalo//Vacances scolaires//FR', 'CALSCALE:GREGORIAN', 'METHOD:PUBLISH'];
+
+/** Content lines to the text of a file: folded, CRLF after each. */
+function serialise(lines: string[]): string {
+  return lines.map(foldLine).join(CRLF) + CRLF;
+}
+
+/** Options of a calendar file. */
+export interface IcalOptions {
+  /** With a display alarm at 16:00 on the evening before each day a holiday's notice announces. */
+  alarms?: boolean;
+}
+
+/**
+ * The iCalendar text of `holidays` for `zone` and the school year starting in `year`. `now` stamps the
+ * events (DTSTAMP).
+ */
+export function buildHolidaysIcal(holidays: readonly IcalHoliday[], zone: Zone, year: number, now: Date, options: IcalOptions = {}): string {
   const calendarName = `Vacances scolaires ${zoneLabel(zone)} ${year} - ${year + 1}`;
-  const lines = [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//Trevalo//Vacances scolaires//FR',
-    'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
-    `X-WR-CALNAME:${escapeText(calendarName)}`,
-  ];
+  const lines = [...HEADER, `X-WR-CALNAME:${escapeText(calendarName)}`];
   const stamp = icalUtc(now);
-  for (const event of events) {
-    lines.push(
-      'BEGIN:VEVENT',
-      `UID:${escapeText(event.uid)}`,
-      `DTSTAMP:${stamp}`,
-      `DTSTART;VALUE=DATE:${icalDate(event.start)}`,
-      `DTEND;VALUE=DATE:${icalDate(event.end)}`,
-      `SUMMARY;LANGUAGE=fr:${escapeText(event.summary)}`,
-      `DESCRIPTION;LANGUAGE=fr:${escapeText(event.description)}`,
-      'TRANSP:TRANSPARENT',
-      'END:VEVENT',
-    );
+  for (const event of schoolYearEvents(holidays, zone, year)) lines.push(...eventLines(event, stamp, options.alarms === true));
+  lines.push('END:VCALENDAR');
+  return serialise(lines);
+}
+
+/** One school year of a zone's feed: the holidays its calendar shows. */
+export interface FeedSchoolYear {
+  year: number;
+  holidays: readonly IcalHoliday[];
+}
+
+/** An event of a feed as its revisions see it: its UID and a text that changes whenever the event does. */
+export interface FeedEventContent {
+  uid: string;
+  content: string;
+}
+
+/** The events of a zone's feed, each with the text its revision follows (dates, texts and alarms). */
+export function feedEventContents(zone: Zone, years: readonly FeedSchoolYear[]): FeedEventContent[] {
+  return years.flatMap(({ year, holidays }) =>
+    schoolYearEvents(holidays, zone, year).map((event) => ({ uid: event.uid, content: eventLines(event, '', true).join('\n') })),
+  );
+}
+
+/** The name of a zone's published calendar: "Vacances scolaires – Zone A". */
+export function feedCalendarName(zone: Zone): string {
+  return `Vacances scolaires – ${zoneLabel(zone)}`;
+}
+
+/** The file name of a zone's feed: "zone-a.ics", "reunion-rappels.ics" with alarms. */
+export function feedFileName(zone: Zone, alarms: boolean): string {
+  return `${slug(zoneLabel(zone))}${alarms ? '-rappels' : ''}.ics`;
+}
+
+/**
+ * The published feed of one zone over several school years, for calendar applications that subscribe to
+ * it: named, refreshed once a day, each event with its revision (`revisionOf` its UID; DTSTAMP is the last
+ * change too, so that the same revisions give the same text).
+ */
+export function buildZoneFeed(
+  zone: Zone,
+  years: readonly FeedSchoolYear[],
+  revisionOf: (uid: string) => EventRevision,
+  options: IcalOptions = {},
+): string {
+  const name = escapeText(feedCalendarName(zone));
+  const lines = [
+    ...HEADER,
+    `NAME:${name}`,
+    `X-WR-CALNAME:${name}`,
+    `DESCRIPTION;LANGUAGE=fr:${escapeText(HOLIDAYS_NOTE)}`,
+    `X-WR-CALDESC:${escapeText(HOLIDAYS_NOTE)}`,
+    'REFRESH-INTERVAL;VALUE=DURATION:P1D',
+    'X-PUBLISHED-TTL:P1D',
+  ];
+  for (const { year, holidays } of years) {
+    for (const event of schoolYearEvents(holidays, zone, year)) {
+      const revision = revisionOf(event.uid);
+      lines.push(...eventLines(event, icalUtc(revision.modified), options.alarms === true, revision));
+    }
   }
   lines.push('END:VCALENDAR');
-  return lines.map(foldLine).join(CRLF) + CRLF;
+  return serialise(lines);
 }
