@@ -6,7 +6,8 @@ import type { DocumentsDirectoryPort } from '../../platform/documents-directory'
 import { NodeDocumentsDirectory } from '../../platform/node/documents-directory';
 import { installPlatform, platform } from '../../platform/registry';
 import { Zones } from '../zone/zones';
-import { AppData, DataSetFormatError, readDataSetCopy } from './app-data';
+import { AppData, DataSetFormatError } from './app-data';
+import { decodeOnWorker, recordsOfResult } from './data-set-load';
 import { encrypt } from './crypto';
 import { createLoadWorld, encryptFixture, fixtureDataSet, type FixtureDataSet, type LoadWorld, type ServerAnswer } from './load-fixtures.test-helper';
 import { Academy } from './model/academies/academy';
@@ -926,6 +927,11 @@ describe('versions', () => {
   });
 });
 
+/** The records of one encrypted copy, as a load decodes it, without installing them. */
+async function readCopy(copy: string | Uint8Array<ArrayBuffer>) {
+  return (await recordsOfResult(await decodeOnWorker(copy, true))).records;
+}
+
 describe('reading one copy without installing it', () => {
   test('a valid copy, as text or as bytes, gives its records and leaves the lists, the store and the cache alone', async () => {
     await AppData.initFromJson({ noInternet: true });
@@ -933,7 +939,7 @@ describe('reading one copy without installing it', () => {
     const copy = await encryptFixture(fixtureDataSet('checked'));
 
     for (const given of [copy, new TextEncoder().encode(copy)]) {
-      const records = await readDataSetCopy(given);
+      const records = await readCopy(given);
       expect(records.cities.map((c) => c.name)).toEqual(['Paris checked', 'Ajaccio']);
       expect(records.zones.map((z) => z.id)).toEqual(['A', 'B', 'C', 'Corse']);
       expect([records.regions, records.academies, records.departments, records.holidays, records.scholarYears].map((l) => l.length)).toEqual([2, 2, 2, 3, 1]);
@@ -953,14 +959,14 @@ describe('reading one copy without installing it', () => {
     { name: 'a "Zone" item that is not an object', copy: () => encryptFixture({ ...fixtureDataSet(), Zone: ['A'] }), fault: 'invalid' },
     { name: 'a missing "ville" section', copy: () => encryptFixture({ ...fixtureDataSet(), ville: undefined }), fault: 'invalid' },
   ])('$name: a DataSetFormatError "$fault", no console line', async ({ copy, fault }) => {
-    const error = await readDataSetCopy(await copy()).catch((e: unknown) => e);
+    const error = await readCopy(await copy()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DataSetFormatError);
     expect((error as DataSetFormatError).fault).toBe(fault);
     expect(lines()).toEqual([]);
   });
 
   test('an "invalid" copy keeps the lists converted before its fault', async () => {
-    const error = (await readDataSetCopy(await encryptFixture({ ...fixtureDataSet(), departement: [{}] })).catch((e: unknown) => e)) as DataSetFormatError;
+    const error = (await readCopy(await encryptFixture({ ...fixtureDataSet(), departement: [{}] })).catch((e: unknown) => e)) as DataSetFormatError;
     expect(error.message).toMatch(/Missing key/);
     expect(Object.keys(error.partial)).toEqual(['zones', 'regions', 'academies']);
   });

@@ -1,0 +1,642 @@
+/**
+ * One load of the data set, from the choice of a copy (server, cache, shipped) to its records: a
+ * `DataSetLoad` is made for one start of `AppData.initFromJson`, holds what that start has read, chosen and
+ * started (the cache file's bytes, the checked download, the worker started ahead, the columns a former load
+ * kept) and is dropped when it ends. It never touches `AppData`: it gives the records, and `AppData` installs them.
+ */
+import { config } from '../../config';
+import type { BackgroundParseJob, Column, DecodeResult } from '../../platform/background-parse';
+import type { KeyValueStore } from '../../platform/key-value-store';
+import { platform } from '../../platform/registry';
+import { errorText, print } from '../../tools/print';
+
+import { decryptToBytes, isGzip } from './crypto';
+import { DataParser } from './data-parser';
+import { errorOf, keysFromColumns, recordsFromColumns, slicer, type DataSetRecords } from './data-set-columns';
+import { packDecodedCopy, sourceOfDecodedCopy, unpackDecodedCopy } from './decoded-copy';
+import type { PreparedSearchKeys } from './search-keys';
+
+/** The cached copy in the documents directory. */
+export const CACHE_FILE = 'app_datas_crypt.json';
+/** The records' columns of the copy that the latest load decoded, which the next load of that copy reads back. */
+const DECODED_COPY_FILE = 'app_datas_decoded.bin';
+/** The search keys' columns of that copy. */
+const DECODED_KEYS_FILE = 'app_datas_decoded_keys.bin';
+/** The key-value store key of the cached copy's version. */
+export const VERSION_KEY = 'version';
+const ASSETS_JSON = 'assets/data/app_datas_crypt.json';
+const ASSETS_VERSION = 'assets/data/json_version.json';
+const SERVER_VERSION_PATH = '/json/app/velmarok/hash.json';
+const SERVER_JSON_PATH = '/json/app/velmarok/vacances-aes256.json';
+
+const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
+const VERSION_REMOVAL_FAILED = 'Error removing version from shared prefs, error: ';
+const VERSION_UNREADABLE = 'Error reading version from shared prefs, error: ';
+const ASSETS_VERSION_FAILED = 'Error getting the assets version, error: ';
+const DECRYPT_FAILED = 'Error decrypting the json file, error: ';
+const ASSETS_FAILED = 'Error getting the assets json file, error: ';
+/** A copy that decrypts but is not a valid data set (the line's error says why). */
+const COPY_REJECTED = 'Error checking the json file, error: ';
+const CACHE_WRITE_FAILED = 'Error saving the json file, error: ';
+const CACHE_REMOVAL_FAILED = 'Error removing the json file, error: ';
+
+/** Marks the steps of a load on the performance timeline (for profiles and the benchmark). */
+export function mark(step: string): void {
+  (globalThis as { performance?: { mark?(name: string): unknown } }).performance?.mark?.(`trevalo-load:${step}`);
+}
+
+/**
+ * Why a copy is not a valid data set:
+ * - "undecryptable": the copy is not Base64, its cipher text is not whole blocks, or its padding is wrong;
+ * - "empty": it decrypts to an empty text (or a byte order mark alone);
+ * - "not-a-data-set": the plain text is not a JSON object, one of its sections is not an array, or it is
+ *   nested deeper than the format has;
+ * - "invalid": a used section is missing, or an item is against the format of its section.
+ */
+export type DataSetFault = 'undecryptable' | 'empty' | 'not-a-data-set' | 'invalid';
+
+/**
+ * A copy that is not a valid data set. The underlying error is its `cause` (and, for "invalid", its message
+ * too); `partial` holds, for "invalid", the lists converted before the faulty one, in the order of the load.
+ */
+export class DataSetFormatError extends Error {
+  constructor(
+    readonly fault: DataSetFault,
+    cause: unknown,
+    readonly partial: Partial<DataSetRecords> = {},
+  ) {
+    super(fault === 'invalid' && cause instanceof Error ? cause.message : `The copy is not a valid data set (${fault}): ${errorText(cause)}`, { cause });
+    this.name = 'DataSetFormatError';
+  }
+}
+
+/**
+ * One encrypted copy as a load holds it: its Base64 text, or, for the cached copy, the cache file's bytes,
+ * which move to the decoding worker as they are (the worker reads the Base64 from them).
+ */
+type Copy = string | Uint8Array<ArrayBuffer>;
+
+/** The records of a copy, and their search keys as they arrive after them (none when the worker gave none). */
+export interface DecodedCopy {
+  records: DataSetRecords;
+  keys: Promise<PreparedSearchKeys | undefined>;
+  /** The worker's columns of the records and of their keys, which the load keeps for the next start. */
+  columns?: { records: Record<string, Column>; keys: Promise<Record<string, Column> | undefined> };
+  /** What names the copy, when it is one whose columns a next start can use (the cached or the shipped one). */
+  source?: string;
+}
+
+/** The records of a copy made from the columns a former load kept, and the start of the read of their keys. */
+interface KeptCopy {
+  source: string;
+  decoded: DecodedCopy;
+  readKeys(): void;
+}
+
+/** The cache file as a load reads it: its bytes, and what names them (none when its stamp could not be had). */
+interface CacheFileRead {
+  bytes: Uint8Array<ArrayBuffer>;
+  source: string | undefined;
+}
+
+/** Decodes a copy on a background worker (the job started beforehand, else a new one). */
+export function decodeOnWorker(copy: Copy, encrypted: boolean, job?: BackgroundParseJob): Promise<DecodeResult> {
+  return new DataParser({ copy, encrypted, key: config.aesKey, iv: config.aesIv }).parseInBackground(job);
+}
+
+/**
+ * The records of a worker's result, made on this thread in short slices; raises a `DataSetFormatError` for a
+ * result that is no valid data set.
+ */
+export async function recordsOfResult(result: DecodeResult): Promise<DecodedCopy> {
+  switch (result.status) {
+    case 'undecryptable':
+      throw new DataSetFormatError('undecryptable', errorOf(result.error));
+    case 'empty':
+      throw new DataSetFormatError('empty', new Error('The decrypted text is empty'));
+    case 'not-a-data-set':
+      throw new DataSetFormatError('not-a-data-set', errorOf(result.error));
+  }
+  const scheduling = platform('scheduling');
+  const made = await recordsFromColumns(result.columns, result.failures, scheduling);
+  if (made.failure) throw new DataSetFormatError('invalid', made.failure, made.records);
+  const records = made.records as DataSetRecords;
+  // Without the worker's keys, the place search makes its own at its first use.
+  const keyColumns = (result.searchKeys ?? Promise.resolve(undefined)).catch(() => undefined);
+  const keys = keyColumns.then((columns) => (columns ? keysFromColumns(columns, records, scheduling) : undefined)).catch(() => undefined);
+  return { records, keys, columns: { records: result.columns, keys: keyColumns } };
+}
+
+/**
+ * The records of a downloaded or cached copy, which the load trusts over the shipped copy only when they hold
+ * something to show: a copy within the format but without any zone or holiday is refused like one against it.
+ */
+async function usableRecordsOfResult(result: DecodeResult): Promise<DecodedCopy> {
+  const decoded = await recordsOfResult(result);
+  const { zones, holidays } = decoded.records;
+  if (zones.length === 0 || holidays.length === 0) {
+    throw new DataSetFormatError('invalid', new Error(`The data set has ${zones.length === 0 ? 'no zone' : 'no holiday'}`));
+  }
+  return decoded;
+}
+
+/** The key-value store of this thread (opened once). */
+export function openStore(): Promise<KeyValueStore> {
+  return platform('keyValueStore').open();
+}
+
+/** The server's version ("hash" of its version document), or none when it cannot be had. */
+export async function internetVersion(timeoutMs: number): Promise<string | undefined> {
+  try {
+    const body = await platform('httpClient').getText(config.dataServerUrl + SERVER_VERSION_PATH, { timeoutMs });
+    const document: unknown = JSON.parse(body);
+    if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+      throw new TypeError('The version document is not a JSON object');
+    }
+    const hash = Object.prototype.hasOwnProperty.call(document, 'hash') ? (document as { hash: unknown }).hash : undefined;
+    if (hash === undefined || hash === null) return undefined;
+    if (typeof hash !== 'string') throw new TypeError(`The version "hash" is not a text: ${JSON.stringify(hash)}`);
+    return hash;
+  } catch (error) {
+    print(`${DOWNLOAD_FAILED}${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/** The server's copy, or none when it cannot be downloaded. */
+export async function internetJson(timeoutMs: number): Promise<string | undefined> {
+  try {
+    return await platform('httpClient').getText(config.dataServerUrl + SERVER_JSON_PATH, { timeoutMs });
+  } catch (error) {
+    print(`${DOWNLOAD_FAILED}${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * The version of the cached copy, or none. A stored value that is not a text counts as none: its line is
+ * printed and its removal started, so that it is gone from the next start on.
+ */
+export async function storedVersion(): Promise<string | undefined> {
+  const store = await openStore();
+  try {
+    return store.getString(VERSION_KEY);
+  } catch (error) {
+    print(`${VERSION_UNREADABLE}${errorText(error)}`);
+    store.remove(VERSION_KEY).catch((removalError: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(removalError)}`));
+    return undefined;
+  }
+}
+
+export async function assetsVersion(): Promise<string> {
+  const document: unknown = JSON.parse(await platform('assetBundle').readText(ASSETS_VERSION));
+  const hash = typeof document === 'object' && document !== null ? (document as { hash?: unknown }).hash : undefined;
+  if (typeof hash !== 'string') throw new TypeError('The shipped version document has no "hash" text');
+  return hash;
+}
+
+export function assetsJson(): Promise<string> {
+  return platform('assetBundle').readText(ASSETS_JSON);
+}
+
+/**
+ * The plain text of an encrypted copy, with the build's key and initialisation vector (inflated when the
+ * copy was compressed before encryption, as the shipped copy is).
+ */
+export async function decryptCopy(text: string): Promise<string> {
+  const codec = platform('codec');
+  const bytes = await decryptToBytes(text, config.aesKey, config.aesIv);
+  return codec.decodeUtf8(isGzip(bytes) ? await codec.inflate(bytes, 'gzip') : bytes);
+}
+
+/** Starts removing the stored version without waiting for it; the store's view drops it at once. */
+async function removeStoredVersion(): Promise<void> {
+  try {
+    const store = await openStore();
+    store.remove(VERSION_KEY).catch((error: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`));
+  } catch (error) {
+    print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`);
+  }
+}
+
+/** Removes a rejected cached copy and its version; a failure is printed, never raised. */
+async function dropCache(): Promise<void> {
+  try {
+    await platform('documentsDirectory').delete(CACHE_FILE);
+  } catch (error) {
+    print(`${CACHE_REMOVAL_FAILED}${errorText(error)}`);
+  }
+  await removeStoredVersion();
+}
+
+/**
+ * Stores the version, then writes the cache file. When either fails, the line is printed and the version
+ * stored before comes back (the cache file keeps its previous content, which it describes), or none.
+ * Tells whether the copy is cached.
+ */
+async function cacheDownload(store: KeyValueStore, serverVersion: string, downloaded: string): Promise<boolean> {
+  const previous = store.getValue(VERSION_KEY);
+  let versionStored = false;
+  try {
+    await store.setString(VERSION_KEY, serverVersion);
+    versionStored = true;
+    await platform('documentsDirectory').writeText(CACHE_FILE, downloaded);
+    return true;
+  } catch (error) {
+    print(`${CACHE_WRITE_FAILED}${errorText(error)}`);
+    // A refused write of the version is taken back by the store itself.
+    if (!versionStored) return false;
+    try {
+      if (typeof previous === 'string') await store.setString(VERSION_KEY, previous);
+      else await store.remove(VERSION_KEY);
+    } catch (restoreError) {
+      print(`${VERSION_REMOVAL_FAILED}${errorText(restoreError)}`);
+    }
+    return false;
+  }
+}
+
+/**
+ * Keeps the columns of the copy a load decoded, once its search keys are here, for the next load of that
+ * copy: the keys first, then the records, whose file tells a load whether the copy is kept. Made in short
+ * tasks, after the load; a failure only costs the next start the decoding.
+ */
+export async function keepDecodedCopy(source: string, columns: NonNullable<DecodedCopy['columns']>): Promise<void> {
+  try {
+    const keys = await columns.keys;
+    if (!keys) return;
+    const codec = platform('codec');
+    const breathe = slicer(platform('scheduling'));
+    const keysFile = await packDecodedCopy(source, keys, codec, breathe);
+    const recordsFile = keysFile && (await packDecodedCopy(source, columns.records, codec, breathe));
+    if (!keysFile || !recordsFile) return;
+    const documents = platform('documentsDirectory');
+    await documents.writeBytes(DECODED_KEYS_FILE, keysFile);
+    await documents.writeBytes(DECODED_COPY_FILE, recordsFile);
+  } catch {
+    // Nothing is lost: the copy itself is where it was.
+  }
+}
+
+/** Time limits of the two requests to the data server, in milliseconds. */
+export interface LoadTimeouts {
+  versionTimeoutMs: number;
+  downloadTimeoutMs: number;
+}
+
+/**
+ * The state of one load. `ended` completes once the load has ended (the kept search keys are read only then,
+ * so that the load's own work comes first).
+ */
+export class DataSetLoad {
+  /** The decoding worker started ahead, until a decoding takes it. */
+  private parseJob: BackgroundParseJob | undefined;
+  /** Whether a decoding has asked for the worker started ahead (one started later is not used). */
+  private parseJobTaken = false;
+  private over = false;
+  /** The download, once checked, with its records. */
+  private checkedDownload: { text: string; decoded: DecodedCopy } | undefined;
+  /** The cache file as this load has read it as the cached copy. */
+  private cachedCopy: CacheFileRead | undefined;
+  /** The cache file read ahead, while the server is asked for its version. */
+  private cacheReadAhead: Promise<CacheFileRead | undefined> | undefined;
+  private shippedCopy: Promise<string> | undefined;
+  private shippedVersion: Promise<string> | undefined;
+  /**
+   * The records of the copy whose columns a former load kept, made from the start of this load when that copy
+   * is still the cached or the shipped one (none otherwise); they serve if this load chooses that copy.
+   */
+  private keptReadAhead: Promise<KeptCopy | undefined> = Promise.resolve(undefined);
+
+  constructor(
+    private readonly timeouts: LoadTimeouts,
+    private readonly ended: Promise<void>,
+  ) {}
+
+  /**
+   * The records of the copy this start chooses (none when the last resort ends it early). A copy is used only
+   * once it has proved a valid data set: a download before it is cached, a cached copy before the shipped copy
+   * is given up for it. With `noInternet` only the cached copy (else the shipped copy) is used and nothing is
+   * written. Raises the `DataSetFormatError` of an item against the format in the last copy left.
+   */
+  async run(noInternet: boolean): Promise<DecodedCopy | undefined> {
+    // Opening the store (loading its content) goes on while the cache is checked; its errors come where it is used.
+    openStore().catch(() => undefined);
+    this.keptReadAhead = this.readKeptCopy();
+    // The decoding worker starts ahead, so that it is ready when the text is: starting it takes a while. The
+    // columns a former load kept make it needless, and its start would slow their reading: it starts once
+    // they prove missing, or not those of a current copy.
+    void this.keptReadAhead.then((kept) => {
+      if (!kept && !this.over && !this.parseJobTaken) this.startParseJobAhead();
+    });
+    this.startCacheReadAhead();
+    await this.checkCacheFile();
+    let copy: Copy;
+    if (noInternet) {
+      print('no internet mode selected');
+      copy = await this.cachedOrShippedCopy();
+    } else {
+      copy = await this.getOrUpdateCopy();
+    }
+    mark('text-chosen');
+    return this.decodedChosenCopy(copy, noInternet);
+  }
+
+  /** Ends the load: the worker started ahead, if no decoding took it, is stopped, and nothing more starts. */
+  end(): void {
+    this.over = true;
+    this.parseJob?.cancel();
+    this.parseJob = undefined;
+  }
+
+  /** The text of a copy (cache file bytes not read yet are read now). */
+  async textOf(copy: Copy): Promise<string> {
+    const again = await this.copyAgain(copy);
+    return typeof again === 'string' ? again : platform('codec').decodeUtf8(again);
+  }
+
+  /** The copy to use when the network may be used: by the server's version, else the cache or the shipped copy. */
+  async getOrUpdateCopy(): Promise<Copy> {
+    const store = await openStore();
+    const stored = await storedVersion();
+    this.startCacheReadAhead();
+    try {
+      const serverVersion = await internetVersion(this.timeouts.versionTimeoutMs);
+      mark('server-version');
+      return await this.copyBySource(store, stored, serverVersion);
+    } finally {
+      this.cacheReadAhead = undefined;
+    }
+  }
+
+  /** The copy to use given the server's version: none known means the cache, else the shipped copy. */
+  copyBySource(store: KeyValueStore, stored: string | undefined, serverVersion: string | undefined): Promise<Copy> {
+    if (serverVersion !== undefined) return this.copyByServerVersion(store, stored, serverVersion);
+    return this.cachedOrShippedCopy();
+  }
+
+  /**
+   * The copy to use when the server answered: a download when its version is not the stored one. With no
+   * stored version, the shipped copy's version stands for it: a server with that very version gives the
+   * shipped copy, and nothing is downloaded.
+   */
+  async copyByServerVersion(store: KeyValueStore, stored: string | undefined, serverVersion: string): Promise<Copy> {
+    if (stored === undefined) {
+      if ((await this.shippedVersionOrNone()) === serverVersion) return this.shipped();
+      return this.downloadAndUpdateCopy(store, serverVersion);
+    }
+    if (stored !== serverVersion) return this.downloadAndUpdateCopy(store, serverVersion);
+    return this.cachedOrShippedCopy();
+  }
+
+  /**
+   * Downloads the server's copy and checks it (decrypted, decoded and made into records) before it is
+   * trusted; only then are its version stored and the copy cached. A failed download, or a copy that is not a
+   * valid data set (one line), gives the cache, else the shipped copy, and leaves the stored version and the
+   * cache as they were. A failed write is printed and stores no version: the checked copy, in memory, serves
+   * this load.
+   */
+  async downloadAndUpdateCopy(store: KeyValueStore, serverVersion: string): Promise<Copy> {
+    const downloaded = await internetJson(this.timeouts.downloadTimeoutMs);
+    if (downloaded === undefined) return this.cachedOrShippedCopy();
+    let decoded: DecodedCopy;
+    try {
+      decoded = await usableRecordsOfResult(await decodeOnWorker(downloaded, true, this.takeParseJob()));
+    } catch (error) {
+      if (!(error instanceof DataSetFormatError)) throw error;
+      print(error.fault === 'undecryptable' ? `${DECRYPT_FAILED}${errorText(error.cause)}` : `${COPY_REJECTED}${errorText(error)}`);
+      return this.cachedOrShippedCopy();
+    }
+    this.checkedDownload = { text: downloaded, decoded };
+    this.cacheReadAhead = undefined;
+    if (await cacheDownload(store, serverVersion, downloaded)) {
+      const stamp = await platform('documentsDirectory').fileStamp(CACHE_FILE).catch(() => undefined);
+      if (stamp !== undefined) decoded.source = `cache:${stamp}`;
+    }
+    return downloaded;
+  }
+
+  /** The cached copy (the cache file's bytes, read ahead, else now), or none; a missing file takes the stored version with it. */
+  async cachedCopyOrNone(): Promise<Copy | undefined> {
+    const readAhead = this.cacheReadAhead;
+    this.cacheReadAhead = undefined;
+    const read = (readAhead ? await readAhead : undefined) ?? (await this.readCacheFileIfPresent({ unlessKept: true }));
+    if (read !== undefined) {
+      this.cachedCopy = read;
+      return read.bytes;
+    }
+    await removeStoredVersion();
+    return undefined;
+  }
+
+  private async cachedOrShippedCopy(): Promise<Copy> {
+    return (await this.cachedCopyOrNone()) ?? this.shipped();
+  }
+
+  /** The shipped copy, read once per load. */
+  private shipped(): Promise<string> {
+    return (this.shippedCopy ??= assetsJson());
+  }
+
+  /** The shipped copy's version, read once per load. */
+  private shippedVersionOnce(): Promise<string> {
+    return (this.shippedVersion ??= assetsVersion());
+  }
+
+  /** The version of the shipped copy, or none (its line printed) when its version document cannot be read. */
+  private async shippedVersionOrNone(): Promise<string | undefined> {
+    try {
+      return await this.shippedVersionOnce();
+    } catch (error) {
+      print(`${ASSETS_VERSION_FAILED}${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * What names the shipped copy: its version, its length and its last cipher blocks (in CBC mode the last block
+   * depends on every byte before it, so any other content ends differently); none when it cannot be read.
+   */
+  private async shippedSource(): Promise<string | undefined> {
+    try {
+      const [version, copy] = await Promise.all([this.shippedVersionOnce(), this.shipped()]);
+      return `shipped:${version}:${copy.length}:${copy.slice(-44)}`;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The records of the chosen copy. A download was checked before it was cached: its records serve as they
+   * are. A cached or shipped copy whose columns a former load kept is read from them. Any other copy is decoded.
+   */
+  private async decodedChosenCopy(copy: Copy, noInternet: boolean): Promise<DecodedCopy | undefined> {
+    const checked = this.checkedDownload;
+    if (checked && checked.text === copy) return checked.decoded;
+    const fromCache = this.cachedCopy !== undefined && this.cachedCopy.bytes === copy;
+    const source = fromCache ? this.cachedCopy!.source : await this.shippedSourceOf(copy);
+    const kept = await this.keptReadAhead;
+    if (source !== undefined && kept?.source === source) {
+      kept.readKeys();
+      return kept.decoded;
+    }
+    // Decryption, decoding and the format's checks all run on the worker; this thread makes the records.
+    const result = await decodeOnWorker(await this.copyAgain(copy), true, this.takeParseJob());
+    if (fromCache) return this.decodedCachedCopy(copy, result, source, noInternet);
+    if (result.status === 'undecryptable') {
+      print(`${DECRYPT_FAILED}${errorText(errorOf(result.error))}`);
+      return this.decodedOrEnd(await this.shippedResultOr(await this.copyAgain(copy)));
+    }
+    const decoded = await this.decodedOrEnd(result);
+    return decoded && { ...decoded, source };
+  }
+
+  /** What names `copy` when it is the shipped copy this load read, else none. */
+  private async shippedSourceOf(copy: Copy): Promise<string | undefined> {
+    if (typeof copy !== 'string' || this.shippedCopy === undefined || copy !== (await this.shippedCopy)) return undefined;
+    return this.shippedSource();
+  }
+
+  /**
+   * The records of the cached copy. One that is not a valid data set is rejected (one line) and the shipped
+   * copy used; at a start that may use the network, the rejected file goes with its version.
+   */
+  private async decodedCachedCopy(copy: Copy, result: DecodeResult, source: string | undefined, noInternet: boolean): Promise<DecodedCopy | undefined> {
+    try {
+      return { ...(await usableRecordsOfResult(result)), source };
+    } catch (error) {
+      if (!(error instanceof DataSetFormatError)) throw error;
+      print(error.fault === 'undecryptable' ? `${DECRYPT_FAILED}${errorText(error.cause)}` : `${COPY_REJECTED}${errorText(error)}`);
+      const again = await this.copyAgain(copy);
+      if (!noInternet) await dropCache();
+      return this.decodedOrEnd(await this.shippedResultOr(again));
+    }
+  }
+
+  /**
+   * The copy once more, for a load that falls back on it undecrypted: a text is still here, but bytes moved to
+   * the worker that decoded them, so the cache file they came from is read again (none left: an empty copy).
+   */
+  private async copyAgain(copy: Copy): Promise<Copy> {
+    if (typeof copy === 'string' || copy.byteLength > 0) return copy;
+    return (await this.readCacheFileIfPresent({ unlessKept: false }).catch(() => undefined))?.bytes ?? '';
+  }
+
+  /** The shipped copy decoded; when it does not decrypt, its line, and `copy` goes on undecrypted. */
+  private async shippedResultOr(copy: Copy): Promise<DecodeResult> {
+    let assetsError: unknown;
+    try {
+      const result = await decodeOnWorker(await assetsJson(), true, this.takeParseJob());
+      if (result.status !== 'undecryptable') return result;
+      assetsError = errorOf(result.error);
+    } catch (error) {
+      assetsError = error;
+    }
+    print(`${ASSETS_FAILED}${errorText(assetsError)}`);
+    return decodeOnWorker(copy, false);
+  }
+
+  /**
+   * The records of the last copy a load can use, or none once the line of an empty text or of a text that is
+   * no data set is printed; an item against the format raises its `DataSetFormatError`.
+   */
+  private async decodedOrEnd(result: DecodeResult): Promise<DecodedCopy | undefined> {
+    try {
+      return await recordsOfResult(result);
+    } catch (error) {
+      if (!(error instanceof DataSetFormatError)) throw error;
+      if (error.fault === 'empty') print('Error getting the json file');
+      if (error.fault === 'not-a-data-set') print('Error parsing the json file');
+      if (error.fault !== 'invalid') return undefined;
+      throw error;
+    }
+  }
+
+  private takeParseJob(): BackgroundParseJob | undefined {
+    const job = this.parseJob;
+    this.parseJob = undefined;
+    this.parseJobTaken = true;
+    return job;
+  }
+
+  private startParseJobAhead(): void {
+    try {
+      this.parseJob = platform('backgroundParse').start();
+    } catch {
+      // Then the decoding step starts its own worker, and meets the same failure there.
+    }
+  }
+
+  /** Only whether the cache file exists matters here: a missing file takes the stored version with it. */
+  private async checkCacheFile(): Promise<void> {
+    if (!(await platform('documentsDirectory').exists(CACHE_FILE))) await removeStoredVersion();
+  }
+
+  /**
+   * Starts reading the cache file, unless a read is under way: it is read while its presence is checked, the
+   * store opened and the server asked for its version. Its bytes serve only where the cached copy is chosen.
+   */
+  private startCacheReadAhead(): void {
+    if (this.cacheReadAhead) return;
+    this.cacheReadAhead = this.readCacheFileIfPresent({ unlessKept: true });
+    this.cacheReadAhead.catch(() => undefined);
+  }
+
+  /**
+   * The cache file's bytes and stamp if the file exists. `unlessKept`: when a former load's columns of this
+   * very file are being read, its bytes are not read (they are given empty, and read only if needed after all).
+   */
+  private async readCacheFileIfPresent({ unlessKept }: { unlessKept: boolean }): Promise<CacheFileRead | undefined> {
+    const documents = platform('documentsDirectory');
+    if (!(await documents.exists(CACHE_FILE))) return undefined;
+    // The stamp is taken before the bytes: a write between the two gives bytes that the stamp does not name,
+    // and their columns are never kept under it (the next write changes the stamp again).
+    const stamp = await documents.fileStamp(CACHE_FILE).catch(() => undefined);
+    const source = stamp === undefined ? undefined : `cache:${stamp}`;
+    if (unlessKept && source !== undefined && (await this.keptReadAhead)?.source === source) return { bytes: new Uint8Array(0), source };
+    const bytes = await documents.readBytes(CACHE_FILE);
+    mark('cache-file');
+    return { bytes, source };
+  }
+
+  /**
+   * The records from the columns a former load kept, when they are those of the copy that is now the cached one
+   * (same file stamp) or the shipped one (same version and cipher text), and intact; none otherwise (or on any
+   * failure). Their search keys are read from their own file once the load has ended, for a load that uses them.
+   */
+  private async readKeptCopy(): Promise<KeptCopy | undefined> {
+    try {
+      const documents = platform('documentsDirectory');
+      if (!(await documents.exists(DECODED_COPY_FILE))) return undefined;
+      // The cache file's stamp is asked for beside the read: most kept columns are those of the cached copy.
+      const cacheStamp = documents.fileStamp(CACHE_FILE).catch(() => undefined);
+      const file = await documents.readBytes(DECODED_COPY_FILE);
+      mark('kept-file');
+      const codec = platform('codec');
+      const source = sourceOfDecodedCopy(file, codec);
+      const current = source?.startsWith('cache:') ? `cache:${await cacheStamp}` : await this.shippedSource();
+      if (source === undefined || source !== current) return undefined;
+      const columns = await unpackDecodedCopy(file, source, codec, slicer(platform('scheduling')));
+      if (!columns) return undefined;
+      let readKeys!: () => void;
+      const keyColumns = new Promise<Record<string, Column> | undefined>((resolve) => {
+        readKeys = () => resolve(this.readKeptKeys(source));
+      });
+      const { records, keys } = await usableRecordsOfResult({ status: 'decoded', columns, failures: {}, searchKeys: keyColumns });
+      mark('kept-records');
+      return { source, decoded: { records, keys }, readKeys };
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async readKeptKeys(source: string): Promise<Record<string, Column> | undefined> {
+    await this.ended;
+    try {
+      const file = await platform('documentsDirectory').readBytes(DECODED_KEYS_FILE);
+      return await unpackDecodedCopy(file, source, platform('codec'), slicer(platform('scheduling')));
+    } catch {
+      return undefined;
+    }
+  }
+}
