@@ -1,5 +1,5 @@
 /** The information icons of the bottom bar: the rounded, outlined "info" symbol at 24, coloured by the bar. */
-import infoIcon from '@material-symbols/svg-400/rounded/info.svg?url';
+import infoIcon from '../../icons/rounded/info.svg?url';
 import { config } from '../../config';
 
 /** One icon picture and its drawn size. */

@@ -1,4 +1,4 @@
-import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+import search from '../../icons/rounded/search.svg?raw';
 
 const searchPath = /\sd="([^"]+)"/.exec(search)?.[1] ?? '';
 

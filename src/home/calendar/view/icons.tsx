@@ -1,10 +1,10 @@
 /** The few Material Symbols (rounded) icons of the calendar page, drawn inline in the current text colour. */
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
-import calendarAddOn from '@material-symbols/svg-400/rounded/calendar_add_on.svg?raw';
-import close from '@material-symbols/svg-400/rounded/close.svg?raw';
-import info from '@material-symbols/svg-400/outlined/info.svg?raw';
-import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+import arrowBack from '../../../icons/rounded/arrow_back.svg?raw';
+import arrowForward from '../../../icons/rounded/arrow_forward.svg?raw';
+import calendarAddOn from '../../../icons/rounded/calendar_add_on.svg?raw';
+import close from '../../../icons/rounded/close.svg?raw';
+import info from '../../../icons/outlined/info.svg?raw';
+import search from '../../../icons/rounded/search.svg?raw';
 
 /** The path data of an icon file (one path in the 960-unit box of Material Symbols). */
 function pathOf(svg: string): string {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import arrowBack from '../../../icons/rounded/arrow_back.svg?raw';
 import { useAppServices } from '../../components/app-services';
 import { AppVariant } from '../../components/app-variant';
 import { InfoRowLeadingNumber } from '../../components/info-row-leading-number';

@@ -1,8 +1,8 @@
 /** The Material Symbols (rounded) icons of the search page, drawn inline in the current text colour. */
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import close from '@material-symbols/svg-400/rounded/close.svg?raw';
-import history from '@material-symbols/svg-400/rounded/history.svg?raw';
-import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+import arrowBack from '../../../icons/rounded/arrow_back.svg?raw';
+import close from '../../../icons/rounded/close.svg?raw';
+import history from '../../../icons/rounded/history.svg?raw';
+import search from '../../../icons/rounded/search.svg?raw';
 
 /** The path data of an icon file (one path in the 960-unit box of Material Symbols). */
 function pathOf(svg: string): string {
