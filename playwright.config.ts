@@ -1,16 +1,5 @@
-import { existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-
-/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  } catch {
-    return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
-  }
-}
+import { chromiumPath } from './e2e/support/browsers.ts';
 
 // PW_PORT and PW_OUT let several runs (one per working copy) build and serve side by side.
 const port = Number(process.env.PW_PORT ?? 4173);

@@ -6,7 +6,8 @@
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_FLAGS, CHROMIUM_PATH } from './support/cdp-pipe.ts';
+import { chromiumPath } from '../e2e/support/browsers.ts';
+import { CHROMIUM_FLAGS } from './support/cdp-pipe.ts';
 import { startProductionServer } from './support/production-server.ts';
 
 const RUNS = 3;
@@ -23,7 +24,7 @@ interface RunResult {
 
 /** One Lighthouse run in a fresh Chromium. */
 async function lighthouseRun(url: string): Promise<RunResult> {
-  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM_PATH, chromeFlags: CHROMIUM_FLAGS, logLevel: 'silent' });
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROMIUM_FLAGS, logLevel: 'silent' });
   try {
     const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: Object.keys(TARGETS) });
     if (!result) throw new Error('Lighthouse gave no result');

@@ -15,8 +15,8 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
-import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../e2e/support/browsers.ts';
 import { config } from '../src/config.ts';
 import { encrypt, encryptCompressed } from '../src/repositories/app-data/crypto.ts';
 import { NodeCodec } from '../src/platform/node/codec.ts';
@@ -83,15 +83,6 @@ function stepsText(runs: Record<string, number>[]): string {
 
 /** A figure next to its target (at most `target`), and whether it is met. */
 const verdict = (value: number, target: number, digits: number) => `${value.toFixed(digits)} (${value <= target ? 'met' : 'not met'})`;
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 interface TraceEvent {
   name: string;

@@ -7,9 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-
-/** Chromium of the system. */
-export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+import { chromiumPath } from '../../e2e/support/browsers.ts';
 
 /** The flags of every run here: no network of Chromium's own, no first-run screens; no sandbox under root. */
 export const CHROMIUM_FLAGS = [
@@ -49,7 +47,7 @@ export class Chromium {
   /** Starts Chromium with a fresh profile. */
   static launch(extraFlags: string[] = []): Chromium {
     const profile = mkdtempSync(join(tmpdir(), 'trevalo-chromium-'));
-    const child = spawn(CHROMIUM_PATH, [...CHROMIUM_FLAGS, ...extraFlags, '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'], {
+    const child = spawn(chromiumPath(), [...CHROMIUM_FLAGS, ...extraFlags, '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'], {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     });
     return new Chromium(child, profile);

@@ -1,12 +1,6 @@
 /** The system's Chromium driven by Playwright for the browser benchmarks, and the reading of its traces. */
-import { existsSync } from 'node:fs';
 import { chromium, type Browser } from '@playwright/test';
-
-/** Chromium of the system (or the one `CHROMIUM_PATH` names). */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
-}
+import { chromiumPath } from '../../e2e/support/browsers.ts';
 
 /** Starts that Chromium with no network of its own (no QUIC, no sync). */
 export function launchChromium(): Promise<Browser> {
