@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
-import { precacheAndRoute } from 'workbox-precaching';
+import { matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { registerBackgroundHandlers } from './background/background-handlers';
+import { installPlatform } from './platform/registry';
+import { WebAssetBundle } from './platform/web/asset-bundle';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -8,3 +10,5 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: str
 precacheAndRoute(self.__WB_MANIFEST);
 
 registerBackgroundHandlers(self);
+// The worker's own reads of its files: they do not pass through the precache route.
+installPlatform({ assetBundle: new WebAssetBundle(matchPrecache) });

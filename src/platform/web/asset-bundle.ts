@@ -21,22 +21,8 @@ function assetUrl(path: string): string {
   return new URL(import.meta.env.BASE_URL + path, self.location.href).href;
 }
 
-function inServiceWorker(): boolean {
-  return typeof (globalThis as { ServiceWorkerGlobalScope?: unknown }).ServiceWorkerGlobalScope !== 'undefined';
-}
-
 function revisionOf(path: string): string {
   return (typeof __ASSET_REVISIONS__ === 'undefined' ? undefined : __ASSET_REVISIONS__[path]) ?? 'unknown';
-}
-
-/** The response of the service worker's precache for `url`, if it holds one. */
-async function precached(url: string): Promise<Response | undefined> {
-  for (const name of await caches.keys()) {
-    if (!name.startsWith('workbox-precache')) continue;
-    const response = await (await caches.open(name)).match(url, { ignoreSearch: true });
-    if (response) return response;
-  }
-  return undefined;
 }
 
 /** Keeps a fetched response in the asset cache, marked with the file's revision; a failure is printed. */
@@ -50,15 +36,22 @@ async function keep(url: string, path: string, response: Response): Promise<void
   }
 }
 
+/** The response that the service worker's precache holds for a URL, if any (Workbox's `matchPrecache`). */
+export type PrecacheReader = (url: string) => Promise<Response | undefined>;
+
 /** Asset bundle adapter for pages and the service worker. */
 export class WebAssetBundle implements AssetBundlePort {
+  /**
+   * `readPrecache` is given in the service worker: its own fetches do not pass through its precache route, so
+   * it reads its precache itself (a page's fetch of a precached file is answered by that route).
+   */
+  constructor(private readonly readPrecache?: PrecacheReader) {}
+
   async readText(path: string): Promise<string> {
     const url = assetUrl(checkAssetPath(path));
     // Without a build (the development server) files change under the same revision: nothing is kept.
     if (!import.meta.env.PROD || typeof caches === 'undefined') return (await fetchAsset(url)).text();
-    // The service worker's own fetches do not pass through its precache route: it reads its precache itself
-    // (a page's fetch of a precached file is answered by that route).
-    const fromPrecache = inServiceWorker() ? await precached(url) : undefined;
+    const fromPrecache = await this.readPrecache?.(url);
     if (fromPrecache) return fromPrecache.text();
     const kept = await (await caches.open(ASSET_CACHE)).match(url);
     if (kept?.headers.get(REVISION_HEADER) === revisionOf(path)) return kept.text();
