@@ -7,7 +7,12 @@
  *
  * The decoding runs inline on this thread, through the same `decodeCopy` that the worker thread runs (a worker
  * thread per load would make 20,000 loads last half an hour); `npm test` runs the load fuzz on real threads.
+ *
+ * Then the place search's comparison with the plain scan over the real geography, on 2,000 typed queries
+ * (`npm test` compares the first 200 of them).
  */
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import fc from 'fast-check';
 import { config } from '../src/config.ts';
 import { jsonToString, readEntry, stringListToZoneSearch } from '../src/home/search/state/search-history.ts';
@@ -90,13 +95,31 @@ function fuzzHistories(): Map<string, number> {
   return counts;
 }
 
+const TYPED_QUERIES = 2_000;
+
+/** Runs the place search's comparison test on `TYPED_QUERIES` queries; a mismatch fails the bench. */
+function compareTypedQueries(): number {
+  const start = performance.now();
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const result = spawnSync(
+    'npx',
+    ['vitest', 'run', 'src/repositories/app-data/place-search.test.ts', '-t', 'same combined result on typed queries'],
+    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, TZ: 'Europe/Paris', TYPED_QUERIES: String(TYPED_QUERIES) } },
+  );
+  if (result.status !== 0) throw new Error(`the place search differs from the plain scan on some of ${TYPED_QUERIES} queries (see above)`);
+  return performance.now() - start;
+}
+
 export async function run(): Promise<Record<string, string | number>> {
   const { outcomes, ms } = await fuzzLoads();
   console.log(table(`Loads of fuzzed copies (${outcomes.length}): mutation, where it was fed, what the load did`, tally(outcomes, (o) => `${o.kind} / ${o.feed} / ${o.lines.length === 0 ? 'used' : `refused: ${o.lines[0]}`}`)));
   console.log(table('By result', tally(outcomes, (o) => `${o.feed}: ${o.used}${o.lines.length ? ` after "${o.lines[0]}"` : ''}`)));
   const histories = fuzzHistories();
   console.log(table(`Fuzzed search histories (${RUNS})`, histories));
+  const compareMs = compareTypedQueries();
   return {
+    'typed queries with the same results as the plain scan': TYPED_QUERIES,
+    'time of that comparison (s)': (compareMs / 1000).toFixed(1),
     'fuzzed loads': outcomes.length,
     'copies used / refused': `${outcomes.filter((o) => o.lines.length === 0).length} / ${outcomes.filter((o) => o.lines.length > 0).length}`,
     'time per fuzzed load and its good next load (ms)': (ms / Math.max(outcomes.length, 1)).toFixed(1),

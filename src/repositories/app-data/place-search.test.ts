@@ -396,6 +396,9 @@ function queries(count: number, seed: number): string[] {
   return result;
 }
 
+/** The typed queries compared here; `npm run bench -- fuzz` compares 2,000. */
+const TYPED_QUERIES = Number(process.env.TYPED_QUERIES ?? 200);
+
 describe('place search against the plain scan', () => {
   beforeAll(loadFixture);
   afterAll(clearFixture);
@@ -408,11 +411,11 @@ describe('place search against the plain scan', () => {
     return clean;
   });
 
-  it('gives the same combined result on thousands of typed queries', () => {
-    const list = queries(2000, 20250208);
+  it('gives the same combined result on typed queries', () => {
+    const list = queries(TYPED_QUERIES, 20250208);
     const mismatches = list.filter((q) => !sameResults(findAllZones(q), reference.searchAllZones(q)));
     expect(mismatches).toEqual([]);
-  }, 120_000);
+  }, Math.max(60_000, TYPED_QUERIES * 150));
 
   it('gives the same per-kind results for raw queries, by prefix and by substring', () => {
     const list = queries(200, 7);
