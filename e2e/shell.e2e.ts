@@ -320,6 +320,80 @@ test.describe('start-up and home page', () => {
     });
   });
 
+  test.describe('pages built as they are reached', () => {
+    test.use({ hasTouch: true });
+
+    /** Whether each page has been built (its kept-alive frame holds its content). */
+    const builtPages = (page: Page) =>
+      page.locator('.keep-alive-page').evaluateAll((frames) => frames.map((frame) => frame.childElementCount > 0));
+
+    test('only the shown page at start; a swipe shows the next one with no blank frame, a tap its target; the others in idle time once the data set is in', async ({
+      page,
+    }) => {
+      // Each frame in which a page without content is in view, by page index, while `window.watchBlank` holds.
+      await page.addInitScript(() => {
+        const state = window as unknown as { watchBlank: boolean; blankFrames: number[] };
+        state.watchBlank = true;
+        state.blankFrames = [];
+        const check = () => {
+          const view = document.querySelector<HTMLElement>('.page-view');
+          if (view && state.watchBlank && view.clientWidth > 0) {
+            const position = view.scrollLeft / view.clientWidth;
+            view.querySelectorAll('.keep-alive-page').forEach((frame, index) => {
+              if (Math.abs(position - index) < 0.99 && frame.childElementCount === 0) state.blankFrames.push(index);
+            });
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+      const release = await holdDataSet(page);
+      await page.goto('/');
+      await expect(nav(page)).toBeVisible();
+      await page.waitForTimeout(1500);
+      expect(await builtPages(page)).toEqual([true, false, false, false, false]);
+
+      await swipe(page, -260);
+      await expect.poll(() => pagePosition(page)).toBe(1);
+      await expect(page.locator('.keep-alive-page').nth(1).getByRole('heading').first()).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { blankFrames: number[] }).blankFrames)).toEqual([]);
+      // The pages passed on the way to a tapped one are not built for it.
+      await page.evaluate(() => ((window as unknown as { blankFrames: number[] }).blankFrames = []));
+      await barButton(page, 'Info').click();
+      await expect.poll(() => pagePosition(page)).toBe(4);
+      expect(await builtPages(page)).toEqual([true, true, false, false, true]);
+      expect(await page.evaluate(() => (window as unknown as { blankFrames: number[] }).blankFrames)).not.toContain(4);
+
+      release();
+      await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+      await expect.poll(() => builtPages(page)).toEqual([true, true, true, true, true]);
+    });
+
+    test('every picture has its size; those of the other pages wait for their page', async ({ page }) => {
+      const pictures: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+      });
+      const release = await holdDataSet(page);
+      await page.goto('/');
+      await expect(nav(page)).toBeVisible();
+      await page.waitForTimeout(1500);
+      const otherPages = ['/assets/images/france_map.png', '/assets/images/icon/infoWidget.png', '/assets/images/bottom_right_device.svg'];
+      expect(pictures.filter((picture) => otherPages.includes(picture))).toEqual([]);
+      release();
+      await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+      for (const label of LABELS) {
+        await barButton(page, label).click();
+        await expect.poll(() => pagePosition(page)).toBe(LABELS.indexOf(label));
+      }
+      await expect.poll(() => otherPages.filter((picture) => !pictures.includes(picture))).toEqual([]);
+      const unsized = await page.locator('img').evaluateAll((images) =>
+        images.filter((image) => !image.hasAttribute('width') || !image.hasAttribute('height')).map((image) => image.outerHTML),
+      );
+      expect(unsized).toEqual([]);
+    });
+  });
+
   test('a page keeps its scroll position while the user visits the others', async ({ page }) => {
     await page.goto('/');
     await barButton(page, 'Jours fériés').click();

@@ -21,7 +21,7 @@ export function App(props: AppProps & { dependencies: AppStateDependencies }) {
   return (
     <div className="app" data-loaded={isLoaded}>
       <FirstFrame onShown={removeSplash}>
-        <HomePage />
+        <HomePage dataLoaded={isLoaded} />
       </FirstFrame>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { CalendarPage } from '../calendar/view/calendar-page';
 import { MyZoneCubit } from '../my-zone/state/my-zone-cubit';
 import { useAppServices } from '../components/app-services';
@@ -11,31 +11,30 @@ import { PageController } from './page-controller';
 import { PageView } from './page-view';
 import './home-page.css';
 
-/** The pages after the first one. */
-interface LaterPages {
-  CounterPage: ComponentType;
-  ZonesPage: ComponentType<{ changePage: ChangePage }>;
-  FeriesPage: ComponentType;
-  InfoPage: ComponentType;
+/** A page after the first one, drawn with the home page's page moves. */
+type LaterPage = (changePage: ChangePage) => ReactNode;
+
+/** The pages after the first one, each loaded on its own. */
+const laterPages: Array<() => Promise<LaterPage>> = [
+  () => import('../counter/view/counter-page').then(({ CounterPage }) => () => <CounterPage />),
+  () => import('../zones/view/zones-page').then(({ ZonesPage }) => (changePage) => <ZonesPage changePage={changePage} />),
+  () => import('../feries/view/feries-page').then(({ FeriesPage }) => () => <FeriesPage />),
+  () => import('../info/view/info-page').then(({ InfoPage }) => () => <InfoPage />),
+];
+
+/** Calls `run` when the browser is idle (after a second at the latest); answers the function that cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 200);
+  return () => clearTimeout(handle);
 }
 
-/**
- * The first page comes with the home page; the four others are loaded in the background once it is shown,
- * and mounted together when all have arrived, each built once.
- */
-async function loadLaterPages(): Promise<LaterPages> {
-  const [counter, zones, feries, info] = await Promise.all([
-    import('../counter/view/counter-page'),
-    import('../zones/view/zones-page'),
-    import('../feries/view/feries-page'),
-    import('../info/view/info-page'),
-  ]);
-  return {
-    CounterPage: counter.CounterPage as ComponentType,
-    ZonesPage: zones.ZonesPage,
-    FeriesPage: feries.FeriesPage as ComponentType,
-    InfoPage: info.InfoPage,
-  };
+/** The pages next to a position of the page view (both of them during a move, the page itself at rest). */
+function pagesAround(position: number): number[] {
+  return [Math.floor(position), Math.ceil(position)];
 }
 
 /** The search page, loaded beside the later pages: the first screen does not need it. */
@@ -44,14 +43,26 @@ type SearchPageComponent = ComponentType<{ onClose: () => void }>;
 /** Duration of a page move started by `changePage`. */
 export const pageMoveMs = 100;
 
-/** The home page: five kept-alive pages side by side in a swiped page view, and the bottom bar. */
-export function HomePage() {
+/**
+ * The home page: five kept-alive pages side by side in a swiped page view, and the bottom bar. Only the shown
+ * page is built at start: another is built when a move or a touch brings it near, or in idle time once the
+ * data set is loaded (`dataLoaded`), one page per idle period; once built, a page stays.
+ */
+export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
   const services = useAppServices();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [childController] = useState(() => new ChildController());
   const [pageController] = useState(() => new PageController(0));
   const [consent, setConsent] = useState<((answer: boolean) => void) | undefined>(undefined);
-  const [later, setLater] = useState<LaterPages | undefined>(undefined);
+  // The page components by index, as they arrive, and the indexes of the pages built.
+  const [components, setComponents] = useState<ReadonlyArray<LaterPage | undefined>>([]);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const build = useCallback((indexes: number[]) => {
+    setBuilt((current) => {
+      const added = indexes.filter((index) => index >= 0 && index < 5 && !current.has(index));
+      return added.length === 0 ? current : new Set([...current, ...added]);
+    });
+  }, []);
   const [searchPage, setSearchPage] = useState<{ SearchPage: SearchPageComponent } | undefined>(undefined);
 
   useEffect(() => {
@@ -59,13 +70,32 @@ export function HomePage() {
   }, [services]);
 
   useEffect(() => {
-    void loadLaterPages().then(setLater);
+    laterPages.forEach((load, offset) => {
+      void load().then((component) =>
+        setComponents((current) => {
+          const next = [...current];
+          next[offset + 1] = component;
+          return next;
+        }),
+      );
+    });
     void import('../search/view/search-page').then(({ SearchPage }) => setSearchPage({ SearchPage }));
   }, []);
 
   useEffect(() => () => pageController.dispose(), [pageController]);
 
-  const changePage = useCallback<ChangePage>(
+  // In idle time after the data set is loaded, the page nearest the shown one that is not built yet.
+  useEffect(() => {
+    if (!dataLoaded || built.size === 5) return;
+    return whenIdle(() => {
+      const shown = Math.round(pageController.page ?? 0);
+      const next = [0, 1, 2, 3, 4].filter((index) => !built.has(index)).sort((a, b) => Math.abs(a - shown) - Math.abs(b - shown))[0];
+      build([next]);
+    });
+  }, [dataLoaded, built, build, pageController]);
+
+  // The move itself; `changePage` builds the page it goes to first.
+  const moveToPage = useCallback<ChangePage>(
     async (index, options = {}) => {
       if (index === 0) childController.triggerEvent();
       await pageController.animateToPage(index, { durationMs: pageMoveMs, curve: Curves.easeInOut });
@@ -73,6 +103,25 @@ export function HomePage() {
     },
     [childController, pageController],
   );
+  const changePage = useCallback<ChangePage>(
+    (index, options) => {
+      build([index]);
+      return moveToPage(index, options);
+    },
+    [build, moveToPage],
+  );
+
+  // A touch may start a swipe: the pages on either side are built before it moves.
+  const onTouchStart = useCallback(() => {
+    const shown = Math.round(pageController.page ?? 0);
+    build([shown - 1, shown + 1]);
+  }, [build, pageController]);
+  // An animated move builds its target only, not the pages it passes.
+  const onScroll = useCallback(() => {
+    if (pageController.isAnimating) return;
+    const position = pageController.page;
+    if (position !== undefined) build(pagesAround(position));
+  }, [build, pageController]);
 
   const onPageChanged = useCallback(() => {
     const page = pageController.page;
@@ -102,11 +151,11 @@ export function HomePage() {
     [changePage, focusTitle],
   );
 
-  // Opened by a tap on a notification: the calendar of the notification's zone.
+  // Opened by a tap on a notification: the calendar of the notification's zone (the first page, always built).
   useEffect(() => {
     const zone = MyZoneCubit.instance.takeOpenedZone();
-    if (zone) void changePage(0, { zone });
-  }, [changePage]);
+    if (zone) void moveToPage(0, { zone });
+  }, [moveToPage]);
 
   useEffect(() => {
     services.showHome({ changePage, childController, pageController });
@@ -123,20 +172,26 @@ export function HomePage() {
     [changePage, childController, searchPage],
   );
   const pages = useMemo(
-    () => [
-      <KeepAlivePage key="dates" child={calendarPage} />,
-      <KeepAlivePage key="counter" child={later && <later.CounterPage />} />,
-      <KeepAlivePage key="zones" child={later && <later.ZonesPage changePage={changePage} />} />,
-      <KeepAlivePage key="feries" child={later && <later.FeriesPage />} />,
-      <KeepAlivePage key="info" child={later && <later.InfoPage />} />,
-    ],
-    [calendarPage, changePage, later],
+    () =>
+      ['dates', 'counter', 'zones', 'feries', 'info'].map((key, index) => {
+        const page = components[index];
+        const child = index === 0 ? calendarPage : built.has(index) && page?.(changePage);
+        return <KeepAlivePage key={key} child={child} />;
+      }),
+    [calendarPage, changePage, components, built],
   );
 
   return (
     <div className="home-page">
       <main className="home-page__body" ref={body}>
-        <PageView controller={pageController} currentIndex={currentIndex} onPageChanged={onPageChanged} pages={pages} />
+        <PageView
+          controller={pageController}
+          currentIndex={currentIndex}
+          onPageChanged={onPageChanged}
+          onScroll={onScroll}
+          onTouchStart={onTouchStart}
+          pages={pages}
+        />
       </main>
       <CustomBottomNavBar backgroundColor="#FFFFFF" onTap={(index) => void onBarTap(index)} currentIndex={currentIndex} />
       {consent && (

@@ -27,6 +27,11 @@ export class PageController {
     return element.scrollLeft / element.clientWidth;
   }
 
+  /** Whether an animated move runs. */
+  get isAnimating(): boolean {
+    return this._animation !== undefined;
+  }
+
   /** Shows page `index` at once. */
   jumpToPage(index: number): void {
     this._stop();

@@ -5,17 +5,22 @@ import type { PageController } from './page-controller';
  * A horizontally swiped page view: every page fills the whole width, the pages snap into place, and all of
  * them stay mounted. `onPageChanged` is called whenever another page becomes the main one, during a swipe as
  * during an animated move. Pages other than `currentIndex` are inert (out of reach of focus and assistive
- * technology) until they are shown.
+ * technology) until they are shown. `onScroll` is called on every move of the view, `onTouchStart` when a touch
+ * on it begins (a swipe may follow).
  */
 export function PageView({
   controller,
   currentIndex,
   onPageChanged,
+  onScroll,
+  onTouchStart,
   pages,
 }: {
   controller: PageController;
   currentIndex: number;
   onPageChanged: (index: number) => void;
+  onScroll?: () => void;
+  onTouchStart?: () => void;
   pages: ReactNode[];
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -26,6 +31,7 @@ export function PageView({
     controller.attach(element);
     controller.jumpToPage(controller.initialPage);
     const report = () => {
+      onScroll?.();
       const page = controller.page;
       const index = page === undefined ? 0 : Math.round(page);
       if (index !== reported.current) {
@@ -42,13 +48,16 @@ export function PageView({
       }
     });
     resized.observe(element);
+    const touched = () => onTouchStart?.();
     element.addEventListener('scroll', report, { passive: true });
+    element.addEventListener('touchstart', touched, { passive: true });
     return () => {
       element.removeEventListener('scroll', report);
+      element.removeEventListener('touchstart', touched);
       resized.disconnect();
       controller.detach(element);
     };
-  }, [controller, onPageChanged]);
+  }, [controller, onPageChanged, onScroll, onTouchStart]);
 
   return (
     <div ref={ref} className="page-view">
