@@ -3,15 +3,19 @@
  * and rasterises them with resvg into public/assets/images/. The outputs are committed; run this script again
  * after changing a drawing: `npx tsx publisher/pictures/calendar-pictures.ts`.
  *
- * The cards are 360 × 132 logical pixels drawn at three times that size (a phone's width at 3×).
+ * The cards are 360 × 132 logical pixels, drawn at three times that size and written at twice it (720 × 264)
+ * in 256 colours: a phone shows them at most a screen wide, and twice its pixels reads sharp at that size.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { FONT, fontFiles, imagesDir } from './drawing.ts';
+import { palettePng } from './palette-png.ts';
 
 const WIDTH = 1080;
 const HEIGHT = 396;
+/** Width of the written pictures. */
+export const CARD_PICTURE_WIDTH = 720;
 
 /** The card "add_holidays_card.png": a calendar page with a plus, and the call to add the holidays. */
 export function addHolidaysCardSvg(): string {
@@ -98,12 +102,13 @@ export function viewCountersCardSvg(): string {
 /** Rasterises one SVG drawing to a PNG file of the output folder. */
 function writePng(name: string, svg: string): void {
   const resvg = new Resvg(svg, {
-    fitTo: { mode: 'original' },
+    fitTo: { mode: 'width', value: CARD_PICTURE_WIDTH },
     font: { loadSystemFonts: fontFiles.length === 0, fontFiles, defaultFontFamily: 'Liberation Sans' },
   });
-  const png = resvg.render().asPng();
+  const picture = resvg.render();
+  const png = palettePng(picture.pixels, picture.width, picture.height);
   writeFileSync(imagesDir + name, png);
-  console.log(`${name}: ${WIDTH} × ${HEIGHT}, ${png.length} bytes`);
+  console.log(`${name}: ${picture.width} × ${picture.height}, ${png.length} bytes`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -1,7 +1,7 @@
 /**
  * Draws the countdown page's two pictures and writes them into public/assets/images/:
  * - icon/infoWidget.png, the glyph of the corner button of each zone card (a widget tile on a screen),
- *   rasterised from the SVG below at 128 × 128;
+ * *   rasterised from the SVG below at 128 × 128 in 256 colours (it is also the notifications' icon);
  * - bottom_right_device.svg, the corner of a phone showing the countdown widget, for the installation panel.
  * Run with `npx tsx publisher/pictures/counter-pictures.ts`; the outputs are committed.
  */
@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { palettePng } from './palette-png.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const images = join(root, 'public', 'assets', 'images');
@@ -58,6 +59,7 @@ function write(path: string, data: string | Buffer): void {
   console.log(`wrote ${path.slice(root.length + 1)}`);
 }
 
-const png = new Resvg(infoWidgetSvg, { fitTo: { mode: 'width', value: 128 } }).render().asPng();
+const rendered = new Resvg(infoWidgetSvg, { fitTo: { mode: 'width', value: 128 } }).render();
+const png = palettePng(rendered.pixels, rendered.width, rendered.height);
 write(join(images, 'icon', 'infoWidget.png'), png);
 write(join(images, 'bottom_right_device.svg'), bottomRightDeviceSvg);

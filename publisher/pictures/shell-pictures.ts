@@ -89,16 +89,17 @@ export function appIconSvg(size: number, maskable: boolean): string {
 </svg>\n`;
 }
 
-function png(svg: string, file: string, palette = false): void {
+/** Rasterises a drawing into a file of the picture folder, in 256 colours: flat drawings lose nothing by it. */
+function png(svg: string, file: string): void {
   const resvg = new Resvg(svg, { font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Liberation Sans' } });
   const picture = resvg.render();
-  writeFileSync(imagesDir + file, palette ? palettePng(picture.pixels, picture.width, picture.height) : picture.asPng());
+  writeFileSync(imagesDir + file, palettePng(picture.pixels, picture.width, picture.height));
 }
 
 function main(): void {
   for (const [file, svg] of Object.entries(barIcons)) writeFileSync(imagesDir + 'icon/' + file, svg);
-  // The splash picture in 256 colours: a quarter of the bytes, so that it is there with the page's first paint.
-  png(splashSvg(), 'background.png', true);
+  // The splash picture in 256 colours is a quarter of its 32-bit bytes: it is there with the page's first paint.
+  png(splashSvg(), 'background.png');
   png(appIconSvg(192, false), 'app-icon-192.png');
   png(appIconSvg(512, false), 'app-icon-512.png');
   png(appIconSvg(512, true), 'app-icon-maskable-512.png');

@@ -60,7 +60,7 @@ export const WidgetInstallationExplanation = memo(function WidgetInstallationExp
       )}
       {/* Flush with the panel's bottom-right corner, which clips the phone drawing. */}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4, marginRight: -16 }}>
-        <img src={bottomRightDeviceAsset} alt="" width={90} style={{ display: 'block', width: 90, height: 'auto' }} />
+        <img src={bottomRightDeviceAsset} alt="" width={90} height={72} loading="lazy" decoding="async" style={{ display: 'block' }} />
       </div>
       {onClose && (
         <button

@@ -222,11 +222,11 @@ export function CalendarPage(props: CalendarPageProps) {
               className="cal-card"
               onClick={() => void services.openWebAddress(`${config.webSiteUrl}/calendrier/`)}
             >
-              <img src={`${import.meta.env.BASE_URL}assets/images/add_holidays_card.png`} alt="Ajoutez les vacances à votre agenda : voir le calendrier" width={1080} height={396} />
+              <img src={`${import.meta.env.BASE_URL}assets/images/add_holidays_card.png`} alt="Ajoutez les vacances à votre agenda : voir le calendrier" width={720} height={264} loading="lazy" decoding="async" />
             </button>
             {onChangePage && (
               <button type="button" className="cal-card" onClick={() => void onChangePage(1)}>
-                <img src={`${import.meta.env.BASE_URL}assets/images/view_counters_card.png`} alt="Combien de jours avant les vacances ? Voir les compteurs" width={1080} height={396} />
+                <img src={`${import.meta.env.BASE_URL}assets/images/view_counters_card.png`} alt="Combien de jours avant les vacances ? Voir les compteurs" width={720} height={264} loading="lazy" decoding="async" />
               </button>
             )}
             <div className="cal-bottom-space" />

@@ -77,7 +77,7 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
                 cursor: 'pointer',
               }}
             >
-              <img src={infoWidgetAsset} alt="" width={28} height={28} style={{ display: 'block' }} />
+              <img src={infoWidgetAsset} alt="" width={28} height={28} loading="lazy" decoding="async" style={{ display: 'block' }} />
             </button>
           </div>
         }

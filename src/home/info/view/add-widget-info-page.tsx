@@ -87,6 +87,8 @@ export function AddWidgetInfoPage({ onClose }: { onClose: () => void }) {
               alt="Un téléphone dont l’écran d’accueil reçoit le widget Trevalo"
               width={360}
               height={300}
+              loading="lazy"
+              decoding="async"
             />
           </>
         )}

@@ -39,6 +39,8 @@ export function ZonesPage({ changePage, onChangePage }: { changePage?: ChangePag
             alt="Carte de France des zones de vacances scolaires : zone A, zone B, zone C, Corse, et les zones d’outre-mer"
             width={1200}
             height={1504}
+            loading="lazy"
+            decoding="async"
           />
           <ul className="zones-academies__rows" aria-label="Académies par zone">
             {contacts.map((contact, index) => (
