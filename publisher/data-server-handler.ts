@@ -3,10 +3,10 @@
  * answering 500, sending garbage, a version document without "hash", or a copy cut off half-way.
  */
 import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { answerClientErrors, guarded, requestPath, sendText, type Handler } from './http-answers.ts';
+import { createAnsweringServer, guarded, requestPath, sendText, type Handler, type ServerSettings } from './http-answers.ts';
 import { DATA_SERVER_ROOT, SERVER_PATHS } from './publish.ts';
 import { RepresentationCache, noneMatchHits } from './representations.ts';
 import { ROOT } from './sources.ts';
@@ -32,9 +32,12 @@ export interface DataServerOptions {
   onRequest?: (record: RequestRecord) => void;
 }
 
+/** The methods the data server's documents take. */
+export const DATA_SERVER_METHODS = 'GET, HEAD, OPTIONS';
+
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  'Access-Control-Allow-Methods': DATA_SERVER_METHODS,
   'Access-Control-Allow-Headers': '*',
   'Access-Control-Expose-Headers': 'ETag',
   'Access-Control-Max-Age': '600',
@@ -62,12 +65,12 @@ export function dataServerHandler(options: DataServerOptions = {}): Handler {
       sendText(res, 400, 'bad request', CORS_HEADERS);
       return log(400);
     }
-    const send = (status: number, body: string | Buffer, type = 'application/json; charset=utf-8') => {
+    const send = (status: number, body: string | Buffer, type = 'application/json; charset=utf-8', headers: Record<string, string> = {}) => {
       if (res.headersSent) {
         res.destroy();
         return;
       }
-      res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': type, 'Cache-Control': 'no-cache', 'Content-Length': Buffer.byteLength(body) });
+      res.writeHead(status, { ...CORS_HEADERS, ...headers, 'Content-Type': type, 'Cache-Control': 'no-cache', 'Content-Length': Buffer.byteLength(body) });
       res.end(method === 'HEAD' ? undefined : body);
       log(status);
     };
@@ -84,7 +87,7 @@ export function dataServerHandler(options: DataServerOptions = {}): Handler {
       log(204);
       return;
     }
-    if (method !== 'GET' && method !== 'HEAD') return send(405, 'method not allowed', 'text/plain; charset=utf-8');
+    if (method !== 'GET' && method !== 'HEAD') return send(405, 'method not allowed', 'text/plain; charset=utf-8', { Allow: DATA_SERVER_METHODS });
     if (!isDataServerPath(path)) return send(404, 'not found', 'text/plain; charset=utf-8');
 
     /** The document as published: compressed when the client accepts it, 304 when its tag is the client's. */
@@ -158,10 +161,14 @@ export interface RunningDataServer extends RunningServer {
 }
 
 /** Starts an HTTP server on 127.0.0.1 (port 0: any free port) with the given request handler factory. */
-export async function listen(handler: (onRequest: (r: RequestRecord) => void) => Handler, port = 0, host = '127.0.0.1'): Promise<RunningServer> {
+export async function listen(
+  handler: (onRequest: (r: RequestRecord) => void) => Handler,
+  port = 0,
+  host = '127.0.0.1',
+  settings: ServerSettings = {},
+): Promise<RunningServer> {
   const requests: RequestRecord[] = [];
-  const server = createServer(guarded(handler((r) => requests.push(r))));
-  answerClientErrors(server);
+  const server = createAnsweringServer(guarded(handler((r) => requests.push(r))), settings);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());
@@ -193,6 +200,7 @@ export async function startDataServer(options: DataServerOptions & { port?: numb
     },
     options.port ?? 0,
     options.host,
+    { allow: DATA_SERVER_METHODS },
   );
   return { ...running, options: shared };
 }

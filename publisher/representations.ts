@@ -52,14 +52,26 @@ export function writePrecompressed(file: string): void {
   }
 }
 
-/** The coding to send for an Accept-Encoding header among the offered ones (q-values, `*`), or none (plain). */
+/** A q-value as HTTP writes it: 0 to 1 with at most three decimals (`0`, `0.5`, `1.000`). */
+const QVALUE = /^(?:0(?:\.[0-9]{0,3})?|1(?:\.0{0,3})?)$/;
+
+/** The weight of one Accept-Encoding member's parameters: its q-value, 1 without one, 0 when it is not a q-value. */
+function weightOf(params: string[]): number {
+  const q = params.find((p) => /^q\s*(=|$)/.test(p));
+  if (q === undefined) return 1;
+  return q.startsWith('q=') && QVALUE.test(q.slice(2)) ? Number(q.slice(2)) : 0;
+}
+
+/**
+ * The coding to send for an Accept-Encoding header among the offered ones (q-values, `*`), or none (plain). A
+ * coding whose q-value is not one (`br;q=abc`, `br;q=-1`, `br;q=2`) is not acceptable.
+ */
 export function chooseEncoding(header: string | undefined, offered: readonly Encoding[] = ENCODINGS): Encoding | undefined {
   const weights = new Map<string, number>();
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
     if (!name) continue;
-    const q = params.map((p) => /^q=([0-9.]+)$/.exec(p)).find((m) => m !== null);
-    weights.set(name, q ? Number(q[1]) : 1);
+    weights.set(name, weightOf(params));
   }
   let best: Encoding | undefined;
   let bestWeight = 0;

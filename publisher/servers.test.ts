@@ -10,6 +10,7 @@ import { startAppServer } from './app-server.ts';
 import { listen, startDataServer, type RunningDataServer, type RunningServer } from './data-server-handler.ts';
 import { SERVER_PATHS } from './publish.ts';
 import { HEADERS_FILE, IMMUTABLE, appHeaderRules, formatHeadersFile } from './headers-file.ts';
+import { SOCKET_TIMEOUTS } from './http-answers.ts';
 import { chooseEncoding, compress, noneMatchHits, writePrecompressed } from './representations.ts';
 import { fileForPath, staticHandler } from './static-handler.ts';
 import { expectRejection } from '../src/testing/expect-rejection.test-helper';
@@ -32,20 +33,42 @@ afterAll(async () => {
 
 const get = (server: RunningServer, path: string, init?: RequestInit) => fetch(server.url + path, init);
 
-/** Sends one request line as it is over a plain socket; the status and headers of the answer. */
-function rawRequest(port: number, target: string, method = 'GET'): Promise<{ status: number; headers: Record<string, string> }> {
+/** A raw answer: its status, its headers (names in lower case) and how long the server kept the socket. */
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+  closedAfterMs: number;
+}
+
+/**
+ * Sends `text` as it is over a plain socket (then, with `dribble`, one more byte every `dribble` ms) and reads
+ * until the server closes the connection.
+ */
+function rawExchange(port: number, text: string, dribble?: number): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(`${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
-    let text = '';
-    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    const opened = Date.now();
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const socket = connect(port, '127.0.0.1', () => {
+      if (text) socket.write(text);
+      if (dribble) timer = setInterval(() => socket.writable && socket.write('a'), dribble);
+    });
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
     socket.on('error', reject);
     socket.on('close', () => {
-      const [head] = text.split('\r\n\r\n');
+      clearInterval(timer);
+      const [head, ...rest] = received.split('\r\n\r\n');
       const [statusLine, ...lines] = head.split('\r\n');
       const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
-      resolve({ status: Number(statusLine.split(' ')[1]), headers });
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n'), closedAfterMs: Date.now() - opened });
     });
   });
+}
+
+/** Sends one request line as it is over a plain socket; the status and headers of the answer. */
+function rawRequest(port: number, target: string, method = 'GET'): Promise<RawAnswer> {
+  return rawExchange(port, `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
 }
 
 const BAD_TARGETS = ['///', '//[', 'http://[', '//a:99999', '//%zz', '//user@', 'http://a%00b/', '//999.999.999.999/', '//[::1/', 'http://:80/'];
@@ -92,11 +115,130 @@ describe('every server, on a request target that is no address', () => {
     }
   });
 
+  it.each([
+    ['at once', false],
+    ['later', true],
+  ])('closes the connection when a handler fails %s after its answer has begun', async (_when, later) => {
+    const server = await listen(() => (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.write('the beginning');
+      const fault = new Error('a fault half-way');
+      if (!later) throw fault;
+      return new Promise((_resolve, reject) => setTimeout(() => reject(fault), 20));
+    });
+    try {
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const cut = await Promise.race([rawRequest(server.port, '/'), new Promise<undefined>((resolve) => setTimeout(resolve, 2000))]);
+      expect(quiet).toHaveBeenCalledTimes(1);
+      quiet.mockRestore();
+      // closed before the last chunk of the chunked body (at once, before anything was sent)
+      expect(cut).toBeDefined();
+      expect(cut!.body).not.toMatch(/\r\n0\r\n\r\n$/);
+      if (later) expect([cut!.status, cut!.body]).toEqual([200, expect.stringContaining('the beginning')]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('answers 400 to a request Node cannot parse, with the shared headers', async () => {
     const answer = await rawRequest(data.port, '/a b');
     expect(answer.status).toBe(400);
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
     expect((await rawRequest(data.port, SERVER_PATHS.version)).status).toBe(200);
+  });
+});
+
+describe('every answer of every server, over a plain socket', () => {
+  let app: RunningServer;
+  beforeAll(async () => {
+    mkdirSync(join(root, 'app'), { recursive: true });
+    writeFileSync(join(root, 'app/app.js'), 'export const zones = [];\n'.repeat(100));
+    app = await startAppServer(join(root, 'app'), 0, root);
+  });
+  afterAll(() => app.close());
+
+  const DATA = 'GET, HEAD, OPTIONS';
+  const FILES = 'GET, HEAD';
+  // Each server with a path it serves, the methods that path takes and those the server names for no path.
+  const targets = () =>
+    [
+      ['data server', data, SERVER_PATHS.copy, DATA, DATA],
+      ['app server, app file', app, '/app.js', FILES, FILES],
+      ['app server, data document', app, SERVER_PATHS.copy, DATA, FILES],
+    ] as const;
+  const request = (method: string, path: string, ...headers: string[]) => [`${method} ${path} HTTP/1.1`, ...headers, 'Connection: close', '', ''].join('\r\n');
+
+  it.each([
+    // what, status, request for a path, expected headers ('resource' / 'server': the Allow of the path / of no path)
+    ['no Host', 400, (path: string) => request('GET', path), {}],
+    ['an unknown expectation', 417, (path: string) => request('GET', path, 'Host: h', 'Expect: junk'), {}],
+    ['oversized headers', 431, (path: string) => request('GET', path, 'Host: h', `X-Big: ${'a'.repeat(20_000)}`), {}],
+    ['a bad request line', 400, (path: string) => request('GET', `${path} x`, 'Host: h'), {}],
+    ['a missing document', 404, () => request('GET', '/json/app/velmarok/none.json', 'Host: h'), {}],
+    ['CONNECT', 405, () => request('CONNECT', 'example.org:443', 'Host: example.org:443'), { allow: 'server' }],
+    ['a method HTTP does not know', 405, (path: string) => request('BREW', path, 'Host: h'), { allow: 'server' }],
+    ...['POST', 'PUT', 'DELETE', 'PATCH', 'PROPFIND'].map((method) => [method, 405, (path: string) => request(method, path, 'Host: h', 'Content-Length: 0'), { allow: 'resource' }] as const),
+    ['GET', 200, (path: string) => request('GET', path, 'Host: h', 'Accept-Encoding: gzip'), {}],
+    ['br with a q-value that is none', 200, (path: string) => request('GET', path, 'Host: h', 'Accept-Encoding: br;q=abc'), { 'content-encoding': undefined }],
+    ['br with a negative q-value', 200, (path: string) => request('GET', path, 'Host: h', 'Accept-Encoding: br;q=-1, gzip;q=0.1'), { 'content-encoding': 'gzip' }],
+  ] as const)('answers %s with %i and the shared headers', async (_what, status, text, expected) => {
+    data.options.fault = undefined;
+    for (const [where, server, path, pathMethods, serverMethods] of targets()) {
+      const answer = await rawExchange(server.port, text(path));
+      expect([where, answer.status]).toEqual([where, status]);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      for (const [name, value] of Object.entries(expected)) {
+        const want = value === 'resource' ? pathMethods : value === 'server' ? serverMethods : value;
+        expect([where, name, answer.headers[name]]).toEqual([where, name, want]);
+      }
+    }
+  });
+
+  it('closes idle and dribbling sockets in time, and answers a slow handler all the same', async () => {
+    const timeouts = { headersTimeout: 300, requestTimeout: 600, keepAliveTimeout: 300, connectionsCheckingInterval: 50 };
+    const server = await listen(
+      () => async (req, res) => {
+        if (req.url === '/slow') await new Promise((resolve) => setTimeout(resolve, 900));
+        res.end('ok');
+      },
+      0,
+      '127.0.0.1',
+      { timeouts },
+    );
+    try {
+      const [idle, headers, body, keptAlive, slow] = await Promise.all([
+        rawExchange(server.port, ''),
+        rawExchange(server.port, 'GET / HTTP/1.1\r\nHost: h\r\nX-Dribble: ', 50),
+        rawExchange(server.port, 'POST / HTTP/1.1\r\nHost: h\r\nContent-Length: 100000\r\n\r\n', 50),
+        rawExchange(server.port, 'GET / HTTP/1.1\r\nHost: h\r\n\r\n'),
+        rawExchange(server.port, 'GET /slow HTTP/1.1\r\nHost: h\r\nConnection: close\r\n\r\n'),
+      ]);
+      for (const [held, limit] of [
+        [idle, timeouts.headersTimeout],
+        [headers, timeouts.headersTimeout],
+        [body, timeouts.requestTimeout],
+        // Node keeps an idle kept-alive socket one second longer, for a request already on its way
+        [keptAlive, timeouts.keepAliveTimeout + 1000],
+      ] as const) {
+        expect(held.closedAfterMs).toBeGreaterThanOrEqual(limit - 50);
+        expect(held.closedAfterMs).toBeLessThan(limit + 400);
+      }
+      expect([idle.status, headers.status, keptAlive.status]).toEqual([408, 408, 200]);
+      expect(idle.headers['referrer-policy']).toBe('no-referrer');
+      expect([slow.status, slow.body]).toEqual([200, 'ok']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('gives every server socket times that close a held socket within 30 s', () => {
+    for (const server of [data.server, app.server]) {
+      const longest = Math.max(server.headersTimeout, server.requestTimeout, server.keepAliveTimeout + 1000);
+      expect(longest).toBeGreaterThan(0);
+      expect(longest + SOCKET_TIMEOUTS.connectionsCheckingInterval).toBeLessThanOrEqual(30_000);
+      expect([server.headersTimeout, server.requestTimeout, server.keepAliveTimeout]).toEqual([SOCKET_TIMEOUTS.headersTimeout, SOCKET_TIMEOUTS.requestTimeout, SOCKET_TIMEOUTS.keepAliveTimeout]);
+    }
   });
 });
 
@@ -172,6 +314,7 @@ describe('static server', () => {
     writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});'.repeat(100));
     writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
     writeFileSync(join(dist, 'assets/icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(dist, 'assets/notes.xyz'), 'of no known type');
     writeFileSync(join(root, 'secret.txt'), 'outside');
     server = await listen(() => staticHandler(dist));
   });
@@ -183,6 +326,7 @@ describe('static server', () => {
     ['/sw.js', 'text/javascript; charset=utf-8'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
     ['/assets/icon.svg', 'image/svg+xml'],
+    ['/assets/notes.xyz', 'application/octet-stream'],
   ])('serves %s as %s', async (path, type) => {
     const response = await get(server, path);
     expect(response.status).toBe(200);
@@ -370,6 +514,17 @@ describe('caching and compression', () => {
     ['', undefined],
     [undefined, undefined],
     ['deflate', undefined],
+    ['br;q=abc', undefined],
+    ['br;q=-1, gzip;q=0.1', 'gzip'],
+    ['br;q=2, gzip;q=0.1', 'gzip'],
+    ['br;q=1.001, gzip;q=0.1', 'gzip'],
+    ['br;q=0.0001, gzip;q=0.1', 'gzip'],
+    ['br;q, gzip;q=0.1', 'gzip'],
+    ['br;q = 1, gzip;q=0.1', 'gzip'],
+    ['br;q=, gzip;q=0.1', 'gzip'],
+    ['br;q=1.000, gzip', 'br'],
+    ['br ; q=0.001', 'br'],
+    ['*;q=x, gzip;q=0.1', 'gzip'],
   ])('chooses a coding for Accept-Encoding %s: %s', (header, expected) => {
     expect(chooseEncoding(header)).toBe(expected);
   });

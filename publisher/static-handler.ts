@@ -30,6 +30,9 @@ export const MIME_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** The methods the static files take. */
+export const STATIC_METHODS = 'GET, HEAD';
+
 /** The file a request path names inside `root`, or none when it would leave the folder or is malformed. */
 export function fileForPath(root: string, urlPath: string): string | undefined {
   let path: string;
@@ -57,7 +60,7 @@ export function staticHandler(root: string): Handler {
   return guarded((req, res) => {
     const method = req.method ?? 'GET';
     const notFound = (status = 404, text = 'not found') => sendText(res, status, text);
-    if (method !== 'GET' && method !== 'HEAD') return notFound(405, 'method not allowed');
+    if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'method not allowed', { Allow: STATIC_METHODS });
     const urlPath = requestPath(req.url);
     if (urlPath === `/${HEADERS_FILE}`) return notFound();
     const requested = urlPath === undefined ? undefined : fileForPath(root, urlPath);
