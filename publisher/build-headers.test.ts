@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer } from './app-server.ts';
@@ -11,6 +11,12 @@ import type { RunningServer } from './data-server-handler.ts';
 import { HEADERS_FILE, IMMUTABLE, headersFor, parseHeadersFile } from './headers-file.ts';
 import { contentSecurityPolicy } from './security-headers.ts';
 import { ROOT } from './sources.ts';
+
+/** The files under `dir`, as paths relative to it. */
+const filesOf = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
 
 const outDir = mkdtempSync(join(tmpdir(), 'trevalo-build-headers-'));
 let server: RunningServer;
@@ -58,6 +64,20 @@ describe('a build', () => {
     // Files of public/ keep their name from one version to the next.
     expect(headersFor(rules, '/assets/images/background.png')['Cache-Control']).toBeUndefined();
     expect(headersFor(rules, '/assets/data/app_datas_crypt.json')['Cache-Control']).toBeUndefined();
+  });
+
+  it('caches for a year every file named after its content, the workers of the service worker included, and no other', () => {
+    const rules = parseHeadersFile(readFileSync(join(outDir, HEADERS_FILE), 'utf8'));
+    const published = new Set(filesOf(join(ROOT, 'public')));
+    const built = filesOf(outDir).filter((file) => !/\.(br|gz)$/.test(file));
+    const immutable = built.filter((file) => headersFor(rules, `/${file}`)['Cache-Control'] === IMMUTABLE);
+    // Vite names a file after its content with a dash and eight characters of its hash.
+    const contentNamed = built.filter((file) => !published.has(file) && /-[\w-]{8}\.[a-z0-9]+$/.test(file));
+    expect(immutable.sort()).toEqual(contentNamed.sort());
+    // The page's decoding worker and the service worker's own copy of it.
+    expect(immutable.filter((file) => /^assets\/parse-worker-/.test(file)).length).toBe(2);
+    // Every path the file names is a file of the build.
+    for (const rule of rules.filter((r) => !r.path.endsWith('*') && r.path !== '/')) expect(built).toContain(rule.path.slice(1));
   });
 
   it('writes the compressed forms of its text files beside them, the service worker included', () => {
