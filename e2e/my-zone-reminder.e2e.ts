@@ -52,7 +52,7 @@ test('switched on, the periodic task shows one notification on the eve of the ho
   const runs = async () => (await lines(worker)).filter((line) => line === 'updating widget from 1').length;
   await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag: config.periodicTaskName });
   await expect.poll(() => shown(page)).toEqual([
-    { title: "Vacances d'Hiver : fin des cours demain, samedi 20 février 2027", body: 'Ma zone · Zone B' },
+    { title: "Vacances d'hiver\u00a0: fin des cours demain, samedi 20 février 2027", body: 'Ma zone · Zone B' },
   ]);
   await expect.poll(runs).toBe(1);
 
@@ -65,7 +65,7 @@ test('switched on, the periodic task shows one notification on the eve of the ho
   // The eve of the return to class, Sunday 7 March at 16:00, has a reminder of its own.
   await instrument(worker, '2027-03-07T16:00:00+01:00');
   await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag: config.periodicTaskName });
-  await expect.poll(() => shown(page)).toEqual([{ title: 'Rentrée demain, lundi 8 mars 2027', body: 'Ma zone · Zone B' }]);
+  await expect.poll(() => shown(page)).toEqual([{ title: 'Reprise des cours demain, lundi 8 mars 2027', body: 'Ma zone · Zone B' }]);
 });
 
 test('before 16:00 on the eve, or with the switch off, the periodic task shows nothing', async ({ page, context, browser }) => {

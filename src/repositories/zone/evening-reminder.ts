@@ -1,17 +1,17 @@
 /**
- * The evening-before reminder of the chosen zone: from 16:00 on the day before classes end (a holiday's start
- * date) and on the day before the return to class (its end date), one local notification each, never shown
- * twice for the same holiday. The service worker's periodic task runs it on the data set it has loaded.
+ * The evening-before reminder of the chosen zone: from 16:00 on the evening before each of its holidays' events
+ * (classes end, a day off, classes resume), the one notice of that evening as a local notification, never
+ * shown twice for the same event. The service worker's periodic task runs it on the data set it has loaded.
  */
 import type { KeyValueStore } from '../../platform/key-value-store';
 import type { LocalNotification } from '../../platform/notifications';
 import '../../platform/notifications';
 import { platform } from '../../platform/registry';
-import { dateToFrench } from '../../tools/extensions';
 import { errorText, print } from '../../tools/print';
-import { capitalizeAll, upperFirst } from '../../tools/strings';
+import { capitalizeAll } from '../../tools/strings';
 import { AppData } from '../app-data/app-data';
 import type { Holiday } from '../app-data/model/holidays/holiday';
+import { noticeAsShown, summerName, zoneNotices, type HolidayNoticeKind } from '../app-data/model/holidays/holiday-notices';
 import { readMyZone, readReminderOn } from './my-zone';
 import type { Zone } from './zone-model';
 
@@ -29,40 +29,28 @@ function eveOf(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1, REMINDER_HOUR);
 }
 
-/** Whether `now` lies from 16:00 on the day before `day` up to the start of `day`. */
-function onTheEve(day: Date | undefined, now: number): day is Date {
-  return day !== undefined && now >= eveOf(day).getTime() && now < day.getTime();
-}
+/** The first part of a reminder's tag, by the day it is about. */
+const TAG_KINDS: Readonly<Record<HolidayNoticeKind, string>> = { 'end-of-classes': 'fin-des-cours', return: 'rentree', 'day-off': 'jour' };
 
 /**
- * The reminders of `zone` due at `now`, from the given holidays: "<name> : fin des cours demain, <date>" on the
- * eve of a start date, "Rentrée demain, <date>" on the eve of an end date. Each carries a tag that names the
- * zone, the holiday and which of its two days it is about.
+ * The reminders of `zone` due at `now`, from the given holidays: the zone's notices (`zoneNotices`, one per
+ * evening) whose evening it is, from 16:00 on the day before up to the start of the day. Each carries a tag
+ * that names the zone, the holiday and which of its days it is about, the same in every run.
  */
 export function dueReminders(holidays: readonly Holiday[], zone: Zone, now: Date): LocalNotification[] {
   const time = now.getTime();
   const body = `Ma zone · ${capitalizeAll(zone.name)}`;
+  const own = holidays.filter((holiday) => holiday.zonesList.some((z) => z.id === zone.id));
   const due: LocalNotification[] = [];
-  for (const holiday of holidays) {
-    if (!holiday.zonesList.some((z) => z.id === zone.id)) continue;
-    const start = holiday.startDate;
-    if (onTheEve(start, time)) {
-      due.push({
-        title: `${upperFirst(holiday.description)} : fin des cours demain, ${dateToFrench(start)}`,
-        body,
-        tag: `fin-des-cours:${zone.id}:${holiday.startDateText}:${holiday.description}`,
-        zoneId: zone.id,
-      });
-    }
-    const end = holiday.endDate;
-    if (onTheEve(end, time)) {
-      due.push({
-        title: `Rentrée demain, ${dateToFrench(end)}`,
-        body,
-        tag: `rentree:${zone.id}:${holiday.endDateText}:${holiday.description}`,
-        zoneId: zone.id,
-      });
-    }
+  for (const { holiday, notice } of zoneNotices(own)) {
+    if (time < eveOf(notice.day).getTime() || time >= notice.day.getTime()) continue;
+    const dayText = notice.kind === 'return' ? holiday.endDateText : holiday.startDateText;
+    due.push({
+      title: noticeAsShown(notice),
+      body,
+      tag: `${TAG_KINDS[notice.kind]}:${zone.id}:${dayText}:${summerName(holiday.description) ?? holiday.description}`,
+      zoneId: zone.id,
+    });
   }
   return due;
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { installNodePlatform } from '../../platform/node/install';
 import { platform } from '../../platform/registry';
-import { MY_ZONE_KEY, myZoneFirst, readMyZone, writeMyZone } from './my-zone';
+import { MY_ZONE_KEY, MY_ZONE_REMINDER_KEY, myZoneFirst, readMyZone, readReminderOn, writeMyZone, writeReminderOn } from './my-zone';
 import { Zones } from './zones';
 
 let store: KeyValueStore;
@@ -38,6 +38,20 @@ describe('readMyZone', () => {
     expect(store.getString(MY_ZONE_KEY)).toBe('Martinique');
     await writeMyZone(store, undefined);
     expect(store.containsKey(MY_ZONE_KEY)).toBe(false);
+  });
+});
+
+describe('readReminderOn', () => {
+  it.each([
+    ['nothing stored', undefined, false],
+    ['switched on', true, true],
+    ['switched off', false, false],
+    ['a text', 'yes', false],
+    ['a list', ['true'], false],
+  ])('reads %s as %j', async (_case, stored, on) => {
+    if (typeof stored === 'boolean') await writeReminderOn(store, stored);
+    else if (stored !== undefined) await store.setValue(MY_ZONE_REMINDER_KEY, stored);
+    expect(readReminderOn(store)).toBe(on);
   });
 });
 

@@ -5,16 +5,10 @@
  * The calendar shows each summer once, in the school year it ends, with its rentrée when it is known.
  */
 import { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
-
-/** The names of the long holidays that end a school year. */
-const SUMMER_NAMES: readonly string[] = ["Vacances d'Été", "Vacances d'Hiver austral"];
-const START_PREFIX = 'Début des ';
+import { summerName } from '../../../repositories/app-data/model/holidays/holiday-notices';
 
 /** The summer's own name of a summer row ("Début des Vacances d'Été" and "Vacances d'Été" give "Vacances d'Été"), else none. */
-export function summerNameOf(description: string): string | undefined {
-  const base = description.startsWith(START_PREFIX) ? description.slice(START_PREFIX.length) : description;
-  return SUMMER_NAMES.includes(base) ? base : undefined;
-}
+export const summerNameOf = summerName;
 
 /** What to ask the repository for a school year: from 7 July of `year` to 1 October of `year` + 1 (rentrées included). */
 export function schoolYearFetchRange(year: number): { from: Date; to: Date } {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { holiday } from '../../../../testing/holiday.test-helper';
-import { holidayNotices, noticeWithDate, summerName, zoneNotices } from './holiday-notices';
+import { holidayNotices, noticeAsShown, noticeWithDate, summerName, zoneNotices } from './holiday-notices';
 
 const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const said = (list: ReturnType<typeof holidayNotices>) => list.map((n) => [n.kind, day(n.day), n.text]);
@@ -43,6 +43,14 @@ describe('holidayNotices', () => {
     expect(noticeWithDate(back)).toBe('Reprise des cours demain, lundi 10 mai 2027');
   });
 
+  it('shows the line with the holiday named in sentence case, in French typography', () => {
+    const [start, back] = holidayNotices(holiday('Guadeloupe', '2025-02-15', '2025-03-01', 'Vacances après 3ème période'));
+    expect(noticeAsShown(start)).toBe('Vacances après 3e période\u00a0: fin des cours demain, samedi 15 février 2025');
+    expect(noticeAsShown(back)).toBe('Reprise des cours demain, samedi 1er mars 2025');
+    const [summerStart] = holidayNotices(holiday('Z', '2027-07-03', '2027-07-03', "Début des Vacances d'Été"));
+    expect(noticeAsShown(summerStart)).toBe("Vacances d'été\u00a0: fin des cours demain, samedi 3 juillet 2027");
+  });
+
   it.each([
     ["Vacances d'Été", "Vacances d'Été"],
     ["Début des Vacances d'Hiver austral", "Vacances d'Hiver austral"],
@@ -72,5 +80,16 @@ describe('zoneNotices', () => {
   it('keeps a summer first-day row when its summer is not listed', () => {
     const kept = zoneNotices([holiday('Corse', '2027-07-03', '2027-07-03', "Début des Vacances d'Été")]);
     expect(kept.map(({ notice }) => notice.text)).toEqual(["Vacances d'Été : fin des cours demain"]);
+  });
+
+  it('says nothing of a day off within another holiday, after its first day and before its return', () => {
+    const toussaint = holiday('Corse', '2025-10-18', '2025-11-03', 'Vacances de la Toussaint');
+    const inside = holiday('Corse', '2025-10-22', '2025-10-22', 'Journée banalisée');
+    const onReturn = holiday('Corse', '2025-11-03', '2025-11-03', 'Journée vaquée');
+    const kept = zoneNotices([toussaint, inside, onReturn]).map(({ holiday: h, notice }) => [h.description, notice.kind, day(notice.day)]);
+    expect(kept).toEqual([
+      ['Vacances de la Toussaint', 'end-of-classes', '2025-10-18'],
+      ['Journée vaquée', 'day-off', '2025-11-03'],
+    ]);
   });
 });

@@ -6,6 +6,7 @@
  */
 import { dateToFrench } from '../../../../tools/extensions';
 import { upperFirst } from '../../../../tools/strings';
+import { frenchTypography, holidayTitle } from '../../../../tools/typography';
 
 /** What a holiday needs for its notices: its name and its two dates (absent when not announced). */
 export interface NoticeHoliday {
@@ -24,6 +25,8 @@ export interface HolidayNotice {
   readonly day: Date;
   /** The words, without the date: "Vacances de Noël : fin des cours demain". */
   readonly text: string;
+  /** The holiday's name that `text` begins with; none for a return. */
+  readonly name?: string;
 }
 
 /** The long holidays that end a school year; the return after them is the rentrée. */
@@ -53,11 +56,11 @@ export function holidayNotices(holiday: NoticeHoliday): HolidayNotice[] {
   const end = holiday.endDate ?? undefined;
   const summer = summerName(holiday.description);
   const name = upperFirst(summer ?? holiday.description);
-  const endOfClasses = (day: Date): HolidayNotice => ({ kind: 'end-of-classes', day, text: `${name} : fin des cours demain` });
+  const endOfClasses = (day: Date): HolidayNotice => ({ kind: 'end-of-classes', day, text: `${name} : fin des cours demain`, name });
   const back = (day: Date): HolidayNotice => ({ kind: 'return', day, text: summer !== undefined ? 'Rentrée demain' : 'Reprise des cours demain' });
   if (start !== undefined && holiday.description.startsWith(START_PREFIX) && summer !== undefined) return [endOfClasses(start)];
   if (start !== undefined && end !== undefined) {
-    if (sameDay(start, end) || end.getTime() < start.getTime()) return [{ kind: 'day-off', day: start, text: `${name} demain` }];
+    if (sameDay(start, end) || end.getTime() < start.getTime()) return [{ kind: 'day-off', day: start, text: `${name} demain`, name }];
     return [endOfClasses(start), back(end)];
   }
   if (start !== undefined) return [endOfClasses(start)];
@@ -69,13 +72,19 @@ const WEIGHT: Readonly<Record<HolidayNoticeKind, number>> = { 'end-of-classes': 
 
 /**
  * The notices of one zone's holidays, each with the holiday that carries it, at most one per evening: a
- * summer's first-day row says nothing when its summer is listed too (the summer itself says it), and of two
- * notices for the same day the weightier one stays (the first listed among equals). In the order given.
+ * summer's first-day row says nothing when its summer is listed too (the summer itself says it), a day off
+ * within another holiday (after its first day, before its return) says nothing either, and of two notices for
+ * the same day the weightier one stays (the first listed among equals). In the order given.
  */
 export function zoneNotices<H extends NoticeHoliday>(holidays: readonly H[]): { holiday: H; notice: HolidayNotice }[] {
   const all: { holiday: H; notice: HolidayNotice }[] = [];
+  const during = (day: Date) =>
+    holidays.some((h) => h.startDate != null && h.endDate != null && h.startDate.getTime() < day.getTime() && day.getTime() < h.endDate.getTime());
   for (const holiday of holidays) {
-    for (const notice of holidayNotices(holiday)) all.push({ holiday, notice });
+    for (const notice of holidayNotices(holiday)) {
+      if (notice.kind === 'day-off' && during(notice.day)) continue;
+      all.push({ holiday, notice });
+    }
   }
   const keyOf = (day: Date) => `${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
   const best = new Map<string, { holiday: H; notice: HolidayNotice }>();
@@ -99,4 +108,14 @@ function isFirstDayRow(holiday: NoticeHoliday): boolean {
 /** The notice as one line with its date: "Reprise des cours demain, lundi 10 mai 2027". */
 export function noticeWithDate(notice: HolidayNotice): string {
   return `${notice.text}, ${dateToFrench(notice.day)}`;
+}
+
+/**
+ * The line as a notification shows it: the holiday's name in sentence case and the whole in French typography
+ * ("Vacances d'hiver : fin des cours demain, lundi 1er mars 2027", a no-break space before the colon).
+ */
+export function noticeAsShown(notice: HolidayNotice): string {
+  const line = noticeWithDate(notice);
+  const named = notice.name !== undefined && line.startsWith(notice.name) ? holidayTitle(notice.name) + line.slice(notice.name.length) : line;
+  return frenchTypography(named);
 }
