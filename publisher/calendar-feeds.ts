@@ -22,14 +22,9 @@ import { parseHolidayDate } from '../src/repositories/app-data/model/holidays/ho
 import type { Zone } from '../src/repositories/zone/zone-model.ts';
 import { Zones } from '../src/repositories/zone/zones.ts';
 import { MAINLAND_ZONE, MAINLAND_ZONES, parseSchoolYear, summerName, type PublishedHoliday } from './dataset.ts';
+import { FEEDS_FOLDER } from './publish.ts';
 import { writePrecompressed } from './representations.ts';
 
-/** The folder of the feeds under the data server's root, and so their paths on the data server. */
-export const FEEDS_FOLDER = 'json/app/velmarok/calendars';
-/** The request paths of the feeds: "/json/app/velmarok/calendars/zone-a.ics" and the like. */
-export const FEED_PATH = /^\/json\/app\/velmarok\/calendars\/[a-z0-9-]+\.ics$/;
-/** The media type of a feed. */
-export const FEED_TYPE = 'text/calendar; charset=utf-8';
 /** The committed revisions of the feeds' events, in the data folder. */
 export const REVISIONS_FILE = 'calendar-feed-revisions.json';
 

@@ -7,7 +7,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createAnsweringServer, guarded, requestPath, sendText, type Handler, type ServerSettings } from './http-answers.ts';
-import { DATA_SERVER_ROOT, SERVER_PATHS } from './publish.ts';
+import { DATA_SERVER_ROOT, FEED_PATH, FEED_TYPE, SERVER_PATHS } from './publish.ts';
 import { RepresentationCache, noneMatchHits } from './representations.ts';
 import { ROOT } from './sources.ts';
 
@@ -43,9 +43,9 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
-/** Whether a request path is one of the data server's two documents (query ignored). */
+/** Whether a request path is one of the data server's two documents or one of its calendar feeds (query ignored). */
 export function isDataServerPath(path: string): boolean {
-  return path === SERVER_PATHS.version || path === SERVER_PATHS.copy;
+  return path === SERVER_PATHS.version || path === SERVER_PATHS.copy || FEED_PATH.test(path);
 }
 
 /** Text that is neither JSON nor Base64 of a data set. */
@@ -91,11 +91,11 @@ export function dataServerHandler(options: DataServerOptions = {}): Handler {
     if (!isDataServerPath(path)) return send(404, 'not found', 'text/plain; charset=utf-8');
 
     /** The document as published: compressed when the client accepts it, 304 when its tag is the client's. */
-    const sendDocument = async (file: string) => {
+    const sendDocument = async (file: string, type = 'application/json; charset=utf-8') => {
       const form = await forms.pick(file, req.headers['accept-encoding'], true);
       const headers: Record<string, string> = {
         ...CORS_HEADERS,
-        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Type': type,
         'Cache-Control': 'no-cache',
         ETag: form.etag,
         Vary: 'Accept-Encoding',
@@ -114,6 +114,8 @@ export function dataServerHandler(options: DataServerOptions = {}): Handler {
     const answer = async () => {
       if (fault === '500') return send(500, 'internal server error', 'text/plain; charset=utf-8');
       const file = join(root, path.slice(1));
+      // The faults are those of the data set's download; a feed is only ever down, failing or slow.
+      if (FEED_PATH.test(path)) return sendDocument(file, FEED_TYPE);
       if (fault === undefined || fault === 'slow') return sendDocument(file);
       const body = await readFile(file);
       if (path === SERVER_PATHS.version) {

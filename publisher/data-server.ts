@@ -1,7 +1,7 @@
 /**
  * `npm run data-server`: serves only the data server's two documents ("/json/app/velmarok/hash.json" and
- * "/json/app/velmarok/vacances-aes256.json") from the publisher's output, with CORS so that an app on another
- * origin can read them.
+ * "/json/app/velmarok/vacances-aes256.json") and the calendar feeds ("/json/app/velmarok/calendars/zone-a.ics", …)
+ * from the publisher's output, with CORS so that an app on another origin can read them.
  *
  *   --port N        port on 127.0.0.1 (default 4180; 0 picks a free one)
  *   --dir DIR       folder holding json/app/velmarok/ (default public/, where `npm run dataset` writes)
@@ -11,7 +11,7 @@
 import { resolve } from 'node:path';
 import { option, portOption } from './cli-args.ts';
 import { FAULTS, startDataServer, type Fault, type RunningServer } from './data-server-handler.ts';
-import { SERVER_PATHS } from './publish.ts';
+import { FEEDS_FOLDER, SERVER_PATHS } from './publish.ts';
 import { runServerCommand } from './server-command.ts';
 
 async function main(): Promise<RunningServer> {
@@ -33,6 +33,7 @@ async function main(): Promise<RunningServer> {
   console.log(`Data server on ${server.url}${fault ? ` (fault: ${fault})` : ''}`);
   console.log(`  ${server.url}${SERVER_PATHS.version}`);
   console.log(`  ${server.url}${SERVER_PATHS.copy}`);
+  console.log(`  ${server.url}/${FEEDS_FOLDER}/zone-a.ics (and every zone's, with -rappels for alarms)`);
   return server;
 }
 

@@ -3,7 +3,7 @@
  * such as Netlify and Cloudflare Pages read): the headers of every answer, the caching of each file, and the
  * page policy. `npm start` serves the build with the same file.
  */
-import { SERVER_PATHS } from './publish.ts';
+import { FEEDS_FOLDER, FEED_TYPE, SERVER_PATHS } from './publish.ts';
 import { EVERY_ANSWER_HEADERS } from './security-headers.ts';
 
 /** The name of the headers file in the build output. */
@@ -43,6 +43,7 @@ export function appHeaderRules(output: BuildOutput): HeaderRule[] {
     { path: output.serviceWorker, headers: { 'Cache-Control': REVALIDATE } },
     { path: SERVER_PATHS.version, headers: data },
     { path: SERVER_PATHS.copy, headers: data },
+    { path: `/${FEEDS_FOLDER}/*`, headers: { ...data, 'Content-Type': FEED_TYPE } },
     ...[...output.hashedFiles].sort().map((path) => ({ path, headers: { 'Cache-Control': IMMUTABLE } })),
   ];
 }

@@ -28,6 +28,13 @@ export const DATA_SERVER_ROOT = 'public';
 /** The data server's two paths. */
 export const SERVER_PATHS = { version: '/json/app/velmarok/hash.json', copy: '/json/app/velmarok/vacances-aes256.json' } as const;
 
+/** The folder of the calendar feeds under the data server's root, and so their paths on the data server. */
+export const FEEDS_FOLDER = 'json/app/velmarok/calendars';
+/** The request paths of the calendar feeds: "/json/app/velmarok/calendars/zone-a.ics" and the like. */
+export const FEED_PATH = /^\/json\/app\/velmarok\/calendars\/[a-z0-9-]+\.ics$/;
+/** The media type of a calendar feed. */
+export const FEED_TYPE = 'text/calendar; charset=utf-8';
+
 /** Checks the key and IV texts: 32 lowercase hex characters, 16 lowercase letters or digits. */
 export function checkKeyAndIv(key: string, iv: string): void {
   if (!/^[0-9a-f]{32}$/.test(key)) throw new Error('the AES key setting (VITE_AES_KEY) must be 32 lowercase hexadecimal characters');

@@ -1,6 +1,6 @@
 /**
  * `npm start` (after the build): serves the built app (`dist/`) as plain static files with their MIME types,
- * together with the data server's two documents at their own paths, on http://127.0.0.1:4173/ by default.
+ * together with the data server's two documents and calendar feeds at their own paths, on http://127.0.0.1:4173/ by default.
  *
  *   --port N      port (default 4173)
  *   --dir DIR     the built app (default dist/)
@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { option, portOption } from './cli-args.ts';
 import { startAppServer } from './app-server.ts';
 import type { RunningServer } from './data-server-handler.ts';
-import { SERVER_PATHS } from './publish.ts';
+import { FEEDS_FOLDER, SERVER_PATHS } from './publish.ts';
 import { runServerCommand } from './server-command.ts';
 import { ROOT } from './sources.ts';
 
@@ -20,6 +20,7 @@ async function main(): Promise<RunningServer> {
   console.log(`Trevalo on ${server.url}/`);
   console.log(`  app: ${dir}`);
   console.log(`  data server: ${server.url}${SERVER_PATHS.version} and ${SERVER_PATHS.copy}`);
+  console.log(`  calendar feeds: ${server.url}/${FEEDS_FOLDER}/zone-a.ics, zone-a-rappels.ics, …`);
   return server;
 }
 
