@@ -22,6 +22,8 @@ const outDir = mkdtempSync(join(tmpdir(), 'trevalo-build-headers-'));
 let server: RunningServer;
 
 beforeAll(() => {
+  // The build copies public/, where the data set build writes the shipped copy and the data server's documents.
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'publisher/build-dataset.ts', '--if-changed'], { cwd: ROOT, stdio: 'pipe' });
   execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: ROOT,
     env: { ...process.env, VITE_DATA_SERVER_URL: 'https://donnees.example.org/trevalo/', VITE_ANALYTICS_URL: 'https://mesure.example.net/collect' },
