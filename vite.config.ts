@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { dataSetDate } from './publisher/data-set-date.ts';
 import { headersFilePlugin } from './publisher/headers-plugin.ts';
+import { licencesPlugins } from './publisher/licences-plugin.ts';
 import { precompressPlugin } from './publisher/precompress-plugin.ts';
 import { EVERY_ANSWER_HEADERS, pageHeaders } from './publisher/security-headers.ts';
 import { AppColors } from './src/tools/app-colors.ts';
@@ -33,6 +34,8 @@ export default defineConfig(({ mode }) => {
   // The page policy names the data server and the analytics service of this build's settings.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const policy = pageHeaders({ dataServerUrl: env.VITE_DATA_SERVER_URL, analyticsUrl: env.VITE_ANALYTICS_URL });
+  // The licence notices of what every bundle ships (pages, workers, service worker), and of the data set's packages.
+  const licences = licencesPlugins({ dataPackages: ['@etalab/decoupage-administratif', 'codes-postaux'] });
   return {
     plugins: [
       preact(),
@@ -71,11 +74,13 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'assets/roboto-latin-*.woff2', 'assets/data/json_version.json'],
           globIgnores: ['json/**'],
           maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+          buildPlugins: { vite: [licences.collect()] },
         },
         devOptions: { enabled: false },
       }),
       // The response headers of the build (caching, page policy) for static hosts and `npm start`.
       headersFilePlugin({ serviceWorker: '/service-worker.js', pageHeaders: policy }),
+      licences.write(),
       // The compressed forms of the built files, written beside them for `npm start` and static hosts.
       precompressPlugin(),
     ],
@@ -91,7 +96,7 @@ export default defineConfig(({ mode }) => {
       // widget.html: the stand-in for the native home-screen widgets.
       rollupOptions: { input: { main: 'index.html', widget: 'widget.html' } },
     },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [licences.collect()] },
     // The browser tests run against the preview server: the same headers as the built _headers file.
     preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: { ...EVERY_ANSWER_HEADERS, ...policy } },
     server: { host: '127.0.0.1', port: 5173 },

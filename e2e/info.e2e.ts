@@ -166,6 +166,12 @@ test('names the sources of the data set, its licence and the date of its sources
   await expect(sources.getByText('Licence Ouverte / Open Licence 2.0 (Etalab)', { exact: true })).toBeVisible();
   // The date of the last change of the sources, as the build read it.
   await expect(sources.getByText(/^Données compilées le \d{1,2} (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre) 20\d\d$/)).toBeAttached();
+  // The licence notices of what the app ships open in a tab of their own.
+  const [notices] = await Promise.all([page.waitForEvent('popup'), sources.getByRole('link', { name: 'Licences des logiciels, des icônes et des polices' }).click()]);
+  await expect(notices).toHaveURL(/\/licenses\.txt$/);
+  await expect(notices.locator('body')).toContainText('preact');
+  await expect(notices.locator('body')).toContainText('SIL Open Font License');
+  await notices.close();
   await page.setViewportSize({ width: 320, height: 640 });
   await sources.scrollIntoViewIfNeeded();
   await shot(page, testInfo, 'info-sources-320x640');

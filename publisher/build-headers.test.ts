@@ -1,5 +1,5 @@
 // The headers of a real build: no inline script in its pages, the page policy for its settings, the caching of
-// its files, all in the _headers file that static hosts and `npm start` serve.
+// its files, all in the _headers file that static hosts and `npm start` serve; and its licence notices.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer } from './app-server.ts';
 import type { RunningServer } from './data-server-handler.ts';
 import { HEADERS_FILE, IMMUTABLE, headersFor, parseHeadersFile } from './headers-file.ts';
+import { LICENCES_FILE } from './licences-plugin.ts';
 import { contentSecurityPolicy } from './security-headers.ts';
 import { ROOT } from './sources.ts';
 
@@ -80,6 +81,27 @@ describe('a build', () => {
     expect(immutable.filter((file) => /^assets\/parse-worker-/.test(file)).length).toBe(2);
     // Every path the file names is a file of the build.
     for (const rule of rules.filter((r) => !r.path.endsWith('*') && r.path !== '/')) expect(built).toContain(rule.path.slice(1));
+  });
+
+  it('writes the licence notices of the code, icons and fonts of every bundle, and of the data set packages', () => {
+    const text = readFileSync(join(outDir, LICENCES_FILE), 'utf8');
+    const heads = text.split(/\n\n={80}\n\n/).slice(1).map((notice) => notice.split('\n')[0].replace(/ \d+\.\d+\.\d+.*$/, ''));
+    // The pages' Preact and key-value store, the fonts, the icons kept in the tree, the service worker's Workbox;
+    // React stands for Preact and the colour library runs at build time: neither ships.
+    expect(heads).toEqual([
+      '@fontsource/roboto',
+      'idb-keyval',
+      'preact',
+      'src/icons',
+      'workbox-core',
+      'workbox-precaching',
+      'workbox-routing',
+      'workbox-strategies',
+      '@etalab/decoupage-administratif',
+      'codes-postaux',
+    ]);
+    expect(text).toContain('SIL Open Font License, Version 1.1');
+    expect(text).toContain('Apache License');
   });
 
   it('writes the compressed forms of its text files beside them, the service worker included', () => {

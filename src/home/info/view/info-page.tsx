@@ -16,6 +16,9 @@ export const DATA_SOURCES: readonly (readonly [string, string])[] = [
   ['Communes et codes postaux', 'INSEE et La Poste'],
 ];
 
+/** The licence notices of the software, icons and fonts the app ships, a file the build writes beside the pages. */
+const LICENCES_ADDRESS = `${import.meta.env.BASE_URL}licenses.txt`;
+
 /** "Données compilées le 19 décembre 2026" for "2026-12-19"; none for a date that cannot be read. */
 export function dataSetDateText(day: string): string | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
@@ -100,6 +103,11 @@ export function InfoPage() {
           </ul>
           <p className="info-page__sources-line">Licence Ouverte / Open Licence 2.0 (Etalab)</p>
           {dateText !== undefined && <p className="info-page__sources-line">{dateText}</p>}
+          <p className="info-page__sources-line">
+            <a className="info-page__licences" href={LICENCES_ADDRESS} target="_blank" rel="noopener">
+              Licences des logiciels, des icônes et des polices
+            </a>
+          </p>
         </section>
       </div>
       <footer className="info-page__footer">
