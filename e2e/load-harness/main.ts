@@ -189,5 +189,7 @@ const api = { run, floor, storage, seedCache, checkBase64, lastCity, roundTripDo
 /** The page's test interface. */
 export type LoadTestApi = typeof api;
 (window as unknown as { trevaloLoadTest: typeof api }).trevaloLoadTest = api;
+// The store behind the documents directory is chosen (and named on the console) before any load's lines are taken.
+await platform('documentsDirectory').exists('ready.txt');
 document.getElementById('status')!.textContent = 'Prête';
 document.body.dataset.ready = 'true';

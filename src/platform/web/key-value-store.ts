@@ -1,13 +1,18 @@
 /**
  * Web key-value store: an in-memory view loaded once from IndexedDB (through idb-keyval), written through to
- * it. The page and the service worker share the database; each keeps its own view.
+ * it. The page and the service worker share the database; each keeps its own view. Where IndexedDB refuses to
+ * open (or to be read), the store lives in memory for as long as the context runs (one console line).
  */
 import { createStore, del, entries, set, setMany, type UseStore } from 'idb-keyval';
-import { keyValueEntries, ViewKeyValueStore, type KeyValueBackend, type KeyValueStore, type KeyValueStorePort } from '../key-value-store';
+import { keyValueEntries, ViewKeyValueStore, type KeyValueBackend, type KeyValueStore, type KeyValueStorePort, type StoredValue } from '../key-value-store';
+import { errorText, print } from '../print';
 
 /** The IndexedDB database and object store of the key-value store. */
 export const KEY_VALUE_DATABASE = 'trevalo-key-value';
 const OBJECT_STORE = 'values';
+
+/** The line printed when the store cannot be kept. */
+export const KEY_VALUE_IN_MEMORY = 'Key-value store kept in memory only, error: ';
 
 class IndexedDbBackend implements KeyValueBackend {
   private readonly store: UseStore = createStore(KEY_VALUE_DATABASE, OBJECT_STORE);
@@ -30,14 +35,32 @@ class IndexedDbBackend implements KeyValueBackend {
   }
 }
 
+/** A backend that persists nothing: the view is the whole store. */
+export class MemoryOnlyBackend implements KeyValueBackend {
+  async loadAll(): Promise<Map<string, StoredValue>> {
+    return new Map();
+  }
+
+  async write(): Promise<void> {}
+
+  async delete(): Promise<void> {}
+}
+
 /** Key-value store adapter for pages and the service worker. */
 export class WebKeyValueStore implements KeyValueStorePort {
   private opened: Promise<KeyValueStore> | undefined;
 
+  constructor(private readonly persistent: () => KeyValueBackend = () => new IndexedDbBackend()) {}
+
   open(): Promise<KeyValueStore> {
-    this.opened ??= ViewKeyValueStore.open(new IndexedDbBackend());
-    // A failed opening is retried at the next call.
-    this.opened.catch(() => (this.opened = undefined));
+    this.opened ??= (async () => {
+      try {
+        return await ViewKeyValueStore.open(this.persistent());
+      } catch (error) {
+        print(KEY_VALUE_IN_MEMORY + errorText(error));
+        return ViewKeyValueStore.open(new MemoryOnlyBackend());
+      }
+    })();
     return this.opened;
   }
 }

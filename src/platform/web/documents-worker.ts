@@ -1,0 +1,60 @@
+/**
+ * Dedicated worker that writes the documents directory's files where files have no `createWritable`: the new
+ * content goes whole to a file of its own through a sync access handle, which then takes the file's place, so
+ * that a failed write leaves the former content.
+ */
+import type { SyncWriteAnswer, SyncWriteRequest } from './documents-directory';
+
+/** `move` is not in the DOM library yet. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(name: string): Promise<void>;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<SyncWriteRequest>) => void) | null;
+  postMessage(message: SyncWriteAnswer): void;
+}
+
+const scope = self as unknown as WorkerScope;
+/** Writes one after another: two writes of one file never share its temporary file. */
+let queue: Promise<void> = Promise.resolve();
+
+async function write(name: string, bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const temporaryName = `${name}.writing`;
+  const temporary = (await root.getFileHandle(temporaryName, { create: true })) as MovableFileHandle;
+  try {
+    const access = await temporary.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      let at = 0;
+      while (at < bytes.byteLength) at += access.write(bytes.subarray(at), { at });
+      access.flush();
+    } finally {
+      access.close();
+    }
+    try {
+      await temporary.move(name);
+    } catch {
+      // An engine whose move does not replace a file: the former one goes first.
+      await root.removeEntry(name).catch(() => undefined);
+      await temporary.move(name);
+    }
+  } catch (error) {
+    await root.removeEntry(temporaryName).catch(() => undefined);
+    throw error;
+  }
+}
+
+scope.onmessage = (event) => {
+  const { id, name, bytes } = event.data;
+  queue = queue
+    .then(() => write(name, bytes))
+    .then(
+      () => scope.postMessage({ id }),
+      (error: unknown) => {
+        const { name: errorName = 'Error', message = String(error) } = error instanceof Error || error instanceof DOMException ? error : {};
+        scope.postMessage({ id, error: { name: errorName, message } });
+      },
+    );
+};
