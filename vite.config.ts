@@ -66,7 +66,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
         injectManifest: {
-          rollupFormat: 'es',
+          rollupFormat: 'iife',
           // The app shell, the pictures and the shipped version document; the data server's documents (json/**)
           // stay out, and so does the shipped data set: the page's own download of it is kept by the app (see
           // the web asset bundle), so that it crosses the network once. Of the font files, the Latin subsets:

@@ -21,16 +21,26 @@ function assetUrl(path: string): string {
   return new URL(import.meta.env.BASE_URL + path, self.location.href).href;
 }
 
+/** The paths of the files under assets/data that the build ships. */
+export function shippedDataPaths(): string[] {
+  return typeof __ASSET_REVISIONS__ === 'undefined' ? [] : Object.keys(__ASSET_REVISIONS__);
+}
+
 function revisionOf(path: string): string {
   return (typeof __ASSET_REVISIONS__ === 'undefined' ? undefined : __ASSET_REVISIONS__[path]) ?? 'unknown';
 }
 
-/** Keeps a fetched response in the asset cache, marked with the file's revision; a failure is printed. */
+/** Keeps a fetched response in the asset cache, marked with the file's revision. */
 async function keep(url: string, path: string, response: Response): Promise<void> {
+  const headers = new Headers(response.headers);
+  headers.set(REVISION_HEADER, revisionOf(path));
+  await (await caches.open(ASSET_CACHE)).put(url, new Response(await response.blob(), { status: 200, headers }));
+}
+
+/** `keep`, a failure printed. */
+async function keepOrPrint(url: string, path: string, response: Response): Promise<void> {
   try {
-    const headers = new Headers(response.headers);
-    headers.set(REVISION_HEADER, revisionOf(path));
-    await (await caches.open(ASSET_CACHE)).put(url, new Response(await response.blob(), { status: 200, headers }));
+    await keep(url, path, response);
   } catch (error) {
     print(`Error keeping the asset ${path}, error: ${errorText(error)}`);
   }
@@ -64,8 +74,19 @@ export class WebAssetBundle implements AssetBundlePort {
       throw error;
     }
     // Kept while the text goes on to its reader.
-    void keep(url, path, response.clone());
+    void keepOrPrint(url, path, response.clone());
     return response.text();
+  }
+
+  /**
+   * Keeps a file in the asset cache ahead of its first read (the service worker's install), unless this build's
+   * revision of it is kept already; fails when it cannot be fetched or kept.
+   */
+  async keepAhead(path: string): Promise<void> {
+    const url = assetUrl(checkAssetPath(path));
+    const kept = await (await caches.open(ASSET_CACHE)).match(url);
+    if (kept?.headers.get(REVISION_HEADER) === revisionOf(path)) return;
+    await keep(url, path, await fetchAsset(url));
   }
 }
 

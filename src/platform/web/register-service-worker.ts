@@ -11,7 +11,7 @@ export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
   registration = navigator.serviceWorker
-    .register(`${base}service-worker.js`, { type: 'module', scope: base })
+    .register(`${base}service-worker.js`, { scope: base })
     .catch((error: unknown) => {
       print('Service worker not registered: ' + errorText(error));
       return undefined;
