@@ -79,10 +79,20 @@ function NoteDialog({ dialog }: { dialog: RefObject<HTMLDialogElement | null> })
   );
 }
 
+/**
+ * The width that the calendar list's scrollbar takes from the rows beside it: a desktop's classic scrollbar
+ * (12 to 17 px) takes room that a phone's overlay scrollbar does not.
+ */
+function scrollbarWidth(element: Element | null): number {
+  const list = element?.closest<HTMLElement>('.cal-scroll');
+  return list ? Math.max(0, list.offsetWidth - list.clientWidth) : 0;
+}
+
 /** One holiday row of the calendar: its group heading when it opens a group, then the coloured row box. */
 export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetProps) {
   const [isCompact, setCompact] = useState(false);
   const dialog = useRef<HTMLDialogElement>(null);
+  const row = useRef<HTMLDivElement>(null);
   const now = new Date();
   const position = index ?? holidays.indexOf(holiday);
   const zones = rowZones(holiday, holidays, zone);
@@ -97,9 +107,11 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
   // Compact mode is for good, so a width measured with a stand-in font (wider than the page's own, which is
   // still loading) must not decide it: such measurements wait until the fonts are in.
   const lastSize = useRef<Size | undefined>(undefined);
+  // Judged on the width the row has without a scrollbar, so that a scrollbar never makes a row compact.
+  const tooNarrow = (size: Size) => size.width + scrollbarWidth(row.current) < COMPACT_WIDTH;
   const onMeasure = (size: Size) => {
     lastSize.current = size;
-    if (fontsReady() && size.width < COMPACT_WIDTH) setCompact(true);
+    if (fontsReady() && tooNarrow(size)) setCompact(true);
   };
   useEffect(() => {
     // Also when the fonts are in by now: a measurement refused while they were loading is judged again.
@@ -109,7 +121,7 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           const size = lastSize.current;
-          if (live && size && size.width < COMPACT_WIDTH) setCompact(true);
+          if (live && size && tooNarrow(size)) setCompact(true);
         }),
       ),
     );
@@ -119,7 +131,7 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
   }, []);
 
   return (
-    <div className="cal-holiday" data-upcoming={upcoming} data-compact={isCompact}>
+    <div ref={row} className="cal-holiday" data-upcoming={upcoming} data-compact={isCompact}>
       {heading && (
         <div className="cal-heading">
           <h2 className="cal-heading-text">{headingText(holiday)}</h2>
