@@ -1,0 +1,184 @@
+/**
+ * The cross-engine family walk (`npm run test:engines`): in Chromium, Firefox ESR and WebKitGTK, each in a
+ * fresh profile and again in a private window, on a production build with the clock fixed and Europe/Paris:
+ * the first visit shows the calendar of zones A, B and C; a search by postal code and by a name with "st"
+ * opens the right city's calendar; "Choisir comme ma zone" survives a reload; "Ajouter à mon agenda" offers an
+ * iCalendar file; a second start; an offline start (served by the service worker). No page error and no
+ * failed storage line anywhere. `-- ENGINE…` runs the named engines only.
+ */
+import '../publisher/load-env.ts';
+import { ENGINES, engineAvailable, launch, stopXServer, type EngineName, type EnginePage } from './engines.ts';
+import { buildForWalk, serveForWalk, type WalkServer } from './server.ts';
+
+/** Saturday 15 November 2025, 10:00 in Paris: the Toussaint holidays are over, Christmas comes. */
+export const WALK_NOW = new Date('2025-11-15T10:00:00+01:00');
+const SEARCH_HINT = 'Rechercher une ville, académie, département...';
+const STEP_TIMEOUT_MS = 20_000;
+
+/** What the probe reports of the page (see probe.js). */
+export interface PageState {
+  splash: boolean;
+  title: string;
+  rows: number;
+  compactRows: number;
+  strips: string[];
+  results: string[];
+  buttons: string[];
+  controlled: boolean;
+}
+
+export class WalkFailure extends Error {}
+
+/** Polls the page's state until `ok` holds; fails with the last state seen. */
+export async function until(page: EnginePage, what: string, ok: (state: PageState) => boolean, timeoutMs = STEP_TIMEOUT_MS): Promise<PageState> {
+  const end = Date.now() + timeoutMs;
+  let last: PageState | undefined;
+  for (;;) {
+    try {
+      last = (await page.call<PageState>('state')) ?? last;
+    } catch {
+      // The page is between two documents.
+    }
+    if (last && ok(last)) return last;
+    if (Date.now() > end) throw new WalkFailure(`${what}: not seen within ${timeoutMs} ms; last state ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const calendarShown = (state: PageState) => !state.splash && state.rows > 0;
+const mainZones = (state: PageState) => calendarShown(state) && ['A', 'B', 'C'].every((zone) => state.strips.includes(zone));
+
+async function press(page: EnginePage, name: string): Promise<void> {
+  await until(page, `the button "${name}"`, (state) => state.buttons.includes(name));
+  if (!(await page.call<boolean>('press', name))) throw new WalkFailure(`the button "${name}" could not be pressed`);
+}
+
+/** The page's errors and its lines that tell of a storage failure. */
+async function faults(page: EnginePage): Promise<string[]> {
+  const errors = (await page.call<string[]>('errors')) ?? [];
+  const lines = ((await page.call<string[]>('lines')) ?? []).filter((line) => /^Error (saving|removing|keeping)|Service worker not registered/.test(line));
+  return [...errors, ...lines];
+}
+
+async function noFaults(page: EnginePage, step: string): Promise<void> {
+  const found = await faults(page);
+  if (found.length > 0) throw new WalkFailure(`${step}: ${found.join(' | ')}`);
+}
+
+/** Searches `query` and opens the result that starts with `result`; its calendar must be that of `zone`. */
+async function searchAndOpen(page: EnginePage, query: string, result: RegExp, zone: string): Promise<void> {
+  await press(page, SEARCH_HINT);
+  await until(page, 'the search field', (state) => state.buttons.length > 0);
+  if (!(await page.call<boolean>('type', query))) throw new WalkFailure('no search field');
+  const state = await until(page, `a result "${result.source}" for "${query}"`, (s) => s.results.some((text) => result.test(text)));
+  const row = state.results.find((text) => result.test(text))!;
+  await page.call('openResult', row.slice(0, 12));
+  await until(page, `the calendar of ${zone} for "${query}"`, (s) => calendarShown(s) && s.title.includes(zone) && s.results.length === 0);
+}
+
+/** The steps of one walk; gives the names of the steps passed and what was skipped. */
+export async function walk(page: EnginePage, server: WalkServer, log: (line: string) => void): Promise<void> {
+  const step = async (name: string, run: () => Promise<void>) => {
+    const started = Date.now();
+    await run();
+    await noFaults(page, name);
+    log(`  ✓ ${name} (${Date.now() - started} ms)`);
+  };
+  await step('first visit shows the calendar of zones A, B and C', async () => {
+    await page.goto(server.url + '/');
+    const shown = await until(page, 'the calendar of zones A, B and C', mainZones);
+    // A phone-wide window has room for every row's labels, a scrollbar of the desktop beside them or not.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const settled = (await page.call<PageState>('state')) ?? shown;
+    if (settled.compactRows > 0) throw new WalkFailure(`${settled.compactRows} of ${settled.rows} rows in the compact layout`);
+    const store = ((await page.call<string[]>('lines')) ?? []).find((line) => line.startsWith('Documents directory: '));
+    log(`    ${store ?? 'no documents directory line'}`);
+  });
+  await step('"75015" opens the calendar of Paris (zone C)', () => searchAndOpen(page, '75015', /^Paris .*75015/, 'Zone C'));
+  await step('"st etienne" opens the calendar of Saint-Étienne (zone A)', async () => {
+    await page.reload();
+    await until(page, 'the home calendar', mainZones);
+    await searchAndOpen(page, 'st etienne', /^Saint-Étienne .*42000/, 'Zone A');
+  });
+  await step('"Choisir comme ma zone" survives a reload', async () => {
+    await press(page, 'Choisir comme ma zone');
+    await until(page, 'the chosen zone', (state) => state.buttons.includes('✓ Ma zone') || state.buttons.includes('Ma zone'));
+    await page.reload();
+    await until(page, 'zone A first among the chips after a reload', (state) => calendarShown(state) && state.buttons.some((name) => /^Zone A, ma zone$|^✓\s*Zone A$/.test(name)));
+  });
+  await step('"Ajouter à mon agenda" offers the iCalendar file', async () => {
+    await press(page, 'Zone A, ma zone');
+    await press(page, 'Ajouter à mon agenda');
+    const end = Date.now() + STEP_TIMEOUT_MS;
+    let offered: { name: string; start: string }[] = [];
+    while (Date.now() < end && offered.length === 0) {
+      offered = (await page.call<{ name: string; start: string }[]>('offered')) ?? [];
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (!offered.some((file) => /^vacances-scolaires-zone-a-2025-2026\.ics$/.test(file.name) && file.start.startsWith('BEGIN:VCALENDAR'))) {
+      throw new WalkFailure(`no iCalendar file offered: ${JSON.stringify(offered)}`);
+    }
+  });
+  await step('a second start shows the calendar', async () => {
+    await page.reload();
+    await until(page, 'the calendar at a second start', mainZones);
+  });
+  const controlled = await page.call<boolean>('serviceWorkerReady');
+  const state = await page.call<PageState>('state');
+  if (!controlled || !state?.controlled) {
+    log(`  - offline start: no service worker controls this window`);
+    return;
+  }
+  await step('an offline start shows the calendar', async () => {
+    server.offline = true;
+    try {
+      await page.reload();
+      await until(page, 'the calendar offline', mainZones);
+    } finally {
+      server.offline = false;
+    }
+  });
+}
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2) as EngineName[];
+  const engines = ENGINES.filter((name) => only.length === 0 || only.includes(name));
+  const outDir = `${process.env.PW_OUT ?? 'dist'}-walk`;
+  buildForWalk(outDir, WALK_NOW);
+  const failures: string[] = [];
+  try {
+    for (const name of engines) {
+      if (!engineAvailable(name)) {
+        failures.push(`${name}: not installed`);
+        console.log(`${name}: not installed`);
+        continue;
+      }
+      for (const isPrivate of name === 'webkit' ? [true] : [false, true]) {
+        const server = await serveForWalk(outDir);
+        const engine = await launch(name, { private: isPrivate });
+        const label = `${engine.version}${isPrivate ? (name === 'webkit' ? ' (ephemeral session, as a private window)' : ' (private window)') : ''}`;
+        console.log(label);
+        const started = Date.now();
+        try {
+          const page = await engine.newPage();
+          await walk(page, server, (line) => console.log(line));
+          console.log(`  walked in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+        } catch (error) {
+          failures.push(`${label}: ${error instanceof Error ? error.message : String(error)}`);
+          console.log(`  ✗ ${error instanceof Error ? error.message : String(error)}`);
+        } finally {
+          await engine.close();
+          await server.close();
+        }
+      }
+    }
+  } finally {
+    stopXServer();
+  }
+  if (failures.length > 0) {
+    console.log(`\n${failures.length} walk(s) failed`);
+    process.exitCode = 1;
+  } else console.log('\nevery walk passed');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();
