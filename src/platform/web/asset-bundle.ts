@@ -2,8 +2,8 @@
  * Web asset bundle: the same-origin files under the app's base address. A precached file (the service
  * worker's precache) is read from there. Any other file is fetched once and kept in the app's own asset cache
  * under this build's revision of it, by the page and the service worker alike, so that it crosses the network
- * once and is there offline; the shipped data set is such a file (it is not precached, so the page's one
- * download is the only one).
+ * once and is there offline; the shipped data set is such a file (not precached: the service worker's install
+ * keeps it here unless the page has, and a revalidated download costs next to nothing).
  */
 import { checkAssetPath, type AssetBundlePort } from '../asset-bundle';
 import { HttpStatusError } from '../http-client';
