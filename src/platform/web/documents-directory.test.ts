@@ -12,7 +12,25 @@ import {
 } from './documents-directory';
 import { KEY_VALUE_IN_MEMORY, WebKeyValueStore } from './key-value-store';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/** A documents worker that answers the page's question as `canWrite` says. */
+function fakeWorkers(canWrite: boolean) {
+  vi.stubGlobal(
+    'Worker',
+    class {
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onerror = null;
+      terminate() {}
+      postMessage(message: unknown) {
+        if (message === 'can-write') queueMicrotask(() => this.onmessage?.({ data: { canWrite } }));
+      }
+    },
+  );
+}
 
 function printed(): string[] {
   return vi.mocked(console.log).mock.calls.map(([line]) => String(line));
@@ -37,13 +55,15 @@ function scope({ writable = false, directory = 'yes' as 'yes' | 'rejects' | 'abs
 
 describe('the documents directory chain', () => {
   test.each([
-    { context: 'a file system with createWritable', globals: { writable: true, worker: true }, chosen: OpfsDocuments, exact: true },
-    { context: 'a file system without createWritable (WebKit before iOS 26)', globals: { worker: true }, chosen: OpfsSyncAccessDocuments, exact: true },
-    { context: 'a service worker without createWritable (no dedicated worker)', globals: {}, chosen: MemoryDocuments, exact: true },
-    { context: 'a private window (the file system refused)', globals: { writable: true, worker: true, directory: 'rejects' as const }, chosen: MemoryDocuments, exact: true },
-    { context: 'no file system at all', globals: { directory: 'absent' as const, worker: true }, chosen: MemoryDocuments, exact: true },
-  ])('$context', async ({ globals, chosen }) => {
+    { context: 'a file system with createWritable', globals: { writable: true, worker: true }, chosen: OpfsDocuments},
+    { context: 'a file system without createWritable (WebKit before iOS 26)', globals: { worker: true }, chosen: OpfsSyncAccessDocuments},
+    { context: 'a file system without createWritable, nor sync access handles in workers', globals: { worker: true }, canWrite: false, chosen: MemoryDocuments},
+    { context: 'a service worker without createWritable (no dedicated worker)', globals: {}, chosen: MemoryDocuments},
+    { context: 'a private window (the file system refused)', globals: { writable: true, worker: true, directory: 'rejects' as const }, chosen: MemoryDocuments},
+    { context: 'no file system at all', globals: { directory: 'absent' as const, worker: true }, chosen: MemoryDocuments},
+  ])('$context', async ({ globals, chosen, canWrite = true }) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakeWorkers(canWrite);
     const store = await chooseDocumentsStore(webDocumentsCandidates(scope(globals)));
     expect(store.constructor).toBe(chosen);
     expect(printed().filter((line) => line.startsWith(DOCUMENTS_STORE_LINE))).toHaveLength(1);

@@ -147,14 +147,23 @@ export interface SyncWriteRequest {
   name: string;
   bytes: Uint8Array<ArrayBuffer>;
 }
+/** The page's question whether the worker can write at all (its answer: `{ canWrite }`). */
+export const SYNC_WRITE_PROBE = 'can-write';
+/** How long the page waits for the worker's answer before taking the next store. */
+const SYNC_WRITE_PROBE_MS = 3_000;
 export interface SyncWriteAnswer {
   id: number;
   error?: { name: string; message: string };
 }
 
+/** Starts the worker that writes through sync access handles. */
+function startDocumentsWorker(): Worker {
+  return new Worker(new URL('./documents-worker.ts', import.meta.url), { type: 'module' });
+}
+
 /**
  * The Origin Private File System where files have no `createWritable`: reads and deletions as above, writes
- * by a dedicated worker (`documents-worker.ts`) through `createSyncAccessHandle`, started at the first write.
+ * by a dedicated worker (`documents-worker.ts`) through `createSyncAccessHandle`.
  */
 export class OpfsSyncAccessDocuments extends OpfsDocuments {
   private worker: Worker | undefined;
@@ -163,9 +172,40 @@ export class OpfsSyncAccessDocuments extends OpfsDocuments {
 
   constructor(
     root: FileSystemDirectoryHandle,
-    private readonly startWorker: () => Worker = () => new Worker(new URL('./documents-worker.ts', import.meta.url), { type: 'module' }),
+    private readonly startWorker: () => Worker = startDocumentsWorker,
   ) {
     super(root);
+  }
+
+  /**
+   * The store on `root` if a worker can write there (the handles exist only in workers, so only a worker can
+   * tell); none otherwise. The worker that answered writes the files.
+   */
+  static async open(root: FileSystemDirectoryHandle, startWorker: () => Worker = startDocumentsWorker): Promise<OpfsSyncAccessDocuments | undefined> {
+    const worker = startWorker();
+    const canWrite = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), SYNC_WRITE_PROBE_MS);
+      worker.onmessage = (event: MessageEvent<{ canWrite?: unknown }>) => {
+        clearTimeout(timer);
+        resolve(event.data?.canWrite === true);
+      };
+      worker.onerror = (event: ErrorEvent) => {
+        event.preventDefault();
+        clearTimeout(timer);
+        resolve(false);
+      };
+      worker.postMessage(SYNC_WRITE_PROBE);
+    });
+    if (!canWrite) {
+      worker.terminate();
+      return undefined;
+    }
+    let first: Worker | undefined = worker;
+    return new OpfsSyncAccessDocuments(root, () => {
+      const next = first ?? startWorker();
+      first = undefined;
+      return next;
+    });
   }
 
   override writeText(name: string, text: string): Promise<void> {
@@ -353,7 +393,7 @@ export function webDocumentsCandidates(scope: StorageGlobals = globalThis as Sto
       async open() {
         if (typeof scope.Worker !== 'function') return undefined;
         const root = await directory();
-        return root && new OpfsSyncAccessDocuments(root);
+        return root && OpfsSyncAccessDocuments.open(root);
       },
     },
     {

@@ -3,7 +3,7 @@
  * content goes whole to a file of its own through a sync access handle, which then takes the file's place, so
  * that a failed write leaves the former content.
  */
-import type { SyncWriteAnswer, SyncWriteRequest } from './documents-directory';
+import { SYNC_WRITE_PROBE, type SyncWriteAnswer, type SyncWriteRequest } from './documents-directory';
 
 /** `move` is not in the DOM library yet. */
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -11,8 +11,8 @@ interface MovableFileHandle extends FileSystemFileHandle {
 }
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<SyncWriteRequest>) => void) | null;
-  postMessage(message: SyncWriteAnswer): void;
+  onmessage: ((event: MessageEvent<SyncWriteRequest | typeof SYNC_WRITE_PROBE>) => void) | null;
+  postMessage(message: SyncWriteAnswer | { canWrite: boolean }): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -46,7 +46,16 @@ async function write(name: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
+/** Whether this worker can write files: the engine has sync access handles (a setting of its own in WebKit) and `move`. */
+function canWrite(): boolean {
+  return typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype && 'move' in FileSystemHandle.prototype;
+}
+
 scope.onmessage = (event) => {
+  if (event.data === SYNC_WRITE_PROBE) {
+    scope.postMessage({ canWrite: canWrite() });
+    return;
+  }
   const { id, name, bytes } = event.data;
   queue = queue
     .then(() => write(name, bytes))
