@@ -18,7 +18,7 @@ import { Holiday } from './model/holidays/holiday';
 import { JsonFieldError, JsonNonIntegerLiteral, type JsonMap } from './model/json';
 import { Region } from './model/regions/region';
 import { ScholarYear } from './model/scholar-year/scholar-year';
-import { joinTexts, prepareCityKeys, prepareDepartmentKeys, prepareNameKeys, type PreparedSearchKeys, type PreparedTextIndex } from './search-keys';
+import { joinTexts, prepareCityKeys, prepareDepartmentKeys, prepareNameKeys, searchKeyColumn, type PreparedSearchKeys, type PreparedTextIndex } from './search-keys';
 
 /** How a field is kept in columns. */
 type FieldKind =
@@ -350,7 +350,7 @@ function searchKeyColumns(made: Partial<Record<keyof DataSetRecords, MadeRecords
     const keys = (prepare as unknown as (records: unknown[]) => Record<string, PreparedTextIndex | Int32Array>)(records);
     for (const field of fields) {
       const value = keys[field];
-      const name = `keys.${list}.${field}`;
+      const name = searchKeyColumn(list, field);
       if (value instanceof Int32Array) columns[name] = value as Int32Array<ArrayBuffer>;
       else putIndex(columns, name, value);
     }
@@ -487,7 +487,7 @@ export async function keysFromColumns(columns: Record<string, Column>, records: 
   for (const [list, fields] of KEYED_LISTS) {
     const kindKeys: Record<string, unknown> = { list: records[list] };
     for (const field of fields) {
-      const name = `keys.${list}.${field}`;
+      const name = searchKeyColumn(list, field);
       const column = columns[name];
       if (column instanceof Int32Array) {
         kindKeys[field] = column;

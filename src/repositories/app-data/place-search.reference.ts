@@ -3,8 +3,9 @@
  * from its start, all matching cities sorted. Kept as the yardstick of `place-search.ts` for its tests and its
  * benchmark; the app does not use it.
  *
- * `normalise` is `cleanString` itself by default; the tests may hand in a memoised `cleanString` (a pure
- * function, so the answers are the same) to compare thousands of queries in reasonable time.
+ * `normalise` is `cleanString` itself by default, and `keys` the keys of `place-match`; the tests may hand in
+ * memoised ones (pure functions, so the answers are the same) to compare thousands of queries in reasonable
+ * time.
  */
 import { capitalizeAll, cleanString } from '../../tools/strings';
 import { Zones } from '../zone/zones';
@@ -15,7 +16,22 @@ import type { DataZone } from './model/data-zone';
 import type { Department } from './model/departements/department';
 import type { Region } from './model/regions/region';
 import { ZoneSearch } from './model/zones/zone-search';
-import { citySearchLimit, nameMatches, postalCodesMatch, textMatches } from './place-match';
+import {
+  citySearchLimit,
+  compareNamesakes,
+  departmentCodeKey,
+  keysEqual,
+  keysMatch,
+  narrowedCode,
+  narrowedDepartments,
+  narrowsToAny,
+  placeKey,
+  placeKeys,
+  postalCodesMatch,
+  type PlaceKeys,
+  textMatches,
+  twoPartReadings,
+} from './place-match';
 
 type Options = { useStartsWith?: boolean };
 
@@ -26,12 +42,17 @@ function byRawName(a: { name: string }, b: { name: string }): number {
 }
 
 /** The plain place search, with the given normalisation of names and queries. */
-export function referencePlaceSearch(normalise: (text: string) => string = cleanString) {
-  /** Built-in zones by normalised name, sorted by raw name, as `ZoneSearch` records. */
+export function referencePlaceSearch(normalise: (text: string) => string = cleanString, keys: (normalised: string) => PlaceKeys = placeKeys) {
+  /** Whether a place's name matches a normalised query. */
+  const nameMatches = (name: string, query: string, useStartsWith: boolean) => keysMatch(keys(normalise(name)), keys(query), useStartsWith);
+  /** Whether a normalised query is a place's name in full. */
+  const nameEquals = (name: string, query: string) => keysEqual(keys(normalise(name)), keys(query));
+
+  /** Built-in zones by the key of their normalised name, sorted by raw name, as `ZoneSearch` records. */
   function searchZone(query: string, { useStartsWith = true }: Options = {}): ZoneSearch[] {
-    const q = normalise(query);
+    const q = placeKey(normalise(query));
     return Zones._zonesVacances
-      .filter((zone) => matches(normalise(zone.name), q, useStartsWith))
+      .filter((zone) => matches(placeKey(normalise(zone.name)), q, useStartsWith))
       .sort(byRawName)
       .map((zone) => new ZoneSearch(capitalizeAll(zone.name), zone.id));
   }
@@ -39,7 +60,7 @@ export function referencePlaceSearch(normalise: (text: string) => string = clean
   /** Flagged regions by normalised name (saints abbreviated or not): the first ten, then sorted by raw name. */
   function searchRegion(query: string, { useStartsWith = true }: Options = {}): Region[] {
     return AppData.regions
-      .filter((r) => nameMatches(normalise(r.name), query, useStartsWith) && r.search === 1)
+      .filter((r) => nameMatches(r.name, query, useStartsWith) && r.search === 1)
       .slice(0, 10)
       .sort(byRawName);
   }
@@ -47,47 +68,73 @@ export function referencePlaceSearch(normalise: (text: string) => string = clean
   /** Flagged academies by normalised name: the first ten, then sorted by raw name. */
   function searchAcademy(query: string, { useStartsWith = true }: Options = {}): Academy[] {
     return AppData.academies
-      .filter((a) => nameMatches(normalise(a.name), query, useStartsWith) && a.search === 1)
+      .filter((a) => nameMatches(a.name, query, useStartsWith) && a.search === 1)
       .slice(0, 10)
       .sort(byRawName);
   }
 
-  /** Flagged departments by normalised name or stored code: the first ten. */
+  /** Flagged departments by normalised name or code (in lower case): the first ten. */
   function searchDepartment(query: string, { useStartsWith = true }: Options = {}): Department[] {
     return AppData.departments
       .filter(
         (d) =>
           d.search === 1 &&
-          (nameMatches(normalise(d.name), query, useStartsWith) || matches(d.departmentCode, query, useStartsWith)),
+          (nameMatches(d.name, query, useStartsWith) || matches(departmentCodeKey(d.departmentCode), placeKey(query), useStartsWith)),
       )
       .slice(0, 10);
   }
 
-  /** Cities by normalised name or any stored postal code: all sorted by descending population, then ten. */
+  /**
+   * Cities whose name the query is in full, by department; then the others by normalised name or any stored
+   * postal code: all sorted by descending population, then ten.
+   */
   function searchCity(query: string, { useStartsWith = true }: Options = {}): City[] {
-    return AppData.cities
-      .filter((c) => nameMatches(normalise(c.name), query, useStartsWith) || postalCodesMatch(c.postalCodes, query, useStartsWith))
-      .sort((a, b) => b.population - a.population)
-      .slice(0, citySearchLimit(query, 10));
+    const found = AppData.cities.filter(
+      (c) => nameMatches(c.name, query, useStartsWith) || postalCodesMatch(c.postalCodes, placeKey(query), useStartsWith),
+    );
+    return namesakesFirst(found, (c) => nameEquals(c.name, query), citySearchLimit(placeKey(query), 10));
   }
 
-  /** Prefix pass over the five kinds, then a substring pass when all five are empty. */
+  /** The cities named in full first, by department, then the ten (or `limit`) most populous of the others. */
+  function namesakesFirst(found: City[], named: (city: City) => boolean, limit = 10): City[] {
+    const others = found.filter((c) => !named(c)).sort((a, b) => b.population - a.population);
+    return [...found.filter(named).sort(compareNamesakes), ...others.slice(0, limit)];
+  }
+
+  /** Cities of a two-part query: named by its first words, narrowed by its last ones, in any of its readings. */
+  function searchNarrowedCity(query: string): City[] {
+    const found = new Set<City>();
+    const named = new Set<City>();
+    for (const { name, narrowing } of twoPartReadings(query)) {
+      const departments = narrowedDepartments(narrowing, AppData.departments, AppData.regions, normalise);
+      if (!narrowsToAny(narrowing, departments)) continue;
+      for (const c of AppData.cities) {
+        if (!nameMatches(c.name, name, true) || narrowedCode(c, narrowing, departments) === undefined) continue;
+        found.add(c);
+        if (nameEquals(c.name, name)) named.add(c);
+      }
+    }
+    return namesakesFirst(
+      AppData.cities.filter((c) => found.has(c)),
+      (c) => named.has(c),
+    );
+  }
+
+  /** Prefix pass over the five kinds, then the two-part reading, then a substring pass when all are empty. */
   function searchAllZones(query: string): DataZone[] {
     const q = normalise(query);
-    let zones: DataZone[] = searchZone(q);
-    let regions: DataZone[] = searchRegion(q);
-    let academies: DataZone[] = searchAcademy(q);
-    let departments: DataZone[] = searchDepartment(q);
-    let cities: DataZone[] = searchCity(q);
-    if (zones.length + regions.length + academies.length + departments.length + cities.length === 0) {
-      zones = searchZone(q, { useStartsWith: false });
-      regions = searchRegion(q, { useStartsWith: false });
-      academies = searchAcademy(q, { useStartsWith: false });
-      departments = searchDepartment(q, { useStartsWith: false });
-      cities = searchCity(q, { useStartsWith: false });
-    }
-    return [...zones, ...regions, ...academies, ...departments, ...cities];
+    const pass = (useStartsWith: boolean): DataZone[] => [
+      ...searchZone(q, { useStartsWith }),
+      ...searchRegion(q, { useStartsWith }),
+      ...searchAcademy(q, { useStartsWith }),
+      ...searchDepartment(q, { useStartsWith }),
+      ...searchCity(q, { useStartsWith }),
+    ];
+    const byPrefix = pass(true);
+    if (byPrefix.length > 0) return byPrefix;
+    const narrowed = searchNarrowedCity(q);
+    return narrowed.length > 0 ? narrowed : pass(false);
   }
 
-  return { searchZone, searchRegion, searchAcademy, searchDepartment, searchCity, searchAllZones };
+  return { searchZone, searchRegion, searchAcademy, searchDepartment, searchCity, searchNarrowedCity, searchAllZones };
 }

@@ -26,6 +26,7 @@ import {
   findZones,
   normaliseName,
 } from './place-search';
+import { placeKey, placeKeys, type PlaceKeys } from './place-match';
 import { referencePlaceSearch } from './place-search.reference';
 
 // Fixture: the real geography (INSEE communes with population and postal codes, our department, academy and
@@ -117,7 +118,7 @@ describe('place search', () => {
     const result = findAllZones('Saint Et');
     const cities = result.filter((r) => r instanceof City);
     expect(cities[0].name).toBe('Saint-Étienne');
-    expect(cities.every((c) => cleanString(c.name).startsWith('saint-et'))).toBe(true);
+    expect(cities.every((c) => placeKey(cleanString(c.name)).startsWith('saintet'))).toBe(true);
   });
 
   it('finds departments by code prefix and the ten most populous cities by postal code prefix', () => {
@@ -240,13 +241,13 @@ describe('place search', () => {
     expect(findCities(unflaggedCity.postalCode)).toContain(unflaggedCity);
   });
 
-  it('normalises the query but compares codes as stored', () => {
+  it('normalises the query, and compares department codes in lower case', () => {
     expect(titles(findAllZones('  ÉCOLE sur '))).toEqual(['ÉCOLE-SUR-MER']);
     expect(titles(findAllZones('coeur'))).toContain('Cœurville');
     expect(titles(findAllZones('AEBLE'))).toEqual(['Æbleville']);
-    expect(findDepartments('2A').map((d) => d.name)).toEqual(['Corse-du-Sud']);
-    expect(findDepartments('2a')).toEqual([]);
-    expect(findAllZones('2A').filter((r) => r instanceof Department)).toEqual([]);
+    expect(findDepartments('2a').map((d) => d.name)).toEqual(['Corse-du-Sud']);
+    expect(findAllZones('2A').filter((r) => r instanceof Department).map((d) => d.name)).toEqual(['Corse-du-Sud']);
+    expect(findAllZones('2b').filter((r) => r instanceof Department).map((d) => d.name)).toEqual(['Haute-Corse']);
   });
 
   it('keeps the first ten academies of the data set, then sorts them by raw name', () => {
@@ -403,13 +404,22 @@ describe('place search against the plain scan', () => {
   beforeAll(loadFixture);
   afterAll(clearFixture);
 
-  // cleanString is pure: remembering its answers keeps the plain scan's results and makes it fast enough here.
+  // cleanString and the keys are pure: remembering their answers keeps the plain scan's results and makes it
+  // fast enough here.
   const memo = new Map<string, string>();
-  const reference = referencePlaceSearch((text) => {
-    let clean = memo.get(text);
-    if (clean === undefined) memo.set(text, (clean = cleanString(text)));
-    return clean;
-  });
+  const keyMemo = new Map<string, PlaceKeys>();
+  const reference = referencePlaceSearch(
+    (text) => {
+      let clean = memo.get(text);
+      if (clean === undefined) memo.set(text, (clean = cleanString(text)));
+      return clean;
+    },
+    (normalised) => {
+      let keys = keyMemo.get(normalised);
+      if (keys === undefined) keyMemo.set(normalised, (keys = placeKeys(normalised)));
+      return keys;
+    },
+  );
 
   it('gives the same combined result on typed queries', () => {
     const list = queries(TYPED_QUERIES, 20250208);

@@ -1,6 +1,8 @@
 /**
  * Place search over the loaded data set: the built-in zones, regions, academies, departments and cities whose
- * normalised name (or postal or department code) starts with, or contains, the query.
+ * name key (or postal or department code) starts with, or contains, the query's (`place-match`). The cities
+ * that the query names in full come first, every one of them; a query of a town's name and what narrows it
+ * ("Paris 15", "St Denis 93", "saint denis reunion") finds that town when no place starts with the whole.
  *
  * The search runs on every keystroke over some 35,000 cities, so each list gets an index the first time it is
  * searched: the normalised name of every record, computed once (records are immutable and a load replaces the
@@ -22,7 +24,17 @@ import type { DataZone } from './model/data-zone';
 import type { Department } from './model/departements/department';
 import type { Region } from './model/regions/region';
 import { ZoneSearch } from './model/zones/zone-search';
-import { abbreviateSaints, citySearchLimit, postalCodesMatch } from './place-match';
+import {
+  citySearchLimit,
+  compareNamesakes,
+  narrowedCode,
+  narrowedDepartments,
+  narrowsToAny,
+  placeKey,
+  postalCodesMatch,
+  saintKey,
+  twoPartReadings,
+} from './place-match';
 import {
   compareCodeUnits,
   normaliseName,
@@ -130,6 +142,16 @@ class TextIndex {
     for (let i = from; i < to; i++) visit(this.owner(this.order[i]));
   }
 
+  /** Calls `visit` with the record position of every text equal to `query`: the first ones of its prefix range. */
+  forEachEqual(query: string, visit: (position: number) => void): void {
+    const [from, to] = this.prefixRange(query);
+    for (let i = from; i < to; i++) {
+      const position = this.order[i];
+      if (this.ends[position] - this.start(position) !== query.length) return;
+      visit(this.owner(position));
+    }
+  }
+
   /** Calls `visit` with the record position of every text that contains `query` (in list order). */
   forEachSubstring(query: string, visit: (position: number) => void): void {
     const { text, ends } = this;
@@ -205,9 +227,9 @@ function preparedFor<K extends { list: readonly unknown[] }>(keys: K | undefined
   return keys?.list === list ? keys : undefined;
 }
 
-/** Whether the record at a position matches by name, its keys and the query's being given. */
-function nameMatchesAt(keys: NameKeys, position: number, query: string, saintQuery: string, useStartsWith: boolean): boolean {
-  return keys.names.matches(position, query, useStartsWith) || keys.saintNames.matches(position, saintQuery, useStartsWith);
+/** Whether the record at a position matches by name, given the query's key and saint key. */
+function nameMatchesAt(keys: NameKeys, position: number, queryKey: string, saintQuery: string, useStartsWith: boolean): boolean {
+  return keys.names.matches(position, queryKey, useStartsWith) || keys.saintNames.matches(position, saintQuery, useStartsWith);
 }
 
 /** Index of the cities: normalised names, postal codes, the order by population (the records give the rest). */
@@ -278,12 +300,12 @@ let zonesByName: { zone: Zone; clean: string }[] | undefined;
 function sortedZones(): { zone: Zone; clean: string }[] {
   return (zonesByName ??= [...Zones._zonesVacances]
     .sort((a, b) => compareCodeUnits(a.name, b.name))
-    .map((zone) => ({ zone, clean: cleanString(zone.name) })));
+    .map((zone) => ({ zone, clean: placeKey(cleanString(zone.name)) })));
 }
 
-/** The built-in zones whose normalised name matches, as `ZoneSearch` records, in ascending raw-name order. */
+/** The built-in zones whose name key matches, as `ZoneSearch` records, in ascending raw-name order. */
 export function findZones(query: string, { useStartsWith = true }: SearchOptions = {}): ZoneSearch[] {
-  const q = cleanString(query);
+  const q = placeKey(cleanString(query));
   const result: ZoneSearch[] = [];
   for (const { zone, clean } of sortedZones()) {
     if (useStartsWith ? clean.startsWith(q) : clean.includes(q)) {
@@ -296,10 +318,11 @@ export function findZones(query: string, { useStartsWith = true }: SearchOptions
 /** The first ten flagged matches of a small list in list order (by name, or by the code `codes` gives). */
 function firstFlagged<T>(records: readonly T[], index: FlaggedIndex, query: string, useStartsWith: boolean, codes?: TextIndex): T[] {
   const result: T[] = [];
-  const saintQuery = abbreviateSaints(query);
+  const queryKey = placeKey(query);
+  const saintQuery = saintKey(query);
   for (let i = 0; i < records.length && result.length < SEARCH_LIMIT; i++) {
     if (index.flagged[i] !== 1) continue;
-    if (nameMatchesAt(index, i, query, saintQuery, useStartsWith) || (codes !== undefined && codes.matches(i, query, useStartsWith))) {
+    if (nameMatchesAt(index, i, queryKey, saintQuery, useStartsWith) || (codes !== undefined && codes.matches(i, queryKey, useStartsWith))) {
       result.push(records[i]);
     }
   }
@@ -320,47 +343,33 @@ export function findAcademies(query: string, { useStartsWith = true }: SearchOpt
   return firstFlagged(academies, index, query, useStartsWith).sort((a, b) => compareCodeUnits(a.name, b.name));
 }
 
-/** Departments with flag 1 whose normalised name or stored code matches: the first ten, in data set order. */
+/** Departments with flag 1 whose name key or code (in lower case) matches: the first ten, in data set order. */
 export function findDepartments(query: string, { useStartsWith = true }: SearchOptions = {}): Department[] {
   const departments = AppData.departments;
   const index = cachedIndex(departmentSlot, departments, buildDepartmentIndex);
   return firstFlagged(departments, index, query, useStartsWith, index.codes);
 }
 
-/**
- * Cities whose normalised name or one of whose stored postal codes matches: the ten most populous (ties in
- * data set order), or every commune of a postal code typed in full.
- */
-export function findCities(query: string, { useStartsWith = true }: SearchOptions = {}): City[] {
-  const cities = AppData.cities;
-  if (cities.length === 0) return [];
-  const index = cachedIndex(citySlot, cities, buildCityIndex);
-  const { names, saintNames, postalCodes } = index;
-  const saintQuery = abbreviateSaints(query);
-  const limit = citySearchLimit(query, SEARCH_LIMIT);
-  if (useStartsWith) {
-    const [nameFrom, nameTo] = names.prefixRange(query);
-    const [saintFrom, saintTo] = saintNames.prefixRange(saintQuery);
-    const [codeFrom, codeTo] = postalCodes.prefixRange(query);
-    if (nameTo - nameFrom + saintTo - saintFrom + codeTo - codeFrom > WALK_BY_POPULATION) {
-      const found: City[] = [];
-      for (let k = 0; k < index.byPopulation.length && found.length < limit; k++) {
-        const position = index.byPopulation[k];
-        if (nameMatchesAt(index, position, query, saintQuery, true) || postalCodesMatch(cities[position].postalCodes, query, true)) {
-          found.push(cities[position]);
-        }
-      }
-      return found;
-    }
-  }
-  const seen = (index.seen ??= new Uint32Array(cities.length));
+/** Sorts city positions as namesakes are listed: by department, the more populous first, then by position. */
+function sortNamesakes(cities: readonly City[], positions: number[]): City[] {
+  return positions.sort((a, b) => compareNamesakes(cities[a], cities[b]) || a - b).map((position) => cities[position]);
+}
+
+/** The visit marks of the city index, stamped anew for a search. */
+function newStamp(index: CityIndex, count: number): { seen: Uint32Array; stamp: number } {
+  const seen = (index.seen ??= new Uint32Array(count));
   if (index.stamp === 0xffffffff) {
     seen.fill(0);
     index.stamp = 0;
   }
-  const stamp = ++index.stamp;
+  return { seen, stamp: ++index.stamp };
+}
 
-  // The best matches so far, most populous first, ties by position: at most `limit`, kept sorted.
+/**
+ * The best `limit` of the city positions given to `visit` (each once, unless `seen` holds the stamp): the most
+ * populous first, ties by position.
+ */
+function bestByPopulation(cities: readonly City[], seen: Uint32Array, stamp: number, limit: number) {
   const best: number[] = [];
   const before = (a: number, b: number) => {
     const pa = cities[a].population;
@@ -378,28 +387,108 @@ export function findCities(query: string, { useStartsWith = true }: SearchOption
     }
     best[at] = position;
   };
-  forEachMatch(names, query, useStartsWith, visit);
-  forEachMatch(saintNames, saintQuery, useStartsWith, visit);
-  forEachMatch(postalCodes, query, useStartsWith, visit);
-  return best.map((position) => cities[position]);
+  return { best, visit };
 }
 
 /**
- * The combined result for a typed query: the query is normalised, the five kinds are searched by prefix, and
- * only when all five find nothing, by substring. Zones, then regions, academies, departments and cities.
+ * Cities whose name key or one of whose stored postal codes matches: every city that the query names in full,
+ * by department, then of the others the ten most populous (ties in data set order), or every commune of a
+ * postal code typed in full.
+ */
+export function findCities(query: string, { useStartsWith = true }: SearchOptions = {}): City[] {
+  const cities = AppData.cities;
+  if (cities.length === 0) return [];
+  const index = cachedIndex(citySlot, cities, buildCityIndex);
+  const { names, saintNames, postalCodes } = index;
+  const queryKey = placeKey(query);
+  const saintQuery = saintKey(query);
+  const limit = citySearchLimit(queryKey, SEARCH_LIMIT);
+  const { seen, stamp } = newStamp(index, cities.length);
+  const named: number[] = [];
+  const name = (position: number) => {
+    if (seen[position] === stamp) return;
+    seen[position] = stamp;
+    named.push(position);
+  };
+  names.forEachEqual(queryKey, name);
+  saintNames.forEachEqual(saintQuery, name);
+  const namesakes = sortNamesakes(cities, named);
+  if (useStartsWith) {
+    const [nameFrom, nameTo] = names.prefixRange(queryKey);
+    const [saintFrom, saintTo] = saintNames.prefixRange(saintQuery);
+    const [codeFrom, codeTo] = postalCodes.prefixRange(queryKey);
+    if (nameTo - nameFrom + saintTo - saintFrom + codeTo - codeFrom > WALK_BY_POPULATION) {
+      const found: City[] = [];
+      for (let k = 0; k < index.byPopulation.length && found.length < limit; k++) {
+        const position = index.byPopulation[k];
+        if (seen[position] === stamp) continue;
+        if (nameMatchesAt(index, position, queryKey, saintQuery, true) || postalCodesMatch(cities[position].postalCodes, queryKey, true)) {
+          found.push(cities[position]);
+        }
+      }
+      return [...namesakes, ...found];
+    }
+  }
+  const { best, visit } = bestByPopulation(cities, seen, stamp, limit);
+  forEachMatch(names, queryKey, useStartsWith, visit);
+  forEachMatch(saintNames, saintQuery, useStartsWith, visit);
+  forEachMatch(postalCodes, queryKey, useStartsWith, visit);
+  return [...namesakes, ...best.map((position) => cities[position])];
+}
+
+/**
+ * The cities of a normalised two-part query ("paris-15", "st-denis-93", "saint-denis-la-reunion"): those that
+ * its first words name by prefix and its last words narrow to, in any of its readings; those named in full
+ * first, by department, then the ten most populous of the others.
+ */
+export function findNarrowedCities(query: string): City[] {
+  const cities = AppData.cities;
+  const readings = twoPartReadings(query);
+  if (cities.length === 0 || readings.length === 0) return [];
+  const index = cachedIndex(citySlot, cities, buildCityIndex);
+  const found = new Set<number>();
+  const named = new Set<number>();
+  for (const { name, narrowing } of readings) {
+    const departments = narrowedDepartments(narrowing, AppData.departments, AppData.regions, normaliseName);
+    if (!narrowsToAny(narrowing, departments)) continue;
+    const nameKey = placeKey(name);
+    const saintName = saintKey(name);
+    const visit = (position: number) => {
+      if (!found.has(position) && narrowedCode(cities[position], narrowing, departments) !== undefined) found.add(position);
+    };
+    index.names.forEachPrefix(nameKey, visit);
+    index.saintNames.forEachPrefix(saintName, visit);
+    const equal = (position: number) => {
+      if (found.has(position)) named.add(position);
+    };
+    index.names.forEachEqual(nameKey, equal);
+    index.saintNames.forEachEqual(saintName, equal);
+  }
+  const { seen, stamp } = newStamp(index, cities.length);
+  for (const position of named) seen[position] = stamp;
+  const { best, visit } = bestByPopulation(cities, seen, stamp, SEARCH_LIMIT);
+  for (const position of found) visit(position);
+  return [...sortNamesakes(cities, [...named]), ...best.map((position) => cities[position])];
+}
+
+/**
+ * The combined result for a typed query: the query is normalised and the five kinds are searched by prefix;
+ * when all five find nothing, the towns of a two-part reading of the query; when there are none, the five
+ * kinds by substring. Zones, then regions, academies, departments and cities.
  */
 export function findAllZones(query: string): DataZone[] {
   const q = cleanString(query);
-  for (const useStartsWith of [true, false]) {
-    const zones = findZones(q, { useStartsWith });
-    const regions = findRegions(q, { useStartsWith });
-    const academies = findAcademies(q, { useStartsWith });
-    const departments = findDepartments(q, { useStartsWith });
-    const cities = findCities(q, { useStartsWith });
-    const all: DataZone[] = [...zones, ...regions, ...academies, ...departments, ...cities];
-    if (all.length > 0 || !useStartsWith) return all;
-  }
-  return [];
+  const pass = (useStartsWith: boolean): DataZone[] => [
+    ...findZones(q, { useStartsWith }),
+    ...findRegions(q, { useStartsWith }),
+    ...findAcademies(q, { useStartsWith }),
+    ...findDepartments(q, { useStartsWith }),
+    ...findCities(q, { useStartsWith }),
+  ];
+  const byPrefix = pass(true);
+  if (byPrefix.length > 0) return byPrefix;
+  const narrowed = findNarrowedCities(q);
+  return narrowed.length > 0 ? narrowed : pass(false);
 }
 
 /** Builds the indexes of the loaded lists now, so that the first typed letter does not wait for them. */

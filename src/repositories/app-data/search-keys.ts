@@ -1,10 +1,18 @@
 /**
  * The keys of the place search, made once per load (by the decoding worker) rather than at each comparison:
- * normalised names (and with their saints abbreviated, `place-match`) and the sort orders of the searched
- * texts. Pure functions, the same in every context, so that keys made in the worker are exactly those the
- * page would make.
+ * the keys of the places' normalised names (and with their saints abbreviated, `place-match`) and the sort
+ * orders of the searched texts. Pure functions, the same in every context, so that keys made in the worker are
+ * exactly those the page would make.
  */
-import { abbreviateSaints } from './place-match';
+import { departmentCodeKey, placeKey, saintKey } from './place-match';
+
+/**
+ * The name of the column of a list's search key. The name tells the rules the keys were made by, so that
+ * columns kept by a version with other rules are not taken for these: their keys are made again.
+ */
+export function searchKeyColumn(list: string, field: string): string {
+  return `keys.2.${list}.${field}`;
+}
 
 /** Ascending order of raw texts by UTF-16 code units, a prefix first (no locale collation). */
 export function compareCodeUnits(a: string, b: string): number {
@@ -118,7 +126,7 @@ export function prepareTexts(texts: readonly string[], owners?: Int32Array<Array
   return owners ? { ...joinTexts(texts), order, owners } : { ...joinTexts(texts), order };
 }
 
-/** The two name keys of a list of places: normalised, and with their saints abbreviated. */
+/** The two name keys of a list of places: the key of the normalised name, and its saint key. */
 export interface PreparedNameKeys {
   names: PreparedTextIndex;
   saintNames: PreparedTextIndex;
@@ -126,9 +134,10 @@ export interface PreparedNameKeys {
 
 /** The name keys of a list of places. */
 export function prepareNameKeys(records: readonly { readonly name: string }[]): PreparedNameKeys {
-  const names = records.map((r) => normaliseName(r.name));
+  const normalised = records.map((r) => normaliseName(r.name));
+  const names = normalised.map(placeKey);
   const nameOrder = textOrder(names);
-  const saints = names.map(abbreviateSaints);
+  const saints = normalised.map(saintKey);
   return { names: prepareTexts(names, undefined, nameOrder), saintNames: prepareTexts(saints, undefined, orderAfterChanges(names, nameOrder, saints)) };
 }
 
@@ -188,14 +197,14 @@ export function prepareCityKeys(cities: readonly { readonly name: string; readon
   };
 }
 
-/** The keys of the departments: name keys and their codes. */
+/** The keys of the departments: name keys and their codes, in lower case. */
 export interface PreparedDepartmentKeys extends PreparedNameKeys {
   codes: PreparedTextIndex;
 }
 
 /** The keys of a list of departments. */
 export function prepareDepartmentKeys(departments: readonly { readonly name: string; readonly departmentCode: string }[]): PreparedDepartmentKeys {
-  return { ...prepareNameKeys(departments), codes: prepareTexts(departments.map((d) => d.departmentCode)) };
+  return { ...prepareNameKeys(departments), codes: prepareTexts(departments.map((d) => departmentCodeKey(d.departmentCode))) };
 }
 
 /** The prepared keys of the loaded lists; each kind's keys hold for that very list only. */
