@@ -51,7 +51,7 @@ async function downloadAgenda(page: Page): Promise<string> {
 test.describe('"Ajouter à mon agenda"', () => {
   test('on the city calendar opened from the search, beside the search button', async ({ page }) => {
     await openApp(page, new Date('2025-11-15T10:00:00+01:00'));
-    await searchAndChoose(page, 'Paris', /^ParisVille/);
+    await searchAndChoose(page, 'Paris', /^ParisZone CVille/);
     await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Paris - Zone C');
     await expect(calendar(page).getByRole('button', { name: 'Nouvelle recherche' })).toBeVisible();
     expect(await downloadAgenda(page)).toBe('vacances-scolaires-zone-c-2025-2026.ics');
@@ -182,7 +182,7 @@ test.describe('readable by everyone: axe, no rule left out', () => {
     await page.getByRole('searchbox', { name: SEARCH_HINT }).pressSequentially('Par');
     await expect(page.getByRole('list', { name: 'Résultats' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').filter({ hasText: /^ParisVille/ }).getByRole('button').click();
+    await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').filter({ hasText: /^ParisZone CVille/ }).getByRole('button').click();
     await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Paris - Zone C');
     await listSettled(page);
     expect(await seriousViolations(page)).toEqual([]);
@@ -343,7 +343,7 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await openAfterAnotherPage(page);
     await entry(page).click();
     await field(page).pressSequentially('Paris');
-    const paris = results(page).filter({ hasText: /^ParisVille/ }).getByRole('button');
+    const paris = results(page).filter({ hasText: /^ParisZone CVille/ }).getByRole('button');
     await paris.click();
     const title = calendar(page).getByRole('heading', { level: 1, name: 'Paris - Zone C' });
     await expect(title).toBeFocused();

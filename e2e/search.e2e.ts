@@ -48,9 +48,9 @@ test('results read name and description; a query without match says "Aucun résu
   await openApp(page);
   await openSearch(page);
   await field(page).pressSequentially('Saint Et');
-  await expect(results(page).first()).toHaveText(/^Saint-ÉtienneVille \(\d{3} \d{3} habitants\) · 42000, Loire \(42\)$/);
+  await expect(results(page).first()).toHaveText(/^Saint-ÉtienneZone AVille \(\d{3} \d{3} habitants\) · 42000, Loire \(42\)$/);
   await field(page).fill('75');
-  await expect(results(page).filter({ hasText: 'Département (75)' })).toHaveText(['ParisDépartement (75)']);
+  await expect(results(page).filter({ hasText: 'Département (75)' })).toHaveText(['ParisZone CDépartement (75)']);
   await field(page).fill('zone');
   await expect(results(page).first()).toHaveText('Zone AZone');
   await shot(page, testInfo, 'search-results-390x844');
@@ -70,7 +70,7 @@ test('choosing Paris shows "Paris - Zone C", and the search button brings back a
   await openApp(page);
   await openSearch(page);
   await field(page).pressSequentially('Paris');
-  await results(page).filter({ hasText: /^ParisVille/ }).getByRole('button').click();
+  await results(page).filter({ hasText: /^ParisZone CVille/ }).getByRole('button').click();
   await expect(calendarTitle(page)).toHaveText('Paris - Zone C');
   await expect(page.locator('.cal-strip-label').first()).toHaveText('C');
   await expect(page.getByRole('button', { name: HINT })).toHaveCount(0);
@@ -89,7 +89,7 @@ test('a history entry opens its calendar with its name in the field, goes back t
   await openApp(page);
   await openSearch(page);
   for (const [query, pick] of [
-    ['Lyon', /^LyonVille/],
+    ['Lyon', /^LyonZone AVille/],
     ['zone a', /^Zone AZone$/],
   ] as const) {
     await field(page).fill(query);
@@ -127,19 +127,23 @@ test('towns of one name read their department and the postal code typed; each hi
   await openSearch(page);
   // Any postal code of a town finds it, and its row shows the code typed.
   await field(page).fill('75015');
-  await expect(results(page)).toHaveText([/^ParisVille \(\d \d{3} \d{3} habitants\) · 75015, Paris \(75\)$/]);
+  // La Poste's 75015 also serves a part of Issy-les-Moulineaux.
+  await expect(results(page)).toHaveText([
+    /^ParisZone CVille \(\d \d{3} \d{3} habitants\) · 75015, Paris \(75\)$/,
+    /^Issy-les-MoulineauxZone CVille \(\d\d \d{3} habitants\) · 75015, Hauts-de-Seine \(92\)$/,
+  ]);
   await field(page).fill('69003');
-  await expect(results(page)).toHaveText([/^LyonVille \(\d{3} \d{3} habitants\) · 69003, Rhône \(69\)$/]);
+  await expect(results(page)).toHaveText([/^LyonZone AVille \(\d{3} \d{3} habitants\) · 69003, Rhône \(69\)$/]);
 
   // "st denis" finds the Saint-Denis of Seine-Saint-Denis and of La Réunion, each row naming its department.
   await field(page).fill('st denis');
-  const saintDenis = results(page).filter({ hasText: /^Saint-DenisVille/ });
+  const saintDenis = results(page).filter({ hasText: /^Saint-DenisZone \S+Ville/ });
   await expect(saintDenis.filter({ hasText: 'Seine-Saint-Denis (93)' })).toHaveCount(1);
   await expect(saintDenis.filter({ hasText: 'La Réunion (974)' })).toHaveCount(1);
   await shot(page, testInfo, 'search-namesakes-390x844');
   for (const department of ['Seine-Saint-Denis (93)', 'La Réunion (974)']) {
     await field(page).fill('st denis');
-    await results(page).filter({ hasText: department }).filter({ hasText: /^Saint-DenisVille/ }).getByRole('button').click();
+    await results(page).filter({ hasText: department }).filter({ hasText: /^Saint-DenisZone \S+Ville/ }).getByRole('button').click();
     await expect(calendarTitle(page)).toBeVisible();
     await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
   }
@@ -152,11 +156,53 @@ test('towns of one name read their department and the postal code typed; each hi
   await expect(calendarTitle(page)).toHaveText('Saint-Denis - Zone C');
 });
 
+test('each place row shows its zone, a chip in the zone\'s colour with its short name, also in the row\'s name', async ({ page }, testInfo) => {
+  await openApp(page);
+  await openSearch(page);
+  const chip = (name: RegExp) => results(page).getByRole('button', { name }).locator('.search-result__zone');
+  await field(page).fill('saint denis');
+  // Every Saint-Denis first, by department (Aude, Seine-Saint-Denis, …, La Réunion); each row reads its zone.
+  await expect(results(page).first()).toHaveText(/^Saint-DenisZone CVille .* Aude \(11\)$/);
+  await expect(results(page).filter({ hasText: /^Saint-DenisZone CVille .* Seine-Saint-Denis \(93\)$/ })).toHaveCount(1);
+  await expect(results(page).filter({ hasText: /^Saint-DenisZone RéunionVille .* La Réunion \(974\)$/ })).toHaveCount(1);
+  await expect(chip(/^Saint-Denis Zone C Ville .* Seine-Saint-Denis \(93\)$/)).toHaveCSS('background-color', 'rgb(166, 206, 59)');
+  await expect(chip(/^Saint-Denis Zone Réunion Ville .* La Réunion \(974\)$/)).toHaveCSS('background-color', 'rgb(245, 203, 52)');
+  await expect(chip(/Seine-Saint-Denis \(93\)$/)).toHaveText('Zone C');
+  // "Zone" is read out, not shown: the chip shows "C" alone.
+  expect(await chip(/Seine-Saint-Denis \(93\)$/).locator('.search-result__zone-word').boundingBox()).toMatchObject({ width: 1, height: 1 });
+  await shot(page, testInfo, 'search-zone-chips-390x844');
+
+  // Regions, academies and departments too; a built-in zone's own row has none.
+  await field(page).fill('2a');
+  await expect(results(page)).toHaveText(['Corse-du-SudZone CorseDépartement (2A)']);
+  await expect(chip(/^Corse-du-Sud Zone Corse/)).toHaveCSS('background-color', 'rgb(245, 203, 52)');
+  await field(page).fill('lyon');
+  await expect(results(page).filter({ hasText: /^LyonZone A(Académie|Région)/ })).toHaveCount(1);
+  await expect(chip(/^Lyon Zone A Académie/)).toHaveCSS('background-color', 'rgb(249, 166, 23)');
+  await field(page).fill('bretagne');
+  await expect(results(page).first()).toHaveText(/^BretagneZone BRégion contenant/);
+  await expect(chip(/^Bretagne Zone B Région/)).toHaveCSS('background-color', 'rgb(81, 198, 216)');
+  await field(page).fill('zone a');
+  await expect(results(page)).toHaveText(['Zone AZone']);
+  await expect(results(page).locator('.search-result__zone')).toHaveCount(0);
+
+  // Typed as people type: no apostrophe, a town and its arrondissement, a town and its department.
+  for (const [query, row] of [
+    ['lhay les roses', /^L'Haÿ-les-RosesZone CVille/],
+    ['Paris 15e', /^ParisZone CVille .* · 75015, Paris \(75\)$/],
+    ['Marseille 8e', /^MarseilleZone BVille .* · 13008, Bouches-du-Rhône \(13\)$/],
+    ['St Denis 93', /^Saint-DenisZone CVille .* · 93200, Seine-Saint-Denis \(93\)$/],
+  ] as const) {
+    await field(page).fill(query);
+    await expect(results(page).first()).toHaveText(row);
+  }
+});
+
 test('the close button of the zone view and the back arrow both return to the calendar page', async ({ page }) => {
   await openApp(page);
   await openSearch(page);
   await field(page).fill('Bordeaux');
-  await results(page).filter({ hasText: /^BordeauxVille/ }).getByRole('button').click();
+  await results(page).filter({ hasText: /^BordeauxZone AVille/ }).getByRole('button').click();
   await expect(calendarTitle(page)).toHaveText('Bordeaux - Zone A');
   await page.getByRole('button', { name: 'Fermer la recherche' }).click();
   await expect(calendarTitle(page)).toHaveText('Trevalo');
@@ -215,7 +261,7 @@ test('a history with an item of another kind and names in the earlier stored for
   await expect(history(page)).toHaveCount(2);
   await expect(history(page).nth(1)).toContainText('Le "Bourg", d\'en {haut}');
   await field(page).fill('Bordeaux');
-  await results(page).filter({ hasText: /^BordeauxVille/ }).getByRole('button').click();
+  await results(page).filter({ hasText: /^BordeauxZone AVille/ }).getByRole('button').click();
   await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
   await expect(history(page)).toHaveCount(3);
   await expect(history(page).first()).toContainText('Bordeaux');
@@ -234,7 +280,7 @@ test('a stored history that is not a list is kept aside, and a new one starts', 
   await openSearch(page);
   await expect(history(page)).toHaveCount(0);
   await field(page).fill('Bordeaux');
-  await results(page).filter({ hasText: /^BordeauxVille/ }).getByRole('button').click();
+  await results(page).filter({ hasText: /^BordeauxZone AVille/ }).getByRole('button').click();
   await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
   await expect(history(page)).toHaveCount(1);
   expect(await keyValue(page, 'previousSearches-unreadable')).toBe('Lyon');

@@ -81,7 +81,7 @@ test('the app and its widget page run under the policy without a single violatio
   await page.getByRole('button', { name: 'Rechercher une ville, académie, département...' }).click();
   await page.getByRole('searchbox').pressSequentially('Lyon');
   const results = page.getByRole('list', { name: 'Résultats' }).getByRole('listitem');
-  await results.filter({ hasText: /^LyonVille/ }).first().getByRole('button').click();
+  await results.filter({ hasText: /^LyonZone AVille/ }).first().getByRole('button').click();
   await expect(page.getByRole('button', { name: 'Nouvelle recherche' })).toBeVisible();
   await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
 

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { DataZone } from '../../../repositories/app-data/model/data-zone';
-import type { ZoneSearch } from '../../../repositories/app-data/model/zones/zone-search';
+import { ZoneSearch } from '../../../repositories/app-data/model/zones/zone-search';
+import type { Zone } from '../../../repositories/zone/zone-model';
+import { cssColor } from '../../../tools/app-colors';
 import { capitalizeAll } from '../../../tools/strings';
 import { useCubit, useCubitState } from '../../components/use-cubit';
 import { CalendarPage } from '../../calendar/view/calendar-page';
@@ -78,6 +80,19 @@ function HistoryList({
   );
 }
 
+/**
+ * The zone of a result row: its short name on the zone's colour, read out as "Zone C" (a built-in zone's own
+ * row names its zone already).
+ */
+function ZoneChip({ zone }: { zone: Zone }) {
+  return (
+    <span className="search-result__zone" data-zone={zone.id} style={{ background: cssColor(zone.colorZone.principalColor) }}>
+      <span className="search-result__zone-word">Zone </span>
+      {zone.nameClean()}
+    </span>
+  );
+}
+
 /** What the list under the field shows for a snapshot. */
 function SearchResults({
   state,
@@ -117,7 +132,10 @@ function SearchResults({
       {state.foundZones.map((dataZone, index) => (
         <li key={index} className="search-result">
           <button type="button" className="search-result__button" onClick={() => onChoose(dataZone)}>
-            <span className="search-result__name">{dataZone.name}</span>
+            <span className="search-result__title">
+              <span className="search-result__name">{dataZone.name}</span>
+              {!(dataZone instanceof ZoneSearch) && <ZoneChip zone={dataZone.getZone()} />}
+            </span>
             <span className="search-result__description">{resultDescription(dataZone, state.filter)}</span>
           </button>
         </li>
