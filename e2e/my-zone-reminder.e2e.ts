@@ -90,9 +90,10 @@ test('before 16:00 on the eve, or with the switch off, the periodic task shows n
   expect(await shown(page)).toEqual([]);
 });
 
-test('a refused permission leaves the switch off and says why in one line', async ({ page, context }) => {
+test('a refused permission leaves the switch off and says why in one line', async ({ page, context, browser }) => {
   await openApp(page, new Date(EVE));
   await context.grantPermissions([]);
+  await grant(browser, context, page, ['periodicBackgroundSync']);
   await restartWith(page, 'B');
   await openCounters(page);
   await reminderSwitch(page).click();

@@ -132,7 +132,8 @@ test.describe('the countdown page starts with my zone', () => {
     // 29 days 14 hours from Thursday 10:00 to Saturday 20 February 00:00.
     await expect(mine.locator('.simple-time')).toHaveText(['29JOURS', '14HEURES', '0MIN', '0SEC']);
     await expect(mine.locator('.counter-card-detail')).toHaveText("Vacances d'Hiver · Fin des cours : samedi 20 février 2027");
-    await expect(counters(page).getByRole('switch', { name: 'Me prévenir la veille' })).toHaveAttribute('aria-checked', 'false');
+    // A tab, not an installed app: the reminder goes through the calendar.
+    await expect(counters(page).getByRole('button', { name: "S'abonner à l'agenda de ma zone" })).toBeVisible();
     expect(await seriousViolations(page, { include: '.counter-page' })).toEqual([]);
   });
 

@@ -15,6 +15,7 @@ import { touchDrag } from './support/touch';
 
 const TASK = 'education.trevalo.vacances.simplePeriodicTask';
 const WORKMANAGER_ERROR = 'ERROR IN THE UPDATE WIDGET WORKMANAGER: ';
+const TASK_LEFT_OUT = 'Periodic task not registered here: ';
 const LABELS = ['Dates', 'Compteurs', 'Zones', 'Jours fériés', 'Info'];
 // The icons keep the brand colours; the labels take the nearest colours that read at 4.5:1 on white.
 const ACTIVE = 'rgb(241, 94, 100)';
@@ -156,10 +157,9 @@ test.describe('start-up and home page', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     // The telemetry options are recorded without their API key.
     expect(lines.find((l) => l.startsWith('[telemetry] initializeApp'))).not.toMatch(/apiKey":"[^"(]/);
-    // No service worker here: the periodic task cannot be registered, and says so.
-    await expect.poll(() => lines.filter((l) => l.startsWith(WORKMANAGER_ERROR))).toEqual([
-      WORKMANAGER_ERROR + 'NotSupportedError: no service worker is registered.',
-    ]);
+    // A tab, not an installed app: the periodic task is not registered, and that is no error.
+    await expect.poll(() => lines.filter((l) => l.startsWith(TASK_LEFT_OUT))).toEqual([TASK_LEFT_OUT + 'not-installed']);
+    expect(lines.filter((l) => l.startsWith(WORKMANAGER_ERROR))).toEqual([]);
   });
 
   test.describe('the splash picture comes first', () => {
@@ -545,15 +545,14 @@ test.describe('start-up and home page', () => {
 });
 
 test.describe('service worker: periodic task and offline start', () => {
-  test('without the grant, the registration fails with its line; with it, the task is registered once', async ({ browser, baseURL }) => {
+  test('without the grant, nothing is registered and no error is printed; with it, the task is registered once', async ({ browser, baseURL }) => {
     const denied = await browser.newContext();
     const page = await denied.newPage();
     const lines = consoleLines(page);
     await page.goto('/');
-    // The registration waits for the service worker to be ready, which takes a while on a busy machine.
-    await expect.poll(() => lines.filter((l) => l.startsWith(WORKMANAGER_ERROR)), { timeout: 15_000 }).toEqual([
-      WORKMANAGER_ERROR + 'NotAllowedError: Permission denied.',
-    ]);
+    // The check waits for the service worker to be ready, which takes a while on a busy machine.
+    await expect.poll(() => lines.filter((l) => l.startsWith(TASK_LEFT_OUT)), { timeout: 15_000 }).toEqual([TASK_LEFT_OUT + 'not-installed']);
+    expect(lines.filter((l) => l.startsWith(WORKMANAGER_ERROR))).toEqual([]);
     await denied.close();
 
     const granted = await browser.newContext();

@@ -5,6 +5,8 @@ import { dataSetDate } from './data-set-date.ts';
 import { buildHolidays, type CalendarRow } from './dataset.ts';
 import { buildFeeds, feedEvents, readRevisions, reviseEvents, schoolYearOf, type Revisions } from './calendar-feeds.ts';
 import { DATA_DIR, loadInputs } from './sources.ts';
+import { FEEDS_FOLDER } from './publish.ts';
+import { FEEDS_PATH } from '../src/home/calendar/ical/holiday-ical.ts';
 
 const FIRST = new Date('2026-09-01T08:00:00Z');
 const LATER = new Date('2026-12-01T10:30:00Z');
@@ -136,6 +138,10 @@ describe('the revisions of the feeds', () => {
     expect(new Set(years())).toEqual(new Set(['2024', '2025']));
     expect(new Set(years(2025))).toEqual(new Set(['2025']));
   });
+});
+
+it('are published where the app looks for them', () => {
+  expect(`/${FEEDS_FOLDER}`).toBe(FEEDS_PATH);
 });
 
 describe('the alarms of the feeds', () => {

@@ -2,14 +2,16 @@
  * The application's services for the pages (links, versions, analytics, the calendar file, the test hook),
  * built on the platform ports and the data set holder. Installed once at the app root.
  */
-import { buildHolidaysIcal, icalFileName } from '../home/calendar/ical/holiday-ical';
+import { buildHolidaysIcal, feedAddress, icalFileName, webcalAddress } from '../home/calendar/ical/holiday-ical';
 import { supportMailLink, type SupportMailDetails } from '../home/info/view/info-links';
 import type { AppServices } from '../home/components/app-services';
 import '../platform/analytics-service';
 import '../platform/app-install';
 import '../platform/file-saver';
 import '../platform/link-opener';
+import { OPENED_ZONE_PARAMETER } from '../platform/notifications';
 import '../platform/package-info';
+import '../platform/sharing';
 import { platform } from '../platform/registry';
 import { AppData } from '../repositories/app-data/app-data';
 import { Analytics } from '../tools/analytics';
@@ -68,10 +70,23 @@ export function createAppServices(): AppServices {
     dataSetVersion: () => AppData.getUsedVersion(),
     // Set when the app is built (no build, as under the unit tests: unknown).
     dataSetDate: () => (typeof __DATA_SET_DATE__ === 'string' ? __DATA_SET_DATE__ : ''),
-    addToCalendar(holidays, zone, year) {
-      const text = buildHolidaysIcal(holidays, zone, year, new Date());
+    addToCalendar(holidays, zone, year, options) {
+      const text = buildHolidaysIcal(holidays, zone, year, new Date(), options);
       platform('fileSaver').saveTextFile(icalFileName(zone, year), text, ICAL_TYPE);
     },
+    calendarFeed(zone, alarms) {
+      const address = feedAddress(zone, alarms);
+      return { address, webcal: webcalAddress(address) };
+    },
+    zoneAddress(zone) {
+      const url = new URL(import.meta.env.BASE_URL, location.href);
+      url.searchParams.set(OPENED_ZONE_PARAMETER, zone.id);
+      return url.href;
+    },
+    copyText: (text) => platform('sharing').copyText(text),
+    canShare: () => platform('sharing').canShare(),
+    share: (content) => platform('sharing').share(content),
+    isOnline: () => platform('sharing').isOnline(),
     logScreenView: (name) => Analytics.instance.logScreenView(name),
     loadAnalytics,
     installOffer: {

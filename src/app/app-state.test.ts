@@ -135,6 +135,15 @@ describe('_AppState', () => {
     expect(tags()).toEqual(['3']);
   });
 
+  it.each(['not-installed', 'refused', 'unsupported'] as const)('registers nothing and prints no error where periodic tasks stand %s', async (availability) => {
+    const scheduler = platform('periodicTask') as MemoryPeriodicTask;
+    scheduler.available = availability;
+    await appState().state.initState().periodicTask;
+    expect(scheduler.tasks.size).toBe(0);
+    expect(lines.some((line) => line.startsWith('ERROR'))).toBe(false);
+    expect(lines).toContain(`Periodic task not registered here: ${availability}`);
+  });
+
   it('starts the crash reporter with its three requests and routes uncaught toolkit errors to it as fatal', async () => {
     await appState().state.initState().crashReports;
     const crash = recorder.events.filter((e) => e.service === 'crash');

@@ -24,6 +24,9 @@ export interface AppStateDependencies {
 /** Period of the widget refresh timer. */
 export const widgetRefreshPeriodMs = 15_000;
 
+/** The console line of a periodic task left unregistered, followed by why ("not-installed", "unsupported", …). */
+export const PERIODIC_TASK_LEFT_OUT = 'Periodic task not registered here: ';
+
 /** Minimum interval of the periodic background task. */
 export const periodicTaskFrequencySeconds = 15 * 60;
 
@@ -78,11 +81,20 @@ export class _AppState {
     void crashReporter.log('App initialized');
   }
 
-  /** Sets up the scheduler, then registers the periodic task, replacing an earlier registration. */
+  /**
+   * Sets up the scheduler, then registers the periodic task, replacing an earlier registration. Where periodic
+   * tasks cannot run (another engine, an app not installed, a refusal) nothing is registered: that is how the
+   * browser is, not a fault, and the console says it in one plain line.
+   */
   async _initializeWorkManager(): Promise<void> {
     const scheduler = platform('periodicTask');
     await scheduler.initialize(this.widget.callbackDispatcher, { isInDebugMode: false });
     try {
+      const availability = await scheduler.availability();
+      if (availability !== 'granted') {
+        print(`${PERIODIC_TASK_LEFT_OUT}${availability}`);
+        return;
+      }
       const { taskName } = this.widget;
       await scheduler.registerPeriodicTask(taskName, taskName, {
         tag: taskName,

@@ -38,8 +38,20 @@ export interface AppServices {
   dataSetVersion(): Promise<string>;
   /** The date of the shipped data set's sources, year-month-day; empty when unknown. */
   dataSetDate(): string;
-  /** Hands the user the shown holidays of one zone and school year as an iCalendar file. */
-  addToCalendar(holidays: readonly Holiday[], zone: Zone, year: number): void;
+  /** Hands the user the shown holidays of one zone and school year as an iCalendar file (with alarms on request). */
+  addToCalendar(holidays: readonly Holiday[], zone: Zone, year: number, options?: { alarms?: boolean }): void;
+  /** The address of a zone's published calendar (with alarms or not), and the same for subscribing on a tap. */
+  calendarFeed(zone: Zone, alarms: boolean): { address: string; webcal: string };
+  /** The app's address that opens a zone's calendar. */
+  zoneAddress(zone: Zone): string;
+  /** Puts a text on the clipboard; answers whether it is there. */
+  copyText(text: string): Promise<boolean>;
+  /** Whether the system's share sheet exists here. */
+  canShare(): boolean;
+  /** Opens the share sheet; answers whether the content was shared. */
+  share(content: { title: string; text: string; url: string }): Promise<boolean>;
+  /** Whether the device is online, as far as the browser knows. */
+  isOnline(): boolean;
   /** Sends a screen view to analytics. */
   logScreenView(name: string): void;
   /** Runs the analytics consent step with the page's question. */

@@ -9,8 +9,9 @@ import type { AppLifecycleState, LifecyclePort } from '../lifecycle';
 import type { FileSaverPort } from '../file-saver';
 import type { LinkOpenerPort } from '../link-opener';
 import type { PackageInfoPort } from '../package-info';
-import type { CallbackDispatcher, PeriodicTaskPort, PeriodicTaskSettings } from '../periodic-task';
+import type { CallbackDispatcher, PeriodicTaskAvailability, PeriodicTaskPort, PeriodicTaskSettings } from '../periodic-task';
 import type { PlatformAdapters } from '../registry';
+import type { SharedContent, SharingPort } from '../sharing';
 import { createRecordingTelemetry, TelemetryRecorder } from '../telemetry-recorder';
 
 /** An install offer that a test makes (`offer`) and that records whether it was taken. */
@@ -83,10 +84,42 @@ export class RecordedFileSaver implements FileSaverPort {
   }
 }
 
-/** A scheduler that keeps its registrations in memory. */
+/** Copies and shares are recorded; a test says whether a share sheet exists and whether the device is online. */
+export class RecordedSharing implements SharingPort {
+  readonly copied: string[] = [];
+  readonly shared: SharedContent[] = [];
+  shareSheet = true;
+  online = true;
+
+  async copyText(text: string): Promise<boolean> {
+    this.copied.push(text);
+    return true;
+  }
+
+  canShare(): boolean {
+    return this.shareSheet;
+  }
+
+  async share(content: SharedContent): Promise<boolean> {
+    if (!this.shareSheet) return false;
+    this.shared.push(content);
+    return true;
+  }
+
+  isOnline(): boolean {
+    return this.online;
+  }
+}
+
+/** A scheduler that keeps its registrations in memory; a test sets where periodic tasks stand. */
 export class MemoryPeriodicTask implements PeriodicTaskPort {
   callbackDispatcher: CallbackDispatcher | undefined;
   readonly tasks = new Map<string, { taskName: string; settings: PeriodicTaskSettings }>();
+  available: PeriodicTaskAvailability = 'granted';
+
+  async availability(): Promise<PeriodicTaskAvailability> {
+    return this.available;
+  }
 
   async initialize(callbackDispatcher: CallbackDispatcher): Promise<void> {
     this.callbackDispatcher = callbackDispatcher;
@@ -122,5 +155,6 @@ export function nodeShellAdapters(recorder = new TelemetryRecorder()): Partial<P
     appInstall: new ManualAppInstall(),
     packageInfo,
     periodicTask: new MemoryPeriodicTask(),
+    sharing: new RecordedSharing(),
   };
 }

@@ -2,7 +2,7 @@
  * Periodic background task of the page: Periodic Background Sync on the service worker's registration. The
  * background entry point is the service worker's `periodicsync` handler; the page only registers the tag.
  */
-import type { PeriodicTaskPort } from '../periodic-task';
+import type { PeriodicTaskAvailability, PeriodicTaskPort } from '../periodic-task';
 
 interface PeriodicSyncManager {
   register(tag: string, options?: { minInterval: number }): Promise<void>;
@@ -32,6 +32,26 @@ async function activeRegistration(
   return registration;
 }
 
+/** The display modes of an app opened from its installed icon. */
+const INSTALLED_MODES = ['standalone', 'minimal-ui', 'fullscreen', 'window-controls-overlay'];
+
+/**
+ * Where Periodic Background Sync stands in this page: only Chromium-family browsers have it, and they grant
+ * it only to an installed app (the permission query answers "denied" in a tab).
+ */
+async function periodicSyncAvailability(): Promise<PeriodicTaskAvailability> {
+  if (typeof ServiceWorkerRegistration === 'undefined' || !('periodicSync' in ServiceWorkerRegistration.prototype)) return 'unsupported';
+  let state: PermissionState | undefined;
+  try {
+    state = (await navigator.permissions.query({ name: 'periodic-background-sync' as PermissionName })).state;
+  } catch {
+    state = undefined;
+  }
+  if (state === 'granted') return 'granted';
+  const installed = INSTALLED_MODES.some((mode) => matchMedia(`(display-mode: ${mode})`).matches);
+  return installed ? 'refused' : 'not-installed';
+}
+
 /**
  * The scheduler adapter over the page's service worker registration (`registered`, none when the page has
  * no service worker).
@@ -42,6 +62,7 @@ export function createWebPeriodicTask(registered: () => Promise<ServiceWorkerReg
     async initialize() {
       registration = await activeRegistration(registered());
     },
+    availability: periodicSyncAvailability,
     async registerPeriodicTask(_uniqueName, _taskName, settings) {
       // Without a service worker there is no background entry point: the registration reports the lack.
       if (!registration) throw new DOMException('no service worker is registered.', 'NotSupportedError');

@@ -1,7 +1,7 @@
 /**
  * The application shell's adapters for a browser context: the telemetry layer (recorded in memory and on the
  * console; analytics over the network only when a build setting names a service), life cycle, link opener,
- * file saver, install offer, package information and the periodic task. The telemetry adapters alone also serve a service worker.
+ * file saver, install offer, package information, the periodic task and sharing. The telemetry adapters alone also serve a service worker.
  */
 import { config } from '../../config';
 import type { PlatformAdapters } from '../registry';
@@ -14,6 +14,7 @@ import { createNetworkAnalytics } from './network-analytics';
 import { createWebPackageInfo } from './package-info';
 import { createWebPeriodicTask } from './periodic-task';
 import { serviceWorkerRegistration } from './register-service-worker';
+import { createWebSharing } from './sharing';
 
 /** The recorder of this context's telemetry calls. */
 export const telemetryRecorder = new TelemetryRecorder();
@@ -41,5 +42,6 @@ export function webShellAdapters(): Partial<PlatformAdapters> {
     appInstall: createWebAppInstall(),
     packageInfo: createWebPackageInfo(),
     periodicTask: createWebPeriodicTask(serviceWorkerRegistration),
+    sharing: createWebSharing(),
   };
 }

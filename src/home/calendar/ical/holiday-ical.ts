@@ -244,6 +244,19 @@ export function feedFileName(zone: Zone, alarms: boolean): string {
   return `${slug(zoneLabel(zone))}${alarms ? '-rappels' : ''}.ics`;
 }
 
+/** The path of the calendar feeds on the data server. */
+export const FEEDS_PATH = '/json/app/velmarok/calendars';
+
+/** The address of a zone's published feed on the data server. */
+export function feedAddress(zone: Zone, alarms: boolean): string {
+  return `${config.dataServerUrl}${FEEDS_PATH}/${feedFileName(zone, alarms)}`;
+}
+
+/** The same address for the calendar applications that subscribe on opening it: "webcal://host/…". */
+export function webcalAddress(address: string): string {
+  return address.replace(/^https?:\/\//i, 'webcal://');
+}
+
 /**
  * The published feed of one zone over several school years, for calendar applications that subscribe to
  * it: named, refreshed once a day, each event with its revision (`revisionOf` its UID; DTSTAMP is the last

@@ -18,6 +18,7 @@ import { autoScrollTarget } from './holiday-texts';
 import { Icon } from './icons';
 import { MyZoneButton } from './my-zone-button';
 import { ScrollAnimator } from './scroll-animator';
+import { SubscribeButton } from './subscribe-button';
 import { TextChooserWidget } from './text-chooser';
 import { ZoneChipsWidget } from './zone-chips';
 
@@ -168,7 +169,16 @@ export function CalendarPage(props: CalendarPageProps) {
   const canExport =
     oneZone !== undefined && state.state === CalendarStateEnum.initial && (state.holidays?.length ?? 0) > 0;
   // The agenda button stands beside the host's own button (the search page's new search) when there is one.
-  const agenda = canExport ? <AddToCalendarButton state={state} /> : undefined;
+  // Beside it, on every one-zone calendar, the subscription to the zone's published calendar.
+  const subscribe = oneZone && (
+    <SubscribeButton zone={oneZone} download={canExport ? { holidays: state.holidays ?? [], year: state.year } : undefined} />
+  );
+  const agenda = oneZone && (
+    <div className="cal-header-actions">
+      {canExport && <AddToCalendarButton state={state} />}
+      {subscribe}
+    </div>
+  );
   const headerTrailing =
     trailing && agenda ? (
       <div className="cal-header-actions">

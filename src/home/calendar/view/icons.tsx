@@ -3,6 +3,7 @@ import arrowBack from '../../../icons/rounded/arrow_back.svg?raw';
 import arrowForward from '../../../icons/rounded/arrow_forward.svg?raw';
 import calendarAddOn from '../../../icons/rounded/calendar_add_on.svg?raw';
 import close from '../../../icons/rounded/close.svg?raw';
+import eventRepeat from '../../../icons/rounded/event_repeat.svg?raw';
 import info from '../../../icons/outlined/info.svg?raw';
 import search from '../../../icons/rounded/search.svg?raw';
 
@@ -16,6 +17,7 @@ const paths = {
   arrowForward: pathOf(arrowForward),
   calendarAddOn: pathOf(calendarAddOn),
   close: pathOf(close),
+  eventRepeat: pathOf(eventRepeat),
   info: pathOf(info),
   search: pathOf(search),
 } as const;

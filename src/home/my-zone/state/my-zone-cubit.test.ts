@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../../../platform/key-value-store';
 import { installNodePlatform } from '../../../platform/node/install';
 import type { MemoryNotifications } from '../../../platform/node/notifications';
+import type { MemoryPeriodicTask } from '../../../platform/node/shell-adapters';
 import { platform } from '../../../platform/registry';
 import { MY_ZONE_KEY, MY_ZONE_REMINDER_KEY } from '../../../repositories/zone/my-zone';
 import { Zones } from '../../../repositories/zone/zones';
@@ -93,5 +94,13 @@ describe('MyZoneCubit', () => {
     expect(cubit.takeOpenedZone()).toBeUndefined();
     notifications.openedZoneId = 'nowhere';
     expect(cubit.takeOpenedZone()).toBeUndefined();
+  });
+});
+
+describe('MyZoneCubit, where the reminder can run', () => {
+  it.each(['granted', 'not-installed', 'refused', 'unsupported'] as const)('tells that periodic tasks stand %s', async (availability) => {
+    (platform('periodicTask') as MemoryPeriodicTask).available = availability;
+    const cubit = new MyZoneCubit();
+    await expect.poll(() => cubit.state.reminderAvailability).toBe(availability);
   });
 });

@@ -1,5 +1,7 @@
 import '../../../platform/key-value-store';
 import '../../../platform/notifications';
+import '../../../platform/periodic-task';
+import type { PeriodicTaskAvailability } from '../../../platform/periodic-task';
 import type { NotificationPermissionStatus } from '../../../platform/notifications';
 import { hasPlatform, platform } from '../../../platform/registry';
 import { readMyZone, readReminderOn, writeMyZone, writeReminderOn } from '../../../repositories/zone/my-zone';
@@ -14,6 +16,16 @@ export const REMINDER_REFUSED_TEXTS: Readonly<Record<Exclude<NotificationPermiss
   default: 'Notifications non autorisées : le rappel reste désactivé.',
   unsupported: 'Ce navigateur ne peut pas afficher de notifications.',
 };
+
+/** Where periodic tasks stand here; a context without a scheduler, or one that cannot tell, has none. */
+async function reminderAvailability(): Promise<PeriodicTaskAvailability> {
+  if (!hasPlatform('periodicTask')) return 'unsupported';
+  try {
+    return await platform('periodicTask').availability();
+  } catch {
+    return 'unsupported';
+  }
+}
 
 /**
  * State holder of the user's own zone, shared by the pages that show it (calendar, countdowns, public
@@ -34,6 +46,7 @@ export class MyZoneCubit extends Cubit<MyZoneState> {
   }
 
   private async _load(): Promise<void> {
+    void reminderAvailability().then((availability) => this.emit(this.state.copyWith({ reminderAvailability: availability })));
     if (!hasPlatform('keyValueStore')) {
       this.emit(this.state.copyWith({ loaded: true }));
       return;
