@@ -16,6 +16,7 @@ import {
   decryptCopy,
   internetJson,
   internetVersion,
+  isVersion,
   keepDecodedCopy,
   mark,
   openStore,
@@ -85,6 +86,9 @@ export class AppData {
   /** Time limit of the data set download, in milliseconds. */
   static downloadTimeoutMs = 30_000;
 
+  /** The version of the copy the latest load installed (none before, or when it went on undecrypted). */
+  private static _usedVersion: string | undefined;
+
   /** The signal of the latest load: none until the first load starts. */
   private static _loadSignal: LoadSignal | undefined;
 
@@ -126,6 +130,7 @@ export class AppData {
       mark('decoded');
       if (decoded) {
         AppData.installRecords(decoded.records, decoded.keys);
+        AppData._usedVersion = decoded.version;
         if (decoded.columns && decoded.source) {
           const keeping = keepDecodedCopy(decoded.source, decoded.columns);
           AppData._keeping = Promise.all([AppData._keeping, keeping]).then(() => undefined);
@@ -184,6 +189,7 @@ export class AppData {
 
   /** Empties every list but `scholarYears`, which keeps its content until a load replaces it. */
   static clearDatas(): void {
+    AppData._usedVersion = undefined;
     AppData.cities = [];
     AppData.departments = [];
     AppData.regions = [];
@@ -243,10 +249,15 @@ export class AppData {
     return assetsJson();
   }
 
-  /** The version shown to the user: the stored one (if it is a text), else the shipped one. */
+  /**
+   * The version shown to the user: that of the copy in use, once the running load has ended (a download of this
+   * very start included); before any load, or after one that installed no copy, the stored one, else the shipped one.
+   */
   static async getUsedVersion(): Promise<string> {
+    await AppData.waitForLoad();
+    if (AppData._usedVersion !== undefined) return AppData._usedVersion;
     const stored = (await openStore()).getValue(VERSION_KEY);
-    return typeof stored === 'string' ? stored : assetsVersion();
+    return typeof stored === 'string' && isVersion(stored) ? stored : assetsVersion();
   }
 
   /** The plain text of an encrypted copy (inflated when it was compressed before encryption). */

@@ -40,6 +40,23 @@ const COPY_REJECTED = 'Error checking the json file, error: ';
 const CACHE_WRITE_FAILED = 'Error saving the json file, error: ';
 const CACHE_REMOVAL_FAILED = 'Error removing the json file, error: ';
 
+/**
+ * A version as a data server writes one: at most 128 characters of a hash's alphabets (hexadecimal, Base64,
+ * Base64url). Anything else is no version, is never stored and is never compared.
+ */
+const VERSION_TEXT = /^[0-9A-Za-z+/=_-]{1,128}$/;
+
+/** Whether a text is a version (`VERSION_TEXT`). */
+export function isVersion(text: string): boolean {
+  return VERSION_TEXT.test(text);
+}
+
+/** A text that is no version, as an error tells of it (its start and length, not the whole of a long text). */
+function notAVersion(what: string, text: string): TypeError {
+  const shown = text.length > 40 ? `${JSON.stringify(text.slice(0, 40))}… (${text.length} characters)` : JSON.stringify(text);
+  return new TypeError(`${what} is not a version: ${shown}`);
+}
+
 /** Marks the steps of a load on the performance timeline (for profiles and the benchmark). */
 export function mark(step: string): void {
   (globalThis as { performance?: { mark?(name: string): unknown } }).performance?.mark?.(`trevalo-load:${step}`);
@@ -84,6 +101,8 @@ export interface DecodedCopy {
   columns?: { records: Record<string, Column>; keys: Promise<Record<string, Column> | undefined> };
   /** What names the copy, when it is one whose columns a next start can use (the cached or the shipped one). */
   source?: string;
+  /** The version of the copy (none for a copy that goes on undecrypted). */
+  version?: string;
 }
 
 /** The records of a copy made from the columns a former load kept, and the start of the read of their keys. */
@@ -97,6 +116,11 @@ interface KeptCopy {
 interface CacheFileRead {
   bytes: Uint8Array<ArrayBuffer>;
   source: string | undefined;
+}
+
+/** The cached copy as a load chose it: the file's bytes, what names them, and the stored version. */
+interface CachedCopy extends CacheFileRead {
+  version: string | undefined;
 }
 
 /** Decodes a copy on a background worker (the job started beforehand, else a new one). */
@@ -155,7 +179,8 @@ export async function internetVersion(timeoutMs: number): Promise<string | undef
     }
     const hash = Object.prototype.hasOwnProperty.call(document, 'hash') ? (document as { hash: unknown }).hash : undefined;
     if (hash === undefined || hash === null) return undefined;
-    if (typeof hash !== 'string') throw new TypeError(`The version "hash" is not a text: ${JSON.stringify(hash)}`);
+    if (typeof hash !== 'string') throw new TypeError(`The version "hash" is not a text: ${JSON.stringify(hash)?.slice(0, 80)}`);
+    if (!isVersion(hash)) throw notAVersion('The version "hash"', hash);
     return hash;
   } catch (error) {
     print(`${DOWNLOAD_FAILED}${errorText(error)}`);
@@ -174,13 +199,15 @@ export async function internetJson(timeoutMs: number): Promise<string | undefine
 }
 
 /**
- * The version of the cached copy, or none. A stored value that is not a text counts as none: its line is
- * printed and its removal started, so that it is gone from the next start on.
+ * The version of the cached copy, or none. A stored value that is not a text, or a text that is no version,
+ * counts as none: its line is printed and its removal started, so that it is gone from the next start on.
  */
 export async function storedVersion(): Promise<string | undefined> {
   const store = await openStore();
   try {
-    return store.getString(VERSION_KEY);
+    const version = store.getString(VERSION_KEY);
+    if (version !== undefined && !isVersion(version)) throw notAVersion(`The value under "${VERSION_KEY}"`, version);
+    return version;
   } catch (error) {
     print(`${VERSION_UNREADABLE}${errorText(error)}`);
     store.remove(VERSION_KEY).catch((removalError: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(removalError)}`));
@@ -297,7 +324,9 @@ export class DataSetLoad {
   /** The download, once checked, with its records. */
   private checkedDownload: { text: string; decoded: DecodedCopy } | undefined;
   /** The cache file as this load has read it as the cached copy. */
-  private cachedCopy: CacheFileRead | undefined;
+  private cachedCopy: CachedCopy | undefined;
+  /** The stored version, read once per load. */
+  private storedVersionRead: Promise<string | undefined> | undefined;
   /** The cache file read ahead, while the server is asked for its version. */
   private cacheReadAhead: Promise<CacheFileRead | undefined> | undefined;
   private shippedCopy: Promise<string> | undefined;
@@ -358,7 +387,7 @@ export class DataSetLoad {
   /** The copy to use when the network may be used: by the server's version, else the cache or the shipped copy. */
   async getOrUpdateCopy(): Promise<Copy> {
     const store = await openStore();
-    const stored = await storedVersion();
+    const stored = await this.storedVersionOnce();
     this.startCacheReadAhead();
     try {
       const serverVersion = await internetVersion(this.timeouts.versionTimeoutMs);
@@ -407,6 +436,7 @@ export class DataSetLoad {
       print(error.fault === 'undecryptable' ? `${DECRYPT_FAILED}${errorText(error.cause)}` : `${COPY_REJECTED}${errorText(error)}`);
       return this.cachedOrShippedCopy();
     }
+    decoded.version = serverVersion;
     this.checkedDownload = { text: downloaded, decoded };
     this.cacheReadAhead = undefined;
     if (await cacheDownload(store, serverVersion, downloaded)) {
@@ -422,7 +452,7 @@ export class DataSetLoad {
     this.cacheReadAhead = undefined;
     const read = (readAhead ? await readAhead : undefined) ?? (await this.readCacheFileIfPresent({ unlessKept: true }));
     if (read !== undefined) {
-      this.cachedCopy = read;
+      this.cachedCopy = { ...read, version: await this.storedVersionOnce() };
       return read.bytes;
     }
     await removeStoredVersion();
@@ -431,6 +461,11 @@ export class DataSetLoad {
 
   private async cachedOrShippedCopy(): Promise<Copy> {
     return (await this.cachedCopyOrNone()) ?? this.shipped();
+  }
+
+  /** The stored version (`storedVersion`), read once per load. */
+  private storedVersionOnce(): Promise<string | undefined> {
+    return (this.storedVersionRead ??= storedVersion());
   }
 
   /** The shipped copy, read once per load. */
@@ -475,20 +510,21 @@ export class DataSetLoad {
     if (checked && checked.text === copy) return checked.decoded;
     const fromCache = this.cachedCopy !== undefined && this.cachedCopy.bytes === copy;
     const source = fromCache ? this.cachedCopy!.source : await this.shippedSourceOf(copy);
+    const version = fromCache ? this.cachedCopy!.version : await this.shippedVersionOnce().catch(() => undefined);
     const kept = await this.keptReadAhead;
     if (source !== undefined && kept?.source === source) {
       kept.readKeys();
-      return kept.decoded;
+      return { ...kept.decoded, version };
     }
     // Decryption, decoding and the format's checks all run on the worker; this thread makes the records.
     const result = await decodeOnWorker(await this.copyAgain(copy), true, this.takeParseJob());
-    if (fromCache) return this.decodedCachedCopy(copy, result, source, noInternet);
+    if (fromCache) return this.decodedCachedCopy(copy, result, source, version, noInternet);
     if (result.status === 'undecryptable') {
       print(`${DECRYPT_FAILED}${errorText(errorOf(result.error))}`);
-      return this.decodedOrEnd(await this.shippedResultOr(await this.copyAgain(copy)));
+      return this.decodedShippedOr(await this.copyAgain(copy));
     }
     const decoded = await this.decodedOrEnd(result);
-    return decoded && { ...decoded, source };
+    return decoded && { ...decoded, source, version };
   }
 
   /** What names `copy` when it is the shipped copy this load read, else none. */
@@ -501,15 +537,15 @@ export class DataSetLoad {
    * The records of the cached copy. One that is not a valid data set is rejected (one line) and the shipped
    * copy used; at a start that may use the network, the rejected file goes with its version.
    */
-  private async decodedCachedCopy(copy: Copy, result: DecodeResult, source: string | undefined, noInternet: boolean): Promise<DecodedCopy | undefined> {
+  private async decodedCachedCopy(copy: Copy, result: DecodeResult, source: string | undefined, version: string | undefined, noInternet: boolean): Promise<DecodedCopy | undefined> {
     try {
-      return { ...(await usableRecordsOfResult(result)), source };
+      return { ...(await usableRecordsOfResult(result)), source, version };
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
       print(error.fault === 'undecryptable' ? `${DECRYPT_FAILED}${errorText(error.cause)}` : `${COPY_REJECTED}${errorText(error)}`);
       const again = await this.copyAgain(copy);
       if (!noInternet) await dropCache();
-      return this.decodedOrEnd(await this.shippedResultOr(again));
+      return this.decodedShippedOr(again);
     }
   }
 
@@ -522,18 +558,21 @@ export class DataSetLoad {
     return (await this.readCacheFileIfPresent({ unlessKept: false }).catch(() => undefined))?.bytes ?? '';
   }
 
-  /** The shipped copy decoded; when it does not decrypt, its line, and `copy` goes on undecrypted. */
-  private async shippedResultOr(copy: Copy): Promise<DecodeResult> {
+  /** The records of the shipped copy, with its version; when it does not decrypt, its line, and `copy` goes on undecrypted. */
+  private async decodedShippedOr(copy: Copy): Promise<DecodedCopy | undefined> {
     let assetsError: unknown;
     try {
       const result = await decodeOnWorker(await assetsJson(), true, this.takeParseJob());
-      if (result.status !== 'undecryptable') return result;
+      if (result.status !== 'undecryptable') {
+        const decoded = await this.decodedOrEnd(result);
+        return decoded && { ...decoded, version: await this.shippedVersionOnce().catch(() => undefined) };
+      }
       assetsError = errorOf(result.error);
     } catch (error) {
       assetsError = error;
     }
     print(`${ASSETS_FAILED}${errorText(assetsError)}`);
-    return decodeOnWorker(copy, false);
+    return this.decodedOrEnd(await decodeOnWorker(copy, false));
   }
 
   /**

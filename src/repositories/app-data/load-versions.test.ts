@@ -1,0 +1,91 @@
+// The versions a load takes in and shows: a server's answer that is no version is a failed request and is
+// never stored, and the version shown is that of the copy in use, also after a download of the same start.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { config } from '../../config';
+import { AppData } from './app-data';
+import { createLoadWorld, encryptFixture, fixtureDataSet, type LoadWorld } from './load-fixtures.test-helper';
+
+const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
+
+let world: LoadWorld;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 5, 15, 10, 0, 0));
+  world = await createLoadWorld();
+  vi.spyOn(config, 'dataServerUrl', 'get').mockImplementation(() => world.server.url);
+  await world.ship(fixtureDataSet('shipped'), 'shipped-hash');
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  await world.dispose();
+});
+
+const loadedCopy = () => AppData.cities[0]?.name.replace(/^Paris /, '');
+const storedVersion = () => world.store.content.get('version');
+
+describe('a server version that is no version', () => {
+  test.each([
+    ['129 characters', 'a'.repeat(129), '"aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa"… (129 characters)'],
+    ['2 MB', 'f'.repeat(2_000_000), '"ffffffffffffffffffffffffffffffffffffffff"… (2000000 characters)'],
+    ['empty', '', '""'],
+    ['a space', 'v 1', '"v 1"'],
+    ['a path', '../v1', '"../v1"'],
+    ['a letter no hash has', 'vé1', '"vé1"'],
+    ['a line break', 'v1\n', '"v1\\n"'],
+  ])('%s: the line of a failed request, nothing downloaded, nothing stored', async (_what, hash, shown) => {
+    world.server.serve(hash, await encryptFixture(fixtureDataSet('server')));
+    await AppData.initFromJson();
+    expect(world.console.lines).toEqual([`${DOWNLOAD_FAILED}TypeError: The version "hash" is not a version: ${shown}`]);
+    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
+    expect([loadedCopy(), storedVersion()]).toEqual(['shipped', undefined]);
+    expect(await AppData.getUsedVersion()).toBe('shipped-hash');
+  });
+
+  test.each([
+    ['128 hexadecimal characters', 'ab12'.repeat(32)],
+    ['Base64', 'q1/+Zz=='],
+    ['Base64url', 'q1_-Zz'],
+  ])('%s: a version, downloaded and stored', async (_what, hash) => {
+    world.server.serve(hash, await encryptFixture(fixtureDataSet('server')));
+    await AppData.initFromJson();
+    expect(world.console.lines).toEqual([]);
+    expect([loadedCopy(), storedVersion()]).toEqual(['server', hash]);
+  });
+
+  test('a stored value that is no version: its line, removed, and the shipped version shown', async () => {
+    await world.cache(fixtureDataSet('cached'));
+    world.store.content.set('version', 'x'.repeat(300));
+    await AppData.initFromJson({ noInternet: true });
+    expect(world.console.lines).toEqual([
+      'no internet mode selected',
+      `Error reading version from shared prefs, error: TypeError: The value under "version" is not a version: "${'x'.repeat(40)}"… (300 characters)`,
+    ]);
+    await vi.waitFor(() => expect(world.store.content.has('version')).toBe(false));
+    expect(await AppData.getUsedVersion()).toBe('shipped-hash');
+  });
+});
+
+describe('the version shown', () => {
+  test('asked while a start downloads a new copy, it is that copy’s version', async () => {
+    await world.cache(fixtureDataSet('cached'));
+    world.store.content.set('version', 'v1');
+    world.server.serve('v2', await encryptFixture(fixtureDataSet('server')));
+    const load = AppData.initFromJson();
+    const shown = AppData.getUsedVersion();
+    await load;
+    expect([loadedCopy(), await shown, await AppData.getUsedVersion()]).toEqual(['server', 'v2', 'v2']);
+  });
+
+  test('a start that cannot use its cached copy shows the shipped version, not the stored one', async () => {
+    await world.cache('not the Base64 of a data set', { encrypted: false });
+    world.store.content.set('version', 'v1');
+    await AppData.initFromJson({ noInternet: true });
+    expect(loadedCopy()).toBe('shipped');
+    // Without the network the refused file and its version stay; the copy in use is the shipped one.
+    expect(storedVersion()).toBe('v1');
+    expect(await AppData.getUsedVersion()).toBe('shipped-hash');
+  });
+});
