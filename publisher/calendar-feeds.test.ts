@@ -26,6 +26,15 @@ function parse(text: string) {
   for (const line of text.split('\r\n')) expect(encoder.encode(line).length).toBeLessThanOrEqual(75);
   const calendar = new ICAL.Component(ICAL.parse(text));
   expect(calendar.getFirstPropertyValue('version')).toBe('2.0');
+  expect(calendar.getAllProperties('prodid')).toHaveLength(1);
+  // What RFC 5545 requires of each event (UID and DTSTAMP once, DTEND after DTSTART) and of a display alarm.
+  for (const vevent of calendar.getAllSubcomponents('vevent')) {
+    for (const name of ['uid', 'dtstamp', 'dtstart', 'dtend']) expect(vevent.getAllProperties(name), name).toHaveLength(1);
+    expect(vevent.getFirstPropertyValue('dtend')!.toString() > vevent.getFirstPropertyValue('dtstart')!.toString()).toBe(true);
+    for (const valarm of vevent.getAllSubcomponents('valarm')) {
+      for (const name of ['action', 'trigger', 'description']) expect(valarm.getAllProperties(name), name).toHaveLength(1);
+    }
+  }
   return calendar;
 }
 
@@ -101,7 +110,8 @@ describe('the calendar feeds of the committed calendar', () => {
   it('are kept in step with the committed revisions (a changed calendar is committed with its revisions)', () => {
     const sourcesDay = dataSetDate();
     const fromYear = sourcesDay === '' ? undefined : schoolYearOf(sourcesDay) - 1;
-    expect(reviseEvents(feedEvents(holidays, fromYear), readRevisions(DATA_DIR), LATER).changed).toEqual([]);
+    const changed = reviseEvents(feedEvents(holidays, fromYear), readRevisions(DATA_DIR), LATER).changed;
+    expect(changed, 'events changed since data/calendar-feed-revisions.json: run npm run dataset and commit that file').toEqual([]);
   });
 });
 

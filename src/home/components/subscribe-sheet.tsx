@@ -13,7 +13,7 @@ export function ofZone(zone: Zone): string {
   return `de la ${zone.id}`;
 }
 
-/** The sheet's texts, exactly as shown. */
+/** The sheet's texts, exactly as shown (no line break inside the guillemets). */
 export const subscribeTexts = {
   button: "S'abonner",
   title: (zone: Zone) => `S'abonner à l'agenda ${ofZone(zone)}`,
@@ -26,12 +26,12 @@ export const subscribeTexts = {
   share: 'Partager',
   offline: "Hors connexion : l'adresse est prête, mais l'ajout à l'agenda demande le réseau.",
   howTo: "Comment l'ajouter",
-  iphone: ['Sur iPhone', "Touchez « Ouvrir dans l'agenda », puis « S'abonner »."],
+  iphone: ['Sur iPhone', "Touchez «\u00a0Ouvrir dans l'agenda\u00a0», puis «\u00a0S'abonner\u00a0»."],
   android: [
     'Sur Android (Google Agenda)',
-    "Copiez l'adresse ; sur calendar.google.com, « Autres agendas » › « + » › « À partir de l'URL », collez-la : l'agenda vient ensuite sur le téléphone.",
+    "Copiez l'adresse ; sur calendar.google.com, «\u00a0Autres agendas\u00a0» › «\u00a0+\u00a0» › «\u00a0À partir de l'URL\u00a0», collez-la : l'agenda vient ensuite sur le téléphone.",
   ],
-  computer: ['Sur un ordinateur', "Dans Outlook, Thunderbird ou Calendrier, ajoutez un agenda « depuis Internet » (abonnement) et collez l'adresse."],
+  computer: ['Sur un ordinateur', "Dans Outlook, Thunderbird ou Calendrier, ajoutez un agenda «\u00a0depuis Internet\u00a0» (abonnement) et collez l'adresse."],
   download: (year: number) => `Télécharger l'année ${year} - ${year + 1}`,
   close: 'Fermer',
   shareText: (zone: Zone) => `Les vacances scolaires ${ofZone(zone)} dans Trevalo`,
