@@ -123,8 +123,8 @@ test.describe('the countdown page starts with my zone', () => {
     await expect(cards(page)).toHaveCount(4);
     expect(await cards(page).evaluateAll((list) => list.map((c) => c.getAttribute('aria-label')))).toEqual([
       'Ma zone · Zone B',
-      'Compte à rebours A',
-      'Compte à rebours C',
+      'Compte à rebours Zone A',
+      'Compte à rebours Zone C',
       'Compte à rebours Corse',
     ]);
     const mine = counters(page).getByRole('region', { name: 'Ma zone · Zone B' });

@@ -158,6 +158,35 @@ test.describe('nothing cut at 320 px', () => {
   });
 });
 
+test.describe('heard by a screen reader', () => {
+  test('a calendar row is one sentence: its zones in words, each date after what it is', async ({ page }) => {
+    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+    await listSettled(page);
+    const rows = calendar(page).getByRole('group', { name: /^Zone/ });
+    await expect(rows.filter({ hasText: '18 avril 2026' })).toHaveAccessibleName(
+      'Zone C\u00a0: fin des cours samedi 18 avril 2026, jour de reprise lundi 4 mai 2026',
+    );
+    await expect(rows.filter({ hasText: '13 mai 2026' })).toHaveAccessibleName(
+      'Zones A, B et C\u00a0: fin des cours mercredi 13 mai 2026, jour de reprise lundi 18 mai 2026',
+    );
+    // Inside a row nothing else is read: the sentence is the whole of it.
+    expect(await rows.filter({ hasText: '4 avril 2026' }).ariaSnapshot()).toBe(
+      `- 'group "Zone A : fin des cours samedi 4 avril 2026, jour de reprise lundi 20 avril 2026"'`,
+    );
+  });
+
+  test('a countdown card reads its zone, what it counts to and the time left in words, not each second', async ({ page }) => {
+    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+    await nav(page).getByRole('button', { name: 'Compteurs', exact: true }).click();
+    const card = page.getByRole('region', { name: 'Compte à rebours Zone A' });
+    await expect(card.getByRole('heading', { level: 2 })).toHaveText('PROCHAINES VACANCES DANS');
+    // From Tuesday 10 March 10:00 to Saturday 4 April 00:00, over the night the clocks go forward.
+    const timer = card.getByRole('timer');
+    await expect(timer).toHaveAttribute('aria-live', 'off');
+    expect(await timer.ariaSnapshot()).toBe('- timer: 24 jours, 13 heures et 0 minute');
+  });
+});
+
 test.describe('readable by everyone: axe, no rule left out', () => {
   const LABELS = ['Dates', 'Compteurs', 'Zones', 'Jours fériés', 'Info'];
   const headings: Record<string, string> = { Dates: 'Trevalo', Compteurs: 'Comptes à rebours', Zones: 'Zones', 'Jours fériés': 'Jours Fériés', Info: 'Infos' };

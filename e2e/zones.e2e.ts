@@ -90,7 +90,7 @@ test('the departments read "Ain (01)" and the index letters move the list; a sli
   await expect(chip(page, 'Départements')).toHaveAttribute('aria-pressed', 'true');
   await expect(chip(page, 'Académies')).toHaveAttribute('aria-pressed', 'false');
   await expect(indexRows(page).getByRole('button').first()).toContainText('Ain (01)');
-  await expect(indexRows(page).getByRole('button', { name: "Côtes-d'Armor (22), Zone B" })).toBeAttached();
+  await expect(indexRows(page).getByRole('button', { name: "Zone B : Côtes-d'Armor (22)" })).toBeAttached();
   await expect(zones(page).getByRole('navigation', { name: 'Index alphabétique' }).getByRole('button')).toHaveText(
     ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'L', 'M', 'N', 'O', 'P', 'R', 'S', 'T', 'V', 'Y'],
   );
@@ -117,7 +117,7 @@ test('the departments read "Ain (01)" and the index letters move the list; a sli
 test('the regions read "Île-de-France"; sliding off the letters leaves the list where it is', async ({ page }) => {
   await openZones(page);
   await chip(page, 'Régions').click();
-  await expect(indexRows(page).getByRole('button', { name: 'Île-de-France, Zone C' })).toBeAttached();
+  await expect(indexRows(page).getByRole('button', { name: 'Zone C : Île-de-France' })).toBeAttached();
   await chip(page, 'Départements').click();
   await letter(page, 'M').click();
   const before = await firstVisibleRow(page);

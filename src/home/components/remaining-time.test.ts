@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stripLabel } from './cropped-top-right';
-import { remainingParts } from './remaining-time';
+import { remainingInWords, remainingParts } from './remaining-time';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -34,5 +34,15 @@ describe('stripLabel', () => {
     ['Abcdefghijkl', { text: 'Abcdefghij.', turned: true }],
   ])('"%s" gives %j', (label, expected) => {
     expect(stripLabel(label)).toEqual(expected);
+  });
+});
+
+describe('remainingInWords', () => {
+  it.each([
+    [{ days: 29, hours: 14, minutes: 0, seconds: 59 }, '29 jours, 14 heures et 0 minute'],
+    [{ days: 1, hours: 1, minutes: 1, seconds: 0 }, '1 jour, 1 heure et 1 minute'],
+    [{ days: 0, hours: 12, minutes: 42, seconds: 7 }, '0 jour, 12 heures et 42 minutes'],
+  ])('%o reads %s, without the seconds', (parts, words) => {
+    expect(remainingInWords(parts)).toBe(words);
   });
 });

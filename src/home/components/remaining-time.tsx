@@ -36,6 +36,13 @@ export function remainingParts(remainingMs: number): RemainingParts {
   };
 }
 
+const unit = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
+
+/** The time left in words to the minute, as a screen reader says it: "29 jours, 14 heures et 1 minute". */
+export function remainingInWords({ days, hours, minutes }: RemainingParts): string {
+  return `${unit(days, 'jour', 'jours')}, ${unit(hours, 'heure', 'heures')} et ${unit(minutes, 'minute', 'minutes')}`;
+}
+
 export interface RemainingTimeWidgetProps {
   /** The instant counted down to. A new value takes effect at the next tick. */
   targetDate: Date;
@@ -78,16 +85,19 @@ export const RemainingTimeWidget = memo(function RemainingTimeWidget({
     [],
   );
 
-  const { days, hours, minutes, seconds } = remainingParts(remaining);
+  const parts = remainingParts(remaining);
+  const { days, hours, minutes, seconds } = parts;
   const color = colorZone.tertiaryColor;
   return (
-    // Two pairs side by side; on a narrow card the second pair wraps under the first.
-    <div className="remaining-time" role="timer" style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
-      <div style={pair}>
+    // Two pairs side by side; on a narrow card the second pair wraps under the first. Screen readers read the
+    // time in words, which changes once a minute, and are not told of its changes (a timer is not live).
+    <div className="remaining-time" role="timer" aria-live="off" style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+      <span className="visually-hidden">{remainingInWords(parts)}</span>
+      <div style={pair} aria-hidden="true">
         <SimpleTimeWidget value={days} label="JOURS" color={color} />
         <SimpleTimeWidget value={hours} label="HEURES" color={color} />
       </div>
-      <div style={pair}>
+      <div style={pair} aria-hidden="true">
         <SimpleTimeWidget value={minutes} label="MIN" color={color} />
         <SimpleTimeWidget value={seconds} label="SEC" color={color} />
       </div>

@@ -6,7 +6,7 @@ import { upperFirst } from '../../../tools/strings';
 import { useBackLayer } from '../../components/back-layers';
 import { MeasureSize, type Size } from '../../components/measure-size';
 import { Icon } from './icons';
-import { getLeftText, getRightText, hasGroupHeading, isUpcoming } from './holiday-texts';
+import { getLeftText, getRightText, hasGroupHeading, isUpcoming, rowName } from './holiday-texts';
 import { HOLIDAYS_NOTE } from '../holidays-note';
 
 /** Below this width of the left text area (CSS pixels) a row switches to compact mode for good. */
@@ -151,14 +151,17 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
         </div>
       )}
       <div className="cal-row-space">
+      {/* One name for the whole row, so that each date is heard after what it is; the drawn texts are not read. */}
       <div
         className="cal-row"
+        role="group"
+        aria-label={rowName(holiday, zones)}
         style={{
           background: cssColor(background),
           borderColor: upcoming ? 'transparent' : cssColor(PAST_BORDER),
         }}
       >
-        <div className="cal-strips">
+        <div className="cal-strips" aria-hidden="true">
           {zones.map((z, i) => {
             const upright = Array.from(z.nameClean()).length <= 1;
             return (
@@ -180,11 +183,11 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
           })}
         </div>
         <MeasureSize onChange={onMeasure} style={{ flex: '1 1 0', minWidth: 0, marginLeft: 8, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}>
-          <div className="cal-left" style={{ color: textColor }}>
+          <div className="cal-left" style={{ color: textColor }} aria-hidden="true">
             {isCompact ? null : getLeftText(holiday)}
           </div>
         </MeasureSize>
-        <div className="cal-right" style={{ color: textColor }}>
+        <div className="cal-right" style={{ color: textColor }} aria-hidden="true">
           {getRightText(holiday)}
         </div>
       </div>

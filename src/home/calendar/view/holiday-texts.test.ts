@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { autoScrollTarget, getLeftText, getRightText } from './holiday-texts';
+import { Zones } from '../../../repositories/zone/zones';
+import { autoScrollTarget, getLeftText, getRightText, rowName } from './holiday-texts';
 import { holiday } from '../../../testing/holiday.test-helper';
 
 describe('getLeftText and getRightText', () => {
@@ -14,6 +15,20 @@ describe('getLeftText and getRightText', () => {
   ])('start %s, end %s', (start, end, left, right) => {
     const row = holiday('Z', start, end, 'Vacances');
     expect([getLeftText(row), getRightText(row)]).toEqual([left, right]);
+  });
+});
+
+describe('rowName', () => {
+  const [a, b, c] = [Zones.zoneA, Zones.zoneB, Zones.zoneC];
+  it.each([
+    [[c], '2027-02-06', '2027-02-22', 'Zone C\u00a0: fin des cours samedi 6 février 2027, jour de reprise lundi 22 février 2027'],
+    [[a, b, c], '2026-05-13', '2026-05-18', 'Zones A, B et C\u00a0: fin des cours mercredi 13 mai 2026, jour de reprise lundi 18 mai 2026'],
+    [[a, Zones.corse], '2026-07-04', '0000-00-00', 'Zone A et Corse\u00a0: fin des cours samedi 4 juillet 2026'],
+    [[Zones.reunion], '0000-00-00', '2026-01-05', 'Réunion\u00a0: jour de reprise lundi 5 janvier 2026'],
+    [[b], '2026-05-25', '2026-05-25', 'Zone B\u00a0: lundi 25 mai 2026'],
+    [[b], '0000-00-00', '0000-00-00', 'Zone B\u00a0: pas encore disponible'],
+  ])('%#: each date after what it is, the zones in words', (zones, start, end, name) => {
+    expect(rowName(holiday('Z', start, end, 'Vacances'), zones)).toBe(name);
   });
 });
 

@@ -1,7 +1,9 @@
 /** The two texts of a calendar row: what the dates are (left) and the dates themselves (right). */
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import { isNotOverAt } from '../../../repositories/app-data/model/holidays/holiday-rules';
+import type { Zone } from '../../../repositories/zone/zone-model';
 import { dateToFrench } from '../../../tools/extensions';
+import { capitalizeAll } from '../../../tools/strings';
 
 const NOT_YET = 'Pas encore disponible';
 
@@ -30,6 +32,33 @@ export function getRightText(holiday: Holiday): string {
     return `${dateToFrench(start)}\n${dateToFrench(end)}`;
   }
   return dateToFrench((start ?? end)!);
+}
+
+/** A list in words: "A", "A et B", "A, B et C". */
+function inWords(items: readonly string[]): string {
+  return items.length <= 1 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} et ${items[items.length - 1]}`;
+}
+
+/** The zones of a row in words: "Zone C", "Zones A, B et C", "Corse", "Zone A et Corse". */
+export function zonesInWords(zones: readonly Zone[]): string {
+  const names = zones.map((zone) => capitalizeAll(zone.name));
+  if (zones.length > 1 && names.every((name) => name.startsWith('Zone '))) return `Zones ${inWords(zones.map((zone) => zone.id))}`;
+  return inWords(names);
+}
+
+/**
+ * The one name of a row for screen readers, each date after what it is: "Zone C : fin des cours samedi
+ * 6 février 2027, jour de reprise lundi 22 février 2027".
+ */
+export function rowName(holiday: Holiday, zones: readonly Zone[]): string {
+  const start = holiday.startDate;
+  const end = holiday.endDate;
+  let dates: string;
+  if (start && end && holiday.startDateText === holiday.endDateText) dates = dateToFrench(start);
+  else if (start || end) {
+    dates = [start && `fin des cours ${dateToFrench(start)}`, end && `jour de reprise ${dateToFrench(end)}`].filter(Boolean).join(', ');
+  } else dates = NOT_YET.toLowerCase();
+  return `${zonesInWords(zones)}\u00a0: ${dates}`;
 }
 
 /** Whether the row's holiday is still to come or running at `now`. */

@@ -50,7 +50,7 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
     <section
       className={title === undefined ? 'counter-card' : 'counter-card counter-card--mine'}
       data-zone={zone.id}
-      aria-label={title ?? `Compte à rebours ${shortName}`}
+      aria-label={title ?? `Compte à rebours ${capitalizeAll(zone.name)}`}
       style={{ marginBottom: title === undefined ? 16 : 8 }}
     >
       <CroppedTopRightWidget

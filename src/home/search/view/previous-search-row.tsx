@@ -19,7 +19,8 @@ export function PreviousSearchWidget({ name, detail, onSelect, onRemove }: Previ
   const label = detail === undefined ? name : `${name}, ${detail}`;
   return (
     <li className="previous-search">
-      <button type="button" className="previous-search__select" aria-label={label} onClick={onSelect}>
+      {/* Named by its texts, so that the name holds them as shown (the style parts them with a comma). */}
+      <button type="button" className="previous-search__select" onClick={onSelect}>
         <SearchIcon name="history" size={22} />
         <span className="previous-search__text">
           <span className="previous-search__name">{name}</span>
