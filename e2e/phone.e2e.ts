@@ -353,6 +353,47 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('back closes a zone calendar from a chip or from the Zones page, then leaves the app; Escape closes it too', async ({ page }) => {
+    const closeZone = () => calendar(page).getByRole('button', { name: 'Revenir à toutes les zones' });
+    const shown = () => nav(page).locator('[aria-current="page"]');
+    await openAfterAnotherPage(page);
+    await listSettled(page);
+    await calendar(page).getByRole('group', { name: 'Choisir une zone' }).getByRole('button', { name: 'Zone B' }).click();
+    await expect(closeZone()).toBeVisible();
+    await page.goBack();
+    await expect(closeZone()).toHaveCount(0);
+    // Escape closes it as well, and leaves no entry behind.
+    await calendar(page).getByRole('group', { name: 'Choisir une zone' }).getByRole('button', { name: 'Corse' }).click();
+    await expect(closeZone()).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(closeZone()).toHaveCount(0);
+    await layersGivenBack(page);
+    // From the Zones page: the zone's calendar on Dates, then all zones, then out.
+    await nav(page).getByRole('button', { name: 'Zones', exact: true }).click();
+    await page.getByRole('list', { name: 'Académies par zone' }).getByRole('button', { name: /^Zone C/ }).click();
+    await expect(calendar(page).getByRole('heading', { level: 1, name: 'Zone C' })).toBeInViewport();
+    await expect(shown()).toHaveText('Dates');
+    await page.goBack();
+    await expect(closeZone()).toHaveCount(0);
+    await layersGivenBack(page);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('back from any page returns to Dates, then leaves the app', async ({ page }) => {
+    const shown = () => nav(page).locator('[aria-current="page"]');
+    await openAfterAnotherPage(page);
+    for (const label of ['Compteurs', 'Jours fériés', 'Info']) {
+      await nav(page).getByRole('button', { name: label, exact: true }).click();
+      await expect(shown()).toHaveText(label);
+      await page.goBack();
+      await expect(shown()).toHaveText('Dates');
+      await layersGivenBack(page);
+    }
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a search closed by its own arrow or by Escape leaves no history entry behind', async ({ page }) => {
     await openAfterAnotherPage(page);
     await entry(page).click();
@@ -428,7 +469,10 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await page.goBack();
     await expect(help).toHaveCount(0);
     await expect(row).toBeFocused();
-    // Nothing open: back leaves the app.
+    // Nothing open on the information page: back returns to Dates, then leaves the app.
+    await expect.poll(() => page.evaluate(() => (history.state as { trevaloLayer?: number } | null)?.trevaloLayer)).toBe(1);
+    await page.goBack();
+    await expect(nav(page).locator('[aria-current="page"]')).toHaveText('Dates');
     await layersGivenBack(page);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');

@@ -2,7 +2,8 @@
  * The system back of a phone, for what opens over a page (the search, a place's calendar, the widget help, a
  * dialog): each opened layer adds one entry to the browser's history, the back button closes the topmost
  * layer, and a layer closed by the application itself takes its entry back. With nothing open, back is the
- * browser's own (it leaves the app).
+ * browser's own (it leaves the app). A page other than Dates and a one-zone calendar are layers too, as a
+ * phone app's back first returns to its home page.
  */
 import { useEffect, useRef } from 'react';
 
@@ -70,14 +71,30 @@ export function openBackLayer(close: () => void): () => void {
   };
 }
 
-/** Keeps a history entry while `open` is true; back runs `close`. */
-export function useBackLayer(open: boolean, close: () => void): void {
+/**
+ * Keeps a history entry while `open` is true; back runs `close`. With `escape`, Escape runs it too while the
+ * layer is the topmost one (a dialog's own Escape and a key already handled are left alone).
+ */
+export function useBackLayer(open: boolean, close: () => void, { escape = false } = {}): void {
   const latest = useRef(close);
   useEffect(() => {
     latest.current = close;
   });
   useEffect(() => {
     if (!open) return;
-    return openBackLayer(() => latest.current());
-  }, [open]);
+    const closeLayer = openBackLayer(() => latest.current());
+    if (!escape) return closeLayer;
+    const layer = layers[layers.length - 1];
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || layers[layers.length - 1] !== layer) return;
+      if (event.target instanceof Element && event.target.closest('dialog')) return;
+      event.preventDefault();
+      latest.current();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      closeLayer();
+    };
+  }, [open, escape]);
 }

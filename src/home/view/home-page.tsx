@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, 
 import { CalendarPage } from '../calendar/view/calendar-page';
 import { MyZoneCubit } from '../my-zone/state/my-zone-cubit';
 import { useAppServices } from '../components/app-services';
+import { useBackLayer } from '../components/back-layers';
 import { AnalyticsConsentDialog } from './analytics-consent-dialog';
 import { CustomBottomNavBar } from './bottom-nav-bar/custom-bottom-nav-bar';
 import { ChildController, type ChangePage } from './child-controller';
@@ -127,6 +128,8 @@ export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
     const page = pageController.page;
     setCurrentIndex(page === undefined ? 0 : Math.round(page));
   }, [pageController]);
+  // From any other page, back returns to Dates before it leaves the app.
+  useBackLayer(currentIndex !== 0, () => void changePage(0));
 
   // After a tap on the bar the focus goes to the title of the page shown, once that page is no longer inert.
   const body = useRef<HTMLElement>(null);

@@ -87,6 +87,8 @@ export function CalendarPage(props: CalendarPageProps) {
   const searchEntry = useRef<HTMLDivElement>(null);
   const searchWasOpen = useRef(false);
   useBackLayer(isSearchOpen, () => setSearchOpen(false));
+  // A zone's calendar (from a chip or the Zones page) closes back to all zones; the search's own calendar has its host's back.
+  useBackLayer(state.canGoAllZones && leading === undefined, () => cubit.goAllZones(), { escape: true });
   // Once the search closes, the focus is back on its entry box.
   useEffect(() => {
     if (searchWasOpen.current && !isSearchOpen) searchEntry.current?.querySelector('button')?.focus();
