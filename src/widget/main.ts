@@ -26,8 +26,8 @@ const root = document.getElementById('widgets')!;
 /** The drawn widget of each zone, with the values it was drawn from. */
 const drawn = new Map<string, { element: HTMLElement; counter: HTMLElement; values: WidgetValues }>();
 
-function line(className: string, text: string): HTMLParagraphElement {
-  const p = document.createElement('p');
+function line(className: string, text: string, tag: 'p' | 'h3' = 'p'): HTMLElement {
+  const p = document.createElement(tag);
   p.className = className;
   p.textContent = text;
   return p;
@@ -76,7 +76,8 @@ function widgetElement(zoneId: string, values: WidgetValues, mine: boolean): { e
   counter.hidden = values.displayCounter === 'false';
   panel.append(line('subtitle', values.subtitle ?? ''), counter);
   if (values.lastTitle) panel.append(line('last-title', values.lastTitle));
-  if (values.title) panel.append(line('title', values.title));
+  // The holiday's name heads the lines about it.
+  if (values.title) panel.append(line('title', values.title, 'h3'));
   if (values.dateFrench) panel.append(line('date-french', values.dateFrench));
   element.append(heading, panel);
   return { element, counter };
