@@ -1,19 +1,19 @@
 /**
  * The bytes of a whole first visit: a fresh profile opens the app on a production build served as `npm start`
- * serves it (br/gzip, caching headers), and everything that crosses the network is added up until the service
- * worker is active and the network has been quiet for a while: HTML, JS, CSS, fonts, pictures, the data set
- * and the service worker's precache. Counted with the DevTools protocol on every target (page, its workers,
+ * serves it (br/gzip, caching headers), and every request to the app's own origin is added up until the
+ * service worker is active and the network has been quiet for a while: HTML, JS, CSS, fonts, pictures, the data
+ * set and the service worker's precache. Counted with the DevTools protocol on every target (page, its workers,
  * the service worker): `Network.loadingFinished` `encodedDataLength`, answers that the service worker gave
- * the page left out (their bytes are counted where the service worker fetched them). Target: ≤ 2 MB.
+ * the page left out (their bytes are counted where the service worker fetched them). Requests of the browser's
+ * own (its internal pages, components) are not the app's and are left out. Target: ≤ 800 KB.
  */
 import { Chromium } from './support/cdp-pipe.ts';
 import { startProductionServer } from './support/production-server.ts';
 
-const TARGET_MB = 2;
+const TARGET_KB = 800;
 const QUIET_MS = 3000;
 const LIMIT_MS = 90_000;
 
-const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100;
 const kb = (bytes: number) => Math.round(bytes / 1024);
 
 interface Request {
@@ -106,7 +106,8 @@ export async function run(): Promise<Record<string, string | number>> {
   const server = await startProductionServer();
   try {
     const all = await firstVisit(`${server.url}/`);
-    const counted = all.filter((r) => !r.fromServiceWorker && !r.url.startsWith('data:'));
+    const origin = new URL(server.url).origin;
+    const counted = all.filter((r) => !r.fromServiceWorker && URL.canParse(r.url) && new URL(r.url).origin === origin);
     const total = counted.reduce((sum, r) => sum + r.bytes, 0);
     const sumBy = (pick: (r: Request) => string) => {
       const sums = new Map<string, number>();
@@ -115,9 +116,9 @@ export async function run(): Promise<Record<string, string | number>> {
     };
     const dataSet = counted.filter((r) => /app_datas_crypt\.json|vacances-aes256\.json/.test(r.url));
     return {
-      'first visit, all targets (MB)': mb(total),
-      'first visit target (MB)': `≤ ${TARGET_MB}`,
-      'first visit within target': total <= TARGET_MB * 1024 * 1024 ? 'yes' : 'NO',
+      "first visit, the app's own requests on all targets (KB)": kb(total),
+      'first visit target (KB)': `≤ ${TARGET_KB}`,
+      'first visit within target': total <= TARGET_KB * 1024 ? 'yes' : 'NO',
       'requests counted': counted.length,
       'by target': sumBy((r) => r.target),
       'by kind': sumBy((r) => r.type),

@@ -1,8 +1,9 @@
 /**
  * Lighthouse (the pinned 12.2.3) on a production build served as `npm start` serves it, with the system's
- * Chromium: mobile preset (its default settings: a mid-range phone, simulated slow 4G), three runs, each in a
- * fresh Chromium. Prints the median performance and best-practices scores and FCP, LCP, TBT and CLS, and the
- * audits that kept a score down in any run. Targets: performance ≥ 95, best practices 100.
+ * Chromium: mobile preset (its default settings: a mid-range phone, simulated slow 4G), five runs on a freshly
+ * started server, each in a fresh Chromium. Prints the median performance, accessibility and best-practices
+ * scores, the lowest performance score, FCP, LCP, TBT and CLS, and the audits that kept a score down in any run.
+ * Targets: performance median ≥ 95 and no run below 90, accessibility and best practices 100.
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -10,8 +11,9 @@ import { chromiumPath } from '../e2e/support/browsers.ts';
 import { CHROMIUM_FLAGS } from './support/cdp-pipe.ts';
 import { startProductionServer } from './support/production-server.ts';
 
-const RUNS = 3;
-const TARGETS = { performance: 95, 'best-practices': 100 } as const;
+const RUNS = 5;
+const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100 } as const;
+const LOWEST_PERFORMANCE = 90;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -67,6 +69,10 @@ export async function run(): Promise<Record<string, string | number>> {
       figures[`${id} within target`] = value >= target ? 'yes' : 'NO';
       figures[`${id} scores of the runs`] = runs.map((r) => r.scores[id]).join(' ');
     }
+    const lowest = Math.min(...runs.map((r) => r.scores.performance));
+    figures['performance, lowest run'] = lowest;
+    figures['performance, lowest run target'] = `≥ ${LOWEST_PERFORMANCE}`;
+    figures['performance, lowest run within target'] = lowest >= LOWEST_PERFORMANCE ? 'yes' : 'NO';
     const ms = (key: string) => Math.round(median(runs.map((r) => r.metrics[key])));
     figures['FCP (ms, median)'] = ms('fcp');
     figures['LCP (ms, median)'] = ms('lcp');
