@@ -165,6 +165,21 @@ test.describe('"Me prévenir la veille" tells the truth', () => {
     expect(errors).toEqual([]);
   });
 
+  test('installed, but periodic tasks refused: says so, and the calendar route', async ({ page }) => {
+    // Opened from its installed icon (Chromium's headless tab cannot be one: its display mode is answered here).
+    await page.addInitScript(() => {
+      const own = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) =>
+        query === '(display-mode: standalone)' ? ({ ...own(query), matches: true, media: query } as MediaQueryList) : own(query);
+    });
+    await openApp(page, NOW);
+    await restartWith(page, 'Corse');
+    await page.getByRole('navigation').getByRole('button', { name: 'Compteurs' }).click();
+    await expect(counters(page).getByText("Le navigateur ne laisse pas l'application vous prévenir la veille : ajoutez les vacances de votre zone à votre agenda.")).toBeVisible();
+    await counters(page).getByRole('button', { name: "S'abonner à l'agenda de ma zone" }).click();
+    await expect(sheet(page).getByRole('heading', { level: 2 })).toHaveText("S'abonner à l'agenda de la Corse");
+  });
+
   test('with periodic tasks granted: the switch', async ({ page, browser, context }) => {
     await openApp(page, NOW);
     await grantPeriodicSync(browser, context, page);

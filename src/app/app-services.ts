@@ -87,6 +87,7 @@ export function createAppServices(): AppServices {
     canShare: () => platform('sharing').canShare(),
     share: (content) => platform('sharing').share(content),
     isOnline: () => platform('sharing').isOnline(),
+    subscribeOnline: (listener) => platform('sharing').subscribeOnline(listener),
     logScreenView: (name) => Analytics.instance.logScreenView(name),
     loadAnalytics,
     installOffer: {

@@ -17,6 +17,8 @@ export interface SharingPort {
   share(content: SharedContent): Promise<boolean>;
   /** Whether the device is online, as far as the platform knows. */
   isOnline(): boolean;
+  /** Calls `listener` whenever `isOnline` changes; answers the function that stops it. */
+  subscribeOnline(listener: () => void): () => void;
 }
 
 declare module './registry' {

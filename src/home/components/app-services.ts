@@ -52,6 +52,8 @@ export interface AppServices {
   share(content: { title: string; text: string; url: string }): Promise<boolean>;
   /** Whether the device is online, as far as the browser knows. */
   isOnline(): boolean;
+  /** Calls `listener` whenever `isOnline` changes; answers the function that stops it. */
+  subscribeOnline(listener: () => void): () => void;
   /** Sends a screen view to analytics. */
   logScreenView(name: string): void;
   /** Runs the analytics consent step with the page's question. */

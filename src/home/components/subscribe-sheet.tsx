@@ -71,16 +71,7 @@ export function SubscribeSheet({ zone, onClose, download }: SubscribeSheetProps)
     if (!open && element.open) element.close();
   }, [open, services]);
 
-  useEffect(() => {
-    if (!open) return;
-    const update = () => setOnline(services.isOnline());
-    window.addEventListener('online', update);
-    window.addEventListener('offline', update);
-    return () => {
-      window.removeEventListener('online', update);
-      window.removeEventListener('offline', update);
-    };
-  }, [open, services]);
+  useEffect(() => (open ? services.subscribeOnline(() => setOnline(services.isOnline())) : undefined), [open, services]);
 
   const feed = zone === undefined ? undefined : services.calendarFeed(zone, alarms);
   return (

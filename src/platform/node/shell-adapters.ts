@@ -109,6 +109,10 @@ export class RecordedSharing implements SharingPort {
   isOnline(): boolean {
     return this.online;
   }
+
+  subscribeOnline(): () => void {
+    return () => undefined;
+  }
 }
 
 /** A scheduler that keeps its registrations in memory; a test sets where periodic tasks stand. */

@@ -24,5 +24,13 @@ export function createWebSharing(): SharingPort {
       }
     },
     isOnline: () => navigator.onLine,
+    subscribeOnline(listener) {
+      window.addEventListener('online', listener);
+      window.addEventListener('offline', listener);
+      return () => {
+        window.removeEventListener('online', listener);
+        window.removeEventListener('offline', listener);
+      };
+    },
   };
 }
