@@ -11,8 +11,8 @@ import { seriousViolations } from './support/axe';
 import { listSettled, openApp, shot } from './support/app';
 import ICAL from 'ical.js';
 import { HOLIDAYS_NOTE } from '../src/home/calendar/holidays-note';
-import { dateToFrench } from '../src/tools/extensions';
-import { upperFirst } from '../src/tools/strings';
+import { dateToFrench as plainDate } from '../src/tools/extensions';
+import { frenchTypography, holidayTitle } from '../src/tools/typography';
 import { normalisePonts } from '../publisher/dataset';
 import { startCalendarHarness, type Harness } from './calendar-harness/serve';
 
@@ -154,6 +154,8 @@ test.describe('on the application', () => {
       .map(([zone, schoolYear, description, start, reprise]) => ({ zone, schoolYear, description, start, reprise })),
   ).map((r) => [r.zone, r.schoolYear, r.description, r.start, r.reprise]);
   const summer = (description: string) => /^(Début des )?Vacances d'(Été|Hiver austral)$/.test(description);
+  // Dates as the page draws them, in French typography (« 1er »).
+  const dateToFrench = (date: Date) => frenchTypography(plainDate(date));
 
   /** What the calendar narrowed to `zone` must list for the school year: headings and dates, row by row. */
   function expectedRows(zone: string, schoolYear: string): Array<[string, string]> {
@@ -169,7 +171,7 @@ test.describe('on the application', () => {
       return { description, start, right };
     });
     return shown.map((row, i): [string, string] => [
-      i === 0 || row.description !== shown[i - 1].description ? `${upperFirst(row.description)} ${row.start.slice(0, 4)}` : '',
+      i === 0 || row.description !== shown[i - 1].description ? `${holidayTitle(row.description)} ${row.start.slice(0, 4)}` : '',
       row.right,
     ]);
   }
@@ -297,12 +299,12 @@ test.describe('on the calendar test page', () => {
       ['Journée de pont ', 'Jour de reprise', 'lundi 10 novembre 2025', 'C'],
       ['Vacances de la Toussaint 2025', 'Fin des cours\nJour de reprise', 'samedi 18 octobre 2025\nlundi 3 novembre 2025', 'A B C'],
       ['Vacances de Noël 2025', 'Fin des cours\nJour de reprise', 'samedi 20 décembre 2025\nlundi 5 janvier 2026', 'A B C'],
-      ["Vacances d'Hiver 2026", 'Fin des cours\nJour de reprise', 'samedi 7 février 2026\nlundi 23 février 2026', 'A'],
+      ["Vacances d'hiver 2026", 'Fin des cours\nJour de reprise', 'samedi 7 février 2026\nlundi 23 février 2026', 'A'],
       ['', 'Fin des cours\nJour de reprise', 'samedi 14 février 2026\nlundi 2 mars 2026', 'B'],
       ['', 'Fin des cours\nJour de reprise', 'samedi 21 février 2026\nlundi 9 mars 2026', 'C'],
       ["Pont de l'Ascension 2026", 'Fin des cours', 'jeudi 14 mai 2026', 'A B C'],
       ['Lundi de Pentecôte 2026', 'lundi 25 mai 2026', 'lundi 25 mai 2026', 'C'],
-      ["Vacances d'Été 2026", 'Fin des cours\nJour de reprise', 'samedi 4 juillet 2026\nmardi 1 septembre 2026', 'A B C'],
+      ["Vacances d'été 2026", 'Fin des cours\nJour de reprise', 'samedi 4 juillet 2026\nmardi 1er septembre 2026', 'A B C'],
     ]);
     const look = (index: number) =>
       rows(page)
@@ -392,10 +394,10 @@ test.describe('on the calendar test page', () => {
       ['Journée de pont ', 'C'],
       ['Vacances de la Toussaint 2025', 'C'],
       ['Vacances de Noël 2025', 'C'],
-      ["Vacances d'Hiver 2026", 'C'],
+      ["Vacances d'hiver 2026", 'C'],
       ["Pont de l'Ascension 2026", 'C'],
       ['Lundi de Pentecôte 2026', 'C'],
-      ["Vacances d'Été 2026", 'C'],
+      ["Vacances d'été 2026", 'C'],
     ]);
     // Every upcoming row on zone C's light colour, past rows grey.
     const backgrounds = await page.locator('.cal-row').evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).backgroundColor));

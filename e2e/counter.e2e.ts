@@ -215,12 +215,13 @@ test.describe('countdown pieces', () => {
     await harness?.close();
   });
 
-  test('a zone without any holiday shows its card with the next-holidays heading and no countdown', async ({ page }) => {
+  test('a zone without any holiday shows its card, no countdown, and says that the dates are not there yet', async ({ page }) => {
     await page.clock.setFixedTime(paris('2025-10-14T19:54:53.300+02:00'));
     await page.goto(`${harness.url}?view=counter&without=Corse`);
     await expect(page.locator('.counter-card')).toHaveCount(4);
-    await expect(card(page.locator('body'), 'Corse').locator('.counter-card-heading')).toHaveText('PROCHAINES VACANCES DANS');
+    await expect(card(page.locator('body'), 'Corse').locator('.counter-card-heading')).toHaveText('PROCHAINES VACANCES');
     await expect(card(page.locator('body'), 'Corse').locator('.remaining-time')).toHaveCount(0);
+    await expect(card(page.locator('body'), 'Corse').locator('.counter-card-detail')).toHaveText('Dates de l’année scolaire pas encore disponibles');
     await expect(card(page.locator('body'), 'A').locator('.simple-time')).toHaveText(['3JOURS', '4HEURES', '5MIN', '6SEC']);
   });
 

@@ -23,7 +23,7 @@ test.describe('public holidays page', () => {
     await expect(feries.locator('.feries-header')).toHaveText('Les dates des jours fériés\n2026');
     await expect(rows(feries)).toHaveCount(15);
     await expect(rows(feries).first().locator('.ferie-name')).toHaveText("Jour de l'an");
-    await expect(rows(feries).first().locator('.ferie-date')).toHaveText('jeudi 1 janvier 2026');
+    await expect(rows(feries).first().locator('.ferie-date')).toHaveText('jeudi 1er janvier 2026');
     await expect(rows(feries).nth(1).locator('.ferie-name')).toHaveText('Vendredi Saint (Alsace-Moselle)');
     await expect(rows(feries).nth(1).locator('.ferie-date')).toHaveText('vendredi 3 avril 2026');
     await expect(rows(feries).last().locator('.ferie-name')).toHaveText('Saint-Étienne (Alsace-Moselle)');
@@ -34,7 +34,7 @@ test.describe('public holidays page', () => {
     await page.clock.setFixedTime(new Date('2025-12-31T22:00:00+01:00'));
     const feries = await openFeries(page);
     await expect(feries.locator('.feries-year')).toHaveText('2025');
-    await expect(rows(feries).first().locator('.ferie-date')).toHaveText('mercredi 1 janvier 2025');
+    await expect(rows(feries).first().locator('.ferie-date')).toHaveText('mercredi 1er janvier 2025');
   });
 
   test('before the first answers: the year, no arrows and an empty panel', async ({ page }) => {
@@ -61,14 +61,14 @@ test.describe('public holidays page', () => {
 
     await previous(feries).click();
     await expect(feries.locator('.feries-year')).toHaveText('2025');
-    await expect(rows(feries).first().locator('.ferie-date')).toHaveText('mercredi 1 janvier 2025');
+    await expect(rows(feries).first().locator('.ferie-date')).toHaveText('mercredi 1er janvier 2025');
     await expect(previous(feries)).toHaveCount(0);
     expect(await next(feries).boundingBox()).toEqual(nextBox);
 
     for (const year of [2026, 2027, 2028, 2029, 2030, 2031]) {
       await next(feries).click();
       await expect(feries.locator('.feries-year')).toHaveText(String(year));
-      await expect(rows(feries).first().locator('.ferie-date')).toContainText(`1 janvier ${year}`);
+      await expect(rows(feries).first().locator('.ferie-date')).toContainText(`1er janvier ${year}`);
     }
     await expect(next(feries)).toHaveCount(0);
     expect(await previous(feries).boundingBox()).toEqual(previousBox);

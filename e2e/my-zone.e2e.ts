@@ -131,7 +131,7 @@ test.describe('the countdown page starts with my zone', () => {
     await expect(mine.locator('.counter-card-heading')).toHaveText('PROCHAINES VACANCES DANS');
     // 29 days 14 hours from Thursday 10:00 to Saturday 20 February 00:00.
     await expect(mine.locator('.simple-time')).toHaveText(['29JOURS', '14HEURES', '0MIN', '0SEC']);
-    await expect(mine.locator('.counter-card-detail')).toHaveText("Vacances d'Hiver · Fin des cours : samedi 20 février 2027");
+    await expect(mine.locator('.counter-card-detail')).toHaveText("Vacances d'hiver · Fin des cours\u00a0: samedi 20 février 2027");
     // A tab, not an installed app: the reminder goes through the calendar.
     await expect(counters(page).getByRole('button', { name: "S'abonner à l'agenda de ma zone" })).toBeVisible();
     expect(await seriousViolations(page, { include: '.counter-page' })).toEqual([]);
@@ -144,7 +144,7 @@ test.describe('the countdown page starts with my zone', () => {
     const mine = counters(page).getByRole('region', { name: 'Ma zone · Réunion' });
     await expect(mine.locator('.counter-card-heading')).toHaveText('FIN DES VACANCES DANS');
     await expect(mine.locator('.simple-time')).toHaveText(['10JOURS', '14HEURES', '0MIN', '0SEC']);
-    await expect(mine.locator('.counter-card-detail')).toHaveText("Vacances d'Été austral · Reprise des cours : lundi 1 février 2027");
+    await expect(mine.locator('.counter-card-detail')).toHaveText("Vacances d'été austral · Reprise des cours\u00a0: lundi 1er février 2027");
     await expect(mine.locator('.cropped-strip-label')).toHaveText('Réunion');
   });
 
@@ -176,7 +176,7 @@ test('when my zone is overseas the public holidays page also lists its own day, 
   expect(texts.slice(index - 1, index + 2)).toEqual([
     ['Lundi de Pâques', 'lundi 6 avril 2026'],
     ['Abolition de l’esclavageMayotte', 'lundi 27 avril 2026'],
-    ['Fête du travail', 'vendredi 1 mai 2026'],
+    ['Fête du travail', 'vendredi 1er mai 2026'],
   ]);
   await expect(rows.nth(index).locator('.ferie-zone')).toHaveText('Mayotte');
   expect(await seriousViolations(page, { include: '.feries-page' })).toEqual([]);

@@ -96,8 +96,9 @@ const saturday15February = {
     textColor: 'ff9d6300',
     bgColor: 'fffdd899',
     principalBgColor: 'fff9a617',
-    timeRemaining: String(7 * 86_400 + 14 * 3600),
-    dateTimestamp: at('2025-02-23T00:00:00+01:00'),
+    // To 00:00 of the day classes end, as the countdown page counts.
+    timeRemaining: String(6 * 86_400 + 14 * 3600),
+    dateTimestamp: at('2025-02-22T00:00:00+01:00'),
   },
   B: {
     zoneName: 'Zone B',
@@ -125,8 +126,9 @@ const saturday15February = {
     textColor: 'ff5a7a00',
     bgColor: 'ffe2f0b4',
     principalBgColor: 'ffa6ce3b',
-    timeRemaining: String(13 * 3600 + 59 * 60 + 59),
-    dateTimestamp: at('2025-02-15T23:59:59+01:00'),
+    // The first day counts on to the return on Monday 3 March at 00:00, as the countdown page does.
+    timeRemaining: String(15 * 86_400 + 14 * 3600),
+    dateTimestamp: at('2025-03-03T00:00:00+01:00'),
   },
   Corse: {
     zoneName: 'Corse',
@@ -139,8 +141,8 @@ const saturday15February = {
     textColor: 'ff896d09',
     bgColor: 'fffcedc3',
     principalBgColor: 'fff5cb34',
-    timeRemaining: String(13 * 3600 + 59 * 60 + 59),
-    dateTimestamp: at('2025-02-15T23:59:59+01:00'),
+    timeRemaining: String(15 * 86_400 + 14 * 3600),
+    dateTimestamp: at('2025-03-03T00:00:00+01:00'),
   },
 };
 
@@ -172,7 +174,8 @@ test.describe('values handed to the widget bridge by the app', () => {
     await page.goto('/');
     const values = await bridgeFilled(page);
     expect(zone(values, 'A')).toMatchObject({ subtitle: TODAY, displayCounter: 'false', lastTitle: '', dateFrench: '' });
-    expect(zone(values, 'A').timeRemaining).toBe(String(5 * 3600 + 29 * 60 + 59));
+    // The first day counts on to the return on Monday 10 March at 00:00.
+    expect(zone(values, 'A').timeRemaining).toBe(String(15 * 86_400 + 5 * 3600 + 30 * 60));
     for (const id of ['B', 'C', 'Corse']) {
       expect(zone(values, id), id).toMatchObject({ subtitle: 'Encore', lastTitle: 'de vacances', displayCounter: 'true' });
       expect(zone(values, id).dateFrench, id).toMatch(/^Reprise des cours :\n(lundi 24 février|lundi 3 mars) 2025$/);
@@ -279,7 +282,8 @@ test.describe('background refresh in the service worker', () => {
     await instrument(worker, '2025-02-22T10:00:00+01:00');
     await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag: TASK });
     values = await bridgeFilled(page, (v) => v['subtitle-A'] === TODAY);
-    expect(zone(values, 'A')).toMatchObject({ displayCounter: 'false', dateFrench: '', timeRemaining: String(13 * 3600 + 59 * 60 + 59) });
+    // A's first day counts to its return on Monday 10 March at 00:00.
+    expect(zone(values, 'A')).toMatchObject({ displayCounter: 'false', dateFrench: '', timeRemaining: String(15 * 86_400 + 14 * 3600) });
     expect(zone(values, 'C')).toMatchObject({ subtitle: 'Encore', dateFrench: 'Reprise des cours :\nlundi 3 mars 2025' });
     await expect.poll(() => lines(worker)).toContain('updating widget from 1');
     await expect(page.locator('.widget[data-zone="A"] .subtitle')).toHaveText(TODAY);
@@ -312,9 +316,10 @@ test.describe('widget.html', () => {
     await expect(widgets.locator('.zone-name')).toHaveText(['Zone A', 'Zone B', 'Zone C', 'Corse']);
     const a = page.getByRole('article', { name: 'Zone A' });
     await expect(a.locator('.subtitle')).toHaveText('En vacances dans');
-    await expect(a.locator('.title')).toHaveText('Vacances d\'Hiver');
-    await expect(a.locator('.date-french')).toHaveText('Fin des cours : samedi 22 février 2025');
-    await expect(a.locator('.counter')).toHaveText('7 jours 14 h 00 min 00 s');
+    // The holiday's name in sentence case, the date line in French typography.
+    await expect(a.locator('.title')).toHaveText('Vacances d\'hiver');
+    expect(await a.locator('.date-french').textContent()).toBe('Fin des cours\u00a0:\nsamedi 22 février 2025');
+    await expect(a.locator('.counter')).toHaveText('6 jours 14 h 00 min 00 s');
     await expect(a).toHaveCSS('background-color', 'rgb(249, 166, 23)');
     await expect(a.locator('.panel')).toHaveCSS('background-color', 'rgb(253, 216, 153)');
     await expect(a.locator('.counter')).toHaveCSS('color', 'rgb(157, 99, 0)');
@@ -328,9 +333,9 @@ test.describe('widget.html', () => {
     await expect(page.getByRole('article', { name: 'Corse' })).toHaveCSS('background-color', 'rgb(245, 203, 52)');
 
     await page.clock.runFor(1000);
-    await expect(a.locator('.counter')).toHaveText('7 jours 13 h 59 min 59 s');
+    await expect(a.locator('.counter')).toHaveText('6 jours 13 h 59 min 59 s');
     await page.clock.runFor(61_000);
-    await expect(a.locator('.counter')).toHaveText('7 jours 13 h 58 min 58 s');
+    await expect(a.locator('.counter')).toHaveText('6 jours 13 h 58 min 58 s');
     await expect(b.locator('.counter')).toHaveText('8 jours 13 h 58 min 58 s');
 
     // A redraw request after new values redraws that widget.

@@ -12,6 +12,7 @@ import { App } from './app/app';
 import { splashPictureOnScreen } from './app/splash';
 import { createAppServices } from './app/app-services';
 import { FrameworkErrors } from './app/framework-errors';
+import { installFrenchTypography } from './app/french-typography';
 import { SimpleBlocObserver } from './app/simple-bloc-observer';
 import { exposeTestHook } from './app/test-hook';
 import { applyTheme } from './app/theme';
@@ -98,6 +99,7 @@ async function main(): Promise<void> {
 
   // 3. The root element, once the splash picture is on screen.
   await splashShown;
+  installFrenchTypography();
   createRoot(document.getElementById('root')!).render(
     <UncaughtErrors>
       <AppServicesContext value={createAppServices()}>

@@ -13,6 +13,7 @@ import '@fontsource/roboto/latin-700.css';
 import '../../src/app/app.css';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from '../../src/app/app-services';
+import { installFrenchTypography } from '../../src/app/french-typography';
 import { exposeTestHook } from '../../src/app/test-hook';
 import { CalendarPage } from '../../src/home/calendar/view/calendar-page';
 import { HomePage } from '../../src/home/view/home-page';
@@ -78,6 +79,7 @@ function Hosted() {
   );
 }
 
+installFrenchTypography();
 createRoot(document.getElementById('root')!).render(
   <AppServicesContext value={createAppServices()}>{params.get('view') === 'hosted' ? <Hosted /> : <HomePage />}</AppServicesContext>,
 );

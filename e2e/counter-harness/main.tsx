@@ -17,6 +17,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import calendarCsv from '../../data/calendrier-scolaire.csv?raw';
 import { createAppServices } from '../../src/app/app-services';
+import { installFrenchTypography } from '../../src/app/french-typography';
 import { CounterPage } from '../../src/home/counter/view/counter-page';
 import { FeriesWidget } from '../../src/home/feries/view/feries-card';
 import { AddWidgetInfoPage } from '../../src/home/info/view/add-widget-info-page';
@@ -140,6 +141,7 @@ AppData.zones = [...Zones._zonesVacances];
 AppData.holidays = mainZoneHolidays((params.get('without') ?? '').split(',').filter(Boolean));
 // The countdown page's install help asks the application's services for the browser's install offer.
 installPlatform({ appInstall: createWebAppInstall() });
+installFrenchTypography();
 createRoot(document.getElementById('root')!).render(
   <AppServicesContext value={createAppServices()}>
     <Harness />

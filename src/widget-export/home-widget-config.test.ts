@@ -113,8 +113,9 @@ describe('the values of each zone', () => {
       textColor: 'ff9d6300',
       bgColor: 'fffdd899',
       principalBgColor: 'fff9a617',
-      timeRemaining: String(7 * 86_400 + 14 * 3600),
-      dateTimestamp: ms(2025, 1, 23),
+      // To 00:00 of the day classes end, as the countdown page counts.
+      timeRemaining: String(6 * 86_400 + 14 * 3600),
+      dateTimestamp: ms(2025, 1, 22),
     });
     expect(widgetValues('B')).toEqual({
       zoneName: 'Zone B',
@@ -142,49 +143,58 @@ describe('the values of each zone', () => {
       textColor: 'ff5a7a00',
       bgColor: 'ffe2f0b4',
       principalBgColor: 'ffa6ce3b',
-      timeRemaining: String(13 * 3600 + 59 * 60 + 59),
-      dateTimestamp: ms(2025, 1, 15, 23, 59, 59),
+      // The first day counts to the return on Monday 3 March at 00:00, as the countdown page does.
+      timeRemaining: String(15 * 86_400 + 14 * 3600),
+      dateTimestamp: ms(2025, 2, 3),
     });
+    // No next holiday in the data set: no countdown at all, rather than a target moving on with the clock.
     expect(widgetValues('Corse')).toEqual({
       zoneName: 'Corse',
-      displayCounter: 'true',
-      subtitle: 'En vacances dans',
+      displayCounter: 'false',
+      subtitle: 'Dates de l’année scolaire pas encore disponibles',
       lastTitle: '',
       title: '',
-      dateFrench: 'Fin des cours :\n',
+      dateFrench: '',
       subtitleColor: 'ff000000',
       textColor: 'ff896d09',
       bgColor: 'fffcedc3',
       principalBgColor: 'fff5cb34',
-      timeRemaining: '86400',
-      dateTimestamp: ms(2025, 1, 16, 10),
+      timeRemaining: '',
+      dateTimestamp: '',
     });
   });
 
   it.each([
     // A on its first day, C in progress.
-    [new Date(2025, 1, 22, 18, 30), { A: 'today', B: 'current', C: 'current', Corse: 'next' }],
+    [new Date(2025, 1, 22, 18, 30), { A: 'today', B: 'current', C: 'current', Corse: 'none' }],
     // B on its return day: its next holiday is the mainland summer ("Z").
-    [new Date(2025, 1, 24, 8, 0), { A: 'current', B: 'next', C: 'current', Corse: 'next' }],
+    [new Date(2025, 1, 24, 8, 0), { A: 'current', B: 'next', C: 'current', Corse: 'none' }],
   ] as const)('at %s', async (now, periods) => {
     setNow(now);
     expect(await HomeWidgetConfig.update('3')).toBe(true);
-    const subtitles = { today: 'AUJOURD’HUI CE SONT\nLES VACANCES !', next: 'En vacances dans', current: 'Encore' };
+    const subtitles = {
+      today: 'AUJOURD’HUI CE SONT\nLES VACANCES !',
+      next: 'En vacances dans',
+      current: 'Encore',
+      none: 'Dates de l’année scolaire pas encore disponibles',
+    };
     for (const [zone, period] of Object.entries(periods)) {
       const values = widgetValues(zone);
       expect(values.subtitle, zone).toBe(subtitles[period]);
-      expect(values.displayCounter, zone).toBe(period === 'today' ? 'false' : 'true');
+      expect(values.displayCounter, zone).toBe(period === 'today' || period === 'none' ? 'false' : 'true');
       expect(values.lastTitle, zone).toBe(period === 'current' ? 'de vacances' : '');
-      if (period === 'today') expect(values.dateFrench).toBe('');
+      if (period === 'today' || period === 'none') expect(values.dateFrench).toBe('');
       if (period === 'current') expect(values.dateFrench, zone).toMatch(/^Reprise des cours :\n/);
       if (period === 'next') expect(values.dateFrench, zone).toMatch(/^Fin des cours :\n/);
-      expect(Number(values.timeRemaining), zone).toBe(Math.trunc((Number(values.dateTimestamp) - now.getTime()) / 1000));
+      if (period === 'none') expect([values.timeRemaining, values.dateTimestamp], zone).toEqual(['', '']);
+      else expect(Number(values.timeRemaining), zone).toBe(Math.trunc((Number(values.dateTimestamp) - now.getTime()) / 1000));
     }
     if (periods.B === 'next') {
       expect(widgetValues('B').title).toBe(ETE);
       expect(widgetValues('B').dateFrench).toBe('Fin des cours :\nsamedi 5 juillet 2025');
     }
-    if (periods.A === 'today') expect(widgetValues('A').timeRemaining).toBe(String(5 * 3600 + 29 * 60 + 59));
+    // A's first day counts to its return on Monday 10 March at 00:00.
+    if (periods.A === 'today') expect(widgetValues('A').timeRemaining).toBe(String(15 * 86_400 + 5 * 3600 + 30 * 60));
   });
 
   it('writes the values to the key-value store, the counter switch as a boolean', async () => {
@@ -200,17 +210,17 @@ describe('the values of each zone', () => {
     ]);
   });
 
-  it('truncates the seconds toward zero, down to "0" in the last second of a first day', async () => {
-    setNow(new Date(2025, 1, 15, 23, 59, 59, 500));
+  it('truncates the seconds toward zero, down to "0" in the last second before holidays', async () => {
+    setNow(new Date(2025, 1, 21, 23, 59, 59, 500));
     await HomeWidgetConfig.update('3');
-    expect(widgetValues('C').timeRemaining).toBe('0');
-    expect(widgetValues('C').dateTimestamp).toBe(ms(2025, 1, 15, 23, 59, 59));
-    setNow(new Date(2025, 1, 15, 23, 59, 58, 1));
+    expect(widgetValues('A').timeRemaining).toBe('0');
+    expect(widgetValues('A').dateTimestamp).toBe(ms(2025, 1, 22));
+    setNow(new Date(2025, 1, 21, 23, 59, 59, 0));
     await HomeWidgetConfig.update('3');
-    expect(widgetValues('C').timeRemaining).toBe('0');
-    setNow(new Date(2025, 1, 15, 23, 59, 57, 999));
+    expect(widgetValues('A').timeRemaining).toBe('1');
+    setNow(new Date(2025, 1, 21, 23, 59, 57, 999));
     await HomeWidgetConfig.update('3');
-    expect(widgetValues('C').timeRemaining).toBe('1');
+    expect(widgetValues('A').timeRemaining).toBe('2');
   });
 });
 
@@ -314,9 +324,10 @@ describe('zones whose values cannot be written or read back', () => {
     // A began on 22 February and C on 15 February: the values of the first refresh are sent again.
     expect(widgetValues('A').subtitle).toBe('En vacances dans');
     expect(widgetValues('C').subtitle).toBe('AUJOURD’HUI CE SONT\nLES VACANCES !');
-    expect(widgetValues('C').dateTimestamp).toBe(ms(2025, 1, 15, 23, 59, 59));
+    expect(widgetValues('C').dateTimestamp).toBe(ms(2025, 2, 3));
+    // Corse, without a countdown, has nothing new to write.
     expect(lines.filter((l) => l.startsWith('could not'))).toEqual(
-      ['A', 'B', 'C', 'Corse'].map((zone) => `could not save data for zone: ${zone} : Error: disk full (subtitle-A)`),
+      ['A', 'B', 'C'].map((zone) => `could not save data for zone: ${zone} : Error: disk full (subtitle-A)`),
     );
   });
 
@@ -344,10 +355,10 @@ describe('what a refresh writes to the key-value store', () => {
     await HomeWidgetConfig.update('3');
     expect(batches).toHaveLength(1);
     expect(batches[0]).toHaveLength(48);
-    // 15 s later only the countdowns have changed (Corse, with nothing ahead, counts one day from now: its target moved).
+    // 15 s later only the countdowns have changed (Corse, with nothing ahead, has none).
     setNow(new Date(2025, 1, 15, 10, 0, 15));
     await HomeWidgetConfig.update('3');
-    expect(batches[1]).toEqual(['timeRemaining-A', 'timeRemaining-B', 'timeRemaining-C', 'dateTimestamp-Corse']);
+    expect(batches[1]).toEqual(['timeRemaining-A', 'timeRemaining-B', 'timeRemaining-C']);
     // At the same instant nothing has changed: no write at all, and the 48 values still go to the bridge.
     setNow(new Date(2025, 1, 15, 10, 0, 15));
     await HomeWidgetConfig.update('3');
@@ -452,7 +463,7 @@ describe('the widget of the user’s own zone', () => {
       subtitle: 'En vacances dans',
       title: 'Vacances de Carnaval',
       dateFrench: 'Fin des cours :\nsamedi 22 février 2025',
-      dateTimestamp: ms(2025, 1, 23),
+      dateTimestamp: ms(2025, 1, 22),
     });
   });
 

@@ -7,7 +7,7 @@ import { config } from '../config';
 import { HomeWidget } from '../platform/widget-bridge';
 import { platform } from '../platform/registry';
 import type { KeyValue, KeyValueStore } from '../platform/key-value-store';
-import { HolidayPeriodEnum, ZoneWidgetNames } from '../repositories/app-data/zone-next-holiday';
+import { HolidayPeriodEnum, NO_DATES_TEXT, ZoneWidgetNames, type ZoneWidgetState } from '../repositories/app-data/zone-next-holiday';
 import { ColorZones } from '../repositories/zone/color-zones';
 import { readMyZone } from '../repositories/zone/my-zone';
 import { capitalizeAll } from '../tools/strings';
@@ -63,6 +63,12 @@ const SUBTITLES: Record<HolidayPeriodEnum, string> = {
   [HolidayPeriodEnum.current]: 'Encore',
 };
 
+/** The subtitle when there is no countdown: holidays without a known rentrée, or no dates at all. */
+const SUBTITLES_WITHOUT_COUNTDOWN: Record<NonNullable<ZoneWidgetState['missing']>, string> = {
+  rentree: 'En vacances',
+  dates: NO_DATES_TEXT,
+};
+
 /** The widget's form of an ARGB colour: lower-case hexadecimal without prefix or leading zeros. */
 export function colorText(argb: number): string {
   return (argb >>> 0).toString(16);
@@ -78,18 +84,20 @@ export function parseColor(text: string | undefined): number {
 
 /**
  * The twelve values of one zone, in their order of keys: its holiday state is computed once, from one reading
- * of the clock, and "timeRemaining-" uses one more reading, taken just after the target.
+ * of the clock, and "timeRemaining-" uses one more reading, taken just after the target. Without a dated next
+ * holiday there is no countdown: "displayCounter-" is false, "timeRemaining-" and "dateTimestamp-" are empty,
+ * and the subtitle says what is known.
  */
 export function zoneWidgetValues(zone: ZoneWidgetNames): Array<[string, KeyValue]> {
   const z = zone.id;
   const k = WidgetKeys;
   const state = zone.widgetState();
-  const target = state.target.getTime();
+  const target = state.target?.getTime();
   const now = Date.now();
   return [
     [k.zoneName + z, capitalizeAll(zone.name)],
-    [k.displayCounter + z, state.period !== HolidayPeriodEnum.today],
-    [k.subtitle + z, SUBTITLES[state.period]],
+    [k.displayCounter + z, state.period !== HolidayPeriodEnum.today && target !== undefined],
+    [k.subtitle + z, state.missing !== undefined ? SUBTITLES_WITHOUT_COUNTDOWN[state.missing] : SUBTITLES[state.period]],
     [k.lastTitle + z, state.period === HolidayPeriodEnum.current ? 'de vacances' : ''],
     [k.title + z, state.description],
     [k.dateFrench + z, state.dateFrench],
@@ -97,8 +105,8 @@ export function zoneWidgetValues(zone: ZoneWidgetNames): Array<[string, KeyValue
     [k.textColor + z, colorText(zone.colorZone.tertiaryColor)],
     [k.bgColor + z, colorText(zone.colorZone.secondaryColor)],
     [k.principalBgColor + z, colorText(zone.colorZone.principalColor)],
-    [k.timeRemaining + z, String(Math.trunc((target - now) / 1000))],
-    [k.dateTimestamp + z, String(target)],
+    [k.timeRemaining + z, target === undefined ? '' : String(Math.trunc((target - now) / 1000))],
+    [k.dateTimestamp + z, target === undefined ? '' : String(target)],
   ];
 }
 

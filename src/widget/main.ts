@@ -10,6 +10,7 @@ import { listenToWidgetUpdates, readWidgetValues } from '../platform/web/widget-
 import { registerServiceWorker } from '../platform/web/register-service-worker';
 import { readMyZone } from '../repositories/zone/my-zone';
 import { Zones } from '../repositories/zone/zones';
+import { frenchTypography, holidayTitle } from '../tools/typography';
 import {
   countdownText,
   countdownTo,
@@ -26,10 +27,11 @@ const root = document.getElementById('widgets')!;
 /** The drawn widget of each zone, with the values it was drawn from. */
 const drawn = new Map<string, { element: HTMLElement; counter: HTMLElement; values: WidgetValues }>();
 
+/** One line of a widget, its text in French typography. */
 function line(className: string, text: string, tag: 'p' | 'h3' = 'p'): HTMLElement {
   const p = document.createElement(tag);
   p.className = className;
-  p.textContent = text;
+  p.textContent = frenchTypography(text);
   return p;
 }
 
@@ -76,8 +78,8 @@ function widgetElement(zoneId: string, values: WidgetValues, mine: boolean): { e
   counter.hidden = values.displayCounter === 'false';
   panel.append(line('subtitle', values.subtitle ?? ''), counter);
   if (values.lastTitle) panel.append(line('last-title', values.lastTitle));
-  // The holiday's name heads the lines about it.
-  if (values.title) panel.append(line('title', values.title, 'h3'));
+  // The holiday's name heads the lines about it, in sentence case (the data set keeps its own spelling).
+  if (values.title) panel.append(line('title', holidayTitle(values.title), 'h3'));
   if (values.dateFrench) panel.append(line('date-french', values.dateFrench));
   element.append(heading, panel);
   return { element, counter };

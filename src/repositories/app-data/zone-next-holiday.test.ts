@@ -30,7 +30,8 @@ describe('one holiday of zone A through its life', () => {
       next: toussaint,
       current: undefined,
       period: HolidayPeriodEnum.next,
-      target: new Date(2024, 9, 20),
+      // 00:00 of the first day, as the countdown page counts: no day added.
+      target: new Date(2024, 9, 19),
       french: 'Fin des cours :\nsamedi 19 octobre 2024',
       description: 'Vacances de la Toussaint',
     },
@@ -39,7 +40,7 @@ describe('one holiday of zone A through its life', () => {
       next: noel,
       current: undefined,
       period: HolidayPeriodEnum.next,
-      target: new Date(2024, 11, 22),
+      target: new Date(2024, 11, 21),
       french: 'Fin des cours :\nsamedi 21 décembre 2024',
       description: 'Vacances de Noël',
     },
@@ -48,7 +49,8 @@ describe('one holiday of zone A through its life', () => {
       next: noel,
       current: toussaint,
       period: HolidayPeriodEnum.today,
-      target: new Date(2024, 9, 19, 23, 59, 59),
+      // The first day counts on to the return day, as the countdown page does: no jump at its end.
+      target: new Date(2024, 10, 4),
       french: '',
       description: 'Vacances de la Toussaint',
     },
@@ -57,7 +59,8 @@ describe('one holiday of zone A through its life', () => {
       next: noel,
       current: toussaint,
       period: HolidayPeriodEnum.today,
-      target: new Date(2024, 9, 19, 23, 59, 59),
+      // The first day counts on to the return day, as the countdown page does: no jump at its end.
+      target: new Date(2024, 10, 4),
       french: '',
       description: 'Vacances de la Toussaint',
     },
@@ -86,7 +89,7 @@ describe('one holiday of zone A through its life', () => {
       next: noel,
       current: undefined,
       period: HolidayPeriodEnum.next,
-      target: new Date(2024, 11, 22),
+      target: new Date(2024, 11, 21),
       french: 'Fin des cours :\nsamedi 21 décembre 2024',
       description: 'Vacances de Noël',
     },
@@ -95,7 +98,7 @@ describe('one holiday of zone A through its life', () => {
       next: noel,
       current: undefined,
       period: HolidayPeriodEnum.next,
-      target: new Date(2024, 11, 22),
+      target: new Date(2024, 11, 21),
       french: 'Fin des cours :\nsamedi 21 décembre 2024',
       description: 'Vacances de Noël',
     },
@@ -105,7 +108,7 @@ describe('one holiday of zone A through its life', () => {
     expect(zone.getNextHoliday({ optionalDate })).toBe(next);
     expect(zone.getCurrentHoliday({ optionalDate })).toBe(current);
     expect(zone.getHolidayPeriod({ optionalDate })).toBe(period);
-    expect(zone.getNextHolidayDate({ optionalDate }).getTime()).toBe(target.getTime());
+    expect(zone.getNextHolidayDate({ optionalDate })?.getTime()).toBe(target.getTime());
     expect(zone.getNextHolidayDateFrench({ optionalDate })).toBe(french);
     expect(zone.getHolidayDescription({ optionalDate })).toBe(description);
     expect(optionalDate.getTime()).toBe(at.getTime());
@@ -116,37 +119,35 @@ describe('one holiday of zone A through its life', () => {
     vi.setSystemTime(new Date(2024, 9, 25, 9));
     const zone = zoneA();
     expect(zone.getHolidayPeriod()).toBe(HolidayPeriodEnum.current);
-    expect(zone.getNextHolidayDate().getTime()).toBe(new Date(2024, 10, 4).getTime());
+    expect(zone.getNextHolidayDate()?.getTime()).toBe(new Date(2024, 10, 4).getTime());
     vi.setSystemTime(new Date(2024, 9, 19, 9));
     expect(zone.getHolidayPeriod()).toBe(HolidayPeriodEnum.today);
     expect(zone.getNextHolidayDateFrench()).toBe('');
   });
 });
 
-describe('the 24 hours added to the target are a fixed duration', () => {
+describe('the target is local midnight of the holiday day, across a clock change too', () => {
   it.each([
-    // Summer time starts at 02:00 on 30 March 2025: midnight plus 24 hours is 01:00 the next day.
-    ['2025-03-30', new Date(2025, 2, 31, 1, 0)],
-    // The day before the change is unaffected.
-    ['2025-03-29', new Date(2025, 2, 30, 0, 0)],
-    // Winter time starts at 03:00 on 27 October 2024: midnight plus 24 hours is 23:00 the same day.
-    ['2024-10-27', new Date(2024, 9, 27, 23, 0)],
+    // Summer time starts at 02:00 on 30 March 2025, winter time at 03:00 on 27 October 2024.
+    ['2025-03-30', new Date(2025, 2, 30, 0, 0)],
+    ['2025-03-31', new Date(2025, 2, 31, 0, 0)],
+    ['2024-10-27', new Date(2024, 9, 27, 0, 0)],
+    ['2024-10-28', new Date(2024, 9, 28, 0, 0)],
   ])('next holiday starting %s', (start, target) => {
     AppData.holidays = [holiday('B', start, '2025-06-01')];
     const optionalDate = new Date(2024, 8, 1);
-    expect(zoneB().getNextHolidayDate({ optionalDate }).getTime()).toBe(target.getTime());
-    expect(zoneB().getNextHolidayDate({ optionalDate }).getTime() - new Date(`${start}T00:00`).getTime()).toBe(86_400_000);
+    expect(zoneB().getNextHolidayDate({ optionalDate })?.getTime()).toBe(target.getTime());
   });
 
-  it('is not added to the return date: during holidays the target is the return day at 00:00, on a change day too', () => {
+  it('during holidays is the return day at 00:00, on a change day too', () => {
     AppData.holidays = [holiday('B', '2025-03-15', '2025-03-30')];
-    expect(zoneB().getNextHolidayDate({ optionalDate: new Date(2025, 2, 20) }).getTime()).toBe(new Date(2025, 2, 30, 0, 0).getTime());
+    expect(zoneB().getNextHolidayDate({ optionalDate: new Date(2025, 2, 20) })?.getTime()).toBe(new Date(2025, 2, 30, 0, 0).getTime());
   });
 
-  it('keeps the end of the day at 23:59:59 local on a change day', () => {
+  it('on the first day of holidays that begin on a change day, is their return day', () => {
     AppData.holidays = [holiday('B', '2024-10-27', '2024-11-04')];
     const target = zoneB().getNextHolidayDate({ optionalDate: new Date(2024, 9, 27, 12) });
-    expect([target.getDate(), target.getHours(), target.getMinutes(), target.getSeconds()]).toEqual([27, 23, 59, 59]);
+    expect(target?.getTime()).toBe(new Date(2024, 10, 4).getTime());
   });
 });
 
@@ -217,16 +218,36 @@ describe('order and unknown dates', () => {
     expect(zoneA().getHolidayPeriod({ optionalDate: new Date(2025, 1, 8, 9) })).toBe(HolidayPeriodEnum.today);
   });
 
-  it('gives the empty answers on an empty holiday list', () => {
+  it('gives no target and no date line on an empty holiday list, rather than a moving now + 24 hours', () => {
     AppData.holidays = [];
     const optionalDate = new Date(2025, 0, 10, 8, 30);
     const zone = zoneA();
     expect(zone.getNextHoliday({ optionalDate })).toBeUndefined();
     expect(zone.getCurrentHoliday({ optionalDate })).toBeUndefined();
     expect(zone.getHolidayPeriod({ optionalDate })).toBe(HolidayPeriodEnum.next);
-    expect(zone.getNextHolidayDate({ optionalDate }).getTime()).toBe(optionalDate.getTime() + 86_400_000);
-    expect(zone.getNextHolidayDateFrench({ optionalDate })).toBe('Fin des cours :\n');
+    expect(zone.getNextHolidayDate({ optionalDate })).toBeUndefined();
+    expect(zone.getNextHolidayDateFrench({ optionalDate })).toBe('');
     expect(zone.getHolidayDescription({ optionalDate })).toBe('');
+    expect(zone.widgetState({ optionalDate }).missing).toBe('dates');
+  });
+
+  it.each([
+    // Corse 2027: the summer's first day is known, its rentrée is not, and nothing after it.
+    ['2027-07-02T12:00:00', undefined, 'Fin des cours :\nsamedi 3 juillet 2027', "Début des Vacances d'Été"],
+    ['2027-07-03T12:00:00', 'rentree', 'Rentrée : date pas encore connue', "Vacances d'Été"],
+    ['2027-09-30T12:00:00', 'rentree', 'Rentrée : date pas encore connue', "Vacances d'Été"],
+    ['2027-10-01T12:00:00', 'dates', '', ''],
+  ])('during a summer without a known rentrée, at %s', (at, missing, line, description) => {
+    AppData.holidays = [holiday('Corse', '2027-07-03', '2027-07-03', "Début des Vacances d'Été")];
+    const state = corse().widgetState({ optionalDate: new Date(at) });
+    expect([state.missing, state.dateFrench, state.description]).toEqual([missing, line, description]);
+    expect(state.target === undefined).toBe(missing !== undefined);
+  });
+
+  it('knows the rentrée of a summer whose whole row is given beside its first-day row', () => {
+    AppData.holidays = [holiday('Z', '2027-07-03', '2027-09-02', "Vacances d'Été"), holiday('Z', '2027-07-03', '2027-07-03', "Début des Vacances d'Été")];
+    const state = zoneA().widgetState({ optionalDate: new Date(2027, 7, 1) });
+    expect([state.period, state.target?.getTime(), state.missing]).toEqual([HolidayPeriodEnum.current, new Date(2027, 8, 2).getTime(), undefined]);
   });
 });
 
@@ -243,22 +264,22 @@ describe('the widget and the countdown page count to the same instants', () => {
     const zone = zoneA();
     const state = zone.widgetState({ optionalDate: at });
     // The countdown page's target during holidays: the holiday's return date itself.
-    expect(state.target.getTime()).toBe(christmas.endDate!.getTime());
-    const seconds = Math.trunc((state.target.getTime() - at.getTime()) / 1000);
+    expect(state.target?.getTime()).toBe(christmas.endDate!.getTime());
+    const seconds = Math.trunc((state.target!.getTime() - at.getTime()) / 1000);
     expect([Math.trunc(seconds / 86_400), Math.trunc(seconds / 3600) % 24, Math.trunc(seconds / 60) % 60, seconds % 60]).toEqual(left);
     expect(state.dateFrench).toBe(line);
   });
 
-  it('before holidays, to the end of the last school day that the date line names ("Fin des cours"), which the first day then counts on to', () => {
+  it('before holidays, to 00:00 of the day the date line names ("Fin des cours"); from then on to the return day', () => {
     AppData.holidays = [christmas];
     const zone = zoneA();
     const before = zone.widgetState({ optionalDate: new Date(2026, 11, 18, 23, 59, 59) });
     expect(before.dateFrench).toBe('Fin des cours :\nsamedi 19 décembre 2026');
-    expect(before.target.getTime()).toBe(new Date(2026, 11, 20).getTime());
-    // A second later the holidays have begun: the first day counts to its own end, one second before that target.
+    expect(before.target?.getTime()).toBe(new Date(2026, 11, 19).getTime());
+    // A second after that target the holidays have begun: the first day counts on to the return, without a jump.
     const first = zone.widgetState({ optionalDate: new Date(2026, 11, 19, 0, 0, 1) });
     expect(first.period).toBe(HolidayPeriodEnum.today);
-    expect(first.target.getTime()).toBe(new Date(2026, 11, 19, 23, 59, 59).getTime());
+    expect(first.target?.getTime()).toBe(new Date(2027, 0, 4).getTime());
   });
 
   it('gives, hour by hour over a school year, the same next and current holiday and period as the separate queries', () => {

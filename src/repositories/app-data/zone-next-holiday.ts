@@ -4,6 +4,7 @@
  */
 import { AppData } from './app-data';
 import { MAINLAND_ZONES_ID, type Holiday } from './model/holidays/holiday';
+import { summerName } from './model/holidays/holiday-notices';
 import { isInProgressAt, startsAfter } from './model/holidays/holiday-rules';
 import type { ColorZone, Zone } from '../zone/zone-model';
 import { dateToFrench, isSameDay } from '../../tools/extensions';
@@ -18,8 +19,41 @@ export enum HolidayPeriodEnum {
   current = 2,
 }
 
-/** One fixed day of 24 hours, whatever daylight saving does to the clock. */
-const DAY_MS = 86_400_000;
+/** What a zone's card and widget say when the data set has no next holiday for it. */
+export const NO_DATES_TEXT = 'Dates de l’année scolaire pas encore disponibles';
+/** What they say during a summer whose rentrée the data set does not know. */
+export const UNKNOWN_RENTREE_TEXT = 'Rentrée : date pas encore connue';
+
+/**
+ * The summer of the zone in progress at `at` whose rentrée is not known: its first day has passed, no row of
+ * the zone gives that summer a return day, and it is before 1 October of its year (by then the rentrée has come
+ * whatever its date). None otherwise. `rows` are the zone's holidays.
+ */
+export function summerWithoutRentree(rows: Iterable<Holiday>, at: number): Holiday | undefined {
+  let found: Holiday | undefined;
+  const known = new Set<string>();
+  for (const row of rows) {
+    const name = summerName(row.description);
+    const start = row.startTime;
+    if (name === undefined || start === undefined) continue;
+    if (row.endTime !== undefined && row.startDateText !== row.endDateText) {
+      known.add(`${row.startDateText}|${name}`);
+      continue;
+    }
+    const startDate = new Date(start);
+    if (start < at && at < new Date(startDate.getFullYear(), 9, 1).getTime() && (found === undefined || start > found.startTime!)) found = row;
+  }
+  return found !== undefined && !known.has(`${found.startDateText}|${summerName(found.description)}`) ? found : undefined;
+}
+
+/**
+ * The instant a zone's countdown counts to, the same on the countdown page, the "Ma zone" card and the widget:
+ * during holidays the return day at 00:00; before holidays 00:00 of their first day ("Fin des cours": families
+ * without Saturday classes leave the evening before); none without a dated next holiday.
+ */
+export function countdownTarget(next: Holiday | undefined, current: Holiday | undefined): Date | undefined {
+  return current !== undefined ? current.endDate : next?.startDate;
+}
 
 /** Reference time of a query: the given one, else the clock read now. */
 export interface ReferenceTime {
@@ -77,12 +111,11 @@ export class ZoneWidgetNames {
   }
 
   /**
-   * The instant the widget counts down to: the end of the reference day (23:59:59) when holidays begin that
-   * day; before holidays, the end of the last school day ("Fin des cours", the next start date, plus exactly
-   * 24 hours); during holidays, the return day at 00:00, as the countdown page counts. The reference time
-   * stands in for a missing date.
+   * The instant the widget counts down to, the countdown page's (`countdownTarget`): during holidays, their
+   * first day included, the return day at 00:00; before holidays 00:00 of their first day. None when the zone
+   * has no dated next holiday: the widget then shows no countdown.
    */
-  getNextHolidayDate({ optionalDate }: ReferenceTime = {}): Date {
+  getNextHolidayDate({ optionalDate }: ReferenceTime = {}): Date | undefined {
     return this.widgetState({ optionalDate }).target;
   }
 
@@ -120,25 +153,27 @@ export class ZoneWidgetNames {
         : current !== undefined
           ? HolidayPeriodEnum.current
           : HolidayPeriodEnum.next;
+    const target = countdownTarget(next, current);
     switch (period) {
       case HolidayPeriodEnum.today:
-        return {
-          period,
-          next,
-          current,
-          target: new Date(t.getFullYear(), t.getMonth(), t.getDate(), 23, 59, 59),
-          dateFrench: '',
-          description: current?.description ?? '',
-        };
+        return { period, next, current, target, dateFrench: '', description: current?.description ?? '' };
       case HolidayPeriodEnum.next: {
         const start = next?.startDate;
+        if (start !== undefined) {
+          return { period, next, current, target, dateFrench: `Fin des cours :\n${dateToFrench(start)}`, description: next?.description ?? '' };
+        }
+        const summer = summerWithoutRentree(
+          AppData.holidays.filter((holiday) => this.belongs(holiday)),
+          reference,
+        );
         return {
           period,
           next,
           current,
-          target: new Date((start ?? t).getTime() + DAY_MS),
-          dateFrench: `Fin des cours :\n${start !== undefined ? dateToFrench(start) : ''}`,
-          description: next?.description ?? '',
+          target: undefined,
+          dateFrench: summer !== undefined ? UNKNOWN_RENTREE_TEXT : '',
+          description: summer !== undefined ? (summerName(summer.description) ?? summer.description) : '',
+          missing: summer !== undefined ? 'rentree' : 'dates',
         };
       }
       case HolidayPeriodEnum.current: {
@@ -147,7 +182,7 @@ export class ZoneWidgetNames {
           period,
           next,
           current,
-          target: new Date((end ?? t).getTime()),
+          target,
           dateFrench: `Reprise des cours :\n${end !== undefined ? dateToFrench(end) : ' '}`,
           description: current?.description ?? '',
         };
@@ -161,8 +196,13 @@ export interface ZoneWidgetState {
   readonly period: HolidayPeriodEnum;
   readonly next: Holiday | undefined;
   readonly current: Holiday | undefined;
-  /** The instant the widget counts down to (`getNextHolidayDate`). */
-  readonly target: Date;
+  /** The instant the widget counts down to (`getNextHolidayDate`); none without a dated next holiday. */
+  readonly target: Date | undefined;
+  /**
+   * Why there is no countdown: the data set has no next holiday of the zone ("dates"), or the zone is in a
+   * summer whose rentrée it does not know ("rentree"); none when there is a countdown.
+   */
+  readonly missing?: 'dates' | 'rentree';
   /** The date line (`getNextHolidayDateFrench`). */
   readonly dateFrench: string;
   /** The holiday's name (`getHolidayDescription`). */
@@ -174,10 +214,18 @@ export class ZoneNextHoliday {
   readonly zone: Zone;
   readonly nextHoliday: Holiday | undefined;
   readonly currentHoliday: Holiday | undefined;
+  /** The summer in progress whose rentrée is not known (`summerWithoutRentree`), when there is no countdown. */
+  readonly summerWithoutRentree: Holiday | undefined;
 
-  constructor(zone: Zone, nextHoliday?: Holiday, currentHoliday?: Holiday) {
+  constructor(zone: Zone, nextHoliday?: Holiday, currentHoliday?: Holiday, summerWithoutRentree?: Holiday) {
     this.zone = zone;
     this.nextHoliday = nextHoliday;
     this.currentHoliday = currentHoliday;
+    this.summerWithoutRentree = summerWithoutRentree;
+  }
+
+  /** The instant its countdown counts to (`countdownTarget`), none without a dated next holiday. */
+  get target(): Date | undefined {
+    return countdownTarget(this.nextHoliday, this.currentHoliday);
   }
 }

@@ -48,7 +48,7 @@ describe('readReminderOn', () => {
     ['switched off', false, false],
     ['a text', 'yes', false],
     ['a list', ['true'], false],
-  ])('reads %s as %j', async (_case, stored, on) => {
+  ])('%s (%j) reads as %j', async (_case, stored, on) => {
     if (typeof stored === 'boolean') await writeReminderOn(store, stored);
     else if (stored !== undefined) await store.setValue(MY_ZONE_REMINDER_KEY, stored);
     expect(readReminderOn(store)).toBe(on);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { cssColor } from '../../../tools/app-colors';
-import { upperFirst } from '../../../tools/strings';
+import { holidayTitle } from '../../../tools/typography';
 import { useBackLayer } from '../../components/back-layers';
 import { MeasureSize, type Size } from '../../components/measure-size';
 import { Icon } from './icons';
@@ -44,10 +44,10 @@ export function rowZones(holiday: Holiday, holidays: readonly Holiday[], zone: Z
   return first.zonesList.filter((z) => z.id === zone.id);
 }
 
-/** The heading text of a group: the capitalised name and the start year (nothing after the blank without one). */
+/** The heading text of a group: the name in sentence case (« Vacances d’hiver ») and the start year (nothing after the blank without one). */
 export function headingText(holiday: Holiday): string {
   const start = holiday.startDate;
-  return `${upperFirst(holiday.description)} ${start ? String(start.getFullYear()).padStart(4, '0') : ''}`;
+  return `${holidayTitle(holiday.description)} ${start ? String(start.getFullYear()).padStart(4, '0') : ''}`;
 }
 
 /** The dialog with the note about departure and return days, opened from a compact row's heading. */

@@ -1,12 +1,12 @@
 import { JsonDataRepository } from '../../../repositories/app-data/json-data-repository';
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import { isInProgressAt, startsAfter } from '../../../repositories/app-data/model/holidays/holiday-rules';
-import { ZoneNextHoliday } from '../../../repositories/app-data/zone-next-holiday';
+import { NO_DATES_TEXT, UNKNOWN_RENTREE_TEXT, ZoneNextHoliday, summerWithoutRentree } from '../../../repositories/app-data/zone-next-holiday';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { Analytics } from '../../../tools/analytics';
 import { Cubit } from '../../../tools/cubit';
 import { dateToFrench } from '../../../tools/extensions';
-import { upperFirst } from '../../../tools/strings';
+import { holidayTitle } from '../../../tools/typography';
 import { MyZoneCubit } from '../../my-zone/state/my-zone-cubit';
 import { CalendarStateEnum, CounterState } from './counter-state';
 
@@ -34,22 +34,29 @@ export function zonesNextHolidaysAt(holidays: readonly Holiday[], zones: readonl
       if (next === undefined && startsAfter(holiday, now)) next = holiday;
       if (current === undefined && isInProgressAt(holiday, now)) current = holiday;
     }
-    return new ZoneNextHoliday(zone, next, current);
+    const summer = next === undefined && current === undefined ? summerWithoutRentree(holidays.filter((h) => belongsTo(h, zone)), now) : undefined;
+    return new ZoneNextHoliday(zone, next, current, summer);
   });
 }
 
 /**
  * The line under the countdown of the user's own zone: the holiday's name and the French date counted down to,
- * "Vacances d'Hiver · Fin des cours : samedi 20 février 2027" (during holidays "… · Reprise des cours : …");
- * none without a dated holiday.
+ * "Vacances d'hiver · Fin des cours : samedi 20 février 2027" (during holidays "… · Reprise des cours : …").
+ * Without a countdown, what is known: "Vacances d'été · Rentrée : date pas encore connue" during a summer whose
+ * rentrée the data set lacks, else "Dates de l'année scolaire pas encore disponibles".
  */
-export function myZoneHolidayLine(entry: ZoneNextHoliday): string | undefined {
+export function myZoneHolidayLine(entry: ZoneNextHoliday): string {
   const current = entry.currentHoliday;
-  if (current?.endDate !== undefined) return `${upperFirst(current.description)} · Reprise des cours : ${dateToFrench(current.endDate)}`;
-  if (current !== undefined) return undefined;
+  if (current?.endDate !== undefined) return `${holidayTitle(current.description)} · Reprise des cours : ${dateToFrench(current.endDate)}`;
   const next = entry.nextHoliday;
-  if (next?.startDate === undefined) return undefined;
-  return `${upperFirst(next.description)} · Fin des cours : ${dateToFrench(next.startDate)}`;
+  if (current === undefined && next?.startDate !== undefined) return `${holidayTitle(next.description)} · Fin des cours : ${dateToFrench(next.startDate)}`;
+  return noCountdownLine(entry);
+}
+
+/** What a zone's card says in place of a countdown: the summer without a known rentrée, or no dates at all. */
+export function noCountdownLine(entry: ZoneNextHoliday): string {
+  const summer = entry.summerWithoutRentree;
+  return summer !== undefined ? `${holidayTitle(summer.description)} · ${UNKNOWN_RENTREE_TEXT}` : NO_DATES_TEXT;
 }
 
 /**

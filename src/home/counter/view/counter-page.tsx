@@ -3,7 +3,7 @@ import { AppColors, cssColor } from '../../../tools/app-colors';
 import { useCubit, useCubitState } from '../../components/use-cubit';
 import { WidgetInstallationExplanation } from '../../components/widget-installation-explanation';
 import { capitalizeAll } from '../../../tools/strings';
-import { CounterCubit, myZoneHolidayLine } from '../state/counter-cubit';
+import { CounterCubit, myZoneHolidayLine, noCountdownLine } from '../state/counter-cubit';
 import { InstallWidgetDialog } from './install-widget-dialog';
 import { ReminderSwitch } from './reminder-switch';
 import { ZoneCounterCard } from './zone-counter-card';
@@ -36,6 +36,7 @@ export function CounterPage(_props: Record<string, never>) {
               zone={myZone.zone}
               nextHoliday={myZone.nextHoliday}
               currentHoliday={myZone.currentHoliday}
+              summerWithoutRentree={myZone.summerWithoutRentree}
               onShowInstallation={showInstallation}
               onTargetPassed={targetPassed}
               title={`Ma zone · ${capitalizeAll(myZone.zone.name)}`}
@@ -50,8 +51,10 @@ export function CounterPage(_props: Record<string, never>) {
             zone={entry.zone}
             nextHoliday={entry.nextHoliday}
             currentHoliday={entry.currentHoliday}
+            summerWithoutRentree={entry.summerWithoutRentree}
             onShowInstallation={showInstallation}
             onTargetPassed={targetPassed}
+            detail={entry.target === undefined ? noCountdownLine(entry) : undefined}
           />
         ))}
         <WidgetInstallationExplanation />

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
+import { countdownTarget } from '../../../repositories/app-data/zone-next-holiday';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { AppColors, cssColor } from '../../../tools/app-colors';
 import { capitalizeAll } from '../../../tools/strings';
@@ -18,13 +19,15 @@ export interface ZoneCounterCardProps {
   zone: Zone;
   nextHoliday: Holiday | undefined;
   currentHoliday: Holiday | undefined;
+  /** The summer in progress whose rentrée is not known, when there is neither a next nor a current holiday. */
+  summerWithoutRentree?: Holiday;
   /** Runs when the corner button is pressed. */
   onShowInstallation: () => void;
   /** Runs when the countdown's target has passed while the card is shown. */
   onTargetPassed: () => void;
   /** A title above the heading (the user's own zone: "Ma zone · Zone B"); it also names the card. */
   title?: string;
-  /** A line under the countdown (the holiday's name and date). */
+  /** A line under the countdown (the holiday's name and date), or in its place what is known. */
   detail?: string;
 }
 
@@ -36,13 +39,22 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
   zone,
   nextHoliday,
   currentHoliday,
+  summerWithoutRentree,
   onShowInstallation,
   onTargetPassed,
   title,
   detail,
 }: ZoneCounterCardProps) {
-  const heading = currentHoliday !== undefined ? 'Fin des vacances dans' : 'Prochaines vacances dans';
-  const target = currentHoliday !== undefined ? currentHoliday.endDate : nextHoliday?.startDate;
+  const target = countdownTarget(nextHoliday, currentHoliday);
+  // Without a countdown the heading announces no figures: the line under it says what is known.
+  const heading =
+    currentHoliday !== undefined
+      ? 'Fin des vacances dans'
+      : target !== undefined
+        ? 'Prochaines vacances dans'
+        : summerWithoutRentree !== undefined
+          ? 'En vacances'
+          : 'Prochaines vacances';
   const shortName = zoneShortName(zone);
   const principal = cssColor(zone.colorZone.principalColor);
 
