@@ -722,9 +722,10 @@ describe('caching failures: the checked copy in memory serves this load, no vers
     return directory;
   }
 
-  test('writing the cache file fails on a first start: the version is taken back, the download used, and the next start downloads again', async () => {
+  test('writing the cache file fails on a first start: the version is taken back and the download used; that copy is downloaded again only a day later', async () => {
     const directory = failingWrites();
     world.server.serve('v1', await encryptedServerCopy());
+    const downloads = () => world.server.requests.filter((p) => p.endsWith('vacances-aes256.json')).length;
 
     await AppData.initFromJson();
 
@@ -732,11 +733,49 @@ describe('caching failures: the checked copy in memory serves this load, no vers
     expect(lines()).toEqual([`${SAVE_FAILED}Error: no space left on device`]);
     expect(storedVersion()).toBeUndefined();
 
+    // The next starts of that day: the shipped copy, no download, no line.
+    vi.setSystemTime(new Date(2025, 5, 16, 9, 59, 0));
+    await AppData.initFromJson();
+    expect([loadedCopy(), downloads(), lines()]).toEqual(['shipped', 1, [`${SAVE_FAILED}Error: no space left on device`]]);
+
+    // A day later the copy is downloaded again, and kept where the disk has room again.
+    vi.setSystemTime(new Date(2025, 5, 16, 10, 0, 0));
     installPlatform({ documentsDirectory: directory });
     await AppData.initFromJson();
+    expect([loadedCopy(), storedVersion(), downloads()]).toEqual(['server', 'v1', 2]);
+    expect(world.store.content.has('notKeptVersion')).toBe(false);
+  });
+
+  test.each([
+    { name: 'the server has a new version', server: 'v2', store: 'kept', downloads: 2 },
+    { name: 'the same version, the store refusing writes too (remembered in memory)', server: 'v1', store: 'refusing', downloads: 1 },
+  ])('a copy that could not be kept, then $name', async ({ server, store, downloads }) => {
+    failingWrites();
+    if (store === 'refusing') world.store.failWrites = new Error('quota exceeded');
+    world.server.serve('v1', await encryptedServerCopy());
+    await AppData.initFromJson();
     expect(loadedCopy()).toBe('server');
-    expect(storedVersion()).toBe('v1');
-    expect(world.server.requests.filter((p) => p.endsWith('vacances-aes256.json'))).toHaveLength(2);
+
+    world.server.serve(server, await encryptedServerCopy());
+    await AppData.initFromJson();
+    expect(world.server.requests.filter((p) => p.endsWith('vacances-aes256.json'))).toHaveLength(downloads);
+    expect(loadedCopy()).toBe(downloads === 2 ? 'server' : 'shipped');
+  });
+
+  test('a documents directory whose every call fails is a cache miss: the shipped copy serves', async () => {
+    const refused = async () => {
+      throw new DOMException('The operation failed for an unknown transient reason', 'UnknownError');
+    };
+    installPlatform({
+      documentsDirectory: { exists: refused, readText: refused, readBytes: refused, fileStamp: refused, writeText: refused, writeBytes: refused, delete: refused },
+    });
+    world.store.content.set('version', 'v1');
+    world.server.serve('v1', await encryptedServerCopy());
+
+    await AppData.initFromJson();
+
+    expect(loadedCopy()).toBe('shipped');
+    expect(counts()).toEqual([4, 2, 2, 2, 2, 3]);
   });
 
   test('writing the cache file fails over an older cache: the older version comes back with its file', async () => {

@@ -24,6 +24,13 @@ const DECODED_COPY_FILE = 'app_datas_decoded.bin';
 const DECODED_KEYS_FILE = 'app_datas_decoded_keys.bin';
 /** The key-value store key of the cached copy's version. */
 export const VERSION_KEY = 'version';
+/**
+ * The key-value store key of the server's copy that could not be kept (a full disk, a storage that refuses
+ * writes): its version and the time of that download, so that it is not downloaded again at every start.
+ */
+export const NOT_KEPT_KEY = 'notKeptVersion';
+/** How long a copy that could not be kept is not downloaded again (unless the server's version changes). */
+export const NOT_KEPT_RETRY_MS = 24 * 60 * 60 * 1000;
 const ASSETS_JSON = 'assets/data/app_datas_crypt.json';
 const ASSETS_VERSION = 'assets/data/json_version.json';
 const SERVER_VERSION_PATH = '/json/app/velmarok/hash.json';
@@ -256,6 +263,30 @@ async function dropCache(): Promise<void> {
   await removeStoredVersion();
 }
 
+/** The copy that could not be kept, as this context remembers it where the store refuses it too. */
+const notKeptInMemory = new WeakMap<KeyValueStore, readonly string[]>();
+
+/** Whether the server's copy of `version` was downloaded and could not be kept less than a day ago. */
+export function notKeptLately(store: KeyValueStore, version: string, now = Date.now()): boolean {
+  const value = store.getValue(NOT_KEPT_KEY);
+  const remembered = Array.isArray(value) ? (value as unknown[]) : notKeptInMemory.get(store);
+  if (!remembered || remembered[0] !== version) return false;
+  const at = Number(remembered[1]);
+  return Number.isFinite(at) && now - at >= 0 && now - at < NOT_KEPT_RETRY_MS;
+}
+
+/** Remembers that the server's copy of `version` could not be kept (in the store, else in memory). */
+async function rememberNotKept(store: KeyValueStore, version: string): Promise<void> {
+  const remembered = [version, String(Date.now())];
+  await store.setStringList(NOT_KEPT_KEY, remembered).catch(() => notKeptInMemory.set(store, remembered));
+}
+
+/** Forgets a copy that could not be kept, once one is. */
+async function forgetNotKept(store: KeyValueStore): Promise<void> {
+  notKeptInMemory.delete(store);
+  if (store.containsKey(NOT_KEPT_KEY)) await store.remove(NOT_KEPT_KEY).catch(() => undefined);
+}
+
 /**
  * Stores the version, then writes the cache file. When either fails, the line is printed and the version
  * stored before comes back (the cache file keeps its previous content, which it describes), or none.
@@ -412,10 +443,19 @@ export class DataSetLoad {
   async copyByServerVersion(store: KeyValueStore, stored: string | undefined, serverVersion: string): Promise<Copy> {
     if (stored === undefined) {
       if ((await this.shippedVersionOrNone()) === serverVersion) return this.shipped();
-      return this.downloadAndUpdateCopy(store, serverVersion);
+      return this.downloadUnlessNotKept(store, serverVersion);
     }
-    if (stored !== serverVersion) return this.downloadAndUpdateCopy(store, serverVersion);
+    if (stored !== serverVersion) return this.downloadUnlessNotKept(store, serverVersion);
     return this.cachedOrShippedCopy();
+  }
+
+  /**
+   * `downloadAndUpdateCopy`, unless that very copy was downloaded lately and could not be kept: then the
+   * cached or shipped copy serves until a day has passed or the server's version changes.
+   */
+  private downloadUnlessNotKept(store: KeyValueStore, serverVersion: string): Promise<Copy> {
+    if (notKeptLately(store, serverVersion)) return this.cachedOrShippedCopy();
+    return this.downloadAndUpdateCopy(store, serverVersion);
   }
 
   /**
@@ -440,9 +480,10 @@ export class DataSetLoad {
     this.checkedDownload = { text: downloaded, decoded };
     this.cacheReadAhead = undefined;
     if (await cacheDownload(store, serverVersion, downloaded)) {
+      await forgetNotKept(store);
       const stamp = await platform('documentsDirectory').fileStamp(CACHE_FILE).catch(() => undefined);
       if (stamp !== undefined) decoded.source = `cache:${stamp}`;
-    }
+    } else await rememberNotKept(store, serverVersion);
     return downloaded;
   }
 
@@ -608,7 +649,11 @@ export class DataSetLoad {
 
   /** Only whether the cache file exists matters here: a missing file takes the stored version with it. */
   private async checkCacheFile(): Promise<void> {
-    if (!(await platform('documentsDirectory').exists(CACHE_FILE))) await removeStoredVersion();
+    // A storage that cannot tell is a cache miss for this load; the version stays for a start that can.
+    const exists = await platform('documentsDirectory')
+      .exists(CACHE_FILE)
+      .catch(() => undefined);
+    if (exists === false) await removeStoredVersion();
   }
 
   /**
@@ -626,6 +671,15 @@ export class DataSetLoad {
    * very file are being read, its bytes are not read (they are given empty, and read only if needed after all).
    */
   private async readCacheFileIfPresent({ unlessKept }: { unlessKept: boolean }): Promise<CacheFileRead | undefined> {
+    try {
+      return await this.readCacheFile({ unlessKept });
+    } catch {
+      // A storage failure of any kind is a cache miss: the shipped copy serves.
+      return undefined;
+    }
+  }
+
+  private async readCacheFile({ unlessKept }: { unlessKept: boolean }): Promise<CacheFileRead | undefined> {
     const documents = platform('documentsDirectory');
     if (!(await documents.exists(CACHE_FILE))) return undefined;
     // The stamp is taken before the bytes: a write between the two gives bytes that the stamp does not name,
