@@ -48,6 +48,15 @@
     else click.call(this);
   };
 
+  // The time of the first holiday row, from the navigation's start (for the benchmark).
+  var firstRowAt;
+  new MutationObserver(function (records, observer) {
+    if (document.querySelector('.cal-holiday')) {
+      firstRowAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+
   function visible(element) {
     return element.getClientRects().length > 0;
   }
@@ -64,6 +73,9 @@
   }
 
   window.__walk = {
+    firstRowAt: function () {
+      return firstRowAt;
+    },
     errors: errors,
     lines: lines,
     /** What the walk checks of the page as it is. */
