@@ -245,7 +245,7 @@ test('the test page has no serious accessibility violation', async ({ page }) =>
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-test('a full disk: the cache write fails, no version is stored, the downloaded copy serves this start, nothing unhandled', async ({ page }) => {
+test('a full disk: the cache write fails, no version is stored, the downloaded copy serves this start and is not downloaded again, nothing unhandled', async ({ page }) => {
   const dataSet = fixtureDataSet('big');
   const city = (dataSet.ville as Record<string, unknown>[])[1];
   dataSet.ville = [(dataSet.ville as unknown[])[0], ...Array.from({ length: 20_000 }, (_, i) => ({ ...city, id_ville: 100 + i }))];
@@ -264,11 +264,19 @@ test('a full disk: the cache write fails, no version is stored, the downloaded c
   expect([full.firstCity, full.counts.cities, full.counts.feries]).toEqual(['Paris big', 20_001, 105]);
   expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
 
-  // The next start downloads again, and with room on the disk it is cached.
+  // The next start of the day does not download that copy again: the shipped copy serves.
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(harness.url).origin });
+  harness.requests.length = 0;
+  const next = await load(page);
+  expect([next.lines, next.firstCity]).toEqual([[], 'Paris shipped']);
+  expect(harness.requests).toContain(DATA_PATHS.serverVersion);
+  expect(harness.requests).not.toContain(DATA_PATHS.serverCopy);
+
+  // A new version on the server is downloaded, and with room on the disk it is cached.
+  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"big2"}' });
   const roomy = await load(page);
   expect([roomy.lines, roomy.firstCity]).toEqual([[], 'Paris big']);
-  expect((await storage(page)).version).toBe('big');
+  expect((await storage(page)).version).toBe('big2');
 });
 
 test('a folder where the cache file goes is no cache: the shipped copy is used, and the next download replaces the folder by the file', async ({ page }) => {
