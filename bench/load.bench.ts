@@ -8,7 +8,10 @@
  * thread, the page's own message probe in the traced starts only, since its messages cost the page time, and the
  * "longtask" entries), next to a bare JSON.parse of the same plain text on the page's main thread (the floor),
  * in the same run. Node: the same time next to its floor.
- * Targets: longest task <= 16 ms on a first and a cached start, cached load <= 3 x floor (Chromium and Node).
+ * Then, on the loaded cities, the substring search of one letter and a pass over every city, each next to the
+ * same read of plain arrays.
+ * Targets: longest task <= 16 ms on a first and a cached start, cached load <= 3 x floor (Chromium and Node);
+ * findCities("e") <= 8 ms, a pass over the cities <= 2 ms.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
@@ -21,6 +24,7 @@ import { config } from '../src/config.ts';
 import { encrypt, encryptCompressed } from '../src/repositories/app-data/crypto.ts';
 import { NodeCodec } from '../src/platform/node/codec.ts';
 import { installPlatform } from '../src/platform/registry.ts';
+import type { CityReadFigures } from '../e2e/load-harness/city-reads.ts';
 import type { LoadRunResult } from '../e2e/load-harness/main.ts';
 import { DATA_PATHS, startLoadHarness } from '../e2e/load-harness/serve.ts';
 
@@ -84,6 +88,16 @@ function stepsText(runs: Record<string, number>[]): string {
 /** A figure next to its target (at most `target`), and whether it is met. */
 const verdict = (value: number, target: number, digits: number) => `${value.toFixed(digits)} (${value <= target ? 'met' : 'not met'})`;
 
+/** The figures of the reads of the loaded cities, each next to its floor. */
+function cityReadLines(where: string, reads: CityReadFigures): Record<string, string> {
+  const search = median(reads.searchMs);
+  const pass = median(reads.passMs);
+  return {
+    [`${where}: findCities("e") by substring (ms, median, target <= 8)`]: `${verdict(search, 8, 2)}; floor, a filter of plain names: ${median(reads.searchFloorMs).toFixed(2)}`,
+    [`${where}: a pass over every city's name and population (ms, median, target <= 2)`]: `${verdict(pass, 2, 2)}; floor, plain arrays: ${median(reads.passFloorMs).toFixed(2)}`,
+  };
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -117,6 +131,7 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
     const first: LoadRunResult[] = [];
     const cached: LoadRunResult[] = [];
     const floors: number[] = [];
+    let reads: CityReadFigures | undefined;
     const openPage = async (context: Awaited<ReturnType<typeof browser.newContext>>) => {
       const page = await context.newPage();
       await page.goto(harness.url);
@@ -133,6 +148,7 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
       cached.push(await runLoad(page));
       const floor = await page.evaluate(() => (window as unknown as { trevaloLoadTest: { floor(): Promise<{ parseMs: number[] }> } }).trevaloLoadTest.floor());
       floors.push(median(floor.parseMs));
+      if (round === ROUNDS - 1) reads = await page.evaluate(() => (window as unknown as { trevaloLoadTest: { cityReads(): Promise<CityReadFigures> } }).trevaloLoadTest.cityReads());
       await context.close();
     }
     for (const r of [...first, ...cached]) if (r.error || r.lines.length > 0 || r.counts.cities === 0) throw new Error(`A load went wrong: ${JSON.stringify(r).slice(0, 500)}`);
@@ -167,6 +183,7 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
       'Chromium: longest main-thread task, traced first start (ms, target <= 16)': verdict(tracedFirst.longest, 16, 1),
       'Chromium: longest main-thread task, traced cached start (ms, target <= 16)': verdict(tracedCached.longest, 16, 1),
       'Chromium: longest gap between two answers of the page probe, traced starts (ms; back-to-back tasks count as one)': ms(longestBlock),
+      ...cityReadLines('Chromium', reads!),
       'Chromium: "longtask" entries (>= 50 ms), all runs': longTasks.length === 0 ? 'none' : longTasks.map(ms).join(', '),
       'Chromium: steps of the first start (ms after start, median)': stepsOf(first),
       'Chromium: steps of the cached start (ms after start, median)': stepsOf(cached),
@@ -181,6 +198,7 @@ async function nodeFigures(plain: string, cipher: string): Promise<Record<string
   const { installNodePlatform } = await import('../src/platform/node/install.ts');
   const { CollectingConsole } = await import('../src/platform/node/console.ts');
   const { AppData } = await import('../src/repositories/app-data/app-data.ts');
+  const { cityReads } = await import('../e2e/load-harness/city-reads.ts');
   const root = await mkdtemp(join(tmpdir(), 'trevalo-load-bench-node-'));
   try {
     await mkdir(join(root, 'public/assets/data'), { recursive: true });
@@ -213,6 +231,7 @@ async function nodeFigures(plain: string, cipher: string): Promise<Record<string
     if (console.lines.some((l) => l !== 'no internet mode selected') || AppData.cities.length === 0) {
       throw new Error(`A Node load went wrong: ${console.lines.join(' | ')}`);
     }
+    const reads = await cityReads();
     const [firstLoad, ...warm] = loads;
     const floor = median(floors);
     const load = median(warm);
@@ -221,6 +240,7 @@ async function nodeFigures(plain: string, cipher: string): Promise<Record<string
       'Node: cached load, no internet (ms, median)': ms(load),
       'Node: cached load / floor (target <= 3)': verdict(load / floor, 3, 2),
       'Node: first load of the process, decoding thread code built (ms)': ms(firstLoad),
+      ...cityReadLines('Node', reads),
       'Node: steps of the cached load (ms after start, median)': stepsText(steps.slice(1)),
     };
   } finally {

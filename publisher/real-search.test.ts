@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppData } from '../src/repositories/app-data/app-data.ts';
 import { Academy } from '../src/repositories/app-data/model/academies/academy.ts';
 import { City } from '../src/repositories/app-data/model/cities/city.ts';
+import { CityTable } from '../src/repositories/app-data/model/cities/city-table.ts';
 import { Department } from '../src/repositories/app-data/model/departements/department.ts';
 import { Region } from '../src/repositories/app-data/model/regions/region.ts';
 import { placeKey, saintKey } from '../src/repositories/app-data/place-match.ts';
@@ -29,14 +30,14 @@ const laPoste = JSON.parse(readFileSync(postalCodeFile(), 'utf8')) as { codePost
 
 beforeAll(() => {
   const dataset = JSON.parse(JSON.stringify(buildDataset(loadInputs()))) as Record<'ville' | 'departement' | 'Academie' | 'region', unknown[]>;
-  AppData.cities = dataset.ville.map((item) => City.fromJson(item));
+  AppData.cities = CityTable.of(dataset.ville.map((item) => City.fromJson(item)));
   AppData.departments = dataset.departement.map((item) => Department.fromJson(item));
   AppData.academies = dataset.Academie.map((item) => Academy.fromJson(item));
   AppData.regions = dataset.region.map((item) => Region.fromJson(item));
   AppData.zones = [...Zones._zonesVacances];
 });
 afterAll(() => {
-  AppData.cities = [];
+  AppData.cities = CityTable.of([]);
   AppData.departments = [];
   AppData.academies = [];
   AppData.regions = [];
@@ -61,7 +62,7 @@ describe('the place search over every commune', () => {
     const bySaintKey = groups(saintKey);
     const unreachable: string[] = [];
     const notFirst: string[] = [];
-    for (const name of new Set(AppData.cities.map((c) => c.name))) {
+    for (const name of new Set([...AppData.cities].map((c) => c.name))) {
       const clean = cleanString(name);
       const namesakes = new Set([...byKey.get(placeKey(clean))!, ...bySaintKey.get(saintKey(clean))!]);
       const cities = findAllZones(name).filter((r) => r instanceof City);
@@ -115,7 +116,7 @@ describe('the place search over every commune', () => {
     ['Sainte-Colombe', 10],
   ])('"%s" lists its %i or more namesakes first, by department', (query, atLeast) => {
     const cities = findAllZones(query).filter((r) => r instanceof City);
-    const namesakes = AppData.cities.filter((c) => c.name === cities[0].name);
+    const namesakes = [...AppData.cities].filter((c) => c.name === cities[0].name);
     expect(namesakes.length).toBeGreaterThanOrEqual(atLeast);
     expect(cities.slice(0, namesakes.length)).toEqual([...namesakes].sort((a, b) => (a.departmentCode < b.departmentCode ? -1 : 1)));
     expect(cities.length).toBeLessThanOrEqual(namesakes.length + 10);
@@ -130,7 +131,7 @@ describe('the place search over every commune', () => {
 
 describe('postal codes in the published data set', () => {
   it('finds every commune by every one of its postal codes, in the geography package and in La Poste\'s base', () => {
-    const byId = new Map(AppData.cities.map((c) => [c.id, c]));
+    const byId = new Map([...AppData.cities].map((c) => [c.id, c]));
     // La Poste names a commune by its own code, or by that of one of its arrondissements, delegated or former communes.
     const currentOf = new Map<string, string>();
     for (const c of allCommunes) {

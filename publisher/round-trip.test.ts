@@ -48,14 +48,14 @@ describe('the published data set, loaded by the app', () => {
     expect(lines.lines.filter((l) => l.startsWith('Error'))).toEqual([]);
 
     expect(AppData.zones.map((z) => z.id)).toEqual(Zones._zonesVacances.map((z) => z.id));
-    expect(AppData.cities.map((c) => `${c.name} ${c.postalCode} ${c.getZone().id}`)).toEqual([
+    expect([...AppData.cities].map((c) => `${c.name} ${c.postalCode} ${c.getZone().id}`)).toEqual([
       'Ajaccio 20000 Corse',
       'Lille 59000 B',
       'Lyon 69001 A',
       'Paris 75001 C',
       'Pointe-à-Pitre 97110 Guadeloupe',
     ]);
-    expect(AppData.cities.find((c) => c.name === 'Paris')?.population).toBe(2103778);
+    expect([...AppData.cities].find((c) => c.name === 'Paris')?.population).toBe(2103778);
     const corsica = AppData.departments.find((d) => d.departmentCode === '2A')!;
     expect([corsica.academy.name, corsica.getZone().id]).toEqual(['Corse', 'Corse']);
     expect(AppData.regions.map((r) => `${r.name} ${r.getZone().id}`)).toContain('Île-de-France C');

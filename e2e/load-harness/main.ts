@@ -5,6 +5,7 @@
 import { installPlatform, platform } from '../../src/platform/registry';
 import { installWebPlatform } from '../../src/platform/web/install';
 import { AppData } from '../../src/repositories/app-data/app-data';
+import { cityReads } from './city-reads';
 import { WebCodec } from '../../src/platform/web/codec';
 
 /** What one load gave, as the tests and the benchmark read it. */
@@ -97,7 +98,7 @@ async function run(options: { noInternet?: boolean; versionTimeoutMs?: number; d
       feries: AppData.feries.length,
     },
     zoneIds: AppData.zones.map((z) => z.id),
-    firstCity: AppData.cities[0]?.name,
+    firstCity: AppData.cities.at(0)?.name,
     feriesYears: [...new Set(AppData.feries.map((f) => f.date.getFullYear()))],
     usedVersion: await AppData.getUsedVersion().catch((e: unknown) => `error: ${String(e)}`),
   };
@@ -185,7 +186,7 @@ function lastCity(): string | undefined {
   return AppData.cities.at(-1)?.name;
 }
 
-const api = { run, floor, storage, seedCache, checkBase64, lastCity, roundTripDocument, bytesOfDocument };
+const api = { run, floor, storage, seedCache, checkBase64, lastCity, roundTripDocument, bytesOfDocument, cityReads };
 /** The page's test interface. */
 export type LoadTestApi = typeof api;
 (window as unknown as { trevaloLoadTest: typeof api }).trevaloLoadTest = api;

@@ -38,7 +38,7 @@ afterEach(async () => {
 });
 
 /** Which copy the loaded lists come from (the first city's name carries the copy's tag). */
-const loadedCopy = () => AppData.cities[0]?.name.replace(/^Paris /, '');
+const loadedCopy = () => AppData.cities.at(0)?.name.replace(/^Paris /, '');
 const storedVersion = () => world.store.content.get('version');
 const cacheText = () => readFile(world.cacheFile, 'utf8').catch(() => undefined);
 const lines = () => world.console.lines;
@@ -471,7 +471,7 @@ describe('data sets within the format', () => {
 
     await AppData.initFromJson({ noInternet: true });
 
-    expect(AppData.cities.map((c) => [c.postalCode, c.postalCodes])).toEqual([
+    expect([...AppData.cities].map((c) => [c.postalCode, c.postalCodes])).toEqual([
       ['75001', ['75001', '75015', '75116']],
       ['20000', ['20000']],
     ]);
@@ -484,7 +484,7 @@ describe('data sets within the format', () => {
 
     await AppData.initFromJson({ noInternet: true });
 
-    expect(AppData.cities[1].name).toBe('Saint-Denis 1.5 "ex\\" 2e3 \\\\');
+    expect(AppData.cities.at(1)!.name).toBe('Saint-Denis 1.5 "ex\\" 2e3 \\\\');
   });
 });
 
@@ -902,7 +902,7 @@ describe('the load-completion signal and successive loads', () => {
     world.server.version = { kind: 'hang' };
     const load = AppData.initFromJson();
     const seen = AppData.waitForLoad().then(() => AppData.cities.length);
-    expect(AppData.cities).toEqual([]);
+    expect([...AppData.cities]).toEqual([]);
 
     expect(await seen).toBe(2);
     await load;
@@ -928,7 +928,7 @@ describe('the load-completion signal and successive loads', () => {
     const load = AppData.initFromJson({ noInternet: true });
     await AppData.waitForLoad();
     await load;
-    expect(AppData.cities).toEqual([]);
+    expect([...AppData.cities]).toEqual([]);
   });
 
   test('two loads in a row: 105 public holidays of the years Y-1 to Y+5 and fresh lists', async () => {
@@ -952,7 +952,7 @@ describe('the load-completion signal and successive loads', () => {
     await world.ship('');
     await AppData.initFromJson({ noInternet: true });
     expect(AppData.scholarYears).toBe(before);
-    expect(AppData.cities).toEqual([]);
+    expect([...AppData.cities]).toEqual([]);
   });
 });
 
@@ -979,12 +979,12 @@ describe('reading one copy without installing it', () => {
 
     for (const given of [copy, new TextEncoder().encode(copy)]) {
       const records = await readCopy(given);
-      expect(records.cities.map((c) => c.name)).toEqual(['Paris checked', 'Ajaccio']);
+      expect([...records.cities].map((c) => c.name)).toEqual(['Paris checked', 'Ajaccio']);
       expect(records.zones.map((z) => z.id)).toEqual(['A', 'B', 'C', 'Corse']);
       expect([records.regions, records.academies, records.departments, records.holidays, records.scholarYears].map((l) => l.length)).toEqual([2, 2, 2, 3, 1]);
     }
     expect([AppData.cities, AppData.zones]).toEqual(before);
-    expect(AppData.cities[0].name).toBe('Paris shipped');
+    expect(AppData.cities.at(0)!.name).toBe('Paris shipped');
     expect(world.store.content.size).toBe(0);
     expect(await cacheText()).toBeUndefined();
     expect(lines()).toEqual(['no internet mode selected']);

@@ -3,7 +3,6 @@
  * of its load, each a call into the `DataSetLoad` of one start (see `data-set-load.ts`).
  */
 import type { KeyValueStore } from '../../platform/key-value-store';
-import { platform } from '../../platform/registry';
 import type { Zone } from '../zone/zone-model';
 
 import { DataParser } from './data-parser';
@@ -23,9 +22,8 @@ import {
   storedVersion,
   VERSION_KEY,
 } from './data-set-load';
-import { makeAllItems } from './lazy-list';
 import type { Academy } from './model/academies/academy';
-import type { City } from './model/cities/city';
+import { CityTable } from './model/cities/city-table';
 import type { Department } from './model/departements/department';
 import type { Ferie } from './model/ferie/ferie';
 import type { Holiday } from './model/holidays/holiday';
@@ -56,7 +54,8 @@ export class AppData {
   static regions: Region[] = [];
   static academies: Academy[] = [];
   static departments: Department[] = [];
-  static cities: City[] = [];
+  /** The cities as a table; `at(i)` gives the record of one. */
+  static cities: CityTable = CityTable.of([]);
   static holidays: Holiday[] = [];
   static scholarYears: ScholarYear[] = [];
   /** The public holidays of seven calendar years, from the year before the current one. */
@@ -176,11 +175,6 @@ export class AppData {
     AppData._searchKeysReady = Promise.resolve(searchKeys).then((keys) => {
       if (keys && AppData.cities === records.cities) AppData.searchKeys = keys;
     });
-    // The records of a long section are made as they are first read; once the load has ended, the rest are
-    // made in short runs in idle time, so that a later scan of the list finds them made.
-    void AppData.waitForLoad()
-      .then(() => makeAllItems(records.cities, () => platform('scheduling').whenIdle()))
-      .catch(() => undefined);
     const year = new Date().getFullYear();
     const feries: Ferie[] = [];
     for (let y = year - 1; y <= year + 5; y++) feries.push(...DataParser.getFeries(y));
@@ -190,7 +184,7 @@ export class AppData {
   /** Empties every list but `scholarYears`, which keeps its content until a load replaces it. */
   static clearDatas(): void {
     AppData._usedVersion = undefined;
-    AppData.cities = [];
+    AppData.cities = CityTable.of([]);
     AppData.departments = [];
     AppData.regions = [];
     AppData.academies = [];

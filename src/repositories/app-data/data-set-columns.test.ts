@@ -10,6 +10,8 @@ import { NodeScheduling } from '../../platform/node/scheduling';
 import { cleanString } from '../../tools/strings';
 import { Zones } from '../zone/zones';
 import { AppData } from './app-data';
+import type { City } from './model/cities/city';
+import { CityTable } from './model/cities/city-table';
 import type { Column } from '../../platform/background-parse';
 import { keysFromColumns, RECORD_SECTIONS, recordsFromColumns, type DataSetRecords } from './data-set-columns';
 import { decodePlainTextInTwo } from './decode-sections';
@@ -17,12 +19,12 @@ import { createLoadWorld, type LoadWorld } from './load-fixtures.test-helper';
 import { findAllZones } from './place-search';
 import { referencePlaceSearch } from './place-search.reference';
 
-/** The records of a plain text as the page made them before the worker made columns. */
-function oldPathRecords(plain: string): DataSetRecords {
+/** The records of a plain text as the page made them before the worker made columns (the cities as a list). */
+function oldPathRecords(plain: string): Omit<DataSetRecords, 'cities'> & { cities: City[] } {
   const decoded = JSON.parse(plain) as Record<string, unknown[]>;
   const records: Partial<Record<string, unknown[]>> = {};
   for (const [list, schema] of RECORD_SECTIONS) records[list] = decoded[schema.kind.typeString].map((item) => schema.convert(item));
-  return records as unknown as DataSetRecords;
+  return records as unknown as Omit<DataSetRecords, 'cities'> & { cities: City[] };
 }
 
 /** The columns of a plain text after a real hand-over between threads (arrays transferred, the rest cloned). */
@@ -53,7 +55,10 @@ describe('the real data set through the columns', () => {
     expect(made.failure).toBeUndefined();
     expect(expected.cities.length).toBeGreaterThan(30_000);
     expect(expected.cities.some((c) => c.postalCodes.length > 1)).toBe(true);
-    for (const [list] of RECORD_SECTIONS) expect(made.records[list], list).toEqual(expected[list]);
+    for (const [list] of RECORD_SECTIONS) {
+      const lists = made.records[list];
+      expect(lists instanceof CityTable ? [...lists] : lists, list).toEqual(expected[list]);
+    }
     expect(made.records.zones!.every((zone, i) => zone === expected.zones[i])).toBe(true);
   }, 120_000);
 
@@ -71,11 +76,11 @@ describe('the real data set through the columns', () => {
       if (clean === undefined) memo.set(text, (clean = cleanString(text)));
       return clean;
     });
-    const names = [...AppData.cities.filter((_, i) => i % 1499 === 0).map((c) => c.name), ...AppData.departments.filter((_, i) => i % 3 === 0).map((d) => d.name), ...AppData.academies.map((a) => a.name)];
+    const names = [...[...AppData.cities].filter((_, i) => i % 1499 === 0).map((c) => c.name), ...AppData.departments.filter((_, i) => i % 3 === 0).map((d) => d.name), ...AppData.academies.map((a) => a.name)];
     const queries = [
       ...['', ' ', 'zone', 'corse', '2A', '75', '750', '75001', '13001', '97', 'ouen', 'st et', 'ste foy', 'saint et', 'seine st', 'x', 'zzz'],
       ...names.flatMap((name) => [name.slice(0, 4).toUpperCase(), name.slice(2, 6)]),
-      ...AppData.cities.filter((_, i) => i % 1999 === 0).flatMap((c) => c.postalCodes.map((code) => code.slice(0, 4))),
+      ...[...AppData.cities].filter((_, i) => i % 1999 === 0).flatMap((c) => c.postalCodes.map((code) => code.slice(0, 4))),
     ];
     expect(queries.length).toBeGreaterThan(150);
     const mismatches = queries.filter((q) => !sameResults(findAllZones(q), reference.searchAllZones(q)));
@@ -91,7 +96,7 @@ describe('the real data set through the columns', () => {
       await AppData.initFromJson({ noInternet: true });
       await AppData.waitForSearchKeys();
       const expected = oldPathRecords(plain);
-      expect(AppData.cities).toEqual(expected.cities);
+      expect([...AppData.cities]).toEqual(expected.cities);
       expect(AppData.holidays).toEqual(expected.holidays);
       expect(AppData.zones).toEqual(expected.zones);
       expect(AppData.searchKeys.cities?.list).toBe(AppData.cities);
@@ -133,12 +138,12 @@ describe('a load whose sections are far larger than a slice of record making', (
     await world.ship(JSON.stringify(dataSet), 'generated');
     await AppData.initFromJson({ noInternet: true });
 
-    expect(AppData.cities.map((c) => c.id)).toEqual(ville.map((c) => c.id_ville));
-    expect(AppData.cities.map((c) => [c.name, c.population, c.departmentCode, c.postalCode, c.search])).toEqual(
+    expect([...AppData.cities].map((c) => c.id)).toEqual(ville.map((c) => c.id_ville));
+    expect([...AppData.cities].map((c) => [c.name, c.population, c.departmentCode, c.postalCode, c.search])).toEqual(
       ville.map((c) => [c.libelle_ville, c.ville_nb_habitant, c.departement_code, c.code_postal, c.search]),
     );
-    expect(AppData.cities[3].postalCodes).toEqual(['10003', '20003']);
-    expect(AppData.cities[4].postalCodes).toEqual(['10004']);
+    expect(AppData.cities.at(3)!.postalCodes).toEqual(['10003', '20003']);
+    expect(AppData.cities.at(4)!.postalCodes).toEqual(['10004']);
     expect(AppData.zones.slice(0, 4)).toEqual([Zones.corse, Zones.zoneA, Zones.zoneC, Zones.zoneC]);
     expect(AppData.zones).toHaveLength(3_000);
     expect(AppData.holidays.map((h) => h.id)).toEqual(dataSet.date_vacances.map((h) => h.id_date_vacances));

@@ -145,7 +145,7 @@ function fixedText(line: string): string {
 
 /** Which copy the loaded lists come from, by the tag of the first city. */
 function loadedCopy(): string {
-  const name = AppData.cities[0]?.name ?? '';
+  const name = AppData.cities.at(0)?.name ?? '';
   if (name.endsWith(' shipped')) return 'the shipped copy';
   if (name.endsWith(' cached')) return 'the cached copy';
   if (name.endsWith(' good')) return 'the good copy';

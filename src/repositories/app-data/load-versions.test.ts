@@ -23,7 +23,7 @@ afterEach(async () => {
   await world.dispose();
 });
 
-const loadedCopy = () => AppData.cities[0]?.name.replace(/^Paris /, '');
+const loadedCopy = () => AppData.cities.at(0)?.name.replace(/^Paris /, '');
 const storedVersion = () => world.store.content.get('version');
 
 describe('a server version that is no version', () => {

@@ -89,7 +89,7 @@ export function referencePlaceSearch(normalise: (text: string) => string = clean
    * postal code: all sorted by descending population, then ten.
    */
   function searchCity(query: string, { useStartsWith = true }: Options = {}): City[] {
-    const found = AppData.cities.filter(
+    const found = [...AppData.cities].filter(
       (c) => nameMatches(c.name, query, useStartsWith) || postalCodesMatch(c.postalCodes, placeKey(query), useStartsWith),
     );
     return namesakesFirst(found, (c) => nameEquals(c.name, query), citySearchLimit(placeKey(query), 10));
@@ -115,7 +115,7 @@ export function referencePlaceSearch(normalise: (text: string) => string = clean
       }
     }
     return namesakesFirst(
-      AppData.cities.filter((c) => found.has(c)),
+      [...AppData.cities].filter((c) => found.has(c)),
       (c) => named.has(c),
     );
   }

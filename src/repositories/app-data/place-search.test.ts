@@ -10,6 +10,7 @@ import { columnsOf, keysFromColumns, RECORD_SECTIONS, recordsFromColumns, type D
 import { JsonDataRepository } from './json-data-repository';
 import { Academy } from './model/academies/academy';
 import { City } from './model/cities/city';
+import { CityTable } from './model/cities/city-table';
 import type { DataZone } from './model/data-zone';
 import { Department } from './model/departements/department';
 import { Region } from './model/regions/region';
@@ -78,7 +79,7 @@ function loadFixture(): void {
   extra.forEach(([name, population], i) =>
     cities.push(new City({ name, population, departmentCode: '2a', postalCode: `20${i}00`, id: 900000 + i, search: 0 })),
   );
-  AppData.cities = cities;
+  AppData.cities = CityTable.of(cities);
   AppData.departments = table('departements.csv').map(
     (row, i) =>
       new Department({
@@ -101,7 +102,7 @@ function loadFixture(): void {
 }
 
 function clearFixture(): void {
-  AppData.cities = [];
+  AppData.cities = CityTable.of([]);
   AppData.departments = [];
   AppData.academies = [];
   AppData.regions = [];
@@ -129,7 +130,7 @@ describe('place search', () => {
     const bouches = findAllZones('13');
     expect(bouches.filter((r) => r instanceof Department).map((d) => d.departmentCode)).toEqual(['13']);
     const cities = bouches.filter((r) => r instanceof City);
-    const expected = AppData.cities
+    const expected = [...AppData.cities]
       .filter((c) => c.postalCode.startsWith('13'))
       .sort((a, b) => b.population - a.population)
       .slice(0, 10);
@@ -152,7 +153,7 @@ describe('place search', () => {
   });
 
   it('lists every commune of a postal code typed in full, beyond ten', () => {
-    const sharing = AppData.cities.filter((c) => c.postalCodes.includes('01300'));
+    const sharing = [...AppData.cities].filter((c) => c.postalCodes.includes('01300'));
     expect(sharing.length).toBeGreaterThan(10);
     const found = findCities('01300');
     expect(new Set(found)).toEqual(new Set(sharing));
@@ -228,7 +229,7 @@ describe('place search', () => {
 
   it('one prefix match of any kind hides every substring match', () => {
     // "aisne" starts the department Aisne and occurs inside many city names.
-    expect(AppData.cities.filter((c) => cleanString(c.name).includes('aisne')).length).toBeGreaterThan(10);
+    expect([...AppData.cities].filter((c) => cleanString(c.name).includes('aisne')).length).toBeGreaterThan(10);
     expect(titles(findAllZones('aisne'))).toEqual(['Aisne']);
   });
 
@@ -236,7 +237,7 @@ describe('place search', () => {
     expect(findDepartments('territoire-de-belfort')).toEqual([]);
     expect(findDepartments('90')).toEqual([]);
     expect(findAllZones('Territoire de Belfort').filter((r) => r instanceof Department)).toEqual([]);
-    const unflaggedCity = AppData.cities.find((c) => c.search === 0 && c.population > 10000)!;
+    const unflaggedCity = [...AppData.cities].find((c) => c.search === 0 && c.population > 10000)!;
     expect(findAllZones(unflaggedCity.name)).toContain(unflaggedCity);
     expect(findCities(unflaggedCity.postalCode)).toContain(unflaggedCity);
   });
@@ -266,7 +267,7 @@ describe('place search', () => {
   });
 
   it('describes and converts every kind', () => {
-    const paris = AppData.cities.find((c) => c.name === 'Paris')!;
+    const paris = [...AppData.cities].find((c) => c.name === 'Paris')!;
     expect(paris.getDescription()).toMatch(/^Ville \(\d{1,3}( \d{3})+ habitants\)$/);
     expect(paris.toZoneSearch()).toEqual(new ZoneSearch('Paris', 'C', 'Paris (75)'));
     const parisDepartment = findDepartments('75')[0];
@@ -284,7 +285,7 @@ describe('place search', () => {
 
   it('normalises names for its indexes exactly as cleanString does', () => {
     const texts = [
-      ...AppData.cities.map((c) => c.name),
+      ...[...AppData.cities].map((c) => c.name),
       ...AppData.departments.map((d) => d.name),
       '  Saint-Étienne du Rouvray ',
       "L'Haÿ-les-Roses",
@@ -308,15 +309,15 @@ describe('place search', () => {
   it('follows a new load of the lists', () => {
     const before = AppData.cities;
     try {
-      AppData.cities = [new City({ name: 'Nouvelleville', population: 3, departmentCode: '01', postalCode: '01999', id: 1, search: 1 })];
+      AppData.cities = CityTable.of([new City({ name: 'Nouvelleville', population: 3, departmentCode: '01', postalCode: '01999', id: 1, search: 1 })]);
       expect(titles(findCities('nouvelle'))).toEqual(['Nouvelleville']);
       // A substring match in the last city of the list, with fewer than ten matches in all.
-      AppData.cities = [
+      AppData.cities = CityTable.of([
         new City({ name: 'Montville', population: 3, departmentCode: '01', postalCode: '01998', id: 1, search: 1 }),
         new City({ name: 'Aubergenville', population: 9, departmentCode: '78', postalCode: '78410', id: 2, search: 1 }),
-      ];
+      ]);
       expect(titles(findCities('ville', { useStartsWith: false }))).toEqual(['Aubergenville', 'Montville']);
-      AppData.cities = [];
+      AppData.cities = CityTable.of([]);
       expect(findCities('')).toEqual([]);
     } finally {
       AppData.cities = before;
@@ -360,7 +361,7 @@ function queries(count: number, seed: number): string[] {
   const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const fold = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
   const names = [
-    ...AppData.cities.map((c) => c.name),
+    ...[...AppData.cities].map((c) => c.name),
     ...AppData.departments.map((d) => d.name),
     ...AppData.academies.map((a) => a.name),
     ...AppData.regions.map((r) => r.name),
@@ -378,7 +379,7 @@ function queries(count: number, seed: number): string[] {
       const start = Math.floor(next() * name.length);
       q = name.slice(start, start + 1 + Math.floor(next() * 6));
     } else if (roll < 0.8) {
-      const code = pick(pick(AppData.cities).postalCodes);
+      const code = pick(pick([...AppData.cities]).postalCodes);
       q = code.slice(0, 1 + Math.floor(next() * code.length));
     } else if (roll < 0.87) {
       q = pick(AppData.departments).departmentCode;
@@ -511,7 +512,7 @@ describe('place search over texts kept joined, as the worker hands them over', (
     expect(failures).toEqual({});
     const made = await recordsFromColumns(columns, failures, new NodeScheduling());
     const records = made.records as DataSetRecords;
-    expect(records.cities.map((c) => c.name)).toEqual(cityRows.map(([name]) => name));
+    expect([...records.cities].map((c) => c.name)).toEqual(cityRows.map(([name]) => name));
     AppData.installRecords(records, keysFromColumns(searchKeys(), records, new NodeScheduling()));
     await AppData.waitForSearchKeys();
     expect(AppData.searchKeys.cities?.list).toBe(AppData.cities);
@@ -520,7 +521,7 @@ describe('place search over texts kept joined, as the worker hands them over', (
     expect(compare()).toEqual([]);
 
     // Other lists with the same records: no keys from the worker hold for them, the page makes its own.
-    AppData.installRecords({ ...records, cities: [...records.cities], departments: [...records.departments], academies: [...records.academies], regions: [...records.regions] });
+    AppData.installRecords({ ...records, cities: CityTable.of([...records.cities]), departments: [...records.departments], academies: [...records.academies], regions: [...records.regions] });
     await AppData.waitForSearchKeys();
     expect(AppData.searchKeys).toEqual({});
     expect(titles(findCities('nn', { useStartsWith: false }))).toEqual(['Nnn']);

@@ -20,6 +20,7 @@ import type { Zone } from '../zone/zone-model';
 import { AppData } from './app-data';
 import type { Academy } from './model/academies/academy';
 import type { City } from './model/cities/city';
+import type { CityTable } from './model/cities/city-table';
 import type { DataZone } from './model/data-zone';
 import type { Department } from './model/departements/department';
 import type { Region } from './model/regions/region';
@@ -187,27 +188,29 @@ function forEachMatch(index: TextIndex, query: string, useStartsWith: boolean, v
   else index.forEachSubstring(query, visit);
 }
 
+/** A loaded list as an index is kept for it: an array of records or the city table. */
+interface IndexedList<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 /** An index kept for one loaded list, valid while that very list is the loaded one. */
-interface Cached<T, I> {
-  list: readonly T[];
+interface Cached<L extends IndexedList<unknown>, I> {
+  list: L;
   length: number;
-  first: T | undefined;
-  last: T | undefined;
+  first: unknown;
+  last: unknown;
   index: I;
 }
 
 /** Returns the index of `list`, built on first use and rebuilt when the loaded list is another one. */
-function cachedIndex<T, I>(
-  slot: { current?: Cached<T, I> },
-  list: readonly T[],
-  build: (list: readonly T[]) => I,
-): I {
+function cachedIndex<L extends IndexedList<unknown>, I>(slot: { current?: Cached<L, I> }, list: L, build: (list: L) => I): I {
   const c = slot.current;
-  if (c && c.list === list && c.length === list.length && c.first === list[0] && c.last === list[list.length - 1]) {
+  if (c && c.list === list && c.length === list.length && c.first === list.at(0) && c.last === list.at(-1)) {
     return c.index;
   }
   const index = build(list);
-  slot.current = { list, length: list.length, first: list[0], last: list[list.length - 1], index };
+  slot.current = { list, length: list.length, first: list.at(0), last: list.at(-1), index };
   return index;
 }
 
@@ -223,7 +226,7 @@ function nameKeys(keys: PreparedNameKeys): NameKeys {
 }
 
 /** The prepared keys of a loaded list when the decoding worker made them for it. */
-function preparedFor<K extends { list: readonly unknown[] }>(keys: K | undefined, list: readonly unknown[]): K | undefined {
+function preparedFor<K extends { list: unknown }>(keys: K | undefined, list: unknown): K | undefined {
   return keys?.list === list ? keys : undefined;
 }
 
@@ -253,12 +256,12 @@ interface DepartmentIndex extends FlaggedIndex {
   codes: TextIndex;
 }
 
-const citySlot: { current?: Cached<City, CityIndex> } = {};
-const departmentSlot: { current?: Cached<Department, DepartmentIndex> } = {};
-const academySlot: { current?: Cached<Academy, FlaggedIndex> } = {};
-const regionSlot: { current?: Cached<Region, FlaggedIndex> } = {};
+const citySlot: { current?: Cached<CityTable, CityIndex> } = {};
+const departmentSlot: { current?: Cached<readonly Department[], DepartmentIndex> } = {};
+const academySlot: { current?: Cached<readonly Academy[], FlaggedIndex> } = {};
+const regionSlot: { current?: Cached<readonly Region[], FlaggedIndex> } = {};
 
-function buildCityIndex(cities: readonly City[]): CityIndex {
+function buildCityIndex(cities: CityTable): CityIndex {
   const keys = preparedFor(AppData.searchKeys.cities, cities) ?? prepareCityKeys(cities);
   return {
     ...nameKeys(keys),
@@ -351,8 +354,8 @@ export function findDepartments(query: string, { useStartsWith = true }: SearchO
 }
 
 /** Sorts city positions as namesakes are listed: by department, the more populous first, then by position. */
-function sortNamesakes(cities: readonly City[], positions: number[]): City[] {
-  return positions.sort((a, b) => compareNamesakes(cities[a], cities[b]) || a - b).map((position) => cities[position]);
+function sortNamesakes(cities: CityTable, positions: number[]): City[] {
+  return positions.sort((a, b) => compareNamesakes(cities.at(a)!, cities.at(b)!) || a - b).map((position) => cities.at(position)!);
 }
 
 /** The visit marks of the city index, stamped anew for a search. */
@@ -369,11 +372,12 @@ function newStamp(index: CityIndex, count: number): { seen: Uint32Array; stamp: 
  * The best `limit` of the city positions given to `visit` (each once, unless `seen` holds the stamp): the most
  * populous first, ties by position.
  */
-function bestByPopulation(cities: readonly City[], seen: Uint32Array, stamp: number, limit: number) {
+function bestByPopulation(cities: CityTable, seen: Uint32Array, stamp: number, limit: number) {
   const best: number[] = [];
+  const populations = cities.populations;
   const before = (a: number, b: number) => {
-    const pa = cities[a].population;
-    const pb = cities[b].population;
+    const pa = populations[a];
+    const pb = populations[b];
     return pa > pb || (pa === pb && a < b);
   };
   const visit = (position: number) => {
@@ -422,8 +426,8 @@ export function findCities(query: string, { useStartsWith = true }: SearchOption
       for (let k = 0; k < index.byPopulation.length && found.length < limit; k++) {
         const position = index.byPopulation[k];
         if (seen[position] === stamp) continue;
-        if (nameMatchesAt(index, position, queryKey, saintQuery, true) || postalCodesMatch(cities[position].postalCodes, queryKey, true)) {
-          found.push(cities[position]);
+        if (nameMatchesAt(index, position, queryKey, saintQuery, true) || postalCodesMatch(cities.postalCodes(position), queryKey, true)) {
+          found.push(cities.at(position)!);
         }
       }
       return [...namesakes, ...found];
@@ -433,7 +437,7 @@ export function findCities(query: string, { useStartsWith = true }: SearchOption
   forEachMatch(names, queryKey, useStartsWith, visit);
   forEachMatch(saintNames, saintQuery, useStartsWith, visit);
   forEachMatch(postalCodes, queryKey, useStartsWith, visit);
-  return [...namesakes, ...best.map((position) => cities[position])];
+  return [...namesakes, ...best.map((position) => cities.at(position)!)];
 }
 
 /**
@@ -454,7 +458,7 @@ export function findNarrowedCities(query: string): City[] {
     const nameKey = placeKey(name);
     const saintName = saintKey(name);
     const visit = (position: number) => {
-      if (!found.has(position) && narrowedCode(cities[position], narrowing, departments) !== undefined) found.add(position);
+      if (!found.has(position) && narrowedCode(cities.at(position)!, narrowing, departments) !== undefined) found.add(position);
     };
     index.names.forEachPrefix(nameKey, visit);
     index.saintNames.forEachPrefix(saintName, visit);
@@ -468,7 +472,7 @@ export function findNarrowedCities(query: string): City[] {
   for (const position of named) seen[position] = stamp;
   const { best, visit } = bestByPopulation(cities, seen, stamp, SEARCH_LIMIT);
   for (const position of found) visit(position);
-  return [...sortNamesakes(cities, [...named]), ...best.map((position) => cities[position])];
+  return [...sortNamesakes(cities, [...named]), ...best.map((position) => cities.at(position)!)];
 }
 
 /**

@@ -134,7 +134,12 @@ export interface PreparedNameKeys {
 
 /** The name keys of a list of places. */
 export function prepareNameKeys(records: readonly { readonly name: string }[]): PreparedNameKeys {
-  const normalised = records.map((r) => normaliseName(r.name));
+  return nameKeysOf(records.map((r) => r.name));
+}
+
+/** The name keys of the places named `rawNames`. */
+function nameKeysOf(rawNames: readonly string[]): PreparedNameKeys {
+  const normalised = rawNames.map(normaliseName);
   const names = normalised.map(placeKey);
   const nameOrder = textOrder(names);
   const saints = normalised.map(saintKey);
@@ -180,20 +185,32 @@ export interface PreparedCityKeys extends PreparedNameKeys {
   byPopulation: Int32Array;
 }
 
-/** The keys of a list of cities. */
-export function prepareCityKeys(cities: readonly { readonly name: string; readonly population: number; readonly postalCodes: readonly string[] }[]): PreparedCityKeys {
+/** The cities as their keys are made from them: by position. */
+export interface CityFields {
+  readonly length: number;
+  name(i: number): string;
+  population(i: number): number;
+  postalCodes(i: number): readonly string[];
+}
+
+/** The keys of the cities. */
+export function prepareCityKeys(cities: CityFields): PreparedCityKeys {
   const codes: string[] = [];
   const owners: number[] = [];
-  cities.forEach((city, position) => {
-    for (const code of city.postalCodes) {
+  const names = new Array<string>(cities.length);
+  const population = new Float64Array(cities.length);
+  for (let position = 0; position < cities.length; position++) {
+    for (const code of cities.postalCodes(position)) {
       codes.push(code);
       owners.push(position);
     }
-  });
+    names[position] = cities.name(position);
+    population[position] = cities.population(position);
+  }
   return {
-    ...prepareNameKeys(cities),
+    ...nameKeysOf(names),
     postalCodes: prepareTexts(codes, Int32Array.from(owners)),
-    byPopulation: populationOrder(Float64Array.from(cities, (c) => c.population)),
+    byPopulation: populationOrder(population),
   };
 }
 
@@ -209,7 +226,7 @@ export function prepareDepartmentKeys(departments: readonly { readonly name: str
 
 /** The prepared keys of the loaded lists; each kind's keys hold for that very list only. */
 export interface PreparedSearchKeys {
-  cities?: PreparedCityKeys & { list: readonly unknown[] };
+  cities?: PreparedCityKeys & { list: unknown };
   departments?: PreparedDepartmentKeys & { list: readonly unknown[] };
   academies?: PreparedNameKeys & { list: readonly unknown[] };
   regions?: PreparedNameKeys & { list: readonly unknown[] };

@@ -1,6 +1,9 @@
 import { ColorZones } from './color-zones';
-import { asJsonMap } from '../app-data/model/json';
+import { readFields } from '../app-data/model/fields';
 import { ColorZone, Zone } from './zone-model';
+
+/** The fields of a "Zone" item. */
+export const ZONE_FIELDS = { id: ['libelle_zone', 'optionalText'] } as const;
 
 const PARIS = 'Europe/Paris';
 const cache = new Map<string, Zone>();
@@ -99,7 +102,11 @@ export class Zones {
    * of exactly that id, else zone A. The item itself must be a JSON object.
    */
   static fromJson(item: unknown): Zone {
-    const id = asJsonMap(item, 'a "Zone" item')['libelle_zone'];
-    return (typeof id === 'string' ? Zones.byId(id) : undefined) ?? Zones.zoneA;
+    return Zones.fromFields(readFields(ZONE_FIELDS, item, 'a "Zone" item'));
+  }
+
+  /** `fromJson` of an item whose fields are read. */
+  static fromFields({ id }: { id: string | undefined }): Zone {
+    return (id === undefined ? undefined : Zones.byId(id)) ?? Zones.zoneA;
   }
 }

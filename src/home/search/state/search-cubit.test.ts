@@ -3,6 +3,7 @@ import { AppData } from '../../../repositories/app-data/app-data';
 import { JsonDataRepository } from '../../../repositories/app-data/json-data-repository';
 import { Academy } from '../../../repositories/app-data/model/academies/academy';
 import { City } from '../../../repositories/app-data/model/cities/city';
+import { CityTable } from '../../../repositories/app-data/model/cities/city-table';
 import type { DataZone } from '../../../repositories/app-data/model/data-zone';
 import { Department } from '../../../repositories/app-data/model/departements/department';
 import { ZoneSearch } from '../../../repositories/app-data/model/zones/zone-search';
@@ -33,7 +34,7 @@ function loadData(): void {
     new Academy({ name: 'Lyon', zoneId: 'A', id: 15, search: 1 }),
   ];
   AppData.departments = [parisDepartment, rhone];
-  AppData.cities = [paris, lyon];
+  AppData.cities = CityTable.of([paris, lyon]);
 }
 
 /** A cubit whose store is open, with every publication recorded. */
@@ -69,7 +70,7 @@ afterEach(() => {
   AppData.zones = [];
   AppData.academies = [];
   AppData.departments = [];
-  AppData.cities = [];
+  AppData.cities = CityTable.of([]);
 });
 
 describe('stored form of the history', () => {

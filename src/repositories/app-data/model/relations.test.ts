@@ -3,6 +3,7 @@ import { Zones } from '../../zone/zones';
 import { AppData } from '../app-data';
 import { Academies, Academy } from './academies/academy';
 import { City } from './cities/city';
+import { CityTable } from './cities/city-table';
 import { Department, Departments } from './departements/department';
 import { Region, Regions } from './regions/region';
 import { ZoneSearch } from './zones/zone-search';
@@ -25,7 +26,7 @@ function setLists(lists: Partial<typeof saved>): void {
   AppData.regions = lists.regions ?? [];
   AppData.academies = lists.academies ?? [];
   AppData.departments = lists.departments ?? [];
-  AppData.cities = lists.cities ?? [];
+  AppData.cities = lists.cities ?? CityTable.of([]);
   AppData.holidays = lists.holidays ?? [];
   AppData.scholarYears = lists.scholarYears ?? [];
   AppData.feries = lists.feries ?? [];

@@ -1,59 +1,34 @@
-import { Zones } from '../../../zone/zones';
-import type { Zone } from '../../../zone/zone-model';
 import { hashText } from '../../../zone/zone-model';
-import type { DataZone } from '../data-zone';
 import type { Department } from '../departements/department';
 import { describeDepartments } from '../departements/describe-departments';
-import { asJsonMap, readInt, readIntOrDecimalString, readString } from '../json';
-import { ZoneSearch } from '../zones/zone-search';
-import { recordLookup } from '../record-lookup';
+import { readFields } from '../fields';
+import { SEARCH_FIELD, ZONE_ID_FIELD, ZonedPlace } from '../zoned-place';
+
+/** The fields of an "Academie" item; "id_academie" may also be a string such as "12". */
+export const ACADEMY_FIELDS = {
+  name: ['libelle_academie', 'text'],
+  zoneId: ZONE_ID_FIELD,
+  id: ['id_academie', 'intOrDecimalText'],
+  search: SEARCH_FIELD,
+} as const;
 
 /** An academy of the data set and its school-holiday zone. */
-export class Academy implements DataZone {
-  readonly name: string;
-  readonly zoneId: string;
-  readonly id: number;
-  readonly search: number;
-
-  constructor(fields: { name: string; zoneId: string; id: number; search: number }) {
-    this.name = fields.name;
-    this.zoneId = fields.zoneId;
-    this.id = fields.id;
-    this.search = fields.search;
+export class Academy extends ZonedPlace {
+  protected get kindName(): string {
+    return 'Académie';
   }
 
-  /** Reads an item of the "Academie" section; "id_academie" may also be a string such as "12". */
   static fromJson(json: unknown): Academy {
-    const map = asJsonMap(json, 'an "Academie" item');
-    return new Academy({
-      name: readString(map, 'libelle_academie'),
-      zoneId: readString(map, 'libelle_zone'),
-      id: readIntOrDecimalString(map, 'id_academie'),
-      search: readInt(map, 'search'),
-    });
+    return new Academy(readFields(ACADEMY_FIELDS, json, 'an "Academie" item'));
   }
 
-  /** The first loaded zone whose id is the academy's zone id, else the error zone. */
-  get zone(): Zone {
-    return recordLookup().zones.find((z) => z.id === this.zoneId) ?? Zones.errorZone;
-  }
-
-  getZone(): Zone {
-    return this.zone;
-  }
-
-  /** The loaded departments of this academy, in data set order (a new list). */
-  get departments(): Department[] {
-    return recordLookup().departments.filter((d) => d.academyId === this.id);
+  protected holds(department: Department): boolean {
+    return department.academyId === this.id;
   }
 
   getDescription(): string {
     const departments = this.departments;
     return `Académie ${departments.length > 0 ? 'contenant :' : ''}${describeDepartments(departments)}`;
-  }
-
-  toZoneSearch(): ZoneSearch {
-    return new ZoneSearch(this.name, this.zone.id, 'Académie');
   }
 
   /** Equal when name and zone id are equal, whatever the ids. */
@@ -65,7 +40,7 @@ export class Academy implements DataZone {
     return hashText(this.name) ^ hashText(this.zoneId);
   }
 
-  toString(): string {
+  override toString(): string {
     return `AcademyModel(name: ${this.name}, zoneID: ${this.zoneId})`;
   }
 }

@@ -3,7 +3,7 @@ import { splitByThousands } from '../../../../tools/strings';
 import type { DataZone } from '../data-zone';
 import type { Department } from '../departements/department';
 import { Departments } from '../departements/department';
-import { asJsonMap, readInt, readOptionalStringList, readString } from '../json';
+import { readFields } from '../fields';
 import { ZoneSearch } from '../zones/zone-search';
 import { recordLookup } from '../record-lookup';
 
@@ -11,11 +11,22 @@ import { recordLookup } from '../record-lookup';
  * The main code followed by the other codes of the list, each once (the list may or may not hold the main one);
  * a list that is the main code alone serves as it is.
  */
-function withMainCode(main: string, codes: readonly string[] | undefined): readonly string[] {
+export function withMainCode(main: string, codes: readonly string[] | undefined): readonly string[] {
   if (codes === undefined) return [main];
   if (codes.length === 1 && codes[0] === main) return codes;
   return [main, ...new Set(codes.filter((code) => code !== main))];
 }
+
+/** The fields of a "ville" item. */
+export const CITY_FIELDS = {
+  name: ['libelle_ville', 'text'],
+  population: ['ville_nb_habitant', 'int'],
+  departmentCode: ['departement_code', 'text'],
+  postalCode: ['code_postal', 'text'],
+  postalCodes: ['codes_postaux', 'optionalTextList'],
+  id: ['id_ville', 'int'],
+  search: ['search', 'int'],
+} as const;
 
 /** A city of the data set, linked to its department by department code. */
 export class City implements DataZone {
@@ -35,7 +46,7 @@ export class City implements DataZone {
     departmentCode: string;
     postalCode: string;
     /** Every postal code of the commune; without it, the main code alone. */
-    postalCodes?: readonly string[];
+    postalCodes?: readonly string[] | undefined;
     id: number;
     search: number;
   }) {
@@ -48,18 +59,8 @@ export class City implements DataZone {
     this.search = fields.search;
   }
 
-  /** Reads an item of the "ville" section. */
   static fromJson(json: unknown): City {
-    const map = asJsonMap(json, 'a "ville" item');
-    return new City({
-      name: readString(map, 'libelle_ville'),
-      population: readInt(map, 'ville_nb_habitant'),
-      departmentCode: readString(map, 'departement_code'),
-      postalCode: readString(map, 'code_postal'),
-      postalCodes: readOptionalStringList(map, 'codes_postaux'),
-      id: readInt(map, 'id_ville'),
-      search: readInt(map, 'search'),
-    });
+    return new City(readFields(CITY_FIELDS, json, 'a "ville" item'));
   }
 
   /** The first loaded department with the same code, compared in lower case, else the error department. */

@@ -2,9 +2,19 @@ import type { Zone } from '../../../zone/zone-model';
 import type { DataZone } from '../data-zone';
 import type { Academy } from '../academies/academy';
 import { Academies } from '../academies/academy';
-import { asJsonMap, readInt, readString } from '../json';
+import { readFields } from '../fields';
 import { ZoneSearch } from '../zones/zone-search';
 import { recordLookup } from '../record-lookup';
+
+/** The fields of a "departement" item. */
+export const DEPARTMENT_FIELDS = {
+  name: ['libelle_departement', 'text'],
+  id: ['id_departement', 'int'],
+  regionId: ['id_region', 'int'],
+  academyId: ['id_academie', 'int'],
+  departmentCode: ['departement_code', 'text'],
+  search: ['search', 'int'],
+} as const;
 
 /** A department of the data set, linked to its region and its academy. */
 export class Department implements DataZone {
@@ -31,17 +41,8 @@ export class Department implements DataZone {
     this.search = fields.search;
   }
 
-  /** Reads an item of the "departement" section. */
   static fromJson(json: unknown): Department {
-    const map = asJsonMap(json, 'a "departement" item');
-    return new Department({
-      name: readString(map, 'libelle_departement'),
-      id: readInt(map, 'id_departement'),
-      regionId: readInt(map, 'id_region'),
-      academyId: readInt(map, 'id_academie'),
-      departmentCode: readString(map, 'departement_code'),
-      search: readInt(map, 'search'),
-    });
+    return new Department(readFields(DEPARTMENT_FIELDS, json, 'a "departement" item'));
   }
 
   /** The first loaded academy whose id is the department's academy id, else the error academy. */

@@ -1,6 +1,6 @@
 import { Zones } from '../../../zone/zones';
 import type { Zone } from '../../../zone/zone-model';
-import { asJsonMap, readInt, readString } from '../json';
+import { readFields } from '../fields';
 import { recordLookup } from '../record-lookup';
 
 /** Id of the holidays that apply to the three mainland zones A, B and C together. */
@@ -68,6 +68,15 @@ export function parseHolidayDate(text: string): Date | undefined {
 /** Not read yet (a holiday's texts are read at their first use, once). */
 const UNREAD = null;
 
+/** The fields of a "date_vacances" item. */
+export const HOLIDAY_FIELDS = {
+  description: ['libelle_vacances', 'text'],
+  startDateText: ['date_debut', 'text'],
+  endDateText: ['date_reprise', 'text'],
+  zones: ['libelle_zone', 'text'],
+  id: ['id_date_vacances', 'int'],
+} as const;
+
 /** One school-holiday period of one zone, or of the mainland zones together ("Z"). */
 export class Holiday {
   readonly description: string;
@@ -84,16 +93,8 @@ export class Holiday {
     this.id = fields.id;
   }
 
-  /** Reads an item of the "date_vacances" section. */
   static fromJson(json: unknown): Holiday {
-    const map = asJsonMap(json, 'a "date_vacances" item');
-    return new Holiday({
-      description: readString(map, 'libelle_vacances'),
-      startDateText: readString(map, 'date_debut'),
-      endDateText: readString(map, 'date_reprise'),
-      zones: readString(map, 'libelle_zone'),
-      id: readInt(map, 'id_date_vacances'),
-    });
+    return new Holiday(readFields(HOLIDAY_FIELDS, json, 'a "date_vacances" item'));
   }
 
   /** First day of the holidays (a new value at each call), or none when not announced or unreadable. */

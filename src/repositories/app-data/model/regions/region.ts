@@ -1,58 +1,33 @@
-import { Zones } from '../../../zone/zones';
-import type { Zone } from '../../../zone/zone-model';
 import { hashNumber, hashText } from '../../../zone/zone-model';
-import type { DataZone } from '../data-zone';
 import type { Department } from '../departements/department';
 import { describeDepartments } from '../departements/describe-departments';
-import { asJsonMap, readInt, readString } from '../json';
-import { ZoneSearch } from '../zones/zone-search';
-import { recordLookup } from '../record-lookup';
+import { readFields } from '../fields';
+import { SEARCH_FIELD, ZONE_ID_FIELD, ZonedPlace } from '../zoned-place';
+
+/** The fields of a "region" item. */
+export const REGION_FIELDS = {
+  name: ['libelle_region', 'text'],
+  id: ['id_region', 'int'],
+  zoneId: ZONE_ID_FIELD,
+  search: SEARCH_FIELD,
+} as const;
 
 /** A region of the data set and its school-holiday zone. */
-export class Region implements DataZone {
-  readonly name: string;
-  readonly id: number;
-  readonly zoneId: string;
-  readonly search: number;
-
-  constructor(fields: { name: string; id: number; zoneId: string; search: number }) {
-    this.name = fields.name;
-    this.id = fields.id;
-    this.zoneId = fields.zoneId;
-    this.search = fields.search;
+export class Region extends ZonedPlace {
+  protected get kindName(): string {
+    return 'Région';
   }
 
-  /** Reads an item of the "region" section. */
   static fromJson(json: unknown): Region {
-    const map = asJsonMap(json, 'a "region" item');
-    return new Region({
-      name: readString(map, 'libelle_region'),
-      id: readInt(map, 'id_region'),
-      zoneId: readString(map, 'libelle_zone'),
-      search: readInt(map, 'search'),
-    });
+    return new Region(readFields(REGION_FIELDS, json, 'a "region" item'));
   }
 
-  /** The first loaded zone whose id is the region's zone id, else the error zone. */
-  get zone(): Zone {
-    return recordLookup().zones.find((z) => z.id === this.zoneId) ?? Zones.errorZone;
-  }
-
-  getZone(): Zone {
-    return this.zone;
-  }
-
-  /** The loaded departments of this region, in data set order (a new list). */
-  get departments(): Department[] {
-    return recordLookup().departments.filter((d) => d.regionId === this.id);
+  protected holds(department: Department): boolean {
+    return department.regionId === this.id;
   }
 
   getDescription(): string {
     return `Région contenant :${describeDepartments(this.departments)}`;
-  }
-
-  toZoneSearch(): ZoneSearch {
-    return new ZoneSearch(this.name, this.zone.id, 'Région');
   }
 
   /** Equal when name and id are equal. */
@@ -64,7 +39,7 @@ export class Region implements DataZone {
     return hashText(this.name) ^ hashNumber(this.id);
   }
 
-  toString(): string {
+  override toString(): string {
     return `Region(name: ${this.name}, codeRegion: ${this.id})`;
   }
 }

@@ -1,4 +1,11 @@
-import { asJsonMap, readInt, readString } from '../json';
+import { readFields } from '../fields';
+
+/** The fields of an "annee_scolaire" item. */
+export const SCHOLAR_YEAR_FIELDS = {
+  startYearStr: ['annee_debut', 'text'],
+  endYearStr: ['annee_fin', 'text'],
+  id: ['id_annee_scolaire', 'int'],
+} as const;
 
 /** One school year, named by the calendar years in which it begins and ends. */
 export class ScholarYear {
@@ -12,14 +19,8 @@ export class ScholarYear {
     this.id = fields.id;
   }
 
-  /** Reads an item of the "annee_scolaire" section. */
   static fromJson(json: unknown): ScholarYear {
-    const map = asJsonMap(json, 'an "annee_scolaire" item');
-    return new ScholarYear({
-      startYearStr: readString(map, 'annee_debut'),
-      endYearStr: readString(map, 'annee_fin'),
-      id: readInt(map, 'id_annee_scolaire'),
-    });
+    return new ScholarYear(readFields(SCHOLAR_YEAR_FIELDS, json, 'an "annee_scolaire" item'));
   }
 
   toString(): string {
