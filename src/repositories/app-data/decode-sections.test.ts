@@ -55,6 +55,33 @@ describe('decoding', () => {
     expect(`${report.name}: ${report.message}`).toBe(error);
   });
 
+  /** A "ville" section of one city whose fields are those of Paris but for `change`. */
+  const cityText = (change: Record<string, unknown>) =>
+    JSON.stringify({ ville: [{ libelle_ville: 'Paris', ville_nb_habitant: 2_100_000, departement_code: '75', code_postal: '75001', id_ville: 1, search: 1, ...change }] });
+
+  // Without any fraction in the text, the worker's quick check decides which items skip the conversion.
+  test.each([
+    { name: 'a city name that is a number', change: { libelle_ville: 42 }, error: 'JsonFieldError: Key "libelle_ville" must be a string, got number 42' },
+    { name: 'a city without a name', change: { libelle_ville: undefined }, error: 'JsonFieldError: Missing key "libelle_ville"' },
+    { name: 'a department code that is null', change: { departement_code: null }, error: 'JsonFieldError: Key "departement_code" must be a string, got null' },
+    { name: 'a population that is null', change: { ville_nb_habitant: null }, error: 'JsonFieldError: Key "ville_nb_habitant" must be an integer, got null' },
+    { name: 'a population written as a text', change: { ville_nb_habitant: '12' }, error: 'JsonFieldError: Key "ville_nb_habitant" must be an integer, got string "12"' },
+    { name: 'a search flag that is true', change: { search: true }, error: 'JsonFieldError: Key "search" must be an integer, got boolean true' },
+  ])('$name fails its section in the worker, with the error of its conversion', ({ change, error }) => {
+    const result = decodePlainText(cityText(change));
+    if (result.status !== 'decoded') throw new Error(`not decoded: ${result.status}`);
+    const report = result.failures[DataTypeEnum.cities.index];
+    expect(`${report?.name}: ${report?.message}`).toBe(error);
+  });
+
+  test('an item of the right types passes the quick check and gives its columns', () => {
+    const result = decodePlainText(cityText({}));
+    if (result.status !== 'decoded') throw new Error(`not decoded: ${result.status}`);
+    expect(result.failures[DataTypeEnum.cities.index]).toBeUndefined();
+    expect(result.columns[`${DataTypeEnum.cities.index}.libelle_ville`]).toBe('Paris');
+    expect(result.columns[`${DataTypeEnum.cities.index}.ville_nb_habitant`]).toEqual(Float64Array.of(2_100_000));
+  });
+
   test('fractions where the format reads nothing are no failure', () => {
     const result = decodePlainText(JSON.stringify({ Zone: [{ libelle_zone: 'A', deep: [{ x: 1 }] }], feries: [1.5] }).replace('"x":1', '"x":1e2'));
     if (result.status !== 'decoded') throw new Error(`not decoded: ${result.status}`);

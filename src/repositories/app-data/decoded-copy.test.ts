@@ -61,6 +61,37 @@ describe('the decoded copy', () => {
     expect(await unpackDecodedCopy(fileOf(damage(await packed())), 'cache:1', codec)).toBeUndefined();
   });
 
+  /** The file with its header's column entries changed by `change`, its body (and so its checksum) as it was. */
+  function withEntries(file: Uint8Array<ArrayBuffer>, change: (entries: unknown[][]) => void): Uint8Array<ArrayBuffer> {
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    const headerBytes = view.getUint32(8, true);
+    const header = JSON.parse(new TextDecoder().decode(file.subarray(16, 16 + headerBytes))) as { source: string; columns: unknown[][] };
+    change(header.columns);
+    const body = file.subarray((16 + headerBytes + 7) & ~7);
+    const newHeader = new TextEncoder().encode(JSON.stringify(header));
+    const bodyStart = (16 + newHeader.length + 7) & ~7;
+    const out = new Uint8Array(bodyStart + body.length);
+    out.set(file.subarray(0, 16));
+    new DataView(out.buffer).setUint32(8, newHeader.length, true);
+    out.set(newHeader, 16);
+    out.set(body, bodyStart);
+    return out;
+  }
+
+  const entryOf = (entries: unknown[][], name: string) => entries.find((entry) => entry[0] === name)!;
+
+  it.each<[string, (entries: unknown[][]) => void]>([
+    ['an unknown column kind', (entries) => (entryOf(entries, '0.ville_nb_habitant')[1] = 'f32')],
+    ['an offset moved off the 8-byte grid', (entries) => (entryOf(entries, '0.ville_nb_habitant')[2] = (entryOf(entries, '0.ville_nb_habitant')[2] as number) + 4)],
+    ['a column running past the body', (entries) => (entryOf(entries, '0.flags')[3] = 1 << 20)],
+    ['a length that is not whole numbers', (entries) => (entryOf(entries, '0.ville_nb_habitant')[3] = 18)],
+    ['an entry of four members', (entries) => entryOf(entries, '0.flags').pop()],
+  ])('refuses a header naming %s, its body intact', async (_, change) => {
+    const file = await packed();
+    expect(await unpackDecodedCopy(withEntries(file, () => undefined), 'cache:1', codec)).toEqual(sample());
+    expect(await unpackDecodedCopy(withEntries(file, change), 'cache:1', codec)).toBeUndefined();
+  });
+
   it('is no decoded copy of another source', async () => {
     expect(await unpackDecodedCopy(await packed('cache:1'), 'cache:2', codec)).toBeUndefined();
   });
