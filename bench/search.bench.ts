@@ -54,6 +54,11 @@ const TYPED = [
   'Lille',
   'nice',
   'Ouessant',
+  'villeneuve d ascq',
+  'Paris 15e',
+  'St Denis 93',
+  'saint denis reunion',
+  'Saint-Just',
 ];
 
 /** The field contents after each keystroke of the typed words, the field emptied between words. */
@@ -80,7 +85,8 @@ async function loadDataset(): Promise<() => Promise<void>> {
   await AppData.initFromJson({ noInternet: true });
   await AppData.waitForSearchKeys();
   if (AppData.searchKeys.cities?.list !== AppData.cities) throw new Error('the load made no search keys');
-  return () => rm(folder, { recursive: true, force: true });
+  // The load may still be keeping its decoded copy in the folder: removal retries until the writes are done.
+  return () => rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 }
 
 function percentile(sorted: number[], p: number): number {
