@@ -335,6 +335,9 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await expect.poll(() => page.evaluate(() => (history.state as { trevaloLayer?: number } | null)?.trevaloLayer ?? 0)).toBe(0);
   }
 
+  /** The number of open layers that the history holds entries for. */
+  const layerDepth = (page: Page) => page.evaluate(() => (history.state as { trevaloLayer?: number } | null)?.trevaloLayer ?? 0);
+
   /** Opens the app after a page of another site, so that leaving the app is seen. */
   async function openAfterAnotherPage(page: Page): Promise<void> {
     await page.goto('about:blank');
@@ -360,6 +363,7 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await listSettled(page);
     await calendar(page).getByRole('group', { name: 'Choisir une zone' }).getByRole('button', { name: 'Zone B' }).click();
     await expect(closeZone()).toBeVisible();
+    await expect.poll(() => layerDepth(page)).toBe(1);
     await page.goBack();
     await expect(closeZone()).toHaveCount(0);
     // Escape closes it as well, and leaves no entry behind.
@@ -373,6 +377,7 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await page.getByRole('list', { name: 'Académies par zone' }).getByRole('button', { name: /^Zone C/ }).click();
     await expect(calendar(page).getByRole('heading', { level: 1, name: 'Zone C' })).toBeInViewport();
     await expect(shown()).toHaveText('Dates');
+    await expect.poll(() => layerDepth(page)).toBe(1);
     await page.goBack();
     await expect(closeZone()).toHaveCount(0);
     await layersGivenBack(page);
@@ -386,6 +391,7 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     for (const label of ['Compteurs', 'Jours fériés', 'Info']) {
       await nav(page).getByRole('button', { name: label, exact: true }).click();
       await expect(shown()).toHaveText(label);
+      await expect.poll(() => layerDepth(page)).toBe(1);
       await page.goBack();
       await expect(shown()).toHaveText('Dates');
       await layersGivenBack(page);

@@ -65,9 +65,9 @@ export function openBackLayer(close: () => void): () => void {
     const index = layers.indexOf(layer);
     // Already closed by back.
     if (index < 0) return;
-    const removed = layers.length - index;
-    layers.splice(index);
-    takeBack(removed);
+    // Only this layer: one opened above it on its own (a zone's calendar over the page that opened it) stays.
+    layers.splice(index, 1);
+    takeBack(1);
   };
 }
 
