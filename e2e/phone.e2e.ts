@@ -137,6 +137,17 @@ test.describe('nothing cut at 320 px', () => {
     expect(shown.filter((h) => h.lines === 2).map((h) => h.text)).toContain('Vacances après 3ème période 2027');
   });
 
+  test('compact rows keep every word: each date under « Fin des cours » or « Reprise », nothing cut', async ({ page }) => {
+    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+    await listSettled(page);
+    const row = page.locator('.cal-holiday[data-compact="true"]').filter({ hasText: '18 avril 2026' });
+    await expect(row.locator('.cal-right .cal-compact-line')).toHaveText(['Fin des courssamedi 18 avril 2026', 'Repriselundi 4 mai 2026']);
+    const cut = await page.locator('.cal-holiday[data-compact="true"] .cal-right').evaluateAll((boxes) =>
+      boxes.filter((box) => box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight || box.getBoundingClientRect().right > box.closest('.cal-row')!.getBoundingClientRect().right).length,
+    );
+    expect(cut).toBe(0);
+  });
+
   test('the search hint ends with an ellipsis in the focused field', async ({ page }) => {
     await openApp(page, new Date('2026-11-10T10:00:00+01:00'));
     await page.getByRole('button', { name: SEARCH_HINT }).click();

@@ -6,7 +6,7 @@ import { holidayTitle } from '../../../tools/typography';
 import { useBackLayer } from '../../components/back-layers';
 import { MeasureSize, type Size } from '../../components/measure-size';
 import { Icon } from './icons';
-import { getLeftText, getRightText, hasGroupHeading, isUpcoming, rowName } from './holiday-texts';
+import { compactLines, getLeftText, getRightText, hasGroupHeading, isUpcoming, rowName } from './holiday-texts';
 import { HOLIDAYS_NOTE } from '../holidays-note';
 
 /** Below this width of the left text area (CSS pixels) a row switches to compact mode for good. */
@@ -188,7 +188,14 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
           </div>
         </MeasureSize>
         <div className="cal-right" style={{ color: textColor }} aria-hidden="true">
-          {getRightText(holiday)}
+          {isCompact
+            ? compactLines(holiday).map(({ label, text }) => (
+                <span key={text + (label ?? '')} className="cal-compact-line">
+                  {label && <span className="cal-compact-label">{label}</span>}
+                  {text}
+                </span>
+              ))
+            : getRightText(holiday)}
         </div>
       </div>
       </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Zones } from '../../../repositories/zone/zones';
-import { autoScrollTarget, getLeftText, getRightText, rowName } from './holiday-texts';
+import { autoScrollTarget, compactLines, getLeftText, getRightText, rowName } from './holiday-texts';
 import { holiday } from '../../../testing/holiday.test-helper';
 
 describe('getLeftText and getRightText', () => {
@@ -15,6 +15,18 @@ describe('getLeftText and getRightText', () => {
   ])('start %s, end %s', (start, end, left, right) => {
     const row = holiday('Z', start, end, 'Vacances');
     expect([getLeftText(row), getRightText(row)]).toEqual([left, right]);
+  });
+});
+
+describe('compactLines', () => {
+  it.each([
+    ['2025-12-20', '2026-01-05', [{ label: 'Fin des cours', text: 'samedi 20 décembre 2025' }, { label: 'Reprise', text: 'lundi 5 janvier 2026' }]],
+    ['2026-07-04', '0000-00-00', [{ label: 'Fin des cours', text: 'samedi 4 juillet 2026' }]],
+    ['0000-00-00', '2026-01-05', [{ label: 'Reprise', text: 'lundi 5 janvier 2026' }]],
+    ['2026-05-25', '2026-05-25', [{ text: 'lundi 25 mai 2026' }]],
+    ['0000-00-00', '0000-00-00', [{ text: 'Pas encore disponible' }]],
+  ])('start %s, end %s: every date keeps what it is', (start, end, lines) => {
+    expect(compactLines(holiday('Z', start, end, 'Vacances'))).toEqual(lines);
   });
 });
 

@@ -61,6 +61,21 @@ export function rowName(holiday: Holiday, zones: readonly Zone[]): string {
   return `${zonesInWords(zones)}\u00a0: ${dates}`;
 }
 
+/**
+ * The lines of a compact row (too narrow for the texts side by side): each date under a short label of what
+ * it is ("Fin des cours", "Reprise"); a same-day row, or one without dates, has its one text alone.
+ */
+export function compactLines(holiday: Holiday): Array<{ label?: string; text: string }> {
+  const start = holiday.startDate;
+  const end = holiday.endDate;
+  if (!start && !end) return [{ text: NOT_YET }];
+  if (start && end && holiday.startDateText === holiday.endDateText) return [{ text: dateToFrench(start) }];
+  return [
+    ...(start ? [{ label: 'Fin des cours', text: dateToFrench(start) }] : []),
+    ...(end ? [{ label: 'Reprise', text: dateToFrench(end) }] : []),
+  ];
+}
+
 /** Whether the row's holiday is still to come or running at `now`. */
 export function isUpcoming(holiday: Holiday, now: Date): boolean {
   return isNotOverAt(holiday, now.getTime());
