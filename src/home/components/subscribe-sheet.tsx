@@ -29,7 +29,7 @@ export const subscribeTexts = {
   iphone: ['Sur iPhone', "Touchez «\u00a0Ouvrir dans l'agenda\u00a0», puis «\u00a0S'abonner\u00a0»."],
   android: [
     'Sur Android (Google Agenda)',
-    "Copiez l'adresse ; sur calendar.google.com, «\u00a0Autres agendas\u00a0» › «\u00a0+\u00a0» › «\u00a0À partir de l'URL\u00a0», collez-la : l'agenda vient ensuite sur le téléphone.",
+    "Copiez l'adresse ; sur calendar.google.com, «\u00a0Autres agendas\u00a0» › «\u00a0+\u00a0» › «\u00a0À partir de l'URL\u00a0», collez-la : l'agenda vient ensuite sur le téléphone. Si ses rappels n'y viennent pas, réglez-les dans les paramètres de cet agenda.",
   ],
   computer: ['Sur un ordinateur', "Dans Outlook, Thunderbird ou Calendrier, ajoutez un agenda «\u00a0depuis Internet\u00a0» (abonnement) et collez l'adresse."],
   download: (year: number) => `Télécharger l'année ${year} - ${year + 1}`,
