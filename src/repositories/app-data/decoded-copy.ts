@@ -3,7 +3,7 @@
  * keys' columns), kept as a file of bytes so that the next start of the same copy reads them back instead of
  * decrypting, decoding and checking that copy again. The file names the copy it was made from (`source`); a
  * file of another copy, of another format, cut short or damaged is no decoded copy, and the load decodes its
- * copy as before. Only a copy that decoded without any failure is kept.
+ * copy. Only a copy that decoded without any failure is kept.
  *
  * Layout (numbers little-endian): "TRVD", the format number, the header's length, the body's checksum, the
  * header (UTF-8 JSON: the source and, per column, its name, kind, offset and length), then the body, each

@@ -235,7 +235,7 @@ function nameMatchesAt(keys: NameKeys, position: number, queryKey: string, saint
   return keys.names.matches(position, queryKey, useStartsWith) || keys.saintNames.matches(position, saintQuery, useStartsWith);
 }
 
-/** Index of the cities: normalised names, postal codes, the order by population (the records give the rest). */
+/** Index of the cities: normalised names, postal codes, the order by population (the city table gives the rest). */
 interface CityIndex extends NameKeys {
   /** Every postal code of every city, owned by its city. */
   postalCodes: TextIndex;
