@@ -19,6 +19,11 @@ const layers: Layer[] = [];
 let ownPops = 0;
 /** Entries to take back at the end of the current task, gathered so that the browser gets one move. */
 let pendingBack = 0;
+/**
+ * Layers opened while the application's own move back is under way, with the entry each gets once the move
+ * has landed: an entry added during the move would be the one it takes back.
+ */
+const waiting: Array<{ layer: Layer; state: object }> = [];
 
 let listening = false;
 
@@ -29,6 +34,7 @@ function listen(): void {
   window.addEventListener('popstate', () => {
     if (ownPops > 0) {
       ownPops--;
+      if (ownPops === 0) for (const { state } of waiting.splice(0)) history.pushState(state, '');
       return;
     }
     layers.pop()?.close();
@@ -58,6 +64,8 @@ export function openBackLayer(close: () => void): () => void {
   if (pendingBack > 0) {
     pendingBack--;
     history.replaceState(state, '');
+  } else if (ownPops > 0) {
+    waiting.push({ layer, state });
   } else {
     history.pushState(state, '');
   }
@@ -67,7 +75,10 @@ export function openBackLayer(close: () => void): () => void {
     if (index < 0) return;
     // Only this layer: one opened above it on its own (a zone's calendar over the page that opened it) stays.
     layers.splice(index, 1);
-    takeBack(1);
+    const early = waiting.findIndex((entry) => entry.layer === layer);
+    // A layer still waiting for its entry has none to take back.
+    if (early >= 0) waiting.splice(early, 1);
+    else takeBack(1);
   };
 }
 
