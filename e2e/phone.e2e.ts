@@ -134,7 +134,7 @@ test.describe('nothing cut at 320 px', () => {
     expect(shown.filter((h) => h.cut)).toEqual([]);
     for (const h of shown) expect(h.text).toMatch(/ \d{4}$/);
     // The longest names take two lines rather than lose their year.
-    expect(shown.filter((h) => h.lines === 2).map((h) => h.text)).toContain('Vacances après 3ème période 2027');
+    expect(shown.filter((h) => h.lines === 2).map((h) => h.text)).toContain('Vacances après 3e période 2027');
   });
 
   test('compact rows keep every word: each date under « Fin des cours » or « Reprise », nothing cut', async ({ page }) => {
