@@ -377,6 +377,7 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await expect.poll(() => layerDepth(page)).toBe(1);
     await page.goBack();
     await expect(closeZone()).toHaveCount(0);
+    await listSettled(page);
     // Escape closes it as well, and leaves no entry behind.
     await calendar(page).getByRole('group', { name: 'Choisir une zone' }).getByRole('button', { name: 'Corse' }).click();
     await expect(closeZone()).toBeVisible();
@@ -465,6 +466,8 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await info.click();
     const note = page.getByRole('dialog', { name: 'Informations' });
     await expect(note).toBeVisible();
+    // The dialog's entry comes once it is open: a back pressed before would leave the app.
+    await expect.poll(() => layerDepth(page)).toBe(1);
     await page.goBack();
     await expect(note).toHaveCount(0);
     await expect(info).toBeFocused();
