@@ -123,8 +123,9 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
   const harness = await startLoadHarness();
   harness.publish(cipher, hash);
   // The shipped copy is an older version, in its compressed form: every first start downloads the server's.
-  harness.answers.set(DATA_PATHS.shippedCopy, { body: await encryptCompressed(plain, config.aesKey, config.aesIv) });
-  harness.answers.set(DATA_PATHS.shippedVersion, { body: JSON.stringify({ hash: 'older' }) });
+  const shipped = await encryptCompressed(plain, config.aesKey, config.aesIv);
+  harness.answers.set(DATA_PATHS.shippedCopy, { body: shipped });
+  harness.answers.set(DATA_PATHS.shippedVersion, { body: JSON.stringify({ hash: 'older', sha256: createHash('sha256').update(shipped).digest('hex') }) });
   const downloads = () => harness.requests.filter((p) => p.endsWith('vacances-aes256.json')).length;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync', '--no-first-run'] });
   try {
@@ -208,6 +209,9 @@ async function nodeFigures(plain: string, cipher: string): Promise<Record<string
     await writeFile(join(root, 'documents/app_datas_crypt.json'), cipher);
     const console = new CollectingConsole();
     installNodePlatform({ console, documentsDirectory: join(root, 'documents'), assetsDirectory: join(root, 'public') });
+    // The cached copy's version, as its download stored it.
+    const { platform } = await import('../src/platform/registry.ts');
+    await (await platform('keyValueStore').open()).setString('version', createHash('sha256').update(cipher).digest('hex'));
     const loads: number[] = [];
     const floors: number[] = [];
     const steps: Record<string, number>[] = [];

@@ -11,6 +11,7 @@
  * the longest task of each. Target: ≤ 16 ms.
  */
 import { execSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -80,8 +81,9 @@ async function loadDataset(): Promise<() => Promise<void>> {
   const folder = await mkdtemp(join(tmpdir(), 'trevalo-search-bench-'));
   await mkdir(join(folder, 'assets/data'), { recursive: true });
   installNodePlatform({ console: new CollectingConsole(), assetsDirectory: folder, documentsDirectory: join(folder, 'documents') });
-  await writeFile(join(folder, 'assets/data/app_datas_crypt.json'), await encrypt(plain, config.aesKey, config.aesIv));
-  await writeFile(join(folder, 'assets/data/json_version.json'), '{"hash":"bench"}');
+  const shipped = await encrypt(plain, config.aesKey, config.aesIv);
+  await writeFile(join(folder, 'assets/data/app_datas_crypt.json'), shipped);
+  await writeFile(join(folder, 'assets/data/json_version.json'), JSON.stringify({ hash: 'bench', sha256: createHash('sha256').update(shipped).digest('hex') }));
   await AppData.initFromJson({ noInternet: true });
   await AppData.waitForSearchKeys();
   if (AppData.searchKeys.cities?.list !== AppData.cities) throw new Error('the load made no search keys');

@@ -21,6 +21,8 @@ const KEY = process.env.VITE_AES_KEY ?? '721897b23868a24b832ff0ba25607c57';
 const IV = process.env.VITE_AES_IV ?? '0k057a7u4dpswjj1';
 const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
 const DECRYPT_FAILED = 'Error decrypting the json file, error: ';
+/** A copy that is not the one its version names, or decrypts to no data set. */
+const REJECTED = 'Error checking the json file, error: ';
 /** How long the `slow` fault waits: longer than the app waits for the version (8 s). */
 const SLOW_MS = 10_000;
 /** Printed by the widget refresh that starts once the data set load has ended. */
@@ -149,7 +151,8 @@ const faults: { fault: Fault; requests: string[]; prints: string | undefined }[]
   { fault: '500', requests: [`${SERVER_PATHS.version} 500`], prints: DOWNLOAD_FAILED },
   { fault: 'no-hash', requests: [`${SERVER_PATHS.version} 200`], prints: undefined },
   { fault: 'truncated', requests: [`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`], prints: DOWNLOAD_FAILED },
-  { fault: 'garbage', requests: [`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`], prints: DECRYPT_FAILED },
+  // Garbage is not the copy the announced version names.
+  { fault: 'garbage', requests: [`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`], prints: REJECTED },
   { fault: 'slow', requests: [`${SERVER_PATHS.version} 200`], prints: DOWNLOAD_FAILED },
 ];
 
@@ -165,7 +168,7 @@ for (const { fault, requests, prints } of faults) {
     if (fault === 'slow') await expect.poll(log, { timeout: SLOW_MS + 5_000 }).toEqual(requests);
     else expect(log()).toEqual(requests);
     if (prints) expect(lines.some((l) => l.startsWith(prints))).toBe(true);
-    else expect(lines.filter((l) => l.startsWith(DOWNLOAD_FAILED) || l.startsWith(DECRYPT_FAILED))).toEqual([]);
+    else expect(lines.filter((l) => l.startsWith(DOWNLOAD_FAILED) || l.startsWith(DECRYPT_FAILED) || l.startsWith(REJECTED))).toEqual([]);
     const kept = await stored(page);
     expect(kept).toEqual({ version: null, file: null });
     await context.close();

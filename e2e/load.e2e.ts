@@ -10,7 +10,7 @@ import { config } from '../src/config.ts';
 import { encrypt, encryptCompressed } from '../src/repositories/app-data/crypto.ts';
 import { NodeCodec } from '../src/platform/node/codec.ts';
 import { installPlatform } from '../src/platform/registry.ts';
-import { fixtureDataSet, type FixtureDataSet } from '../src/repositories/app-data/load-fixtures.test-helper.ts';
+import { digestOf, fixtureDataSet, type FixtureDataSet } from '../src/repositories/app-data/load-fixtures.test-helper.ts';
 import type { LoadRunResult, LoadTestApi } from './load-harness/main.ts';
 import { DATA_PATHS, startLoadHarness, type LoadHarness } from './load-harness/serve.ts';
 
@@ -35,6 +35,8 @@ test.afterAll(async () => {
 });
 
 const copyOf = (dataSet: FixtureDataSet | string) => encrypt(typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet), config.aesKey, config.aesIv);
+/** The data server's version document for a copy: its digest. */
+const versionFor = (copy: string) => ({ body: JSON.stringify({ hash: digestOf(copy) }) });
 
 async function openPage(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date('2025-06-15T10:00:00+02:00'));
@@ -59,7 +61,7 @@ test.beforeEach(async () => {
 test('first start downloads and caches through a module Web Worker; the next start uses the cache', async ({ page }) => {
   const serverCopy = await copyOf(fixtureDataSet('server'));
   harness.answers.set(DATA_PATHS.serverCopy, { body: serverCopy });
-  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"v1"}' });
+  harness.answers.set(DATA_PATHS.serverVersion, versionFor(serverCopy));
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(worker.url()));
   await openPage(page);
@@ -71,11 +73,11 @@ test('first start downloads and caches through a module Web Worker; the next sta
     zoneIds: ['A', 'B', 'C', 'Corse'],
     firstCity: 'Paris server',
     feriesYears: [2024, 2025, 2026, 2027, 2028, 2029, 2030],
-    usedVersion: 'v1',
+    usedVersion: digestOf(serverCopy),
   });
   expect(first.error).toBeUndefined();
   expect(workers.some((url) => /parse-worker/.test(url))).toBe(true);
-  expect(await storage(page)).toEqual({ version: 'v1', cache: serverCopy });
+  expect(await storage(page)).toEqual({ version: digestOf(serverCopy), cache: serverCopy });
 
   // A new page of the same origin: same server version, so the cache and no download.
   harness.requests.length = 0;
@@ -102,7 +104,7 @@ test('a data set the size of the real one goes through the streamed download, th
   ];
   const copy = await copyOf(dataSet);
   expect(copy.length).toBeGreaterThan(3 * (1 << 20));
-  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"big"}' });
+  harness.answers.set(DATA_PATHS.serverVersion, versionFor(copy));
   harness.answers.set(DATA_PATHS.serverCopy, { body: copy });
   await openPage(page);
 
@@ -110,7 +112,7 @@ test('a data set the size of the real one goes through the streamed download, th
   expect(downloaded.lines).toEqual([]);
   expect(downloaded.counts.cities).toBe(30_001);
   const stored = await storage(page);
-  expect(stored.version).toBe('big');
+  expect(stored.version).toBe(digestOf(copy));
   expect(stored.cache === copy).toBe(true);
 
   // The next load reads the columns this one kept (texts beyond ASCII included): no decoding worker starts.
@@ -136,7 +138,7 @@ test('a failing data server: its line, then the shipped copy, and nothing stored
   expect(slow.lines).toEqual([`${DOWNLOAD_FAILED}TimeoutError: signal timed out`]);
   expect(slow.firstCity).toBe('Paris shipped');
 
-  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"v2"}' });
+  harness.answers.set(DATA_PATHS.serverVersion, versionFor('a copy that never comes'));
   harness.answers.set(DATA_PATHS.serverCopy, { status: 503 });
   const noCopy = await load(page);
   expect(noCopy.lines).toEqual([expect.stringMatching(/^Internet check failed or JSON download failed, error: HttpStatusError: HTTP status 503 /)]);
@@ -149,14 +151,17 @@ test('a corrupt cache file falls back to the shipped copy, and so does a cached 
   const seed = (cache: string, version: string) =>
     page.evaluate(([c, v]) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.seedCache(c, v), [cache, version]);
 
-  await seed(`${cached.slice(0, 64)}\n${cached.slice(64)}`, 'v1');
+  // Each cache comes with its own digest as its version, so that it meets every check after that one.
+  const broken = `${cached.slice(0, 64)}\n${cached.slice(64)}`;
+  await seed(broken, digestOf(broken));
   const corrupt = await load(page, { noInternet: true });
   expect(corrupt.lines).toEqual(['no internet mode selected', `${DECRYPT_FAILED}Base64FormatError: The text is not valid Base64`]);
   expect(corrupt.firstCity).toBe('Paris shipped');
-  expect((await storage(page)).version).toBe('v1');
+  expect((await storage(page)).version).toBe(digestOf(broken));
 
   const text = JSON.stringify(fixtureDataSet('cached')).replace('"id_departement":75,"id_region":11,', '"id_departement":75,"id_region":11.0,');
-  await seed(await copyOf(text), 'v1');
+  const fractionCopy = await copyOf(text);
+  await seed(fractionCopy, digestOf(fractionCopy));
   const fraction = await load(page, { noInternet: true });
   expect(fraction.error).toBeUndefined();
   expect(fraction.lines).toEqual([
@@ -167,7 +172,7 @@ test('a corrupt cache file falls back to the shipped copy, and so does a cached 
   expect(fraction.counts).toMatchObject({ zones: 4, regions: 2, academies: 2, departments: 2, cities: 2, feries: 105 });
 
   // At a start that may use the network, the rejected cache goes with its version.
-  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"v1"}' });
+  harness.answers.set(DATA_PATHS.serverVersion, { body: JSON.stringify({ hash: digestOf(fractionCopy) }) });
   const online = await load(page);
   expect(online.firstCity).toBe('Paris shipped');
   expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
@@ -177,18 +182,20 @@ test('a downloaded copy that decrypts but is no data set is neither cached nor g
   await openPage(page);
   const dataSet = fixtureDataSet('server');
   (dataSet.Zone as unknown[])[0] = 'A';
-  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"v2"}' });
-  harness.answers.set(DATA_PATHS.serverCopy, { body: await copyOf(dataSet) });
+  const badCopy = await copyOf(dataSet);
+  harness.answers.set(DATA_PATHS.serverVersion, versionFor(badCopy));
+  harness.answers.set(DATA_PATHS.serverCopy, { body: badCopy });
   const rejected = await load(page);
   expect(rejected.lines).toEqual([`${REJECTED}DataSetFormatError: Expected a JSON object for a "Zone" item, got string "A"`]);
   expect(rejected.firstCity).toBe('Paris shipped');
   expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
 
   const good = await copyOf(fixtureDataSet('server'));
+  harness.answers.set(DATA_PATHS.serverVersion, versionFor(good));
   harness.answers.set(DATA_PATHS.serverCopy, { body: good });
   const next = await load(page);
   expect([next.lines, next.firstCity]).toEqual([[], 'Paris server']);
-  expect(await storage(page)).toEqual({ version: 'v2', cache: good });
+  expect(await storage(page)).toEqual({ version: digestOf(good), cache: good });
 });
 
 test('a shipped copy compressed before encryption is inflated in the worker and loads', async ({ page }) => {
@@ -251,7 +258,7 @@ test('a full disk: the cache write fails, no version is stored, the downloaded c
   dataSet.ville = [(dataSet.ville as unknown[])[0], ...Array.from({ length: 20_000 }, (_, i) => ({ ...city, id_ville: 100 + i }))];
   const copy = await copyOf(dataSet);
   expect(copy.length).toBeGreaterThan(2_000_000);
-  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"big"}' });
+  harness.answers.set(DATA_PATHS.serverVersion, versionFor(copy));
   harness.answers.set(DATA_PATHS.serverCopy, { body: copy });
   // A quota far below the copy's size, set before the page first opens its storage.
   const cdp = await page.context().newCDPSession(page);
@@ -273,10 +280,13 @@ test('a full disk: the cache write fails, no version is stored, the downloaded c
   expect(harness.requests).not.toContain(DATA_PATHS.serverCopy);
 
   // A new version on the server is downloaded, and with room on the disk it is cached.
-  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"big2"}' });
+  // (the same data set, written with a space more: another copy)
+  const copy2 = await copyOf(`${JSON.stringify(dataSet)} `);
+  harness.answers.set(DATA_PATHS.serverVersion, versionFor(copy2));
+  harness.answers.set(DATA_PATHS.serverCopy, { body: copy2 });
   const roomy = await load(page);
   expect([roomy.lines, roomy.firstCity]).toEqual([[], 'Paris big']);
-  expect((await storage(page)).version).toBe('big2');
+  expect((await storage(page)).version).toBe(digestOf(copy2));
 });
 
 test('a folder where the cache file goes is no cache: the shipped copy is used, and the next download replaces the folder by the file', async ({ page }) => {
@@ -289,9 +299,37 @@ test('a folder where the cache file goes is no cache: the shipped copy is used, 
   expect([offline.error, offline.firstCity, offline.lines]).toEqual([undefined, 'Paris shipped', ['no internet mode selected']]);
 
   const serverCopy = await copyOf(fixtureDataSet('server'));
-  harness.answers.set(DATA_PATHS.serverVersion, { body: '{"hash":"v2"}' });
+  harness.answers.set(DATA_PATHS.serverVersion, versionFor(serverCopy));
   harness.answers.set(DATA_PATHS.serverCopy, { body: serverCopy });
   const online = await load(page);
   expect([online.error, online.firstCity, online.lines]).toEqual([undefined, 'Paris server', []]);
-  expect(await storage(page)).toEqual({ version: 'v2', cache: serverCopy });
+  expect(await storage(page)).toEqual({ version: digestOf(serverCopy), cache: serverCopy });
+});
+
+test('a copy that is not the one its version names is refused in the decoding worker, downloaded or cached', async ({ page }) => {
+  await openPage(page);
+  const good = await copyOf(fixtureDataSet('good'));
+  const at = Math.floor(good.length / 2);
+  const changed = `${good.slice(0, at)}${good[at] === 'A' ? 'B' : 'A'}${good.slice(at + 1)}`;
+  const other = await copyOf(fixtureDataSet('other'));
+  const seed = (cache: string, version: string) =>
+    page.evaluate(([c, v]) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.seedCache(c, v), [cache, version]);
+  const corrupt = expect.stringMatching(/^Error checking the json file, error: DataSetFormatError: The copy is corrupt: Error: The copy's SHA-256 [0-9a-f]{12}… is not its version/);
+  for (const [name, text] of [
+    ['one Base64 character changed', changed],
+    ['another copy', other],
+  ] as const) {
+    // Downloaded under the good copy's version: refused, nothing stored.
+    harness.answers.set(DATA_PATHS.serverVersion, versionFor(good));
+    harness.answers.set(DATA_PATHS.serverCopy, { body: text });
+    const downloaded = await load(page);
+    expect([name, downloaded.lines, downloaded.firstCity]).toEqual([name, [corrupt], 'Paris shipped']);
+    expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
+
+    // Cached under the good copy's version: refused, and at a start with the network removed with it.
+    await seed(text, digestOf(good));
+    const cached = await load(page);
+    expect([name, cached.lines, cached.firstCity, cached.usedVersion]).toEqual([name, [corrupt], 'Paris shipped', 'shipped-hash']);
+    expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
+  }
 });

@@ -44,8 +44,8 @@ describe('npm run dataset', () => {
     expect(decryptText(serverCopy, key, iv)).toBe(read(OUTPUTS.plaintext));
     expect(decryptCompressedText(encrypted, key, iv)).toBe(read(OUTPUTS.plaintext));
     expect(encrypted.length).toBeLessThan(serverCopy.length / 4);
-    expect(JSON.parse(read(OUTPUTS.shippedVersion))).toEqual({ hash: versionOf(serverCopy) });
-    expect(read(OUTPUTS.serverVersion)).toBe(read(OUTPUTS.shippedVersion));
+    expect(JSON.parse(read(OUTPUTS.shippedVersion))).toEqual({ hash: versionOf(serverCopy), sha256: versionOf(read(OUTPUTS.shippedCopy)) });
+    expect(JSON.parse(read(OUTPUTS.serverVersion))).toEqual({ hash: versionOf(serverCopy) });
 
     // a rewritten but identical source is no change
     writeFileSync(join(data, 'regions.csv'), readFileSync(join(data, 'regions.csv'), 'utf8'));

@@ -103,6 +103,8 @@ export function publish(dataset: Dataset, key: string, iv: string, root = ROOT):
   const shipped = encryptCompressedText(plaintext, key, iv);
   const version = versionOf(encrypted);
   const versionDocument = JSON.stringify({ hash: version });
+  // The shipped copy is checked against the digest of its own text, which is not the server's copy's.
+  const shippedVersionDocument = JSON.stringify({ hash: version, sha256: versionOf(shipped) });
   const write = (relative: string, text: string) => {
     const path = join(root, relative);
     mkdirSync(dirname(path), { recursive: true });
@@ -111,7 +113,7 @@ export function publish(dataset: Dataset, key: string, iv: string, root = ROOT):
   write(OUTPUTS.plaintext, plaintext);
   write(OUTPUTS.shippedCopy, shipped);
   write(OUTPUTS.serverCopy, encrypted);
-  write(OUTPUTS.shippedVersion, versionDocument);
+  write(OUTPUTS.shippedVersion, shippedVersionDocument);
   write(OUTPUTS.serverVersion, versionDocument);
   // The data server sends these forms to clients that accept them, without compressing at each request.
   for (const document of [OUTPUTS.serverCopy, OUTPUTS.serverVersion]) writePrecompressed(join(root, document));

@@ -3,6 +3,7 @@
  * port, together with the data set as the shipped asset and as the data server's two documents, each of
  * which a test can replace or make fail. Used by the load's browser tests and its benchmark.
  */
+import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -75,7 +76,7 @@ export async function startLoadHarness(): Promise<LoadHarness> {
     publish(copy, version) {
       const versionDocument = JSON.stringify({ hash: version });
       answers.set(DATA_PATHS.shippedCopy, { body: copy });
-      answers.set(DATA_PATHS.shippedVersion, { body: versionDocument });
+      answers.set(DATA_PATHS.shippedVersion, { body: JSON.stringify({ hash: version, sha256: createHash('sha256').update(copy, 'utf8').digest('hex') }) });
       answers.set(DATA_PATHS.serverCopy, { body: copy });
       answers.set(DATA_PATHS.serverVersion, { body: versionDocument });
     },

@@ -9,6 +9,7 @@ import { TaskScheduler } from './task-scheduler';
 import { config } from '../config';
 import { installPlatform, platform } from '../platform/registry';
 import { installNodePlatform } from '../platform/node/install';
+import { digestOf } from '../repositories/app-data/load-fixtures.test-helper';
 import { CollectingConsole } from '../platform/node/console';
 import { MemoryWidgetBridge } from '../platform/node/widget-bridge';
 import { nodeShellAdapters } from '../platform/node/shell-adapters';
@@ -50,6 +51,13 @@ async function folder(prefix: string): Promise<string> {
   return path;
 }
 
+/** Writes the shipped copy of a data set and its version document. */
+async function ship(shipped: unknown): Promise<void> {
+  const copy = await encrypt(JSON.stringify(shipped), config.aesKey, config.aesIv);
+  await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), copy);
+  await writeFile(join(assets, 'assets/data/json_version.json'), JSON.stringify({ hash: 'shipped', sha256: digestOf(copy) }));
+}
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 1, 15, 10));
@@ -59,8 +67,7 @@ beforeEach(async () => {
   await mkdir(join(assets, 'assets/data'), { recursive: true });
   output = new CollectingConsole();
   installNodePlatform({ assetsDirectory: assets, documentsDirectory: documents, console: output });
-  await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), await encrypt(JSON.stringify(dataSet('livré')), config.aesKey, config.aesIv));
-  await writeFile(join(assets, 'assets/data/json_version.json'), JSON.stringify({ hash: 'shipped' }));
+  await ship(dataSet('livré'));
   bridge = platform('widgetBridge') as MemoryWidgetBridge;
   recorder = new TelemetryRecorder();
   installPlatform(nodeShellAdapters(recorder));
@@ -101,7 +108,9 @@ describe('the periodic task', () => {
   });
 
   it('uses the cached copy when there is one', async () => {
-    await writeFile(join(documents, 'app_datas_crypt.json'), await encrypt(JSON.stringify(dataSet('en cache')), config.aesKey, config.aesIv));
+    const copy = await encrypt(JSON.stringify(dataSet('en cache')), config.aesKey, config.aesIv);
+    await writeFile(join(documents, 'app_datas_crypt.json'), copy);
+    await (await platform('keyValueStore').open()).setString('version', digestOf(copy));
     expect(await periodicTaskBody('any name')).toBe(true);
     expect(stored('title-A')).toBe('Hiver en cache');
   });
@@ -129,7 +138,7 @@ describe('the push-message handler', () => {
   it('stops at a failing step: no refresh after a load that raises', async () => {
     // A bad cached copy gives way to the shipped one: the load raises only when the shipped copy is bad too.
     const broken = { ...dataSet('livré'), annee_scolaire: undefined };
-    await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), await encrypt(JSON.stringify(broken), config.aesKey, config.aesIv));
+    await ship(broken);
     await expectRejection(_firebaseMessagingBackgroundHandler({}));
     expect(output.lines[0]).toBe('Handling a background message: null');
     expect(output.lines).not.toContain('updating widget from 2');

@@ -28,7 +28,8 @@ export function answerTransfers(answer: WorkerAnswer): ArrayBuffer[] {
 export function readRequest(data: unknown): DecodeRequest {
   const r = (typeof data === 'object' && data !== null ? data : {}) as Partial<DecodeRequest>;
   const copy = typeof r.copy === 'string' || r.copy instanceof Uint8Array ? r.copy : '';
-  return { copy, encrypted: r.encrypted !== false, key: String(r.key ?? ''), iv: String(r.iv ?? '') };
+  const digest = typeof r.digest === 'string' ? { digest: r.digest } : {};
+  return { copy, encrypted: r.encrypted !== false, key: String(r.key ?? ''), iv: String(r.iv ?? ''), ...digest };
 }
 
 /**
@@ -64,7 +65,7 @@ export function resultOf(message: unknown): DecodeResult {
   if (answer?.kind === 'failed') throw new Error(`The decoding worker failed: ${answer.message}`);
   const result = answer?.kind === 'result' ? answer.result : undefined;
   const status = (result as { status?: unknown } | undefined)?.status;
-  if (status !== 'undecryptable' && status !== 'empty' && status !== 'not-a-data-set' && status !== 'decoded') {
+  if (status !== 'corrupt' && status !== 'undecryptable' && status !== 'empty' && status !== 'not-a-data-set' && status !== 'decoded') {
     throw new Error('The decoding worker sent a message that could not be read');
   }
   return result as DecodeResult;

@@ -15,6 +15,11 @@ export interface DecodeRequest {
   encrypted: boolean;
   key: string;
   iv: string;
+  /**
+   * The lowercase hexadecimal SHA-256 of the copy's text (its UTF-8 bytes) that its version gives: a copy of
+   * another digest is corrupt and goes no further. None: the copy is not checked (a plain text going on as it is).
+   */
+  digest?: string;
 }
 
 /** An error as it crosses threads: its name and message. */
@@ -25,6 +30,8 @@ export interface ErrorReport {
 
 /** What the worker made of one copy. */
 export type DecodeResult =
+  /** The copy is not the one its version names (another digest), or its bytes or plain bytes are not UTF-8. */
+  | { status: 'corrupt'; error: ErrorReport }
   /** The copy is not Base64, not whole blocks, or has a wrong padding. */
   | { status: 'undecryptable'; error: ErrorReport }
   /** The plain text is empty. */

@@ -28,12 +28,17 @@ export interface CodecPort {
   decryptAesCbc(cipherText: Uint8Array<ArrayBuffer>, key: Uint8Array<ArrayBuffer>, iv: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>>;
   /** AES-256-CBC encryption with PKCS #7 padding (the publisher's side, and tests). */
   encryptAesCbc(plainText: Uint8Array<ArrayBuffer>, key: Uint8Array<ArrayBuffer>, iv: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>>;
-  /** UTF-8 text of bytes: invalid sequences become U+FFFD, a leading byte order mark is dropped. */
-  decodeUtf8(bytes: Uint8Array): string;
+  /**
+   * UTF-8 text of bytes: invalid sequences become U+FFFD, or with `fatal` raise a `TypeError`; a leading byte
+   * order mark is dropped.
+   */
+  decodeUtf8(bytes: Uint8Array, options?: { fatal?: boolean }): string;
   /** UTF-8 bytes of a text. */
   encodeUtf8(text: string): Uint8Array<ArrayBuffer>;
   /** The inflated bytes of a deflate stream; raises for a stream that is broken or cut short. */
   inflate(bytes: Uint8Array<ArrayBuffer>, format: DeflateFormat): Promise<Uint8Array<ArrayBuffer>>;
+  /** The SHA-256 digest of bytes (32 bytes). */
+  sha256(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>>;
   /** The deflated bytes (the publisher's side, and tests). */
   deflate(bytes: Uint8Array<ArrayBuffer>, format: DeflateFormat): Promise<Uint8Array<ArrayBuffer>>;
 }

@@ -1,5 +1,5 @@
-/** Node codec: `Buffer` for Base64, `node:crypto` for AES-256-CBC, `TextDecoder` for UTF-8, `node:zlib` for deflate. */
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+/** Node codec: `Buffer` for Base64, `node:crypto` for AES-256-CBC and SHA-256, `TextDecoder` for UTF-8, `node:zlib` for deflate. */
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { deflateRaw, gunzip, gzip, inflateRaw } from 'node:zlib';
 import { Base64FormatError, type CodecPort, type DeflateFormat } from '../codec';
@@ -38,8 +38,12 @@ export class NodeCodec implements CodecPort {
     return bytesOf(Buffer.concat([cipher.update(plainText), cipher.final()]));
   }
 
-  decodeUtf8(bytes: Uint8Array): string {
-    return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  decodeUtf8(bytes: Uint8Array, { fatal = false }: { fatal?: boolean } = {}): string {
+    return new TextDecoder('utf-8', { fatal }).decode(bytes);
+  }
+
+  async sha256(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+    return bytesOf(createHash('sha256').update(bytes).digest());
   }
 
   encodeUtf8(text: string): Uint8Array<ArrayBuffer> {

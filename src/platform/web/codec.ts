@@ -1,5 +1,5 @@
 /**
- * Web codec: `Uint8Array.fromBase64` (else `atob`), WebCrypto AES-CBC, `TextDecoder`/`TextEncoder`, and
+ * Web codec: `Uint8Array.fromBase64` (else `atob`), WebCrypto AES-CBC and SHA-256, `TextDecoder`/`TextEncoder`, and
  * `DecompressionStream`/`CompressionStream`. Works in pages, workers and the service worker.
  */
 import { Base64FormatError, type CodecPort, type DeflateFormat } from '../codec';
@@ -94,8 +94,12 @@ export class WebCodec implements CodecPort {
     return new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, await this.key(key), plainText));
   }
 
-  decodeUtf8(bytes: Uint8Array): string {
-    return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  decodeUtf8(bytes: Uint8Array, { fatal = false }: { fatal?: boolean } = {}): string {
+    return new TextDecoder('utf-8', { fatal }).decode(bytes);
+  }
+
+  async sha256(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+    return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   }
 
   encodeUtf8(text: string): Uint8Array<ArrayBuffer> {

@@ -9,7 +9,7 @@ import { Zones } from '../zone/zones';
 import { AppData, DataSetFormatError } from './app-data';
 import { decodeOnWorker, recordsOfResult } from './data-set-load';
 import { encrypt } from './crypto';
-import { createLoadWorld, encryptFixture, fixtureDataSet, type FixtureDataSet, type LoadWorld, type ServerAnswer } from './load-fixtures.test-helper';
+import { createLoadWorld, digestOf, encryptFixture, fixtureDataSet, type FixtureDataSet, type LoadWorld, type ServerAnswer } from './load-fixtures.test-helper';
 import { Academy } from './model/academies/academy';
 import { JsonFieldError } from './model/json';
 import { expectRejection } from '../../testing/expect-rejection.test-helper';
@@ -48,6 +48,13 @@ async function encryptedServerCopy(tag = 'server') {
   return encryptFixture(fixtureDataSet(tag));
 }
 
+/** Serves a copy under its version, the digest of its text; gives that version. */
+function serveCopy(body: string): string {
+  const version = digestOf(body);
+  world.server.serve(version, body);
+  return version;
+}
+
 describe('choice of the copy', () => {
   test('first start with network, the server at the shipped version: nothing is downloaded, the shipped copy is used, nothing stored', async () => {
     await world.ship(fixtureDataSet('shipped'), 'v1');
@@ -66,13 +73,13 @@ describe('choice of the copy', () => {
   test('first start with network, a newer server version: the server copy is downloaded, cached and its version stored', async () => {
     const body = await encryptedServerCopy();
     await world.ship(fixtureDataSet('shipped'), 'v1');
-    world.server.serve('v2', body);
+    const v2 = serveCopy(body);
 
     await AppData.initFromJson();
 
     expect(loadedCopy()).toBe('server');
     expect(await cacheText()).toBe(body);
-    expect(storedVersion()).toBe('v2');
+    expect(storedVersion()).toBe(v2);
     expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json', '/json/app/velmarok/vacances-aes256.json']);
     expect(lines()).toEqual([]);
     expect(counts()).toEqual([4, 2, 2, 2, 2, 3]);
@@ -80,29 +87,31 @@ describe('choice of the copy', () => {
   });
 
   // The version rule: the stored version, else the shipped one, against the server's.
+  // Versions by what they are the digest of: the cached copy, the server's copy (also shipped as such).
   test.each([
-    { name: 'no stored version, server at the shipped version', stored: undefined, server: 'shipped-hash', downloads: false, used: 'shipped' },
-    { name: 'no stored version, another server version', stored: undefined, server: 'v2', downloads: true, used: 'server' },
-    { name: 'stored version equal to the server one', stored: 'v2', server: 'v2', downloads: false, used: 'cached' },
-    { name: 'stored version older than the server one, which is the shipped one', stored: 'v1', server: 'shipped-hash', downloads: true, used: 'server' },
-    { name: 'stored version differs, the shipped one is the server one', stored: 'v2', server: 'v1', downloads: true, used: 'server' },
-  ])('$name: downloads $downloads, uses the $used copy', async ({ stored, server, downloads, used }) => {
-    if (stored) {
-      await world.cache(fixtureDataSet('cached'));
-      world.store.content.set('version', stored);
-    }
-    world.server.serve(server, await encryptedServerCopy());
+    { name: 'no stored version, server at the shipped version', cached: false, server: 'shipped', downloads: false, used: 'shipped' },
+    { name: 'no stored version, another server version', cached: false, server: 'server', downloads: true, used: 'server' },
+    { name: 'stored version equal to the server one', cached: true, server: 'cached', downloads: false, used: 'cached' },
+    { name: 'stored version older than the server one, which is the shipped one', cached: true, server: 'shipped', downloads: true, used: 'server' },
+    { name: 'stored version differs, the shipped one is another', cached: true, server: 'server', downloads: true, used: 'server' },
+  ])('$name: downloads $downloads, uses the $used copy', async ({ cached, server, downloads, used }) => {
+    const body = await encryptedServerCopy();
+    const stored = cached ? await world.cache(fixtureDataSet('cached')) : undefined;
+    // The shipped copy stands for the server's copy: its version is that copy's.
+    if (server === 'shipped') await world.ship(fixtureDataSet('shipped'), digestOf(body));
+    const version = server === 'cached' ? stored! : digestOf(body);
+    world.server.serve(version, body);
 
     await AppData.initFromJson();
 
     expect(loadedCopy()).toBe(used);
     expect(world.server.requests.includes('/json/app/velmarok/vacances-aes256.json')).toBe(downloads);
-    expect(storedVersion()).toBe(downloads ? server : stored);
+    expect(storedVersion()).toBe(downloads ? version : stored);
   });
 
   test('a shipped version document that cannot be read: its line, and the server copy is downloaded', async () => {
     await rm(`${world.assetsDirectory}/assets/data/json_version.json`);
-    world.server.serve('shipped-hash', await encryptedServerCopy());
+    serveCopy(await encryptedServerCopy());
 
     await AppData.initFromJson();
 
@@ -112,9 +121,8 @@ describe('choice of the copy', () => {
   });
 
   test('next start with the same server version: the cache is used and nothing is downloaded', async () => {
-    await world.cache(fixtureDataSet('cached'));
-    world.store.content.set('version', 'v1');
-    world.server.serve('v1', await encryptedServerCopy());
+    const v1 = await world.cache(fixtureDataSet('cached'));
+    world.server.serve(v1, await encryptedServerCopy());
 
     await AppData.initFromJson();
 
@@ -125,26 +133,26 @@ describe('choice of the copy', () => {
 
   test('a changed server version: downloaded again, cache and version replaced', async () => {
     await world.cache(fixtureDataSet('cached'));
-    world.store.content.set('version', 'v1');
     const body = await encryptedServerCopy('v2');
-    world.server.serve('v2', body);
+    const v2 = serveCopy(body);
 
     await AppData.initFromJson();
 
     expect(loadedCopy()).toBe('v2');
     expect(await cacheText()).toBe(body);
-    expect(storedVersion()).toBe('v2');
+    expect(storedVersion()).toBe(v2);
   });
 
   test('cache file deleted while "version" remains: the version is dropped and, with network, the copy downloaded again', async () => {
-    world.store.content.set('version', 'v1');
-    world.server.serve('v1', await encryptedServerCopy());
+    const v1 = digestOf(await encryptedServerCopy());
+    world.store.content.set('version', v1);
+    serveCopy(await encryptedServerCopy());
 
     await AppData.initFromJson();
 
     expect(loadedCopy()).toBe('server');
     expect(world.server.requests).toContain('/json/app/velmarok/vacances-aes256.json');
-    expect(storedVersion()).toBe('v1');
+    expect(storedVersion()).toBe(v1);
   });
 
   test('cache file deleted while "version" remains, without network: the shipped copy, and the version is gone', async () => {
@@ -161,15 +169,15 @@ describe('choice of the copy', () => {
     { cached: true, expected: 'cached' },
     { cached: false, expected: 'shipped' },
   ])('no-internet load (cache present: $cached): prints its line, makes no request, writes nothing', async ({ cached, expected }) => {
-    if (cached) await world.cache(fixtureDataSet('cached'));
-    world.server.serve('v9', await encryptedServerCopy());
+    const stored = cached ? await world.cache(fixtureDataSet('cached')) : undefined;
+    serveCopy(await encryptedServerCopy());
 
     await AppData.initFromJson({ noInternet: true });
 
     expect(lines()).toEqual(['no internet mode selected']);
     expect(world.server.requests).toEqual([]);
     expect(loadedCopy()).toBe(expected);
-    expect(storedVersion()).toBeUndefined();
+    expect(storedVersion()).toBe(stored);
   });
 
   test('offline first start: the shipped copy is used and nothing is stored', async () => {
@@ -202,9 +210,9 @@ describe('bad stored values heal', () => {
     expect(await AppData.getUsedVersion()).toBe('shipped-hash');
 
     // The next load with a newer server version downloads and stores it as a text.
-    world.server.serve('v2', await encryptedServerCopy());
+    const v2 = serveCopy(await encryptedServerCopy());
     await AppData.initFromJson();
-    expect([loadedCopy(), storedVersion()]).toEqual(['server', 'v2']);
+    expect([loadedCopy(), storedVersion()]).toEqual(['server', v2]);
     expect(lines()).toHaveLength(1);
   });
 
@@ -218,7 +226,7 @@ describe('bad stored values heal', () => {
     expect(storedVersion()).toBeUndefined();
 
     const body = await encryptedServerCopy();
-    world.server.serve('v2', body);
+    serveCopy(body);
     await AppData.initFromJson();
     expect(loadedCopy()).toBe('server');
     expect(await cacheText()).toBe(body);
@@ -248,10 +256,10 @@ describe('a failing data server: its line, then the cached copy, else the shippe
     if (version.kind === 'hang') AppData.versionTimeoutMs = 150;
     if (json?.kind === 'hang') AppData.downloadTimeoutMs = 150;
     let cachedBody: string | undefined;
+    let stored: string | undefined;
     if (cached) {
-      await world.cache(fixtureDataSet('cached'));
+      stored = await world.cache(fixtureDataSet('cached'));
       cachedBody = await cacheText();
-      world.store.content.set('version', 'v1');
     }
     world.server.version = version;
     world.server.json = json ?? { kind: 'status', status: 500 };
@@ -266,7 +274,7 @@ describe('a failing data server: its line, then the cached copy, else the shippe
     } else {
       expect(lines()).toEqual([]);
     }
-    expect(storedVersion()).toBe(cached ? 'v1' : undefined);
+    expect(storedVersion()).toBe(stored);
     expect(await cacheText()).toBe(cachedBody);
   });
 
@@ -295,8 +303,7 @@ describe('copies that do not decrypt', () => {
 
   test.each(corrupt)('a cache file with $name: its line, then the shipped copy; file and version stay', async ({ text, error }) => {
     const body = await text();
-    await world.cache(body, { encrypted: false });
-    world.store.content.set('version', 'v1');
+    const v1 = await world.cache(body, { encrypted: false });
 
     await AppData.initFromJson({ noInternet: true });
 
@@ -306,7 +313,7 @@ describe('copies that do not decrypt', () => {
     expect(lines()).toHaveLength(2);
     expect(loadedCopy()).toBe('shipped');
     expect(await cacheText()).toBe(body);
-    expect(storedVersion()).toBe('v1');
+    expect(storedVersion()).toBe(v1);
   });
 
   test('the shipped copy fails too: both lines, the undecrypted text goes on and the parse finds no section', async () => {
@@ -419,7 +426,9 @@ describe('a shipped copy against the format, with no cache: the load raises, the
     await expectRejection(AppData.initFromJson({ noInternet: true }));
     await AppData.waitForLoad();
 
-    await world.cache(fixtureDataSet('cached'));
+    // The store is open since the first load: the cached copy's version goes through it.
+    const version = await world.cache(fixtureDataSet('cached'));
+    await (await platform('keyValueStore').open()).setString('version', version);
     await AppData.initFromJson({ noInternet: true });
     expect(loadedCopy()).toBe('cached');
   });
@@ -515,9 +524,8 @@ function watchLoad(): { textReads: string[]; copies: unknown[] } {
 
 describe('the cached copy goes to the decoding worker as the cache file\'s bytes', () => {
   test.each([{ noInternet: false }, { noInternet: true }])('a cached start (noInternet $noInternet) reads no text of the cache file and moves its bytes to the worker', async ({ noInternet }) => {
-    await world.cache(fixtureDataSet('cached'));
-    world.store.content.set('version', 'v1');
-    world.server.serve('v1', await encryptedServerCopy());
+    const v1 = await world.cache(fixtureDataSet('cached'));
+    world.server.serve(v1, await encryptedServerCopy());
     const seen = watchLoad();
 
     await AppData.initFromJson({ noInternet });
@@ -531,10 +539,9 @@ describe('the cached copy goes to the decoding worker as the cache file\'s bytes
   });
 
   test('a cached plain data set, the shipped copy broken, with network: the moved bytes are read again and the undecrypted copy still loads', async () => {
-    await world.cache(fixtureDataSet('cached'), { encrypted: false });
+    const v1 = await world.cache(fixtureDataSet('cached'), { encrypted: false });
     await world.ship('also garbage', 'shipped-hash', { encrypted: false });
-    world.store.content.set('version', 'v1');
-    world.server.serve('v1', await encryptedServerCopy());
+    world.server.serve(v1, await encryptedServerCopy());
 
     await AppData.initFromJson();
 
@@ -549,9 +556,8 @@ describe('the cached copy goes to the decoding worker as the cache file\'s bytes
 
   test('the public source choices still give the cached copy as text', async () => {
     const body = await encryptFixture(fixtureDataSet('cached'));
-    await world.cache(body, { encrypted: false });
-    world.store.content.set('version', 'v1');
-    world.server.serve('v1', await encryptedServerCopy());
+    const v1 = await world.cache(body, { encrypted: false });
+    world.server.serve(v1, await encryptedServerCopy());
     const store = await platform('keyValueStore').open();
 
     expect(await AppData.getSharedPrefsJson()).toBe(body);
@@ -576,9 +582,8 @@ describe('the columns of the latest load serve the next start of the same copy',
 
   /** A cached copy whose version is the server's. */
   async function cacheAtServerVersion() {
-    await world.cache(fixtureDataSet('cached'));
-    world.store.content.set('version', 'v1');
-    world.server.serve('v1', await encryptedServerCopy());
+    const v1 = await world.cache(fixtureDataSet('cached'));
+    world.server.serve(v1, await encryptedServerCopy());
   }
 
   /** A load, once its search keys are here and its columns kept: its records and keys. */
@@ -618,17 +623,18 @@ describe('the columns of the latest load serve the next start of the same copy',
     const seen = watchLoad();
     await load();
 
-    world.server.serve('v2', await encryptedServerCopy('server'));
+    serveCopy(await encryptedServerCopy('server'));
     await load();
     expect(loadedCopy()).toBe('server');
     await load();
     expect(loadedCopy()).toBe('server');
     expect(seen.copies).toHaveLength(2);
 
-    // Another copy of the very same length, written where the cache file is.
-    await world.cache(fixtureDataSet('recent'));
+    // Another copy of the very same length, written where the cache file is, the server at its version.
+    const recent = await world.cache(fixtureDataSet('recent'));
+    await (await platform('keyValueStore').open()).setString('version', recent);
     expect((await readFile(world.cacheFile)).length).toBe((await encryptedServerCopy('server')).length);
-    world.server.serve('v2', await encryptedServerCopy('server'));
+    world.server.serve(recent, await encryptedServerCopy('server'));
     await load();
     expect(loadedCopy()).toBe('recent');
     expect(seen.copies).toHaveLength(3);
@@ -690,7 +696,7 @@ describe('caching failures: the checked copy in memory serves this load, no vers
   const SAVE_FAILED = 'Error saving the json file, error: ';
 
   test('storing "version" fails: nothing is cached, the downloaded copy is used', async () => {
-    world.server.serve('v1', await encryptedServerCopy());
+    serveCopy(await encryptedServerCopy());
     world.store.failWrites = new Error('quota exceeded');
 
     await AppData.initFromJson();
@@ -724,7 +730,7 @@ describe('caching failures: the checked copy in memory serves this load, no vers
 
   test('writing the cache file fails on a first start: the version is taken back and the download used; that copy is downloaded again only a day later', async () => {
     const directory = failingWrites();
-    world.server.serve('v1', await encryptedServerCopy());
+    const v1 = serveCopy(await encryptedServerCopy());
     const downloads = () => world.server.requests.filter((p) => p.endsWith('vacances-aes256.json')).length;
 
     await AppData.initFromJson();
@@ -742,7 +748,7 @@ describe('caching failures: the checked copy in memory serves this load, no vers
     vi.setSystemTime(new Date(2025, 5, 16, 10, 0, 0));
     installPlatform({ documentsDirectory: directory });
     await AppData.initFromJson();
-    expect([loadedCopy(), storedVersion(), downloads()]).toEqual(['server', 'v1', 2]);
+    expect([loadedCopy(), storedVersion(), downloads()]).toEqual(['server', v1, 2]);
     expect(world.store.content.has('notKeptVersion')).toBe(false);
   });
 
@@ -752,11 +758,13 @@ describe('caching failures: the checked copy in memory serves this load, no vers
   ])('a copy that could not be kept, then $name', async ({ server, store, downloads }) => {
     failingWrites();
     if (store === 'refusing') world.store.failWrites = new Error('quota exceeded');
-    world.server.serve('v1', await encryptedServerCopy());
+    const first = await encryptedServerCopy();
+    serveCopy(first);
     await AppData.initFromJson();
     expect(loadedCopy()).toBe('server');
 
-    world.server.serve(server, await encryptedServerCopy());
+    // A new version is another copy (here the same data set with a space more).
+    serveCopy(server === 'v2' ? await encryptFixture(`${JSON.stringify(fixtureDataSet('server'))} `) : first);
     await AppData.initFromJson();
     expect(world.server.requests.filter((p) => p.endsWith('vacances-aes256.json'))).toHaveLength(downloads);
     expect(loadedCopy()).toBe(downloads === 2 ? 'server' : 'shipped');
@@ -779,16 +787,15 @@ describe('caching failures: the checked copy in memory serves this load, no vers
   });
 
   test('writing the cache file fails over an older cache: the older version comes back with its file', async () => {
-    await world.cache(fixtureDataSet('cached'));
+    const v1 = await world.cache(fixtureDataSet('cached'));
     const cachedBody = await cacheText();
-    world.store.content.set('version', 'v1');
     failingWrites();
-    world.server.serve('v2', await encryptedServerCopy());
+    serveCopy(await encryptedServerCopy());
 
     await AppData.initFromJson();
 
     expect(loadedCopy()).toBe('server');
-    expect([storedVersion(), await cacheText()]).toEqual(['v1', cachedBody]);
+    expect([storedVersion(), await cacheText()]).toEqual([v1, cachedBody]);
   });
 });
 
@@ -825,12 +832,12 @@ describe('a copy is trusted only once it loads', () => {
     'a download with $name (cache present: $cached): one line, the cache else the shipped copy, nothing stored',
     async ({ copy, line, error, cached }) => {
       let cachedBody: string | undefined;
+      let v1: string | undefined;
       if (cached) {
-        await world.cache(fixtureDataSet('cached'));
+        v1 = await world.cache(fixtureDataSet('cached'));
         cachedBody = await cacheText();
-        world.store.content.set('version', 'v1');
       }
-      world.server.serve('v2', await copy());
+      serveCopy(await copy());
 
       await AppData.initFromJson();
 
@@ -838,19 +845,18 @@ describe('a copy is trusted only once it loads', () => {
       expect(lines()).toHaveLength(1);
       expect(lines()[0].startsWith(line)).toBe(true);
       expect(lines()[0].slice(line.length)).toMatch(error);
-      expect([storedVersion(), await cacheText()]).toEqual([cached ? 'v1' : undefined, cachedBody]);
+      expect([storedVersion(), await cacheText()]).toEqual([v1, cachedBody]);
 
       // The next good copy of the server loads, and is cached.
-      world.server.serve('v3', await encryptedServerCopy('v3'));
+      const v3 = serveCopy(await encryptedServerCopy('v3'));
       await AppData.initFromJson();
-      expect([loadedCopy(), storedVersion()]).toEqual(['v3', 'v3']);
+      expect([loadedCopy(), storedVersion()]).toEqual(['v3', v3]);
     },
   );
 
   test.each(bad)('a cached copy with $name at a start with network: one line, removed with its version, the shipped copy used', async ({ copy, line, error }) => {
-    await world.cache(await copy(), { encrypted: false });
-    world.store.content.set('version', 'v1');
-    world.server.serve('v1', await encryptedServerCopy());
+    const v1 = await world.cache(await copy(), { encrypted: false });
+    world.server.serve(v1, await encryptedServerCopy());
 
     await AppData.initFromJson();
 
@@ -863,22 +869,20 @@ describe('a copy is trusted only once it loads', () => {
   });
 
   test('a cached copy that decrypts but is no data set, without network: one line, the shipped copy, and the file stays', async () => {
-    await world.cache(invalid());
-    world.store.content.set('version', 'v1');
+    const v1 = await world.cache(invalid());
 
     await AppData.initFromJson({ noInternet: true });
 
     expect(loadedCopy()).toBe('shipped');
     expect(lines()[1]).toMatch(/^Error checking the json file, error: DataSetFormatError: Expected a JSON object/);
     expect(lines()).toHaveLength(2);
-    expect(storedVersion()).toBe('v1');
+    expect(storedVersion()).toBe(v1);
     expect(await cacheText()).toBeDefined();
   });
 
   test('a rejected download falls back to a cache that is bad too: both lines, the cache removed, the shipped copy', async () => {
     await world.cache(invalid());
-    world.store.content.set('version', 'v1');
-    world.server.serve('v2', await encryptFixture(noSection()));
+    serveCopy(await encryptFixture(noSection()));
 
     await AppData.initFromJson();
 
@@ -957,11 +961,12 @@ describe('the load-completion signal and successive loads', () => {
 });
 
 describe('versions', () => {
-  test('the used version is the stored one, else the shipped one', async () => {
+  test('the used version is that of the copy in use: the shipped one, then a download', async () => {
+    await AppData.initFromJson({ noInternet: true });
     expect(await AppData.getUsedVersion()).toBe('shipped-hash');
-    world.server.serve('abcdef123', await encryptedServerCopy());
+    const version = serveCopy(await encryptedServerCopy());
     await AppData.initFromJson();
-    expect(await AppData.getUsedVersion()).toBe('abcdef123');
+    expect(await AppData.getUsedVersion()).toBe(version);
     expect(await AppData.getAssetsVersion()).toBe('shipped-hash');
   });
 });

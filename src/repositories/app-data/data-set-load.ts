@@ -71,13 +71,14 @@ export function mark(step: string): void {
 
 /**
  * Why a copy is not a valid data set:
+ * - "corrupt": it is not the copy its version names (its SHA-256 is another), or it is not UTF-8;
  * - "undecryptable": the copy is not Base64, its cipher text is not whole blocks, or its padding is wrong;
  * - "empty": it decrypts to an empty text (or a byte order mark alone);
  * - "not-a-data-set": the plain text is not a JSON object, one of its sections is not an array, or it is
  *   nested deeper than the format has;
  * - "invalid": a used section is missing, or an item is against the format of its section.
  */
-export type DataSetFault = 'undecryptable' | 'empty' | 'not-a-data-set' | 'invalid';
+export type DataSetFault = 'corrupt' | 'undecryptable' | 'empty' | 'not-a-data-set' | 'invalid';
 
 /**
  * A copy that is not a valid data set. The underlying error is its `cause` (and, for "invalid", its message
@@ -89,7 +90,13 @@ export class DataSetFormatError extends Error {
     cause: unknown,
     readonly partial: Partial<DataSetRecords> = {},
   ) {
-    super(fault === 'invalid' && cause instanceof Error ? cause.message : `The copy is not a valid data set (${fault}): ${errorText(cause)}`, { cause });
+    const message =
+      fault === 'invalid' && cause instanceof Error
+        ? cause.message
+        : fault === 'corrupt'
+          ? `The copy is corrupt: ${errorText(cause)}`
+          : `The copy is not a valid data set (${fault}): ${errorText(cause)}`;
+    super(message, { cause });
     this.name = 'DataSetFormatError';
   }
 }
@@ -130,10 +137,19 @@ interface CachedCopy extends CacheFileRead {
   version: string | undefined;
 }
 
-/** Decodes a copy on a background worker (the job started beforehand, else a new one). */
-export function decodeOnWorker(copy: Copy, encrypted: boolean, job?: BackgroundParseJob): Promise<DecodeResult> {
-  return new DataParser({ copy, encrypted, key: config.aesKey, iv: config.aesIv }).parseInBackground(job);
+/**
+ * Decodes a copy on a background worker (the job started beforehand, else a new one), which first checks it
+ * against `digest` (the SHA-256 its version gives) when there is one.
+ */
+export function decodeOnWorker(copy: Copy, encrypted: boolean, job?: BackgroundParseJob, digest?: string): Promise<DecodeResult> {
+  return new DataParser({ copy, encrypted, key: config.aesKey, iv: config.aesIv, ...(digest === undefined ? {} : { digest }) }).parseInBackground(job);
 }
+
+/** What a copy checked against `digest` is named by, in the files of the columns kept for the next start. */
+const sourceOfDigest = (digest: string) => `copy:${digest}`;
+
+/** The result of a copy that has no version to be checked against: a corrupt one, never decoded. */
+const unversioned = (what: string): DecodeResult => ({ status: 'corrupt', error: { name: 'Error', message: `The ${what} has no version to be checked against` } });
 
 /**
  * The records of a worker's result, made on this thread in short slices; raises a `DataSetFormatError` for a
@@ -141,6 +157,8 @@ export function decodeOnWorker(copy: Copy, encrypted: boolean, job?: BackgroundP
  */
 export async function recordsOfResult(result: DecodeResult): Promise<DecodedCopy> {
   switch (result.status) {
+    case 'corrupt':
+      throw new DataSetFormatError('corrupt', errorOf(result.error));
     case 'undecryptable':
       throw new DataSetFormatError('undecryptable', errorOf(result.error));
     case 'empty':
@@ -222,11 +240,20 @@ export async function storedVersion(): Promise<string | undefined> {
   }
 }
 
-export async function assetsVersion(): Promise<string> {
+/**
+ * The shipped version document: the version of the server's copy that the shipped copy stands for ("hash"),
+ * and the SHA-256 of the shipped copy's own text ("sha256"), which its check uses: the shipped copy is written
+ * in another form (compressed before encryption), so its text has another digest than the server's.
+ */
+async function assetsVersionDocument(): Promise<{ hash: string; sha256: string | undefined }> {
   const document: unknown = JSON.parse(await platform('assetBundle').readText(ASSETS_VERSION));
-  const hash = typeof document === 'object' && document !== null ? (document as { hash?: unknown }).hash : undefined;
+  const { hash, sha256 } = (typeof document === 'object' && document !== null ? document : {}) as { hash?: unknown; sha256?: unknown };
   if (typeof hash !== 'string') throw new TypeError('The shipped version document has no "hash" text');
-  return hash;
+  return { hash, sha256: typeof sha256 === 'string' ? sha256 : undefined };
+}
+
+export async function assetsVersion(): Promise<string> {
+  return (await assetsVersionDocument()).hash;
 }
 
 export function assetsJson(): Promise<string> {
@@ -361,7 +388,7 @@ export class DataSetLoad {
   /** The cache file read ahead, while the server is asked for its version. */
   private cacheReadAhead: Promise<CacheFileRead | undefined> | undefined;
   private shippedCopy: Promise<string> | undefined;
-  private shippedVersion: Promise<string> | undefined;
+  private shippedVersion: Promise<{ hash: string; sha256: string | undefined }> | undefined;
   /**
    * The records of the copy whose columns a former load kept, made from the start of this load when that copy
    * is still the cached or the shipped one (none otherwise); they serve if this load chooses that copy.
@@ -470,7 +497,7 @@ export class DataSetLoad {
     if (downloaded === undefined) return this.cachedOrShippedCopy();
     let decoded: DecodedCopy;
     try {
-      decoded = await usableRecordsOfResult(await decodeOnWorker(downloaded, true, this.takeParseJob()));
+      decoded = await usableRecordsOfResult(await decodeOnWorker(downloaded, true, this.takeParseJob(), serverVersion));
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
       print(error.fault === 'undecryptable' ? `${DECRYPT_FAILED}${errorText(error.cause)}` : `${COPY_REJECTED}${errorText(error)}`);
@@ -481,8 +508,7 @@ export class DataSetLoad {
     this.cacheReadAhead = undefined;
     if (await cacheDownload(store, serverVersion, downloaded)) {
       await forgetNotKept(store);
-      const stamp = await platform('documentsDirectory').fileStamp(CACHE_FILE).catch(() => undefined);
-      if (stamp !== undefined) decoded.source = `cache:${stamp}`;
+      decoded.source = sourceOfDigest(serverVersion);
     } else await rememberNotKept(store, serverVersion);
     return downloaded;
   }
@@ -515,8 +541,17 @@ export class DataSetLoad {
   }
 
   /** The shipped copy's version, read once per load. */
-  private shippedVersionOnce(): Promise<string> {
-    return (this.shippedVersion ??= assetsVersion());
+  private async shippedVersionOnce(): Promise<string> {
+    return (await this.shippedVersionDocument()).hash;
+  }
+
+  /** The SHA-256 of the shipped copy's text, from its version document (none when it gives none, or cannot be read). */
+  private async shippedDigest(): Promise<string | undefined> {
+    return (await this.shippedVersionDocument().catch(() => undefined))?.sha256;
+  }
+
+  private shippedVersionDocument(): Promise<{ hash: string; sha256: string | undefined }> {
+    return (this.shippedVersion ??= assetsVersionDocument());
   }
 
   /** The version of the shipped copy, or none (its line printed) when its version document cannot be read. */
@@ -529,17 +564,16 @@ export class DataSetLoad {
     }
   }
 
-  /**
-   * What names the shipped copy: its version, its length and its last cipher blocks (in CBC mode the last block
-   * depends on every byte before it, so any other content ends differently); none when it cannot be read.
-   */
+  /** What names the shipped copy: its digest; none when its version document gives none. */
   private async shippedSource(): Promise<string | undefined> {
-    try {
-      const [version, copy] = await Promise.all([this.shippedVersionOnce(), this.shipped()]);
-      return `shipped:${version}:${copy.length}:${copy.slice(-44)}`;
-    } catch {
-      return undefined;
-    }
+    const digest = await this.shippedDigest();
+    return digest === undefined ? undefined : sourceOfDigest(digest);
+  }
+
+  /** What names the cached copy: the stored version, which is its digest; none without one. */
+  private async cachedSource(): Promise<string | undefined> {
+    const version = await this.storedVersionOnce();
+    return version === undefined ? undefined : sourceOfDigest(version);
   }
 
   /**
@@ -557,9 +591,19 @@ export class DataSetLoad {
       kept.readKeys();
       return { ...kept.decoded, version };
     }
-    // Decryption, decoding and the format's checks all run on the worker; this thread makes the records.
-    const result = await decodeOnWorker(await this.copyAgain(copy), true, this.takeParseJob());
+    // The check against the version, decryption, decoding and the format's checks all run on the worker; this
+    // thread makes the records. A cached copy's digest is its version, the shipped copy's is in its version document.
+    const digest = fromCache ? version : await this.shippedDigest();
+    const result =
+      digest === undefined
+        ? unversioned(fromCache ? 'cached copy' : 'shipped copy')
+        : await decodeOnWorker(await this.copyAgain(copy), true, this.takeParseJob(), digest);
     if (fromCache) return this.decodedCachedCopy(copy, result, source, version, noInternet);
+    if (result.status === 'corrupt') {
+      // The shipped copy is the last one: it goes on as it is, as one that does not decrypt.
+      print(`${ASSETS_FAILED}${errorText(new DataSetFormatError('corrupt', errorOf(result.error)))}`);
+      return this.decodedOrEnd(await decodeOnWorker(await this.copyAgain(copy), false));
+    }
     if (result.status === 'undecryptable') {
       print(`${DECRYPT_FAILED}${errorText(errorOf(result.error))}`);
       return this.decodedShippedOr(await this.copyAgain(copy));
@@ -603,7 +647,9 @@ export class DataSetLoad {
   private async decodedShippedOr(copy: Copy): Promise<DecodedCopy | undefined> {
     let assetsError: unknown;
     try {
-      const result = await decodeOnWorker(await assetsJson(), true, this.takeParseJob());
+      const digest = await this.shippedDigest();
+      const result = digest === undefined ? unversioned('shipped copy') : await decodeOnWorker(await this.shipped(), true, this.takeParseJob(), digest);
+      if (result.status === 'corrupt') throw new DataSetFormatError('corrupt', errorOf(result.error));
       if (result.status !== 'undecryptable') {
         const decoded = await this.decodedOrEnd(result);
         return decoded && { ...decoded, version: await this.shippedVersionOnce().catch(() => undefined) };
@@ -682,10 +728,7 @@ export class DataSetLoad {
   private async readCacheFile({ unlessKept }: { unlessKept: boolean }): Promise<CacheFileRead | undefined> {
     const documents = platform('documentsDirectory');
     if (!(await documents.exists(CACHE_FILE))) return undefined;
-    // The stamp is taken before the bytes: a write between the two gives bytes that the stamp does not name,
-    // and their columns are never kept under it (the next write changes the stamp again).
-    const stamp = await documents.fileStamp(CACHE_FILE).catch(() => undefined);
-    const source = stamp === undefined ? undefined : `cache:${stamp}`;
+    const source = await this.cachedSource();
     if (unlessKept && source !== undefined && (await this.keptReadAhead)?.source === source) return { bytes: new Uint8Array(0), source };
     const bytes = await documents.readBytes(CACHE_FILE);
     mark('cache-file');
@@ -694,21 +737,20 @@ export class DataSetLoad {
 
   /**
    * The records from the columns a former load kept, when they are those of the copy that is now the cached one
-   * (same file stamp) or the shipped one (same version and cipher text), and intact; none otherwise (or on any
-   * failure). Their search keys are read from their own file once the load has ended, for a load that uses them.
+   * or the shipped one (the digest of the copy they were made from is the stored version, or the shipped copy's
+   * digest), and intact; none otherwise (or on any failure). Their search keys are read from their own file once the load has ended, for a load that uses them.
    */
   private async readKeptCopy(): Promise<KeptCopy | undefined> {
     try {
       const documents = platform('documentsDirectory');
       if (!(await documents.exists(DECODED_COPY_FILE))) return undefined;
-      // The cache file's stamp is asked for beside the read: most kept columns are those of the cached copy.
-      const cacheStamp = documents.fileStamp(CACHE_FILE).catch(() => undefined);
+      // The names of the current copies are read beside the file.
+      const current = Promise.all([this.cachedSource(), this.shippedSource()]);
       const file = await documents.readBytes(DECODED_COPY_FILE);
       mark('kept-file');
       const codec = platform('codec');
       const source = sourceOfDecodedCopy(file, codec);
-      const current = source?.startsWith('cache:') ? `cache:${await cacheStamp}` : await this.shippedSource();
-      if (source === undefined || source !== current) return undefined;
+      if (source === undefined || !(await current).includes(source)) return undefined;
       const columns = await unpackDecodedCopy(file, source, codec, slicer(platform('scheduling')));
       if (!columns) return undefined;
       let readKeys!: () => void;

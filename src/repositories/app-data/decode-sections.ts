@@ -185,10 +185,32 @@ export async function decodeCopy(request: DecodeRequest, codec: CodecPort): Prom
   return result.status === 'decoded' && keys ? { ...result, searchKeys: Promise.resolve(keys()) } : result;
 }
 
-/** `decodeCopy`, the search keys made apart (the worker makes them after handing the records' columns over). */
+/** The lowercase hexadecimal form of a digest. */
+function hex(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+/** A corrupt copy's result. */
+const corrupt = (message: string): DecodedInTwo => ({ result: { status: 'corrupt', error: { name: 'Error', message } } });
+
+/**
+ * `decodeCopy`, the search keys made apart (the worker makes them after handing the records' columns over).
+ * A copy given a digest is checked against it first; its bytes and plain bytes must be UTF-8 (strictly).
+ */
 export async function decodeCopyInTwo(request: DecodeRequest, codec: CodecPort): Promise<DecodedInTwo> {
-  const { copy } = request;
-  const text = typeof copy === 'string' ? copy : codec.decodeUtf8(copy);
+  const { copy, digest } = request;
+  if (digest !== undefined) {
+    const actual = hex(await codec.sha256(typeof copy === 'string' ? codec.encodeUtf8(copy) : copy));
+    if (actual !== digest) return corrupt(`The copy's SHA-256 ${actual.slice(0, 12)}… is not its version ${digest.slice(0, 12)}…`);
+  }
+  let text: string;
+  try {
+    text = typeof copy === 'string' ? copy : codec.decodeUtf8(copy, { fatal: true });
+  } catch {
+    return corrupt('The copy is not UTF-8');
+  }
   if (!request.encrypted) return decodePlainTextInTwo(text);
   let bytes: Uint8Array<ArrayBuffer>;
   try {
@@ -197,5 +219,11 @@ export async function decodeCopyInTwo(request: DecodeRequest, codec: CodecPort):
   } catch (error) {
     return { result: { status: 'undecryptable', error: reportOf(error) } };
   }
-  return decodePlainTextInTwo(codec.decodeUtf8(bytes));
+  let plain: string;
+  try {
+    plain = codec.decodeUtf8(bytes, { fatal: true });
+  } catch {
+    return corrupt('The decrypted text is not UTF-8');
+  }
+  return decodePlainTextInTwo(plain);
 }

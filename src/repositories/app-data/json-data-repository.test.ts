@@ -12,6 +12,7 @@ import { encrypt } from './crypto';
 import { Zones } from '../zone/zones';
 import { config } from '../../config';
 import { installNodePlatform } from '../../platform/node/install';
+import { digestOf } from './load-fixtures.test-helper';
 import { CollectingConsole } from '../../platform/node/console';
 import { holiday } from '../../testing/holiday.test-helper';
 
@@ -172,8 +173,9 @@ describe('waiting for the load', () => {
         annee_scolaire: [{ annee_debut: '2024', annee_fin: '2025', id_annee_scolaire: 1 }],
       };
       installNodePlatform({ assetsDirectory: assets, console: new CollectingConsole() });
-      await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), await encrypt(JSON.stringify(dataSet), config.aesKey, config.aesIv));
-      await writeFile(join(assets, 'assets/data/json_version.json'), JSON.stringify({ hash: 'fixture' }));
+      const copy = await encrypt(JSON.stringify(dataSet), config.aesKey, config.aesIv);
+      await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), copy);
+      await writeFile(join(assets, 'assets/data/json_version.json'), JSON.stringify({ hash: 'fixture', sha256: digestOf(copy) }));
       AppData.zones = [];
       const load = AppData.initFromJson({ noInternet: true });
       const repository = new JsonDataRepository();

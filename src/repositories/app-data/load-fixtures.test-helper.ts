@@ -3,6 +3,7 @@
  * `AppData` (temporary documents and assets folders, a key-value store in memory, collected console lines, and
  * a local data server whose two documents can be made to fail in every way a server fails).
  */
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
@@ -47,6 +48,11 @@ export function fixtureDataSet(tag = 'shipped'): FixtureDataSet {
     annee_scolaire: [{ annee_debut: '2024', annee_fin: '2025', id_annee_scolaire: 1 }],
     feries: [{ anything: 1.5 }],
   };
+}
+
+/** The SHA-256 of a copy's text, in lowercase hexadecimal: the version a data server gives that copy. */
+export function digestOf(copy: string): string {
+  return createHash('sha256').update(copy, 'utf8').digest('hex');
 }
 
 /** The encrypted copy (Base64 text) of a data set object or of a plain text, with the build's key and IV. */
@@ -123,8 +129,11 @@ export interface LoadWorld {
   assetsDirectory: string;
   /** Writes the shipped copy and its version document. */
   ship(dataSet: FixtureDataSet | string, hash?: string, options?: { encrypted?: boolean }): Promise<void>;
-  /** Writes the cached copy as it would be after a download (`encrypted` false writes the text as it is). */
-  cache(dataSet: FixtureDataSet | string, options?: { encrypted?: boolean }): Promise<void>;
+  /**
+   * Writes the cached copy as a download leaves it, with its version (the digest of its text) stored; gives that
+   * version (`encrypted` false writes the text as it is).
+   */
+  cache(dataSet: FixtureDataSet | string, options?: { encrypted?: boolean }): Promise<string>;
   cacheFile: string;
   dispose(): Promise<void>;
 }
@@ -151,12 +160,16 @@ export async function createLoadWorld(): Promise<LoadWorld> {
     assetsDirectory,
     cacheFile: join(documentsDirectory, 'app_datas_crypt.json'),
     async ship(dataSet, hash = 'shipped-hash', options = {}) {
-      await writeFile(join(assetsDirectory, 'assets/data/app_datas_crypt.json'), await text(dataSet, options.encrypted ?? true));
-      await writeFile(join(assetsDirectory, 'assets/data/json_version.json'), JSON.stringify({ hash }));
+      const copy = await text(dataSet, options.encrypted ?? true);
+      await writeFile(join(assetsDirectory, 'assets/data/app_datas_crypt.json'), copy);
+      await writeFile(join(assetsDirectory, 'assets/data/json_version.json'), JSON.stringify({ hash, sha256: digestOf(copy) }));
     },
     async cache(dataSet, options = {}) {
       await mkdir(documentsDirectory, { recursive: true });
-      await writeFile(join(documentsDirectory, 'app_datas_crypt.json'), await text(dataSet, options.encrypted ?? true));
+      const copy = await text(dataSet, options.encrypted ?? true);
+      await writeFile(join(documentsDirectory, 'app_datas_crypt.json'), copy);
+      store.content.set('version', digestOf(copy));
+      return digestOf(copy);
     },
     async dispose() {
       await server.stop();

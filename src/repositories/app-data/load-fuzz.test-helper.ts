@@ -13,7 +13,7 @@ import { smallInputs } from '../../../publisher/fixtures/small-inputs';
 import { encryptText, serialiseDataset } from '../../../publisher/publish';
 import { platform } from '../../platform/registry';
 import { AppData } from './app-data';
-import type { LoadWorld } from './load-fixtures.test-helper';
+import { digestOf, type LoadWorld } from './load-fixtures.test-helper';
 
 /** The publisher's data set of its small inputs, as a JSON object (built once). */
 let base: Record<string, unknown[]> | undefined;
@@ -175,16 +175,17 @@ export async function runLoadCase(world: LoadWorld, copy: (tag: string) => Mutat
   const mutated = copy('fuzzed');
   world.console.lines.length = 0;
   world.store.content.clear();
-  world.store.content.set('version', 'v1');
+  // The fuzzed copy comes with its own digest as its version, so that it meets every check after that one.
+  let v1 = await world.cache(taggedDataSet('cached'));
+  const v2 = digestOf(mutated.text);
+  if (feed === 'cache') {
+    v1 = await world.cache(mutated.text, { encrypted: false });
+    world.server.serve(v1, encryptedCopy(taggedDataSet('server')));
+  } else {
+    world.server.serve(v2, mutated.text);
+  }
   // The store's view of this thread reads the content afresh.
   await (await platform('keyValueStore').open()).reload();
-  await world.cache(taggedDataSet('cached'));
-  if (feed === 'cache') {
-    await world.cache(mutated.text, { encrypted: false });
-    world.server.serve('v1', encryptedCopy(taggedDataSet('server')));
-  } else {
-    world.server.serve('v2', mutated.text);
-  }
   const cacheBefore = await readFile(world.cacheFile, 'utf8');
 
   await within(AppData.initFromJson(), timeLimitMs, `the load of a copy (${mutated.kind}) did not end within ${timeLimitMs} ms`);
@@ -196,19 +197,19 @@ export async function runLoadCase(world: LoadWorld, copy: (tag: string) => Mutat
   const cacheAfter = await readFile(world.cacheFile, 'utf8').catch(() => undefined);
   const versionAfter = world.store.content.get('version');
   if (feed === 'download') {
-    if (rejected && (outcome.used !== 'the cached copy' || versionAfter !== 'v1' || cacheAfter !== cacheBefore)) throw fault('a rejected download changed the cache');
-    if (!rejected && (outcome.used !== 'the fuzzed copy' || versionAfter !== 'v2' || cacheAfter !== mutated.text)) throw fault('an accepted download is not the one used and cached');
+    if (rejected && (outcome.used !== 'the cached copy' || versionAfter !== v1 || cacheAfter !== cacheBefore)) throw fault('a rejected download changed the cache');
+    if (!rejected && (outcome.used !== 'the fuzzed copy' || versionAfter !== v2 || cacheAfter !== mutated.text)) throw fault('an accepted download is not the one used and cached');
   } else {
     if (rejected && (outcome.used !== 'the shipped copy' || versionAfter !== undefined || cacheAfter !== undefined)) throw fault('a rejected cache stayed');
-    if (!rejected && (outcome.used !== 'the fuzzed copy' || versionAfter !== 'v1')) throw fault('an accepted cache is not the one used');
+    if (!rejected && (outcome.used !== 'the fuzzed copy' || versionAfter !== v1)) throw fault('an accepted cache is not the one used');
   }
 
   // The next start, with a good new copy on the server, loads it and caches it.
   world.console.lines.length = 0;
   const good = encryptedCopy(taggedDataSet('good'));
-  world.server.serve('v3', good);
+  world.server.serve(digestOf(good), good);
   await within(AppData.initFromJson(), timeLimitMs, 'the next good load did not end in time');
-  if (loadedCopy() !== 'the good copy' || world.store.content.get('version') !== 'v3' || world.console.lines.length > 0) {
+  if (loadedCopy() !== 'the good copy' || world.store.content.get('version') !== digestOf(good) || world.console.lines.length > 0) {
     throw fault(`the next good load did not load (${loadedCopy()}, lines ${JSON.stringify(world.console.lines)})`);
   }
   return outcome;

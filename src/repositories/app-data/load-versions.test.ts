@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../../config';
 import { AppData } from './app-data';
-import { createLoadWorld, encryptFixture, fixtureDataSet, type LoadWorld } from './load-fixtures.test-helper';
+import { createLoadWorld, digestOf, encryptFixture, fixtureDataSet, type LoadWorld } from './load-fixtures.test-helper';
 
 const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
 
@@ -48,11 +48,12 @@ describe('a server version that is no version', () => {
     ['128 hexadecimal characters', 'ab12'.repeat(32)],
     ['Base64', 'q1/+Zz=='],
     ['Base64url', 'q1_-Zz'],
-  ])('%s: a version, downloaded and stored', async (_what, hash) => {
+  ])('%s: a version, the copy downloaded and checked against it', async (_what, hash) => {
     world.server.serve(hash, await encryptFixture(fixtureDataSet('server')));
     await AppData.initFromJson();
-    expect(world.console.lines).toEqual([]);
-    expect([loadedCopy(), storedVersion()]).toEqual(['server', hash]);
+    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json', '/json/app/velmarok/vacances-aes256.json']);
+    expect(world.console.lines).toEqual([expect.stringMatching(/^Error checking the json file, error: .*The copy's SHA-256 [0-9a-f]{12}… is not its version/)]);
+    expect([loadedCopy(), storedVersion()]).toEqual(['shipped', undefined]);
   });
 
   test('a stored value that is no version: its line, removed, and the shipped version shown', async () => {
@@ -60,8 +61,9 @@ describe('a server version that is no version', () => {
     world.store.content.set('version', 'x'.repeat(300));
     await AppData.initFromJson({ noInternet: true });
     expect(world.console.lines).toEqual([
-      'no internet mode selected',
       `Error reading version from shared prefs, error: TypeError: The value under "version" is not a version: "${'x'.repeat(40)}"… (300 characters)`,
+      'no internet mode selected',
+      'Error checking the json file, error: DataSetFormatError: The copy is corrupt: Error: The cached copy has no version to be checked against',
     ]);
     await vi.waitFor(() => expect(world.store.content.has('version')).toBe(false));
     expect(await AppData.getUsedVersion()).toBe('shipped-hash');
@@ -71,21 +73,22 @@ describe('a server version that is no version', () => {
 describe('the version shown', () => {
   test('asked while a start downloads a new copy, it is that copy’s version', async () => {
     await world.cache(fixtureDataSet('cached'));
-    world.store.content.set('version', 'v1');
-    world.server.serve('v2', await encryptFixture(fixtureDataSet('server')));
+    world.store.content.set('version', digestOf(await encryptFixture(fixtureDataSet('cached'))));
+    const body = await encryptFixture(fixtureDataSet('server'));
+    world.server.serve(digestOf(body), body);
     const load = AppData.initFromJson();
     const shown = AppData.getUsedVersion();
     await load;
-    expect([loadedCopy(), await shown, await AppData.getUsedVersion()]).toEqual(['server', 'v2', 'v2']);
+    expect([loadedCopy(), await shown, await AppData.getUsedVersion()]).toEqual(['server', digestOf(body), digestOf(body)]);
   });
 
   test('a start that cannot use its cached copy shows the shipped version, not the stored one', async () => {
     await world.cache('not the Base64 of a data set', { encrypted: false });
-    world.store.content.set('version', 'v1');
+    world.store.content.set('version', digestOf('not the Base64 of a data set'));
     await AppData.initFromJson({ noInternet: true });
     expect(loadedCopy()).toBe('shipped');
     // Without the network the refused file and its version stay; the copy in use is the shipped one.
-    expect(storedVersion()).toBe('v1');
+    expect(storedVersion()).toBe(digestOf('not the Base64 of a data set'));
     expect(await AppData.getUsedVersion()).toBe('shipped-hash');
   });
 });
