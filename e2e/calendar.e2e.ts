@@ -165,7 +165,11 @@ test.describe('on the application', () => {
       if (summer(description)) {
         const name = description.replace(/^Début des /, '');
         const known = end !== '0000-00-00' && end !== start;
-        return { description: name, start, right: known ? `${dateToFrench(day(start))}\n${dateToFrench(day(end))}` : dateToFrench(day(start)) };
+        return {
+          description: name,
+          start,
+          right: known ? `${dateToFrench(day(start))}\n${dateToFrench(day(end))}` : `${dateToFrench(day(start))}\ndate pas encore connue`,
+        };
       }
       const right = start === end ? dateToFrench(day(start)) : `${dateToFrench(day(start))}\n${dateToFrench(day(end))}`;
       return { description, start, right };
@@ -202,10 +206,12 @@ test.describe('on the application', () => {
         await listSettled(page);
         await cal(page).getByRole('button', { name: chip, exact: true }).click();
         await expect(cal(page).getByRole('heading', { level: 1 })).toHaveText(chip);
-        await expect(rows(page).first().or(cal(page).getByText(EMPTY_TEXT))).toBeVisible();
+        const lacking = cal(page).getByText(`Les dates ${schoolYear} `);
+        await expect(rows(page).first().or(lacking)).toBeVisible();
         const expected = expectedRows(zone, schoolYear);
         if (expected.length === 0) {
-          await expect(cal(page).getByText(EMPTY_TEXT)).toBeVisible();
+          // A school year under way: the app says it lacks the zone's dates.
+          await expect(lacking).toContainText("ne sont pas encore dans l'application.");
           await expect(rows(page)).toHaveCount(0);
         } else {
           const shown = (await rowTexts(page)).map(([heading, , right]): [string, string] => [heading, right]);
@@ -286,7 +292,9 @@ test.describe('on the calendar test page', () => {
       ['2025-09-01T00:00:00+02:00', '2025 - 2026'],
       // In 2025-2026 the last dated start is 4 July 2026.
       ['2026-06-01T12:00:00+02:00', '2025 - 2026'],
-      ['2026-07-10T09:00:00+02:00', '2026 - 2027'],
+      // Its summer, rentrée unknown, stays in view until 1 September.
+      ['2026-07-10T09:00:00+02:00', '2025 - 2026'],
+      ['2026-09-01T00:00:00+02:00', '2026 - 2027'],
     ]) {
       await open(page, { now, holidays, years: [2024, 2025, 2026] });
       await expect(yearText(page), now).toHaveText(shown);

@@ -221,7 +221,7 @@ test.describe('countdown pieces', () => {
     await expect(page.locator('.counter-card')).toHaveCount(4);
     await expect(card(page.locator('body'), 'Corse').locator('.counter-card-heading')).toHaveText('PROCHAINES VACANCES');
     await expect(card(page.locator('body'), 'Corse').locator('.remaining-time')).toHaveCount(0);
-    await expect(card(page.locator('body'), 'Corse').locator('.counter-card-detail')).toHaveText('Dates de l’année scolaire pas encore disponibles');
+    await expect(card(page.locator('body'), 'Corse').locator('.counter-card-detail')).toHaveText("Dates de l'année scolaire pas encore disponibles");
     await expect(card(page.locator('body'), 'A').locator('.simple-time')).toHaveText(['3JOURS', '4HEURES', '5MIN', '6SEC']);
   });
 

@@ -92,7 +92,7 @@ test.describe('the automatic scroll shows what it scrolls to', () => {
   test('a one-zone list without holidays shows its text from the top, whatever the list showed before', async ({ page }) => {
     await openApp(page, new Date('2026-12-20T10:00:00+01:00'));
     await calendar(page).getByRole('button', { name: 'Mayotte' }).click();
-    await expect(calendar(page).getByText("Les vacances n'ont pas encore été communiquées pour cette période.")).toBeVisible();
+    await expect(calendar(page).getByText("Les dates 2026-2027 de Mayotte ne sont pas encore dans l'application.")).toBeVisible();
     await calendar(page).getByRole('button', { name: 'Année scolaire précédente' }).click();
     await expect(page.locator('.cal-year')).toHaveText('2025 - 2026');
     await expect(page.locator('.cal-holiday').first()).toBeVisible();
@@ -101,7 +101,7 @@ test.describe('the automatic scroll shows what it scrolls to', () => {
     await scrollArea(page).evaluate((e) => (e.scrollTop = e.scrollHeight));
     await calendar(page).getByRole('button', { name: 'Année scolaire suivante' }).click();
     await expect(page.locator('.cal-year')).toHaveText('2026 - 2027');
-    const empty = calendar(page).getByText("Les vacances n'ont pas encore été communiquées pour cette période.");
+    const empty = calendar(page).getByText("Les dates 2026-2027 de Mayotte ne sont pas encore dans l'application.");
     await expect(empty).toBeInViewport({ ratio: 1 });
     expect(await scrollArea(page).evaluate((e) => e.scrollTop)).toBe(0);
   });
@@ -110,7 +110,7 @@ test.describe('the automatic scroll shows what it scrolls to', () => {
     await openApp(page, new Date('2027-03-10T10:00:00+01:00'));
     await searchAndChoose(page, 'Mayotte', /^MayotteZone$/);
     await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Mayotte');
-    await expect(calendar(page).getByText("Les vacances n'ont pas encore été communiquées pour cette période.")).toBeVisible();
+    await expect(calendar(page).getByText("Les dates 2026-2027 de Mayotte ne sont pas encore dans l'application.")).toBeVisible();
     await expect(page.locator('.cal-year')).toHaveText('2026 - 2027');
   });
 });

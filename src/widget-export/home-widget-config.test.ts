@@ -151,7 +151,7 @@ describe('the values of each zone', () => {
     expect(widgetValues('Corse')).toEqual({
       zoneName: 'Corse',
       displayCounter: 'false',
-      subtitle: 'Dates de l’année scolaire pas encore disponibles',
+      subtitle: "Dates de l'année scolaire pas encore disponibles",
       lastTitle: '',
       title: '',
       dateFrench: '',
@@ -176,7 +176,7 @@ describe('the values of each zone', () => {
       today: 'AUJOURD’HUI CE SONT\nLES VACANCES !',
       next: 'En vacances dans',
       current: 'Encore',
-      none: 'Dates de l’année scolaire pas encore disponibles',
+      none: "Dates de l'année scolaire pas encore disponibles",
     };
     for (const [zone, period] of Object.entries(periods)) {
       const values = widgetValues(zone);

@@ -20,7 +20,7 @@ export enum HolidayPeriodEnum {
 }
 
 /** What a zone's card and widget say when the data set has no next holiday for it. */
-export const NO_DATES_TEXT = 'Dates de l’année scolaire pas encore disponibles';
+export const NO_DATES_TEXT = "Dates de l'année scolaire pas encore disponibles";
 /** What they say during a summer whose rentrée the data set does not know. */
 export const UNKNOWN_RENTREE_TEXT = 'Rentrée : date pas encore connue';
 

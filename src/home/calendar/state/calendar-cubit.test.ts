@@ -91,10 +91,11 @@ describe('CalendarState', () => {
 
 describe('CalendarCubit opening', () => {
   it.each([
-    // [now, year before the check, year after it]
-    ['31 August: last year, then moved once its last holiday has begun', '2025-08-31T12:00:00', 2024, 2025],
-    ['1 September: the school year starting now', '2025-09-01T00:00:00', 2025, 2025],
-    ['1 June: the last holiday (5 July) is still to come, no move', '2025-06-01T10:00:00', 2024, 2024],
+    // [now, year before the check, year after it]; the 2025 summer's rentrée is not in the data set.
+    ['1 June: the summer (5 July) is still to come, no move', '2025-06-01T10:00:00', 2024, 2024],
+    ['31 August: the summer ending the school year stays in view', '2025-08-31T12:00:00', 2024, 2024],
+    ['1 September, rentrée unknown: the school year starting now', '2025-09-01T00:00:00', 2024, 2025],
+    ['1 October: the school year that began, at once', '2025-10-01T00:00:00', 2025, 2025],
   ])('%s', async (_name, now, before, after) => {
     const cubit = await openOn(now);
     expect(published.find((s) => s.state === CalendarStateEnum.loading)!.year).toBe(before);
@@ -102,22 +103,30 @@ describe('CalendarCubit opening', () => {
     expect(cubit.state.state).toBe(CalendarStateEnum.initial);
   });
 
-  it('on 10 July after a 5 July start, shows the next school year with the arrows of that year', async () => {
+  it.each([
+    ['on 10 July, during the summer', '2025-07-10T09:00:00', 2024],
+    ['on the rentrée day', '2025-09-02T17:00:00', 2024],
+    ['the day after the rentrée', '2025-09-03T00:00:00', 2025],
+  ])('with the rentrée known (2 September), %s, opens on the school year %i', async (_name, now, year) => {
+    AppData.holidays = [...AppData.holidays, holiday('Z', '2025-07-05', '2025-09-02', "Vacances d'Été")];
+    const cubit = await openOn(now);
+    expect(cubit.state.year).toBe(year);
+    if (year === 2024) expect(descriptions(cubit.state)?.at(-1)).toBe("Vacances d'Été 2025-07-05");
+    expect(cubit.state.holidays?.at(-1)?.endDateText).toBe(year === 2024 ? '2025-09-02' : '0000-00-00');
+  });
+
+  it('on 10 July the summer stays in view: the school year it ends, its summer last, with the arrows of that year', async () => {
     const cubit = await openOn('2025-07-10T09:00:00');
-    expect(cubit.state.year).toBe(2025);
+    expect(cubit.state.year).toBe(2024);
     expect(descriptions(cubit.state)).toEqual([
-      'Vacances de la Toussaint 2025-10-18',
-      'Vacances de Noël 2025-12-20',
-      "Vacances d'Été 2026-07-04",
+      'Vacances de la Toussaint 2024-10-19',
+      'Vacances de Noël 2024-12-21',
+      "Vacances d'Hiver 2025-02-08",
+      "Vacances d'Hiver 2025-02-22",
+      "Vacances d'Été 2025-07-05",
     ]);
-    // Previous: a school year ending in 2025 exists; next: none starts in 2026.
     expect(cubit.state.canGoPrevious).toBe(true);
-    expect(cubit.state.canGoNext).toBe(false);
-    // The year left behind never has its list shown under the new year's text.
-    for (const state of published.filter((s) => s.year === 2025 && s.holidays)) {
-      expect(state.holidays!.every((h) => h.startDateText >= '2025-07-07')).toBe(true);
-    }
-    // The first load was of the school year that started the year before.
+    expect(cubit.state.canGoNext).toBe(true);
     expect(published[0]).toMatchObject({ state: CalendarStateEnum.loading, year: 2024 });
   });
 

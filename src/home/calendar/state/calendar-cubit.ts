@@ -5,7 +5,28 @@ import { Zones } from '../../../repositories/zone/zones';
 import { Analytics } from '../../../tools/analytics';
 import { Cubit } from '../../../tools/cubit';
 import { CalendarState, CalendarStateEnum } from './calendar-state';
-import { schoolYearFetchRange, schoolYearHolidays } from './school-year-holidays';
+import { schoolYearFetchRange, schoolYearHolidays, summerNameOf } from './school-year-holidays';
+
+/**
+ * The school year the calendar opens on: from January to September the one that ends with this year's
+ * summer (the start-up check moves on once its rentrée day has passed), from October the one that began.
+ */
+export function openingSchoolYear(now: Date): number {
+  return now.getMonth() >= 9 ? now.getFullYear() : now.getFullYear() - 1;
+}
+
+/**
+ * When the calendar opens on the next school year rather than `year`: the day after the rentrée that ends
+ * `year`'s summer (the latest of the shown zones), or 1 September when a summer's rentrée is not known or
+ * the school year has no summer for these zones. `holidays` are those of `year` (`schoolYearHolidays`).
+ */
+export function nextSchoolYearFrom(holidays: readonly Holiday[], year: number): Date {
+  const summers = holidays.filter((holiday) => summerNameOf(holiday.description) !== undefined);
+  const rentrees = summers.map((summer) => summer.endDate);
+  if (summers.length === 0 || rentrees.some((day) => day === undefined)) return new Date(year + 1, 8, 1);
+  const last = new Date(Math.max(...rentrees.map((day) => day!.getTime())));
+  return new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
+}
 
 /**
  * State holder of the school-holiday calendar: decides the school year shown at opening, the zones shown,
@@ -16,7 +37,7 @@ export class CalendarCubit extends Cubit<CalendarState> {
 
   /** Starts on the default school year, on `initialZone` alone when given, and runs the first load. */
   constructor(initialZone?: Zone) {
-    super(new CalendarState());
+    super(new CalendarState({ year: openingSchoolYear(new Date()) }));
     Analytics.instance.logScreenView('DatesPage');
     if (initialZone) this.emit(this.state.copyWith({ zones: [initialZone] }));
     this.loadHolidays({ init: true });
@@ -57,23 +78,12 @@ export class CalendarCubit extends Cubit<CalendarState> {
   }
 
   /**
-   * The start-up check: moves to the next school year once the last dated holiday of the loaded one that
-   * starts before 1 August has begun. Without such a holiday the school year shown is the current one, not yet
-   * published for these zones, and it stays. A move publishes `year` + 1 and starts the load of that year.
+   * The start-up check: the school year whose summer is under way stays in view, with its rentrée, until the
+   * rentrée day has passed (`nextSchoolYearFrom`); from then on the calendar moves to the next school year. A
+   * move publishes `year` + 1 and starts the load of that year.
    */
   setDateDependingOnHolidays(holidays: readonly Holiday[]): void {
-    const now = Date.now();
-    const limit = new Date(this.state.year + 1, 7, 1).getTime();
-    let candidate: Date | undefined;
-    for (const holiday of holidays) {
-      const start = holiday.startDate;
-      if (start && start.getTime() < limit) candidate = start;
-    }
-    if (!candidate) return;
-    let move = now < Date.UTC(new Date(now).getFullYear(), 7, 1);
-    if (now > candidate.getTime()) move = true;
-    else if (now < candidate.getTime()) return;
-    if (!move) return;
+    if (Date.now() < nextSchoolYearFrom(holidays, this.state.year).getTime()) return;
     this.emit(this.state.copyWith({ year: this.state.year + 1 }));
     this.loadHolidays();
   }

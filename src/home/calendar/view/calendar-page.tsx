@@ -14,7 +14,7 @@ import { CalendarCubit } from '../state/calendar-cubit';
 import { CalendarStateEnum, type CalendarState } from '../state/calendar-state';
 import './calendar-page.css';
 import { HolidayWidget } from './holiday-row';
-import { autoScrollTarget } from './holiday-texts';
+import { autoScrollTarget, MINISTRY_CALENDAR_URL, missingDatesTexts } from './holiday-texts';
 import { Icon } from './icons';
 import { MyZoneButton } from './my-zone-button';
 import { ScrollAnimator } from './scroll-animator';
@@ -24,6 +24,27 @@ import { ZoneChipsWidget } from './zone-chips';
 
 /** The empty-list text of the calendar. */
 export const NO_HOLIDAYS_TEXT = "Les vacances n'ont pas encore été communiquées pour cette période.";
+
+/**
+ * What a school year without any holiday of the shown zones says: once it has begun, that the app lacks its
+ * dates and where they are published; before, that they have not been announced.
+ */
+function EmptySchoolYear({ state }: { state: CalendarState }) {
+  const services = useAppServices();
+  const missing = missingDatesTexts(state.zones, state.year, new Date());
+  if (missing === undefined) return <p className="cal-empty">{NO_HOLIDAYS_TEXT}</p>;
+  return (
+    <div className="cal-missing">
+      <p className="cal-empty">{missing.lacking}</p>
+      <p>
+        {missing.publishedBy}{' '}
+        <button type="button" className="cal-missing-link" onClick={() => void services.openWebAddress(MINISTRY_CALENDAR_URL)}>
+          Voir le calendrier du ministère
+        </button>
+      </p>
+    </div>
+  );
+}
 
 /** Inputs of the calendar page; the home page gives `onChangePage` and `childController`, the search page the others. */
 export interface CalendarPageProps {
@@ -220,7 +241,7 @@ export function CalendarPage(props: CalendarPageProps) {
             {state.holidays?.map((holiday, index) => (
               <HolidayWidget key={`${holiday.id}-${index}`} holiday={holiday} holidays={state.holidays!} zone={oneZone} index={index} />
             ))}
-            {state.holidays?.length === 0 && <p className="cal-empty">{NO_HOLIDAYS_TEXT}</p>}
+            {state.holidays?.length === 0 && <EmptySchoolYear state={state} />}
             <p className="cal-note">{HOLIDAYS_NOTE}</p>
             <ZoneChipsWidget
               myZone={myZone}

@@ -6,7 +6,12 @@ import { holidayTitle } from '../../../tools/typography';
 import { useBackLayer } from '../../components/back-layers';
 import { MeasureSize, type Size } from '../../components/measure-size';
 import { Icon } from './icons';
-import { compactLines, getLeftText, getRightText, hasGroupHeading, isUpcoming, rowName } from './holiday-texts';
+import { compactLines, getLeftText, getRightText, hasGroupHeading, isInProgress, isSummerWithoutRentree, isUpcoming, rowName } from './holiday-texts';
+
+/** The mark of the row of a holiday in progress. */
+export const IN_PROGRESS_TEXT = 'En cours';
+/** What a summer row says of a rentrée the data set does not know yet. */
+const RENTREE_UNKNOWN = { left: 'Rentrée', right: 'date pas encore connue', name: 'rentrée : date pas encore connue' };
 import { HOLIDAYS_NOTE } from '../holidays-note';
 
 /** Below this width of the left text area (CSS pixels) a row switches to compact mode for good. */
@@ -97,6 +102,8 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
   const position = index ?? holidays.indexOf(holiday);
   const zones = rowZones(holiday, holidays, zone);
   const upcoming = isUpcoming(holiday, now);
+  const inProgress = isInProgress(holiday, now);
+  const noRentree = isSummerWithoutRentree(holiday);
   const heading = hasGroupHeading(holidays, Math.max(0, position));
   const first = zones[0];
   const last = zones[zones.length - 1];
@@ -155,7 +162,8 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
       <div
         className="cal-row"
         role="group"
-        aria-label={rowName(holiday, zones)}
+        aria-label={[rowName(holiday, zones), noRentree && RENTREE_UNKNOWN.name, inProgress && IN_PROGRESS_TEXT.toLowerCase()].filter(Boolean).join(', ')}
+        data-in-progress={inProgress}
         style={{
           background: cssColor(background),
           borderColor: upcoming ? 'transparent' : cssColor(PAST_BORDER),
@@ -184,19 +192,26 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
         </div>
         <MeasureSize onChange={onMeasure} style={{ flex: '1 1 0', minWidth: 0, marginLeft: 8, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}>
           <div className="cal-left" style={{ color: textColor }} aria-hidden="true">
-            {isCompact ? null : getLeftText(holiday)}
+            {isCompact ? null : noRentree ? `${getLeftText(holiday)}\n${RENTREE_UNKNOWN.left}` : getLeftText(holiday)}
           </div>
         </MeasureSize>
         <div className="cal-right" style={{ color: textColor }} aria-hidden="true">
           {isCompact
-            ? compactLines(holiday).map(({ label, text }) => (
+            ? [...compactLines(holiday), ...(noRentree ? [{ label: RENTREE_UNKNOWN.left, text: RENTREE_UNKNOWN.right }] : [])].map(({ label, text }) => (
                 <span key={text + (label ?? '')} className="cal-compact-line">
                   {label && <span className="cal-compact-label">{label}</span>}
                   {text}
                 </span>
               ))
-            : getRightText(holiday)}
+            : noRentree
+              ? `${getRightText(holiday)}\n${RENTREE_UNKNOWN.right}`
+              : getRightText(holiday)}
         </div>
+        {inProgress && (
+          <span className="cal-in-progress" aria-hidden="true">
+            {IN_PROGRESS_TEXT}
+          </span>
+        )}
       </div>
       </div>
     </div>

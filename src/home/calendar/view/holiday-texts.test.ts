@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Zones } from '../../../repositories/zone/zones';
-import { autoScrollTarget, compactLines, getLeftText, getRightText, rowName } from './holiday-texts';
+import { autoScrollTarget, compactLines, getLeftText, getRightText, isInProgress, isSummerWithoutRentree, missingDatesTexts, rowName } from './holiday-texts';
 import { holiday } from '../../../testing/holiday.test-helper';
 
 describe('getLeftText and getRightText', () => {
@@ -69,5 +69,54 @@ describe('autoScrollTarget', () => {
     expect(autoScrollTarget(list, new Date(2026, 5, 1))).toBeUndefined();
     // An end exactly now is not after now.
     expect(autoScrollTarget([holiday('Z', '2026-02-07', '2026-02-23', 'Hiver')], new Date(2026, 1, 23))).toBeUndefined();
+  });
+});
+
+describe('the rentrée in view', () => {
+  const list = [holiday('Z', '2027-05-05', '2027-05-10', "Pont de l'Ascension"), holiday('Z', '2027-07-03', '2027-09-02', "Vacances d'Été")];
+
+  it.each([
+    // [now, target]: the summer row under its heading (row 1, one heading before it) until the rentrée day is over.
+    [new Date(2027, 7, 20), 78 + 37],
+    [new Date(2027, 8, 2, 8), 78 + 37],
+    [new Date(2027, 8, 3), undefined],
+  ])('at %s the scroll target is %j', (now, target) => {
+    expect(autoScrollTarget(list, now)).toBe(target);
+  });
+
+  it('marks a holiday in progress, from just after its first day starts to just before its return day', () => {
+    const summer = list[1];
+    expect([new Date(2027, 6, 3), new Date(2027, 6, 3, 0, 0, 1), new Date(2027, 8, 1, 23), new Date(2027, 8, 2)].map((at) => isInProgress(summer, at))).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('tells a summer whose rentrée is not known', () => {
+    expect(isSummerWithoutRentree(holiday('Corse', '2027-07-03', '0000-00-00', "Vacances d'Été"))).toBe(true);
+    expect(isSummerWithoutRentree(list[1])).toBe(false);
+    expect(isSummerWithoutRentree(holiday('C', '2027-02-20', '0000-00-00', "Vacances d'Hiver"))).toBe(false);
+  });
+});
+
+describe('missingDatesTexts', () => {
+  it.each([
+    [[Zones.guadeloupe], 'Les dates 2026-2027 de la Guadeloupe ne sont pas encore dans l\'application.', "le site de l'académie de la Guadeloupe"],
+    [[Zones.reunion], 'Les dates 2026-2027 de La Réunion ne sont pas encore dans l\'application.', "le site de l'académie de La Réunion"],
+    [[Zones.corse], 'Les dates 2026-2027 de la Corse ne sont pas encore dans l\'application.', "le site de l'académie de Corse"],
+    [[Zones.mayotte], 'Les dates 2026-2027 de Mayotte ne sont pas encore dans l\'application.', "le site de l'académie de Mayotte"],
+    [[Zones.zoneB], 'Les dates 2026-2027 de la zone B ne sont pas encore dans l\'application.', 'les sites des académies de la zone B'],
+    [[Zones.zoneA, Zones.zoneB, Zones.zoneC], 'Les dates 2026-2027 des zones A, B et C ne sont pas encore dans l\'application.', 'les sites des académies des zones A, B et C'],
+  ])('names the zones and where the calendar is published (%#)', (zones, lacking, publisher) => {
+    const texts = missingDatesTexts(zones, 2026, new Date(2026, 11, 10));
+    expect(texts?.lacking).toBe(lacking);
+    expect(texts?.publishedBy).toBe(`Le calendrier officiel est publié sur ${publisher} et dans le calendrier scolaire du ministère de l'Éducation nationale.`);
+  });
+
+  it('says nothing of its own before the school year, or its summer, has begun', () => {
+    expect(missingDatesTexts([Zones.guadeloupe], 2027, new Date(2027, 5, 30, 23, 59))).toBeUndefined();
+    expect(missingDatesTexts([Zones.guadeloupe], 2027, new Date(2027, 6, 1))).toBeDefined();
   });
 });

@@ -1,8 +1,9 @@
 /** The two texts of a calendar row: what the dates are (left) and the dates themselves (right). */
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
-import { isNotOverAt } from '../../../repositories/app-data/model/holidays/holiday-rules';
+import { isInProgressAt, isNotOverAt } from '../../../repositories/app-data/model/holidays/holiday-rules';
+import { summerName } from '../../../repositories/app-data/model/holidays/holiday-notices';
 import type { Zone } from '../../../repositories/zone/zone-model';
-import { dateToFrench } from '../../../tools/extensions';
+import { dateToFrench, isSameDay } from '../../../tools/extensions';
 import { capitalizeAll } from '../../../tools/strings';
 
 const NOT_YET = 'Pas encore disponible';
@@ -90,18 +91,71 @@ export function hasGroupHeading(holidays: readonly Holiday[], index: number): bo
 export const ROW_EXTENT = 78;
 export const HEADING_EXTENT = 37;
 
+/** Whether the row's holiday is in progress at `now` (marked "En cours"). */
+export function isInProgress(holiday: Holiday, now: Date): boolean {
+  return isInProgressAt(holiday, now.getTime());
+}
+
+/** Whether the row is a summer (or an austral winter) whose rentrée is not known yet. */
+export function isSummerWithoutRentree(holiday: Holiday): boolean {
+  return summerName(holiday.description) !== undefined && holiday.startDate !== undefined && holiday.endDate === undefined;
+}
+
 /**
  * Scroll offset that shows the first holiday still to come under its heading (the holiday's name): the top
  * of the heading of its group, at row i (the group's first row) 78 × i + 37 × g, g the headings before row i.
- * None when there is no such holiday.
+ * On the rentrée day, with nothing to come, the summer that ends that day. None when there is no such holiday.
  */
 export function autoScrollTarget(holidays: readonly Holiday[] | undefined, now: Date): number | undefined {
   if (!holidays || holidays.length === 0) return undefined;
-  const j = holidays.findIndex((holiday) => isUpcoming(holiday, now));
+  let j = holidays.findIndex((holiday) => isUpcoming(holiday, now));
+  if (j < 0) {
+    j = holidays.findLastIndex((h) => summerName(h.description) !== undefined && h.endDate !== undefined && isSameDay(h.endDate, now));
+  }
   if (j < 0) return undefined;
   let i = j;
   while (!hasGroupHeading(holidays, i)) i--;
   let g = 0;
   for (let k = 0; k < i; k++) if (hasGroupHeading(holidays, k)) g++;
   return ROW_EXTENT * i + HEADING_EXTENT * g;
+}
+
+/** Where the ministry publishes the school calendar of every zone. */
+export const MINISTRY_CALENDAR_URL = 'https://www.education.gouv.fr/calendrier-scolaire-100148';
+
+/** A zone after « de » (« de la Guadeloupe », « de Mayotte », « de la zone A »). */
+const OF_ZONE: Readonly<Record<string, string>> = {
+  Corse: 'de la Corse',
+  Guadeloupe: 'de la Guadeloupe',
+  Guyane: 'de la Guyane',
+  Martinique: 'de la Martinique',
+  Mayotte: 'de Mayotte',
+  Réunion: 'de La Réunion',
+};
+
+/** The zones after « de »: « de la Guadeloupe », « de la zone A », « des zones A, B et C ». */
+function ofZones(zones: readonly Zone[]): string {
+  if (zones.length === 1) return OF_ZONE[zones[0].id] ?? `de la zone ${zones[0].id}`;
+  return `des zones ${inWords(zones.map((zone) => zone.id))}`;
+}
+
+/** Who publishes the zones' own calendar: their académie, or the académies of a mainland zone. */
+function academiesOf(zones: readonly Zone[]): string {
+  if (zones.length === 1 && OF_ZONE[zones[0].id] !== undefined) {
+    return `le site de l'académie ${zones[0].id === 'Corse' ? 'de Corse' : OF_ZONE[zones[0].id]}`;
+  }
+  return `les sites des académies ${ofZones(zones)}`;
+}
+
+/**
+ * What the calendar says of a school year for which the data set has no holiday of the shown zones, once
+ * that school year has begun or its summer has (from 1 July of its first year): the dates exist, the app lacks
+ * them, and where they are published. None before then: the school year may not be published yet.
+ */
+export function missingDatesTexts(zones: readonly Zone[], year: number, now: Date): { lacking: string; publishedBy: string } | undefined {
+  if (now.getTime() < new Date(year, 6, 1).getTime()) return undefined;
+  return {
+    lacking: `Les dates ${year}-${year + 1} ${ofZones(zones)} ne sont pas encore dans l'application.`,
+    publishedBy: `Le calendrier officiel est publié sur ${academiesOf(zones)} et dans le calendrier scolaire du ministère de l'Éducation nationale.`,
+  };
 }
