@@ -181,7 +181,7 @@ export function narrowsToAny(narrowing: Narrowing, departmentCodes: ReadonlySet<
 }
 
 /** The postal code of an arrondissement of a commune of this department ("75", 15: "75015"), if it can have one. */
-function arrondissementCode(departmentCode: string, n: number): string | undefined {
+export function arrondissementCode(departmentCode: string, n: number): string | undefined {
   return /^\d\d$/.test(departmentCode) ? `${departmentCode}0${String(n).padStart(2, '0')}` : undefined;
 }
 

@@ -367,7 +367,7 @@ function queries(count: number, seed: number): string[] {
     ...AppData.regions.map((r) => r.name),
     ...Zones._zonesVacances.map((z) => z.name),
   ];
-  const fixed = ['', ' ', '   ', '\t', '-', "'", '’', 'é', 'É', 'œ', 'oe', 'ae', '\u0000', 'zone', 'ZONE c', 'zone-c', 'corse', '2A', '2a', '2', '97', '974', '75', '750', '75001', '75015', '01300', '0', 'ouen', 'aisne', 'x', 'zzz', 'saint et', 'Saint Et', 'st', 'st ', 'st-', 'ste', 'ste-', 'st et', 'ste foy', 'saint-st', 'st-st', 't-e', 'seine st', 'la ste'];
+  const fixed = ['', ' ', '   ', '\t', '-', "'", '’', 'é', 'É', 'œ', 'oe', 'ae', '\u0000', 'zone', 'ZONE c', 'zone-c', 'corse', '2A', '2a', '2', '97', '974', '75', '750', '75001', '75015', '01300', '0', 'ouen', 'aisne', 'x', 'zzz', 'saint et', 'Saint Et', 'st', 'st ', 'st-', 'ste', 'ste-', 'st et', 'ste foy', 'saint-st', 'st-st', 't-e', 'seine st', 'la ste', 'paris 15', 'Paris 15e', 'paris 1er', 'lyon 3e', 'Marseille 13008', 'marseille 130', 'st denis 93', 'saint denis reunion', 'saint denis la réunion', 'ajaccio 2a', 'ajaccio corse', 'saint 9', 'st 2B', 'la corse', 'bourg ain', 'le 1er', 'villeneuve d ascq', 'lhay', "l'hay les", 'saint just', 'port', 'paris 21e', 'x 75'];
   const result = [...fixed];
   while (result.length < count) {
     const roll = next();

@@ -26,8 +26,10 @@ import type { Department } from './model/departements/department';
 import type { Region } from './model/regions/region';
 import { ZoneSearch } from './model/zones/zone-search';
 import {
+  arrondissementCode,
   citySearchLimit,
   compareNamesakes,
+  departmentCodeKey,
   narrowedCode,
   narrowedDepartments,
   narrowsToAny,
@@ -35,6 +37,7 @@ import {
   postalCodesMatch,
   saintKey,
   twoPartReadings,
+  type Narrowing,
 } from './place-match';
 import {
   compareCodeUnits,
@@ -440,6 +443,31 @@ export function findCities(query: string, { useStartsWith = true }: SearchOption
   return [...namesakes, ...best.map((position) => cities.at(position)!)];
 }
 
+/** How many postal codes `citiesByCode` looks at for a narrowing, at most. */
+function codeCount(index: CityIndex, { codePrefix, arrondissement }: Narrowing): number {
+  const [from, to] = codePrefix === undefined ? [0, 0] : index.postalCodes.prefixRange(codePrefix);
+  return to - from + (arrondissement === undefined ? 0 : 100);
+}
+
+/**
+ * The positions of the cities that a narrowing lets through by one of their postal codes (as `narrowedCode`
+ * does): a code that starts with its number, or the code of its arrondissement in the city's own department.
+ */
+function citiesByCode(index: CityIndex, cities: CityTable, narrowing: Narrowing): Set<number> {
+  const positions = new Set<number>();
+  const { codePrefix, arrondissement } = narrowing;
+  if (codePrefix !== undefined) index.postalCodes.forEachPrefix(codePrefix, (position) => positions.add(position));
+  if (arrondissement !== undefined) {
+    for (let d = 0; d < 100; d++) {
+      const department = String(d).padStart(2, '0');
+      index.postalCodes.forEachEqual(arrondissementCode(department, arrondissement)!, (position) => {
+        if (cities.value('departmentCode', position) === department) positions.add(position);
+      });
+    }
+  }
+  return positions;
+}
+
 /**
  * The cities of a normalised two-part query ("paris-15", "st-denis-93", "saint-denis-la-reunion"): those that
  * its first words name by prefix and its last words narrow to, in any of its readings; those named in full
@@ -457,8 +485,23 @@ export function findNarrowedCities(query: string): City[] {
     if (!narrowsToAny(narrowing, departments)) continue;
     const nameKey = placeKey(name);
     const saintName = saintKey(name);
+    // A reading may look at thousands of cities. When its number names fewer postal codes than that, the
+    // cities those codes let through are taken from the postal code index at once, and only the department
+    // code of the others is read; otherwise each city's codes are read.
+    const [nameFrom, nameTo] = index.names.prefixRange(nameKey);
+    const [saintFrom, saintTo] = index.saintNames.prefixRange(saintName);
+    const byCode = codeCount(index, narrowing) <= nameTo - nameFrom + saintTo - saintFrom ? citiesByCode(index, cities, narrowing) : undefined;
+    const byDepartment = narrowing.departmentCode !== undefined || departments.size > 0;
     const visit = (position: number) => {
-      if (!found.has(position) && narrowedCode(cities.at(position)!, narrowing, departments) !== undefined) found.add(position);
+      if (found.has(position)) return;
+      if (byCode === undefined) {
+        const city = { departmentCode: cities.value('departmentCode', position), postalCode: cities.value('postalCode', position), postalCodes: cities.postalCodes(position) };
+        if (narrowedCode(city, narrowing, departments) !== undefined) found.add(position);
+      } else if (byCode.has(position)) found.add(position);
+      else if (byDepartment) {
+        const department = departmentCodeKey(cities.value('departmentCode', position));
+        if (department === narrowing.departmentCode || departments.has(department)) found.add(position);
+      }
     };
     index.names.forEachPrefix(nameKey, visit);
     index.saintNames.forEachPrefix(saintName, visit);
