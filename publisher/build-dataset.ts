@@ -6,6 +6,7 @@
  *   --calendar FILE    first import a calendar export of the ministry (or a table in our own format) into
  *                      data/calendrier-scolaire.csv; see ministry-calendar.ts for how it is merged
  *   --replace          with --calendar: the imported zone × school-year blocks replace the committed ones
+ *   --history          with --calendar: also add the school years older than a zone's newest committed one
  *   --data DIR         read the source tables from DIR instead of data/
  *   --out DIR          write the outputs under DIR (DIR/public/..., DIR/.build/...) instead of the project
  */
@@ -84,7 +85,7 @@ function main(): number {
 
   if (calendarFile) {
     const committed = readFileSync(join(dataDir, CALENDAR_FILE), 'utf8');
-    const result = importCalendar(readFileSync(calendarFile, 'utf8'), committed, { replace: args.includes('--replace') });
+    const result = importCalendar(readFileSync(calendarFile, 'utf8'), committed, { replace: args.includes('--replace'), history: args.includes('--history') });
     for (const line of result.report) console.log(line);
     writeFileSync(join(dataDir, CALENDAR_FILE), result.calendarText, 'utf8');
     console.log(`Calendar written to ${join(dataDir, CALENDAR_FILE)}.`);

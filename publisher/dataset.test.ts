@@ -190,6 +190,18 @@ describe('normalisePonts', () => {
   });
 
   it.each([
+    // [shape of the export's row, its first and return day, as shipped]
+    ['a Thursday row', '2027-05-06', '2027-05-10', '2027-05-05', '2027-05-10'],
+    ['a Friday-only row', '2027-05-07', '2027-05-07', '2027-05-05', '2027-05-10'],
+    ['a Friday row with its rentrée not known', '2027-05-07', '0000-00-00', '2027-05-05', '2027-05-10'],
+    ['a Wednesday row', '2027-05-05', '2027-05-10', '2027-05-05', '2027-05-10'],
+    ['a Friday row that runs to the Monday', '2027-05-07', '2027-05-10', '2027-05-05', '2027-05-10'],
+    ['a Pont of another week', '2027-05-14', '2027-05-17', '2027-05-14', '2027-05-17'],
+  ])('ships %s from the Wednesday to the Monday when it is the Ascension bridge', (_shape, start, reprise, shippedStart, shippedReprise) => {
+    expect(normalisePonts([row("Pont de l'Ascension", start, reprise)])[0]).toMatchObject({ start: shippedStart, reprise: shippedReprise });
+  });
+
+  it.each([
     [2024, '2024-05-09'],
     [2027, '2027-05-06'],
     [2038, '2038-06-03'],

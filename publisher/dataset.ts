@@ -270,18 +270,34 @@ export function isPontDescription(description: string): boolean {
   return /\bpont\b/i.test(description) || /ascension/i.test(description);
 }
 
+/** The day `days` after a year-month-day. */
+function dayAfter(text: string, days: number): string {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
 /**
- * Moves the first day of a Pont row that starts on Ascension Thursday to the Wednesday before. The calendar's
- * first day is the last day of classes, and classes end on the Wednesday: the Thursday is a public holiday.
- * A Pont whose Wednesday is already a holiday of its zone (Guadeloupe, May 2022) is left as it is.
+ * The Ascension bridge as one rule, whatever shape the export gives it: classes end on the Wednesday (the
+ * calendar's first day is the last day of classes, the Thursday is a public holiday) and resume on the
+ * Monday. A Pont row that starts on Ascension Thursday or Friday starts on the Wednesday before, and a row of
+ * the Friday alone ("2027-05-07 → 2027-05-07", as some years of the export store it) runs to the Monday; one
+ * that starts on the Wednesday stays. A Pont whose Wednesday is already a holiday of its zone
+ * (Guadeloupe, May 2022) is left as it is.
  */
 export function normalisePonts(calendar: CalendarRow[]): CalendarRow[] {
   const onHoliday = (zone: string, day: string) =>
     calendar.some((other) => other.zone === zone && other.start <= day && (other.reprise === NO_DATE ? day === other.start : day < other.reprise));
   return calendar.map((row) => {
-    if (!isPontDescription(row.description) || row.start !== ascensionDay(Number(row.start.slice(0, 4)))) return row;
-    const wednesday = dayBefore(row.start);
-    return onHoliday(row.zone, wednesday) ? row : { ...row, start: wednesday };
+    if (!isPontDescription(row.description)) return row;
+    const thursday = ascensionDay(Number(row.start.slice(0, 4)));
+    const friday = dayAfter(thursday, 1);
+    const wednesday = dayBefore(thursday);
+    if (row.start === thursday) return onHoliday(row.zone, wednesday) ? row : { ...row, start: wednesday };
+    if (row.start === friday) {
+      const reprise = row.reprise === friday || row.reprise === NO_DATE ? dayAfter(thursday, 4) : row.reprise;
+      return onHoliday(row.zone, wednesday) ? row : { ...row, start: wednesday, reprise };
+    }
+    return row;
   });
 }
 

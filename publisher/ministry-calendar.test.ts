@@ -159,3 +159,41 @@ describe('importCalendar', () => {
     expect(result.report).toEqual(['Calendar in the committed format: read as it is.']);
   });
 });
+
+describe('importCalendar of each shape of export row', () => {
+  const committed = [COMMITTED_HEADER, 'A;2025-2026;Vacances de la Toussaint;2025-10-18;2025-11-03'].join('\n') + '\n';
+  const academyA = (description: string, start: string, end: string, year = '2026-2027') => line(description, '-', start, end, 'Lyon', 'Zone A', year);
+
+  it.each([
+    // [shape, the export's row, the committed row, the row as the build ships it, the report's line]
+    ['a Pont from Ascension Thursday', academyA("Pont de l'Ascension", '2027-05-05T22:00:00+00:00', '2027-05-09T22:00:00+00:00'), '2027-05-06;2027-05-10', '2027-05-05 2027-05-10', /Pont shipped as A 2026-2027 Pont de l'Ascension 2027-05-05 → 2027-05-10 \(export: 2027-05-06 → 2027-05-10\)/],
+    ['a Friday-only Pont', academyA("Pont de l'Ascension", '2027-05-06T22:00:00+00:00', '2027-05-06T22:00:00+00:00'), '2027-05-07;2027-05-07', '2027-05-05 2027-05-10', /Pont shipped as A 2026-2027 Pont de l'Ascension 2027-05-05 → 2027-05-10 \(export: 2027-05-07 → 2027-05-07\)/],
+    ['a Pont from the Wednesday', academyA("Pont de l'Ascension", '2027-05-04T22:00:00+00:00', '2027-05-09T22:00:00+00:00'), '2027-05-05;2027-05-10', '2027-05-05 2027-05-10', /\+ A 2026-2027 Pont de l'Ascension 2027-05-05 → 2027-05-10/],
+    ['a one-day closure', academyA('Lundi de Pentecôte', '2027-05-16T22:00:00+00:00', '2027-05-16T22:00:00+00:00'), '2027-05-17;2027-05-17', '2027-05-17 2027-05-17', /one-day row: A 2026-2027 Lundi de Pentecôte 2027-05-17 → 2027-05-17/],
+    ['a summer whose rentrée is not fixed', academyA("Début des Vacances d'Été", '2027-07-02T22:00:00+00:00', '2027-07-02T22:00:00+00:00'), '2027-07-03;0000-00-00', '2027-07-03 2027-07-03', /\+ A 2026-2027 Début des Vacances d'Été 2027-07-03 → 0000-00-00/],
+  ])('%s', (_shape, exportLine, committedDates, shipped, reported) => {
+    const result = importCalendar([HEADER, exportLine].join('\n'), committed);
+    const description = exportLine.split(';')[0];
+    expect(result.calendarText).toContain(`A;2026-2027;${description};${committedDates}`);
+    const built = buildHolidays(result.rows).find((h) => h.schoolYear === '2026-2027' && h.json.libelle_vacances === description);
+    expect(`${built?.json.date_debut} ${built?.json.date_reprise}`).toBe(shipped);
+    expect(result.report.join('\n')).toMatch(reported);
+  });
+
+  it('adds the school years of a zone older than its newest committed one only with --history, and says so', () => {
+    const old = [HEADER, academyA('Vacances de Noël', '2014-12-19T23:00:00+00:00', '2015-01-04T23:00:00+00:00', '2014-2015')].join('\n');
+    const without = importCalendar(old, committed);
+    expect(without.calendarText).toBe(committed);
+    expect(without.report.join('\n')).toContain('left out 1 older zone-years the calendar lacks (A 2014-2015); --history adds them');
+    const withHistory = importCalendar(old, committed, { history: true });
+    expect(withHistory.calendarText).toContain('A;2014-2015;Vacances de Noël;2014-12-20;2015-01-05');
+    expect(withHistory.report.join('\n')).toContain('+ A 2014-2015 Vacances de Noël 2014-12-20 → 2015-01-05');
+  });
+
+  it('prints every row that --replace drops and adds', () => {
+    const changed = [HEADER, line('Vacances de la Toussaint', '-', '2025-10-17T22:00:00+00:00', '2025-11-03T23:00:00+00:00', 'Lyon', 'Zone A')].join('\n');
+    const lines = importCalendar(changed, committed, { replace: true }).report;
+    expect(lines).toContain('    - A 2025-2026 Vacances de la Toussaint 2025-10-18 → 2025-11-03');
+    expect(lines).toContain('    + A 2025-2026 Vacances de la Toussaint 2025-10-18 → 2025-11-04');
+  });
+});

@@ -6,11 +6,13 @@
  * Rows for teachers ("Enseignants") and for parts of an academy (Saint-Martin, ...) are left out; the academies
  * of a zone are folded into one row per zone and holiday; instants (UTC or with an offset) become the Paris
  * calendar day, as the ministry means them. The result is merged into the committed calendar by zone and
- * school year: blocks the calendar lacks are added, a summer whose rentrée was unknown gets it, and the other
- * differences are listed (with `replace`, the imported blocks win).
+ * school year: the school years of a zone newer than its newest committed one are added (older ones that the
+ * calendar lacks only with `history`), a summer whose rentrée was unknown gets it, and the other differences
+ * are listed (with `replace`, the imported blocks win). Every row added, changed or dropped is printed, with
+ * the one-day rows and the Ascension bridges as the build ships them (`normalisePonts`).
  */
 import { parseCsv } from './csv.ts';
-import { NO_DATE, ZONE_IDS, isSummerDescription, type CalendarRow } from './dataset.ts';
+import { NO_DATE, ZONE_IDS, isSummerDescription, normalisePonts, type CalendarRow } from './dataset.ts';
 import { CALENDAR_HEADER, formatCalendar, parseCalendar } from './sources.ts';
 
 /** The columns of the export under their current and former names. */
@@ -158,19 +160,35 @@ export interface CalendarImport {
 }
 
 /** Merges an export into the committed calendar text (see the file comment). */
-export function importCalendar(exportText: string, committedText: string, options: { replace?: boolean } = {}): CalendarImport {
+export function importCalendar(
+  exportText: string,
+  committedText: string,
+  options: { replace?: boolean; history?: boolean } = {},
+): CalendarImport {
   const imported = parseMinistryCalendar(exportText);
   const report = [...imported.report];
   const committed = blocks(parseCalendar(committedText));
   const incoming = blocks(imported.rows);
   const same = (a: CalendarRow, b: CalendarRow) => a.description === b.description && a.start === b.start && a.reprise === b.reprise;
+  const newest = new Map<string, string>();
+  for (const rows of committed.values()) {
+    for (const row of rows) if ((newest.get(row.zone) ?? '') < row.schoolYear) newest.set(row.zone, row.schoolYear);
+  }
+  const older: string[] = [];
+  const added: CalendarRow[] = [];
 
   for (const [key, rows] of [...incoming].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
     const current = committed.get(key);
     const label = key.replace('|', ' ');
     if (!current) {
+      const zoneNewest = newest.get(rows[0].zone);
+      if (!options.history && zoneNewest !== undefined && rows[0].schoolYear <= zoneNewest) {
+        older.push(label);
+        continue;
+      }
       committed.set(key, rows);
-      report.push(`  added ${label}: ${rows.length} holidays`);
+      added.push(...rows);
+      report.push(`  added ${label}: ${rows.length} holidays`, ...rows.map((r) => `    + ${rowText(r)}`));
       continue;
     }
     const onlyImported = rows.filter((r) => !current.some((c) => same(c, r)));
@@ -178,7 +196,12 @@ export function importCalendar(exportText: string, committedText: string, option
     if (onlyImported.length === 0 && onlyCommitted.length === 0) continue;
     if (options.replace) {
       committed.set(key, rows);
-      report.push(`  replaced ${label}: ${onlyCommitted.map(rowText).join('; ') || 'nothing'} ⇒ ${onlyImported.map(rowText).join('; ') || 'nothing'}`);
+      added.push(...onlyImported);
+      report.push(
+        `  replaced ${label}: ${onlyCommitted.length} dropped, ${onlyImported.length} added`,
+        ...onlyCommitted.map((r) => `    - ${rowText(r)}`),
+        ...onlyImported.map((r) => `    + ${rowText(r)}`),
+      );
       continue;
     }
     // Without replace, the committed rows stay; a summer start whose rentrée is now known takes it.
@@ -186,7 +209,7 @@ export function importCalendar(exportText: string, committedText: string, option
       if (!isSummerDescription(c.description) || c.reprise !== NO_DATE) return c;
       const known = rows.find((r) => isSummerDescription(r.description) && r.start === c.start && r.reprise !== NO_DATE);
       if (!known) return c;
-      report.push(`  rentrée now known for ${label}: ${known.reprise}`);
+      report.push(`  rentrée now known for ${label}: ${known.reprise}`, `    ~ ${rowText(c)} ⇒ ${known.reprise}`);
       return { ...c, reprise: known.reprise };
     });
     committed.set(key, kept);
@@ -195,6 +218,16 @@ export function importCalendar(exportText: string, committedText: string, option
       report.push(`  kept the committed ${label}; the export differs: ${stillDifferent.map(rowText).join('; ')} (use --replace to take the export's)`);
     }
   }
+  if (older.length > 0) {
+    report.push(`  left out ${older.length} older zone-years the calendar lacks (${older.join(', ')}); --history adds them`);
+  }
   const rows = [...committed.values()].flat();
+  // The rows added as the build ships them: one-day rows, and Ascension bridges on their Wednesday.
+  const shipped = normalisePonts(rows);
+  for (const row of added) {
+    const ship = shipped[rows.indexOf(row)];
+    if (ship.start !== row.start || ship.reprise !== row.reprise) report.push(`  Pont shipped as ${rowText(ship)} (export: ${row.start} → ${row.reprise})`);
+    else if (row.start === row.reprise) report.push(`  one-day row: ${rowText(row)}`);
+  }
   return { calendarText: formatCalendar(rows), rows, report };
 }
