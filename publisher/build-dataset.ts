@@ -7,16 +7,18 @@
  *                      data/calendrier-scolaire.csv; see ministry-calendar.ts for how it is merged
  *   --replace          with --calendar: the imported zone × school-year blocks replace the committed ones
  *   --history          with --calendar: also add the school years older than a zone's newest committed one
+ *   --calendar-date D  with --calendar: the export's own date (year-month-day; else the file's modification day),
+ *                      recorded in data/source-dates.csv
  *   --data DIR         read the source tables from DIR instead of data/
  *   --out DIR          write the outputs under DIR (DIR/public/..., DIR/.build/...) instead of the project
  */
 import './load-env.ts';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { config } from '../src/config.ts';
 import { REVISIONS_FILE, schoolYearOf, writeFeeds } from './calendar-feeds.ts';
-import { dataSetDate } from './data-set-date.ts';
+import { dataSetDate, recordCalendarDate, sourceDates } from './data-set-date.ts';
 import { buildDataset, buildHolidays, type DatasetInputs } from './dataset.ts';
 import { importCalendar } from './ministry-calendar.ts';
 import { option } from './cli-args.ts';
@@ -89,6 +91,9 @@ function main(): number {
     for (const line of result.report) console.log(line);
     writeFileSync(join(dataDir, CALENDAR_FILE), result.calendarText, 'utf8');
     console.log(`Calendar written to ${join(dataDir, CALENDAR_FILE)}.`);
+    const exportDay = option(args, 'calendar-date') ?? statSync(calendarFile).mtime.toISOString().slice(0, 10);
+    recordCalendarDate(exportDay, dataDir);
+    console.log(`Calendar dated ${exportDay} in ${join(dataDir, 'source-dates.csv')}.`);
   }
 
   const hash = inputsHash(dataDir);
@@ -108,6 +113,9 @@ function main(): number {
     return 1;
   }
   printReport(inputs, holidays);
+  // The date the Info page gives the data set: the newest of the sources' own dates.
+  const dated = sourceDates(dataDir).map((s) => `${s.source}${s.version ? ` ${s.version}` : ''} ${s.date}${s.ignored ? ` (not counted: ${s.ignored})` : ''}`);
+  console.log(`Sources dated: ${dated.join(', ') || 'none'}; data set dated ${dataSetDate(process.env, dataDir) || 'nowhere'}.`);
   const files = publish(buildDataset(inputs, holidays), config.aesKey, config.aesIv, outDir);
   // The feeds begin with the school year before the one the sources date from.
   const sourcesDay = dataSetDate();

@@ -1,5 +1,5 @@
 /** Reading the committed source tables of `data/` and the communes of the geography package. */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -155,6 +155,8 @@ export function selectCommunes(communes: PackageCommune[], departmentCodes: Set<
 export function inputFiles(dataDir = DATA_DIR): string[] {
   return [
     ...['academies.csv', 'departements.csv', 'regions.csv', CALENDAR_FILE].map((f) => join(dataDir, f)),
+    // The sources' own dates, when recorded.
+    ...[join(dataDir, 'source-dates.csv')].filter((f) => existsSync(f)),
     geographyFile('communes.json'),
     require.resolve('@etalab/decoupage-administratif/package.json'),
     postalCodeFile(),
