@@ -17,8 +17,11 @@ test('under a 2 MB quota: the service worker installs, a copy that cannot be kep
   });
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  // A build that shipped an older data set: the server's copy is newer.
-  await context.route('**/assets/data/json_version.json', (route) => route.fulfill({ contentType: 'application/json', body: '{"hash":"an older copy"}' }));
+  // A build that shipped an older data set: the server's copy is newer. The shipped copy keeps its own digest.
+  await context.route('**/assets/data/json_version.json', async (route) => {
+    const shipped = (await (await route.fetch()).json()) as Record<string, string>;
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...shipped, hash: 'an older copy' }) });
+  });
   await page.clock.setFixedTime(new Date('2025-11-15T10:00:00+01:00'));
   await page.goto('/manifest.webmanifest');
   await (await context.newCDPSession(page)).send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 2_000_000 });
