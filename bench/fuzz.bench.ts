@@ -23,6 +23,7 @@ import { decodeCopy } from '../src/repositories/app-data/decode-sections.ts';
 import { createLoadWorld } from '../src/repositories/app-data/load-fixtures.test-helper.ts';
 import { loadCases, runLoadCase, tally, taggedDataSet, type LoadOutcome } from '../src/repositories/app-data/load-fuzz.test-helper.ts';
 import { ZoneSearch } from '../src/repositories/app-data/model/zones/zone-search.ts';
+import { keptFilesOf, mutations, readChanged } from '../src/repositories/app-data/kept-file-fuzz.test-helper.ts';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 10_000);
 /** Time limit of one load. */
@@ -64,6 +65,26 @@ async function fuzzLoads(): Promise<{ outcomes: LoadOutcome[]; ms: number }> {
     await world.dispose();
   }
   return { outcomes, ms: performance.now() - start };
+}
+
+/**
+ * Kept files of a real-shaped data set (records and search keys) changed in their header or body and read back
+ * as a start reads them: each is refused or read back unchanged; one accepted with other columns, or one that
+ * raises, stops the bench.
+ */
+async function fuzzKeptFiles(): Promise<Map<string, number>> {
+  const files = await keptFilesOf(JSON.stringify(taggedDataSet('kept')));
+  const outcomes = new Map<string, number>();
+  await fc.assert(
+    fc.asyncProperty(fc.constantFrom(...files), mutations, async (file, mutation) => {
+      const outcome = await readChanged(file, mutation);
+      const key = `${file.kind} / ${mutation.name} / ${outcome}`;
+      outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+      if (outcome === 'accepted with other columns' || outcome === 'raised') throw new Error(`a kept file ${key}`);
+    }),
+    { numRuns: RUNS, endOnFailure: true },
+  );
+  return new Map([...outcomes].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
 /** Fuzzed histories: every written entry reads back, and a list of anything reads item by item, never throwing. */
@@ -114,6 +135,9 @@ export async function run(): Promise<Record<string, string | number>> {
   const { outcomes, ms } = await fuzzLoads();
   console.log(table(`Loads of fuzzed copies (${outcomes.length}): mutation, where it was fed, what the load did`, tally(outcomes, (o) => `${o.kind} / ${o.feed} / ${o.lines.length === 0 ? 'used' : `refused: ${o.lines[0]}`}`)));
   console.log(table('By result', tally(outcomes, (o) => `${o.feed}: ${o.used}${o.lines.length ? ` after "${o.lines[0]}"` : ''}`)));
+  const kept = await fuzzKeptFiles();
+  console.log(table(`Kept files changed (${RUNS}): file, change, outcome`, kept));
+  const keptCount = (outcome: string) => [...kept].filter(([key]) => key.endsWith(`/ ${outcome}`)).reduce((sum, [, n]) => sum + n, 0);
   const histories = fuzzHistories();
   console.log(table(`Fuzzed search histories (${RUNS})`, histories));
   const compareMs = compareTypedQueries();
@@ -121,6 +145,8 @@ export async function run(): Promise<Record<string, string | number>> {
     'typed queries with the same results as the plain scan': TYPED_QUERIES,
     'time of that comparison (s)': (compareMs / 1000).toFixed(1),
     'fuzzed loads': outcomes.length,
+    'kept files changed: refused / read back unchanged': `${keptCount('refused')} / ${keptCount('read back unchanged')}`,
+    'kept files changed: accepted with other columns / raised (target 0 / 0)': `${keptCount('accepted with other columns')} / ${keptCount('raised')}`,
     'copies used / refused': `${outcomes.filter((o) => o.lines.length === 0).length} / ${outcomes.filter((o) => o.lines.length > 0).length}`,
     'time per fuzzed load and its good next load (ms)': (ms / Math.max(outcomes.length, 1)).toFixed(1),
   };

@@ -13,7 +13,7 @@ import { City, CITY_FIELDS } from './model/cities/city';
 import { CityTable } from './model/cities/city-table';
 import { DataTypeEnum } from './model/data-type-enum';
 import { Department, DEPARTMENT_FIELDS } from './model/departements/department';
-import { ColumnTable, SectionColumnsWriter } from './model/field-columns';
+import { ColumnTable, endsFit, sectionColumnsFit, SectionColumnsWriter } from './model/field-columns';
 import { fieldsFromValues, type FieldsOf, type FieldTable } from './model/fields';
 import { Holiday, HOLIDAY_FIELDS } from './model/holidays/holiday';
 import { JsonFieldError, JsonNonIntegerLiteral, type JsonMap } from './model/json';
@@ -239,6 +239,38 @@ function searchKeyColumns(made: Partial<Record<keyof DataSetRecords, MadeRecords
     }
   }
   return columns;
+}
+
+/** Whether kept records' columns are those this code makes: every record section's, each as its field table says. */
+export function recordColumnsFit(columns: Record<string, Column>): boolean {
+  return RECORD_SECTIONS.every(([, schema]) => sectionColumnsFit(columns, schema.kind.index, schema.fields));
+}
+
+/** Whether the entries of an index column are indexes below `bound` (and at least 0). */
+function indexesBelow(column: Column | undefined, length: number, bound: number): boolean {
+  if (!(column instanceof Int32Array) || column.length !== length) return false;
+  for (let i = 0; i < column.length; i++) if (column[i] < 0 || column[i] >= bound) return false;
+  return true;
+}
+
+/**
+ * Whether kept search keys' columns are those this code makes: every key of every place list, either numbers
+ * or a text index (joined texts with ends that never go back, and an order and owners of the index's size).
+ */
+export function keyColumnsFit(columns: Record<string, Column>): boolean {
+  for (const [list, fields] of KEYED_LISTS) {
+    for (const field of fields) {
+      const name = searchKeyColumn(list, field);
+      const column = columns[name];
+      if (column instanceof Int32Array) continue;
+      const ends = columns[`${name}#ends`];
+      if (!(ends instanceof Int32Array) || !endsFit(column, ends, ends.length)) return false;
+      if (!indexesBelow(columns[`${name}#order`], ends.length, ends.length)) return false;
+      const owners = columns[`${name}#owners`];
+      if (owners !== undefined && !indexesBelow(owners, ends.length, 2 ** 31 - 1)) return false;
+    }
+  }
+  return true;
 }
 
 /** Milliseconds of record making between two yields to the event loop. */

@@ -12,7 +12,7 @@ import { errorText, print } from '../../tools/print';
 
 import { decryptToBytes, isGzip } from './crypto';
 import { DataParser } from './data-parser';
-import { errorOf, keysFromColumns, recordsFromColumns, slicer, type DataSetRecords } from './data-set-columns';
+import { errorOf, keyColumnsFit, keysFromColumns, recordColumnsFit, recordsFromColumns, slicer, type DataSetRecords } from './data-set-columns';
 import { packDecodedCopy, sourceOfDecodedCopy, unpackDecodedCopy } from './decoded-copy';
 import type { PreparedSearchKeys } from './search-keys';
 
@@ -751,7 +751,7 @@ export class DataSetLoad {
       const codec = platform('codec');
       const source = sourceOfDecodedCopy(file, codec);
       if (source === undefined || !(await current).includes(source)) return undefined;
-      const columns = await unpackDecodedCopy(file, source, codec, slicer(platform('scheduling')));
+      const columns = await unpackDecodedCopy(file, source, codec, slicer(platform('scheduling')), recordColumnsFit);
       if (!columns) return undefined;
       let readKeys!: () => void;
       const keyColumns = new Promise<Record<string, Column> | undefined>((resolve) => {
@@ -769,7 +769,7 @@ export class DataSetLoad {
     await this.ended;
     try {
       const file = await platform('documentsDirectory').readBytes(DECODED_KEYS_FILE);
-      return await unpackDecodedCopy(file, source, platform('codec'), slicer(platform('scheduling')));
+      return await unpackDecodedCopy(file, source, platform('codec'), slicer(platform('scheduling')), keyColumnsFit);
     } catch {
       return undefined;
     }

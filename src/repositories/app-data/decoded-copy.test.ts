@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Column } from '../../platform/background-parse';
 import { NodeCodec } from '../../platform/node/codec';
@@ -54,27 +55,31 @@ describe('the decoded copy', () => {
     ['a file cut in its header', (file) => file.subarray(0, 20)],
     ['a changed byte in the body', (file) => file.map((b, i) => (i === file.length - 40 ? b ^ 1 : b))],
     ['a changed byte in the header', (file) => file.map((b, i) => (i === 30 ? b ^ 0x20 : b))],
-    ['another format number', (file) => file.map((b, i) => (i === 4 ? 2 : b))],
+    ['another format number', (file) => file.map((b, i) => (i === 4 ? 1 : b))],
     ['no magic', (file) => file.map((b, i) => (i === 0 ? 0 : b))],
     ['a header length past the end', (file) => file.map((b, i) => (i === 10 ? 0x7f : b))],
   ])('refuses %s', async (_, damage) => {
     expect(await unpackDecodedCopy(fileOf(damage(await packed())), 'cache:1', codec)).toBeUndefined();
   });
 
-  /** The file with its header's column entries changed by `change`, its body (and so its checksum) as it was. */
+  /**
+   * The file with its header's column entries changed by `change`, its body as it was, and sealed with the digest
+   * of its new bytes, as a writer of such a header would: only the reading of the entries can refuse it.
+   */
   function withEntries(file: Uint8Array<ArrayBuffer>, change: (entries: unknown[][]) => void): Uint8Array<ArrayBuffer> {
     const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
     const headerBytes = view.getUint32(8, true);
     const header = JSON.parse(new TextDecoder().decode(file.subarray(16, 16 + headerBytes))) as { source: string; columns: unknown[][] };
     change(header.columns);
-    const body = file.subarray((16 + headerBytes + 7) & ~7);
+    const body = file.subarray((16 + headerBytes + 7) & ~7, file.length - 32);
     const newHeader = new TextEncoder().encode(JSON.stringify(header));
     const bodyStart = (16 + newHeader.length + 7) & ~7;
-    const out = new Uint8Array(bodyStart + body.length);
+    const out = new Uint8Array(bodyStart + body.length + 32);
     out.set(file.subarray(0, 16));
     new DataView(out.buffer).setUint32(8, newHeader.length, true);
     out.set(newHeader, 16);
     out.set(body, bodyStart);
+    out.set(createHash('sha256').update(out.subarray(0, bodyStart + body.length)).digest(), bodyStart + body.length);
     return out;
   }
 

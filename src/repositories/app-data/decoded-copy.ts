@@ -5,16 +5,18 @@
  * file of another copy, of another format, cut short or damaged is no decoded copy, and the load decodes its
  * copy. Only a copy that decoded without any failure is kept.
  *
- * Layout (numbers little-endian): "TRVD", the format number, the header's length, the body's checksum, the
- * header (UTF-8 JSON: the source and, per column, its name, kind, offset and length), then the body, each
- * column at an offset that is a multiple of 8.
+ * Layout (numbers little-endian): "TRVD", the format number, the header's length, four zero bytes, the header
+ * (UTF-8 JSON: the source and, per column, its name, kind, offset and length), the body, each column at an
+ * offset that is a multiple of 8, then the SHA-256 of everything before it: a file whose header or body
+ * changed is no decoded copy. A reader may also ask the columns to fit what it expects (`fits`).
  */
 import type { Column } from '../../platform/background-parse';
 import type { CodecPort } from '../../platform/codec';
 
 const MAGIC = 0x44565254; // "TRVD"
-const FORMAT = 1;
+const FORMAT = 2;
 const PREAMBLE_BYTES = 16;
+const DIGEST_BYTES = 32;
 
 /**
  * How a column is kept: a text (UTF-8, with its length in UTF-16 code units), or an array of numbers; numbers
@@ -35,22 +37,13 @@ export type Columns = Record<string, Column>;
 
 const align8 = (n: number) => (n + 7) & ~7;
 
-/**
- * A 32-bit checksum of 4-byte words (FNV-1a on words): any changed, added or removed word changes it with
- * near certainty, at about a nanosecond per word.
- */
-async function checksum(words: Int32Array, breathe: () => Promise<void>): Promise<number> {
-  let hash = 0x811c9dc5 ^ words.length;
-  for (let from = 0; from < words.length; from += CHECKSUM_SLICE) {
-    const to = Math.min(from + CHECKSUM_SLICE, words.length);
-    for (let i = from; i < to; i++) hash = Math.imul(hash ^ words[i], 0x01000193);
-    await breathe();
-  }
-  return hash >>> 0;
+/** Whether the file's last bytes are the SHA-256 of all the bytes before them. */
+async function digestHolds(file: Uint8Array<ArrayBuffer>, codec: CodecPort): Promise<boolean> {
+  const end = file.byteLength - DIGEST_BYTES;
+  const digest = await codec.sha256(file.subarray(0, end));
+  for (let i = 0; i < DIGEST_BYTES; i++) if (digest[i] !== file[end + i]) return false;
+  return true;
 }
-
-/** Words of the checksum between two breaths (about a millisecond). */
-const CHECKSUM_SLICE = 1 << 18;
 
 /**
  * Whether a text comes back unchanged from UTF-8: no lone surrogate (which UTF-8 cannot hold) and no leading
@@ -102,7 +95,7 @@ export async function packDecodedCopy(source: string, columns: Columns, codec: C
 
   const header = codec.encodeUtf8(JSON.stringify({ source, columns: entries } satisfies Header));
   const bodyStart = align8(PREAMBLE_BYTES + header.byteLength);
-  const file = new Uint8Array(bodyStart + bodyBytes);
+  const file = new Uint8Array(bodyStart + bodyBytes + DIGEST_BYTES);
   file.set(header, PREAMBLE_BYTES);
   let offset = bodyStart;
   for (const part of parts) {
@@ -114,7 +107,7 @@ export async function packDecodedCopy(source: string, columns: Columns, codec: C
   view.setUint32(0, MAGIC, true);
   view.setUint32(4, FORMAT, true);
   view.setUint32(8, header.byteLength, true);
-  view.setUint32(12, await checksum(new Int32Array(file.buffer, bodyStart, bodyBytes / 4), breathe), true);
+  file.set(await codec.sha256(file.subarray(0, bodyStart + bodyBytes)), bodyStart + bodyBytes);
   return file;
 }
 
@@ -129,6 +122,18 @@ function isEntry(entry: unknown, bodyBytes: number): entry is ColumnEntry {
   return kind === 'text' || b % BYTES_PER_ELEMENT[kind] === 0;
 }
 
+/** Whether the entries lie one after the other in the body, as the writer puts them, each name once. */
+function inOrder(entries: readonly ColumnEntry[]): boolean {
+  const names = new Set<string>();
+  let end = 0;
+  for (const [name, , offset, bytes] of entries) {
+    if (names.has(name) || offset !== align8(end)) return false;
+    names.add(name);
+    end = offset + bytes;
+  }
+  return true;
+}
+
 /** The header of a decoded-copy file and where its body starts, or none for bytes of another kind. */
 function headerOf(file: Uint8Array<ArrayBuffer>, codec: CodecPort): { header: Header; bodyStart: number; bodyBytes: number } | undefined {
   if (file.byteLength < PREAMBLE_BYTES || file.byteOffset % 8 !== 0) return undefined;
@@ -136,7 +141,7 @@ function headerOf(file: Uint8Array<ArrayBuffer>, codec: CodecPort): { header: He
   if (view.getUint32(0, true) !== MAGIC || view.getUint32(4, true) !== FORMAT) return undefined;
   const headerBytes = view.getUint32(8, true);
   const bodyStart = align8(PREAMBLE_BYTES + headerBytes);
-  const bodyBytes = file.byteLength - bodyStart;
+  const bodyBytes = file.byteLength - DIGEST_BYTES - bodyStart;
   if (bodyBytes < 0 || bodyBytes % 8 !== 0) return undefined;
   let header: Partial<Header>;
   try {
@@ -145,7 +150,7 @@ function headerOf(file: Uint8Array<ArrayBuffer>, codec: CodecPort): { header: He
     return undefined;
   }
   if (typeof header !== 'object' || header === null || typeof header.source !== 'string') return undefined;
-  if (!Array.isArray(header.columns) || !header.columns.every((entry) => isEntry(entry, bodyBytes))) return undefined;
+  if (!Array.isArray(header.columns) || !header.columns.every((entry) => isEntry(entry, bodyBytes)) || !inOrder(header.columns)) return undefined;
   return { header: header as Header, bodyStart, bodyBytes };
 }
 
@@ -156,20 +161,22 @@ export function sourceOfDecodedCopy(file: Uint8Array<ArrayBuffer>, codec: CodecP
 
 /**
  * The columns of a decoded copy of `source` from its file's bytes (arrays are views of them), or none when
- * the bytes are not a whole, intact decoded copy of that very source. `breathe` is awaited between steps.
+ * the bytes are not a whole, intact decoded copy of that very source, or when its columns do not `fit` what
+ * the reader expects. `breathe` is awaited between steps.
  */
 export async function unpackDecodedCopy(
   file: Uint8Array<ArrayBuffer>,
   source: string,
   codec: CodecPort,
   breathe: () => Promise<void> = async () => undefined,
+  fits: (columns: Columns) => boolean = () => true,
 ): Promise<Columns | undefined> {
   const found = headerOf(file, codec);
   if (!found || found.header.source !== source) return undefined;
-  const { header, bodyStart, bodyBytes } = found;
-  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const { header, bodyStart } = found;
   const base = file.byteOffset + bodyStart;
-  if ((await checksum(new Int32Array(file.buffer, base, bodyBytes / 4), breathe)) !== view.getUint32(12, true)) return undefined;
+  if (!(await digestHolds(file, codec))) return undefined;
+  await breathe();
 
   const columns: Columns = {};
   for (const [name, kind, offset, bytes, textLength] of header.columns) {
@@ -183,5 +190,5 @@ export async function unpackDecodedCopy(
     else if (kind === 'i32') columns[name] = new Int32Array(file.buffer, base + offset, bytes / 4);
     else columns[name] = new Uint8Array(file.buffer, base + offset, bytes);
   }
-  return columns;
+  return fits(columns) ? columns : undefined;
 }

@@ -74,6 +74,49 @@ export class SectionColumnsWriter {
   }
 }
 
+/** Whether `ends` are the end offsets of `count` texts joined into `text`: never going back, the last at its end. */
+export function endsFit(text: Column | undefined, ends: Column | undefined, count: number): boolean {
+  if (typeof text !== 'string' || !(ends instanceof Int32Array) || ends.length !== count) return false;
+  let previous = 0;
+  for (let i = 0; i < ends.length; i++) {
+    if (ends[i] < previous) return false;
+    previous = ends[i];
+  }
+  return previous === text.length;
+}
+
+/**
+ * Whether the columns of section `section` are those its field table makes: its item count, and for each field
+ * its columns of their kinds and lengths, text ends that never go back and end with their text, and flags of
+ * optional fields that account for their texts.
+ */
+export function sectionColumnsFit(columns: Record<string, Column>, section: number, table: FieldTable): boolean {
+  const length = columns[lengthColumn(section)];
+  if (!(length instanceof Float64Array) || length.length !== 1 || !Number.isSafeInteger(length[0]) || length[0] < 0) return false;
+  const n = length[0];
+  for (const [key, type] of Object.values(table)) {
+    const name = columnName(section, key);
+    if (isNumber(type)) {
+      const numbers = columns[name];
+      if (!(numbers instanceof Float64Array) || numbers.length !== n) return false;
+      continue;
+    }
+    let texts = n;
+    if (isOptional(type)) {
+      const flags = columns[`${name}#flags`];
+      if (!(flags instanceof Int32Array) || flags.length !== n) return false;
+      texts = 0;
+      for (let i = 0; i < n; i++) {
+        const flag = flags[i];
+        if (type === 'optionalText' ? flag !== 0 && flag !== 1 : flag < -1) return false;
+        texts += Math.max(0, flag);
+      }
+    }
+    if (!endsFit(columns[name], columns[`${name}#ends`], texts)) return false;
+  }
+  return true;
+}
+
 /** Reads the texts of a text column. */
 export class TextColumn {
   private readonly text: string;
