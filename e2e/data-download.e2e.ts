@@ -124,10 +124,11 @@ test('a first start at the shipped version downloads nothing; a new version is d
   expect(first.filter((l) => l.startsWith(DOWNLOAD_FAILED) || l.startsWith(DECRYPT_FAILED))).toEqual([]);
   expect(await stored(page)).toEqual({ version: null, file: null });
 
+  // The new version comes in the background, once the copy the device has is shown.
   data.options.root = copies.v2;
   await start(page, 'reload');
+  await expect.poll(() => stored(page)).toEqual({ version: versions.v2, file: { sha256: versions.v2, start: expect.any(String) } });
   expect(log()).toEqual([`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`]);
-  expect(await stored(page)).toEqual({ version: versions.v2, file: { sha256: versions.v2, start: expect.any(String) } });
 
   await start(page, 'reload');
   // the browser asks again with the version document's tag; unchanged, it costs a 304
@@ -163,11 +164,13 @@ for (const { fault, requests, prints } of faults) {
     data.options.fault = fault;
     const context = await browser.newContext();
     const page = await context.newPage();
-    const lines = await start(page);
+    // The download runs in the background once the shipped copy is shown: its lines come after the load's.
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await start(page);
     // the slow answer comes after the app gave up waiting: wait for it, so that it is in the log
-    if (fault === 'slow') await expect.poll(log, { timeout: SLOW_MS + 5_000 }).toEqual(requests);
-    else expect(log()).toEqual(requests);
-    if (prints) expect(lines.some((l) => l.startsWith(prints))).toBe(true);
+    await expect.poll(log, { timeout: SLOW_MS + 5_000 }).toEqual(requests);
+    if (prints) await expect.poll(() => lines.some((l) => l.startsWith(prints))).toBe(true);
     else expect(lines.filter((l) => l.startsWith(DOWNLOAD_FAILED) || l.startsWith(DECRYPT_FAILED) || l.startsWith(REJECTED))).toEqual([]);
     const kept = await stored(page);
     expect(kept).toEqual({ version: null, file: null });

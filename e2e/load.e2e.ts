@@ -171,7 +171,8 @@ test('a corrupt cache file falls back to the shipped copy, and so does a cached 
   expect(fraction.firstCity).toBe('Paris shipped');
   expect(fraction.counts).toMatchObject({ zones: 4, regions: 2, academies: 2, departments: 2, cities: 2, feries: 105 });
 
-  // At a start that may use the network, the rejected cache goes with its version.
+  // At a start that may use the network, the rejected cache goes with its version; the shipped copy shows,
+  // and the server's copy, which is not the copy of its version, is refused in the background.
   harness.answers.set(DATA_PATHS.serverVersion, { body: JSON.stringify({ hash: digestOf(fractionCopy) }) });
   const online = await load(page);
   expect(online.firstCity).toBe('Paris shipped');
@@ -326,10 +327,11 @@ test('a copy that is not the one its version names is refused in the decoding wo
     expect([name, downloaded.lines, downloaded.firstCity]).toEqual([name, [corrupt], 'Paris shipped']);
     expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
 
-    // Cached under the good copy's version: refused, and at a start with the network removed with it.
+    // Cached under the good copy's version: refused, and at a start with the network removed with it; the
+    // shipped copy shows, and the server's copy, the same bad one, is refused again in the background.
     await seed(text, digestOf(good));
     const cached = await load(page);
-    expect([name, cached.lines, cached.firstCity, cached.usedVersion]).toEqual([name, [corrupt], 'Paris shipped', 'shipped-hash']);
+    expect([name, cached.lines, cached.firstCity, cached.usedVersion]).toEqual([name, [corrupt, corrupt], 'Paris shipped', 'shipped-hash']);
     expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
   }
 });

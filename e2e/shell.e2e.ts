@@ -746,3 +746,17 @@ test.describe('network analytics build: consent first', () => {
     }
   });
 });
+
+test.describe('no wait for the network', () => {
+  test('a start whose version request is held shows the holidays, first visit and next start alike', async ({ page }) => {
+    // The version request never answers (a link that hangs); the app's own time limit for it is 8 s.
+    await page.context().route('**/json/app/velmarok/hash.json', () => undefined);
+    for (const start of [() => page.goto('/'), () => page.reload()]) {
+      const started = Date.now();
+      await start();
+      await expect(page.locator('.cal-holiday').first()).toBeVisible({ timeout: 6_000 });
+      expect(Date.now() - started).toBeLessThan(6_000);
+      await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true');
+    }
+  });
+});

@@ -97,27 +97,34 @@ describe('the published data set, loaded by the app', () => {
     cubit.close();
   });
 
-  it('uses the shipped copy when the server has its version; downloads and caches another version, then not again', async () => {
+  it('uses the shipped copy when the server has its version, refuses a cache that is not its version, and uses a cache that is', async () => {
     vi.spyOn(config, 'dataServerUrl', 'get').mockImplementation(() => server.url);
     server.requests.length = 0;
     await AppData.initFromJson();
+    await AppData.waitForUpdate();
     expect(server.requests.map((r) => `${r.path} ${r.status}`)).toEqual([`${SERVER_PATHS.version} 200`]);
     expect(existsSync(join(documents, 'app_datas_crypt.json'))).toBe(false);
     expect(AppData.cities).toHaveLength(5);
 
-    // A cache of an older version: the server's copy replaces it.
+    // A cache that is not the copy of its stored version is refused and goes; the shipped copy shows, and it
+    // is the server's version: nothing is downloaded.
     mkdirSync(documents, { recursive: true });
     writeFileSync(join(documents, 'app_datas_crypt.json'), readFileSync(join(root, OUTPUTS.serverCopy), 'utf8'));
     await (await platform('keyValueStore').open()).setString('version', 'older');
     server.requests.length = 0;
     await AppData.initFromJson();
-    expect(server.requests.map((r) => `${r.path} ${r.status}`)).toEqual([`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`]);
-    expect(readFileSync(join(documents, 'app_datas_crypt.json'), 'utf8')).toBe(readFileSync(join(root, OUTPUTS.serverCopy), 'utf8'));
-    expect((await platform('keyValueStore').open()).getString('version')).toBe(version);
+    await AppData.waitForUpdate();
+    expect(server.requests.map((r) => `${r.path} ${r.status}`)).toEqual([`${SERVER_PATHS.version} 200`]);
+    expect(existsSync(join(documents, 'app_datas_crypt.json'))).toBe(false);
+    expect((await platform('keyValueStore').open()).getString('version')).toBeUndefined();
     expect(AppData.cities).toHaveLength(5);
 
+    // The server's copy under its own version is the cached one: used, and not downloaded again.
+    writeFileSync(join(documents, 'app_datas_crypt.json'), readFileSync(join(root, OUTPUTS.serverCopy), 'utf8'));
+    await (await platform('keyValueStore').open()).setString('version', version);
     server.requests.length = 0;
     await AppData.initFromJson();
+    await AppData.waitForUpdate();
     expect(server.requests.map((r) => r.path)).toEqual([SERVER_PATHS.version]);
     expect(existsSync(join(documents, 'app_datas_crypt.json'))).toBe(true);
     expect(AppData.holidays.length).toBeGreaterThan(0);

@@ -70,6 +70,8 @@ async function run(options: { noInternet?: boolean; versionTimeoutMs?: number; d
 
   // Let the last long-task entries arrive, then stop watching; the decoded columns are kept by then.
   await new Promise((resolve) => setTimeout(resolve, 50));
+  // A newer server copy comes in the background, once the load's own copy is in.
+  await AppData.waitForUpdate();
   await AppData.waitForKeptCopy();
   probing = false;
   channel.port1.close();

@@ -14,6 +14,12 @@ import { Academy } from './model/academies/academy';
 import { JsonFieldError } from './model/json';
 import { expectRejection } from '../../testing/expect-rejection.test-helper';
 
+/** A start that may use the network, and its update in the background (a newer copy taken, or none). */
+async function startAndUpdate(): Promise<void> {
+  await AppData.initFromJson();
+  await AppData.waitForUpdate();
+}
+
 const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
 const DECRYPT_FAILED = 'Error decrypting the json file, error: ';
 const ASSETS_FAILED = 'Error getting the assets json file, error: ';
@@ -32,6 +38,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A background update still running belongs to this test's world.
+  await AppData.waitForUpdate();
   vi.restoreAllMocks();
   vi.useRealTimers();
   await world.dispose();
@@ -55,12 +63,82 @@ function serveCopy(body: string): string {
   return version;
 }
 
+describe('a start never waits for the network', () => {
+  test.each([
+    { name: 'the cached copy', cached: true, used: 'cached' },
+    { name: 'the shipped copy', cached: false, used: 'shipped' },
+  ])('with the version request held, $name is loaded and the signal fires; the request fails afterwards', async ({ cached, used }) => {
+    if (cached) await world.cache(fixtureDataSet('cached'));
+    world.server.version = { kind: 'hang' };
+
+    await AppData.initFromJson();
+
+    expect([loadedCopy(), AppData.isLoading]).toEqual([used, false]);
+    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
+    world.server.stop();
+    await AppData.waitForUpdate();
+    expect(loadedCopy()).toBe(used);
+    expect(lines()).toEqual([expect.stringMatching(new RegExp(`^${DOWNLOAD_FAILED}`))]);
+  });
+
+  test('a newer server copy, checked and cached in the background, replaces the records and tells the listeners once', async () => {
+    await world.cache(fixtureDataSet('cached'));
+    const body = await encryptedServerCopy();
+    const v2 = serveCopy(body);
+    const replaced = vi.fn(() => [loadedCopy(), storedVersion()]);
+    const stop = AppData.onReplaced(replaced);
+
+    await AppData.initFromJson();
+    const shownCities = AppData.cities;
+    expect(loadedCopy()).toBe('cached');
+    await AppData.waitForUpdate();
+    stop();
+
+    expect(replaced).toHaveBeenCalledTimes(1);
+    // The records are replaced only once the copy is cached with its version.
+    expect(replaced).toHaveReturnedWith(['server', v2]);
+    expect(AppData.cities).not.toBe(shownCities);
+    expect([await cacheText(), await AppData.getUsedVersion()]).toEqual([body, v2]);
+    expect(lines()).toEqual([]);
+  });
+
+  test.each([
+    { name: 'not Base64', body: 'not a copy', line: DECRYPT_FAILED },
+    { name: 'no data set', body: 'json', line: 'Error checking the json file, error: ' },
+    { name: 'a failed download', body: undefined, line: DOWNLOAD_FAILED },
+  ])('a bad newer copy ($name) leaves the shown records, the cache and the version as they were', async ({ body, line }) => {
+    const v1 = await world.cache(fixtureDataSet('cached'));
+    const cachedBefore = await cacheText();
+    serveCopy(body === 'json' ? await encryptFixture('{"Zone": []}') : (body ?? ''));
+    if (body === undefined) world.server.json = { kind: 'status', status: 500 };
+    const replaced = vi.fn();
+    const stop = AppData.onReplaced(replaced);
+
+    await AppData.initFromJson();
+    const shownCities = AppData.cities;
+    await AppData.waitForUpdate();
+    stop();
+
+    expect(replaced).not.toHaveBeenCalled();
+    expect([loadedCopy(), AppData.cities === shownCities]).toEqual(['cached', true]);
+    expect([storedVersion(), await cacheText(), await AppData.getUsedVersion()]).toEqual([v1, cachedBefore, v1]);
+    expect(lines()).toEqual([expect.stringMatching(new RegExp(`^${line}`))]);
+  });
+
+  test('a background start (no network) asks nothing and updates nothing', async () => {
+    world.server.serve('v2', await encryptedServerCopy());
+    await AppData.initFromJson({ noInternet: true });
+    await AppData.waitForUpdate();
+    expect([loadedCopy(), world.server.requests]).toEqual(['shipped', []]);
+  });
+});
+
 describe('choice of the copy', () => {
   test('first start with network, the server at the shipped version: nothing is downloaded, the shipped copy is used, nothing stored', async () => {
     await world.ship(fixtureDataSet('shipped'), 'v1');
     world.server.serve('v1', await encryptedServerCopy());
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
     expect(loadedCopy()).toBe('shipped');
     expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
@@ -75,7 +153,7 @@ describe('choice of the copy', () => {
     await world.ship(fixtureDataSet('shipped'), 'v1');
     const v2 = serveCopy(body);
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
     expect(loadedCopy()).toBe('server');
     expect(await cacheText()).toBe(body);
@@ -102,29 +180,34 @@ describe('choice of the copy', () => {
     const version = server === 'cached' ? stored! : digestOf(body);
     world.server.serve(version, body);
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
     expect(loadedCopy()).toBe(used);
     expect(world.server.requests.includes('/json/app/velmarok/vacances-aes256.json')).toBe(downloads);
     expect(storedVersion()).toBe(downloads ? version : stored);
   });
 
-  test('a shipped version document that cannot be read: its line, and the server copy is downloaded', async () => {
+  test('a shipped version document that cannot be read: its line, nothing shown, then the server copy is downloaded', async () => {
     await rm(`${world.assetsDirectory}/assets/data/json_version.json`);
     serveCopy(await encryptedServerCopy());
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
+    // The shipped copy cannot be checked without its version, so the start shows nothing; the server's copy
+    // then comes in the background.
     expect(loadedCopy()).toBe('server');
-    expect(lines()).toHaveLength(1);
-    expect(lines()[0]).toMatch(/^Error getting the assets version, error: Error: ENOENT/);
+    expect(lines()).toEqual([
+      expect.stringMatching(/^Error getting the assets version, error: Error: ENOENT/),
+      expect.stringMatching(/^Error getting the assets json file, error: .*The shipped copy has no version to be checked against/),
+      'Error parsing the json file',
+    ]);
   });
 
   test('next start with the same server version: the cache is used and nothing is downloaded', async () => {
     const v1 = await world.cache(fixtureDataSet('cached'));
     world.server.serve(v1, await encryptedServerCopy());
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
     expect(loadedCopy()).toBe('cached');
     expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
@@ -136,7 +219,7 @@ describe('choice of the copy', () => {
     const body = await encryptedServerCopy('v2');
     const v2 = serveCopy(body);
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
     expect(loadedCopy()).toBe('v2');
     expect(await cacheText()).toBe(body);
@@ -148,7 +231,7 @@ describe('choice of the copy', () => {
     world.store.content.set('version', v1);
     serveCopy(await encryptedServerCopy());
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
     expect(loadedCopy()).toBe('server');
     expect(world.server.requests).toContain('/json/app/velmarok/vacances-aes256.json');
@@ -183,7 +266,7 @@ describe('choice of the copy', () => {
   test('offline first start: the shipped copy is used and nothing is stored', async () => {
     await world.server.stop();
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
     expect(loadedCopy()).toBe('shipped');
     expect(lines()).toEqual([`${DOWNLOAD_FAILED}TypeError: fetch failed`]);
@@ -201,9 +284,13 @@ describe('bad stored values heal', () => {
     world.store.content.set('version', value);
     world.server.serve('shipped-hash', await encryptedServerCopy());
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
-    expect(lines()).toEqual(['Error reading version from shared prefs, error: TypeError: The value under "version" is not a string']);
+    // The cached copy, with no version to be checked against, is refused; the shipped copy is the server's version.
+    expect(lines()).toEqual([
+      'Error reading version from shared prefs, error: TypeError: The value under "version" is not a string',
+      expect.stringMatching(/^Error checking the json file, error: .*has no version to be checked against/),
+    ]);
     expect(loadedCopy()).toBe('shipped');
     expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
     await vi.waitFor(() => expect(world.store.content.has('version')).toBe(false));
@@ -211,9 +298,9 @@ describe('bad stored values heal', () => {
 
     // The next load with a newer server version downloads and stores it as a text.
     const v2 = serveCopy(await encryptedServerCopy());
-    await AppData.initFromJson();
+    await startAndUpdate();
     expect([loadedCopy(), storedVersion()]).toEqual(['server', v2]);
-    expect(lines()).toHaveLength(1);
+    expect(lines()).toHaveLength(2);
   });
 
   test('a folder where the cache file should be: no cache, and the next download replaces it by the file', async () => {
@@ -227,7 +314,7 @@ describe('bad stored values heal', () => {
 
     const body = await encryptedServerCopy();
     serveCopy(body);
-    await AppData.initFromJson();
+    await startAndUpdate();
     expect(loadedCopy()).toBe('server');
     expect(await cacheText()).toBe(body);
     expect(lines()).toEqual(['no internet mode selected']);
@@ -264,7 +351,7 @@ describe('a failing data server: its line, then the cached copy, else the shippe
     world.server.version = version;
     world.server.json = json ?? { kind: 'status', status: 500 };
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
     expect(loadedCopy()).toBe(cached ? 'cached' : 'shipped');
     if (line) {
@@ -552,6 +639,10 @@ describe('the cached copy goes to the decoding worker as the cache file\'s bytes
     expect(loadedCopy()).toBe('cached');
     // The rejected file went with its version, as before the fallback.
     expect([await cacheText(), storedVersion()]).toEqual([undefined, undefined]);
+    // The server's copy, not the copy of its version, is refused in the background: the undecrypted one stays.
+    await AppData.waitForUpdate();
+    expect(lines()[2]).toMatch(/^Error checking the json file, error: .*is not its version/);
+    expect([loadedCopy(), storedVersion()]).toEqual(['cached', undefined]);
   });
 
   test('the public source choices still give the cached copy as text', async () => {
@@ -589,6 +680,7 @@ describe('the columns of the latest load serve the next start of the same copy',
   /** A load, once its search keys are here and its columns kept: its records and keys. */
   async function load(options: { noInternet?: boolean } = {}) {
     await AppData.initFromJson(options);
+    await AppData.waitForUpdate();
     await AppData.waitForSearchKeys();
     await AppData.waitForKeptCopy();
     return { records: records(), keys: AppData.searchKeys };
@@ -699,7 +791,7 @@ describe('caching failures: the checked copy in memory serves this load, no vers
     serveCopy(await encryptedServerCopy());
     world.store.failWrites = new Error('quota exceeded');
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
     expect(loadedCopy()).toBe('server');
     // The first line is the check of the missing cache file, whose removal of "version" fails as well.
@@ -733,7 +825,7 @@ describe('caching failures: the checked copy in memory serves this load, no vers
     const v1 = serveCopy(await encryptedServerCopy());
     const downloads = () => world.server.requests.filter((p) => p.endsWith('vacances-aes256.json')).length;
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
     expect(loadedCopy()).toBe('server');
     expect(lines()).toEqual([`${SAVE_FAILED}Error: no space left on device`]);
@@ -741,13 +833,13 @@ describe('caching failures: the checked copy in memory serves this load, no vers
 
     // The next starts of that day: the shipped copy, no download, no line.
     vi.setSystemTime(new Date(2025, 5, 16, 9, 59, 0));
-    await AppData.initFromJson();
+    await startAndUpdate();
     expect([loadedCopy(), downloads(), lines()]).toEqual(['shipped', 1, [`${SAVE_FAILED}Error: no space left on device`]]);
 
     // A day later the copy is downloaded again, and kept where the disk has room again.
     vi.setSystemTime(new Date(2025, 5, 16, 10, 0, 0));
     installPlatform({ documentsDirectory: directory });
-    await AppData.initFromJson();
+    await startAndUpdate();
     expect([loadedCopy(), storedVersion(), downloads()]).toEqual(['server', v1, 2]);
     expect(world.store.content.has('notKeptVersion')).toBe(false);
   });
@@ -760,12 +852,12 @@ describe('caching failures: the checked copy in memory serves this load, no vers
     if (store === 'refusing') world.store.failWrites = new Error('quota exceeded');
     const first = await encryptedServerCopy();
     serveCopy(first);
-    await AppData.initFromJson();
+    await startAndUpdate();
     expect(loadedCopy()).toBe('server');
 
     // A new version is another copy (here the same data set with a space more).
     serveCopy(server === 'v2' ? await encryptFixture(`${JSON.stringify(fixtureDataSet('server'))} `) : first);
-    await AppData.initFromJson();
+    await startAndUpdate();
     expect(world.server.requests.filter((p) => p.endsWith('vacances-aes256.json'))).toHaveLength(downloads);
     expect(loadedCopy()).toBe(downloads === 2 ? 'server' : 'shipped');
   });
@@ -792,7 +884,7 @@ describe('caching failures: the checked copy in memory serves this load, no vers
     failingWrites();
     serveCopy(await encryptedServerCopy());
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
     expect(loadedCopy()).toBe('server');
     expect([storedVersion(), await cacheText()]).toEqual([v1, cachedBody]);
@@ -839,7 +931,7 @@ describe('a copy is trusted only once it loads', () => {
       }
       serveCopy(await copy());
 
-      await AppData.initFromJson();
+      await startAndUpdate();
 
       expect(loadedCopy()).toBe(cached ? 'cached' : 'shipped');
       expect(lines()).toHaveLength(1);
@@ -849,7 +941,7 @@ describe('a copy is trusted only once it loads', () => {
 
       // The next good copy of the server loads, and is cached.
       const v3 = serveCopy(await encryptedServerCopy('v3'));
-      await AppData.initFromJson();
+      await startAndUpdate();
       expect([loadedCopy(), storedVersion()]).toEqual(['v3', v3]);
     },
   );
@@ -865,7 +957,11 @@ describe('a copy is trusted only once it loads', () => {
     expect(lines()[0].startsWith(line)).toBe(true);
     expect(lines()[0].slice(line.length)).toMatch(error);
     expect([storedVersion(), await cacheText()]).toEqual([undefined, undefined]);
-    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
+    // The shipped copy is not the server's version: its copy is fetched in the background, and refused as not the copy of that version.
+    await AppData.waitForUpdate();
+    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json', '/json/app/velmarok/vacances-aes256.json']);
+    expect(lines()[1]).toMatch(/^Error checking the json file, error: .*is not its version/);
+    expect([loadedCopy(), storedVersion(), await cacheText()]).toEqual(['shipped', undefined, undefined]);
   });
 
   test('a cached copy that decrypts but is no data set, without network: one line, the shipped copy, and the file stays', async () => {
@@ -884,7 +980,7 @@ describe('a copy is trusted only once it loads', () => {
     await world.cache(invalid());
     serveCopy(await encryptFixture(noSection()));
 
-    await AppData.initFromJson();
+    await startAndUpdate();
 
     expect(loadedCopy()).toBe('shipped');
     expect(lines().map((l) => l.slice(0, REJECTED.length))).toEqual([REJECTED, REJECTED]);
@@ -965,7 +1061,7 @@ describe('versions', () => {
     await AppData.initFromJson({ noInternet: true });
     expect(await AppData.getUsedVersion()).toBe('shipped-hash');
     const version = serveCopy(await encryptedServerCopy());
-    await AppData.initFromJson();
+    await startAndUpdate();
     expect(await AppData.getUsedVersion()).toBe(version);
     expect(await AppData.getAssetsVersion()).toBe('shipped-hash');
   });

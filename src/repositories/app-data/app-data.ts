@@ -3,6 +3,7 @@
  * of its load, each a call into the `DataSetLoad` of one start (see `data-set-load.ts`).
  */
 import type { KeyValueStore } from '../../platform/key-value-store';
+import { errorText, print } from '../../tools/print';
 import type { Zone } from '../zone/zone-model';
 
 import { DataParser } from './data-parser';
@@ -12,6 +13,7 @@ import {
   assetsVersion,
   DataSetFormatError,
   DataSetLoad,
+  type DecodedCopy,
   decryptCopy,
   internetJson,
   internetVersion,
@@ -34,6 +36,9 @@ import type { PreparedSearchKeys } from './search-keys';
 
 export { DataSetFormatError, type DataSetFault } from './data-set-load';
 export type { DataSetRecords };
+
+/** A background update that failed in a way no step of it caught. */
+const UPDATE_FAILED = 'Error updating the json file, error: ';
 
 /** A one-shot signal: fired once, waited on by any number. */
 class LoadSignal {
@@ -117,6 +122,7 @@ export class AppData {
     const signal = new LoadSignal();
     AppData._loadSignal = signal;
     const load = AppData._newLoad(signal.whenFired);
+    let shownVersion: string | undefined;
     try {
       mark('start');
       AppData.clearDatas();
@@ -127,19 +133,54 @@ export class AppData {
         throw error.cause;
       });
       mark('decoded');
-      if (decoded) {
-        AppData.installRecords(decoded.records, decoded.keys);
-        AppData._usedVersion = decoded.version;
-        if (decoded.columns && decoded.source) {
-          const keeping = keepDecodedCopy(decoded.source, decoded.columns);
-          AppData._keeping = Promise.all([AppData._keeping, keeping]).then(() => undefined);
-        }
-      }
+      shownVersion = decoded?.version;
+      if (decoded) AppData._install(decoded);
     } finally {
       load.end();
       mark('end');
       signal.fire();
+      if (!noInternet) AppData._update = AppData._updateInBackground(load, signal, shownVersion);
     }
+  }
+
+  /** Makes a decoded copy the loaded one, and keeps its columns for the next start. */
+  private static _install(decoded: DecodedCopy): void {
+    AppData.installRecords(decoded.records, decoded.keys);
+    AppData._usedVersion = decoded.version;
+    if (decoded.columns && decoded.source) {
+      const keeping = keepDecodedCopy(decoded.source, decoded.columns);
+      AppData._keeping = Promise.all([AppData._keeping, keeping]).then(() => undefined);
+    }
+  }
+
+  /** The background update of the latest load that may use the network (none before). */
+  private static _update: Promise<void> | undefined;
+  private static readonly _replacedListeners = new Set<() => void>();
+
+  /** Completes once the background update of the latest load has ended, a newer copy installed or not. */
+  static waitForUpdate(): Promise<void> {
+    return AppData._update ?? Promise.resolve();
+  }
+
+  /** Calls `listener` each time a newer copy has replaced the loaded lists; answers the function that stops it. */
+  static onReplaced(listener: () => void): () => void {
+    AppData._replacedListeners.add(listener);
+    return () => AppData._replacedListeners.delete(listener);
+  }
+
+  /**
+   * Once a load's copy is shown, takes the server's newer copy (`DataSetLoad.newerCopy`) and makes it the
+   * loaded one, unless another load has started since; then tells the listeners. Nothing is raised: a
+   * failure leaves the shown copy.
+   */
+  private static async _updateInBackground(load: DataSetLoad, signal: LoadSignal, shownVersion: string | undefined): Promise<void> {
+    const newer = await load.newerCopy(shownVersion).catch((error: unknown) => {
+      print(`${UPDATE_FAILED}${errorText(error)}`);
+      return undefined;
+    });
+    if (!newer || AppData._loadSignal !== signal) return;
+    AppData._install(newer);
+    for (const listener of [...AppData._replacedListeners]) listener();
   }
 
   /** A load that ends when `ended` completes (for the operations below, once they have given their text). */

@@ -10,6 +10,12 @@ import { encryptBytes } from './crypto';
 import { AppData } from './app-data';
 import { createLoadWorld, digestOf, encryptFixture, fixtureDataSet, type LoadWorld } from './load-fixtures.test-helper';
 
+/** A start that may use the network, and its update in the background (a newer copy taken, or none). */
+async function startAndUpdate(): Promise<void> {
+  await AppData.initFromJson();
+  await AppData.waitForUpdate();
+}
+
 const REJECTED = 'Error checking the json file, error: DataSetFormatError: The copy is corrupt: Error: ';
 
 let world: LoadWorld;
@@ -88,7 +94,7 @@ describe('a corrupt download', () => {
       const { text, version } = await copy();
       world.server.serve(version, text);
 
-      await AppData.initFromJson();
+      await startAndUpdate();
 
       expect(world.console.lines).toEqual([expect.stringContaining(`${REJECTED}${error}`)]);
       expect(loadedCopy()).toBe(cached ? 'cached' : 'shipped');
@@ -103,14 +109,18 @@ describe('a corrupt cached copy', () => {
     const { text, version } = await copy();
     await world.cache(text, { encrypted: false });
     world.store.content.set('version', version);
-    world.server.serve(version, await encryptFixture(fixtureDataSet('never downloaded')));
+    world.server.serve(version, await encryptFixture(fixtureDataSet('not that version')));
 
     await AppData.initFromJson();
 
     expect(world.console.lines).toEqual([expect.stringContaining(`${REJECTED}${error}`)]);
     expect(loadedCopy()).toBe('shipped');
     expect([storedVersion(), await cacheText()]).toEqual([undefined, undefined]);
-    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
+    // The shipped copy is not the server's version: its copy is fetched in the background, and refused as not the copy of that version.
+    await AppData.waitForUpdate();
+    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json', '/json/app/velmarok/vacances-aes256.json']);
+    expect(world.console.lines[1]).toMatch(new RegExp(`^${REJECTED}.*is not its version`));
+    expect([loadedCopy(), storedVersion(), await cacheText()]).toEqual(['shipped', undefined, undefined]);
   });
 
   test('a cache file whose bytes are not UTF-8, without network: one line, the shipped copy, and the file stays', async () => {

@@ -389,6 +389,10 @@ export class DataSetLoad {
   private cacheReadAhead: Promise<CacheFileRead | undefined> | undefined;
   private shippedCopy: Promise<string> | undefined;
   private shippedVersion: Promise<{ hash: string; sha256: string | undefined }> | undefined;
+  /** Whether this load has dropped the stored version of a missing cache file (once is enough). */
+  private versionDropped = false;
+  /** The server's version, asked for at the start of a load that may use the network. */
+  private serverVersion: Promise<string | undefined> = Promise.resolve(undefined);
   /**
    * The records of the copy whose columns a former load kept, made from the start of this load when that copy
    * is still the cached or the shipped one (none otherwise); they serve if this load chooses that copy.
@@ -401,10 +405,12 @@ export class DataSetLoad {
   ) {}
 
   /**
-   * The records of the copy this start chooses (none when the last resort ends it early). A copy is used only
-   * once it has proved a valid data set: a download before it is cached, a cached copy before the shipped copy
-   * is given up for it. With `noInternet` only the cached copy (else the shipped copy) is used and nothing is
-   * written. Raises the `DataSetFormatError` of an item against the format in the last copy left.
+   * The records of the copy the device has: the cached copy, else the shipped copy (none when the last resort
+   * ends it early). A start never waits for the network: unless `noInternet`, the server is asked for its
+   * version beside this load, and `newerCopy` takes a newer copy once this one is shown. A cached copy is
+   * used only once it has proved a valid data set, else the shipped copy is. With `noInternet` nothing is
+   * asked and nothing written. Raises the `DataSetFormatError` of an item against the format in the last
+   * copy left.
    */
   async run(noInternet: boolean): Promise<DecodedCopy | undefined> {
     // Opening the store (loading its content) goes on while the cache is checked; its errors come where it is used.
@@ -417,16 +423,30 @@ export class DataSetLoad {
       if (!kept && !this.over && !this.parseJobTaken) this.startParseJobAhead();
     });
     this.startCacheReadAhead();
-    await this.checkCacheFile();
-    let copy: Copy;
-    if (noInternet) {
-      print('no internet mode selected');
-      copy = await this.cachedOrShippedCopy();
-    } else {
-      copy = await this.getOrUpdateCopy();
+    if (!noInternet) {
+      this.serverVersion = internetVersion(this.timeouts.versionTimeoutMs);
+      void this.serverVersion.then(() => mark('server-version'));
     }
+    await this.checkCacheFile();
+    if (noInternet) print('no internet mode selected');
+    const copy = await this.cachedOrShippedCopy();
     mark('text-chosen');
     return this.decodedChosenCopy(copy, noInternet);
+  }
+
+  /**
+   * The server's copy when its version is not that of the copy shown (`shownVersion`; none when unknown, as
+   * for a cached copy whose stored version was unreadable): downloaded and checked (decrypted, decoded and made
+   * into records), then cached with its version. None when the server gave no version, when the copy shown is
+   * the current one, or when the download fails or is not a valid data set (its line printed; the stored
+   * version and the cache stay as they were).
+   */
+  async newerCopy(shownVersion: string | undefined): Promise<DecodedCopy | undefined> {
+    const serverVersion = await this.serverVersion;
+    if (serverVersion === undefined || serverVersion === shownVersion) return undefined;
+    const store = await openStore();
+    if (notKeptLately(store, serverVersion)) return undefined;
+    return (await this.downloadChecked(store, serverVersion))?.decoded;
   }
 
   /** Ends the load: the worker started ahead, if no decoding took it, is stopped, and nothing more starts. */
@@ -493,15 +513,20 @@ export class DataSetLoad {
    * this load.
    */
   async downloadAndUpdateCopy(store: KeyValueStore, serverVersion: string): Promise<Copy> {
+    return (await this.downloadChecked(store, serverVersion))?.text ?? this.cachedOrShippedCopy();
+  }
+
+  /** The server's copy and its records, checked, then cached when the writes succeed; none when it fails (see above). */
+  private async downloadChecked(store: KeyValueStore, serverVersion: string): Promise<{ text: string; decoded: DecodedCopy } | undefined> {
     const downloaded = await internetJson(this.timeouts.downloadTimeoutMs);
-    if (downloaded === undefined) return this.cachedOrShippedCopy();
+    if (downloaded === undefined) return undefined;
     let decoded: DecodedCopy;
     try {
       decoded = await usableRecordsOfResult(await decodeOnWorker(downloaded, true, this.takeParseJob(), serverVersion));
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
       print(error.fault === 'undecryptable' ? `${DECRYPT_FAILED}${errorText(error.cause)}` : `${COPY_REJECTED}${errorText(error)}`);
-      return this.cachedOrShippedCopy();
+      return undefined;
     }
     decoded.version = serverVersion;
     this.checkedDownload = { text: downloaded, decoded };
@@ -510,7 +535,7 @@ export class DataSetLoad {
       await forgetNotKept(store);
       decoded.source = sourceOfDigest(serverVersion);
     } else await rememberNotKept(store, serverVersion);
-    return downloaded;
+    return this.checkedDownload;
   }
 
   /** The cached copy (the cache file's bytes, read ahead, else now), or none; a missing file takes the stored version with it. */
@@ -522,7 +547,8 @@ export class DataSetLoad {
       this.cachedCopy = { ...read, version: await this.storedVersionOnce() };
       return read.bytes;
     }
-    await removeStoredVersion();
+    if (!this.versionDropped) await removeStoredVersion();
+    this.versionDropped = true;
     return undefined;
   }
 
@@ -585,7 +611,7 @@ export class DataSetLoad {
     if (checked && checked.text === copy) return checked.decoded;
     const fromCache = this.cachedCopy !== undefined && this.cachedCopy.bytes === copy;
     const source = fromCache ? this.cachedCopy!.source : await this.shippedSourceOf(copy);
-    const version = fromCache ? this.cachedCopy!.version : await this.shippedVersionOnce().catch(() => undefined);
+    const version = fromCache ? this.cachedCopy!.version : await this.shippedVersionOrNone();
     const kept = await this.keptReadAhead;
     if (source !== undefined && kept?.source === source) {
       kept.readKeys();
@@ -699,7 +725,9 @@ export class DataSetLoad {
     const exists = await platform('documentsDirectory')
       .exists(CACHE_FILE)
       .catch(() => undefined);
-    if (exists === false) await removeStoredVersion();
+    if (exists !== false) return;
+    await removeStoredVersion();
+    this.versionDropped = true;
   }
 
   /**

@@ -188,14 +188,24 @@ export async function runLoadCase(world: LoadWorld, copy: (tag: string) => Mutat
   await (await platform('keyValueStore').open()).reload();
   const cacheBefore = await readFile(world.cacheFile, 'utf8');
 
+  // The copy shown first is the device's: a fuzzed cached copy is judged by that start; a fuzzed download
+  // comes in the background, and is judged once the update has ended.
+  const state = async () => ({
+    used: loadedCopy(),
+    lines: world.console.lines.map(fixedText),
+    cacheAfter: await readFile(world.cacheFile, 'utf8').catch(() => undefined),
+    versionAfter: world.store.content.get('version'),
+  });
   await within(AppData.initFromJson(), timeLimitMs, `the load of a copy (${mutated.kind}) did not end within ${timeLimitMs} ms`);
-  const outcome: LoadOutcome = { kind: mutated.kind, feed, used: loadedCopy(), lines: world.console.lines.map(fixedText) };
+  let seen = await state();
+  await within(AppData.waitForUpdate(), timeLimitMs, `the update after a copy (${mutated.kind}) did not end within ${timeLimitMs} ms`);
+  if (feed === 'download') seen = await state();
+  const { cacheAfter, versionAfter } = seen;
+  const outcome: LoadOutcome = { kind: mutated.kind, feed, used: seen.used, lines: seen.lines };
   const fault = (what: string) => new Error(`${what} (${mutated.kind}, fed as the ${feed}): ${JSON.stringify(outcome)}`);
   if (AppData.holidays.length === 0 || AppData.zones.length === 0) throw fault('no holidays shown');
   const rejected = outcome.lines.length > 0;
   if (outcome.lines.some((line) => !DOCUMENTED_LINES.has(line)) || outcome.lines.length > 1) throw fault('not the documented line');
-  const cacheAfter = await readFile(world.cacheFile, 'utf8').catch(() => undefined);
-  const versionAfter = world.store.content.get('version');
   if (feed === 'download') {
     if (rejected && (outcome.used !== 'the cached copy' || versionAfter !== v1 || cacheAfter !== cacheBefore)) throw fault('a rejected download changed the cache');
     if (!rejected && (outcome.used !== 'the fuzzed copy' || versionAfter !== v2 || cacheAfter !== mutated.text)) throw fault('an accepted download is not the one used and cached');
@@ -208,7 +218,7 @@ export async function runLoadCase(world: LoadWorld, copy: (tag: string) => Mutat
   world.console.lines.length = 0;
   const good = encryptedCopy(taggedDataSet('good'));
   world.server.serve(digestOf(good), good);
-  await within(AppData.initFromJson(), timeLimitMs, 'the next good load did not end in time');
+  await within(AppData.initFromJson().then(() => AppData.waitForUpdate()), timeLimitMs, 'the next good load did not end in time');
   if (loadedCopy() !== 'the good copy' || world.store.content.get('version') !== digestOf(good) || world.console.lines.length > 0) {
     throw fault(`the next good load did not load (${loadedCopy()}, lines ${JSON.stringify(world.console.lines)})`);
   }

@@ -5,6 +5,12 @@ import { config } from '../../config';
 import { AppData } from './app-data';
 import { createLoadWorld, digestOf, encryptFixture, fixtureDataSet, type LoadWorld } from './load-fixtures.test-helper';
 
+/** A start that may use the network, and its update in the background (a newer copy taken, or none). */
+async function startAndUpdate(): Promise<void> {
+  await AppData.initFromJson();
+  await AppData.waitForUpdate();
+}
+
 const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
 
 let world: LoadWorld;
@@ -37,7 +43,7 @@ describe('a server version that is no version', () => {
     ['a line break', 'v1\n', '"v1\\n"'],
   ])('%s: the line of a failed request, nothing downloaded, nothing stored', async (_what, hash, shown) => {
     world.server.serve(hash, await encryptFixture(fixtureDataSet('server')));
-    await AppData.initFromJson();
+    await startAndUpdate();
     expect(world.console.lines).toEqual([`${DOWNLOAD_FAILED}TypeError: The version "hash" is not a version: ${shown}`]);
     expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
     expect([loadedCopy(), storedVersion()]).toEqual(['shipped', undefined]);
@@ -50,7 +56,7 @@ describe('a server version that is no version', () => {
     ['Base64url', 'q1_-Zz'],
   ])('%s: a version, the copy downloaded and checked against it', async (_what, hash) => {
     world.server.serve(hash, await encryptFixture(fixtureDataSet('server')));
-    await AppData.initFromJson();
+    await startAndUpdate();
     expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json', '/json/app/velmarok/vacances-aes256.json']);
     expect(world.console.lines).toEqual([expect.stringMatching(/^Error checking the json file, error: .*The copy's SHA-256 [0-9a-f]{12}… is not its version/)]);
     expect([loadedCopy(), storedVersion()]).toEqual(['shipped', undefined]);
@@ -71,7 +77,7 @@ describe('a server version that is no version', () => {
 });
 
 describe('the version shown', () => {
-  test('asked while a start downloads a new copy, it is that copy’s version', async () => {
+  test('asked while a start downloads a new copy in the background, it is the shown copy’s version, then the new one’s', async () => {
     await world.cache(fixtureDataSet('cached'));
     world.store.content.set('version', digestOf(await encryptFixture(fixtureDataSet('cached'))));
     const body = await encryptFixture(fixtureDataSet('server'));
@@ -79,7 +85,10 @@ describe('the version shown', () => {
     const load = AppData.initFromJson();
     const shown = AppData.getUsedVersion();
     await load;
-    expect([loadedCopy(), await shown, await AppData.getUsedVersion()]).toEqual(['server', digestOf(body), digestOf(body)]);
+    // The cached copy shows first, with its version; the new copy's replaces it once it is in.
+    expect([loadedCopy(), await shown]).toEqual(['cached', digestOf(await encryptFixture(fixtureDataSet('cached')))]);
+    await AppData.waitForUpdate();
+    expect([loadedCopy(), await AppData.getUsedVersion()]).toEqual(['server', digestOf(body)]);
   });
 
   test('a start that cannot use its cached copy shows the shipped version, not the stored one', async () => {

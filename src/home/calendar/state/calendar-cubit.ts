@@ -1,3 +1,4 @@
+import { AppData } from '../../../repositories/app-data/app-data';
 import { JsonDataRepository } from '../../../repositories/app-data/json-data-repository';
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import type { Zone } from '../../../repositories/zone/zone-model';
@@ -34,6 +35,7 @@ export function nextSchoolYearFrom(holidays: readonly Holiday[], year: number): 
  */
 export class CalendarCubit extends Cubit<CalendarState> {
   private readonly _repository = new JsonDataRepository();
+  private readonly _stopReplaced: () => void;
 
   /** Starts on the default school year, on `initialZone` alone when given, and runs the first load. */
   constructor(initialZone?: Zone) {
@@ -41,6 +43,28 @@ export class CalendarCubit extends Cubit<CalendarState> {
     Analytics.instance.logScreenView('DatesPage');
     if (initialZone) this.emit(this.state.copyWith({ zones: [initialZone] }));
     this.loadHolidays({ init: true });
+    this._stopReplaced = AppData.onReplaced(() => this._holidaysReplaced());
+  }
+
+  override close(): void {
+    this._stopReplaced();
+    super.close();
+  }
+
+  /**
+   * A newer data set replaced the loaded one: the shown school year and zones are read again and published
+   * without the loading state between, so that the list is redrawn where it was scrolled.
+   */
+  private _holidaysReplaced(): void {
+    const { year, zones } = this.state;
+    const { from, to } = schoolYearFetchRange(year);
+    this._repository
+      .fetchHolidays(from, to, zones)
+      .then((response) => {
+        if (this.state.year !== year || this.state.zones !== zones) return;
+        this.emit(this.state.copyWith({ holidays: schoolYearHolidays(response.holidays.holidays, year) }));
+      })
+      .catch((error: unknown) => this.addError(error));
   }
 
   /**

@@ -1,3 +1,4 @@
+import { AppData } from '../../../repositories/app-data/app-data';
 import { JsonDataRepository } from '../../../repositories/app-data/json-data-repository';
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import { isInProgressAt, startsAfter } from '../../../repositories/app-data/model/holidays/holiday-rules';
@@ -80,11 +81,25 @@ export class CounterCubit extends Cubit<CounterState> {
       void this.loadMyZone();
     });
     void this.loadHolidays({ init: true });
+    this._stopReplaced = AppData.onReplaced(() => void this._holidaysReplaced().catch((error: unknown) => this.addError(error)));
   }
+
+  private readonly _stopReplaced: () => void;
 
   override close(): void {
     this._unsubscribeMyZone();
+    this._stopReplaced();
     super.close();
+  }
+
+  /** A newer data set replaced the loaded one: the cards are computed again, without the loading state between. */
+  private async _holidaysReplaced(): Promise<void> {
+    const { year, zones } = this.state;
+    const response = await this._repository.fetchHolidays(firstOfAugust(year - 1), firstOfAugust(year + 1), zones);
+    if (this.state.year !== year) return;
+    const holidays = response.holidays.holidays;
+    this.emit(this.state.copyWith({ holidays, zonesNextHolidays: zonesNextHolidaysAt(holidays, zones, Date.now()) }));
+    if (this._myZoneCubit.state.zone !== undefined) await this.loadMyZone();
   }
 
   /**

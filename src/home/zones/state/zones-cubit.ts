@@ -3,6 +3,7 @@
  * their zone (A, B, C and Corse first), or the regions or departments with their zone in alphabetical order.
  * Search flags play no part here: every record is listed.
  */
+import { AppData } from '../../../repositories/app-data/app-data';
 import { JsonDataRepository } from '../../../repositories/app-data/json-data-repository';
 import type { Academy } from '../../../repositories/app-data/model/academies/academy';
 import type { Department } from '../../../repositories/app-data/model/departements/department';
@@ -60,10 +61,18 @@ export function academyRows(academies: readonly Academy[]): ZoneContactType[] {
 export class ZonesCubit extends Cubit<ZonesState> {
   private readonly repository = new JsonDataRepository();
 
+  // A newer data set replaced the loaded one: the rows of the shown filter are made again.
+  private readonly _stopReplaced = AppData.onReplaced(() => void this.changeZone(this.state.filter));
+
   constructor() {
     super(new ZonesState({ filter: ZoneChipsFilterEnum.academy }));
     void this.changeZone(ZoneChipsFilterEnum.academy);
     Analytics.instance.logScreenView('Zones');
+  }
+
+  override close(): void {
+    this._stopReplaced();
+    super.close();
   }
 
   /** Builds the rows of a filter and publishes them with it. */
