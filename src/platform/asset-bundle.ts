@@ -1,6 +1,5 @@
 /** Asset bundle port: the files shipped with the application, named by their path under "assets/". */
 
-/** The application's shipped files. */
 export interface AssetBundlePort {
   /** The whole text of an asset such as "assets/data/json_version.json"; fails when it cannot be read. */
   readText(path: string): Promise<string>;

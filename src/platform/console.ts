@@ -1,6 +1,5 @@
 /** Console port: where the system's diagnostic lines go. */
 export interface ConsolePort {
-  /** Prints one diagnostic line. */
   print(line: string): void;
 }
 

@@ -1,10 +1,6 @@
-/** Crash-report service port. */
-
-/** The crash-report service of the running context. */
 export interface CrashReporterPort {
   /** Records an error; `fatal` marks an uncaught error of the user-interface toolkit. */
   recordError(error: unknown, options: { fatal: boolean }): Promise<void>;
-  /** Switches the collection of reports on or off. */
   setCollectionEnabled(enabled: boolean): Promise<void>;
   /** Sends the reports that earlier runs left unsent. */
   sendUnsentReports(): Promise<void>;

@@ -5,7 +5,6 @@
  * no file: it does not exist for `exists`, and a write or a deletion removes it.
  */
 
-/** The application's documents directory. */
 export interface DocumentsDirectoryPort {
   /** Whether the file exists (a folder of that name is no file). */
   exists(name: string): Promise<boolean>;

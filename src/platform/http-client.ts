@@ -1,6 +1,5 @@
 /** HTTP client port: plain GET requests whose body is read as text. */
 
-/** Options of one request. */
 export interface HttpGetOptions {
   /** Time after which the request (body included) is given up and fails, in milliseconds. */
   timeoutMs: number;
@@ -17,7 +16,6 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** The HTTP client of the running context. */
 export interface HttpClientPort {
   /** GETs `url` and gives its body as text; fails on a network error, a time-out or a non-2xx status. */
   getText(url: string, options: HttpGetOptions): Promise<string>;

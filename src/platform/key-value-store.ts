@@ -5,7 +5,6 @@
  * returned promise.
  */
 
-/** A value of the store. */
 export type KeyValue = string | boolean | readonly string[];
 
 /**
@@ -14,7 +13,6 @@ export type KeyValue = string | boolean | readonly string[];
  */
 export type StoredValue = unknown;
 
-/** The opened store of the running context. */
 export interface KeyValueStore {
   /** The text under `key`, none when absent; throws when the key holds another kind of value. */
   getString(key: string): string | undefined;
@@ -27,9 +25,7 @@ export interface KeyValueStore {
    * keep or set aside a value of an unexpected kind instead of failing on it.
    */
   getValue(key: string): StoredValue;
-  /** Whether the store holds `key`. */
   containsKey(key: string): boolean;
-  /** Every key of the store. */
   getKeys(): string[];
   /** Stores a text; the promise settles when the write is persisted. */
   setString(key: string, value: string): Promise<void>;
@@ -63,11 +59,8 @@ declare module './registry' {
 
 /** Where a `ViewKeyValueStore` persists its content. */
 export interface KeyValueBackend {
-  /** Every persisted entry. */
   loadAll(): Promise<Map<string, StoredValue>>;
-  /** Persists one value. */
   write(key: string, value: StoredValue): Promise<void>;
-  /** Persists the removal of one key. */
   delete(key: string): Promise<void>;
   /** Persists several values at once, all or none; a backend without it persists them one after another. */
   writeMany?(values: ReadonlyMap<string, StoredValue>): Promise<void>;

@@ -1,8 +1,6 @@
 /** Link opener port: web addresses and mail links (mailto). */
 
-/** Opens links outside the application. */
 export interface LinkOpenerPort {
-  /** Whether the platform can open the link. */
   canLaunchUrl(url: string): Promise<boolean>;
   /** Opens the link in the platform's default way; answers whether it was opened. */
   launchUrl(url: string): Promise<boolean>;

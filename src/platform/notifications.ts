@@ -12,7 +12,6 @@ export interface LocalNotification {
   zoneId: string;
 }
 
-/** Local notifications of the running context. */
 export interface NotificationsPort {
   /** The permission as it stands, without asking. */
   permission(): NotificationPermissionStatus;

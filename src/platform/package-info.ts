@@ -1,6 +1,3 @@
-/** Package information port: the application's name and version. */
-
-/** The application's package information. */
 export interface PackageInfo {
   appName: string;
   version: string;
@@ -8,10 +5,8 @@ export interface PackageInfo {
   platformName: PlatformName;
 }
 
-/** The platforms the application is built for. */
 export type PlatformName = 'web' | 'Android' | 'iOS';
 
-/** Reads the package information of the running application. */
 export interface PackageInfoPort {
   fromPlatform(): Promise<PackageInfo>;
 }

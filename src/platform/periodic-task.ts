@@ -6,7 +6,6 @@ export type CallbackDispatcher = () => void;
 /** What happens to an existing task of the same unique name. */
 export type ExistingWorkPolicy = 'replace' | 'keep';
 
-/** Settings of one periodic task. */
 export interface PeriodicTaskSettings {
   tag: string;
   /** Minimum time between two runs, in seconds. */
@@ -23,7 +22,6 @@ export interface PeriodicTaskSettings {
  */
 export type PeriodicTaskAvailability = 'granted' | 'not-installed' | 'refused' | 'unsupported';
 
-/** The scheduler of the running context. */
 export interface PeriodicTaskPort {
   /** Sets the entry point of background work; completes once the scheduler is ready. */
   initialize(callbackDispatcher: CallbackDispatcher, options: { isInDebugMode: boolean }): Promise<void>;

@@ -19,7 +19,6 @@ export function platform<K extends keyof PlatformAdapters>(name: K): PlatformAda
   return adapter as PlatformAdapters[K];
 }
 
-/** Whether the running context has an adapter for the port. */
 export function hasPlatform(name: keyof PlatformAdapters): boolean {
   return adapters[name] !== undefined;
 }

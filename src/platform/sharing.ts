@@ -1,6 +1,5 @@
 /** Sharing port: handing an address to another app or phone (the clipboard, the system's share sheet). */
 
-/** What is handed to the share sheet. */
 export interface SharedContent {
   title: string;
   text: string;
@@ -11,7 +10,6 @@ export interface SharedContent {
 export interface SharingPort {
   /** Puts a text on the clipboard; answers whether it is there. */
   copyText(text: string): Promise<boolean>;
-  /** Whether the system's share sheet exists here. */
   canShare(): boolean;
   /** Opens the share sheet; answers whether the content was shared (not when the user cancels or it fails). */
   share(content: SharedContent): Promise<boolean>;

@@ -8,7 +8,6 @@ import type { CrashReporterPort } from './crash-reporter';
 import type { BackgroundMessageHandler, PushMessagingPort } from './push-messaging';
 import type { TelemetryOptions, TelemetryPort } from './telemetry';
 
-/** One recorded call of a telemetry port. */
 export interface TelemetryEvent {
   service: 'telemetry' | 'analytics' | 'crash' | 'push';
   call: string;

@@ -12,7 +12,6 @@ export interface TelemetryOptions {
   storageBucket: string;
 }
 
-/** Initialisation of the telemetry layer of the running context. */
 export interface TelemetryPort {
   /** Brings the three services up with the build's options; completes once they are ready. */
   initializeApp(options: TelemetryOptions): Promise<void>;

@@ -13,7 +13,6 @@ export interface WidgetUpdateRequest {
   qualifiedAndroidName: string | null;
 }
 
-/** The requests the application sends to the home-screen widget bridge. */
 export interface WidgetBridgePort {
   /** Selects the shared storage group that the next requests use. */
   setAppGroupId(args: { groupId: string }): Promise<void>;
@@ -31,7 +30,6 @@ declare module './registry' {
 
 /** The bridge as the application uses it; remembers, per running context, the app group last set through it. */
 export class HomeWidget {
-  /** The app group last set through this context, if any. */
   static groupId: string | undefined;
 
   /** Records the group, then sends "setAppGroupId" and waits for its answer. */
@@ -40,7 +38,6 @@ export class HomeWidget {
     await platform('widgetBridge').setAppGroupId({ groupId });
   }
 
-  /** Sends "saveWidgetData" with one key and its text. */
   static async saveWidgetData(id: string, data: string): Promise<void> {
     await platform('widgetBridge').saveWidgetData({ id, data });
   }

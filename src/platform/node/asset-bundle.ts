@@ -7,7 +7,6 @@ import { checkAssetPath, type AssetBundlePort } from '../asset-bundle';
 /** The project's public/ folder, where the build puts the shipped assets. */
 export const PUBLIC_DIRECTORY = fileURLToPath(new URL('../../../public/', import.meta.url));
 
-/** Asset bundle adapter under Node. */
 export class NodeAssetBundle implements AssetBundlePort {
   constructor(readonly directory: string = PUBLIC_DIRECTORY) {}
 

@@ -1,7 +1,6 @@
 /** Node console: the diagnostic lines go to the process's output, or are collected (tests). */
 import type { ConsolePort } from '../console';
 
-/** Prints each line on standard output. */
 export class NodeConsole implements ConsolePort {
   print(line: string): void {
     console.log(line);

@@ -10,7 +10,6 @@ import { checkFileName, type DocumentsDirectoryPort } from '../documents-directo
 /** The last bytes of a file that its stamp holds. */
 const STAMP_TAIL_BYTES = 32;
 
-/** Documents directory adapter under Node. */
 export class NodeDocumentsDirectory implements DocumentsDirectoryPort {
   private folder: string | (() => string);
 
@@ -19,7 +18,6 @@ export class NodeDocumentsDirectory implements DocumentsDirectoryPort {
     this.folder = directory;
   }
 
-  /** The folder of the files. */
   get directory(): string {
     if (typeof this.folder === 'function') this.folder = this.folder();
     return this.folder;
@@ -77,7 +75,6 @@ export class NodeDocumentsDirectory implements DocumentsDirectoryPort {
     return this.replace(name, (temporary) => writeFile(temporary, bytes));
   }
 
-  /** Writes the new content to a temporary file, then renames it over the file. */
   private async replace(name: string, write: (temporary: string) => Promise<void>): Promise<void> {
     const target = this.path(name);
     await mkdir(this.directory, { recursive: true });

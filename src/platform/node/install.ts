@@ -28,7 +28,6 @@ export interface NodePlatformOptions {
   assetsDirectory?: string;
 }
 
-/** Installs the Node adapters. */
 export function installNodePlatform(options: NodePlatformOptions = {}): void {
   installPlatform({
     console: options.console ?? new NodeConsole(),

@@ -3,15 +3,12 @@ import type { LocalNotification, NotificationPermissionStatus, NotificationsPort
 
 /** Notifications kept in memory; a test sets the permission, the user's answer and the zone a tap opened. */
 export class MemoryNotifications implements NotificationsPort {
-  /** The permission as it stands. */
   status: NotificationPermissionStatus = 'default';
   /** What the user answers when asked (while the permission is "default"). */
   answer: 'granted' | 'denied' = 'granted';
-  /** How many times the permission was asked for. */
   requests = 0;
   /** Every notification shown, oldest first. */
   readonly shown: LocalNotification[] = [];
-  /** The zone id of a tap that opened the app. */
   openedZoneId: string | undefined;
 
   permission(): NotificationPermissionStatus {

@@ -1,7 +1,6 @@
 /** Node scheduling: `setImmediate`, which runs after the pending I/O callbacks. */
 import type { SchedulingPort } from '../scheduling';
 
-/** Scheduling adapter under Node. */
 export class NodeScheduling implements SchedulingPort {
   yieldToEventLoop(): Promise<void> {
     return new Promise((resolve) => setImmediate(resolve));

@@ -18,7 +18,6 @@ import { createRecordingTelemetry, TelemetryRecorder } from '../telemetry-record
 export class ManualAppInstall implements AppInstallPort {
   private offered = false;
   private readonly listeners = new Set<() => void>();
-  /** How many times the install question was shown. */
   prompted = 0;
 
   canPrompt(): boolean {
@@ -54,7 +53,6 @@ export class ManualLifecycle implements LifecyclePort {
     return () => this.listeners.delete(onStateChange);
   }
 
-  /** Reports a state to every listener. */
   change(state: AppLifecycleState): void {
     for (const listener of [...this.listeners]) listener(state);
   }

@@ -7,9 +7,7 @@ export type WidgetBridgeRequest =
   | { method: 'saveWidgetData'; args: { id: string; data: string } }
   | { method: 'updateWidget'; args: WidgetUpdateRequest };
 
-/** Bridge adapter that keeps everything in memory. */
 export class MemoryWidgetBridge implements WidgetBridgePort {
-  /** Stored values per app group. */
   readonly groups = new Map<string, Map<string, string>>();
   /** Every request received, in order. */
   readonly requests: WidgetBridgeRequest[] = [];

@@ -39,7 +39,6 @@ async function bodyText(response: Response): Promise<string> {
   return parts.join('');
 }
 
-/** HTTP client adapter for pages and the service worker. */
 export class WebHttpClient implements HttpClientPort {
   async getText(url: string, { timeoutMs }: HttpGetOptions): Promise<string> {
     const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });

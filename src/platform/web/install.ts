@@ -11,7 +11,6 @@ import { WebScheduling } from './scheduling';
 import { WebNotifications } from './notifications';
 import { WebWidgetBridge } from './widget-bridge';
 
-/** Installs the web adapters. */
 export function installWebPlatform(): void {
   installPlatform({
     console: new WebConsole(),

@@ -29,7 +29,6 @@ function registration(): Promise<NotifyingRegistration> {
   return container.ready;
 }
 
-/** Notifications adapter of a page or a service worker. */
 export class WebNotifications implements NotificationsPort {
   permission(): NotificationPermissionStatus {
     const api = scope.Notification;

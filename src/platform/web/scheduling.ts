@@ -1,7 +1,6 @@
 /** Web scheduling: `scheduler.yield()` where the browser has it, else a message round trip (no timer clamping). */
 import type { SchedulingPort } from '../scheduling';
 
-/** Scheduling adapter for the browser contexts. */
 export class WebScheduling implements SchedulingPort {
   yieldToEventLoop(): Promise<void> {
     const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;

@@ -16,7 +16,6 @@ import { createWebPeriodicTask } from './periodic-task';
 import { serviceWorkerRegistration } from './register-service-worker';
 import { createWebSharing } from './sharing';
 
-/** The recorder of this context's telemetry calls. */
 export const telemetryRecorder = new TelemetryRecorder();
 
 /** Telemetry adapters of any browser context (page or service worker). */

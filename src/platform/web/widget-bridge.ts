@@ -66,7 +66,6 @@ export interface WidgetUpdateMessage extends WidgetUpdateRequest {
   type: 'updateWidget';
 }
 
-/** Bridge adapter for browsers. */
 export class WebWidgetBridge implements WidgetBridgePort {
   private groupId: string | undefined;
   /** Values saved in this context and not yet written, per app group, in the order they were saved. */
