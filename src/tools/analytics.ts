@@ -12,11 +12,9 @@ export const analyticsPermissionKey = 'analyticsPermission';
 /** Puts the analytics question to the user; answers true for yes. */
 export type ConsentPrompt = () => Promise<boolean>;
 
-/** The shared analytics gateway. */
 export class Analytics {
   private static _singleton: Analytics | undefined;
 
-  /** The one instance, created on first use. */
   static get instance(): Analytics {
     return (Analytics._singleton ??= new Analytics());
   }

@@ -23,7 +23,6 @@ export class Cubit<S> {
     this._state = initialState;
   }
 
-  /** The current snapshot. */
   get state(): S {
     return this._state;
   }
@@ -33,7 +32,6 @@ export class Cubit<S> {
     return this._closed;
   }
 
-  /** Publishes a new snapshot and notifies every listener. */
   emit(state: S): void {
     if (this._closed) return;
     this._state = state;

@@ -37,5 +37,4 @@ export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** The date helpers grouped under one name. */
 export const DateTimeExtension = { dayToFrench, monthToFrench, dateToFrench, isSameDay } as const;

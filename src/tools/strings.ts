@@ -61,5 +61,4 @@ export function splitByThousands(n: number): string {
   return String(n).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1 ');
 }
 
-/** The text helpers grouped under one name. */
 export const StringExtension = { cleanString, capitalize, capitalizeAll, upperFirst, splitByThousands } as const;
