@@ -71,7 +71,6 @@ async function runPeriodicTask(tag: string): Promise<void> {
   if (!(await TaskScheduler.runTask(tag))) throw new Error(`The periodic task ${tag} did not complete`);
 }
 
-/** The zone id a notification carries, if any. */
 function zoneIdOf(data: unknown): string | undefined {
   const zoneId = data && typeof data === 'object' ? (data as { zoneId?: unknown }).zoneId : undefined;
   return typeof zoneId === 'string' ? zoneId : undefined;

@@ -9,10 +9,8 @@ import { createRecordingTelemetry, TelemetryRecorder } from '../platform/telemet
 import { installWebPlatform } from '../platform/web/install';
 import { createNetworkAnalytics } from '../platform/web/network-analytics';
 
-/** The recorder of the service worker's telemetry calls. */
 export const serviceWorkerTelemetryRecorder = new TelemetryRecorder();
 
-/** Installs the adapters of the service worker context. */
 export function installServiceWorkerPlatform(): void {
   installWebPlatform();
   const recording = createRecordingTelemetry(serviceWorkerTelemetryRecorder);

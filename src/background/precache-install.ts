@@ -10,7 +10,6 @@ import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { errorText, print } from '../platform/print';
 
-/** A precache entry of the build's manifest. */
 export interface PrecacheEntry {
   url: string;
   revision: string | null;

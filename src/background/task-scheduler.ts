@@ -8,7 +8,6 @@ export type TaskBody = (taskName: string, inputData?: Record<string, unknown>) =
 
 let taskBody: TaskBody | undefined;
 
-/** The scheduler's side of the background context. */
 export const TaskScheduler = {
   /** Takes the body that every later run of a task executes. */
   executeTask(body: TaskBody): void {
