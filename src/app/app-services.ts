@@ -21,7 +21,6 @@ import { testHook } from './test-hook';
 /** The date of the shipped data set's sources, year-month-day (empty when unknown), replaced when the app is built. */
 declare const __DATA_SET_DATE__: string;
 
-/** The media type of the calendar file. */
 const ICAL_TYPE = 'text/calendar;charset=utf-8';
 
 /** The platform, application version and data set version of the running application. */

@@ -21,7 +21,6 @@ export interface AppStateDependencies {
   updateWidget(from: string, options?: { test?: boolean }): Promise<boolean>;
 }
 
-/** Period of the widget refresh timer. */
 export const widgetRefreshPeriodMs = 15_000;
 
 /** The console line of a periodic task left unregistered, followed by why ("not-installed", "unsupported", …). */
@@ -30,7 +29,6 @@ export const PERIODIC_TASK_LEFT_OUT = 'Periodic task not registered here: ';
 /** Minimum interval of the periodic background task. */
 export const periodicTaskFrequencySeconds = 15 * 60;
 
-/** The state of `App`. */
 export class _AppState {
   /** The running widget refresh timer; at most one exists. */
   timer: ReturnType<typeof setInterval> | undefined;

@@ -5,7 +5,6 @@
 import type { HomeHandles } from '../home/components/app-services';
 import type { TelemetryRecorder } from '../platform/telemetry-recorder';
 
-/** What the page exposes. */
 export interface TrevaloTestHook {
   telemetry?: TelemetryRecorder;
   home?: HomeHandles;

@@ -56,7 +56,6 @@ export const WidgetKeys = {
 /** Opaque black, the colour of the widget's subtitle. */
 const SUBTITLE_COLOR = 0xff000000;
 
-/** The subtitle of each period. */
 const SUBTITLES: Record<HolidayPeriodEnum, string> = {
   [HolidayPeriodEnum.today]: 'AUJOURD’HUI CE SONT\nLES VACANCES !',
   [HolidayPeriodEnum.next]: 'En vacances dans',
