@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { expectRejection } from '../../testing/expect-rejection.test-helper';
 import { sameResults } from '../../testing/same-results.test-helper';
 import { cleanString } from '../../tools/strings';
 import { Zones } from '../zone/zones';
@@ -526,5 +527,14 @@ describe('place search over texts kept joined, as the worker hands them over', (
     expect(AppData.searchKeys).toEqual({});
     expect(titles(findCities('nn', { useStartsWith: false }))).toEqual(['Nnn']);
     expect(compare()).toEqual([]);
+  });
+
+  it('takes no keys kept under the column names of former matching rules (the load then leaves them to the page)', async () => {
+    const { columns, failures, searchKeys } = columnsOf(decoded, false);
+    const records = (await recordsFromColumns(columns, failures, new NodeScheduling())).records as DataSetRecords;
+    const keys = searchKeys();
+    expect(Object.keys(keys).every((name) => name.startsWith('keys.2.'))).toBe(true);
+    const former = Object.fromEntries(Object.entries(keys).map(([name, column]) => [name.replace(/^keys\.2\./, 'keys.'), column]));
+    await expectRejection(keysFromColumns(former, records, new NodeScheduling()), /lacks its column keys\.2\./);
   });
 });
