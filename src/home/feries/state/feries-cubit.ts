@@ -87,13 +87,11 @@ export class FeriesCubit extends Cubit<FeriesState> {
     void this.canGoPrevious().then((canGoPrevious) => this.emit(this.state.copyWith({ canGoPrevious })));
   }
 
-  /** Shows the following year. */
   yearPlus = (): void => {
     this.emit(this.state.copyWith({ yearSelected: this._year + 1 }));
     void this.getFeries();
   };
 
-  /** Shows the previous year. */
   yearMinus = (): void => {
     this.emit(this.state.copyWith({ yearSelected: this._year - 1 }));
     void this.getFeries();

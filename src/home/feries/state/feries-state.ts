@@ -24,7 +24,6 @@ export interface FeriesStateFields {
 
 /** One immutable snapshot of the public holidays page. */
 export class FeriesState {
-  /** Progress of the current load. */
   readonly state: FeriesStateEnum;
   /** Calendar year shown; absent in the very first snapshot. */
   readonly yearSelected: number | undefined;

@@ -34,7 +34,6 @@ function whenIdle(): Promise<void> {
   return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 300 }) : host.setTimeout(resolve, 0)));
 }
 
-/** The search page's state holder. */
 export class SearchCubit extends Cubit<SearchState> {
   private readonly repository = new JsonDataRepository();
   /** The history in the opened key-value store; empty until the store is ready. */

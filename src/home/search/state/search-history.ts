@@ -27,7 +27,7 @@ function quote(value: string): string {
   return JSON.stringify(value).replace(/\\(["\\bfnrt])/g, (_, c: string) => `\\u${SHORT_ESCAPES[c].charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-/** JSON with one space after each colon and each comma (the form the history has always been stored in). */
+/** JSON with one space after each colon and each comma: the form of every stored history. */
 function entryText(json: Readonly<Record<string, unknown>>): string {
   return `{${Object.entries(json)
     .map(([key, value]) => `${quote(key)}: ${quote(String(value))}`)

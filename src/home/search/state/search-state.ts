@@ -3,9 +3,7 @@ import type { ZoneSearch } from '../../../repositories/app-data/model/zones/zone
 
 /** Whether a search is running. */
 export enum SearchStateEnum {
-  /** No search running. */
   initial = 'initial',
-  /** A search is running. */
   loading = 'loading',
 }
 
