@@ -65,20 +65,24 @@ export function addHolidaysCardSvg(): string {
 `;
 }
 
-/** The card "view_counters_card.png": countdown figures, and the call to open the countdowns. */
+/**
+ * The card "view_counters_card.png": the countdown's tiles, each with a clock face instead of figures (a
+ * picture cannot tell the real time left), and the call to open the countdowns.
+ */
 export function viewCountersCardSvg(): string {
   const tiles = [
-    { value: '12', unit: 'jours', color: '#F9A617' },
-    { value: '05', unit: 'heures', color: '#51C6D8' },
-    { value: '42', unit: 'min', color: '#A6CE3B' },
+    { unit: 'jours', color: '#F9A617' },
+    { unit: 'heures', color: '#51C6D8' },
+    { unit: 'min', color: '#A6CE3B' },
   ];
   const drawn = tiles
     .map((tile, i) => {
       const x = 64 + i * 118;
+      const cx = x + 52;
       return `<rect x="${x}" y="118" width="104" height="124" rx="20" fill="${tile.color}"/>
-    <line x1="${x}" y1="180" x2="${x + 104}" y2="180" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="3"/>
-    <text x="${x + 52}" y="204" ${FONT} font-size="72" font-weight="bold" fill="#1B1B1D" text-anchor="middle">${tile.value}</text>
-    <text x="${x + 52}" y="286" ${FONT} font-size="30" fill="#FFFFFF" text-anchor="middle">${tile.unit}</text>`;
+    <circle cx="${cx}" cy="180" r="34" fill="none" stroke="#1B1B1D" stroke-width="7"/>
+    <path d="M${cx} 158 V180 L${cx + 15} 192" fill="none" stroke="#1B1B1D" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+    <text x="${cx}" y="286" ${FONT} font-size="30" fill="#FFFFFF" text-anchor="middle">${tile.unit}</text>`;
     })
     .join('\n    ');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
