@@ -114,12 +114,12 @@ test.describe('public holidays page', () => {
     });
   }
 
-  test('the column is at most 1200 px wide', async ({ page }) => {
+  test('the column is at most 640 px wide, as every page from tablet width', async ({ page }) => {
     await page.setViewportSize({ width: 1600, height: 900 });
     await page.clock.setFixedTime(new Date('2026-03-10T10:00:00+01:00'));
     const feries = await openFeries(page);
     const box = (await feries.locator('.feries-card').boundingBox())!;
-    expect(box.width).toBe(1200 - 32);
+    expect(box.width).toBe(640 - 32);
   });
 
   test('has no serious accessibility violation beyond the contrast of the palette\'s two text colours', async ({ page }) => {
