@@ -147,7 +147,6 @@ export function dataServerHandler(options: DataServerOptions = {}): Handler {
   });
 }
 
-/** A running data server. */
 export interface RunningServer {
   server: Server;
   url: string;

@@ -6,7 +6,6 @@
 import { FEEDS_FOLDER, FEED_TYPE, SERVER_PATHS } from './publish.ts';
 import { EVERY_ANSWER_HEADERS } from './security-headers.ts';
 
-/** The name of the headers file in the build output. */
 export const HEADERS_FILE = '_headers';
 
 /** Files whose name holds a hash of their content: never changed, cached for a year. */
@@ -26,13 +25,11 @@ export interface BuildOutput {
   hashedFiles: string[];
   /** The HTML pages (`/index.html`, `/widget.html`); `/` is the first one. */
   pages: string[];
-  /** The service worker's path. */
   serviceWorker: string;
   /** Extra headers of the HTML pages (the page policy). */
   pageHeaders?: Record<string, string>;
 }
 
-/** The rules of the app's headers file. */
 export function appHeaderRules(output: BuildOutput): HeaderRule[] {
   const page = { 'Cache-Control': REVALIDATE, ...output.pageHeaders };
   const data = { 'Cache-Control': REVALIDATE, 'Access-Control-Allow-Origin': '*' };

@@ -7,7 +7,6 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 
-/** The name of the notices file in the build output. */
 export const LICENCES_FILE = 'licenses.txt';
 
 /** Names of the files that hold a licence's text. */

@@ -167,7 +167,6 @@ export function validateInputs(inputs: DatasetInputs, holidays: PublishedHoliday
   return errors;
 }
 
-/** One cell of the coverage table. */
 export interface CoverageCell {
   /** Holidays of the zone in that school year (a summer counts once). */
   holidays: number;

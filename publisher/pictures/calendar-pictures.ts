@@ -14,7 +14,6 @@ import { palettePng } from './palette-png.ts';
 
 const WIDTH = 1080;
 const HEIGHT = 396;
-/** Width of the written pictures. */
 export const CARD_PICTURE_WIDTH = 720;
 
 /** The card "add_holidays_card.png": a calendar page with a plus, and the call to add the holidays. */

@@ -1,7 +1,7 @@
 /**
  * Draws the countdown page's two pictures and writes them into public/assets/images/:
  * - icon/infoWidget.png, the glyph of the corner button of each zone card (a widget tile on a screen),
- * *   rasterised from the SVG below at 128 × 128 in 256 colours (it is also the notifications' icon);
+ *   rasterised from the SVG below at 128 × 128 in 256 colours (it is also the notifications' icon);
  * - bottom_right_device.svg, the corner of a phone showing the countdown widget, for the installation panel.
  * Run with `npx tsx publisher/pictures/counter-pictures.ts`; the outputs are committed.
  */
