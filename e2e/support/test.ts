@@ -8,7 +8,6 @@ import { test as base, type Browser, type BrowserContext } from '@playwright/tes
 
 export * from '@playwright/test';
 
-/** Options of the shared fixture. */
 export interface PageErrorOptions {
   /** Page errors that the tests of this scope provoke on purpose, matched against "Name: message". */
   pageErrorsAllowed: readonly RegExp[];
