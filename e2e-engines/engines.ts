@@ -62,7 +62,7 @@ export function engineAvailable(name: EngineName): boolean {
   }
 }
 
-function miniBrowserPath(): string {
+export function miniBrowserPath(): string {
   const path = execSync("dpkg -L libwebkit2gtk-4.1-0 | grep '/MiniBrowser$'", { encoding: 'utf8', shell: '/bin/sh' }).trim();
   if (!path) throw new Error('MiniBrowser is not installed');
   return path;
@@ -228,7 +228,7 @@ function displayNumber(): number {
 
 let xServer: { display: string; child: ChildProcess } | undefined;
 
-async function ensureXServer(): Promise<string> {
+export async function ensureXServer(): Promise<string> {
   if (xServer && xServer.child.exitCode === null) return xServer.display;
   const display = `:${displayNumber()}`;
   const child = spawn('Xvfb', [display, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' });

@@ -57,6 +57,47 @@
     }
   }).observe(document, { childList: true, subtree: true });
 
+  // The workers the page starts (a start that reads the kept columns starts no decoding worker).
+  var workers = [];
+  var RealWorker = window.Worker;
+  if (RealWorker) {
+    window.Worker = function (url, options) {
+      workers.push(String(url));
+      return new RealWorker(url, options);
+    };
+    window.Worker.prototype = RealWorker.prototype;
+  }
+
+  // A browser that no driver drives walks by itself: each start reports to the walk's server, then starts
+  // again, until the server says it has seen enough (a mark after '#': a query would not match the precache).
+  if (location.hash === '#selfwalk') {
+    var startedAt = Date.now();
+    var report = function () {
+      var state = window.__walk.state();
+      if (!(state.rows > 0) && Date.now() - startedAt < 20000) return setTimeout(report, 200);
+      // What a start keeps is written after its first row; the service worker must be active for the next.
+      var ready = Promise.race([
+        window.__walk.serviceWorkerReady(),
+        new Promise(function (resolve) {
+          setTimeout(resolve, 15000);
+        }),
+      ]);
+      Promise.all([ready, new Promise(function (resolve) { setTimeout(resolve, 3000); })]).then(function () {
+        var body = JSON.stringify({ lines: lines, errors: errors, workers: workers, state: window.__walk.state() });
+        fetch('/walk-report', { method: 'POST', body: body, cache: 'no-store' })
+          .then(function (answer) {
+            return answer.text();
+          })
+          .then(function (next) {
+            if (next === 'again') location.reload();
+          });
+      });
+    };
+    window.addEventListener('load', function () {
+      setTimeout(report, 200);
+    });
+  }
+
   function visible(element) {
     return element.getClientRects().length > 0;
   }

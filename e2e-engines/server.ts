@@ -32,8 +32,15 @@ export interface WalkServer {
   /** Paths asked for, in order. */
   requests: string[];
   offline: boolean;
+  /** The answer to a self-walking page's report of a start ("again": start again). */
+  onReport?: (report: unknown) => string;
+  /** Whether the shipped version document names an older copy than the server's (a data update). */
+  olderShipped: boolean;
   close(): Promise<void>;
 }
+
+/** Where a self-walking page reports each start. */
+export const REPORT_PATH = '/walk-report';
 
 export async function serveForWalk(outDir: string): Promise<WalkServer> {
   const app = appServerHandler(resolve(ROOT, outDir));
@@ -42,6 +49,7 @@ export async function serveForWalk(outDir: string): Promise<WalkServer> {
     url: '',
     requests: [],
     offline: false,
+    olderShipped: false,
     close: () =>
       new Promise<void>((done) => {
         for (const socket of sockets) socket.destroy();
@@ -50,11 +58,24 @@ export async function serveForWalk(outDir: string): Promise<WalkServer> {
   };
   const server: Server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
+    if (path === REPORT_PATH) {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      req.on('end', () => {
+        const next = state.onReport?.(JSON.parse(body)) ?? 'done';
+        res.writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'no-store' }).end(next);
+      });
+      return;
+    }
     if (state.offline && path !== PROBE_PATH) {
       req.socket.destroy();
       return;
     }
     state.requests.push(path);
+    if (state.olderShipped && path === '/assets/data/json_version.json') {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' }).end('{"hash":"an older copy"}');
+      return;
+    }
     void app(req, res);
   });
   server.on('connection', (socket) => {

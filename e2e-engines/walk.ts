@@ -7,7 +7,11 @@
  * failed storage line anywhere. `-- ENGINE…` runs the named engines only.
  */
 import '../publisher/load-env.ts';
-import { ENGINES, engineAvailable, launch, stopXServer, type EngineName, type EnginePage } from './engines.ts';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ENGINES, engineAvailable, ensureXServer, launch, miniBrowserPath, stopXServer, type EngineName, type EnginePage } from './engines.ts';
 import { buildForWalk, serveForWalk, type WalkServer } from './server.ts';
 
 /** Saturday 15 November 2025, 10:00 in Paris: the Toussaint holidays are over, Christmas comes. */
@@ -140,6 +144,66 @@ export async function walk(page: EnginePage, server: WalkServer, log: (line: str
   });
 }
 
+/** What a self-walking page reports of one start. */
+interface StartReport {
+  lines: string[];
+  errors: string[];
+  workers: string[];
+  state: PageState;
+}
+
+/**
+ * WebKit with a profile kept on disk, as Safari on an iPhone before iOS 26 (a file system without
+ * `createWritable`, sync access handles in workers): MiniBrowser without a driver (a driver's sessions keep
+ * nothing), walking by itself through three starts after a data update: the first downloads the server's
+ * copy and keeps it, the second reads it back with the columns the first kept (no decoding worker), the third
+ * starts offline.
+ */
+async function walkSavedWebKitProfile(outDir: string, log: (line: string) => void): Promise<void> {
+  const server = await serveForWalk(outDir);
+  server.olderShipped = true;
+  const home = mkdtempSync(join(tmpdir(), 'trevalo-walk-webkit-'));
+  const display = await ensureXServer();
+  const reports: StartReport[] = [];
+  const problems: string[] = [];
+  const done = new Promise<void>((resolve) => {
+    server.onReport = (report) => {
+      const start = report as StartReport;
+      reports.push(start);
+      const step = reports.length;
+      const fault = [...start.errors, ...start.lines.filter((line) => /^Error (saving|removing|keeping)/.test(line))];
+      if (!mainZones(start.state)) problems.push(`start ${step}: no calendar of zones A, B and C`);
+      if (fault.length > 0) problems.push(`start ${step}: ${fault.join(' | ')}`);
+      // WebKitGTK's storage backend has no sync access handles (Safari's has): there the chain goes on to IndexedDB.
+      const store = start.lines.find((line) => line.startsWith('Documents directory: '));
+      if (step === 1 && store) log(`    ${store}`);
+      if (step === 1 && !/ \(sync access handle in a worker\)$|: IndexedDB$/.test(store ?? '')) problems.push(`start 1: ${store ?? 'no documents directory line'}`);
+      if (step === 1 && !server.requests.includes('/json/app/velmarok/vacances-aes256.json')) problems.push('start 1: the newer copy was not downloaded');
+      if (step === 2 && start.workers.some((url) => /parse-worker/.test(url))) problems.push('start 2: the copy was decoded again');
+      if (step === 2 && server.requests.filter((path) => path.endsWith('vacances-aes256.json')).length > 1) problems.push('start 2: the copy was downloaded again');
+      if (step === 2) setTimeout(() => (server.offline = true), 0);
+      if (step < 3) return 'again';
+      resolve();
+      return 'done';
+    };
+  });
+  const browser = spawn(miniBrowserPath(), ['--features=+FileSystem,+StorageAPI,+StorageAPIEstimate,+AccessHandle', `${server.url}/#selfwalk`], {
+    stdio: 'ignore',
+    env: { ...process.env, DISPLAY: display, HOME: home, XDG_DATA_HOME: join(home, 'data'), XDG_CACHE_HOME: join(home, 'cache'), TZ: 'Europe/Paris' },
+  });
+  const started = Date.now();
+  try {
+    await Promise.race([done, new Promise((_, reject) => setTimeout(() => reject(new WalkFailure(`${reports.length} of 3 starts reported within 90 s ${problems.join('; ')}`)), 90_000))]);
+    if (problems.length > 0) throw new WalkFailure(problems.join('; '));
+    log('  ✓ a data update downloaded and kept, a second start from the kept copy and columns, an offline start');
+    log(`  walked in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  } finally {
+    browser.kill('SIGTERM');
+    await server.close();
+    rmSync(home, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.argv.slice(2) as EngineName[];
   const engines = ENGINES.filter((name) => only.length === 0 || only.includes(name));
@@ -169,6 +233,16 @@ async function main(): Promise<void> {
         } finally {
           await engine.close();
           await server.close();
+        }
+      }
+      if (name === 'webkit') {
+        const label = 'WebKitGTK MiniBrowser, profile kept on disk (as an iPhone before iOS 26)';
+        console.log(label);
+        try {
+          await walkSavedWebKitProfile(outDir, (line) => console.log(line));
+        } catch (error) {
+          failures.push(`${label}: ${error instanceof Error ? error.message : String(error)}`);
+          console.log(`  ✗ ${error instanceof Error ? error.message : String(error)}`);
         }
       }
     }

@@ -7,7 +7,7 @@ import { SYNC_WRITE_PROBE, type SyncWriteAnswer, type SyncWriteRequest } from '.
 
 /** `move` is not in the DOM library yet. */
 interface MovableFileHandle extends FileSystemFileHandle {
-  move(name: string): Promise<void>;
+  move(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 interface WorkerScope {
@@ -16,6 +16,8 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+/** The file that the worker's first write tries. */
+const PROBE_FILE = 'documents-probe';
 /** Writes one after another: two writes of one file never share its temporary file. */
 let queue: Promise<void> = Promise.resolve();
 
@@ -33,12 +35,13 @@ async function write(name: string, bytes: Uint8Array): Promise<void> {
     } finally {
       access.close();
     }
+    // The form with the directory: WebKit has no other.
     try {
-      await temporary.move(name);
+      await temporary.move(root, name);
     } catch {
       // An engine whose move does not replace a file: the former one goes first.
       await root.removeEntry(name).catch(() => undefined);
-      await temporary.move(name);
+      await temporary.move(root, name);
     }
   } catch (error) {
     await root.removeEntry(temporaryName).catch(() => undefined);
@@ -46,14 +49,24 @@ async function write(name: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-/** Whether this worker can write files: the engine has sync access handles (a setting of its own in WebKit) and `move`. */
-function canWrite(): boolean {
-  return typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype && 'move' in FileSystemHandle.prototype;
+/**
+ * Whether this worker can write files, found by writing one: an engine may have sync access handles that its
+ * storage backend does not support (WebKitGTK), or no `move`.
+ */
+async function canWrite(): Promise<boolean> {
+  if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) return false;
+  try {
+    await write(PROBE_FILE, new Uint8Array([1]));
+    await (await navigator.storage.getDirectory()).removeEntry(PROBE_FILE);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 scope.onmessage = (event) => {
   if (event.data === SYNC_WRITE_PROBE) {
-    scope.postMessage({ canWrite: canWrite() });
+    void canWrite().then((can) => scope.postMessage({ canWrite: can }));
     return;
   }
   const { id, name, bytes } = event.data;
