@@ -3,8 +3,9 @@
  * fresh profile and again in a private window, on a production build with the clock fixed and Europe/Paris:
  * the first visit shows the calendar of zones A, B and C; a search by postal code and by a name with "st"
  * opens the right city's calendar; "Choisir comme ma zone" survives a reload; "Ajouter à mon agenda" offers an
- * iCalendar file; a second start; an offline start (served by the service worker). No page error and no
- * failed storage line anywhere. `-- ENGINE…` runs the named engines only.
+ * iCalendar file; a second start; an offline start (served by the service worker). WebKit also runs with a
+ * profile kept on disk, through a data update (see `walkSavedWebKitProfile`). No page error and no failed
+ * storage line anywhere. `-- ENGINE…` runs the named engines only.
  */
 import '../publisher/load-env.ts';
 import { spawn } from 'node:child_process';
