@@ -73,7 +73,9 @@ export async function serveForWalk(outDir: string): Promise<WalkServer> {
     }
     state.requests.push(path);
     if (state.olderShipped && path === '/assets/data/json_version.json') {
-      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' }).end('{"hash":"an older copy"}');
+      // The shipped copy keeps the digest it is checked against.
+      const shipped = JSON.parse(readFileSync(join(resolve(ROOT, outDir), path), 'utf8')) as Record<string, unknown>;
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' }).end(JSON.stringify({ ...shipped, hash: 'an older copy' }));
       return;
     }
     void app(req, res);
