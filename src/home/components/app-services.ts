@@ -32,7 +32,6 @@ export interface AppServices {
   openWebAddress(url: string): Promise<void>;
   /** Opens a new mail to support, or tells the console that it could not. */
   openSupportMail(): Promise<void>;
-  /** The running application's version. */
   appVersion(): Promise<string>;
   /** The version of the data set in use. */
   dataSetVersion(): Promise<string>;
@@ -46,7 +45,6 @@ export interface AppServices {
   zoneAddress(zone: Zone): string;
   /** Puts a text on the clipboard; answers whether it is there. */
   copyText(text: string): Promise<boolean>;
-  /** Whether the system's share sheet exists here. */
   canShare(): boolean;
   /** Opens the share sheet; answers whether the content was shared. */
   share(content: { title: string; text: string; url: string }): Promise<boolean>;
@@ -54,7 +52,6 @@ export interface AppServices {
   isOnline(): boolean;
   /** Calls `listener` whenever `isOnline` changes; answers the function that stops it. */
   subscribeOnline(listener: () => void): () => void;
-  /** Sends a screen view to analytics. */
   logScreenView(name: string): void;
   /** Runs the analytics consent step with the page's question. */
   loadAnalytics(prompt: () => Promise<boolean>): void;

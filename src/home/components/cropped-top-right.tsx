@@ -8,7 +8,6 @@ const stripWidth = 20;
 const minContentHeight = 66;
 /** Space above and below the child inside the content area (8 px each). */
 const contentVerticalPadding = 16;
-/** Radius of the card's outer corners. */
 const cardRadius = 12;
 /** A strip label longer than this is cut to this many characters and a full stop. */
 const maxStripLabelLength = 10;
@@ -29,7 +28,6 @@ export interface CroppedTopRightWidgetProps {
   notchColor: number;
   /** Element held in the cut-out top-right corner (its measured size shapes the cut). */
   cornerChild: ReactNode;
-  /** Content of the card. */
   child: ReactNode;
   /** Text of the strip: upright when one character long, else turned to read upwards and cut after 10. */
   label: string;

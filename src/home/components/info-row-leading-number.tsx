@@ -4,7 +4,6 @@ import { AppColors, cssColor } from '../../tools/app-colors';
 export interface InfoRowLeadingNumberProps {
   /** The step number, shown bold in a white circle. */
   number: string;
-  /** The step's text, after the number. */
   text: string;
 }
 

@@ -15,7 +15,6 @@ export class PageController {
     this._element = element;
   }
 
-  /** Unbinds it. */
   detach(element: HTMLElement): void {
     if (this._element === element) this._element = null;
   }
@@ -27,7 +26,6 @@ export class PageController {
     return element.scrollLeft / element.clientWidth;
   }
 
-  /** Whether an animated move runs. */
   get isAnimating(): boolean {
     return this._animation !== undefined;
   }

@@ -22,7 +22,6 @@ const paths = {
   search: pathOf(search),
 } as const;
 
-/** Name of one of the page's icons. */
 export type IconName = keyof typeof paths;
 
 /** A decorative icon of `size` pixels; the button around it carries the accessible name. */

@@ -17,7 +17,6 @@ export function easeInOut(t: number): number {
   return 3 * (1 - s) * s * s + s * s * s;
 }
 
-/** Largest offset the element can scroll to. */
 function maxOffset(element: HTMLElement): number {
   return Math.max(0, element.scrollHeight - element.clientHeight);
 }
@@ -39,7 +38,6 @@ export class ScrollAnimator {
     this.element = element;
   }
 
-  /** Whether a scrolling element is attached. */
   get hasPosition(): boolean {
     return this.element !== null && this.element.isConnected;
   }
@@ -75,7 +73,6 @@ export class ScrollAnimator {
     if (this.element) this.element.scrollTop = Math.min(Math.max(0, offset), maxOffset(this.element));
   }
 
-  /** Stops the running move, if any. */
   stop(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;

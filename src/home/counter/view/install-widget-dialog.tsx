@@ -14,7 +14,6 @@ export const installDialogTexts = {
 } as const;
 
 export interface InstallWidgetDialogProps {
-  /** Whether the dialog is shown. */
   open: boolean;
   /** Runs when the dialog closes ("J'ai compris" or Escape). */
   onClose: () => void;

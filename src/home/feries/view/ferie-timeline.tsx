@@ -6,7 +6,6 @@ import { dateToFrench } from '../../../tools/extensions';
 import { capitalizeAll } from '../../../tools/strings';
 
 export interface FerieWidgetTimelineProps {
-  /** The public holiday of the row. */
   ferie: Ferie;
   /** First row of the list: no line above its dot. */
   isFirst: boolean;

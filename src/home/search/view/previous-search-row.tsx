@@ -1,7 +1,6 @@
 import { SearchIcon } from './search-icons';
 
 export interface PreviousSearchWidgetProps {
-  /** The history entry's name. */
   name: string;
   /** What tells the place from others of its name, such as "Seine-Saint-Denis (93)"; none for older entries. */
   detail?: string;

@@ -16,7 +16,6 @@ const paths = {
   search: pathOf(search),
 } as const;
 
-/** Name of one of the search page's icons. */
 export type SearchIconName = keyof typeof paths;
 
 /** A decorative icon of `size` pixels; the control around it carries the accessible name. */

@@ -16,7 +16,6 @@ import { PreviousSearchWidget } from './previous-search-row';
 import { SearchIcon } from './search-icons';
 import './search-page.css';
 
-/** The search field's hint. */
 export const SEARCH_HINT = OPEN_SEARCH_TEXT;
 
 /**

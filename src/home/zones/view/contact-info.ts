@@ -14,7 +14,6 @@ export class ContactInfo {
     readonly contact: ZoneContactType,
   ) {}
 
-  /** The entry of a row. */
   static of(contact: ZoneContactType): ContactInfo {
     return new ContactInfo(letterOf(contact.name), contact.name, contact);
   }
