@@ -30,7 +30,6 @@ function decodingThreadCode(): Promise<string> {
   return threadCode;
 }
 
-/** A job on a worker thread. */
 class ThreadJob implements BackgroundParseJob {
   private readonly worker: Promise<Worker>;
   private cancelled = false;
@@ -102,7 +101,6 @@ class ThreadJob implements BackgroundParseJob {
   }
 }
 
-/** Background parse adapter under Node. */
 export class NodeBackgroundParse implements BackgroundParsePort {
   start(): BackgroundParseJob {
     return new ThreadJob();

@@ -15,7 +15,6 @@ function bytesOf(buffer: Buffer): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** Codec adapter under Node. */
 export class NodeCodec implements CodecPort {
   decodeBase64(text: string): Uint8Array<ArrayBuffer> {
     const buffer = Buffer.from(text, 'base64');

@@ -83,7 +83,6 @@ export class JsonFileKeyValueBackend implements KeyValueBackend {
   }
 }
 
-/** Key-value store adapter under Node. */
 export class NodeKeyValueStore implements KeyValueStorePort {
   private opened: Promise<KeyValueStore> | undefined;
 

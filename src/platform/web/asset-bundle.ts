@@ -49,7 +49,6 @@ async function keepOrPrint(url: string, path: string, response: Response): Promi
 /** The response that the service worker's precache holds for a URL, if any (Workbox's `matchPrecache`). */
 export type PrecacheReader = (url: string) => Promise<Response | undefined>;
 
-/** Asset bundle adapter for pages and the service worker. */
 export class WebAssetBundle implements AssetBundlePort {
   /**
    * `readPrecache` is given in the service worker: its own fetches do not pass through its precache route, so

@@ -10,7 +10,6 @@ import { WebCodec } from './codec';
 
 const cancelled = () => new Error('The decoding job was cancelled');
 
-/** A job on a module Web Worker. */
 class WorkerJob implements BackgroundParseJob {
   private readonly worker = new Worker(new URL('./parse-worker.ts', import.meta.url), { type: 'module' });
   private settle: { resolve(result: DecodeResult): void; reject(error: unknown): void } | undefined;

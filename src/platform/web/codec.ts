@@ -43,7 +43,6 @@ function transform(bytes: Uint8Array<ArrayBuffer>, stream: TransformStream<Buffe
   return readAll(stream.readable as ReadableStream<Uint8Array>);
 }
 
-/** Codec adapter for the browser contexts. */
 export class WebCodec implements CodecPort {
   private readonly keys = new Map<string, Promise<CryptoKey>>();
   private readonly native: boolean;

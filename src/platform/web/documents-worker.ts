@@ -5,7 +5,7 @@
  */
 import { SYNC_WRITE_PROBE, type SyncWriteAnswer, type SyncWriteRequest } from './documents-directory';
 
-/** `move` is not in the DOM library yet. */
+/** The DOM library does not declare `move`. */
 interface MovableFileHandle extends FileSystemFileHandle {
   move(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
 }

@@ -46,7 +46,6 @@ export class MemoryOnlyBackend implements KeyValueBackend {
   async delete(): Promise<void> {}
 }
 
-/** Key-value store adapter for pages and the service worker. */
 export class WebKeyValueStore implements KeyValueStorePort {
   private opened: Promise<KeyValueStore> | undefined;
 
