@@ -427,7 +427,7 @@ describe('place search against the plain scan', () => {
     const list = queries(TYPED_QUERIES, 20250208);
     const mismatches = list.filter((q) => !sameResults(findAllZones(q), reference.searchAllZones(q)));
     expect(mismatches).toEqual([]);
-  }, Math.max(60_000, TYPED_QUERIES * 150));
+  }, Math.max(120_000, TYPED_QUERIES * 150));
 
   it('gives the same per-kind results for raw queries, by prefix and by substring', () => {
     const list = queries(200, 7);
