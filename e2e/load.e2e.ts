@@ -335,3 +335,38 @@ test('a copy that is not the one its version names is refused in the decoding wo
     expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
   }
 });
+
+test('kept columns whose file was changed in its header or body are not read: the copy is decoded again, without a line', async ({ page }) => {
+  const serverCopy = await copyOf(fixtureDataSet('server'));
+  harness.answers.set(DATA_PATHS.serverCopy, { body: serverCopy });
+  harness.answers.set(DATA_PATHS.serverVersion, versionFor(serverCopy));
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await openPage(page);
+  const first = await load(page);
+  expect(first.lines).toEqual([]);
+  /** Changes the kept records' file in the origin's private file system; `at` < 0 counts from its end. */
+  const change = (at: number, cut: boolean) =>
+    page.evaluate(
+      async ([at, cut]) => {
+        const handle = await (await navigator.storage.getDirectory()).getFileHandle('app_datas_decoded.bin');
+        const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        const changed = cut ? bytes.subarray(0, bytes.length - 8) : bytes.map((b, i) => (i === (at < 0 ? bytes.length + at : at) ? b ^ 0x04 : b));
+        const writable = await handle.createWritable();
+        await writable.write(changed);
+        await writable.close();
+      },
+      [at, cut] as const,
+    );
+  for (const [name, at, cut] of [
+    ['a header byte', 40, false],
+    ['a body byte', -100, false],
+    ['cut short', 0, true],
+  ] as const) {
+    await change(at, cut);
+    const decodedBefore = workers.filter((url) => /parse-worker/.test(url)).length;
+    const again = await load(page, { noInternet: true });
+    expect([name, again.lines, again.firstCity, again.counts]).toEqual([name, ['no internet mode selected'], 'Paris server', first.counts]);
+    expect([name, workers.filter((url) => /parse-worker/.test(url)).length]).toEqual([name, decodedBefore + 1]);
+  }
+});
