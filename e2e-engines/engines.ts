@@ -230,12 +230,17 @@ let xServer: { display: string; child: ChildProcess } | undefined;
 
 export async function ensureXServer(): Promise<string> {
   if (xServer && xServer.child.exitCode === null) return xServer.display;
-  const display = `:${displayNumber()}`;
-  const child = spawn('Xvfb', [display, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-  xServer = { display, child };
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  if (child.exitCode !== null) throw new Error(`Xvfb ${display} did not start`);
-  return display;
+  // A display another run holds makes Xvfb end at once: the next number is tried.
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const display = `:${displayNumber() + attempt * 401}`;
+    const child = spawn('Xvfb', [display, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    if (child.exitCode === null) {
+      xServer = { display, child };
+      return display;
+    }
+  }
+  throw new Error('Xvfb did not start');
 }
 
 /** Stops this run's X server. */
