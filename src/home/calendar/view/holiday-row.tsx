@@ -23,7 +23,6 @@ const PAST_LABEL = 0xff616161;
 const PAST_TEXT = 0xff525b6e;
 const INFO_GREY = 0xff757575;
 
-/** Inputs of one calendar row. */
 export interface HolidayWidgetProps {
   holiday: Holiday;
   /** The whole list shown, in order. */

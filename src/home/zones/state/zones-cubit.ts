@@ -57,7 +57,6 @@ export function academyRows(academies: readonly Academy[]): ZoneContactType[] {
   return rows;
 }
 
-/** The zones page's state holder. */
 export class ZonesCubit extends Cubit<ZonesState> {
   private readonly repository = new JsonDataRepository();
 
