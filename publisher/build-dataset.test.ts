@@ -45,7 +45,10 @@ describe('npm run dataset', () => {
     expect(decryptCompressedText(encrypted, key, iv)).toBe(read(OUTPUTS.plaintext));
     expect(encrypted.length).toBeLessThan(serverCopy.length / 4);
     expect(JSON.parse(read(OUTPUTS.shippedVersion))).toEqual({ hash: versionOf(serverCopy), sha256: versionOf(read(OUTPUTS.shippedCopy)) });
-    expect(JSON.parse(read(OUTPUTS.serverVersion))).toEqual({ hash: versionOf(serverCopy) });
+    // The data server also publishes the shipped copy's form, with the digest of its text beside the version.
+    const compressedCopy = read(OUTPUTS.serverCompressedCopy);
+    expect(decryptCompressedText(compressedCopy, key, iv)).toBe(read(OUTPUTS.plaintext));
+    expect(JSON.parse(read(OUTPUTS.serverVersion))).toEqual({ hash: versionOf(serverCopy), gzSha256: versionOf(compressedCopy) });
 
     // a rewritten but identical source is no change
     writeFileSync(join(data, 'regions.csv'), readFileSync(join(data, 'regions.csv'), 'utf8'));

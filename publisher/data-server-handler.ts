@@ -1,5 +1,5 @@
 /**
- * The data server's two documents over HTTP, with the faults the app must survive: the server down, slow,
+ * The data server's documents over HTTP, with the faults the app must survive: the server down, slow,
  * answering 500, sending garbage, a version document without "hash", or a copy cut off half-way.
  */
 import { readFile } from 'node:fs/promises';
@@ -45,7 +45,7 @@ const CORS_HEADERS = {
 
 /** Whether a request path is one of the data server's two documents or one of its calendar feeds (query ignored). */
 export function isDataServerPath(path: string): boolean {
-  return path === SERVER_PATHS.version || path === SERVER_PATHS.copy || FEED_PATH.test(path);
+  return path === SERVER_PATHS.version || path === SERVER_PATHS.copy || path === SERVER_PATHS.compressedCopy || FEED_PATH.test(path);
 }
 
 /** Text that is neither JSON nor Base64 of a data set. */

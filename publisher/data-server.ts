@@ -33,6 +33,7 @@ async function main(): Promise<RunningServer> {
   console.log(`Data server on ${server.url}${fault ? ` (fault: ${fault})` : ''}`);
   console.log(`  ${server.url}${SERVER_PATHS.version}`);
   console.log(`  ${server.url}${SERVER_PATHS.copy}`);
+  console.log(`  ${server.url}${SERVER_PATHS.compressedCopy}`);
   console.log(`  ${server.url}/${FEEDS_FOLDER}/zone-a.ics (and every zone's, with -rappels for alarms)`);
   return server;
 }

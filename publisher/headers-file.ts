@@ -40,6 +40,7 @@ export function appHeaderRules(output: BuildOutput): HeaderRule[] {
     { path: output.serviceWorker, headers: { 'Cache-Control': REVALIDATE } },
     { path: SERVER_PATHS.version, headers: data },
     { path: SERVER_PATHS.copy, headers: data },
+    { path: SERVER_PATHS.compressedCopy, headers: data },
     { path: `/${FEEDS_FOLDER}/*`, headers: { ...data, 'Content-Type': FEED_TYPE } },
     ...[...output.hashedFiles].sort().map((path) => ({ path, headers: { 'Cache-Control': IMMUTABLE } })),
   ];

@@ -17,6 +17,8 @@ export const OUTPUTS = {
   serverVersion: 'public/json/app/velmarok/hash.json',
   /** The data server's copy. */
   serverCopy: 'public/json/app/velmarok/vacances-aes256.json',
+  /** The data server's compressed copy (the shipped copy's form), which the app downloads instead of the copy. */
+  serverCompressedCopy: 'public/json/app/velmarok/vacances-aes256.gz.json',
   /** One of the data server's calendar feeds (every zone has two, beside it). */
   serverFeed: 'public/json/app/velmarok/calendars/zone-a.ics',
   /** The plaintext, for tests and benchmarks. */
@@ -25,8 +27,12 @@ export const OUTPUTS = {
 
 /** The folder (under the project) that holds the data server's documents at their own paths. */
 export const DATA_SERVER_ROOT = 'public';
-/** The data server's two paths. */
-export const SERVER_PATHS = { version: '/json/app/velmarok/hash.json', copy: '/json/app/velmarok/vacances-aes256.json' } as const;
+/** The data server's paths: its version document, its copy, and the same copy compressed before encryption. */
+export const SERVER_PATHS = {
+  version: '/json/app/velmarok/hash.json',
+  copy: '/json/app/velmarok/vacances-aes256.json',
+  compressedCopy: '/json/app/velmarok/vacances-aes256.gz.json',
+} as const;
 
 /** The folder of the calendar feeds under the data server's root, and so their paths on the data server. */
 export const FEEDS_FOLDER = 'json/app/velmarok/calendars';
@@ -83,7 +89,7 @@ export interface PublishedFiles {
   encrypted: string;
   /** The shipped copy (compressed before encryption). */
   shipped: string;
-  /** The version of both: the hash of the server's copy. */
+  /** The version of every copy: the hash of the server's copy. */
   version: string;
 }
 
@@ -94,16 +100,17 @@ export function serialiseDataset(dataset: Dataset): string {
 
 /**
  * Encrypts the data set and writes every output under `root`: the server's copy in its format, the shipped copy
- * compressed before encryption, and one version for both, the hash of the server's copy, so that the shipped
- * version still compares with the server's.
+ * compressed before encryption (which the data server also publishes as its compressed copy), and one version
+ * for all, the hash of the server's copy, so that the shipped version still compares with the server's.
  */
 export function publish(dataset: Dataset, key: string, iv: string, root = ROOT): PublishedFiles {
   const plaintext = serialiseDataset(dataset);
   const encrypted = encryptText(plaintext, key, iv);
   const shipped = encryptCompressedText(plaintext, key, iv);
   const version = versionOf(encrypted);
-  const versionDocument = JSON.stringify({ hash: version });
-  // The shipped copy is checked against the digest of its own text, which is not the server's copy's.
+  // A compressed copy is checked against the digest of its own text, which is not the server's copy's; "hash"
+  // stays the version every client reads.
+  const versionDocument = JSON.stringify({ hash: version, gzSha256: versionOf(shipped) });
   const shippedVersionDocument = JSON.stringify({ hash: version, sha256: versionOf(shipped) });
   const write = (relative: string, text: string) => {
     const path = join(root, relative);
@@ -113,9 +120,10 @@ export function publish(dataset: Dataset, key: string, iv: string, root = ROOT):
   write(OUTPUTS.plaintext, plaintext);
   write(OUTPUTS.shippedCopy, shipped);
   write(OUTPUTS.serverCopy, encrypted);
+  write(OUTPUTS.serverCompressedCopy, shipped);
   write(OUTPUTS.shippedVersion, shippedVersionDocument);
   write(OUTPUTS.serverVersion, versionDocument);
   // The data server sends these forms to clients that accept them, without compressing at each request.
-  for (const document of [OUTPUTS.serverCopy, OUTPUTS.serverVersion]) writePrecompressed(join(root, document));
+  for (const document of [OUTPUTS.serverCopy, OUTPUTS.serverCompressedCopy, OUTPUTS.serverVersion]) writePrecompressed(join(root, document));
   return { plaintext, encrypted, shipped, version };
 }

@@ -1,6 +1,6 @@
 /**
  * `npm start` (after the build): serves the built app (`dist/`) as plain static files with their MIME types,
- * together with the data server's two documents and calendar feeds at their own paths, on http://127.0.0.1:4173/ by default.
+ * together with the data server's documents and calendar feeds at their own paths, on http://127.0.0.1:4173/ by default.
  *
  *   --port N      port (default 4173)
  *   --dir DIR     the built app (default dist/)
@@ -19,7 +19,7 @@ async function main(): Promise<RunningServer> {
   const server = await startAppServer(dir, portOption(args, 4173));
   console.log(`Trevalo on ${server.url}/`);
   console.log(`  app: ${dir}`);
-  console.log(`  data server: ${server.url}${SERVER_PATHS.version} and ${SERVER_PATHS.copy}`);
+  console.log(`  data server: ${server.url}${SERVER_PATHS.version}, ${SERVER_PATHS.copy} and ${SERVER_PATHS.compressedCopy}`);
   console.log(`  calendar feeds: ${server.url}/${FEEDS_FOLDER}/zone-a.ics, zone-a-rappels.ics, …`);
   return server;
 }

@@ -24,6 +24,7 @@ beforeAll(async () => {
   mkdirSync(join(root, 'json/app/velmarok'), { recursive: true });
   writeFileSync(join(root, 'json/app/velmarok/hash.json'), VERSION);
   writeFileSync(join(root, 'json/app/velmarok/vacances-aes256.json'), COPY);
+  writeFileSync(join(root, 'json/app/velmarok/vacances-aes256.gz.json'), COPY.slice(0, 800));
   data = await startDataServer({ root, delayMs: 300 });
 });
 afterAll(async () => {
@@ -243,7 +244,7 @@ describe('every answer of every server, over a plain socket', () => {
 });
 
 describe('data server', () => {
-  it('serves its two documents with CORS and no-cache, nothing else, and logs every request', async () => {
+  it('serves its documents with CORS and no-cache, nothing else, and logs every request', async () => {
     data.options.fault = undefined;
     data.requests.length = 0;
     const version = await get(data, SERVER_PATHS.version);
@@ -252,6 +253,8 @@ describe('data server', () => {
     expect(version.headers.get('cache-control')).toBe('no-cache');
     expect(await version.json()).toEqual({ hash: 'abc123' });
     expect(await (await get(data, SERVER_PATHS.copy)).text()).toBe(COPY);
+    const compressed = await get(data, SERVER_PATHS.compressedCopy);
+    expect([compressed.headers.get('access-control-allow-origin'), compressed.headers.get('cache-control'), await compressed.text()]).toEqual(['*', 'no-cache', COPY.slice(0, 800)]);
     expect((await get(data, '/json/app/velmarok/../velmarok/hash.json?x=1')).status).toBe(200);
     expect((await get(data, '/assets/data/app_datas_crypt.json')).status).toBe(404);
     expect((await get(data, '/json/app/velmarok/other.json')).status).toBe(404);
@@ -261,6 +264,7 @@ describe('data server', () => {
     expect(data.requests.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
       `GET ${SERVER_PATHS.version} 200`,
       `GET ${SERVER_PATHS.copy} 200`,
+      `GET ${SERVER_PATHS.compressedCopy} 200`,
       `GET ${SERVER_PATHS.version} 200`,
       'GET /assets/data/app_datas_crypt.json 404',
       'GET /json/app/velmarok/other.json 404',
@@ -425,6 +429,7 @@ describe('caching and compression', () => {
     [SERVER_PATHS.version, 'gzip, br', undefined, 'no-cache'],
     [SERVER_PATHS.copy, 'gzip, br', 'br', 'no-cache'],
     [SERVER_PATHS.copy, 'gzip', 'gzip', 'no-cache'],
+    [SERVER_PATHS.compressedCopy, 'gzip, br', 'br', 'no-cache'],
   ])('%s with Accept-Encoding %s: coding %s, Cache-Control %s', async (path, accept, encoding, cacheControl) => {
     data.options.fault = undefined;
     const servers = path.startsWith('/json/') ? [server, data] : [server];
@@ -449,6 +454,7 @@ describe('caching and compression', () => {
       [server, '/index.html'],
       [server, SERVER_PATHS.copy],
       [data, SERVER_PATHS.copy],
+      [data, SERVER_PATHS.compressedCopy],
     ] as const) {
       const tags = new Map<string, string>();
       for (const accept of ['identity', 'gzip', 'br']) tags.set(accept, String((await getRaw(one.port, path, { 'accept-encoding': accept })).headers.etag));

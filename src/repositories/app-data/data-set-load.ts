@@ -25,6 +25,11 @@ const DECODED_KEYS_FILE = 'app_datas_decoded_keys.bin';
 /** The key-value store key of the cached copy's version. */
 export const VERSION_KEY = 'version';
 /**
+ * The key-value store key of the SHA-256 of the cached copy's text when that is not its version: a compressed
+ * copy, whose text is not the one the version is the digest of. Without it, the cached copy's digest is its version.
+ */
+export const CACHE_DIGEST_KEY = 'cacheDigest';
+/**
  * The key-value store key of the server's copy that could not be kept (a full disk, a storage that refuses
  * writes): its version and the time of that download, so that it is not downloaded again at every start.
  */
@@ -35,6 +40,8 @@ const ASSETS_JSON = 'assets/data/app_datas_crypt.json';
 const ASSETS_VERSION = 'assets/data/json_version.json';
 const SERVER_VERSION_PATH = '/json/app/velmarok/hash.json';
 const SERVER_JSON_PATH = '/json/app/velmarok/vacances-aes256.json';
+/** The server's copy compressed before encryption (about a ninth of the bytes), published beside the copy. */
+const SERVER_COMPRESSED_JSON_PATH = '/json/app/velmarok/vacances-aes256.gz.json';
 
 const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
 const VERSION_REMOVAL_FAILED = 'Error removing version from shared prefs, error: ';
@@ -52,6 +59,9 @@ const CACHE_REMOVAL_FAILED = 'Error removing the json file, error: ';
  * Base64url). Anything else is no version, is never stored and is never compared.
  */
 const VERSION_TEXT = /^[0-9A-Za-z+/=_-]{1,128}$/;
+
+/** A SHA-256 as the version documents write it: 64 lowercase hexadecimal characters. */
+const SHA256_TEXT = /^[0-9a-f]{64}$/;
 
 /** Whether a text is a version (`VERSION_TEXT`). */
 export function isVersion(text: string): boolean {
@@ -194,8 +204,22 @@ export function openStore(): Promise<KeyValueStore> {
   return platform('keyValueStore').open();
 }
 
+/**
+ * The server's version document as the app reads it: the version ("hash"), and the SHA-256 of its compressed
+ * copy's text ("gzSha256"), when it publishes one (a value that is no SHA-256 counts as none).
+ */
+export interface ServerVersion {
+  version: string;
+  compressedDigest: string | undefined;
+}
+
 /** The server's version ("hash" of its version document), or none when it cannot be had. */
 export async function internetVersion(timeoutMs: number): Promise<string | undefined> {
+  return (await internetVersionDocument(timeoutMs))?.version;
+}
+
+/** The server's version and the digest of its compressed copy (`ServerVersion`), or none when it gives no version. */
+export async function internetVersionDocument(timeoutMs: number): Promise<ServerVersion | undefined> {
   try {
     const body = await platform('httpClient').getText(config.dataServerUrl + SERVER_VERSION_PATH, { timeoutMs });
     const document: unknown = JSON.parse(body);
@@ -206,17 +230,18 @@ export async function internetVersion(timeoutMs: number): Promise<string | undef
     if (hash === undefined || hash === null) return undefined;
     if (typeof hash !== 'string') throw new TypeError(`The version "hash" is not a text: ${JSON.stringify(hash)?.slice(0, 80)}`);
     if (!isVersion(hash)) throw notAVersion('The version "hash"', hash);
-    return hash;
+    const gzSha256 = Object.prototype.hasOwnProperty.call(document, 'gzSha256') ? (document as { gzSha256: unknown }).gzSha256 : undefined;
+    return { version: hash, compressedDigest: typeof gzSha256 === 'string' && SHA256_TEXT.test(gzSha256) ? gzSha256 : undefined };
   } catch (error) {
     print(`${DOWNLOAD_FAILED}${errorText(error)}`);
     return undefined;
   }
 }
 
-/** The server's copy, or none when it cannot be downloaded. */
-export async function internetJson(timeoutMs: number): Promise<string | undefined> {
+/** The server's copy (or, with `compressed`, its compressed copy), or none when it cannot be downloaded. */
+export async function internetJson(timeoutMs: number, compressed = false): Promise<string | undefined> {
   try {
-    return await platform('httpClient').getText(config.dataServerUrl + SERVER_JSON_PATH, { timeoutMs });
+    return await platform('httpClient').getText(config.dataServerUrl + (compressed ? SERVER_COMPRESSED_JSON_PATH : SERVER_JSON_PATH), { timeoutMs });
   } catch (error) {
     print(`${DOWNLOAD_FAILED}${errorText(error)}`);
     return undefined;
@@ -270,11 +295,22 @@ export async function decryptCopy(text: string): Promise<string> {
   return codec.decodeUtf8(isGzip(bytes) ? await codec.inflate(bytes, 'gzip') : bytes);
 }
 
-/** Starts removing the stored version without waiting for it; the store's view drops it at once. */
+/**
+ * The digest of the cached copy's text stored beside its version (`CACHE_DIGEST_KEY`), or none; a value that
+ * is no SHA-256 counts as one that no copy has, so that the cached copy is refused rather than trusted unchecked.
+ */
+function storedCacheDigest(store: KeyValueStore): string | undefined {
+  const value = store.getValue(CACHE_DIGEST_KEY);
+  if (value === undefined) return undefined;
+  return typeof value === 'string' && SHA256_TEXT.test(value) ? value : 'unreadable';
+}
+
+/** Starts removing the stored version (and the cached copy's digest) without waiting for it; the store's view drops them at once. */
 async function removeStoredVersion(): Promise<void> {
   try {
     const store = await openStore();
     store.remove(VERSION_KEY).catch((error: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`));
+    if (store.containsKey(CACHE_DIGEST_KEY)) store.remove(CACHE_DIGEST_KEY).catch((error: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`));
   } catch (error) {
     print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`);
   }
@@ -315,16 +351,19 @@ async function forgetNotKept(store: KeyValueStore): Promise<void> {
 }
 
 /**
- * Stores the version, then writes the cache file. When either fails, the line is printed and the version
- * stored before comes back (the cache file keeps its previous content, which it describes), or none.
- * Tells whether the copy is cached.
+ * Stores the version and the digest of the copy's text (none when it is the version), then writes the cache
+ * file. When any fails, the line is printed and the version and digest stored before come back (the cache file
+ * keeps its previous content, which they describe), or none. Tells whether the copy is cached.
  */
-async function cacheDownload(store: KeyValueStore, serverVersion: string, downloaded: string): Promise<boolean> {
+async function cacheDownload(store: KeyValueStore, serverVersion: string, downloaded: string, digest: string): Promise<boolean> {
   const previous = store.getValue(VERSION_KEY);
+  const previousDigest = store.getValue(CACHE_DIGEST_KEY);
   let versionStored = false;
   try {
     await store.setString(VERSION_KEY, serverVersion);
     versionStored = true;
+    if (digest !== serverVersion) await store.setString(CACHE_DIGEST_KEY, digest);
+    else if (store.containsKey(CACHE_DIGEST_KEY)) await store.remove(CACHE_DIGEST_KEY);
     await platform('documentsDirectory').writeText(CACHE_FILE, downloaded);
     return true;
   } catch (error) {
@@ -334,6 +373,8 @@ async function cacheDownload(store: KeyValueStore, serverVersion: string, downlo
     try {
       if (typeof previous === 'string') await store.setString(VERSION_KEY, previous);
       else await store.remove(VERSION_KEY);
+      if (typeof previousDigest === 'string') await store.setString(CACHE_DIGEST_KEY, previousDigest);
+      else if (store.containsKey(CACHE_DIGEST_KEY)) await store.remove(CACHE_DIGEST_KEY);
     } catch (restoreError) {
       print(`${VERSION_REMOVAL_FAILED}${errorText(restoreError)}`);
     }
@@ -391,7 +432,9 @@ export class DataSetLoad {
   private shippedVersion: Promise<{ hash: string; sha256: string | undefined }> | undefined;
   /** Whether this load has dropped the stored version of a missing cache file (once is enough). */
   private versionDropped = false;
-  /** The server's version, asked for at the start of a load that may use the network. */
+  /** The server's version document, asked for at the start of a load that may use the network. */
+  private serverDocument: Promise<ServerVersion | undefined> = Promise.resolve(undefined);
+  /** The server's version, from that document. */
   private serverVersion: Promise<string | undefined> = Promise.resolve(undefined);
   /**
    * The records of the copy whose columns a former load kept, made from the start of this load when that copy
@@ -424,7 +467,7 @@ export class DataSetLoad {
     });
     this.startCacheReadAhead();
     if (!noInternet) {
-      this.serverVersion = internetVersion(this.timeouts.versionTimeoutMs);
+      this.askServerVersion();
       void this.serverVersion.then(() => mark('server-version'));
     }
     await this.checkCacheFile();
@@ -449,6 +492,12 @@ export class DataSetLoad {
     return (await this.downloadChecked(store, serverVersion))?.decoded;
   }
 
+  /** Asks the server for its version document. */
+  private askServerVersion(): void {
+    this.serverDocument = internetVersionDocument(this.timeouts.versionTimeoutMs);
+    this.serverVersion = this.serverDocument.then((document) => document?.version);
+  }
+
   /** Ends the load: the worker started ahead, if no decoding took it, is stopped, and nothing more starts. */
   end(): void {
     this.over = true;
@@ -468,7 +517,8 @@ export class DataSetLoad {
     const stored = await this.storedVersionOnce();
     this.startCacheReadAhead();
     try {
-      const serverVersion = await internetVersion(this.timeouts.versionTimeoutMs);
+      this.askServerVersion();
+      const serverVersion = await this.serverVersion;
       mark('server-version');
       return await this.copyBySource(store, stored, serverVersion);
     } finally {
@@ -516,26 +566,39 @@ export class DataSetLoad {
     return (await this.downloadChecked(store, serverVersion))?.text ?? this.cachedOrShippedCopy();
   }
 
-  /** The server's copy and its records, checked, then cached when the writes succeed; none when it fails (see above). */
+  /**
+   * The server's copy and its records, checked, then cached when the writes succeed; none when it fails (see
+   * above). When the server's version document gives the digest of its compressed copy, that copy is
+   * downloaded and checked against it instead; when it cannot be had or fails its checks, the copy is.
+   */
   private async downloadChecked(store: KeyValueStore, serverVersion: string): Promise<{ text: string; decoded: DecodedCopy } | undefined> {
-    const downloaded = await internetJson(this.timeouts.downloadTimeoutMs);
-    if (downloaded === undefined) return undefined;
-    let decoded: DecodedCopy;
+    const document = await this.serverDocument.catch(() => undefined);
+    const compressedDigest = document?.version === serverVersion ? document.compressedDigest : undefined;
+    const checked =
+      (compressedDigest === undefined ? undefined : await this.downloadOne(true, compressedDigest)) ?? (await this.downloadOne(false, serverVersion));
+    if (checked === undefined) return undefined;
+    const { text, decoded, digest } = checked;
+    decoded.version = serverVersion;
+    this.checkedDownload = { text, decoded };
+    this.cacheReadAhead = undefined;
+    if (await cacheDownload(store, serverVersion, text, digest)) {
+      await forgetNotKept(store);
+      decoded.source = sourceOfDigest(digest);
+    } else await rememberNotKept(store, serverVersion);
+    return this.checkedDownload;
+  }
+
+  /** One of the server's copies, checked against `digest` and made into records; none (its line printed) when it fails. */
+  private async downloadOne(compressed: boolean, digest: string): Promise<{ text: string; decoded: DecodedCopy; digest: string } | undefined> {
+    const text = await internetJson(this.timeouts.downloadTimeoutMs, compressed);
+    if (text === undefined) return undefined;
     try {
-      decoded = await usableRecordsOfResult(await decodeOnWorker(downloaded, true, this.takeParseJob(), serverVersion));
+      return { text, decoded: await usableRecordsOfResult(await decodeOnWorker(text, true, this.takeParseJob(), digest)), digest };
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
       print(error.fault === 'undecryptable' ? `${DECRYPT_FAILED}${errorText(error.cause)}` : `${COPY_REJECTED}${errorText(error)}`);
       return undefined;
     }
-    decoded.version = serverVersion;
-    this.checkedDownload = { text: downloaded, decoded };
-    this.cacheReadAhead = undefined;
-    if (await cacheDownload(store, serverVersion, downloaded)) {
-      await forgetNotKept(store);
-      decoded.source = sourceOfDigest(serverVersion);
-    } else await rememberNotKept(store, serverVersion);
-    return this.checkedDownload;
   }
 
   /** The cached copy (the cache file's bytes, read ahead, else now), or none; a missing file takes the stored version with it. */
@@ -559,6 +622,13 @@ export class DataSetLoad {
   /** The stored version (`storedVersion`), read once per load. */
   private storedVersionOnce(): Promise<string | undefined> {
     return (this.storedVersionRead ??= storedVersion());
+  }
+
+  /** The SHA-256 of the cached copy's text: the digest stored beside its version, else the version; none without a version. */
+  private async cachedDigest(): Promise<string | undefined> {
+    const version = await this.storedVersionOnce();
+    if (version === undefined) return undefined;
+    return storedCacheDigest(await openStore()) ?? version;
   }
 
   /** The shipped copy, read once per load. */
@@ -596,10 +666,10 @@ export class DataSetLoad {
     return digest === undefined ? undefined : sourceOfDigest(digest);
   }
 
-  /** What names the cached copy: the stored version, which is its digest; none without one. */
+  /** What names the cached copy: its digest; none without a stored version. */
   private async cachedSource(): Promise<string | undefined> {
-    const version = await this.storedVersionOnce();
-    return version === undefined ? undefined : sourceOfDigest(version);
+    const digest = await this.cachedDigest();
+    return digest === undefined ? undefined : sourceOfDigest(digest);
   }
 
   /**
@@ -618,8 +688,8 @@ export class DataSetLoad {
       return { ...kept.decoded, version };
     }
     // The check against the version, decryption, decoding and the format's checks all run on the worker; this
-    // thread makes the records. A cached copy's digest is its version, the shipped copy's is in its version document.
-    const digest = fromCache ? version : await this.shippedDigest();
+    // thread makes the records. A cached copy's digest is stored with it, the shipped copy's is in its version document.
+    const digest = fromCache ? await this.cachedDigest() : await this.shippedDigest();
     const result =
       digest === undefined
         ? unversioned(fromCache ? 'cached copy' : 'shipped copy')

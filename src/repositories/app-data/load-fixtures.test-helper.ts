@@ -1,7 +1,7 @@
 /**
  * Test fixtures of the data set load: small data sets encrypted with the build's key, and a Node world around
  * `AppData` (temporary documents and assets folders, a key-value store in memory, collected console lines, and
- * a local data server whose two documents can be made to fail in every way a server fails).
+ * a local data server whose documents can be made to fail in every way a server fails).
  */
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -15,7 +15,7 @@ import { CollectingConsole } from '../../platform/node/console';
 import { installNodePlatform } from '../../platform/node/install';
 import { MemoryKeyValueBackend, NodeKeyValueStore } from '../../platform/node/key-value-store';
 import { AppData } from './app-data';
-import { encrypt } from './crypto';
+import { encrypt, encryptCompressed } from './crypto';
 
 /** A data set as its JSON object: section key → items (anything, to build broken ones too). */
 export type FixtureDataSet = Record<string, unknown>;
@@ -60,7 +60,12 @@ export function encryptFixture(dataSet: FixtureDataSet | string): Promise<string
   return encrypt(typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet), config.aesKey, config.aesIv);
 }
 
-/** How the data server answers one of its two documents. */
+/** The copy compressed before encryption (the shipped copy's form, and the server's compressed copy). */
+export function encryptCompressedFixture(dataSet: FixtureDataSet | string): Promise<string> {
+  return encryptCompressed(typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet), config.aesKey, config.aesIv);
+}
+
+/** How the data server answers one of its documents. */
 export type ServerAnswer =
   | { kind: 'ok'; body: string }
   | { kind: 'status'; status: number; body?: string }
@@ -69,11 +74,13 @@ export type ServerAnswer =
 
 const VERSION_PATH = '/json/app/velmarok/hash.json';
 const JSON_PATH = '/json/app/velmarok/vacances-aes256.json';
+const COMPRESSED_JSON_PATH = '/json/app/velmarok/vacances-aes256.gz.json';
 
-/** A local data server serving the version document and the encrypted copy. */
+/** A local data server serving the version document, the encrypted copy and the compressed copy. */
 export class FixtureServer {
   version: ServerAnswer = { kind: 'status', status: 404 };
   json: ServerAnswer = { kind: 'status', status: 404 };
+  compressed: ServerAnswer = { kind: 'status', status: 404 };
   /** Paths requested, in order. */
   readonly requests: string[] = [];
   private server: Server | undefined;
@@ -91,6 +98,16 @@ export class FixtureServer {
     this.json = { kind: 'ok', body };
   }
 
+  /**
+   * Serves the version `hash` with the digest of the compressed copy `compressedBody` (`gzSha256`: that of the
+   * body unless given), the compressed copy as `compressedAnswer` (that body unless given), and the copy `body`.
+   */
+  serveCompressed(hash: string, body: string, compressedBody: string, options: { gzSha256?: string; compressedAnswer?: ServerAnswer } = {}): void {
+    this.version = { kind: 'ok', body: JSON.stringify({ hash, gzSha256: options.gzSha256 ?? digestOf(compressedBody) }) };
+    this.json = { kind: 'ok', body };
+    this.compressed = options.compressedAnswer ?? { kind: 'ok', body: compressedBody };
+  }
+
   async stop(): Promise<void> {
     const server = this.server;
     if (!server) return;
@@ -103,7 +120,7 @@ export class FixtureServer {
     const path = request.url ?? '';
     this.requests.push(path);
     const notFound: ServerAnswer = { kind: 'status', status: 404 };
-    const answer = path === VERSION_PATH ? this.version : path === JSON_PATH ? this.json : notFound;
+    const answer = path === VERSION_PATH ? this.version : path === JSON_PATH ? this.json : path === COMPRESSED_JSON_PATH ? this.compressed : notFound;
     switch (answer.kind) {
       case 'ok':
         response.writeHead(200, { 'content-type': 'application/json' }).end(answer.body);
