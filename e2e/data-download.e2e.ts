@@ -2,7 +2,7 @@
  * The data set's download path in Chromium: the app, built with its data server address pointing to a local
  * data server on another origin, downloads nothing while the server has the shipped copy's version, downloads
  * a new version and caches it (OPFS file "app_datas_crypt.json" and the IndexedDB "version"), skips the
- * download while the version stays, and
+ * download while the version stays, downloads the compressed copy where the server publishes its digest, and
  * falls back to its cache or shipped copy for every fault the data server can be made to show.
  */
 import { execFileSync } from 'node:child_process';
@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from './support/test';
 import { listen, startDataServer, type Fault, type RunningDataServer, type RunningServer } from '../publisher/data-server-handler.ts';
-import { OUTPUTS, SERVER_PATHS, encryptText, versionOf } from '../publisher/publish.ts';
+import { OUTPUTS, SERVER_PATHS, encryptCompressedText, encryptText, versionOf } from '../publisher/publish.ts';
 import { ROOT } from '../publisher/sources.ts';
 import { staticHandler } from '../publisher/static-handler.ts';
 
@@ -33,9 +33,14 @@ const work = mkdtempSync(join(tmpdir(), 'trevalo-download-'));
 const outDir = join(work, 'app');
 let data: RunningDataServer;
 let app: RunningServer;
-/** Two folders of server documents: the published data set (v1) and a changed one (v2). */
-const copies = { v1: join(work, 'v1'), v2: join(work, 'v2') };
-const versions = { v1: '', v2: '' };
+/**
+ * Folders of server documents: the published data set (v1), a changed one (v2), and another changed one
+ * published with its compressed copy too (v3).
+ */
+const copies = { v1: join(work, 'v1'), v2: join(work, 'v2'), v3: join(work, 'v3') };
+const versions = { v1: '', v2: '', v3: '' };
+/** The digest of v3's compressed copy. */
+let v3Compressed = '';
 
 /** Writes one set of data server documents. */
 function writeServerCopy(folder: string, encrypted: string): string {
@@ -53,6 +58,12 @@ test.beforeAll(async () => {
   const plaintext = readFileSync(join(ROOT, OUTPUTS.plaintext), 'utf8');
   versions.v1 = writeServerCopy(copies.v1, readFileSync(join(ROOT, OUTPUTS.serverCopy), 'utf8'));
   versions.v2 = writeServerCopy(copies.v2, encryptText(plaintext.replace('"libelle_ville":"Paris"', '"libelle_ville":"Paris (v2)"'), KEY, IV));
+  const v3 = plaintext.replace('"libelle_ville":"Marseille"', '"libelle_ville":"Massilia"');
+  versions.v3 = writeServerCopy(copies.v3, encryptText(v3, KEY, IV));
+  const compressed = encryptCompressedText(v3, KEY, IV);
+  v3Compressed = versionOf(compressed);
+  writeFileSync(join(copies.v3, SERVER_PATHS.compressedCopy), compressed);
+  writeFileSync(join(copies.v3, SERVER_PATHS.version), JSON.stringify({ hash: versions.v3, gzSha256: v3Compressed }));
 
   data = await startDataServer({ root: copies.v1, delayMs: SLOW_MS });
   execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
@@ -141,6 +152,34 @@ test('a first start at the shipped version downloads nothing; a new version is d
   expect(log()).toEqual([`${SERVER_PATHS.version} 500`]);
   expect(failing.some((l) => l.startsWith(DOWNLOAD_FAILED))).toBe(true);
   expect(await stored(page)).toEqual({ version: versions.v2, file: { sha256: versions.v2, start: expect.any(String) } });
+});
+
+test('a data update downloads the compressed copy, in well under 700 KB, and the search finds its new data', async ({ page }) => {
+  test.setTimeout(120_000);
+  data.options.fault = undefined;
+  data.options.root = copies.v1;
+  await start(page);
+
+  data.options.root = copies.v3;
+  const bytes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.url().startsWith(data.url)) bytes.push(request.sizes().then((sizes) => sizes.responseHeadersSize + sizes.responseBodySize));
+  });
+  await start(page, 'reload');
+  await expect.poll(() => stored(page)).toEqual({ version: versions.v3, file: { sha256: v3Compressed, start: expect.any(String) } });
+  expect(log()).toEqual([`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.compressedCopy} 200`]);
+  const total = (await Promise.all(bytes)).reduce((sum, n) => sum + n, 0);
+  console.log(`data update: ${(total / 1000).toFixed(0)} KB on the wire (target ≤ 700 KB)`);
+  expect(total).toBeLessThan(700_000);
+
+  // The records are replaced in place: the renamed city is found without another start.
+  await page.getByRole('button', { name: 'Rechercher une ville, académie, département...' }).click();
+  await page.getByRole('searchbox').fill('Massilia');
+  await expect(page.getByRole('list', { name: 'Résultats' }).getByText('Massilia', { exact: true })).toBeVisible({ timeout: 15_000 });
+
+  // The next start decodes the cached compressed copy and downloads nothing.
+  await start(page, 'reload');
+  expect(log()).toEqual([`${SERVER_PATHS.version} 304`]);
 });
 
 /**
