@@ -88,7 +88,10 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __DATA_SET_DATE__: JSON.stringify(dataSetDate()),
       __ASSET_REVISIONS__: JSON.stringify(assetRevisions()),
-      __COLOR_SCHEME__: JSON.stringify(colorScheme.colorSchemeFromSeed(AppColors.zonesChips, AppColors.bg)),
+      __COLOR_SCHEME__: JSON.stringify({
+        light: colorScheme.colorSchemeFromSeed(AppColors.zonesChips, AppColors.bg),
+        dark: colorScheme.colorSchemeFromSeed(AppColors.zonesChips, 'dark'),
+      }),
     },
     build: {
       target: 'es2022',

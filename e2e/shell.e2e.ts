@@ -140,7 +140,7 @@ test.describe('start-up and home page', () => {
     releaseData();
     await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true');
     await expect(calendar.getByRole('progressbar')).toHaveCount(0);
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F7F3EB');
+    await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]')).toHaveAttribute('content', '#F7F3EB');
 
     const order = [
       '[telemetry] initializeApp',

@@ -31,7 +31,7 @@ import { AppData } from '../../src/repositories/app-data/app-data';
 import { getFeries } from '../../src/repositories/app-data/feries';
 import { Holiday } from '../../src/repositories/app-data/model/holidays/holiday';
 import { Zones } from '../../src/repositories/zone/zones';
-import { AppColors } from '../../src/tools/app-colors';
+import { AppColors, cssColor } from '../../src/tools/app-colors';
 
 declare global {
   interface Window {
@@ -94,7 +94,7 @@ function Harness() {
         <div style={{ padding: 16 }}>
           <CroppedTopRightWidget
             color={Zones.zoneA.colorZone.principalColor}
-            notchColor={AppColors.bg}
+            notchColor={cssColor(AppColors.bg)}
             label={params.get('label') ?? ''}
             cornerChild={<Corner />}
             child={<div style={{ padding: '4px 36px 4px 12px' }}>Contenu</div>}

@@ -1,6 +1,6 @@
 /**
- * The Material 3 colour scheme of the application, generated from a seed colour (tonal-spot variant, light),
- * with its background replaced by the page background. Computed when the app is built, so that the colour
+ * The Material 3 colour schemes of the application, generated from a seed colour (tonal-spot variant, light
+ * and dark), the light one with its background replaced by the page background. Computed when the app is built, so that the colour
  * algorithms stay out of the page's code.
  */
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
@@ -25,11 +25,14 @@ function propertyName(role: string): string {
   return '--md-sys-color-' + role.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
 }
 
-/** The scheme of `seed` with `background` as background, as CSS custom properties → `#rrggbb`. */
-export function colorSchemeFromSeed(seed: number, background: number): Record<string, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+/**
+ * The scheme of `seed`, as CSS custom properties → `#rrggbb`: light with `background` as background, or dark
+ * with the scheme's own background when `background` is `'dark'`.
+ */
+export function colorSchemeFromSeed(seed: number, background: number | 'dark'): Record<string, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), background === 'dark', 0);
   const properties: Record<string, string> = {};
   for (const role of roles) properties[propertyName(role)] = hex(MaterialDynamicColors[role].getArgb(scheme));
-  properties[propertyName('background')] = hex(background);
+  if (background !== 'dark') properties[propertyName('background')] = hex(background);
   return properties;
 }

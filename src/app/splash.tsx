@@ -3,7 +3,8 @@ import { useEffect, type ReactNode } from 'react';
 /** Length of the splash picture's fade-in: short, and from a picture already half drawn, so it shows at once. */
 export const splashFadeMs = 300;
 
-const appColor = '#F7F3EB';
+/** The page colour in the light and the dark scheme (palette.css), for the browser's bars. */
+const appColors = { light: '#F7F3EB', dark: '#1A1111' };
 
 /** The longest the start waits for the splash picture to be on screen (a slow network, a page not drawn). */
 export const splashPictureWaitMs = 500;
@@ -62,7 +63,9 @@ export function splashPictureOnScreen(): Promise<void> {
 export function removeSplash(): void {
   void splashPictureOnScreen().then(() => {
     document.getElementById('splash')?.remove();
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', appColor);
+    for (const [scheme, color] of Object.entries(appColors)) {
+      document.querySelector(`meta[name="theme-color"][media="(prefers-color-scheme: ${scheme})"]`)?.setAttribute('content', color);
+    }
   });
 }
 

@@ -1,9 +1,17 @@
-/** Applies the application's theme: the colour scheme computed at build time, as CSS custom properties. */
+/** Applies the application's theme: the colour schemes computed at build time, as CSS custom properties. */
 
-/** The scheme of the seed `AppColors.zonesChips` on the background `AppColors.bg` (see color-scheme.ts). */
-declare const __COLOR_SCHEME__: Record<string, string>;
+/** The light and dark schemes of the seed `AppColors.zonesChips` (see color-scheme.ts). */
+declare const __COLOR_SCHEME__: { light: Record<string, string>; dark: Record<string, string> };
 
-/** Sets the scheme's properties on the document's root element. */
+/**
+ * Sets on the document's root element the scheme the system asks for, and the other one whenever the system
+ * changes its mind.
+ */
 export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(__COLOR_SCHEME__)) root.style.setProperty(name, value);
+  const dark = matchMedia('(prefers-color-scheme: dark)');
+  const apply = () => {
+    for (const [name, value] of Object.entries(dark.matches ? __COLOR_SCHEME__.dark : __COLOR_SCHEME__.light)) root.style.setProperty(name, value);
+  };
+  apply();
+  dark.addEventListener('change', apply);
 }

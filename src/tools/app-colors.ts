@@ -25,3 +25,23 @@ export const AppColors = {
   installWidgetBorderColor: 0xffdad3c5,
   installWidgetBgColor: 0xffede6d6,
 } as const;
+
+/** The CSS custom property (palette.css) that takes each named colour's place, following the system's scheme. */
+const themeProperties: Record<keyof typeof AppColors, string> = {
+  bg: '--app-page',
+  zonesChips: '--app-chip',
+  zonesChipsText: '--app-on-chip',
+  blackText: '--app-on-surface',
+  white: '--app-surface',
+  bottomNavigationBarActive: '--app-brand',
+  bottomNavigationBarInactive: '--app-brand-soft',
+  labelOnWhite: '--app-brand-text',
+  textOnBrandFill: '--app-on-brand',
+  installWidgetBorderColor: '--app-install-border',
+  installWidgetBgColor: '--app-install-bg',
+};
+
+/** The named colour as a CSS value that follows the light or dark scheme (`var(--app-…)`). */
+export function themeColor(name: keyof typeof AppColors): string {
+  return `var(${themeProperties[name]})`;
+}

@@ -51,7 +51,7 @@ async function myZoneId(): Promise<string | undefined> {
 /** Builds the element of one zone's widget from its values; the user's own zone is marked "Ma zone". */
 function widgetElement(zoneId: string, values: WidgetValues, mine: boolean): { element: HTMLElement; counter: HTMLElement } {
   const element = document.createElement('article');
-  element.className = 'widget';
+  element.className = 'widget keeps-light';
   element.dataset.zone = zoneId;
   element.style.setProperty('--principal', cssColor(values.principalBgColor, '#f5cb34'));
   element.style.setProperty('--panel', cssColor(values.bgColor, '#fcedc3'));

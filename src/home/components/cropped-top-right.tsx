@@ -24,8 +24,8 @@ export function stripLabel(label: string): { text: string; turned: boolean } {
 export interface CroppedTopRightWidgetProps {
   /** ARGB colour of the strip along the left edge. */
   color: number;
-  /** ARGB colour of the cut-out corner: the background the card lies on. */
-  notchColor: number;
+  /** CSS colour of the cut-out corner: the background the card lies on. */
+  notchColor: string;
   /** Element held in the cut-out top-right corner (its measured size shapes the cut). */
   cornerChild: ReactNode;
   child: ReactNode;
@@ -53,7 +53,8 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
   const w = cornerSize.width;
   const h = cornerSize.height;
   const fillet = w / 4;
-  const notch = cssColor(notchColor);
+  const notch = notchColor;
+  // The card stays light in both schemes (it is drawn in zone colours); only its notch takes the page colour.
   const white = cssColor(AppColors.white);
   const areaHeight = Math.max(contentHeight + contentVerticalPadding, minContentHeight);
   const strip = stripLabel(label);
@@ -86,6 +87,7 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
               fontWeight: 700,
               fontSize: 13,
               lineHeight: `${stripWidth}px`,
+              // Dark ink on the zone's fill in both schemes: the zone colours stay light.
               color: cssColor(AppColors.blackText),
               whiteSpace: 'nowrap',
               ...(strip.turned ? { writingMode: 'vertical-rl', transform: 'rotate(180deg)' } : {}),
@@ -96,7 +98,7 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
         )}
       </div>
       <div
-        className="cropped-content"
+        className="cropped-content keeps-light"
         style={{
           marginLeft: stripWidth,
           marginRight: w / 2,

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { AppColors, cssColor } from '../../tools/app-colors';
+import { themeColor } from '../../tools/app-colors';
 
 export interface InfoRowLeadingNumberProps {
   /** The step number, shown bold in a white circle. */
@@ -18,8 +18,8 @@ export const InfoRowLeadingNumber = memo(function InfoRowLeadingNumber({ number,
           width: 28,
           height: 28,
           borderRadius: '50%',
-          background: cssColor(AppColors.white),
-          color: cssColor(AppColors.blackText),
+          background: themeColor('white'),
+          color: themeColor('blackText'),
           fontWeight: 700,
           fontSize: 14,
           display: 'flex',
@@ -29,7 +29,7 @@ export const InfoRowLeadingNumber = memo(function InfoRowLeadingNumber({ number,
       >
         {number}
       </span>
-      <span className="info-row-text" style={{ fontSize: 14, lineHeight: '20px', color: cssColor(AppColors.blackText) }}>
+      <span className="info-row-text" style={{ fontSize: 14, lineHeight: '20px', color: themeColor('blackText') }}>
         {text}
       </span>
     </div>

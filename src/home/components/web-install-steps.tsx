@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { AppColors, cssColor } from '../../tools/app-colors';
+import { themeColor } from '../../tools/app-colors';
 import { useAppServices } from './app-services';
 import { InfoRowLeadingNumber } from './info-row-leading-number';
 
@@ -41,8 +41,8 @@ const actionStyle = {
   padding: '0 16px',
   border: 'none',
   borderRadius: 20,
-  background: cssColor(AppColors.blackText),
-  color: cssColor(AppColors.white),
+  background: themeColor('blackText'),
+  color: themeColor('white'),
   font: 'inherit',
   fontSize: 14,
   fontWeight: 500,
@@ -65,7 +65,7 @@ export function WebInstallSteps() {
             {webInstallTexts.install}
           </button>
         )}
-        <p style={{ margin: 0, fontSize: 14, lineHeight: '20px', color: cssColor(AppColors.blackText) }}>{webInstallTexts.iphone}</p>
+        <p style={{ margin: 0, fontSize: 14, lineHeight: '20px', color: themeColor('blackText') }}>{webInstallTexts.iphone}</p>
       </div>
       <InfoRowLeadingNumber number="2" text={webInstallTexts.step2} />
       <div style={{ margin: '0 0 8px 40px' }}>

@@ -1,5 +1,5 @@
 import { memo, useId } from 'react';
-import { AppColors, cssColor } from '../../tools/app-colors';
+import { themeColor } from '../../tools/app-colors';
 import { AppVariant } from './app-variant';
 import { InfoRowLeadingNumber } from './info-row-leading-number';
 import { WebInstallSteps, webInstallTexts } from './web-install-steps';
@@ -36,11 +36,11 @@ export const WidgetInstallationExplanation = memo(function WidgetInstallationExp
       style={{
         position: 'relative',
         overflow: 'hidden',
-        border: `1px solid ${cssColor(AppColors.installWidgetBorderColor)}`,
+        border: `1px solid ${themeColor('installWidgetBorderColor')}`,
         borderRadius: 16,
-        background: cssColor(AppColors.installWidgetBgColor),
+        background: themeColor('installWidgetBgColor'),
         padding: '16px 16px 0 16px',
-        color: cssColor(AppColors.blackText),
+        color: themeColor('blackText'),
       }}
     >
       <h2 id={titleId} style={{ margin: '0 0 8px', fontSize: 18, fontWeight: 700, paddingRight: onClose ? 40 : 0 }}>
@@ -83,7 +83,7 @@ export const WidgetInstallationExplanation = memo(function WidgetInstallationExp
             padding: 0,
           }}
         >
-          <svg width="24" height="24" viewBox="0 -960 960 960" aria-hidden="true" fill={cssColor(AppColors.blackText)}>
+          <svg width="24" height="24" viewBox="0 -960 960 960" aria-hidden="true" style={{ fill: themeColor('blackText') }}>
             <path d="M480-438 270-228q-9 9-21 9t-21-9q-9-9-9-21t9-21l210-210-210-210q-9-9-9-21t9-21q9-9 21-9t21 9l210 210 210-210q9-9 21-9t21 9q9 9 9 21t-9 21L522-480l210 210q9 9 9 21t-9 21q-9 9-21 9t-21-9L480-438Z" />
           </svg>
         </button>

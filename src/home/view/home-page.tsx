@@ -196,7 +196,7 @@ export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
           pages={pages}
         />
       </main>
-      <CustomBottomNavBar backgroundColor="#FFFFFF" onTap={(index) => void onBarTap(index)} currentIndex={currentIndex} />
+      <CustomBottomNavBar backgroundColor="var(--app-surface)" onTap={(index) => void onBarTap(index)} currentIndex={currentIndex} />
       {consent && (
         <AnalyticsConsentDialog
           onAnswer={(answer) => {

@@ -1,7 +1,7 @@
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { myZoneFirst } from '../../../repositories/zone/my-zone';
 import { Zones } from '../../../repositories/zone/zones';
-import { AppColors, cssColor } from '../../../tools/app-colors';
+import { cssColor, themeColor } from '../../../tools/app-colors';
 import { capitalize } from '../../../tools/strings';
 
 /**
@@ -23,8 +23,8 @@ export function ZoneChipsWidget({ onZoneSelected, myZone }: { onZoneSelected: (z
             data-zone={zone.id}
             aria-label={mine ? `${mainland ? `Zone ${zone.id}` : capitalize(zone.name)}, ma zone` : undefined}
             style={{
-              background: mainland ? cssColor(zone.colorZone.principalColor) : cssColor(AppColors.white),
-              color: mainland ? '#000000' : cssColor(AppColors.blackText),
+              background: mainland ? cssColor(zone.colorZone.principalColor) : themeColor('white'),
+              color: mainland ? '#000000' : themeColor('blackText'),
             }}
             onClick={() => onZoneSelected(zone)}
           >

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { AppColors, cssColor } from '../../../tools/app-colors';
+import { themeColor } from '../../../tools/app-colors';
 import { useCubit, useCubitState } from '../../components/use-cubit';
 import { WidgetInstallationExplanation } from '../../components/widget-installation-explanation';
 import { capitalizeAll } from '../../../tools/strings';
@@ -24,9 +24,9 @@ export function CounterPage(_props: Record<string, never>) {
   const myZone = state.myZone;
 
   return (
-    <div className="counter-page" style={{ minHeight: '100%', background: cssColor(AppColors.bg) }}>
+    <div className="counter-page" style={{ minHeight: '100%', background: themeColor('bg') }}>
       <div style={{ maxWidth: 1200, margin: '0 auto', padding: '0 16px 16px', boxSizing: 'border-box' }}>
-        <h1 style={{ margin: 0, padding: '16px 0', fontSize: 24, fontWeight: 500, color: cssColor(AppColors.blackText) }}>
+        <h1 style={{ margin: 0, padding: '16px 0', fontSize: 24, fontWeight: 500, color: themeColor('blackText') }}>
           Comptes à rebours
         </h1>
         {myZone && (

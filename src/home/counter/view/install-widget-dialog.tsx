@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AppColors, cssColor } from '../../../tools/app-colors';
+import { themeColor } from '../../../tools/app-colors';
 import { AppVariant } from '../../components/app-variant';
 import { useBackLayer } from '../../components/back-layers';
 import { WebInstallSteps, webInstallTexts } from '../../components/web-install-steps';
@@ -45,8 +45,8 @@ export function InstallWidgetDialog({ open, onClose }: InstallWidgetDialogProps)
         borderRadius: 28,
         padding: 24,
         maxWidth: 'min(340px, calc(100vw - 48px))',
-        background: cssColor(AppColors.white),
-        color: cssColor(AppColors.blackText),
+        background: themeColor('white'),
+        color: themeColor('blackText'),
       }}
     >
       <h2 id="install-widget-dialog-title" style={{ margin: '0 0 16px', fontSize: 22, fontWeight: 400, lineHeight: '28px' }}>
@@ -76,7 +76,7 @@ export function InstallWidgetDialog({ open, onClose }: InstallWidgetDialogProps)
           style={{
             border: 'none',
             background: 'transparent',
-            color: '#8C3A3D',
+            color: 'var(--app-accent-text)',
             fontSize: 14,
             fontWeight: 500,
             padding: '10px 12px',

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import { countdownTarget } from '../../../repositories/app-data/zone-next-holiday';
 import type { Zone } from '../../../repositories/zone/zone-model';
-import { AppColors, cssColor } from '../../../tools/app-colors';
+import { cssColor, themeColor } from '../../../tools/app-colors';
 import { capitalizeAll } from '../../../tools/strings';
 import { CroppedTopRightWidget } from '../../components/cropped-top-right';
 import { RemainingTimeWidget } from '../../components/remaining-time';
@@ -67,7 +67,7 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
     >
       <CroppedTopRightWidget
         color={zone.colorZone.principalColor}
-        notchColor={AppColors.bg}
+        notchColor={themeColor('bg')}
         label={shortName}
         cornerChild={
           <div style={{ width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -96,13 +96,13 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
         child={
           <div style={{ padding: '4px 36px 4px 12px' }}>
             {title !== undefined && (
-              <p className="counter-card-title" style={{ margin: '2px 0 4px', fontSize: 16, fontWeight: 700, color: cssColor(AppColors.blackText) }}>
+              <p className="counter-card-title" style={{ margin: '2px 0 4px', fontSize: 16, fontWeight: 700, color: themeColor('blackText') }}>
                 {title}
               </p>
             )}
             <h2
               className="counter-card-heading"
-              style={{ margin: '2px 0 6px', fontSize: 14, fontWeight: 700, letterSpacing: 0.4, color: cssColor(AppColors.blackText) }}
+              style={{ margin: '2px 0 6px', fontSize: 14, fontWeight: 700, letterSpacing: 0.4, color: themeColor('blackText') }}
             >
               {heading.toUpperCase()}
             </h2>
@@ -110,7 +110,7 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
               <RemainingTimeWidget targetDate={target} colorZone={zone.colorZone} onTargetPassed={onTargetPassed} />
             )}
             {detail !== undefined && (
-              <p className="counter-card-detail" style={{ margin: '6px 0 2px', fontSize: 14, fontWeight: 500, color: cssColor(AppColors.blackText) }}>
+              <p className="counter-card-detail" style={{ margin: '6px 0 2px', fontSize: 14, fontWeight: 500, color: themeColor('blackText') }}>
                 {detail}
               </p>
             )}

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { Ferie } from '../../../repositories/app-data/model/ferie/ferie';
-import { AppColors, cssColor } from '../../../tools/app-colors';
+import { themeColor } from '../../../tools/app-colors';
 import { Zones } from '../../../repositories/zone/zones';
 import { dateToFrench } from '../../../tools/extensions';
 import { capitalizeAll } from '../../../tools/strings';
@@ -18,7 +18,7 @@ export interface FerieWidgetTimelineProps {
  * Successive rows draw one continuous line from the first dot to the last.
  */
 export const FerieWidgetTimeline = memo(function FerieWidgetTimeline({ ferie, isFirst, isLast }: FerieWidgetTimelineProps) {
-  const line = cssColor(AppColors.bottomNavigationBarActive);
+  const line = themeColor('bottomNavigationBarActive');
   // A zone's own public holiday is marked with the zone's name; mainland ones carry no mark.
   const zoneMark = ferie.zone.equals(Zones.metropoleFerie) ? undefined : capitalizeAll(ferie.zone.name);
   return (
@@ -35,7 +35,7 @@ export const FerieWidgetTimeline = memo(function FerieWidgetTimeline({ ferie, is
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           className="ferie-name"
-          style={{ fontSize: 16, fontWeight: 700, lineHeight: '20px', color: cssColor(AppColors.blackText), overflowWrap: 'anywhere' }}
+          style={{ fontSize: 16, fontWeight: 700, lineHeight: '20px', color: themeColor('blackText'), overflowWrap: 'anywhere' }}
         >
           {ferie.name}
           {zoneMark !== undefined && (
@@ -50,15 +50,15 @@ export const FerieWidgetTimeline = memo(function FerieWidgetTimeline({ ferie, is
                 fontWeight: 500,
                 lineHeight: '20px',
                 verticalAlign: 'top',
-                background: cssColor(AppColors.installWidgetBgColor),
-                color: cssColor(AppColors.blackText),
+                background: themeColor('installWidgetBgColor'),
+                color: themeColor('blackText'),
               }}
             >
               {zoneMark}
             </span>
           )}
         </div>
-        <div className="ferie-date" style={{ fontSize: 16, fontWeight: 500, lineHeight: '20px', color: cssColor(AppColors.labelOnWhite) }}>
+        <div className="ferie-date" style={{ fontSize: 16, fontWeight: 500, lineHeight: '20px', color: themeColor('labelOnWhite') }}>
           {dateToFrench(ferie.date)}
         </div>
       </div>

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import type { Ferie } from '../../../repositories/app-data/model/ferie/ferie';
-import { AppColors, cssColor } from '../../../tools/app-colors';
+import { themeColor } from '../../../tools/app-colors';
 import { FerieWidgetTimeline } from './ferie-timeline';
 
 export interface FeriesWidgetProps {
@@ -33,7 +33,7 @@ export const FeriesWidget = memo(function FeriesWidget({
         className="feries-card"
         aria-label="Jours fériés de l’année"
         style={{
-          background: cssColor(AppColors.bottomNavigationBarActive),
+          background: themeColor('bottomNavigationBarActive'),
           borderRadius: 18,
           boxShadow: '0 4px 10px rgba(27, 27, 29, 0.05)',
           overflow: 'hidden',
@@ -55,7 +55,7 @@ export const FeriesWidget = memo(function FeriesWidget({
           style={{
             margin: 0,
             padding: '16px 0',
-            background: cssColor(AppColors.white),
+            background: themeColor('white'),
             // Its bottom corners are the card's own (radius 18), clipped, so no colour fringe shows at the edge.
           }}
         >
@@ -93,14 +93,14 @@ function ArrowButton({ label, onClick, path }: { label: string; onClick: () => v
         padding: 0,
         border: 'none',
         borderRadius: '50%',
-        background: cssColor(AppColors.white),
+        background: themeColor('white'),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         cursor: 'pointer',
       }}
     >
-      <svg width="20" height="20" viewBox="0 -960 960 960" aria-hidden="true" fill={cssColor(AppColors.blackText)}>
+      <svg width="20" height="20" viewBox="0 -960 960 960" aria-hidden="true" style={{ fill: themeColor('blackText') }}>
         <path d={path} />
       </svg>
     </button>

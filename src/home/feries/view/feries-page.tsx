@@ -1,4 +1,4 @@
-import { AppColors, cssColor } from '../../../tools/app-colors';
+import { themeColor } from '../../../tools/app-colors';
 import { useCubit, useCubitState } from '../../components/use-cubit';
 import { FeriesCubit } from '../state/feries-cubit';
 import { FeriesWidget } from './feries-card';
@@ -7,19 +7,19 @@ import { FeriesWidget } from './feries-card';
 export function FeriesPage(_props: Record<string, never>) {
   const cubit = useCubit(() => new FeriesCubit());
   const state = useCubitState(cubit);
-  const white = cssColor(AppColors.white);
+  const white = themeColor('white');
 
   return (
-    <div className="feries-page" style={{ minHeight: '100%', background: cssColor(AppColors.bg) }}>
+    <div className="feries-page" style={{ minHeight: '100%', background: themeColor('bg') }}>
       <div style={{ maxWidth: 1200, margin: '0 auto', padding: '0 16px', boxSizing: 'border-box' }}>
-        <h1 style={{ margin: 0, padding: '16px 0', fontSize: 24, fontWeight: 500, color: cssColor(AppColors.blackText) }}>
+        <h1 style={{ margin: 0, padding: '16px 0', fontSize: 24, fontWeight: 500, color: themeColor('blackText') }}>
           Jours Fériés
         </h1>
         <FeriesWidget
           header={
             <p className="feries-header" style={{ margin: 0, color: white, whiteSpace: 'pre-line' }}>
               {/* White reads at 3.2:1 on the card's red: enough for the large year, not for this 14 px line. */}
-              <span style={{ fontSize: 14, color: cssColor(AppColors.textOnBrandFill) }}>{'Les dates des jours fériés\n'}</span>
+              <span style={{ fontSize: 14, color: themeColor('textOnBrandFill') }}>{'Les dates des jours fériés\n'}</span>
               <span className="feries-year" style={{ fontSize: 20, fontWeight: 700 }}>
                 {state.yearPeriodSelectedText}
               </span>

@@ -39,7 +39,7 @@ export function InfoButton({ title, subtitle, icon, trailingIcon, onTap }: InfoB
         <span className="info-button__title">{title}</span>
         <span className="info-button__subtitle">{subtitle}</span>
       </span>
-      {trailingIcon && <AssetIcon src={trailingIcon} size={18} color="#1B1B1D" />}
+      {trailingIcon && <AssetIcon src={trailingIcon} size={18} color="var(--app-on-surface)" />}
     </button>
   );
 }

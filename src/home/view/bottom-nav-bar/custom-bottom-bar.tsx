@@ -1,15 +1,15 @@
 import type { CSSProperties } from 'react';
 
 /** Colour of the selected entry's icon. */
-export const barActiveColor = '#F15E64';
+export const barActiveColor = 'var(--app-brand)';
 /** Colour of the other entries' icons. */
-export const barInactiveColor = '#8B92A3';
+export const barInactiveColor = 'var(--app-bar-icon-inactive)';
 /**
  * Colours of the labels: the colours nearest to the icons' that read at 4.5:1 on the bar's white (the icons'
  * own colours reach only 3.2:1 and 3.1:1, enough for a picture but not for small text).
  */
-export const barActiveLabelColor = '#D3424D';
-export const barInactiveLabelColor = '#6F7787';
+export const barActiveLabelColor = 'var(--app-brand-text)';
+export const barInactiveLabelColor = 'var(--app-bar-label-inactive)';
 
 /**
  * One bar icon: its picture at 24 × 24 with every painted pixel drawn in one colour (the picture is used as a

@@ -26,7 +26,7 @@ export function ContactTypeItem({ contact, onChangePage, hasIndexBar, showDetail
   return (
     <button
       type="button"
-      className="contact-item"
+      className="contact-item keeps-light"
       style={{ background: cssColor(zone.colorZone.secondaryColor), marginRight: right, width: `calc(100% - ${16 + right}px)` }}
       onClick={() => void onChangePage(0, { zone })}
     >

@@ -1,0 +1,91 @@
+/**
+ * The app when the system asks for dark colours, in Chromium: a dark page, and axe-core (every rule, AA
+ * contrast) finding nothing serious on the five pages, the search, a zone's calendar, the dialogs and the
+ * widget view.
+ */
+import { expect, test, type Page } from './support/test';
+import { seriousViolations } from './support/axe';
+import { listSettled, openApp } from './support/app';
+
+test.use({ serviceWorkers: 'block', colorScheme: 'dark' });
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigation' });
+const SEARCH_HINT = 'Rechercher une ville, académie, département...';
+const calendar = (page: Page) => page.getByRole('region', { name: 'Dates des vacances scolaires' });
+
+/** The relative luminance (WCAG) of the first opaque background behind the top middle of the viewport. */
+async function backgroundLuminance(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let element: Element | null = document.elementFromPoint(innerWidth / 2, 4);
+    for (; element; element = element.parentElement) {
+      const match = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(getComputedStyle(element).backgroundColor)!;
+      if (match[4] !== undefined && Number(match[4]) < 1) continue;
+      const [r, g, b] = match.slice(1, 4).map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    }
+    return 1;
+  });
+}
+
+test('the five pages are dark and readable', async ({ page }) => {
+  await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+  const found: Record<string, string[]> = {};
+  const luminance: Record<string, boolean> = {};
+  for (const [label, heading] of [['Dates', 'Trevalo'], ['Compteurs', 'Comptes à rebours'], ['Zones', 'Zones'], ['Jours fériés', 'Jours Fériés'], ['Info', 'Infos']]) {
+    await nav(page).getByRole('button', { name: label, exact: true }).click();
+    await expect(page.getByRole('heading', { level: 1, name: heading, exact: true })).toBeInViewport();
+    await listSettled(page);
+    found[label] = await seriousViolations(page);
+    luminance[label] = (await backgroundLuminance(page)) < 0.05;
+  }
+  expect(found).toEqual({ Dates: [], Compteurs: [], Zones: [], 'Jours fériés': [], Info: [] });
+  expect(luminance).toEqual({ Dates: true, Compteurs: true, Zones: true, 'Jours fériés': true, Info: true });
+  // The browser's bars take the dark page colour too.
+  expect(await page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]').getAttribute('content')).toBe('#1A1111');
+});
+
+test('the search and a one-zone calendar are readable', async ({ page }) => {
+  await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+  await page.getByRole('button', { name: SEARCH_HINT }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('searchbox', { name: SEARCH_HINT }).pressSequentially('Par');
+  await expect(page.getByRole('list', { name: 'Résultats' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').filter({ hasText: /^ParisZone CVille/ }).getByRole('button').click();
+  await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Paris - Zone C');
+  await listSettled(page);
+  expect(await seriousViolations(page)).toEqual([]);
+  expect(await backgroundLuminance(page)).toBeLessThan(0.05);
+});
+
+test('the dialogs are readable', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+  await listSettled(page);
+  await page.locator('.cal-heading button').first().click();
+  await expect(page.getByRole('dialog', { name: 'Informations' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await nav(page).getByRole('button', { name: 'Compteurs', exact: true }).click();
+  await page.locator('.counter-page').getByRole('button', { name: 'Comment installer le widget ?' }).first().click();
+  await expect(page.getByRole('dialog', { name: 'Comment installer l’application ?' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await nav(page).getByRole('button', { name: 'Info', exact: true }).click();
+  await page.getByRole('button', { name: /^Widget trevalo/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Widget' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('the widget view is dark and readable', async ({ page }) => {
+  await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+  await page.goto('/widget.html');
+  await expect(page.getByRole('main').getByRole('article')).toHaveCount(4);
+  expect(await seriousViolations(page)).toEqual([]);
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe('rgb(39, 29, 30)');
+  expect(await page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]').getAttribute('content')).toBe('#271D1E');
+});
