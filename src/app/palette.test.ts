@@ -25,8 +25,8 @@ const scheme = colorScheme.colorSchemeFromSeed(AppColors.zonesChips, 'dark');
 describe('the palette', () => {
   it('gives each named colour its own light value, so that the light scheme is the app’s colours', () => {
     for (const name of Object.keys(AppColors) as (keyof typeof AppColors)[]) {
-      const property = /^var\((--app-[\w-]+)\)$/.exec(themeColor(name))![1];
-      expect([name, light[property]]).toEqual([name, cssColor(AppColors[name]).toLowerCase()]);
+      const [, property, fallback] = /^var\((--app-[\w-]+), (#[0-9a-fA-F]{6})\)$/.exec(themeColor(name))!;
+      expect([name, light[property], fallback]).toEqual([name, cssColor(AppColors[name]).toLowerCase(), cssColor(AppColors[name])]);
     }
   });
 

@@ -41,7 +41,10 @@ const themeProperties: Record<keyof typeof AppColors, string> = {
   installWidgetBgColor: '--app-install-bg',
 };
 
-/** The named colour as a CSS value that follows the light or dark scheme (`var(--app-…)`). */
+/**
+ * The named colour as a CSS value that follows the light or dark scheme (`var(--app-…)`), the light colour
+ * where the palette is not loaded.
+ */
 export function themeColor(name: keyof typeof AppColors): string {
-  return `var(${themeProperties[name]})`;
+  return `var(${themeProperties[name]}, ${cssColor(AppColors[name])})`;
 }
