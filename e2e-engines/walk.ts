@@ -179,9 +179,10 @@ async function walkSavedWebKitProfile(outDir: string, log: (line: string) => voi
       const store = start.lines.find((line) => line.startsWith('Documents directory: '));
       if (step === 1 && store) log(`    ${store}`);
       if (step === 1 && !/ \(sync access handle in a worker\)$|: IndexedDB$/.test(store ?? '')) problems.push(`start 1: ${store ?? 'no documents directory line'}`);
-      if (step === 1 && !server.requests.includes('/json/app/velmarok/vacances-aes256.json')) problems.push('start 1: the newer copy was not downloaded');
+      // The server publishes the digest of its compressed copy: that is the one downloaded.
+      if (step === 1 && !server.requests.includes('/json/app/velmarok/vacances-aes256.gz.json')) problems.push('start 1: the newer copy was not downloaded');
       if (step === 2 && start.workers.some((url) => /parse-worker/.test(url))) problems.push('start 2: the copy was decoded again');
-      if (step === 2 && server.requests.filter((path) => path.endsWith('vacances-aes256.json')).length > 1) problems.push('start 2: the copy was downloaded again');
+      if (step === 2 && server.requests.filter((path) => /vacances-aes256(\.gz)?\.json$/.test(path)).length > 1) problems.push('start 2: the copy was downloaded again');
       if (step === 2) setTimeout(() => (server.offline = true), 0);
       if (step < 3) return 'again';
       resolve();

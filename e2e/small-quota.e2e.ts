@@ -7,13 +7,13 @@
 import { activeServiceWorker } from './support/service-worker';
 import { expect, test } from './support/test';
 
-const SERVER_COPY = '/json/app/velmarok/vacances-aes256.json';
+const SERVER_COPIES = ['/json/app/velmarok/vacances-aes256.json', '/json/app/velmarok/vacances-aes256.gz.json'];
 
 test('under a 2 MB quota: the service worker installs, a copy that cannot be kept is downloaded once, offline works', async ({ page, context }) => {
   test.setTimeout(60_000);
   const downloads: string[] = [];
   context.on('request', (request) => {
-    if (new URL(request.url()).pathname === SERVER_COPY) downloads.push(request.serviceWorker() ? 'service worker' : 'page');
+    if (SERVER_COPIES.includes(new URL(request.url()).pathname)) downloads.push(request.serviceWorker() ? 'service worker' : 'page');
   });
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -21,6 +21,11 @@ test('under a 2 MB quota: the service worker installs, a copy that cannot be kep
   await context.route('**/assets/data/json_version.json', async (route) => {
     const shipped = (await (await route.fetch()).json()) as Record<string, string>;
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...shipped, hash: 'an older copy' }) });
+  });
+  // A data server that publishes only the copy every client reads, which is too large for this quota.
+  await context.route('**/json/app/velmarok/hash.json', async (route) => {
+    const { hash } = (await (await route.fetch()).json()) as Record<string, string>;
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ hash }) });
   });
   await page.clock.setFixedTime(new Date('2025-11-15T10:00:00+01:00'));
   await page.goto('/manifest.webmanifest');
