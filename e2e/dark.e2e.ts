@@ -89,3 +89,10 @@ test('the widget view is dark and readable', async ({ page }) => {
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe('rgb(39, 29, 30)');
   expect(await page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]').getAttribute('content')).toBe('#271D1E');
 });
+
+test('the zone map lies on a light card', async ({ page }) => {
+  await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+  await nav(page).getByRole('button', { name: 'Zones', exact: true }).click();
+  const map = page.getByRole('img', { name: /^Carte de France des zones/ });
+  await expect(map).toHaveCSS('background-color', 'rgb(240, 222, 222)');
+});

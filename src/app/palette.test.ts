@@ -61,6 +61,7 @@ describe('the palette', () => {
     ['--app-inverse-translucent', 'inverse-surface'],
     ['--app-install-border', 'outline-variant'],
     ['--app-install-bg', 'surface-container-highest'],
+    ['--app-picture-card', 'inverse-surface'],
   ])('%s is the dark scheme’s %s', (property, role) => {
     expect(dark[property]).toBe(scheme[`--md-sys-color-${role}`]);
   });
