@@ -1,7 +1,7 @@
 /**
  * The app when the system asks for dark colours, in Chromium: a dark page, and axe-core (every rule, AA
  * contrast) finding nothing serious on the five pages, the search, a zone's calendar, the dialogs and the
- * widget view.
+ * widget view; pictures on light cards.
  */
 import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
@@ -47,7 +47,7 @@ test('the five pages are dark and readable', async ({ page }) => {
   expect(await page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]').getAttribute('content')).toBe('#1A1111');
 });
 
-test('the search and a one-zone calendar are readable', async ({ page }) => {
+test('the search, a one-zone calendar and its subscription sheet are readable', async ({ page }) => {
   await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
   await page.getByRole('button', { name: SEARCH_HINT }).click();
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -60,6 +60,9 @@ test('the search and a one-zone calendar are readable', async ({ page }) => {
   await listSettled(page);
   expect(await seriousViolations(page)).toEqual([]);
   expect(await backgroundLuminance(page)).toBeLessThan(0.05);
+  await calendar(page).getByRole('button', { name: "S'abonner" }).click();
+  await expect(page.getByRole('dialog', { name: /^S'abonner à l'agenda/ })).toBeVisible();
+  expect(await seriousViolations(page, { include: '.subscribe-sheet' })).toEqual([]);
 });
 
 test('the dialogs are readable', async ({ page }) => {
