@@ -21,6 +21,9 @@
   var lines = [];
   var offered = [];
   window.addEventListener('error', function (event) {
+    // Firefox reports a resize observation deferred to the next frame as an error event with no error: the
+    // observer still runs, so it is the browser's notice, not a fault of the page.
+    if (!event.error && /^ResizeObserver loop/.test(event.message)) return;
     errors.push('error: ' + (event.error ? String(event.error) : event.message));
   });
   window.addEventListener('unhandledrejection', function (event) {
