@@ -25,7 +25,8 @@ export default tseslint.config(
         'error',
         {
           selector: "MemberExpression[object.property.name='rejects'][property.name=/^toThrow/]",
-          message: 'Use expectRejection (src/testing/expect-rejection.test-helper.ts): it checks the rejection is an Error.',
+          message:
+            'Use expectRejection (src/testing/expect-rejection.test-helper.ts): it checks the rejection is an Error.',
         },
       ],
     },
@@ -36,7 +37,9 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@playwright/test', message: "Import from './support/test' (fails a test on page errors)." }] },
+        {
+          paths: [{ name: '@playwright/test', message: "Import from './support/test' (fails a test on page errors)." }],
+        },
       ],
     },
   },

@@ -42,28 +42,56 @@ const zone = (target, from, message) => ({ target, from: [from].flat().map(asGlo
 
 /** Who may not import whom. */
 const zones = [
-  zone(CORE, [...STATE, ...VIEW, ...ROOT, ...BACKGROUND, ...WIDGET_PAGE, ...WEB_ADAPTERS, ...NODE_ADAPTERS],
-    'Core imports only core and the platform ports.'),
-  zone(STATE, [...VIEW, ...ROOT, ...BACKGROUND, ...WIDGET_PAGE, ...WEB_ADAPTERS, ...NODE_ADAPTERS],
-    'State imports only state, core and the platform ports.'),
-  zone(VIEW, [...ROOT, ...BACKGROUND, 'src/platform/**', ...LOADED_DATA],
-    "Views reach data and the platform through their page's Cubit or useAppServices."),
-  zone(PORTS, [...CORE, ...STATE, ...VIEW, ...ROOT, ...BACKGROUND, ...WIDGET_PAGE, ...WEB_ADAPTERS, ...NODE_ADAPTERS],
-    'Ports and platform helpers import only the platform files beside them.'),
-  zone(WEB_ADAPTERS, [...STATE, ...VIEW, ...ROOT, ...BACKGROUND, ...WIDGET_PAGE, ...NODE_ADAPTERS, ...LOADED_DATA, 'src/tools/print.ts'],
-    "Web adapters implement ports and may use core's data rules; they print through platform/print."),
-  zone(NODE_ADAPTERS, [...STATE, ...VIEW, ...ROOT, ...BACKGROUND, ...WIDGET_PAGE, ...WEB_ADAPTERS, ...LOADED_DATA, 'src/tools/print.ts'],
-    "Node adapters implement ports and may use core's data rules; they print through platform/print."),
-  zone(BACKGROUND, [...STATE, ...VIEW, ...ROOT, ...WIDGET_PAGE, ...NODE_ADAPTERS],
-    'The background entry points use core and the platform, never the pages.'),
-  zone(WIDGET_PAGE, [...STATE, ...VIEW, ...ROOT, ...BACKGROUND, ...NODE_ADAPTERS],
-    'The widget page uses core and the platform, never the app.'),
+  zone(
+    CORE,
+    [...STATE, ...VIEW, ...ROOT, ...BACKGROUND, ...WIDGET_PAGE, ...WEB_ADAPTERS, ...NODE_ADAPTERS],
+    'Core imports only core and the platform ports.',
+  ),
+  zone(
+    STATE,
+    [...VIEW, ...ROOT, ...BACKGROUND, ...WIDGET_PAGE, ...WEB_ADAPTERS, ...NODE_ADAPTERS],
+    'State imports only state, core and the platform ports.',
+  ),
+  zone(
+    VIEW,
+    [...ROOT, ...BACKGROUND, 'src/platform/**', ...LOADED_DATA],
+    "Views reach data and the platform through their page's Cubit or useAppServices.",
+  ),
+  zone(
+    PORTS,
+    [...CORE, ...STATE, ...VIEW, ...ROOT, ...BACKGROUND, ...WIDGET_PAGE, ...WEB_ADAPTERS, ...NODE_ADAPTERS],
+    'Ports and platform helpers import only the platform files beside them.',
+  ),
+  zone(
+    WEB_ADAPTERS,
+    [...STATE, ...VIEW, ...ROOT, ...BACKGROUND, ...WIDGET_PAGE, ...NODE_ADAPTERS, ...LOADED_DATA, 'src/tools/print.ts'],
+    "Web adapters implement ports and may use core's data rules; they print through platform/print.",
+  ),
+  zone(
+    NODE_ADAPTERS,
+    [...STATE, ...VIEW, ...ROOT, ...BACKGROUND, ...WIDGET_PAGE, ...WEB_ADAPTERS, ...LOADED_DATA, 'src/tools/print.ts'],
+    "Node adapters implement ports and may use core's data rules; they print through platform/print.",
+  ),
+  zone(
+    BACKGROUND,
+    [...STATE, ...VIEW, ...ROOT, ...WIDGET_PAGE, ...NODE_ADAPTERS],
+    'The background entry points use core and the platform, never the pages.',
+  ),
+  zone(
+    WIDGET_PAGE,
+    [...STATE, ...VIEW, ...ROOT, ...BACKGROUND, ...NODE_ADAPTERS],
+    'The widget page uses core and the platform, never the app.',
+  ),
   zone(ROOT, NODE_ADAPTERS, 'The page never loads a Node adapter.'),
 ];
 
 /** Globals of a host (page, worker, Node) that the ECMAScript language itself does not have. */
-const hostGlobals = Object.keys({ ...globals.browser, ...globals.worker, ...globals.serviceworker, ...globals.node })
-  .filter((name) => !(name in globals.builtin));
+const hostGlobals = Object.keys({
+  ...globals.browser,
+  ...globals.worker,
+  ...globals.serviceworker,
+  ...globals.node,
+}).filter((name) => !(name in globals.builtin));
 
 const noReact = {
   'no-restricted-imports': [
@@ -105,16 +133,40 @@ export const layers = [
       ...noReact,
       'no-restricted-globals': [
         'error',
-        ...hostGlobals.map((name) => ({ name, message: 'This code runs in every context: reach the host through a platform port.' })),
+        ...hostGlobals.map((name) => ({
+          name,
+          message: 'This code runs in every context: reach the host through a platform port.',
+        })),
       ],
     },
   },
   {
-    files: [...WEB_ADAPTERS, ...NODE_ADAPTERS, ...BACKGROUND].map((glob) => (glob.endsWith('**') ? `${glob}/*.{ts,tsx}` : glob)),
+    files: [...WEB_ADAPTERS, ...NODE_ADAPTERS, ...BACKGROUND].map((glob) =>
+      glob.endsWith('**') ? `${glob}/*.{ts,tsx}` : glob,
+    ),
     ignores: TESTS,
     rules: noReact,
   },
-  { files: ['src/platform/web/**/*.ts', ...VIEW.map((g) => `${g}/*.{ts,tsx}`), ...ROOT.map((g) => (g.endsWith('**') ? `${g}/*.{ts,tsx}` : g)), 'src/widget/**/*.ts'], languageOptions: { globals: globals.browser } },
+  {
+    files: [
+      'src/platform/web/**/*.ts',
+      ...VIEW.map((g) => `${g}/*.{ts,tsx}`),
+      ...ROOT.map((g) => (g.endsWith('**') ? `${g}/*.{ts,tsx}` : g)),
+      'src/widget/**/*.ts',
+    ],
+    languageOptions: { globals: globals.browser },
+  },
   { files: ['src/service-worker.ts', 'src/background/**/*.ts'], languageOptions: { globals: globals.serviceworker } },
-  { files: ['src/platform/node/**/*.ts', '**/*.test.ts', '**/*.test-helper.ts', 'publisher/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', '*.config.ts'], languageOptions: { globals: globals.node } },
+  {
+    files: [
+      'src/platform/node/**/*.ts',
+      '**/*.test.ts',
+      '**/*.test-helper.ts',
+      'publisher/**/*.ts',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+      '*.config.ts',
+    ],
+    languageOptions: { globals: globals.node },
+  },
 ];

@@ -13,10 +13,13 @@ import { preact } from './vite.preact.ts';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The theme's colour scheme is computed here, at build time (the colour library does not load in Node directly).
-const { module: colorScheme } = await runnerImport<typeof import('./src/app/color-scheme')>('./src/app/color-scheme.ts', {
-  configFile: false,
-  resolve: { noExternal: true },
-});
+const { module: colorScheme } = await runnerImport<typeof import('./src/app/color-scheme')>(
+  './src/app/color-scheme.ts',
+  {
+    configFile: false,
+    resolve: { noExternal: true },
+  },
+);
 
 /**
  * A digest of each shipped data file (public/assets/data), by asset path: the app keeps the files it does not
@@ -26,7 +29,13 @@ function assetRevisions(): Record<string, string> {
   const folder = new URL('./public/assets/data/', import.meta.url);
   if (!existsSync(folder)) return {};
   return Object.fromEntries(
-    readdirSync(folder).map((name) => [`assets/data/${name}`, createHash('sha256').update(readFileSync(new URL(name, folder))).digest('hex').slice(0, 16)]),
+    readdirSync(folder).map((name) => [
+      `assets/data/${name}`,
+      createHash('sha256')
+        .update(readFileSync(new URL(name, folder)))
+        .digest('hex')
+        .slice(0, 16),
+    ]),
   );
 }
 
@@ -62,7 +71,12 @@ export default defineConfig(({ mode }) => {
           icons: [
             { src: 'assets/images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: 'assets/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-            { src: 'assets/images/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            {
+              src: 'assets/images/app-icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
           ],
         },
         injectManifest: {
@@ -71,7 +85,11 @@ export default defineConfig(({ mode }) => {
           // stay out, and so does the shipped data set: the page's own download of it is kept by the app (see
           // the web asset bundle), so that it crosses the network once. Of the font files, the Latin subsets:
           // the French texts need no other.
-          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'assets/roboto-latin-*.woff2', 'assets/data/json_version.json'],
+          globPatterns: [
+            '**/*.{js,css,html,svg,png,webmanifest}',
+            'assets/roboto-latin-*.woff2',
+            'assets/data/json_version.json',
+          ],
           globIgnores: ['json/**'],
           maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
           buildPlugins: { vite: [licences.collect()] },

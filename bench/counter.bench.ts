@@ -75,7 +75,9 @@ async function tickBursts(page: Page, seconds: number): Promise<Array<{ busyMs: 
 
   // Top-level tasks ("RunTask" or "ThreadControllerImpl::RunTask" depending on the categories); a task nested
   // in another is part of it.
-  const tasks = topLevelTasks(events.filter((e) => key(e) === main && e.ph === 'X' && /(^|::)RunTask$/.test(e.name) && (e.dur ?? 0) > 0));
+  const tasks = topLevelTasks(
+    events.filter((e) => key(e) === main && e.ph === 'X' && /(^|::)RunTask$/.test(e.name) && (e.dur ?? 0) > 0),
+  );
   // Bursts: tasks that follow each other with less than 20 ms of idle time between them.
   const bursts: Array<{ start: number; end: number; busy: number; timers: number }> = [];
   for (const task of tasks) {
@@ -106,7 +108,11 @@ export async function run(): Promise<Record<string, string | number>> {
   const harness = await startHarness({ minify: false });
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Paris', locale: 'fr-FR' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      timezoneId: 'Europe/Paris',
+      locale: 'fr-FR',
+    });
     const page = await context.newPage();
     await page.goto(`${harness.url}?view=counter`);
     await page.locator('.remaining-time').nth(3).waitFor();
@@ -132,7 +138,13 @@ export async function run(): Promise<Record<string, string | number>> {
     const rendered = new Map<string, number>();
     for (const commit of commits) for (const name of commit.rendered) rendered.set(name, (rendered.get(name) ?? 0) + 1);
     const rate = (name: string) => ((rendered.get(name) ?? 0) / SECONDS).toFixed(1);
-    const countdownParts = ['RemainingTimeWidget', 'RemainingTimeWidget (memo)', 'SimpleTimeWidget', 'SimpleTimeWidget (memo)', 'FitWidth'];
+    const countdownParts = [
+      'RemainingTimeWidget',
+      'RemainingTimeWidget (memo)',
+      'SimpleTimeWidget',
+      'SimpleTimeWidget (memo)',
+      'FitWidth',
+    ];
     const others = [...rendered.keys()].filter((name) => !countdownParts.includes(name));
     const median = percentile(perCountdown, 0.5);
 
@@ -150,8 +162,10 @@ export async function run(): Promise<Record<string, string | number>> {
       'RemainingTimeWidget renders per second': rate('RemainingTimeWidget'),
       'SimpleTimeWidget renders per second (only the cells whose number changed)': rate('SimpleTimeWidget'),
       'FitWidth renders per second (inside SimpleTimeWidget)': rate('FitWidth'),
-      'other components redrawn': others.length === 0 ? 'none' : others.map((n) => `${n} ×${rendered.get(n)}`).join(', '),
-      'target (median ≤ 1 ms per countdown, only the countdowns redraw)': median <= 1 && others.length === 0 ? 'met' : 'NOT met',
+      'other components redrawn':
+        others.length === 0 ? 'none' : others.map((n) => `${n} ×${rendered.get(n)}`).join(', '),
+      'target (median ≤ 1 ms per countdown, only the countdowns redraw)':
+        median <= 1 && others.length === 0 ? 'met' : 'NOT met',
     };
   } finally {
     await browser.close();

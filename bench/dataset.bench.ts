@@ -26,7 +26,17 @@ function buildOnce() {
   const encrypted = encryptText(plaintext, config.aesKey, config.aesIv);
   const version = versionOf(encrypted);
   const t3 = performance.now();
-  return { plaintext, encrypted, version, read: t1 - t0, build: t2 - t1, encrypt: t3 - t2, total: t3 - t0, cities: inputs.communes.length, holidays: holidays.length };
+  return {
+    plaintext,
+    encrypted,
+    version,
+    read: t1 - t0,
+    build: t2 - t1,
+    encrypt: t3 - t2,
+    total: t3 - t0,
+    cities: inputs.communes.length,
+    holidays: holidays.length,
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -39,7 +49,7 @@ export async function run(): Promise<Record<string, string | number>> {
   const gzipped = gzipSync(Buffer.from(first.encrypted, 'utf8'));
   const gzippedPlain = gzipSync(Buffer.from(first.plaintext, 'utf8'));
   return {
-    'records': `${first.cities} cities, ${first.holidays} holidays`,
+    records: `${first.cities} cities, ${first.holidays} holidays`,
     'first build (ms)': first.total.toFixed(0),
     [`build, median of ${RUNS} (ms)`]: median(runs.map((r) => r.total)).toFixed(0),
     '  reading the sources (ms)': median(runs.map((r) => r.read)).toFixed(0),

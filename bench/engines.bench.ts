@@ -4,7 +4,14 @@
  * visit kept), on a production build; the median of 3 fresh profiles, the engines interleaved in one run, and
  * each figure's ratio to Chromium's. Target: WebKit's second start ≤ 1.3 × Chromium's.
  */
-import { ENGINES, engineAvailable, launch, stopXServer, type EngineName, type EnginePage } from '../e2e-engines/engines.ts';
+import {
+  ENGINES,
+  engineAvailable,
+  launch,
+  stopXServer,
+  type EngineName,
+  type EnginePage,
+} from '../e2e-engines/engines.ts';
 import { buildForWalk, serveForWalk } from '../e2e-engines/server.ts';
 import { until, WALK_NOW } from '../e2e-engines/walk.ts';
 
@@ -59,9 +66,11 @@ export async function run(): Promise<Record<string, string>> {
     const first = median(entry.first);
     const second = median(entry.second);
     const ratio = (value: number, of: number | undefined) => (of ? ` (${(value / of).toFixed(2)} × Chromium)` : '');
-    figures[`${entry.version}: first visit to the first holiday row (median of ${PROFILES})`] = `${Math.round(first)} ms${ratio(first, base?.first)}`;
+    figures[`${entry.version}: first visit to the first holiday row (median of ${PROFILES})`] =
+      `${Math.round(first)} ms${ratio(first, base?.first)}`;
     const target = name === 'webkit' ? `, target ≤ ${TARGET_WEBKIT_SECOND} × Chromium` : '';
-    figures[`${entry.version}: second start to the first holiday row (median of ${PROFILES})`] = `${Math.round(second)} ms${ratio(second, base?.second)}${target}`;
+    figures[`${entry.version}: second start to the first holiday row (median of ${PROFILES})`] =
+      `${Math.round(second)} ms${ratio(second, base?.second)}${target}`;
   }
   return figures;
 }

@@ -63,7 +63,8 @@ async function firstVisit(url: string): Promise<Request[]> {
     chromium.on('Network.responseReceived', (params, sessionId) => {
       lastActivity = Date.now();
       const entry = requests.get(key(sessionId, params.requestId));
-      if (entry) entry.fromServiceWorker = Boolean((params.response as { fromServiceWorker?: boolean }).fromServiceWorker);
+      if (entry)
+        entry.fromServiceWorker = Boolean((params.response as { fromServiceWorker?: boolean }).fromServiceWorker);
     });
     chromium.on('Network.loadingFinished', (params, sessionId) => {
       lastActivity = Date.now();
@@ -80,11 +81,20 @@ async function firstVisit(url: string): Promise<Request[]> {
     const active = `navigator.serviceWorker.ready.then((r) => r.active.state === 'activated' ? true :
       new Promise((done) => r.active.addEventListener('statechange', () => r.active.state === 'activated' && done(true))))`;
     await waitFor(
-      async () => ((await chromium.send('Runtime.evaluate', { expression: active, awaitPromise: true, returnByValue: true }, page).catch(() => ({}))) as { result?: { value?: boolean } }).result?.value,
+      async () =>
+        (
+          (await chromium
+            .send('Runtime.evaluate', { expression: active, awaitPromise: true, returnByValue: true }, page)
+            .catch(() => ({}))) as { result?: { value?: boolean } }
+        ).result?.value,
       LIMIT_MS,
       'the service worker',
     );
-    await waitFor(() => Date.now() - lastActivity >= QUIET_MS || Date.now() - started > LIMIT_MS || undefined, LIMIT_MS + QUIET_MS, 'a quiet network');
+    await waitFor(
+      () => Date.now() - lastActivity >= QUIET_MS || Date.now() - started > LIMIT_MS || undefined,
+      LIMIT_MS + QUIET_MS,
+      'a quiet network',
+    );
     return [...requests.values()];
   } finally {
     await chromium.close();
@@ -92,7 +102,11 @@ async function firstVisit(url: string): Promise<Request[]> {
 }
 
 /** Polls `probe` until it gives a value. */
-async function waitFor<T>(probe: () => T | undefined | Promise<T | undefined>, limitMs: number, what: string): Promise<T> {
+async function waitFor<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  limitMs: number,
+  what: string,
+): Promise<T> {
   const end = Date.now() + limitMs;
   for (;;) {
     const value = await probe();
@@ -112,7 +126,10 @@ export async function run(): Promise<Record<string, string | number>> {
     const sumBy = (pick: (r: Request) => string) => {
       const sums = new Map<string, number>();
       for (const r of counted) sums.set(pick(r), (sums.get(pick(r)) ?? 0) + r.bytes);
-      return [...sums].sort((a, b) => b[1] - a[1]).map(([name, bytes]) => `${name} ${kb(bytes)} KB`).join(', ');
+      return [...sums]
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, bytes]) => `${name} ${kb(bytes)} KB`)
+        .join(', ');
     };
     const dataSet = counted.filter((r) => /app_datas_crypt\.json|vacances-aes256\.json/.test(r.url));
     return {
@@ -122,7 +139,8 @@ export async function run(): Promise<Record<string, string | number>> {
       'requests counted': counted.length,
       'by target': sumBy((r) => r.target),
       'by kind': sumBy((r) => r.type),
-      'data set fetches': dataSet.map((r) => `${new URL(r.url).pathname} (${r.target}) ${kb(r.bytes)} KB`).join(', ') || 'none',
+      'data set fetches':
+        dataSet.map((r) => `${new URL(r.url).pathname} (${r.target}) ${kb(r.bytes)} KB`).join(', ') || 'none',
     };
   } finally {
     await server.close();

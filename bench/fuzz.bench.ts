@@ -21,7 +21,13 @@ import { NodeCodec } from '../src/platform/node/codec.ts';
 import { installPlatform } from '../src/platform/registry.ts';
 import { decodeCopy } from '../src/repositories/app-data/decode-sections.ts';
 import { createLoadWorld } from '../src/repositories/app-data/load-fixtures.test-helper.ts';
-import { loadCases, runLoadCase, tally, taggedDataSet, type LoadOutcome } from '../src/repositories/app-data/load-fuzz.test-helper.ts';
+import {
+  loadCases,
+  runLoadCase,
+  tally,
+  taggedDataSet,
+  type LoadOutcome,
+} from '../src/repositories/app-data/load-fuzz.test-helper.ts';
 import { ZoneSearch } from '../src/repositories/app-data/model/zones/zone-search.ts';
 import { keptFilesOf, mutations, readChanged } from '../src/repositories/app-data/kept-file-fuzz.test-helper.ts';
 
@@ -43,7 +49,9 @@ class InlineJob implements BackgroundParseJob {
 /** Lines of a table: each key and its count, the count right-aligned. */
 function table(title: string, counts: Map<string, number>): string {
   const width = Math.max(...[...counts.keys()].map((k) => k.length), title.length);
-  return [title, ...[...counts].map(([key, count]) => `  ${key.padEnd(width)}  ${String(count).padStart(6)}`)].join('\n');
+  return [title, ...[...counts].map(([key, count]) => `  ${key.padEnd(width)}  ${String(count).padStart(6)}`)].join(
+    '\n',
+  );
 }
 
 async function fuzzLoads(): Promise<{ outcomes: LoadOutcome[]; ms: number }> {
@@ -97,20 +105,35 @@ function fuzzHistories(): Map<string, number> {
   const add = (key: string, n = 1) => counts.set(key, (counts.get(key) ?? 0) + n);
   const name = fc.oneof(
     fc.string({ unit: 'binary', maxLength: 30 }),
-    fc.array(fc.constantFrom('"', ': ', ', ', '{', '}', '\\', '\n', '\u0000', 'é', 'zoneId', 'a'), { maxLength: 12 }).map((parts) => parts.join('')),
+    fc
+      .array(fc.constantFrom('"', ': ', ', ', '{', '}', '\\', '\n', '\u0000', 'é', 'zoneId', 'a'), { maxLength: 12 })
+      .map((parts) => parts.join('')),
   );
   const silent = { print: () => undefined };
   installPlatform({ console: silent });
   fc.assert(
-    fc.property(fc.array(fc.oneof(fc.jsonValue(), fc.string(), name, name.map((n) => jsonToString(new ZoneSearch(n, 'A').toJson()))), { maxLength: 10 }), name, (items, entryName) => {
-      const entry = new ZoneSearch(entryName, 'C');
-      const written = readEntry(jsonToString(entry.toJson()));
-      if (written.name !== entryName || written.zoneId !== 'C') throw new Error(`the entry ${JSON.stringify(entryName)} did not read back`);
-      add('entries written and read back');
-      const read = stringListToZoneSearch(items).length;
-      add('stored items read', read);
-      add('stored items skipped', items.length - read);
-    }),
+    fc.property(
+      fc.array(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.string(),
+          name,
+          name.map((n) => jsonToString(new ZoneSearch(n, 'A').toJson())),
+        ),
+        { maxLength: 10 },
+      ),
+      name,
+      (items, entryName) => {
+        const entry = new ZoneSearch(entryName, 'C');
+        const written = readEntry(jsonToString(entry.toJson()));
+        if (written.name !== entryName || written.zoneId !== 'C')
+          throw new Error(`the entry ${JSON.stringify(entryName)} did not read back`);
+        add('entries written and read back');
+        const read = stringListToZoneSearch(items).length;
+        add('stored items read', read);
+        add('stored items skipped', items.length - read);
+      },
+    ),
     { numRuns: RUNS },
   );
   return counts;
@@ -125,19 +148,35 @@ function compareTypedQueries(): number {
   const result = spawnSync(
     'npx',
     ['vitest', 'run', 'src/repositories/app-data/place-search.test.ts', '-t', 'same combined result on typed queries'],
-    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, TZ: 'Europe/Paris', TYPED_QUERIES: String(TYPED_QUERIES) } },
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, TZ: 'Europe/Paris', TYPED_QUERIES: String(TYPED_QUERIES) },
+    },
   );
-  if (result.status !== 0) throw new Error(`the place search differs from the plain scan on some of ${TYPED_QUERIES} queries (see above)`);
+  if (result.status !== 0)
+    throw new Error(`the place search differs from the plain scan on some of ${TYPED_QUERIES} queries (see above)`);
   return performance.now() - start;
 }
 
 export async function run(): Promise<Record<string, string | number>> {
   const { outcomes, ms } = await fuzzLoads();
-  console.log(table(`Loads of fuzzed copies (${outcomes.length}): mutation, where it was fed, what the load did`, tally(outcomes, (o) => `${o.kind} / ${o.feed} / ${o.lines.length === 0 ? 'used' : `refused: ${o.lines[0]}`}`)));
-  console.log(table('By result', tally(outcomes, (o) => `${o.feed}: ${o.used}${o.lines.length ? ` after "${o.lines[0]}"` : ''}`)));
+  console.log(
+    table(
+      `Loads of fuzzed copies (${outcomes.length}): mutation, where it was fed, what the load did`,
+      tally(outcomes, (o) => `${o.kind} / ${o.feed} / ${o.lines.length === 0 ? 'used' : `refused: ${o.lines[0]}`}`),
+    ),
+  );
+  console.log(
+    table(
+      'By result',
+      tally(outcomes, (o) => `${o.feed}: ${o.used}${o.lines.length ? ` after "${o.lines[0]}"` : ''}`),
+    ),
+  );
   const kept = await fuzzKeptFiles();
   console.log(table(`Kept files changed (${RUNS}): file, change, outcome`, kept));
-  const keptCount = (outcome: string) => [...kept].filter(([key]) => key.endsWith(`/ ${outcome}`)).reduce((sum, [, n]) => sum + n, 0);
+  const keptCount = (outcome: string) =>
+    [...kept].filter(([key]) => key.endsWith(`/ ${outcome}`)).reduce((sum, [, n]) => sum + n, 0);
   const histories = fuzzHistories();
   console.log(table(`Fuzzed search histories (${RUNS})`, histories));
   const compareMs = compareTypedQueries();

@@ -26,19 +26,31 @@ interface RunResult {
 
 /** One Lighthouse run in a fresh Chromium. */
 async function lighthouseRun(url: string): Promise<RunResult> {
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROMIUM_FLAGS, logLevel: 'silent' });
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: CHROMIUM_FLAGS,
+    logLevel: 'silent',
+  });
   try {
-    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: Object.keys(TARGETS) });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: Object.keys(TARGETS),
+    });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-    const scores = Object.fromEntries(Object.keys(TARGETS).map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]));
+    const scores = Object.fromEntries(
+      Object.keys(TARGETS).map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]),
+    );
     const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     const shortfalls = new Map<string, number>();
     for (const id of Object.keys(TARGETS)) {
       for (const ref of lhr.categories[id]?.auditRefs ?? []) {
         const audit = lhr.audits[ref.id];
-        if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) shortfalls.set(`${id}/${audit.id}`, audit.score);
+        if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1)
+          shortfalls.set(`${id}/${audit.id}`, audit.score);
       }
     }
     return {

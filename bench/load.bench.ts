@@ -38,8 +38,18 @@ const ROUNDS = 5;
 /** A data set of the real one's shape and size. */
 function generatedDataSet(): string {
   const zones = ['A', 'B', 'C', 'Corse', 'Guadeloupe', 'Guyane', 'Martinique', 'Mayotte', 'Réunion'];
-  const region = Array.from({ length: 18 }, (_, i) => ({ libelle_region: `Région ${i + 1}`, id_region: i + 1, libelle_zone: zones[i % 9], search: 1 }));
-  const academie = Array.from({ length: 30 }, (_, i) => ({ libelle_academie: `Académie ${i + 1}`, libelle_zone: zones[i % 9], id_academie: i + 1, search: 1 }));
+  const region = Array.from({ length: 18 }, (_, i) => ({
+    libelle_region: `Région ${i + 1}`,
+    id_region: i + 1,
+    libelle_zone: zones[i % 9],
+    search: 1,
+  }));
+  const academie = Array.from({ length: 30 }, (_, i) => ({
+    libelle_academie: `Académie ${i + 1}`,
+    libelle_zone: zones[i % 9],
+    id_academie: i + 1,
+    search: 1,
+  }));
   const departement = Array.from({ length: 101 }, (_, i) => ({
     libelle_departement: `Département ${i + 1}`,
     id_departement: i + 1,
@@ -63,8 +73,20 @@ function generatedDataSet(): string {
     libelle_zone: zones[i % 9],
     id_date_vacances: 1_000_000 + i,
   }));
-  const annee_scolaire = Array.from({ length: 9 }, (_, i) => ({ annee_debut: String(2019 + i), annee_fin: String(2020 + i), id_annee_scolaire: 2019 + i }));
-  return JSON.stringify({ ville, departement, region, Academie: academie, date_vacances, Zone: zones.map((libelle_zone) => ({ libelle_zone })), annee_scolaire });
+  const annee_scolaire = Array.from({ length: 9 }, (_, i) => ({
+    annee_debut: String(2019 + i),
+    annee_fin: String(2020 + i),
+    id_annee_scolaire: 2019 + i,
+  }));
+  return JSON.stringify({
+    ville,
+    departement,
+    region,
+    Academie: academie,
+    date_vacances,
+    Zone: zones.map((libelle_zone) => ({ libelle_zone })),
+    annee_scolaire,
+  });
 }
 
 function median(values: number[]): number {
@@ -86,7 +108,8 @@ function stepsText(runs: Record<string, number>[]): string {
 }
 
 /** A figure next to its target (at most `target`), and whether it is met. */
-const verdict = (value: number, target: number, digits: number) => `${value.toFixed(digits)} (${value <= target ? 'met' : 'not met'})`;
+const verdict = (value: number, target: number, digits: number) =>
+  `${value.toFixed(digits)} (${value <= target ? 'met' : 'not met'})`;
 
 /** The figures of the reads of the loaded cities, each next to its floor. */
 function cityReadLines(where: string, reads: CityReadFigures): Record<string, string> {
@@ -110,10 +133,13 @@ interface TraceEvent {
 /** The longest task of the renderer's main thread in a Chrome trace, in milliseconds. */
 function longestMainThreadTask(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const mainThreads = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
   let longest = 0;
   for (const e of events) {
-    if (e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000);
+    if (e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`))
+      longest = Math.max(longest, e.dur / 1000);
   }
   return longest;
 }
@@ -125,9 +151,14 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
   // The shipped copy is an older version, in its compressed form: every first start downloads the server's.
   const shipped = await encryptCompressed(plain, config.aesKey, config.aesIv);
   harness.answers.set(DATA_PATHS.shippedCopy, { body: shipped });
-  harness.answers.set(DATA_PATHS.shippedVersion, { body: JSON.stringify({ hash: 'older', sha256: createHash('sha256').update(shipped).digest('hex') }) });
+  harness.answers.set(DATA_PATHS.shippedVersion, {
+    body: JSON.stringify({ hash: 'older', sha256: createHash('sha256').update(shipped).digest('hex') }),
+  });
   const downloads = () => harness.requests.filter((p) => p.endsWith('vacances-aes256.json')).length;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--disable-sync', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-quic', '--disable-sync', '--no-first-run'],
+  });
   try {
     const first: LoadRunResult[] = [];
     const cached: LoadRunResult[] = [];
@@ -140,19 +171,34 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
       return page;
     };
     const runLoad = (page: Awaited<ReturnType<typeof openPage>>, probe = false) =>
-      page.evaluate((withProbe) => (window as unknown as { trevaloLoadTest: { run(options: { probe: boolean }): Promise<LoadRunResult> } }).trevaloLoadTest.run({ probe: withProbe }), probe);
+      page.evaluate(
+        (withProbe) =>
+          (
+            window as unknown as { trevaloLoadTest: { run(options: { probe: boolean }): Promise<LoadRunResult> } }
+          ).trevaloLoadTest.run({ probe: withProbe }),
+        probe,
+      );
 
     for (let round = 0; round < ROUNDS; round++) {
       const context = await browser.newContext();
       first.push(await runLoad(await openPage(context)));
       const page = await openPage(context);
       cached.push(await runLoad(page));
-      const floor = await page.evaluate(() => (window as unknown as { trevaloLoadTest: { floor(): Promise<{ parseMs: number[] }> } }).trevaloLoadTest.floor());
+      const floor = await page.evaluate(() =>
+        (window as unknown as { trevaloLoadTest: { floor(): Promise<{ parseMs: number[] }> } }).trevaloLoadTest.floor(),
+      );
       floors.push(median(floor.parseMs));
-      if (round === ROUNDS - 1) reads = await page.evaluate(() => (window as unknown as { trevaloLoadTest: { cityReads(): Promise<CityReadFigures> } }).trevaloLoadTest.cityReads());
+      if (round === ROUNDS - 1)
+        reads = await page.evaluate(() =>
+          (
+            window as unknown as { trevaloLoadTest: { cityReads(): Promise<CityReadFigures> } }
+          ).trevaloLoadTest.cityReads(),
+        );
       await context.close();
     }
-    for (const r of [...first, ...cached]) if (r.error || r.lines.length > 0 || r.counts.cities === 0) throw new Error(`A load went wrong: ${JSON.stringify(r).slice(0, 500)}`);
+    for (const r of [...first, ...cached])
+      if (r.error || r.lines.length > 0 || r.counts.cities === 0)
+        throw new Error(`A load went wrong: ${JSON.stringify(r).slice(0, 500)}`);
     if (downloads() !== ROUNDS) throw new Error(`Expected ${ROUNDS} downloads, saw ${downloads()}`);
 
     // One more first start and cached start, each under a trace of the page's main thread: the exact longest task.
@@ -182,10 +228,16 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
       'Chromium: cached start (ms, median)': ms(cachedMs),
       'Chromium: cached start / floor (target <= 3)': verdict(cachedMs / floor, 3, 2),
       'Chromium: longest main-thread task, traced first start (ms, target <= 16)': verdict(tracedFirst.longest, 16, 1),
-      'Chromium: longest main-thread task, traced cached start (ms, target <= 16)': verdict(tracedCached.longest, 16, 1),
-      'Chromium: longest gap between two answers of the page probe, traced starts (ms; back-to-back tasks count as one)': ms(longestBlock),
+      'Chromium: longest main-thread task, traced cached start (ms, target <= 16)': verdict(
+        tracedCached.longest,
+        16,
+        1,
+      ),
+      'Chromium: longest gap between two answers of the page probe, traced starts (ms; back-to-back tasks count as one)':
+        ms(longestBlock),
       ...cityReadLines('Chromium', reads!),
-      'Chromium: "longtask" entries (>= 50 ms), all runs': longTasks.length === 0 ? 'none' : longTasks.map(ms).join(', '),
+      'Chromium: "longtask" entries (>= 50 ms), all runs':
+        longTasks.length === 0 ? 'none' : longTasks.map(ms).join(', '),
       'Chromium: steps of the first start (ms after start, median)': stepsOf(first),
       'Chromium: steps of the cached start (ms after start, median)': stepsOf(cached),
     };
@@ -208,10 +260,16 @@ async function nodeFigures(plain: string, cipher: string): Promise<Record<string
     await writeFile(join(root, 'public/assets/data/json_version.json'), '{"hash":"x"}');
     await writeFile(join(root, 'documents/app_datas_crypt.json'), cipher);
     const console = new CollectingConsole();
-    installNodePlatform({ console, documentsDirectory: join(root, 'documents'), assetsDirectory: join(root, 'public') });
+    installNodePlatform({
+      console,
+      documentsDirectory: join(root, 'documents'),
+      assetsDirectory: join(root, 'public'),
+    });
     // The cached copy's version, as its download stored it.
     const { platform } = await import('../src/platform/registry.ts');
-    await (await platform('keyValueStore').open()).setString('version', createHash('sha256').update(cipher).digest('hex'));
+    await (
+      await platform('keyValueStore').open()
+    ).setString('version', createHash('sha256').update(cipher).digest('hex'));
     const loads: number[] = [];
     const floors: number[] = [];
     const steps: Record<string, number>[] = [];
@@ -220,7 +278,14 @@ async function nodeFigures(plain: string, cipher: string): Promise<Record<string
       const start = performance.now();
       await AppData.initFromJson({ noInternet: true });
       const loadMs = performance.now() - start;
-      steps.push(Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('trevalo-load:')).map((m) => [m.name.slice(13), m.startTime - start])));
+      steps.push(
+        Object.fromEntries(
+          performance
+            .getEntriesByType('mark')
+            .filter((m) => m.name.startsWith('trevalo-load:'))
+            .map((m) => [m.name.slice(13), m.startTime - start]),
+        ),
+      );
       const floorStart = performance.now();
       JSON.parse(plain);
       const floorMs = performance.now() - floorStart;

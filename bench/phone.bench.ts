@@ -31,7 +31,11 @@ interface NetworkConditions {
   uploadThroughput: number;
 }
 
-const SLOW_4G: NetworkConditions = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const SLOW_4G: NetworkConditions = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 const NO_ADDED_LATENCY: NetworkConditions = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const SLOW_ROUND_TRIP: NetworkConditions = { latency: 3000, downloadThroughput: -1, uploadThroughput: -1 };
 
@@ -127,7 +131,8 @@ class Phone {
 
   private async apply(sessionId: string): Promise<void> {
     const { cpu, network } = this.conditions;
-    const send = (method: string, params: Record<string, unknown>) => this.chromium.send(method, params, sessionId).catch(() => undefined);
+    const send = (method: string, params: Record<string, unknown>) =>
+      this.chromium.send(method, params, sessionId).catch(() => undefined);
     await Promise.all([
       send('Network.enable', {}),
       send('Network.emulateNetworkConditions', { offline: false, ...network }),
@@ -139,7 +144,9 @@ class Phone {
   async evaluate<T>(expression: string): Promise<T | undefined> {
     // A page between two documents may not answer: the caller asks again.
     const late = new Promise<Record<string, unknown>>((resolve) => setTimeout(() => resolve({}), 1000));
-    const answered = this.chromium.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, this.page).catch(() => ({}));
+    const answered = this.chromium
+      .send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, this.page)
+      .catch(() => ({}));
     const answer = (await Promise.race([answered, late])) as { result?: { value?: T } };
     return answer.result?.value;
   }
@@ -148,7 +155,14 @@ class Phone {
   async measure(url: string, until: Array<keyof Start>): Promise<Start> {
     this.trace = [];
     await this.chromium.send('Tracing.start', {
-      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'loading', 'blink.user_timing'] },
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'loading',
+          'blink.user_timing',
+        ],
+      },
       transferMode: 'ReportEvents',
     });
     await this.chromium.send('Page.navigate', { url }, this.page);
@@ -176,7 +190,11 @@ class Phone {
   async installed(): Promise<void> {
     const active = `navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`;
     await waitFor(() => this.evaluate<boolean>(active), LIMIT_MS, 'the service worker');
-    await waitFor(() => this.evaluate<boolean>(`document.querySelector('.app[data-loaded="true"]') !== null`), LIMIT_MS, 'the data set');
+    await waitFor(
+      () => this.evaluate<boolean>(`document.querySelector('.app[data-loaded="true"]') !== null`),
+      LIMIT_MS,
+      'the data set',
+    );
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   }
 
@@ -189,22 +207,40 @@ class Phone {
  * The longest task and the blocking time of the page's main thread, from the navigation of `url` to
  * `windowMs` after it.
  */
-function mainThreadTasks(trace: TraceEvent[], url: string, windowMs: number): { longestTask: number; blocking: number } {
+function mainThreadTasks(
+  trace: TraceEvent[],
+  url: string,
+  windowMs: number,
+): { longestTask: number; blocking: number } {
   const navigation = trace
-    .filter((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame && e.args.data.documentLoaderURL?.startsWith(url))
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.args?.data?.isLoadingMainFrame &&
+        e.args.data.documentLoaderURL?.startsWith(url),
+    )
     .sort((a, b) => b.ts - a.ts)[0];
   if (!navigation) throw new Error('no navigation in the trace');
-  const thread = trace.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === navigation.pid && e.args?.name === 'CrRendererMain');
+  const thread = trace.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === navigation.pid && e.args?.name === 'CrRendererMain',
+  );
   const end = navigation.ts + windowMs * 1000;
   const tasks = trace
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === navigation.pid && e.tid === (thread?.tid ?? navigation.tid))
+    .filter(
+      (e) =>
+        e.name === 'RunTask' && e.ph === 'X' && e.pid === navigation.pid && e.tid === (thread?.tid ?? navigation.tid),
+    )
     .filter((e) => e.ts >= navigation.ts && e.ts <= end)
     .map((e) => (e.dur ?? 0) / 1000);
   return { longestTask: Math.max(0, ...tasks), blocking: tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0) };
 }
 
 /** Polls `probe` until it gives a value. */
-async function waitFor<T>(probe: () => T | undefined | Promise<T | undefined>, limitMs: number, what: string): Promise<T> {
+async function waitFor<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  limitMs: number,
+  what: string,
+): Promise<T> {
   const end = Date.now() + limitMs;
   for (;;) {
     const value = await probe();
@@ -223,16 +259,28 @@ function median(values: number[]): number {
 /** The medians of each figure over several starts. */
 function medians(starts: Start[]): Required<Start> {
   const of = (name: keyof Start) => median(starts.map((s) => Number(s[name] ?? Number.NaN)));
-  return { firstPaint: of('firstPaint'), bar: of('bar'), row: of('row'), longestTask: of('longestTask'), blocking: of('blocking') };
+  return {
+    firstPaint: of('firstPaint'),
+    bar: of('bar'),
+    row: of('row'),
+    longestTask: of('longestTask'),
+    blocking: of('blocking'),
+  };
 }
 
 /** A tiny static page: the floor. */
 function startFloorServer(): Promise<{ url: string; server: Server }> {
   const server = createServer((_, response) => {
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    response.end('<!doctype html><html lang="fr"><meta name="viewport" content="width=device-width"><title>Trevalo</title><p>Trevalo</p></html>');
+    response.end(
+      '<!doctype html><html lang="fr"><meta name="viewport" content="width=device-width"><title>Trevalo</title><p>Trevalo</p></html>',
+    );
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }),
+    ),
+  );
 }
 
 /** `count` starts of `url` in fresh profiles (first visits), under `conditions`. */

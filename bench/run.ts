@@ -17,7 +17,9 @@ let failed = false;
 for (const file of files) {
   console.log(`\n## ${file.replace(/\.bench\.ts$/, '')}`);
   try {
-    const mod = (await import(pathToFileURL(dir + file).href)) as { run: () => Promise<Record<string, string | number> | void> };
+    const mod = (await import(pathToFileURL(dir + file).href)) as {
+      run: () => Promise<Record<string, string | number> | void>;
+    };
     const figures = await mod.run();
     if (figures) for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);
   } catch (error) {

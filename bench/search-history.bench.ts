@@ -16,7 +16,9 @@ const TARGET_MS = 100;
 function historyTexts(count: number): string[] {
   const zones = ['A', 'B', 'C', 'Corse'];
   return Array.from({ length: count }, (_, i) =>
-    JSON.stringify({ type: 'zones', name: `Commune ${i + 1}`, zoneId: zones[i % zones.length] }).replaceAll('":', '": ').replaceAll('","', '", "'),
+    JSON.stringify({ type: 'zones', name: `Commune ${i + 1}`, zoneId: zones[i % zones.length] })
+      .replaceAll('":', '": ')
+      .replaceAll('","', '", "'),
   );
 }
 
@@ -41,12 +43,18 @@ export async function run(): Promise<Record<string, string | number>> {
   const harness = await startCalendarHarness();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Paris', locale: 'fr-FR' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      timezoneId: 'Europe/Paris',
+      locale: 'fr-FR',
+    });
     await context.route('https://**/*', (route) => route.fulfill({ body: 'ok' }));
     const page = await context.newPage();
     const withHistory = await openingTimes(page, harness.url, historyTexts(ENTRIES));
     // The rest of the history follows, a slice per frame.
-    await page.waitForFunction((count) => document.querySelectorAll('.previous-search').length >= count, ENTRIES, { timeout: 10_000 });
+    await page.waitForFunction((count) => document.querySelectorAll('.previous-search').length >= count, ENTRIES, {
+      timeout: 10_000,
+    });
     const rows = await page.locator('.previous-search').count();
     const empty = await openingTimes(page, harness.url, []);
     const median = withHistory[Math.floor(withHistory.length / 2)];

@@ -80,10 +80,17 @@ async function loadDataset(): Promise<() => Promise<void>> {
   const plain = readFileSync(datasetFile, 'utf8');
   const folder = await mkdtemp(join(tmpdir(), 'trevalo-search-bench-'));
   await mkdir(join(folder, 'assets/data'), { recursive: true });
-  installNodePlatform({ console: new CollectingConsole(), assetsDirectory: folder, documentsDirectory: join(folder, 'documents') });
+  installNodePlatform({
+    console: new CollectingConsole(),
+    assetsDirectory: folder,
+    documentsDirectory: join(folder, 'documents'),
+  });
   const shipped = await encrypt(plain, config.aesKey, config.aesIv);
   await writeFile(join(folder, 'assets/data/app_datas_crypt.json'), shipped);
-  await writeFile(join(folder, 'assets/data/json_version.json'), JSON.stringify({ hash: 'bench', sha256: createHash('sha256').update(shipped).digest('hex') }));
+  await writeFile(
+    join(folder, 'assets/data/json_version.json'),
+    JSON.stringify({ hash: 'bench', sha256: createHash('sha256').update(shipped).digest('hex') }),
+  );
   await AppData.initFromJson({ noInternet: true });
   await AppData.waitForSearchKeys();
   if (AppData.searchKeys.cities?.list !== AppData.cities) throw new Error('the load made no search keys');
@@ -113,10 +120,13 @@ const ms = (value: number) => `${value.toFixed(3)} ms`;
 /** The longest task of the renderer's main thread in a Chrome trace, in milliseconds. */
 function longestMainThreadTask(trace: Buffer): number {
   const events = traceEvents(trace);
-  const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const mainThreads = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
   let longest = 0;
   for (const e of events) {
-    if (e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000);
+    if (e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`))
+      longest = Math.max(longest, e.dur / 1000);
   }
   return longest;
 }
@@ -137,12 +147,23 @@ async function tracedLongest(page: Page, action: () => Promise<void>): Promise<n
 async function chromiumFigures(): Promise<{ open: number[]; key: number[] }> {
   const outDir = await mkdtemp(join(tmpdir(), 'trevalo-search-bench-build-'));
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
   const browser = await launchChromium();
   const open: number[] = [];
   const key: number[] = [];
   try {
-    const context = await browser.newContext({ baseURL: server.resolvedUrls?.local[0], viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Paris', locale: 'fr-FR' });
+    const context = await browser.newContext({
+      baseURL: server.resolvedUrls?.local[0],
+      viewport: { width: 390, height: 844 },
+      timezoneId: 'Europe/Paris',
+      locale: 'fr-FR',
+    });
     const page = await context.newPage();
     for (let round = 0; round < ROUNDS; round++) {
       await page.goto('/');
@@ -205,7 +226,7 @@ export async function run(): Promise<Record<string, string | number>> {
   return {
     'data set': `${AppData.cities.length} cities, ${AppData.departments.length} departments, ${AppData.academies.length} academies, ${AppData.regions.length} regions`,
     'typed queries': sequence.length,
-    'first search, indexes from the worker\'s keys (target ≤ 16 ms)': `${ms(first)} (${first <= 16 ? 'met' : 'not met'})`,
+    "first search, indexes from the worker's keys (target ≤ 16 ms)": `${ms(first)} (${first <= 16 ? 'met' : 'not met'})`,
     'first search that nothing starts with, substring scans (target ≤ 16 ms)': `${ms(firstSubstring)} (${firstSubstring <= 16 ? 'met' : 'not met'})`,
     'searchAllZones p50': ms(percentile(fast, 0.5)),
     'searchAllZones p95 (target ≤ 1 ms)': `${ms(fastP95)} (${fastP95 <= 1 ? 'met' : 'not met'})`,

@@ -52,11 +52,19 @@ async function tracedStart(page: Page): Promise<number> {
   const mark = events.find((e) => e.name === 'bottom-bar-shown');
   if (!mark) throw new Error('the bottom bar mark is not in the trace');
   const navigation = events
-    .filter((e) => e.name === 'navigationStart' && e.ts <= mark.ts && e.args?.data?.isLoadingMainFrame && e.args.data.documentLoaderURL?.startsWith('http'))
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.ts <= mark.ts &&
+        e.args?.data?.isLoadingMainFrame &&
+        e.args.data.documentLoaderURL?.startsWith('http'),
+    )
     .sort((a, b) => b.ts - a.ts)[0];
   if (!navigation) throw new Error('no navigation in the trace');
   const paint = events
-    .filter((e) => key(e) === key(mark) && e.ph === 'X' && (e.name === 'Paint' || e.name === 'PrePaint') && e.ts >= mark.ts)
+    .filter(
+      (e) => key(e) === key(mark) && e.ph === 'X' && (e.name === 'Paint' || e.name === 'PrePaint') && e.ts >= mark.ts,
+    )
     .sort((a, b) => a.ts - b.ts)[0];
   if (!paint) throw new Error('no paint after the bottom bar mark');
   return (paint.ts - navigation.ts) / 1000;
@@ -64,11 +72,22 @@ async function tracedStart(page: Page): Promise<number> {
 
 /** Cached starts of the served build: the times from navigation to the home page's first frame, sorted. */
 async function barTimes(outDir: string): Promise<number[]> {
-  const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
   const browser = await launchChromium();
   try {
     const baseURL = server.resolvedUrls?.local[0];
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Paris', locale: 'fr-FR' });
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      timezoneId: 'Europe/Paris',
+      locale: 'fr-FR',
+    });
     await context.addInitScript({ content: barProbe });
     const page = await context.newPage();
     // The first visit installs the app: service worker, precache, cache file.
@@ -99,7 +118,8 @@ const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).le
 function firstScreenFiles(html: string): string[] {
   const files: string[] = [];
   for (const match of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.push(match[1]);
-  for (const match of html.matchAll(/<link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g)) files.push(match[1]);
+  for (const match of html.matchAll(/<link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g))
+    files.push(match[1]);
   return [...new Set(files)].filter((f) => /\.(js|css)$/.test(f));
 }
 

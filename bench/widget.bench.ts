@@ -30,16 +30,36 @@ function holidayItems(): { items: unknown[]; zones: unknown[]; source: string } 
   const zones = ['Z', 'Corse', 'Guadeloupe', 'Guyane', 'Martinique', 'Mayotte', 'Réunion'];
   const items: unknown[] = [];
   for (let year = 2019; year < 2030; year++) {
-    for (const [month, day] of [[10, 19], [12, 21], [2, 15], [4, 12], [5, 29], [7, 5]]) {
+    for (const [month, day] of [
+      [10, 19],
+      [12, 21],
+      [2, 15],
+      [4, 12],
+      [5, 29],
+      [7, 5],
+    ]) {
       for (const zone of zones) {
         const y = month >= 9 ? year : year + 1;
         const start = `${y}-${String(month).padStart(2, '0')}-${day}`;
         const end = `${y}-${String(month).padStart(2, '0')}-${day + 9}`;
-        items.push({ libelle_vacances: 'Vacances', date_debut: start, date_reprise: end, libelle_zone: zone, id_date_vacances: items.length });
+        items.push({
+          libelle_vacances: 'Vacances',
+          date_debut: start,
+          date_reprise: end,
+          libelle_zone: zone,
+          id_date_vacances: items.length,
+        });
       }
     }
   }
-  return { items, zones: zones.slice(1).concat(['A', 'B', 'C']).map((id) => ({ libelle_zone: id })), source: 'generated' };
+  return {
+    items,
+    zones: zones
+      .slice(1)
+      .concat(['A', 'B', 'C'])
+      .map((id) => ({ libelle_zone: id })),
+    source: 'generated',
+  };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -57,15 +77,19 @@ async function browserRefreshes(items: unknown[], zones: unknown[]): Promise<num
   try {
     const context = await browser.newContext({ timezoneId: 'Europe/Paris', locale: 'fr-FR' });
     const page = await context.newPage();
-    await page.addInitScript((fixture) => {
-      (window as unknown as { __widgetFixture: unknown }).__widgetFixture = fixture;
-    }, { holidays: items, zones });
+    await page.addInitScript(
+      (fixture) => {
+        (window as unknown as { __widgetFixture: unknown }).__widgetFixture = fixture;
+      },
+      { holidays: items, zones },
+    );
     await page.goto(served.url);
     await page.waitForFunction(() => 'widgetBench' in window);
     for (let i = 0; i < WARM_UP; i++) await page.evaluate((n) => window.widgetBench.refresh(n), -1 - i);
     await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'] });
     for (let i = 0; i < BROWSER_REFRESHES; i++) {
-      if (!(await page.evaluate((n) => window.widgetBench.refresh(n), i))) throw new Error('A refresh did not run to its end');
+      if (!(await page.evaluate((n) => window.widgetBench.refresh(n), i)))
+        throw new Error('A refresh did not run to its end');
       await page.waitForTimeout(30);
     }
     const events = traceEvents(await browser.stopTracing());
@@ -73,7 +97,9 @@ async function browserRefreshes(items: unknown[], zones: unknown[]): Promise<num
     const mark = (name: string) => events.find((e) => e.name === name);
     const thread = key(mark('refresh-start-0')!);
     // Top-level tasks of that thread (a task nested in another is part of it).
-    const tasks = topLevelTasks(events.filter((e) => key(e) === thread && e.ph === 'X' && /(^|::)RunTask$/.test(e.name)));
+    const tasks = topLevelTasks(
+      events.filter((e) => key(e) === thread && e.ph === 'X' && /(^|::)RunTask$/.test(e.name)),
+    );
     const work: number[] = [];
     for (let i = 0; i < BROWSER_REFRESHES; i++) {
       const start = mark(`refresh-start-${i}`)!.ts;

@@ -63,7 +63,10 @@ export function engineAvailable(name: EngineName): boolean {
 }
 
 export function miniBrowserPath(): string {
-  const path = execSync("dpkg -L libwebkit2gtk-4.1-0 | grep '/MiniBrowser$'", { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  const path = execSync("dpkg -L libwebkit2gtk-4.1-0 | grep '/MiniBrowser$'", {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim();
   if (!path) throw new Error('MiniBrowser is not installed');
   return path;
 }
@@ -123,10 +126,24 @@ async function launchChromium(isPrivate: boolean): Promise<Engine> {
     headless: true,
     userDataDir: profile,
     env: { ...process.env, TZ },
-    args: ['--disable-quic', '--disable-sync', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--lang=fr-FR', '--no-sandbox'],
+    args: [
+      '--disable-quic',
+      '--disable-sync',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--lang=fr-FR',
+      '--no-sandbox',
+    ],
   });
   // A private window: a context of its own, whose storage goes with it (an incognito context).
-  return new PuppeteerEngine('chromium', (await browser.version()).replace(/^HeadlessChrome\//, 'Chromium '), browser, isPrivate, profile);
+  return new PuppeteerEngine(
+    'chromium',
+    (await browser.version()).replace(/^HeadlessChrome\//, 'Chromium '),
+    browser,
+    isPrivate,
+    profile,
+  );
 }
 
 async function launchFirefox(isPrivate: boolean): Promise<Engine> {
@@ -143,7 +160,9 @@ async function launchFirefox(isPrivate: boolean): Promise<Engine> {
       'widget.gtk.overlay-scrollbars.enabled': false,
     },
   });
-  const version = execSync(`${command('firefox-esr')} --version`, { encoding: 'utf8' }).trim().replace(/^Mozilla /, '');
+  const version = execSync(`${command('firefox-esr')} --version`, { encoding: 'utf8' })
+    .trim()
+    .replace(/^Mozilla /, '');
   return new PuppeteerEngine('firefox', version, browser, false, undefined);
 }
 
@@ -252,7 +271,10 @@ export function stopXServer(): void {
 async function launchWebKit(): Promise<Engine> {
   const display = await ensureXServer();
   const port = await freePort();
-  const driver = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: display, TZ, LANG: 'fr_FR.UTF-8' } });
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+    stdio: 'ignore',
+    env: { ...process.env, DISPLAY: display, TZ, LANG: 'fr_FR.UTF-8' },
+  });
   const base = `http://127.0.0.1:${port}`;
   try {
     await waitForDriver(base, driver);
@@ -265,7 +287,10 @@ async function launchWebKit(): Promise<Engine> {
       },
     });
     await session.setTimeouts({ script: 30_000, pageLoad: 30_000 });
-    const version = execSync("dpkg-query -W -f='${Version}' libwebkit2gtk-4.1-0", { encoding: 'utf8', shell: '/bin/sh' }).replace(/-.*$/, '');
+    const version = execSync("dpkg-query -W -f='${Version}' libwebkit2gtk-4.1-0", {
+      encoding: 'utf8',
+      shell: '/bin/sh',
+    }).replace(/-.*$/, '');
     return new WebKitEngine(`WebKitGTK ${version}`, session, [driver]);
   } catch (error) {
     driver.kill('SIGTERM');

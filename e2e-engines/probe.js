@@ -85,7 +85,12 @@
           setTimeout(resolve, 15000);
         }),
       ]);
-      Promise.all([ready, new Promise(function (resolve) { setTimeout(resolve, 3000); })]).then(function () {
+      Promise.all([
+        ready,
+        new Promise(function (resolve) {
+          setTimeout(resolve, 3000);
+        }),
+      ]).then(function () {
         var body = JSON.stringify({ lines: lines, errors: errors, workers: workers, state: window.__walk.state() });
         fetch('/walk-report', { method: 'POST', body: body, cache: 'no-store' })
           .then(function (answer) {
@@ -140,11 +145,12 @@
         rows: rows.length,
         compactRows: cal ? cal.querySelectorAll('.cal-holiday[data-compact="true"]').length : 0,
         strips: Object.keys(strips).sort(),
-        results: results && visible(results)
-          ? Array.prototype.map.call(results.querySelectorAll('li'), function (li) {
-              return li.innerText.replace(/\s+/g, ' ').trim();
-            })
-          : [],
+        results:
+          results && visible(results)
+            ? Array.prototype.map.call(results.querySelectorAll('li'), function (li) {
+                return li.innerText.replace(/\s+/g, ' ').trim();
+              })
+            : [],
         buttons: Array.prototype.filter.call(document.querySelectorAll('button'), visible).map(named),
         controlled: Boolean(navigator.serviceWorker && navigator.serviceWorker.controller),
       };
@@ -182,10 +188,9 @@
       return Promise.all(
         offered.map(function (file) {
           var blob = blobs[file.href];
-          return (blob ? blob.text() : Promise.resolve(''))
-            .then(function (text) {
-              return { name: file.name, start: text.slice(0, 15) };
-            });
+          return (blob ? blob.text() : Promise.resolve('')).then(function (text) {
+            return { name: file.name, start: text.slice(0, 15) };
+          });
         }),
       );
     },

@@ -15,9 +15,15 @@ export const PROBE_PATH = '/walk-probe.js';
 
 /** Builds the app into `outDir` and puts the probe into its pages, fixed at `now`. */
 export function buildForWalk(outDir: string, now: Date): void {
-  execFileSync('npm', ['run', 'build', '--', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npm', ['run', 'build', '--', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const dir = resolve(ROOT, outDir);
-  writeFileSync(join(dir, PROBE_PATH), readFileSync(join(import.meta.dirname, 'probe.js'), 'utf8').replace('__WALK_NOW__', String(now.getTime())));
+  writeFileSync(
+    join(dir, PROBE_PATH),
+    readFileSync(join(import.meta.dirname, 'probe.js'), 'utf8').replace('__WALK_NOW__', String(now.getTime())),
+  );
   for (const page of ['index.html', 'widget.html']) {
     const file = join(dir, page);
     writeFileSync(file, readFileSync(file, 'utf8').replace('<head>', `<head><script src="${PROBE_PATH}"></script>`));
@@ -75,7 +81,9 @@ export async function serveForWalk(outDir: string): Promise<WalkServer> {
     if (state.olderShipped && path === '/assets/data/json_version.json') {
       // The shipped copy keeps the digest it is checked against.
       const shipped = JSON.parse(readFileSync(join(resolve(ROOT, outDir), path), 'utf8')) as Record<string, unknown>;
-      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' }).end(JSON.stringify({ ...shipped, hash: 'an older copy' }));
+      res
+        .writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' })
+        .end(JSON.stringify({ ...shipped, hash: 'an older copy' }));
       return;
     }
     void app(req, res);

@@ -12,7 +12,16 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ENGINES, engineAvailable, ensureXServer, launch, miniBrowserPath, stopXServer, type EngineName, type EnginePage } from './engines.ts';
+import {
+  ENGINES,
+  engineAvailable,
+  ensureXServer,
+  launch,
+  miniBrowserPath,
+  stopXServer,
+  type EngineName,
+  type EnginePage,
+} from './engines.ts';
 import { buildForWalk, serveForWalk, type WalkServer } from './server.ts';
 
 /** Saturday 15 November 2025, 10:00 in Paris: the Toussaint holidays are over, Christmas comes. */
@@ -35,7 +44,12 @@ export interface PageState {
 export class WalkFailure extends Error {}
 
 /** Polls the page's state until `ok` holds; fails with the last state seen. */
-export async function until(page: EnginePage, what: string, ok: (state: PageState) => boolean, timeoutMs = STEP_TIMEOUT_MS): Promise<PageState> {
+export async function until(
+  page: EnginePage,
+  what: string,
+  ok: (state: PageState) => boolean,
+  timeoutMs = STEP_TIMEOUT_MS,
+): Promise<PageState> {
   const end = Date.now() + timeoutMs;
   let last: PageState | undefined;
   for (;;) {
@@ -45,13 +59,15 @@ export async function until(page: EnginePage, what: string, ok: (state: PageStat
       // The page is between two documents.
     }
     if (last && ok(last)) return last;
-    if (Date.now() > end) throw new WalkFailure(`${what}: not seen within ${timeoutMs} ms; last state ${JSON.stringify(last)}`);
+    if (Date.now() > end)
+      throw new WalkFailure(`${what}: not seen within ${timeoutMs} ms; last state ${JSON.stringify(last)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
 const calendarShown = (state: PageState) => !state.splash && state.rows > 0;
-const mainZones = (state: PageState) => calendarShown(state) && ['A', 'B', 'C'].every((zone) => state.strips.includes(zone));
+const mainZones = (state: PageState) =>
+  calendarShown(state) && ['A', 'B', 'C'].every((zone) => state.strips.includes(zone));
 
 async function press(page: EnginePage, name: string): Promise<void> {
   await until(page, `the button "${name}"`, (state) => state.buttons.includes(name));
@@ -61,7 +77,9 @@ async function press(page: EnginePage, name: string): Promise<void> {
 /** The page's errors and its lines that tell of a storage failure. */
 async function faults(page: EnginePage): Promise<string[]> {
   const errors = (await page.call<string[]>('errors')) ?? [];
-  const lines = ((await page.call<string[]>('lines')) ?? []).filter((line) => /^Error (saving|removing|keeping)|Service worker not registered/.test(line));
+  const lines = ((await page.call<string[]>('lines')) ?? []).filter((line) =>
+    /^Error (saving|removing|keeping)|Service worker not registered/.test(line),
+  );
   return [...errors, ...lines];
 }
 
@@ -75,10 +93,16 @@ async function searchAndOpen(page: EnginePage, query: string, result: RegExp, zo
   await press(page, SEARCH_HINT);
   await until(page, 'the search field', (state) => state.buttons.length > 0);
   if (!(await page.call<boolean>('type', query))) throw new WalkFailure('no search field');
-  const state = await until(page, `a result "${result.source}" for "${query}"`, (s) => s.results.some((text) => result.test(text)));
+  const state = await until(page, `a result "${result.source}" for "${query}"`, (s) =>
+    s.results.some((text) => result.test(text)),
+  );
   const row = state.results.find((text) => result.test(text))!;
   await page.call('openResult', row.slice(0, 12));
-  await until(page, `the calendar of ${zone} for "${query}"`, (s) => calendarShown(s) && s.title.includes(zone) && s.results.length === 0);
+  await until(
+    page,
+    `the calendar of ${zone} for "${query}"`,
+    (s) => calendarShown(s) && s.title.includes(zone) && s.results.length === 0,
+  );
 }
 
 /** The steps of one walk; gives the names of the steps passed and what was skipped. */
@@ -95,11 +119,14 @@ export async function walk(page: EnginePage, server: WalkServer, log: (line: str
     // A phone-wide window has room for every row's labels, a scrollbar of the desktop beside them or not.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const settled = (await page.call<PageState>('state')) ?? shown;
-    if (settled.compactRows > 0) throw new WalkFailure(`${settled.compactRows} of ${settled.rows} rows in the compact layout`);
+    if (settled.compactRows > 0)
+      throw new WalkFailure(`${settled.compactRows} of ${settled.rows} rows in the compact layout`);
     const store = ((await page.call<string[]>('lines')) ?? []).find((line) => line.startsWith('Documents directory: '));
     log(`    ${store ?? 'no documents directory line'}`);
   });
-  await step('"75015" opens the calendar of Paris (zone C)', () => searchAndOpen(page, '75015', /^Paris .*75015/, 'Zone C'));
+  await step('"75015" opens the calendar of Paris (zone C)', () =>
+    searchAndOpen(page, '75015', /^Paris .*75015/, 'Zone C'),
+  );
   await step('"st etienne" opens the calendar of Saint-Étienne (zone A)', async () => {
     await page.reload();
     await until(page, 'the home calendar', mainZones);
@@ -107,9 +134,17 @@ export async function walk(page: EnginePage, server: WalkServer, log: (line: str
   });
   await step('"Choisir comme ma zone" survives a reload', async () => {
     await press(page, 'Choisir comme ma zone');
-    await until(page, 'the chosen zone', (state) => state.buttons.includes('✓ Ma zone') || state.buttons.includes('Ma zone'));
+    await until(
+      page,
+      'the chosen zone',
+      (state) => state.buttons.includes('✓ Ma zone') || state.buttons.includes('Ma zone'),
+    );
     await page.reload();
-    await until(page, 'zone A first among the chips after a reload', (state) => calendarShown(state) && state.buttons.some((name) => /^Zone A, ma zone$|^✓\s*Zone A$/.test(name)));
+    await until(
+      page,
+      'zone A first among the chips after a reload',
+      (state) => calendarShown(state) && state.buttons.some((name) => /^Zone A, ma zone$|^✓\s*Zone A$/.test(name)),
+    );
   });
   await step('"Ajouter à mon agenda" offers the iCalendar file', async () => {
     await press(page, 'Zone A, ma zone');
@@ -120,7 +155,12 @@ export async function walk(page: EnginePage, server: WalkServer, log: (line: str
       offered = (await page.call<{ name: string; start: string }[]>('offered')) ?? [];
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    if (!offered.some((file) => /^vacances-scolaires-zone-a-2025-2026\.ics$/.test(file.name) && file.start.startsWith('BEGIN:VCALENDAR'))) {
+    if (
+      !offered.some(
+        (file) =>
+          /^vacances-scolaires-zone-a-2025-2026\.ics$/.test(file.name) && file.start.startsWith('BEGIN:VCALENDAR'),
+      )
+    ) {
       throw new WalkFailure(`no iCalendar file offered: ${JSON.stringify(offered)}`);
     }
   });
@@ -178,24 +218,47 @@ async function walkSavedWebKitProfile(outDir: string, log: (line: string) => voi
       // WebKitGTK's storage backend has no sync access handles (Safari's has): there the chain goes on to IndexedDB.
       const store = start.lines.find((line) => line.startsWith('Documents directory: '));
       if (step === 1 && store) log(`    ${store}`);
-      if (step === 1 && !/ \(sync access handle in a worker\)$|: IndexedDB$/.test(store ?? '')) problems.push(`start 1: ${store ?? 'no documents directory line'}`);
+      if (step === 1 && !/ \(sync access handle in a worker\)$|: IndexedDB$/.test(store ?? ''))
+        problems.push(`start 1: ${store ?? 'no documents directory line'}`);
       // The server publishes the digest of its compressed copy: that is the one downloaded.
-      if (step === 1 && !server.requests.includes('/json/app/velmarok/vacances-aes256.gz.json')) problems.push('start 1: the newer copy was not downloaded');
-      if (step === 2 && start.workers.some((url) => /parse-worker/.test(url))) problems.push('start 2: the copy was decoded again');
-      if (step === 2 && server.requests.filter((path) => /vacances-aes256(\.gz)?\.json$/.test(path)).length > 1) problems.push('start 2: the copy was downloaded again');
+      if (step === 1 && !server.requests.includes('/json/app/velmarok/vacances-aes256.gz.json'))
+        problems.push('start 1: the newer copy was not downloaded');
+      if (step === 2 && start.workers.some((url) => /parse-worker/.test(url)))
+        problems.push('start 2: the copy was decoded again');
+      if (step === 2 && server.requests.filter((path) => /vacances-aes256(\.gz)?\.json$/.test(path)).length > 1)
+        problems.push('start 2: the copy was downloaded again');
       if (step === 2) setTimeout(() => (server.offline = true), 0);
       if (step < 3) return 'again';
       resolve();
       return 'done';
     };
   });
-  const browser = spawn(miniBrowserPath(), ['--features=+FileSystem,+StorageAPI,+StorageAPIEstimate,+AccessHandle', `${server.url}/#selfwalk`], {
-    stdio: 'ignore',
-    env: { ...process.env, DISPLAY: display, HOME: home, XDG_DATA_HOME: join(home, 'data'), XDG_CACHE_HOME: join(home, 'cache'), TZ: 'Europe/Paris' },
-  });
+  const browser = spawn(
+    miniBrowserPath(),
+    ['--features=+FileSystem,+StorageAPI,+StorageAPIEstimate,+AccessHandle', `${server.url}/#selfwalk`],
+    {
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        DISPLAY: display,
+        HOME: home,
+        XDG_DATA_HOME: join(home, 'data'),
+        XDG_CACHE_HOME: join(home, 'cache'),
+        TZ: 'Europe/Paris',
+      },
+    },
+  );
   const started = Date.now();
   try {
-    await Promise.race([done, new Promise((_, reject) => setTimeout(() => reject(new WalkFailure(`${reports.length} of 3 starts reported within 90 s ${problems.join('; ')}`)), 90_000))]);
+    await Promise.race([
+      done,
+      new Promise((_, reject) =>
+        setTimeout(
+          () => reject(new WalkFailure(`${reports.length} of 3 starts reported within 90 s ${problems.join('; ')}`)),
+          90_000,
+        ),
+      ),
+    ]);
     if (problems.length > 0) throw new WalkFailure(problems.join('; '));
     log('  ✓ a data update downloaded and kept, a second start from the kept copy and columns, an offline start');
     log(`  walked in ${((Date.now() - started) / 1000).toFixed(1)} s`);

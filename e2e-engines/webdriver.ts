@@ -12,7 +12,9 @@ export class WebDriverSession {
 
   /** Opens a session on the driver at `base` (such as http://127.0.0.1:4444). */
   static async open(base: string, capabilities: Record<string, unknown>): Promise<WebDriverSession> {
-    const value = (await command(base, 'POST', '/session', { capabilities: { alwaysMatch: capabilities } })) as { sessionId: string };
+    const value = (await command(base, 'POST', '/session', { capabilities: { alwaysMatch: capabilities } })) as {
+      sessionId: string;
+    };
     return new WebDriverSession(base, value.sessionId);
   }
 

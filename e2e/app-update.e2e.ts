@@ -66,7 +66,9 @@ test.describe('an update of the installed app', () => {
     if (second) rmSync(second, { recursive: true, force: true });
   });
 
-  test('takes effect at the next start, and the running app goes on with its own version meanwhile', async ({ context }) => {
+  test('takes effect at the next start, and the running app goes on with its own version meanwhile', async ({
+    context,
+  }) => {
     await context.route('https://**/*', (route) => route.fulfill({ body: 'ok' }));
     let page = await context.newPage();
     await page.goto(origin + '/');
@@ -74,7 +76,9 @@ test.describe('an update of the installed app', () => {
     await page.evaluate(async () => {
       const worker = (await navigator.serviceWorker.ready).active!;
       if (worker.state !== 'activated') {
-        await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+        await new Promise<void>((resolve) =>
+          worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+        );
       }
     });
     await page.reload();
@@ -117,7 +121,9 @@ test.describe('an update of the installed app', () => {
           }),
         );
       }
-      return registration.waiting === worker && navigator.serviceWorker.controller !== worker ? 'waiting' : worker.state;
+      return registration.waiting === worker && navigator.serviceWorker.controller !== worker
+        ? 'waiting'
+        : worker.state;
     });
     expect(waiting).toBe('waiting');
     // The running page still works as before: a move, a page built from its own files, its version.

@@ -20,7 +20,10 @@ async function stubShareSheet(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shared: unknown[] = [];
     (window as unknown as { __shared: unknown[] }).__shared = shared;
-    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void shared.push(data) });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => void shared.push(data),
+    });
   });
 }
 
@@ -31,7 +34,11 @@ async function openZone(page: Page, zoneId: string): Promise<void> {
 }
 
 test.describe("the S'abonner sheet", () => {
-  test('subscribes to the zone with or without alarms, copies the address, and says that adding needs the network', async ({ page, context, baseURL }) => {
+  test('subscribes to the zone with or without alarms, copies the address, and says that adding needs the network', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     await openApp(page, NOW);
     await openZone(page, 'B');
@@ -64,7 +71,9 @@ test.describe("the S'abonner sheet", () => {
     expect(published.getAllSubcomponents('vevent')[0].getAllSubcomponents('valarm').length).toBeGreaterThan(0);
 
     await context.setOffline(true);
-    await expect(sheet(page).getByText("Hors connexion : l'adresse est prête, mais l'ajout à l'agenda demande le réseau.")).toBeVisible();
+    await expect(
+      sheet(page).getByText("Hors connexion : l'adresse est prête, mais l'ajout à l'agenda demande le réseau."),
+    ).toBeVisible();
     await context.setOffline(false);
     await expect(sheet(page).getByText(/^Hors connexion/)).toHaveCount(0);
 
@@ -82,7 +91,9 @@ test.describe("the S'abonner sheet", () => {
       await sheet(page).getByRole('button', { name: "Télécharger l'année 2025 - 2026" }).click();
       const file = await download;
       expect(file.suggestedFilename()).toBe('vacances-scolaires-zone-c-2025-2026.ics');
-      const events = new ICAL.Component(ICAL.parse(readFileSync((await file.path())!, 'utf8'))).getAllSubcomponents('vevent');
+      const events = new ICAL.Component(ICAL.parse(readFileSync((await file.path())!, 'utf8'))).getAllSubcomponents(
+        'vevent',
+      );
       return events.flatMap((e) => e.getAllSubcomponents('valarm').map((a) => a.getFirstPropertyValue('description')));
     };
     expect(await alarmsOf()).toContain('Vacances de Noël : fin des cours demain');
@@ -91,14 +102,19 @@ test.describe("the S'abonner sheet", () => {
     expect(await alarmsOf()).toEqual([]);
   });
 
-  test("shares the app's address for the zone where a share sheet exists, and that address opens the zone", async ({ page, context }) => {
+  test("shares the app's address for the zone where a share sheet exists, and that address opens the zone", async ({
+    page,
+    context,
+  }) => {
     await stubShareSheet(page);
     await openApp(page, NOW);
     await openZone(page, 'Réunion');
     await calendar(page).getByRole('button', { name: "S'abonner" }).click();
     await expect(sheet(page).getByRole('heading', { level: 2 })).toHaveText("S'abonner à l'agenda de La Réunion");
     await sheet(page).getByRole('button', { name: 'Partager' }).click();
-    const [shared] = await page.evaluate(() => (window as unknown as { __shared: Array<{ url: string; text: string; title: string }> }).__shared);
+    const [shared] = await page.evaluate(
+      () => (window as unknown as { __shared: Array<{ url: string; text: string; title: string }> }).__shared,
+    );
     expect(new URL(shared.url).searchParams.get('zone')).toBe('Réunion');
     expect(shared.text).toContain('/json/app/velmarok/calendars/reunion-rappels.ics');
 
@@ -115,7 +131,9 @@ test.describe("the S'abonner sheet", () => {
 async function grantPeriodicSync(browser: Browser, context: BrowserContext, page: Page): Promise<void> {
   const session = await context.newCDPSession(page);
   const { targetInfo } = await session.send('Target.getTargetInfo');
-  await (await browser.newBrowserCDPSession()).send('Browser.grantPermissions', {
+  await (
+    await browser.newBrowserCDPSession()
+  ).send('Browser.grantPermissions', {
     origin: new URL(page.url()).origin,
     browserContextId: targetInfo.browserContextId,
     permissions: ['periodicBackgroundSync'] as never,
@@ -128,29 +146,41 @@ const counters = (page: Page) => page.locator('.counter-page');
 function consoleErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'error' || message.text().startsWith('ERROR IN THE UPDATE WIDGET WORKMANAGER')) errors.push(message.text());
+    if (message.type() === 'error' || message.text().startsWith('ERROR IN THE UPDATE WIDGET WORKMANAGER'))
+      errors.push(message.text());
   });
   return errors;
 }
 
 test.describe('"Me prévenir la veille" tells the truth', () => {
-  test('in a Chromium tab, not installed: no switch, installing enables it, and the way to the calendar', async ({ page }) => {
+  test('in a Chromium tab, not installed: no switch, installing enables it, and the way to the calendar', async ({
+    page,
+  }) => {
     await openApp(page, NOW);
     const errors = consoleErrors(page);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await restartWith(page, 'B');
     await page.getByRole('navigation').getByRole('button', { name: 'Compteurs' }).click();
-    await expect(counters(page).getByText("Installez l'application pour être prévenu la veille, ou ajoutez les vacances de votre zone à votre agenda.")).toBeVisible();
+    await expect(
+      counters(page).getByText(
+        "Installez l'application pour être prévenu la veille, ou ajoutez les vacances de votre zone à votre agenda.",
+      ),
+    ).toBeVisible();
     await expect(counters(page).getByRole('switch', { name: 'Me prévenir la veille' })).toHaveCount(0);
     await counters(page).getByRole('button', { name: "S'abonner à l'agenda de ma zone" }).click();
     await expect(sheet(page).getByRole('heading', { level: 2 })).toHaveText("S'abonner à l'agenda de la zone B");
-    await expect(sheet(page).getByRole('link', { name: "Ouvrir dans l'agenda" })).toHaveAttribute('href', /zone-b-rappels\.ics$/);
+    await expect(sheet(page).getByRole('link', { name: "Ouvrir dans l'agenda" })).toHaveAttribute(
+      'href',
+      /zone-b-rappels\.ics$/,
+    );
     await expect.poll(() => lines.some((line) => line.startsWith('Periodic task not registered here: '))).toBe(true);
     expect(errors).toEqual([]);
   });
 
-  test('where the browser has no periodic tasks (iPhone, Firefox): the calendar route, no console error', async ({ page }) => {
+  test('where the browser has no periodic tasks (iPhone, Firefox): the calendar route, no console error', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       delete (ServiceWorkerRegistration.prototype as unknown as { periodicSync?: unknown }).periodicSync;
     });
@@ -158,7 +188,11 @@ test.describe('"Me prévenir la veille" tells the truth', () => {
     await openApp(page, NOW);
     await restartWith(page, 'Martinique');
     await page.getByRole('navigation').getByRole('button', { name: 'Compteurs' }).click();
-    await expect(counters(page).getByText('Sur iPhone et dans Firefox, le rappel passe par votre agenda : ajoutez-y les vacances de votre zone.')).toBeVisible();
+    await expect(
+      counters(page).getByText(
+        'Sur iPhone et dans Firefox, le rappel passe par votre agenda : ajoutez-y les vacances de votre zone.',
+      ),
+    ).toBeVisible();
     await expect(counters(page).getByRole('switch')).toHaveCount(0);
     await counters(page).getByRole('button', { name: "S'abonner à l'agenda de ma zone" }).click();
     await expect(sheet(page).getByRole('heading', { level: 2 })).toHaveText("S'abonner à l'agenda de la Martinique");
@@ -170,12 +204,18 @@ test.describe('"Me prévenir la veille" tells the truth', () => {
     await page.addInitScript(() => {
       const own = window.matchMedia.bind(window);
       window.matchMedia = (query: string) =>
-        query === '(display-mode: standalone)' ? ({ ...own(query), matches: true, media: query } as MediaQueryList) : own(query);
+        query === '(display-mode: standalone)'
+          ? ({ ...own(query), matches: true, media: query } as MediaQueryList)
+          : own(query);
     });
     await openApp(page, NOW);
     await restartWith(page, 'Corse');
     await page.getByRole('navigation').getByRole('button', { name: 'Compteurs' }).click();
-    await expect(counters(page).getByText("Le navigateur ne laisse pas l'application vous prévenir la veille : ajoutez les vacances de votre zone à votre agenda.")).toBeVisible();
+    await expect(
+      counters(page).getByText(
+        "Le navigateur ne laisse pas l'application vous prévenir la veille : ajoutez les vacances de votre zone à votre agenda.",
+      ),
+    ).toBeVisible();
     await counters(page).getByRole('button', { name: "S'abonner à l'agenda de ma zone" }).click();
     await expect(sheet(page).getByRole('heading', { level: 2 })).toHaveText("S'abonner à l'agenda de la Corse");
   });
@@ -185,7 +225,10 @@ test.describe('"Me prévenir la veille" tells the truth', () => {
     await grantPeriodicSync(browser, context, page);
     await restartWith(page, 'B');
     await page.getByRole('navigation').getByRole('button', { name: 'Compteurs' }).click();
-    await expect(counters(page).getByRole('switch', { name: 'Me prévenir la veille' })).toHaveAttribute('aria-checked', 'false');
+    await expect(counters(page).getByRole('switch', { name: 'Me prévenir la veille' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
     await expect(counters(page).getByRole('button', { name: "S'abonner à l'agenda de ma zone" })).toHaveCount(0);
   });
 });

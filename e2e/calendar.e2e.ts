@@ -79,7 +79,9 @@ function expectCompactRule(list: Awaited<ReturnType<typeof compactness>>): void 
 // ── The real application ─────────────────────────────────────────────────────────────────────────────
 
 test.describe('on the application', () => {
-  test('first open: this school year for zones A, B and C, with the search entry and both cards', async ({ page }, testInfo) => {
+  test('first open: this school year for zones A, B and C, with the search entry and both cards', async ({
+    page,
+  }, testInfo) => {
     await openApp(page, at('2025-11-15T10:00:00+01:00'));
     const calendar = cal(page);
     await expect(calendar.getByRole('heading', { level: 1 })).toHaveText('Trevalo');
@@ -94,7 +96,9 @@ test.describe('on the application', () => {
     await shot(page, testInfo, 'calendar-390x844');
   });
 
-  test('while the data set loads, only a progress indicator under the header and the search entry', async ({ page }) => {
+  test('while the data set loads, only a progress indicator under the header and the search entry', async ({
+    page,
+  }) => {
     // Neither the data server nor the shipped copy answer: the load stays pending.
     await page.route('**/json/app/velmarok/**', () => undefined);
     await page.route('**/assets/data/**', () => undefined);
@@ -113,7 +117,11 @@ test.describe('on the application', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await openApp(page, at('2025-11-15T10:00:00+01:00'));
     await expect(rows(page).first()).toBeVisible();
-    await expect(cal(page).getByRole('button', { name: /Informations sur les jours/ }).first()).toBeVisible();
+    await expect(
+      cal(page)
+        .getByRole('button', { name: /Informations sur les jours/ })
+        .first(),
+    ).toBeVisible();
     const list = await compactness(page);
     expectCompactRule(list);
     // Two dates of 16 px in bold leave less than 110 px on a 320 px screen.
@@ -138,7 +146,10 @@ test.describe('on the application', () => {
     await expect(cal(page).getByRole('heading', { name: 'Guadeloupe', level: 1 })).toBeVisible();
     await expect(rows(page).first()).toBeVisible();
     await check();
-    await cal(page).getByRole('button', { name: /Informations sur les jours/ }).first().click();
+    await cal(page)
+      .getByRole('button', { name: /Informations sur les jours/ })
+      .first()
+      .click();
     await expect(cal(page).getByRole('dialog')).toBeVisible();
     expect(await seriousViolations(page, { include: '.cal-note-dialog' })).toEqual([]);
   });
@@ -168,14 +179,18 @@ test.describe('on the application', () => {
         return {
           description: name,
           start,
-          right: known ? `${dateToFrench(day(start))}\n${dateToFrench(day(end))}` : `${dateToFrench(day(start))}\ndate pas encore connue`,
+          right: known
+            ? `${dateToFrench(day(start))}\n${dateToFrench(day(end))}`
+            : `${dateToFrench(day(start))}\ndate pas encore connue`,
         };
       }
       const right = start === end ? dateToFrench(day(start)) : `${dateToFrench(day(start))}\n${dateToFrench(day(end))}`;
       return { description, start, right };
     });
     return shown.map((row, i): [string, string] => [
-      i === 0 || row.description !== shown[i - 1].description ? `${holidayTitle(row.description)} ${row.start.slice(0, 4)}` : '',
+      i === 0 || row.description !== shown[i - 1].description
+        ? `${holidayTitle(row.description)} ${row.start.slice(0, 4)}`
+        : '',
       row.right,
     ]);
   }
@@ -270,9 +285,12 @@ test.describe('on the calendar test page', () => {
     page: Page,
     { now = '2025-11-15T10:00:00+01:00', holidays = YEAR_2025, years = [2024, 2025, 2026], view = 'home' } = {},
   ): Promise<void> {
-    await page.addInitScript((fixture) => {
-      (window as unknown as { __calendarFixture: unknown }).__calendarFixture = fixture;
-    }, { holidays, years });
+    await page.addInitScript(
+      (fixture) => {
+        (window as unknown as { __calendarFixture: unknown }).__calendarFixture = fixture;
+      },
+      { holidays, years },
+    );
     await page.context().route('https://**/*', (route) => route.fulfill({ body: 'ok' }));
     await page.clock.setFixedTime(at(now));
     await page.goto(`${harness.url}?view=${view}`);
@@ -305,14 +323,29 @@ test.describe('on the calendar test page', () => {
     await open(page);
     expect(await rowTexts(page)).toEqual([
       ['Journée de pont ', 'Jour de reprise', 'lundi 10 novembre 2025', 'C'],
-      ['Vacances de la Toussaint 2025', 'Fin des cours\nJour de reprise', 'samedi 18 octobre 2025\nlundi 3 novembre 2025', 'A B C'],
-      ['Vacances de Noël 2025', 'Fin des cours\nJour de reprise', 'samedi 20 décembre 2025\nlundi 5 janvier 2026', 'A B C'],
+      [
+        'Vacances de la Toussaint 2025',
+        'Fin des cours\nJour de reprise',
+        'samedi 18 octobre 2025\nlundi 3 novembre 2025',
+        'A B C',
+      ],
+      [
+        'Vacances de Noël 2025',
+        'Fin des cours\nJour de reprise',
+        'samedi 20 décembre 2025\nlundi 5 janvier 2026',
+        'A B C',
+      ],
       ["Vacances d'hiver 2026", 'Fin des cours\nJour de reprise', 'samedi 7 février 2026\nlundi 23 février 2026', 'A'],
       ['', 'Fin des cours\nJour de reprise', 'samedi 14 février 2026\nlundi 2 mars 2026', 'B'],
       ['', 'Fin des cours\nJour de reprise', 'samedi 21 février 2026\nlundi 9 mars 2026', 'C'],
       ["Pont de l'Ascension 2026", 'Fin des cours', 'jeudi 14 mai 2026', 'A B C'],
       ['Lundi de Pentecôte 2026', 'lundi 25 mai 2026', 'lundi 25 mai 2026', 'C'],
-      ["Vacances d'été 2026", 'Fin des cours\nJour de reprise', 'samedi 4 juillet 2026\nmardi 1er septembre 2026', 'A B C'],
+      [
+        "Vacances d'été 2026",
+        'Fin des cours\nJour de reprise',
+        'samedi 4 juillet 2026\nmardi 1er septembre 2026',
+        'A B C',
+      ],
     ]);
     const look = (index: number) =>
       rows(page)
@@ -321,7 +354,12 @@ test.describe('on the calendar test page', () => {
           const box = getComputedStyle(row.querySelector('.cal-row')!);
           const strips = [...row.querySelectorAll<HTMLElement>('.cal-strip')].map((strip) => {
             const s = getComputedStyle(strip);
-            return [s.backgroundColor, s.borderTopLeftRadius, s.borderBottomLeftRadius, Math.round(strip.getBoundingClientRect().width)];
+            return [
+              s.backgroundColor,
+              s.borderTopLeftRadius,
+              s.borderBottomLeftRadius,
+              Math.round(strip.getBoundingClientRect().width),
+            ];
           });
           return { background: box.backgroundColor, border: box.borderTopColor, height: box.height, strips };
         });
@@ -348,14 +386,19 @@ test.describe('on the calendar test page', () => {
       ],
     });
     // Upcoming holiday of one zone: the zone's light colour; its strip rounded at both corners.
-    expect(await look(4)).toMatchObject({ background: 'rgb(197, 233, 240)', strips: [['rgb(81, 198, 216)', '8px', '8px', 15]] });
+    expect(await look(4)).toMatchObject({
+      background: 'rgb(197, 233, 240)',
+      strips: [['rgb(81, 198, 216)', '8px', '8px', 15]],
+    });
     // Mainland labels are upright, 13 px.
     const label = rows(page).nth(2).locator('.cal-strip-label').first();
     await expect(label).toHaveCSS('font-size', '13px');
     await expect(label).toHaveCSS('writing-mode', 'horizontal-tb');
   });
 
-  test('scrolls by itself to the first holiday still to come, and the rows keep their fixed heights', async ({ page }) => {
+  test('scrolls by itself to the first holiday still to come, and the rows keep their fixed heights', async ({
+    page,
+  }) => {
     await open(page);
     // Christmas is row 2, after two rows with headings: 78 × 2 + 37 × 2, the top of its heading.
     await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(230);
@@ -369,7 +412,9 @@ test.describe('on the calendar test page', () => {
     await expect(page.locator('.cal-heading').first()).toHaveCSS('height', '37px');
   });
 
-  test('a move of the list by anything else during the automatic scroll wins: the scroll stops there', async ({ page }) => {
+  test('a move of the list by anything else during the automatic scroll wins: the scroll stops there', async ({
+    page,
+  }) => {
     // From the first frames on, as soon as the automatic scroll is under way, something else puts the list at 1
     // (as a focused element brought into view or a scrollbar drag would).
     await page.addInitScript(() => {
@@ -385,13 +430,17 @@ test.describe('on the calendar test page', () => {
       requestAnimationFrame(watch);
     });
     await open(page);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __movedAt?: number }).__movedAt)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __movedAt?: number }).__movedAt))
+      .toBeGreaterThan(0);
     // Well past the 500 ms of the move, the list is still where the other move put it.
     await page.waitForTimeout(800);
     expect(await scrollArea(page).evaluate((e) => e.scrollTop)).toBe(1);
   });
 
-  test('narrowing to zone C and back: title, close button, one strip in zone C colours, list from the top', async ({ page }, testInfo) => {
+  test('narrowing to zone C and back: title, close button, one strip in zone C colours, list from the top', async ({
+    page,
+  }, testInfo) => {
     await open(page);
     await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(230);
     await cal(page).getByRole('button', { name: 'Zone C' }).click();
@@ -408,12 +457,10 @@ test.describe('on the calendar test page', () => {
       ["Vacances d'été 2026", 'C'],
     ]);
     // Every upcoming row on zone C's light colour, past rows grey.
-    const backgrounds = await page.locator('.cal-row').evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).backgroundColor));
-    expect(backgrounds).toEqual([
-      'rgb(243, 243, 248)',
-      'rgb(243, 243, 248)',
-      ...Array(5).fill('rgb(226, 240, 180)'),
-    ]);
+    const backgrounds = await page
+      .locator('.cal-row')
+      .evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).backgroundColor));
+    expect(backgrounds).toEqual(['rgb(243, 243, 248)', 'rgb(243, 243, 248)', ...Array(5).fill('rgb(226, 240, 180)')]);
     // The chip jumped the list to the top; the new list then scrolls to Christmas (row 2, two headings before).
     await expect.poll(() => scrollArea(page).evaluate((e) => e.scrollTop)).toBe(230);
     await shot(page, testInfo, 'calendar-zone-c-390x844');
@@ -443,7 +490,9 @@ test.describe('on the calendar test page', () => {
     await expect(rows(page)).toHaveCount(2);
   });
 
-  test('years: a year without holidays, the hidden next arrow keeping the year text in place, and back', async ({ page }) => {
+  test('years: a year without holidays, the hidden next arrow keeping the year text in place, and back', async ({
+    page,
+  }) => {
     await open(page);
     const centre = async () => {
       const box = (await yearText(page).boundingBox())!;
@@ -469,7 +518,9 @@ test.describe('on the calendar test page', () => {
     expect(await centre()).toBe(before);
   });
 
-  test('compact rows at 320 px: no left labels, an information button per heading opening the note', async ({ page }, testInfo) => {
+  test('compact rows at 320 px: no left labels, an information button per heading opening the note', async ({
+    page,
+  }, testInfo) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await open(page);
     await expect(page.locator('.cal-holiday[data-compact="true"]').first()).toBeAttached();
@@ -500,12 +551,16 @@ test.describe('on the calendar test page', () => {
     expect((await compactness(page)).every((row) => !row.compact && row.width >= 110)).toBe(true);
   });
 
-  test('home page: changePage(0) returns to all zones 100 ms later, changePage(0, zone) closes the search and narrows', async ({ page }) => {
+  test('home page: changePage(0) returns to all zones 100 ms later, changePage(0, zone) closes the search and narrows', async ({
+    page,
+  }) => {
     await open(page);
     const changePage = (index: number, zone?: string) =>
       page.evaluate(
         ([index, zone]) => {
-          const { home } = (window as unknown as { __trevalo: { home: { changePage: (i: number, o?: object) => Promise<void> } } }).__trevalo;
+          const { home } = (
+            window as unknown as { __trevalo: { home: { changePage: (i: number, o?: object) => Promise<void> } } }
+          ).__trevalo;
           const zones = window.calendarHarness.Zones;
           return home.changePage(index as number, zone ? { zone: zones.byId(zone as string) } : undefined);
         },
@@ -534,15 +589,27 @@ test.describe('on the calendar test page', () => {
     await expect(cal(page).getByRole('button', { name: 'Revenir à toutes les zones' })).toBeVisible();
   });
 
-  test('the picture cards: the web site calendar in the browser, the countdowns through changePage(1)', async ({ page }) => {
+  test('the picture cards: the web site calendar in the browser, the countdowns through changePage(1)', async ({
+    page,
+  }) => {
     await open(page);
     await listAtRest(page);
     const popup = page.waitForEvent('popup');
-    await cal(page).getByRole('button', { name: /Ajoutez les vacances à votre agenda/ }).click();
+    await cal(page)
+      .getByRole('button', { name: /Ajoutez les vacances à votre agenda/ })
+      .click();
     expect((await popup).url()).toMatch(/^https:\/\/[^/]+\/calendrier\/$/);
-    await cal(page).getByRole('button', { name: /Voir les compteurs/ }).click();
+    await cal(page)
+      .getByRole('button', { name: /Voir les compteurs/ })
+      .click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __trevalo: { home: { pageController: { page?: number } } } }).__trevalo.home.pageController.page))
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __trevalo: { home: { pageController: { page?: number } } } }).__trevalo.home
+              .pageController.page,
+        ),
+      )
       .toBe(1);
   });
 
@@ -555,7 +622,9 @@ test.describe('on the calendar test page', () => {
     // The search page's buttons take the header's places; the calendar download stands beside the search button.
     await cal(page).getByRole('button', { name: 'Fermer la recherche' }).click();
     await cal(page).getByRole('button', { name: 'Nouvelle recherche' }).click();
-    expect(await page.evaluate(() => [window.calendarHarness.hostedClosed, window.calendarHarness.hostedSearched])).toEqual([1, 1]);
+    expect(
+      await page.evaluate(() => [window.calendarHarness.hostedClosed, window.calendarHarness.hostedSearched]),
+    ).toEqual([1, 1]);
     await expect(cal(page).getByRole('button', { name: 'Ajouter à mon agenda' })).toBeVisible();
     await expect(cal(page).getByRole('button', { name: 'Revenir à toutes les zones' })).toHaveCount(0);
     expect((await rowTexts(page)).every(([, , , strips]) => strips === 'C')).toBe(true);

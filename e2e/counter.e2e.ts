@@ -27,9 +27,9 @@ const card = (scope: Locator, zone: string) => scope.locator(`.counter-card[data
 
 /** The four numbers of a card's countdown. */
 async function readCountdown(scope: Locator): Promise<number[]> {
-  return scope.locator('.remaining-time .simple-time').evaluateAll((cells) =>
-    cells.map((cell) => Number(cell.firstElementChild?.textContent)),
-  );
+  return scope
+    .locator('.remaining-time .simple-time')
+    .evaluateAll((cells) => cells.map((cell) => Number(cell.firstElementChild?.textContent)));
 }
 
 test.describe('countdown page on the shipped data set', () => {
@@ -43,12 +43,9 @@ test.describe('countdown page on the shipped data set', () => {
 
     release();
     await expect(counters.locator('.counter-card')).toHaveCount(4);
-    expect(await counters.locator('.counter-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-zone')))).toEqual([
-      'A',
-      'B',
-      'C',
-      'Corse',
-    ]);
+    expect(
+      await counters.locator('.counter-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-zone'))),
+    ).toEqual(['A', 'B', 'C', 'Corse']);
     await expect(counters.locator('.cropped-strip-label')).toHaveText(['A', 'B', 'C', 'Corse']);
     for (const zone of ['A', 'B', 'C', 'Corse']) {
       await expect(card(counters, zone).locator('.counter-card-heading')).toHaveText('PROCHAINES VACANCES DANS');
@@ -123,7 +120,9 @@ test.describe('countdown page on the shipped data set', () => {
     await expect(dialog).toBeVisible();
   });
 
-  test('a target that passes while the page is open shows no negative numbers and the card moves on', async ({ page }) => {
+  test('a target that passes while the page is open shows no negative numbers and the card moves on', async ({
+    page,
+  }) => {
     await page.clock.install({ time: paris('2025-10-17T23:58:30+02:00') });
     const counters = await openCounters(page);
     const a = card(counters, 'A');
@@ -133,7 +132,9 @@ test.describe('countdown page on the shipped data set', () => {
       const seen: string[] = [];
       (window as unknown as { seenNumbers: string[] }).seenNumbers = seen;
       new MutationObserver(() => {
-        root.querySelectorAll('.remaining-time .simple-time').forEach((cell) => seen.push(cell.firstElementChild!.textContent!));
+        root
+          .querySelectorAll('.remaining-time .simple-time')
+          .forEach((cell) => seen.push(cell.firstElementChild!.textContent!));
       }).observe(root, { subtree: true, childList: true, characterData: true });
     });
     await page.clock.pauseAt(paris('2025-10-17T23:59:57+02:00'));
@@ -191,7 +192,9 @@ test.describe('countdown page on the shipped data set', () => {
       // Nothing sticks out sideways, and every countdown cell keeps its 53 px width.
       const overflow = await counters.evaluate((root) => root.scrollWidth - root.clientWidth);
       expect(overflow).toBeLessThanOrEqual(0);
-      const widths = await counters.locator('.simple-time').evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().width));
+      const widths = await counters
+        .locator('.simple-time')
+        .evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().width));
       expect(new Set(widths)).toEqual(new Set([53]));
     });
   }
@@ -215,14 +218,25 @@ test.describe('countdown pieces', () => {
     await harness?.close();
   });
 
-  test('a zone without any holiday shows its card, no countdown, and says that the dates are not there yet', async ({ page }) => {
+  test('a zone without any holiday shows its card, no countdown, and says that the dates are not there yet', async ({
+    page,
+  }) => {
     await page.clock.setFixedTime(paris('2025-10-14T19:54:53.300+02:00'));
     await page.goto(`${harness.url}?view=counter&without=Corse`);
     await expect(page.locator('.counter-card')).toHaveCount(4);
-    await expect(card(page.locator('body'), 'Corse').locator('.counter-card-heading')).toHaveText('PROCHAINES VACANCES');
+    await expect(card(page.locator('body'), 'Corse').locator('.counter-card-heading')).toHaveText(
+      'PROCHAINES VACANCES',
+    );
     await expect(card(page.locator('body'), 'Corse').locator('.remaining-time')).toHaveCount(0);
-    await expect(card(page.locator('body'), 'Corse').locator('.counter-card-detail')).toHaveText("Dates de l'année scolaire pas encore disponibles");
-    await expect(card(page.locator('body'), 'A').locator('.simple-time')).toHaveText(['3JOURS', '4HEURES', '5MIN', '6SEC']);
+    await expect(card(page.locator('body'), 'Corse').locator('.counter-card-detail')).toHaveText(
+      "Dates de l'année scolaire pas encore disponibles",
+    );
+    await expect(card(page.locator('body'), 'A').locator('.simple-time')).toHaveText([
+      '3JOURS',
+      '4HEURES',
+      '5MIN',
+      '6SEC',
+    ]);
   });
 
   for (const [label, shown, turned] of [
@@ -242,7 +256,9 @@ test.describe('countdown pieces', () => {
       }
       const text = strip.locator('.cropped-strip-label');
       await expect(text).toHaveText(shown);
-      expect(await text.evaluate((e) => getComputedStyle(e).writingMode)).toBe(turned ? 'vertical-rl' : 'horizontal-tb');
+      expect(await text.evaluate((e) => getComputedStyle(e).writingMode)).toBe(
+        turned ? 'vertical-rl' : 'horizontal-tb',
+      );
     });
   }
 
@@ -259,7 +275,9 @@ test.describe('countdown pieces', () => {
     const colourAt = (x: number, y: number) =>
       page.evaluate(
         ([px, py]) => {
-          const element = document.elementsFromPoint(px, py).find((e) => getComputedStyle(e).backgroundColor !== 'rgba(0, 0, 0, 0)');
+          const element = document
+            .elementsFromPoint(px, py)
+            .find((e) => getComputedStyle(e).backgroundColor !== 'rgba(0, 0, 0, 0)');
           return element ? getComputedStyle(element).backgroundColor : 'none';
         },
         [x, y],
@@ -295,9 +313,12 @@ test.describe('countdown pieces', () => {
     await expect(page.locator('.simple-time')).toHaveText(['3JOURS', '4HEURES', '4MIN', '59SEC']);
   });
 
-  test('MeasureSize reports after layout and only when the size changed; a new action gets the next change', async ({ page }) => {
+  test('MeasureSize reports after layout and only when the size changed; a new action gets the next change', async ({
+    page,
+  }) => {
     await page.goto(`${harness.url}?view=measure`);
-    const reports = () => page.evaluate(() => window.measureReports.map((r) => `${r.action} ${r.size.width}×${r.size.height}`));
+    const reports = () =>
+      page.evaluate(() => window.measureReports.map((r) => `${r.action} ${r.size.width}×${r.size.height}`));
     await expect.poll(reports).toEqual(['first 100×40']);
     await page.getByRole('button', { name: 'Redessiner' }).click();
     await page.getByRole('button', { name: 'Changer l’action' }).click();

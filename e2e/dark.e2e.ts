@@ -34,7 +34,13 @@ test('the five pages are dark and readable', async ({ page }) => {
   await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
   const found: Record<string, string[]> = {};
   const luminance: Record<string, boolean> = {};
-  for (const [label, heading] of [['Dates', 'Trevalo'], ['Compteurs', 'Comptes à rebours'], ['Zones', 'Zones'], ['Jours fériés', 'Jours Fériés'], ['Info', 'Infos']]) {
+  for (const [label, heading] of [
+    ['Dates', 'Trevalo'],
+    ['Compteurs', 'Comptes à rebours'],
+    ['Zones', 'Zones'],
+    ['Jours fériés', 'Jours Fériés'],
+    ['Info', 'Infos'],
+  ]) {
     await nav(page).getByRole('button', { name: label, exact: true }).click();
     await expect(page.getByRole('heading', { level: 1, name: heading, exact: true })).toBeInViewport();
     await listSettled(page);
@@ -44,7 +50,9 @@ test('the five pages are dark and readable', async ({ page }) => {
   expect(found).toEqual({ Dates: [], Compteurs: [], Zones: [], 'Jours fériés': [], Info: [] });
   expect(luminance).toEqual({ Dates: true, Compteurs: true, Zones: true, 'Jours fériés': true, Info: true });
   // The browser's bars take the dark page colour too.
-  expect(await page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]').getAttribute('content')).toBe('#1A1111');
+  expect(
+    await page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]').getAttribute('content'),
+  ).toBe('#1A1111');
 });
 
 test('the search, a one-zone calendar and its subscription sheet are readable', async ({ page }) => {
@@ -55,7 +63,12 @@ test('the search, a one-zone calendar and its subscription sheet are readable', 
   await page.getByRole('searchbox', { name: SEARCH_HINT }).pressSequentially('Par');
   await expect(page.getByRole('list', { name: 'Résultats' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').filter({ hasText: /^ParisZone CVille/ }).getByRole('button').click();
+  await page
+    .getByRole('list', { name: 'Résultats' })
+    .getByRole('listitem')
+    .filter({ hasText: /^ParisZone CVille/ })
+    .getByRole('button')
+    .click();
   await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Paris - Zone C');
   await listSettled(page);
   expect(await seriousViolations(page)).toEqual([]);
@@ -90,7 +103,9 @@ test('the widget view is dark and readable', async ({ page }) => {
   await expect(page.getByRole('main').getByRole('article')).toHaveCount(4);
   expect(await seriousViolations(page)).toEqual([]);
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe('rgb(39, 29, 30)');
-  expect(await page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]').getAttribute('content')).toBe('#271D1E');
+  expect(
+    await page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]').getAttribute('content'),
+  ).toBe('#271D1E');
 });
 
 test('the zone map lies on a light card', async ({ page }) => {

@@ -10,7 +10,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from './support/test';
-import { listen, startDataServer, type Fault, type RunningDataServer, type RunningServer } from '../publisher/data-server-handler.ts';
+import {
+  listen,
+  startDataServer,
+  type Fault,
+  type RunningDataServer,
+  type RunningServer,
+} from '../publisher/data-server-handler.ts';
 import { OUTPUTS, SERVER_PATHS, encryptCompressedText, encryptText, versionOf } from '../publisher/publish.ts';
 import { ROOT } from '../publisher/sources.ts';
 import { staticHandler } from '../publisher/static-handler.ts';
@@ -54,10 +60,17 @@ function writeServerCopy(folder: string, encrypted: string): string {
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   const env = { ...process.env };
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'publisher/build-dataset.ts'), '--if-changed'], { cwd: ROOT, env, stdio: 'pipe' });
+  execFileSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'publisher/build-dataset.ts'), '--if-changed'],
+    { cwd: ROOT, env, stdio: 'pipe' },
+  );
   const plaintext = readFileSync(join(ROOT, OUTPUTS.plaintext), 'utf8');
   versions.v1 = writeServerCopy(copies.v1, readFileSync(join(ROOT, OUTPUTS.serverCopy), 'utf8'));
-  versions.v2 = writeServerCopy(copies.v2, encryptText(plaintext.replace('"libelle_ville":"Paris"', '"libelle_ville":"Paris (v2)"'), KEY, IV));
+  versions.v2 = writeServerCopy(
+    copies.v2,
+    encryptText(plaintext.replace('"libelle_ville":"Paris"', '"libelle_ville":"Paris (v2)"'), KEY, IV),
+  );
   const v3 = plaintext.replace('"libelle_ville":"Marseille"', '"libelle_ville":"Massilia"');
   versions.v3 = writeServerCopy(copies.v3, encryptText(v3, KEY, IV));
   const compressed = encryptCompressedText(v3, KEY, IV);
@@ -66,11 +79,15 @@ test.beforeAll(async () => {
   writeFileSync(join(copies.v3, SERVER_PATHS.version), JSON.stringify({ hash: versions.v3, gzSha256: v3Compressed }));
 
   data = await startDataServer({ root: copies.v1, delayMs: SLOW_MS });
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: ROOT,
-    env: { ...env, VITE_DATA_SERVER_URL: data.url },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      env: { ...env, VITE_DATA_SERVER_URL: data.url },
+      stdio: 'pipe',
+    },
+  );
   app = await listen(() => staticHandler(outDir));
 });
 
@@ -101,7 +118,10 @@ function stored(page: Page) {
       const handle = await (await navigator.storage.getDirectory()).getFileHandle('app_datas_crypt.json');
       const text = await (await handle.getFile()).text();
       const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-      file = { sha256: [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join(''), start: text.slice(0, 20) };
+      file = {
+        sha256: [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join(''),
+        start: text.slice(0, 20),
+      };
     } catch {
       file = null;
     }
@@ -125,7 +145,9 @@ async function start(page: Page, how: 'visit' | 'reload' = 'visit'): Promise<str
 
 const log = () => data.requests.map((r) => `${r.path} ${r.status}`);
 
-test('a first start at the shipped version downloads nothing; a new version is downloaded and cached once', async ({ page }) => {
+test('a first start at the shipped version downloads nothing; a new version is downloaded and cached once', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   data.options.fault = undefined;
   data.options.root = copies.v1;
@@ -138,7 +160,9 @@ test('a first start at the shipped version downloads nothing; a new version is d
   // The new version comes in the background, once the copy the device has is shown.
   data.options.root = copies.v2;
   await start(page, 'reload');
-  await expect.poll(() => stored(page)).toEqual({ version: versions.v2, file: { sha256: versions.v2, start: expect.any(String) } });
+  await expect
+    .poll(() => stored(page))
+    .toEqual({ version: versions.v2, file: { sha256: versions.v2, start: expect.any(String) } });
   expect(log()).toEqual([`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`]);
 
   await start(page, 'reload');
@@ -151,10 +175,15 @@ test('a first start at the shipped version downloads nothing; a new version is d
   const failing = await start(page, 'reload');
   expect(log()).toEqual([`${SERVER_PATHS.version} 500`]);
   expect(failing.some((l) => l.startsWith(DOWNLOAD_FAILED))).toBe(true);
-  expect(await stored(page)).toEqual({ version: versions.v2, file: { sha256: versions.v2, start: expect.any(String) } });
+  expect(await stored(page)).toEqual({
+    version: versions.v2,
+    file: { sha256: versions.v2, start: expect.any(String) },
+  });
 });
 
-test('a data update downloads the compressed copy, in well under 700 KB, and the search finds its new data', async ({ page }) => {
+test('a data update downloads the compressed copy, in well under 700 KB, and the search finds its new data', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   data.options.fault = undefined;
   data.options.root = copies.v1;
@@ -163,10 +192,13 @@ test('a data update downloads the compressed copy, in well under 700 KB, and the
   data.options.root = copies.v3;
   const bytes: Promise<number>[] = [];
   page.on('requestfinished', (request) => {
-    if (request.url().startsWith(data.url)) bytes.push(request.sizes().then((sizes) => sizes.responseHeadersSize + sizes.responseBodySize));
+    if (request.url().startsWith(data.url))
+      bytes.push(request.sizes().then((sizes) => sizes.responseHeadersSize + sizes.responseBodySize));
   });
   await start(page, 'reload');
-  await expect.poll(() => stored(page)).toEqual({ version: versions.v3, file: { sha256: v3Compressed, start: expect.any(String) } });
+  await expect
+    .poll(() => stored(page))
+    .toEqual({ version: versions.v3, file: { sha256: v3Compressed, start: expect.any(String) } });
   expect(log()).toEqual([`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.compressedCopy} 200`]);
   const total = (await Promise.all(bytes)).reduce((sum, n) => sum + n, 0);
   console.log(`data update: ${(total / 1000).toFixed(0)} KB on the wire (target ≤ 700 KB)`);
@@ -175,7 +207,9 @@ test('a data update downloads the compressed copy, in well under 700 KB, and the
   // The records are replaced in place: the renamed city is found without another start.
   await page.getByRole('button', { name: 'Rechercher une ville, académie, département...' }).click();
   await page.getByRole('searchbox').fill('Massilia');
-  await expect(page.getByRole('list', { name: 'Résultats' }).getByText('Massilia', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('list', { name: 'Résultats' }).getByText('Massilia', { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
 
   // The next start decodes the cached compressed copy and downloads nothing.
   await start(page, 'reload');
@@ -190,7 +224,11 @@ const faults: { fault: Fault; requests: string[]; prints: string | undefined }[]
   { fault: 'down', requests: [`${SERVER_PATHS.version} 0`], prints: DOWNLOAD_FAILED },
   { fault: '500', requests: [`${SERVER_PATHS.version} 500`], prints: DOWNLOAD_FAILED },
   { fault: 'no-hash', requests: [`${SERVER_PATHS.version} 200`], prints: undefined },
-  { fault: 'truncated', requests: [`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`], prints: DOWNLOAD_FAILED },
+  {
+    fault: 'truncated',
+    requests: [`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`],
+    prints: DOWNLOAD_FAILED,
+  },
   // Garbage is not the copy the announced version names.
   { fault: 'garbage', requests: [`${SERVER_PATHS.version} 200`, `${SERVER_PATHS.copy} 200`], prints: REJECTED },
   { fault: 'slow', requests: [`${SERVER_PATHS.version} 200`], prints: DOWNLOAD_FAILED },
@@ -210,7 +248,10 @@ for (const { fault, requests, prints } of faults) {
     // the slow answer comes after the app gave up waiting: wait for it, so that it is in the log
     await expect.poll(log, { timeout: SLOW_MS + 5_000 }).toEqual(requests);
     if (prints) await expect.poll(() => lines.some((l) => l.startsWith(prints))).toBe(true);
-    else expect(lines.filter((l) => l.startsWith(DOWNLOAD_FAILED) || l.startsWith(DECRYPT_FAILED) || l.startsWith(REJECTED))).toEqual([]);
+    else
+      expect(
+        lines.filter((l) => l.startsWith(DOWNLOAD_FAILED) || l.startsWith(DECRYPT_FAILED) || l.startsWith(REJECTED)),
+      ).toEqual([]);
     const kept = await stored(page);
     expect(kept).toEqual({ version: null, file: null });
     await context.close();

@@ -19,11 +19,22 @@ test('a classic scrollbar beside the list switches no row to the compact layout'
   await openApp(page, new Date('2025-11-15T10:00:00+01:00'));
   const rows = page.locator('.cal-holiday');
   await expect(rows.first()).toBeVisible();
-  const scrollbar = await page.getByTestId('calendar-scroll').evaluate((e) => (e as HTMLElement).offsetWidth - e.clientWidth);
+  const scrollbar = await page
+    .getByTestId('calendar-scroll')
+    .evaluate((e) => (e as HTMLElement).offsetWidth - e.clientWidth);
   expect(scrollbar).toBeGreaterThan(0);
   // Fonts in, two frames: the rows have judged their widths.
-  await page.evaluate(() => document.fonts.ready.then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
-  const widths = await rows.evaluateAll((list) => list.map((row) => ({ compact: row.getAttribute('data-compact') === 'true', width: row.querySelector('.cal-left')!.parentElement!.getBoundingClientRect().width })));
+  await page.evaluate(() =>
+    document.fonts.ready.then(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    ),
+  );
+  const widths = await rows.evaluateAll((list) =>
+    list.map((row) => ({
+      compact: row.getAttribute('data-compact') === 'true',
+      width: row.querySelector('.cal-left')!.parentElement!.getBoundingClientRect().width,
+    })),
+  );
   expect(widths.filter((row) => row.compact)).toEqual([]);
   expect(widths.some((row) => row.width < 110)).toBe(true);
 });

@@ -57,7 +57,9 @@ test.describe('public holidays page', () => {
     await expect(rows(feries)).toHaveCount(15);
     const nextBox = (await next(feries).boundingBox())!;
     const previousBox = (await previous(feries).boundingBox())!;
-    expect([previousBox.width, previousBox.height, nextBox.x - (previousBox.x + previousBox.width)]).toEqual([32, 32, 8]);
+    expect([previousBox.width, previousBox.height, nextBox.x - (previousBox.x + previousBox.width)]).toEqual([
+      32, 32, 8,
+    ]);
 
     await previous(feries).click();
     await expect(feries.locator('.feries-year')).toHaveText('2025');
@@ -122,7 +124,9 @@ test.describe('public holidays page', () => {
     expect(box.width).toBe(640 - 32);
   });
 
-  test('has no serious accessibility violation beyond the contrast of the palette\'s two text colours', async ({ page }) => {
+  test("has no serious accessibility violation beyond the contrast of the palette's two text colours", async ({
+    page,
+  }) => {
     await page.clock.setFixedTime(new Date('2026-03-10T10:00:00+01:00'));
     const feries = await openFeries(page);
     await expect(rows(feries)).toHaveCount(15);

@@ -54,7 +54,11 @@ const infoPage = (page: Page) => page.getByRole('region', { name: 'Infos' });
 
 function screenViews(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    (window as unknown as { __trevalo: { telemetry: { analyticsEvents(): { name: string; parameters: Record<string, string> }[] } } }).__trevalo.telemetry
+    (
+      window as unknown as {
+        __trevalo: { telemetry: { analyticsEvents(): { name: string; parameters: Record<string, string> }[] } };
+      }
+    ).__trevalo.telemetry
       .analyticsEvents()
       .filter((e) => e.name === 'screen_view')
       .map((e) => `${e.parameters.screen_class}/${e.parameters.screen_name}`),
@@ -113,18 +117,26 @@ test('opens the configured web site pages and the support mail, nothing else', a
   await expect(info.getByRole('heading', { name: 'Infos' })).toBeInViewport();
 });
 
-test('the widget help opens over the page, sends its screen view each time, and closes with its back arrow', async ({ page }, testInfo) => {
+test('the widget help opens over the page, sends its screen view each time, and closes with its back arrow', async ({
+  page,
+}, testInfo) => {
   await openInfo(page);
   const help = page.getByRole('dialog', { name: 'Widget' });
   const before = (await screenViews(page)).filter((v) => v === 'AddWidgetInfoPage/AddWidgetInfoPage').length;
   expect(before).toBe(0);
 
-  await infoPage(page).getByRole('button', { name: /^Widget trevalo/ }).click();
+  await infoPage(page)
+    .getByRole('button', { name: /^Widget trevalo/ })
+    .click();
   await expect(help).toBeVisible();
   await expect(help.getByRole('heading', { name: 'Widget' })).toBeVisible();
   // The web build has no home-screen widget: the help installs the app and leads to the widget view.
-  await expect(help.getByText('Installez l’application sur l’écran d’accueil de votre téléphone', { exact: true }).first()).toHaveCSS('color', 'rgb(241, 94, 100)');
-  await expect(help.getByText(' et gardez un œil sur les prochaines vacances avec la vue widget', { exact: true })).toHaveCSS('color', 'rgb(27, 27, 29)');
+  await expect(
+    help.getByText('Installez l’application sur l’écran d’accueil de votre téléphone', { exact: true }).first(),
+  ).toHaveCSS('color', 'rgb(241, 94, 100)');
+  await expect(
+    help.getByText(' et gardez un œil sur les prochaines vacances avec la vue widget', { exact: true }),
+  ).toHaveCSS('color', 'rgb(27, 27, 29)');
   await expect(help.locator('.info-row-leading-number')).toHaveText([
     '1Installez l’application sur l’écran d’accueil de votre téléphone',
     '2Ouvrez la vue widget : le décompte des zones A, B, C et Corse',
@@ -138,20 +150,26 @@ test('the widget help opens over the page, sends its screen view each time, and 
   await help.getByRole('button', { name: 'Retour' }).click();
   await expect(help).toHaveCount(0);
   await expect(infoPage(page).getByRole('button', { name: /^Widget trevalo/ })).toBeFocused();
-  await infoPage(page).getByRole('button', { name: /^Widget trevalo/ }).click();
+  await infoPage(page)
+    .getByRole('button', { name: /^Widget trevalo/ })
+    .click();
   await expect(help).toBeVisible();
   // Escape is the help's key once the focus has moved into it.
   await expect(help.getByRole('button', { name: 'Retour' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(help).toHaveCount(0);
-  await expect.poll(async () => (await screenViews(page)).filter((v) => v === 'AddWidgetInfoPage/AddWidgetInfoPage')).toHaveLength(2);
+  await expect
+    .poll(async () => (await screenViews(page)).filter((v) => v === 'AddWidgetInfoPage/AddWidgetInfoPage'))
+    .toHaveLength(2);
 });
 
 test('has no serious accessibility violation, on the page and on the widget help', async ({ page }) => {
   await openInfo(page);
   const check = () => seriousViolations(page, { include: '.info-page, .add-widget-page' });
   expect(await check()).toEqual([]);
-  await infoPage(page).getByRole('button', { name: /^Widget trevalo/ }).click();
+  await infoPage(page)
+    .getByRole('button', { name: /^Widget trevalo/ })
+    .click();
   await expect(page.getByRole('dialog', { name: 'Widget' })).toBeVisible();
   expect(await check()).toEqual([]);
 });
@@ -165,9 +183,16 @@ test('names the sources of the data set, its licence and the date of its sources
   ]);
   await expect(sources.getByText('Licence Ouverte / Open Licence 2.0 (Etalab)', { exact: true })).toBeVisible();
   // The date of the last change of the sources, as the build read it.
-  await expect(sources.getByText(/^Données compilées le \d{1,2} (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre) 20\d\d$/)).toBeAttached();
+  await expect(
+    sources.getByText(
+      /^Données compilées le \d{1,2} (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre) 20\d\d$/,
+    ),
+  ).toBeAttached();
   // The licence notices of what the app ships open in a tab of their own.
-  const [notices] = await Promise.all([page.waitForEvent('popup'), sources.getByRole('link', { name: 'Licences des logiciels, des icônes et des polices' }).click()]);
+  const [notices] = await Promise.all([
+    page.waitForEvent('popup'),
+    sources.getByRole('link', { name: 'Licences des logiciels, des icônes et des polices' }).click(),
+  ]);
   await expect(notices).toHaveURL(/\/licenses\.txt$/);
   await expect(notices.locator('body')).toContainText('preact');
   await expect(notices.locator('body')).toContainText('SIL Open Font License');

@@ -10,7 +10,11 @@ import { config } from '../src/config.ts';
 import { encrypt, encryptCompressed } from '../src/repositories/app-data/crypto.ts';
 import { NodeCodec } from '../src/platform/node/codec.ts';
 import { installPlatform } from '../src/platform/registry.ts';
-import { digestOf, fixtureDataSet, type FixtureDataSet } from '../src/repositories/app-data/load-fixtures.test-helper.ts';
+import {
+  digestOf,
+  fixtureDataSet,
+  type FixtureDataSet,
+} from '../src/repositories/app-data/load-fixtures.test-helper.ts';
 import type { LoadRunResult, LoadTestApi } from './load-harness/main.ts';
 import { DATA_PATHS, startLoadHarness, type LoadHarness } from './load-harness/serve.ts';
 
@@ -34,7 +38,8 @@ test.afterAll(async () => {
   await harness?.close();
 });
 
-const copyOf = (dataSet: FixtureDataSet | string) => encrypt(typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet), config.aesKey, config.aesIv);
+const copyOf = (dataSet: FixtureDataSet | string) =>
+  encrypt(typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet), config.aesKey, config.aesIv);
 /** The data server's version document for a copy: its digest. */
 const versionFor = (copy: string) => ({ body: JSON.stringify({ hash: digestOf(copy) }) });
 
@@ -58,7 +63,9 @@ test.beforeEach(async () => {
   harness.publish(await copyOf(fixtureDataSet('shipped')), 'shipped-hash');
 });
 
-test('first start downloads and caches through a module Web Worker; the next start uses the cache', async ({ page }) => {
+test('first start downloads and caches through a module Web Worker; the next start uses the cache', async ({
+  page,
+}) => {
   const serverCopy = await copyOf(fixtureDataSet('server'));
   harness.answers.set(DATA_PATHS.serverCopy, { body: serverCopy });
   harness.answers.set(DATA_PATHS.serverVersion, versionFor(serverCopy));
@@ -69,7 +76,16 @@ test('first start downloads and caches through a module Web Worker; the next sta
   const first = await load(page);
   expect(first).toMatchObject({
     lines: [],
-    counts: { zones: 4, regions: 2, academies: 2, departments: 2, cities: 2, holidays: 3, scholarYears: 1, feries: 105 },
+    counts: {
+      zones: 4,
+      regions: 2,
+      academies: 2,
+      departments: 2,
+      cities: 2,
+      holidays: 3,
+      scholarYears: 1,
+      feries: 105,
+    },
     zoneIds: ['A', 'B', 'C', 'Corse'],
     firstCity: 'Paris server',
     feriesYears: [2024, 2025, 2026, 2027, 2028, 2029, 2030],
@@ -95,12 +111,18 @@ test('first start downloads and caches through a module Web Worker; the next sta
   expect(nextWorkers.filter((url) => /parse-worker/.test(url))).toEqual([]);
 });
 
-test('a data set the size of the real one goes through the streamed download, the sliced cache write and the sliced decryption unchanged', async ({ page }) => {
+test('a data set the size of the real one goes through the streamed download, the sliced cache write and the sliced decryption unchanged', async ({
+  page,
+}) => {
   const dataSet = fixtureDataSet('big');
   const city = (dataSet.ville as Record<string, unknown>[])[1];
   dataSet.ville = [
     (dataSet.ville as unknown[])[0],
-    ...Array.from({ length: 30_000 }, (_, i) => ({ ...city, libelle_ville: `Ville n° ${i} — Œuvre 🏫`, id_ville: 100 + i })),
+    ...Array.from({ length: 30_000 }, (_, i) => ({
+      ...city,
+      libelle_ville: `Ville n° ${i} — Œuvre 🏫`,
+      id_ville: 100 + i,
+    })),
   ];
   const copy = await copyOf(dataSet);
   expect(copy.length).toBeGreaterThan(3 * (1 << 20));
@@ -123,14 +145,18 @@ test('a data set the size of the real one goes through the streamed download, th
   expect(fromCache.lines).toEqual(['no internet mode selected']);
   expect(fromCache.counts.cities).toBe(30_001);
   expect(fromCache.firstCity).toBe('Paris big');
-  expect(await page.evaluate(() => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.lastCity())).toBe('Ville n° 29999 — Œuvre 🏫');
+  expect(
+    await page.evaluate(() => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.lastCity()),
+  ).toBe('Ville n° 29999 — Œuvre 🏫');
 });
 
 test('a failing data server: its line, then the shipped copy, and nothing stored', async ({ page }) => {
   await openPage(page);
   harness.answers.set(DATA_PATHS.serverVersion, { status: 500 });
   const refused = await load(page);
-  expect(refused.lines).toEqual([`${DOWNLOAD_FAILED}HttpStatusError: HTTP status 500 for ${new URL(harness.url).origin}${DATA_PATHS.serverVersion}`]);
+  expect(refused.lines).toEqual([
+    `${DOWNLOAD_FAILED}HttpStatusError: HTTP status 500 for ${new URL(harness.url).origin}${DATA_PATHS.serverVersion}`,
+  ]);
   expect(refused.firstCity).toBe('Paris shipped');
 
   harness.answers.set(DATA_PATHS.serverVersion, 'hang');
@@ -141,25 +167,38 @@ test('a failing data server: its line, then the shipped copy, and nothing stored
   harness.answers.set(DATA_PATHS.serverVersion, versionFor('a copy that never comes'));
   harness.answers.set(DATA_PATHS.serverCopy, { status: 503 });
   const noCopy = await load(page);
-  expect(noCopy.lines).toEqual([expect.stringMatching(/^Internet check failed or JSON download failed, error: HttpStatusError: HTTP status 503 /)]);
+  expect(noCopy.lines).toEqual([
+    expect.stringMatching(/^Internet check failed or JSON download failed, error: HttpStatusError: HTTP status 503 /),
+  ]);
   expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
 });
 
-test('a corrupt cache file falls back to the shipped copy, and so does a cached copy with a fraction in an integer', async ({ page }) => {
+test('a corrupt cache file falls back to the shipped copy, and so does a cached copy with a fraction in an integer', async ({
+  page,
+}) => {
   await openPage(page);
   const cached = await copyOf(fixtureDataSet('cached'));
   const seed = (cache: string, version: string) =>
-    page.evaluate(([c, v]) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.seedCache(c, v), [cache, version]);
+    page.evaluate(
+      ([c, v]) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.seedCache(c, v),
+      [cache, version],
+    );
 
   // Each cache comes with its own digest as its version, so that it meets every check after that one.
   const broken = `${cached.slice(0, 64)}\n${cached.slice(64)}`;
   await seed(broken, digestOf(broken));
   const corrupt = await load(page, { noInternet: true });
-  expect(corrupt.lines).toEqual(['no internet mode selected', `${DECRYPT_FAILED}Base64FormatError: The text is not valid Base64`]);
+  expect(corrupt.lines).toEqual([
+    'no internet mode selected',
+    `${DECRYPT_FAILED}Base64FormatError: The text is not valid Base64`,
+  ]);
   expect(corrupt.firstCity).toBe('Paris shipped');
   expect((await storage(page)).version).toBe(digestOf(broken));
 
-  const text = JSON.stringify(fixtureDataSet('cached')).replace('"id_departement":75,"id_region":11,', '"id_departement":75,"id_region":11.0,');
+  const text = JSON.stringify(fixtureDataSet('cached')).replace(
+    '"id_departement":75,"id_region":11,',
+    '"id_departement":75,"id_region":11.0,',
+  );
   const fractionCopy = await copyOf(text);
   await seed(fractionCopy, digestOf(fractionCopy));
   const fraction = await load(page, { noInternet: true });
@@ -187,7 +226,9 @@ test('a downloaded copy that decrypts but is no data set is neither cached nor g
   harness.answers.set(DATA_PATHS.serverVersion, versionFor(badCopy));
   harness.answers.set(DATA_PATHS.serverCopy, { body: badCopy });
   const rejected = await load(page);
-  expect(rejected.lines).toEqual([`${REJECTED}DataSetFormatError: Expected a JSON object for a "Zone" item, got string "A"`]);
+  expect(rejected.lines).toEqual([
+    `${REJECTED}DataSetFormatError: Expected a JSON object for a "Zone" item, got string "A"`,
+  ]);
   expect(rejected.firstCity).toBe('Paris shipped');
   expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
 
@@ -210,12 +251,21 @@ test('a shipped copy compressed before encryption is inflated in the worker and 
   expect(result.error).toBeUndefined();
   expect(result.lines).toEqual(['no internet mode selected']);
   expect(result.firstCity).toBe('Paris compressed');
-  expect(result.counts).toMatchObject({ zones: 4, regions: 2, academies: 2, departments: 2, cities: 2, holidays: 3, scholarYears: 1 });
+  expect(result.counts).toMatchObject({
+    zones: 4,
+    regions: 2,
+    academies: 2,
+    departments: 2,
+    cities: 2,
+    holidays: 3,
+    scholarYears: 1,
+  });
 });
 
-test('the browser\'s strict Base64 accepts only the canonical text', async ({ page }) => {
+test("the browser's strict Base64 accepts only the canonical text", async ({ page }) => {
   await openPage(page);
-  const check = (text: string) => page.evaluate((t) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.checkBase64(t), text);
+  const check = (text: string) =>
+    page.evaluate((t) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.checkBase64(t), text);
   const long = 'QUJD'.repeat(400_000);
   const cases: [string, string][] = [
     ['AAEC', 'ok 3'],
@@ -232,16 +282,30 @@ test('the browser\'s strict Base64 accepts only the canonical text', async ({ pa
   for (const [text, outcome] of cases) expect(await check(text), text.slice(0, 12)).toEqual([outcome, outcome]);
 });
 
-test('a long text written in slices keeps a character whose two halves fall on both sides of a slice', async ({ page }) => {
+test('a long text written in slices keeps a character whose two halves fall on both sides of a slice', async ({
+  page,
+}) => {
   await openPage(page);
   const text = `${'a'.repeat((1 << 20) - 1)}🏫${'b'.repeat(1 << 20)}é`;
-  expect(await page.evaluate((t) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.roundTripDocument(t), text)).toBe(true);
+  expect(
+    await page.evaluate(
+      (t) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.roundTripDocument(t),
+      text,
+    ),
+  ).toBe(true);
 });
 
-test('the cache file read as bytes gives its UTF-8 bytes, in a buffer of their own that moves to a worker', async ({ page }) => {
+test('the cache file read as bytes gives its UTF-8 bytes, in a buffer of their own that moves to a worker', async ({
+  page,
+}) => {
   await openPage(page);
   const text = `${'QUJD'.repeat(1 << 18)}é🏫`;
-  expect(await page.evaluate((t) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.bytesOfDocument(t), text)).toEqual({
+  expect(
+    await page.evaluate(
+      (t) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.bytesOfDocument(t),
+      text,
+    ),
+  ).toEqual({
     utf8: true,
     ownBuffer: true,
     movedAway: true,
@@ -253,10 +317,15 @@ test('the test page has no serious accessibility violation', async ({ page }) =>
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-test('a full disk: the cache write fails, no version is stored, the downloaded copy serves this start and is not downloaded again, nothing unhandled', async ({ page }) => {
+test('a full disk: the cache write fails, no version is stored, the downloaded copy serves this start and is not downloaded again, nothing unhandled', async ({
+  page,
+}) => {
   const dataSet = fixtureDataSet('big');
   const city = (dataSet.ville as Record<string, unknown>[])[1];
-  dataSet.ville = [(dataSet.ville as unknown[])[0], ...Array.from({ length: 20_000 }, (_, i) => ({ ...city, id_ville: 100 + i }))];
+  dataSet.ville = [
+    (dataSet.ville as unknown[])[0],
+    ...Array.from({ length: 20_000 }, (_, i) => ({ ...city, id_ville: 100 + i })),
+  ];
   const copy = await copyOf(dataSet);
   expect(copy.length).toBeGreaterThan(2_000_000);
   harness.answers.set(DATA_PATHS.serverVersion, versionFor(copy));
@@ -290,14 +359,22 @@ test('a full disk: the cache write fails, no version is stored, the downloaded c
   expect((await storage(page)).version).toBe(digestOf(copy2));
 });
 
-test('a folder where the cache file goes is no cache: the shipped copy is used, and the next download replaces the folder by the file', async ({ page }) => {
+test('a folder where the cache file goes is no cache: the shipped copy is used, and the next download replaces the folder by the file', async ({
+  page,
+}) => {
   await openPage(page);
   await page.evaluate(async () => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('app_datas_crypt.json', { create: true });
+    const folder = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('app_datas_crypt.json', { create: true });
     await (await (await folder.getFileHandle('inside.txt', { create: true })).createWritable()).close();
   });
   const offline = await load(page, { noInternet: true });
-  expect([offline.error, offline.firstCity, offline.lines]).toEqual([undefined, 'Paris shipped', ['no internet mode selected']]);
+  expect([offline.error, offline.firstCity, offline.lines]).toEqual([
+    undefined,
+    'Paris shipped',
+    ['no internet mode selected'],
+  ]);
 
   const serverCopy = await copyOf(fixtureDataSet('server'));
   harness.answers.set(DATA_PATHS.serverVersion, versionFor(serverCopy));
@@ -307,15 +384,22 @@ test('a folder where the cache file goes is no cache: the shipped copy is used, 
   expect(await storage(page)).toEqual({ version: digestOf(serverCopy), cache: serverCopy });
 });
 
-test('a copy that is not the one its version names is refused in the decoding worker, downloaded or cached', async ({ page }) => {
+test('a copy that is not the one its version names is refused in the decoding worker, downloaded or cached', async ({
+  page,
+}) => {
   await openPage(page);
   const good = await copyOf(fixtureDataSet('good'));
   const at = Math.floor(good.length / 2);
   const changed = `${good.slice(0, at)}${good[at] === 'A' ? 'B' : 'A'}${good.slice(at + 1)}`;
   const other = await copyOf(fixtureDataSet('other'));
   const seed = (cache: string, version: string) =>
-    page.evaluate(([c, v]) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.seedCache(c, v), [cache, version]);
-  const corrupt = expect.stringMatching(/^Error checking the json file, error: DataSetFormatError: The copy is corrupt: Error: The copy's SHA-256 [0-9a-f]{12}… is not its version/);
+    page.evaluate(
+      ([c, v]) => (window as unknown as { trevaloLoadTest: LoadTestApi }).trevaloLoadTest.seedCache(c, v),
+      [cache, version],
+    );
+  const corrupt = expect.stringMatching(
+    /^Error checking the json file, error: DataSetFormatError: The copy is corrupt: Error: The copy's SHA-256 [0-9a-f]{12}… is not its version/,
+  );
   for (const [name, text] of [
     ['one Base64 character changed', changed],
     ['another copy', other],
@@ -331,12 +415,19 @@ test('a copy that is not the one its version names is refused in the decoding wo
     // shipped copy shows, and the server's copy, the same bad one, is refused again in the background.
     await seed(text, digestOf(good));
     const cached = await load(page);
-    expect([name, cached.lines, cached.firstCity, cached.usedVersion]).toEqual([name, [corrupt, corrupt], 'Paris shipped', 'shipped-hash']);
+    expect([name, cached.lines, cached.firstCity, cached.usedVersion]).toEqual([
+      name,
+      [corrupt, corrupt],
+      'Paris shipped',
+      'shipped-hash',
+    ]);
     expect(await storage(page)).toEqual({ version: undefined, cache: undefined });
   }
 });
 
-test('kept columns whose file was changed in its header or body are not read: the copy is decoded again, without a line', async ({ page }) => {
+test('kept columns whose file was changed in its header or body are not read: the copy is decoded again, without a line', async ({
+  page,
+}) => {
   const serverCopy = await copyOf(fixtureDataSet('server'));
   harness.answers.set(DATA_PATHS.serverCopy, { body: serverCopy });
   harness.answers.set(DATA_PATHS.serverVersion, versionFor(serverCopy));
@@ -351,7 +442,9 @@ test('kept columns whose file was changed in its header or body are not read: th
       async ([at, cut]) => {
         const handle = await (await navigator.storage.getDirectory()).getFileHandle('app_datas_decoded.bin');
         const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-        const changed = cut ? bytes.subarray(0, bytes.length - 8) : bytes.map((b, i) => (i === (at < 0 ? bytes.length + at : at) ? b ^ 0x04 : b));
+        const changed = cut
+          ? bytes.subarray(0, bytes.length - 8)
+          : bytes.map((b, i) => (i === (at < 0 ? bytes.length + at : at) ? b ^ 0x04 : b));
         const writable = await handle.createWritable();
         await writable.write(changed);
         await writable.close();
@@ -366,7 +459,12 @@ test('kept columns whose file was changed in its header or body are not read: th
     await change(at, cut);
     const decodedBefore = workers.filter((url) => /parse-worker/.test(url)).length;
     const again = await load(page, { noInternet: true });
-    expect([name, again.lines, again.firstCity, again.counts]).toEqual([name, ['no internet mode selected'], 'Paris server', first.counts]);
+    expect([name, again.lines, again.firstCity, again.counts]).toEqual([
+      name,
+      ['no internet mode selected'],
+      'Paris server',
+      first.counts,
+    ]);
     expect([name, workers.filter((url) => /parse-worker/.test(url)).length]).toEqual([name, decodedBefore + 1]);
   }
 });

@@ -11,7 +11,6 @@ import { expect, test, type BrowserContext, type Browser, type Page } from './su
 /** Friday 19 February 2027 at 17:00: zone B's winter holidays begin tomorrow, Saturday 20 February. */
 const EVE = '2027-02-19T17:00:00+01:00';
 
-
 /** Grants permissions to the page's origin for this browser context only. */
 async function grant(browser: Browser, context: BrowserContext, page: Page, permissions: string[]): Promise<void> {
   const session = await context.newCDPSession(page);
@@ -31,14 +30,19 @@ function shown(page: Page): Promise<Array<{ title: string; body: string }>> {
   );
 }
 
-const reminderSwitch = (page: Page) => page.locator('.counter-page').getByRole('switch', { name: 'Me prévenir la veille' });
+const reminderSwitch = (page: Page) =>
+  page.locator('.counter-page').getByRole('switch', { name: 'Me prévenir la veille' });
 
 async function openCounters(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: 'Compteurs' }).click();
   await expect(page.locator('.counter-page').getByRole('region', { name: 'Ma zone · Zone B' })).toBeInViewport();
 }
 
-test('switched on, the periodic task shows one notification on the eve of the holidays, and the same one never again', async ({ page, context, browser }) => {
+test('switched on, the periodic task shows one notification on the eve of the holidays, and the same one never again', async ({
+  page,
+  context,
+  browser,
+}) => {
   await openApp(page, new Date(EVE));
   const { worker, cdp, registrationId, origin } = await activeServiceWorker(context, page);
   await grant(browser, context, page, ['periodicBackgroundSync', 'notifications']);
@@ -51,13 +55,17 @@ test('switched on, the periodic task shows one notification on the eve of the ho
   await instrument(worker, EVE);
   const runs = async () => (await lines(worker)).filter((line) => line === 'updating widget from 1').length;
   await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag: config.periodicTaskName });
-  await expect.poll(() => shown(page)).toEqual([
-    { title: "Vacances d'hiver\u00a0: fin des cours demain, samedi 20 février 2027", body: 'Ma zone · Zone B' },
-  ]);
+  await expect
+    .poll(() => shown(page))
+    .toEqual([
+      { title: "Vacances d'hiver\u00a0: fin des cours demain, samedi 20 février 2027", body: 'Ma zone · Zone B' },
+    ]);
   await expect.poll(runs).toBe(1);
 
   // Dismissed, then the task runs again the same evening: nothing new is shown.
-  await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).forEach((n) => n.close()));
+  await page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).forEach((n) => n.close()),
+  );
   await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag: config.periodicTaskName });
   await expect.poll(runs).toBe(2);
   expect(await shown(page)).toEqual([]);
@@ -65,10 +73,16 @@ test('switched on, the periodic task shows one notification on the eve of the ho
   // The eve of the return to class, Sunday 7 March at 16:00, has a reminder of its own.
   await instrument(worker, '2027-03-07T16:00:00+01:00');
   await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag: config.periodicTaskName });
-  await expect.poll(() => shown(page)).toEqual([{ title: 'Reprise des cours demain, lundi 8 mars 2027', body: 'Ma zone · Zone B' }]);
+  await expect
+    .poll(() => shown(page))
+    .toEqual([{ title: 'Reprise des cours demain, lundi 8 mars 2027', body: 'Ma zone · Zone B' }]);
 });
 
-test('before 16:00 on the eve, or with the switch off, the periodic task shows nothing', async ({ page, context, browser }) => {
+test('before 16:00 on the eve, or with the switch off, the periodic task shows nothing', async ({
+  page,
+  context,
+  browser,
+}) => {
   await openApp(page, new Date(EVE));
   const { worker, cdp, registrationId, origin } = await activeServiceWorker(context, page);
   await grant(browser, context, page, ['periodicBackgroundSync', 'notifications']);

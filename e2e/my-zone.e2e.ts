@@ -34,18 +34,28 @@ function stored(page: Page, key: string): Promise<unknown> {
   );
 }
 
-
-
 async function tapChip(page: Page, name: RegExp): Promise<void> {
   await listSettled(page);
   await chips(page).filter({ hasText: name }).click();
   await expect(calendar(page).getByRole('heading', { level: 1 })).toBeVisible();
 }
 
-test('a zone chosen from a zone chip is kept across restarts, comes first among the chips, and a second tap clears it', async ({ page }) => {
+test('a zone chosen from a zone chip is kept across restarts, comes first among the chips, and a second tap clears it', async ({
+  page,
+}) => {
   await openApp(page, NOW);
   // Without a chosen zone: the nine chips in their own order, no control on the all-zones calendar.
-  await expect(chips(page)).toHaveText(['Zone A', 'Zone B', 'Zone C', 'Corse', 'Guadeloupe', 'Guyane', 'Martinique', 'Mayotte', 'Réunion']);
+  await expect(chips(page)).toHaveText([
+    'Zone A',
+    'Zone B',
+    'Zone C',
+    'Corse',
+    'Guadeloupe',
+    'Guyane',
+    'Martinique',
+    'Mayotte',
+    'Réunion',
+  ]);
   await expect(choose(page)).toHaveCount(0);
 
   await tapChip(page, /^Zone B$/);
@@ -56,7 +66,17 @@ test('a zone chosen from a zone chip is kept across restarts, comes first among 
   await expect.poll(() => stored(page, 'myZone')).toBe('B');
 
   await reloadApp(page);
-  await expect(chips(page)).toHaveText(['✓Zone B', 'Zone A', 'Zone C', 'Corse', 'Guadeloupe', 'Guyane', 'Martinique', 'Mayotte', 'Réunion']);
+  await expect(chips(page)).toHaveText([
+    '✓Zone B',
+    'Zone A',
+    'Zone C',
+    'Corse',
+    'Guadeloupe',
+    'Guyane',
+    'Martinique',
+    'Mayotte',
+    'Réunion',
+  ]);
   await expect(chips(page).first()).toHaveAccessibleName('Zone B, ma zone');
   await tapChip(page, /Zone B/);
   await expect(mine(page)).toBeVisible();
@@ -85,19 +105,34 @@ test('a stored id that names no zone is ignored and kept', async ({ page }) => {
   expect(await stored(page, 'myZone')).toBe('Atlantide');
 });
 
-test('the calendar of a search result and the one opened from the zones page offer the choice too', async ({ page }) => {
+test('the calendar of a search result and the one opened from the zones page offer the choice too', async ({
+  page,
+}) => {
   await openApp(page, NOW);
   await page.getByRole('button', { name: 'Rechercher une ville, académie, département...' }).click();
   await page.getByRole('searchbox').pressSequentially('Fort-de-France');
-  await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').filter({ hasText: /^Fort-de-France/ }).getByRole('button').click();
+  await page
+    .getByRole('list', { name: 'Résultats' })
+    .getByRole('listitem')
+    .filter({ hasText: /^Fort-de-France/ })
+    .getByRole('button')
+    .click();
   await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText(/Martinique/);
   await choose(page).click();
   await expect.poll(() => stored(page, 'myZone')).toBe('Martinique');
   expect(await seriousViolations(page, { include: '.cal-page' })).toEqual([]);
   await page.getByRole('button', { name: 'Fermer la recherche' }).click();
 
-  await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Zones', exact: true }).click();
-  await page.getByRole('list', { name: 'Académies par zone' }).getByRole('button').filter({ hasText: 'Guadeloupe' }).first().click();
+  await page
+    .getByRole('navigation', { name: 'Navigation' })
+    .getByRole('button', { name: 'Zones', exact: true })
+    .click();
+  await page
+    .getByRole('list', { name: 'Académies par zone' })
+    .getByRole('button')
+    .filter({ hasText: 'Guadeloupe' })
+    .first()
+    .click();
   await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Guadeloupe');
   await choose(page).click();
   await expect.poll(() => stored(page, 'myZone')).toBe('Guadeloupe');
@@ -131,7 +166,9 @@ test.describe('the countdown page starts with my zone', () => {
     await expect(mine.locator('.counter-card-heading')).toHaveText('PROCHAINES VACANCES DANS');
     // 29 days 14 hours from Thursday 10:00 to Saturday 20 February 00:00.
     await expect(mine.locator('.simple-time')).toHaveText(['29JOURS', '14HEURES', '0MIN', '0SEC']);
-    await expect(mine.locator('.counter-card-detail')).toHaveText("Vacances d'hiver · Fin des cours\u00a0: samedi 20 février 2027");
+    await expect(mine.locator('.counter-card-detail')).toHaveText(
+      "Vacances d'hiver · Fin des cours\u00a0: samedi 20 février 2027",
+    );
     // A tab, not an installed app: the reminder goes through the calendar.
     await expect(counters(page).getByRole('button', { name: "S'abonner à l'agenda de ma zone" })).toBeVisible();
     expect(await seriousViolations(page, { include: '.counter-page' })).toEqual([]);
@@ -140,11 +177,19 @@ test.describe('the countdown page starts with my zone', () => {
   test('an overseas zone: its own card first, then the four main zones unchanged', async ({ page }) => {
     await openCounters(page, 'Réunion');
     await expect(cards(page)).toHaveCount(5);
-    expect(await cards(page).evaluateAll((list) => list.map((c) => c.getAttribute('data-zone')))).toEqual(['Réunion', 'A', 'B', 'C', 'Corse']);
+    expect(await cards(page).evaluateAll((list) => list.map((c) => c.getAttribute('data-zone')))).toEqual([
+      'Réunion',
+      'A',
+      'B',
+      'C',
+      'Corse',
+    ]);
     const mine = counters(page).getByRole('region', { name: 'Ma zone · Réunion' });
     await expect(mine.locator('.counter-card-heading')).toHaveText('FIN DES VACANCES DANS');
     await expect(mine.locator('.simple-time')).toHaveText(['10JOURS', '14HEURES', '0MIN', '0SEC']);
-    await expect(mine.locator('.counter-card-detail')).toHaveText("Vacances d'été austral · Reprise des cours\u00a0: lundi 1er février 2027");
+    await expect(mine.locator('.counter-card-detail')).toHaveText(
+      "Vacances d'été austral · Reprise des cours\u00a0: lundi 1er février 2027",
+    );
     await expect(mine.locator('.cropped-strip-label')).toHaveText('Réunion');
   });
 
@@ -156,12 +201,19 @@ test.describe('the countdown page starts with my zone', () => {
     await mine(page).click();
     await page.getByRole('navigation').getByRole('button', { name: 'Compteurs' }).click();
     await expect(cards(page)).toHaveCount(4);
-    expect(await cards(page).evaluateAll((list) => list.map((c) => c.getAttribute('data-zone')))).toEqual(['A', 'B', 'C', 'Corse']);
+    expect(await cards(page).evaluateAll((list) => list.map((c) => c.getAttribute('data-zone')))).toEqual([
+      'A',
+      'B',
+      'C',
+      'Corse',
+    ]);
     await expect(counters(page).getByRole('switch')).toHaveCount(0);
   });
 });
 
-test('when my zone is overseas the public holidays page also lists its own day, marked with the zone', async ({ page }) => {
+test('when my zone is overseas the public holidays page also lists its own day, marked with the zone', async ({
+  page,
+}) => {
   await openApp(page, NOW);
   await restartWith(page, 'Mayotte');
   await page.getByRole('navigation').getByRole('button', { name: 'Jours fériés' }).click();

@@ -38,7 +38,12 @@ const calendar = (page: Page) => page.getByRole('region', { name: 'Dates des vac
 async function searchAndChoose(page: Page, text: string, result: RegExp): Promise<void> {
   await page.getByRole('button', { name: SEARCH_HINT }).click();
   await page.getByRole('searchbox', { name: SEARCH_HINT }).pressSequentially(text);
-  await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').filter({ hasText: result }).getByRole('button').click();
+  await page
+    .getByRole('list', { name: 'Résultats' })
+    .getByRole('listitem')
+    .filter({ hasText: result })
+    .getByRole('button')
+    .click();
 }
 
 /** Clicks "Ajouter à mon agenda" and answers the name of the file it downloads. */
@@ -60,14 +65,17 @@ test.describe('"Ajouter à mon agenda"', () => {
   test('on the zone calendar opened from the zones page', async ({ page }) => {
     await openApp(page, new Date('2025-11-15T10:00:00+01:00'));
     await nav(page).getByRole('button', { name: 'Zones', exact: true }).click();
-    await page.getByRole('region', { name: 'Zones' }).getByRole('button', { name: /Guadeloupe/ }).first().click();
+    await page
+      .getByRole('region', { name: 'Zones' })
+      .getByRole('button', { name: /Guadeloupe/ })
+      .first()
+      .click();
     await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Guadeloupe');
     expect(await downloadAgenda(page)).toBe('vacances-scolaires-guadeloupe-2025-2026.ics');
   });
 });
 
 const scrollArea = (page: Page) => page.getByTestId('calendar-scroll');
-
 
 test.describe('the automatic scroll shows what it scrolls to', () => {
   test.use({ viewport: { width: 320, height: 640 } });
@@ -89,10 +97,14 @@ test.describe('the automatic scroll shows what it scrolls to', () => {
     await expect(holidays.nth(next).locator('.cal-row')).toBeInViewport({ ratio: 1 });
   });
 
-  test('a one-zone list without holidays shows its text from the top, whatever the list showed before', async ({ page }) => {
+  test('a one-zone list without holidays shows its text from the top, whatever the list showed before', async ({
+    page,
+  }) => {
     await openApp(page, new Date('2026-12-20T10:00:00+01:00'));
     await calendar(page).getByRole('button', { name: 'Mayotte' }).click();
-    await expect(calendar(page).getByText("Les dates 2026-2027 de Mayotte ne sont pas encore dans l'application.")).toBeVisible();
+    await expect(
+      calendar(page).getByText("Les dates 2026-2027 de Mayotte ne sont pas encore dans l'application."),
+    ).toBeVisible();
     await calendar(page).getByRole('button', { name: 'Année scolaire précédente' }).click();
     await expect(page.locator('.cal-year')).toHaveText('2025 - 2026');
     await expect(page.locator('.cal-holiday').first()).toBeVisible();
@@ -110,7 +122,9 @@ test.describe('the automatic scroll shows what it scrolls to', () => {
     await openApp(page, new Date('2027-03-10T10:00:00+01:00'));
     await searchAndChoose(page, 'Mayotte', /^MayotteZone$/);
     await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Mayotte');
-    await expect(calendar(page).getByText("Les dates 2026-2027 de Mayotte ne sont pas encore dans l'application.")).toBeVisible();
+    await expect(
+      calendar(page).getByText("Les dates 2026-2027 de Mayotte ne sont pas encore dans l'application."),
+    ).toBeVisible();
     await expect(page.locator('.cal-year')).toHaveText('2026 - 2027');
   });
 });
@@ -137,14 +151,27 @@ test.describe('nothing cut at 320 px', () => {
     expect(shown.filter((h) => h.lines === 2).map((h) => h.text)).toContain('Vacances après 3e période 2027');
   });
 
-  test('compact rows keep every word: each date under « Fin des cours » or « Reprise », nothing cut', async ({ page }) => {
+  test('compact rows keep every word: each date under « Fin des cours » or « Reprise », nothing cut', async ({
+    page,
+  }) => {
     await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
     await listSettled(page);
     const row = page.locator('.cal-holiday[data-compact="true"]').filter({ hasText: '18 avril 2026' });
-    await expect(row.locator('.cal-right .cal-compact-line')).toHaveText(['Fin des courssamedi 18 avril 2026', 'Repriselundi 4 mai 2026']);
-    const cut = await page.locator('.cal-holiday[data-compact="true"] .cal-right').evaluateAll((boxes) =>
-      boxes.filter((box) => box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight || box.getBoundingClientRect().right > box.closest('.cal-row')!.getBoundingClientRect().right).length,
-    );
+    await expect(row.locator('.cal-right .cal-compact-line')).toHaveText([
+      'Fin des courssamedi 18 avril 2026',
+      'Repriselundi 4 mai 2026',
+    ]);
+    const cut = await page
+      .locator('.cal-holiday[data-compact="true"] .cal-right')
+      .evaluateAll(
+        (boxes) =>
+          boxes.filter(
+            (box) =>
+              box.scrollWidth > box.clientWidth ||
+              box.scrollHeight > box.clientHeight ||
+              box.getBoundingClientRect().right > box.closest('.cal-row')!.getBoundingClientRect().right,
+          ).length,
+      );
     expect(cut).toBe(0);
   });
 
@@ -186,7 +213,9 @@ test.describe('heard by a screen reader', () => {
     );
   });
 
-  test('a countdown card reads its zone, what it counts to and the time left in words, not each second', async ({ page }) => {
+  test('a countdown card reads its zone, what it counts to and the time left in words, not each second', async ({
+    page,
+  }) => {
     await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
     await nav(page).getByRole('button', { name: 'Compteurs', exact: true }).click();
     const card = page.getByRole('region', { name: 'Compte à rebours Zone A' });
@@ -200,7 +229,13 @@ test.describe('heard by a screen reader', () => {
 
 test.describe('readable by everyone: axe, no rule left out', () => {
   const LABELS = ['Dates', 'Compteurs', 'Zones', 'Jours fériés', 'Info'];
-  const headings: Record<string, string> = { Dates: 'Trevalo', Compteurs: 'Comptes à rebours', Zones: 'Zones', 'Jours fériés': 'Jours Fériés', Info: 'Infos' };
+  const headings: Record<string, string> = {
+    Dates: 'Trevalo',
+    Compteurs: 'Comptes à rebours',
+    Zones: 'Zones',
+    'Jours fériés': 'Jours Fériés',
+    Info: 'Infos',
+  };
 
   test('the five pages with the bottom bar, each while it is shown', async ({ page }) => {
     await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
@@ -222,7 +257,12 @@ test.describe('readable by everyone: axe, no rule left out', () => {
     await page.getByRole('searchbox', { name: SEARCH_HINT }).pressSequentially('Par');
     await expect(page.getByRole('list', { name: 'Résultats' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').filter({ hasText: /^ParisZone CVille/ }).getByRole('button').click();
+    await page
+      .getByRole('list', { name: 'Résultats' })
+      .getByRole('listitem')
+      .filter({ hasText: /^ParisZone CVille/ })
+      .getByRole('button')
+      .click();
     await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Paris - Zone C');
     await listSettled(page);
     expect(await seriousViolations(page)).toEqual([]);
@@ -255,7 +295,11 @@ test.describe('readable by everyone: axe, no rule left out', () => {
     const main = page.getByRole('main');
     await expect(main.getByRole('heading', { level: 1, name: 'Widgets Trevalo' })).toBeVisible();
     await expect(main.getByRole('article')).toHaveCount(4);
-    expect(await page.evaluate(() => [...document.body.children].filter((e) => e.tagName !== 'SCRIPT').map((e) => e.tagName))).toEqual(['MAIN']);
+    expect(
+      await page.evaluate(() =>
+        [...document.body.children].filter((e) => e.tagName !== 'SCRIPT').map((e) => e.tagName),
+      ),
+    ).toEqual(['MAIN']);
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
@@ -276,7 +320,8 @@ async function offerInstall(page: Page, outcome: 'accepted' | 'dismissed' = 'acc
     window.dispatchEvent(event);
   }, outcome);
 }
-const installQuestions = (page: Page) => page.evaluate(() => (window as unknown as { installQuestions: number }).installQuestions);
+const installQuestions = (page: Page) =>
+  page.evaluate(() => (window as unknown as { installQuestions: number }).installQuestions);
 
 test.describe('the widget help of the web build', () => {
   const NATIVE_STEP = 'Ajoutez le widget “trevalo”';
@@ -289,7 +334,7 @@ test.describe('the widget help of the web build', () => {
     await expect(help.getByRole('link', { name: 'Ouvrir la vue widget' })).toHaveAttribute('href', '/widget.html');
   }
 
-  test('the countdown page\'s panel and dialog: install the app, then the widget view', async ({ page }) => {
+  test("the countdown page's panel and dialog: install the app, then the widget view", async ({ page }) => {
     await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
     await nav(page).getByRole('button', { name: 'Compteurs', exact: true }).click();
     const panel = page.locator('.widget-installation-explanation');
@@ -343,11 +388,14 @@ test.describe('the system back, Escape, Enter and the focus', () => {
    * after the close, as a browser history move does): a back pressed before that would race it.
    */
   async function layersGivenBack(page: Page): Promise<void> {
-    await expect.poll(() => page.evaluate(() => (history.state as { trevaloLayer?: number } | null)?.trevaloLayer ?? 0)).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { trevaloLayer?: number } | null)?.trevaloLayer ?? 0))
+      .toBe(0);
   }
 
   /** The number of open layers that the history holds entries for. */
-  const layerDepth = (page: Page) => page.evaluate(() => (history.state as { trevaloLayer?: number } | null)?.trevaloLayer ?? 0);
+  const layerDepth = (page: Page) =>
+    page.evaluate(() => (history.state as { trevaloLayer?: number } | null)?.trevaloLayer ?? 0);
 
   /** Opens the app after a page of another site, so that leaving the app is seen. */
   async function openAfterAnotherPage(page: Page): Promise<void> {
@@ -355,7 +403,9 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
   }
 
-  test('back closes the search and gives the focus back to its entry; with nothing open, back leaves the app', async ({ page }) => {
+  test('back closes the search and gives the focus back to its entry; with nothing open, back leaves the app', async ({
+    page,
+  }) => {
     await openAfterAnotherPage(page);
     await entry(page).click();
     await expect(field(page)).toBeFocused();
@@ -367,26 +417,37 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('back closes a zone calendar from a chip or from the Zones page, then leaves the app; Escape closes it too', async ({ page }) => {
+  test('back closes a zone calendar from a chip or from the Zones page, then leaves the app; Escape closes it too', async ({
+    page,
+  }) => {
     const closeZone = () => calendar(page).getByRole('button', { name: 'Revenir à toutes les zones' });
     const shown = () => nav(page).locator('[aria-current="page"]');
     await openAfterAnotherPage(page);
     await listSettled(page);
-    await calendar(page).getByRole('group', { name: 'Choisir une zone' }).getByRole('button', { name: 'Zone B' }).click();
+    await calendar(page)
+      .getByRole('group', { name: 'Choisir une zone' })
+      .getByRole('button', { name: 'Zone B' })
+      .click();
     await expect(closeZone()).toBeVisible();
     await expect.poll(() => layerDepth(page)).toBe(1);
     await page.goBack();
     await expect(closeZone()).toHaveCount(0);
     await listSettled(page);
     // Escape closes it as well, and leaves no entry behind.
-    await calendar(page).getByRole('group', { name: 'Choisir une zone' }).getByRole('button', { name: 'Corse' }).click();
+    await calendar(page)
+      .getByRole('group', { name: 'Choisir une zone' })
+      .getByRole('button', { name: 'Corse' })
+      .click();
     await expect(closeZone()).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(closeZone()).toHaveCount(0);
     await layersGivenBack(page);
     // From the Zones page: the zone's calendar on Dates, then all zones, then out.
     await nav(page).getByRole('button', { name: 'Zones', exact: true }).click();
-    await page.getByRole('list', { name: 'Académies par zone' }).getByRole('button', { name: /^Zone C/ }).click();
+    await page
+      .getByRole('list', { name: 'Académies par zone' })
+      .getByRole('button', { name: /^Zone C/ })
+      .click();
     await expect(calendar(page).getByRole('heading', { level: 1, name: 'Zone C' })).toBeInViewport();
     await expect(shown()).toHaveText('Dates');
     await expect.poll(() => layerDepth(page)).toBe(1);
@@ -427,11 +488,15 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('a city calendar: back returns to the results with the focus on the chosen row, Escape too; Enter opens the first result', async ({ page }) => {
+  test('a city calendar: back returns to the results with the focus on the chosen row, Escape too; Enter opens the first result', async ({
+    page,
+  }) => {
     await openAfterAnotherPage(page);
     await entry(page).click();
     await field(page).pressSequentially('Paris');
-    const paris = results(page).filter({ hasText: /^ParisZone CVille/ }).getByRole('button');
+    const paris = results(page)
+      .filter({ hasText: /^ParisZone CVille/ })
+      .getByRole('button');
     await paris.click();
     const title = calendar(page).getByRole('heading', { level: 1, name: 'Paris - Zone C' });
     await expect(title).toBeFocused();
@@ -490,7 +555,9 @@ test.describe('the system back, Escape, Enter and the focus', () => {
     await expect(help).toHaveCount(0);
     await expect(row).toBeFocused();
     // Nothing open on the information page: back returns to Dates, then leaves the app.
-    await expect.poll(() => page.evaluate(() => (history.state as { trevaloLayer?: number } | null)?.trevaloLayer)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { trevaloLayer?: number } | null)?.trevaloLayer))
+      .toBe(1);
     await page.goBack();
     await expect(nav(page).locator('[aria-current="page"]')).toHaveText('Dates');
     await layersGivenBack(page);

@@ -32,7 +32,8 @@ test.describe('the rentrée in view', () => {
     test(`${shown}, the calendar opens on the school year ending with the summer, on its rentrée`, async ({ page }) => {
       await openApp(page, new Date(now));
       await expect(yearText(page)).toHaveText('2026 - 2027');
-      const summer = 'Zones A, B et C\u00a0: fin des cours samedi 3 juillet 2027, jour de reprise jeudi 2 septembre 2027';
+      const summer =
+        'Zones A, B et C\u00a0: fin des cours samedi 3 juillet 2027, jour de reprise jeudi 2 septembre 2027';
       await expect.poll(() => rowsInView(page)).toContain(shown === 'the day before' ? `${summer}, en cours` : summer);
       const row = cal(page).getByRole('group', { name: summer, exact: false });
       await expect(row.locator('.cal-in-progress')).toHaveCount(shown === 'the day before' ? 1 : 0);
@@ -58,20 +59,34 @@ test.describe('where the data set lacks dates', () => {
   test('a begun school year without dates of the zone says so and where they are published', async ({ page }) => {
     await openApp(page, new Date('2026-12-10T10:00:00+01:00'));
     await listSettled(page);
-    await cal(page).getByRole('group', { name: 'Choisir une zone' }).getByRole('button', { name: /Guadeloupe/ }).click();
+    await cal(page)
+      .getByRole('group', { name: 'Choisir une zone' })
+      .getByRole('button', { name: /Guadeloupe/ })
+      .click();
     await expect(cal(page).getByRole('heading', { level: 1 })).toHaveText('Guadeloupe');
-    await expect(cal(page).locator('.cal-missing')).toContainText("Les dates 2026-2027 de la Guadeloupe ne sont pas encore dans l'application.");
+    await expect(cal(page).locator('.cal-missing')).toContainText(
+      "Les dates 2026-2027 de la Guadeloupe ne sont pas encore dans l'application.",
+    );
     await expect(cal(page).locator('.cal-missing')).toContainText("le site de l'académie de la Guadeloupe");
     await expect(cal(page).getByRole('button', { name: 'Voir le calendrier du ministère' })).toBeVisible();
-    await expect(cal(page).getByText("Les vacances n'ont pas encore été communiquées pour cette période.")).toHaveCount(0);
+    await expect(cal(page).getByText("Les vacances n'ont pas encore été communiquées pour cette période.")).toHaveCount(
+      0,
+    );
   });
 
   for (const [zone, now, heading, line] of [
-    ['Guadeloupe', '2026-12-10T10:00:00+01:00', 'PROCHAINES VACANCES', "Dates de l'année scolaire pas encore disponibles"],
+    [
+      'Guadeloupe',
+      '2026-12-10T10:00:00+01:00',
+      'PROCHAINES VACANCES',
+      "Dates de l'année scolaire pas encore disponibles",
+    ],
     ['Corse', '2027-09-01T10:00:00+02:00', 'EN VACANCES', "Vacances d'été · Rentrée\u00a0: date pas encore connue"],
     ['Réunion', '2027-07-02T12:00:00+02:00', 'PROCHAINES VACANCES', "Dates de l'année scolaire pas encore disponibles"],
   ] as const) {
-    test(`the "Ma zone" card of ${zone} on ${now.slice(0, 10)} stays and says what is known, without a countdown`, async ({ page }) => {
+    test(`the "Ma zone" card of ${zone} on ${now.slice(0, 10)} stays and says what is known, without a countdown`, async ({
+      page,
+    }) => {
       await openApp(page, new Date(now));
       await restartWith(page, zone);
       await page.getByRole('navigation').getByRole('button', { name: 'Compteurs' }).click();

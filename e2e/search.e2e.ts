@@ -24,9 +24,12 @@ const searchView = (page: Page) => page.getByRole('region', { name: 'Recherche' 
 const field = (page: Page) => page.getByRole('searchbox', { name: HINT });
 const results = (page: Page) => page.getByRole('list', { name: 'Résultats' }).getByRole('listitem');
 const history = (page: Page) => page.getByRole('list', { name: 'Recherches récentes' }).getByRole('listitem');
-const calendarTitle = (page: Page) => page.getByRole('region', { name: 'Dates des vacances scolaires' }).getByRole('heading', { level: 1 });
+const calendarTitle = (page: Page) =>
+  page.getByRole('region', { name: 'Dates des vacances scolaires' }).getByRole('heading', { level: 1 });
 
-test('typing shows "Recherche en cours..." until the data set is there, then the results; emptying shows the history', async ({ page }) => {
+test('typing shows "Recherche en cours..." until the data set is there, then the results; emptying shows the history', async ({
+  page,
+}) => {
   const release = await holdDataSet(page);
   await openApp(page);
   await openSearch(page);
@@ -44,11 +47,15 @@ test('typing shows "Recherche en cours..." until the data set is there, then the
   await expect(searchView(page).getByRole('button', { name: 'Effacer la recherche' })).toHaveCount(0);
 });
 
-test('results read name and description; a query without match says "Aucun résultat" and can be cleared', async ({ page }, testInfo) => {
+test('results read name and description; a query without match says "Aucun résultat" and can be cleared', async ({
+  page,
+}, testInfo) => {
   await openApp(page);
   await openSearch(page);
   await field(page).pressSequentially('Saint Et');
-  await expect(results(page).first()).toHaveText(/^Saint-ÉtienneZone AVille \(\d{3} \d{3} habitants\) · 42000, Loire \(42\)$/);
+  await expect(results(page).first()).toHaveText(
+    /^Saint-ÉtienneZone AVille \(\d{3} \d{3} habitants\) · 42000, Loire \(42\)$/,
+  );
   await field(page).fill('75');
   await expect(results(page).filter({ hasText: 'Département (75)' })).toHaveText(['ParisZone CDépartement (75)']);
   await field(page).fill('zone');
@@ -66,11 +73,16 @@ test('results read name and description; a query without match says "Aucun résu
   await expect(searchView(page).getByRole('heading', { name: 'Recherches récentes' })).toBeVisible();
 });
 
-test('choosing Paris shows "Paris - Zone C", and the search button brings back an empty field with Paris first in the history', async ({ page }, testInfo) => {
+test('choosing Paris shows "Paris - Zone C", and the search button brings back an empty field with Paris first in the history', async ({
+  page,
+}, testInfo) => {
   await openApp(page);
   await openSearch(page);
   await field(page).pressSequentially('Paris');
-  await results(page).filter({ hasText: /^ParisZone CVille/ }).getByRole('button').click();
+  await results(page)
+    .filter({ hasText: /^ParisZone CVille/ })
+    .getByRole('button')
+    .click();
   await expect(calendarTitle(page)).toHaveText('Paris - Zone C');
   await expect(page.locator('.cal-strip-label').first()).toHaveText('C');
   await expect(page.getByRole('button', { name: HINT })).toHaveCount(0);
@@ -85,7 +97,9 @@ test('choosing Paris shows "Paris - Zone C", and the search button brings back a
   await expect(history(page)).toHaveText(['ParisParis (75)']);
 });
 
-test('a history entry opens its calendar with its name in the field, goes back to the front, and can be removed', async ({ page }) => {
+test('a history entry opens its calendar with its name in the field, goes back to the front, and can be removed', async ({
+  page,
+}) => {
   await openApp(page);
   await openSearch(page);
   for (const [query, pick] of [
@@ -122,7 +136,9 @@ test('a history entry opens its calendar with its name in the field, goes back t
   await expect(history(page)).toHaveCount(0);
 });
 
-test('towns of one name read their department and the postal code typed; each history row is removed alone', async ({ page }, testInfo) => {
+test('towns of one name read their department and the postal code typed; each history row is removed alone', async ({
+  page,
+}, testInfo) => {
   await openApp(page);
   await openSearch(page);
   // Any postal code of a town finds it, and its row shows the code typed.
@@ -143,12 +159,18 @@ test('towns of one name read their department and the postal code typed; each hi
   await shot(page, testInfo, 'search-namesakes-390x844');
   for (const department of ['Seine-Saint-Denis (93)', 'La Réunion (974)']) {
     await field(page).fill('st denis');
-    await results(page).filter({ hasText: department }).filter({ hasText: /^Saint-DenisZone \S+Ville/ }).getByRole('button').click();
+    await results(page)
+      .filter({ hasText: department })
+      .filter({ hasText: /^Saint-DenisZone \S+Ville/ })
+      .getByRole('button')
+      .click();
     await expect(calendarTitle(page)).toBeVisible();
     await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
   }
   await expect(history(page)).toHaveText(['Saint-DenisLa Réunion (974)', 'Saint-DenisSeine-Saint-Denis (93)']);
-  await history(page).getByRole('button', { name: 'Retirer Saint-Denis, La Réunion (974) des recherches récentes' }).click();
+  await history(page)
+    .getByRole('button', { name: 'Retirer Saint-Denis, La Réunion (974) des recherches récentes' })
+    .click();
   await expect(history(page)).toHaveText(['Saint-DenisSeine-Saint-Denis (93)']);
   await page.setViewportSize({ width: 320, height: 640 });
   await shot(page, testInfo, 'search-history-320x640');
@@ -156,20 +178,36 @@ test('towns of one name read their department and the postal code typed; each hi
   await expect(calendarTitle(page)).toHaveText('Saint-Denis - Zone C');
 });
 
-test('each place row shows its zone, a chip in the zone\'s colour with its short name, also in the row\'s name', async ({ page }, testInfo) => {
+test("each place row shows its zone, a chip in the zone's colour with its short name, also in the row's name", async ({
+  page,
+}, testInfo) => {
   await openApp(page);
   await openSearch(page);
   const chip = (name: RegExp) => results(page).getByRole('button', { name }).locator('.search-result__zone');
   await field(page).fill('saint denis');
   // Every Saint-Denis first, by department (Aude, Seine-Saint-Denis, …, La Réunion); each row reads its zone.
   await expect(results(page).first()).toHaveText(/^Saint-DenisZone CVille .* Aude \(11\)$/);
-  await expect(results(page).filter({ hasText: /^Saint-DenisZone CVille .* Seine-Saint-Denis \(93\)$/ })).toHaveCount(1);
-  await expect(results(page).filter({ hasText: /^Saint-DenisZone RéunionVille .* La Réunion \(974\)$/ })).toHaveCount(1);
-  await expect(chip(/^Saint-Denis Zone C Ville .* Seine-Saint-Denis \(93\)$/)).toHaveCSS('background-color', 'rgb(166, 206, 59)');
-  await expect(chip(/^Saint-Denis Zone Réunion Ville .* La Réunion \(974\)$/)).toHaveCSS('background-color', 'rgb(245, 203, 52)');
+  await expect(results(page).filter({ hasText: /^Saint-DenisZone CVille .* Seine-Saint-Denis \(93\)$/ })).toHaveCount(
+    1,
+  );
+  await expect(results(page).filter({ hasText: /^Saint-DenisZone RéunionVille .* La Réunion \(974\)$/ })).toHaveCount(
+    1,
+  );
+  await expect(chip(/^Saint-Denis Zone C Ville .* Seine-Saint-Denis \(93\)$/)).toHaveCSS(
+    'background-color',
+    'rgb(166, 206, 59)',
+  );
+  await expect(chip(/^Saint-Denis Zone Réunion Ville .* La Réunion \(974\)$/)).toHaveCSS(
+    'background-color',
+    'rgb(245, 203, 52)',
+  );
   await expect(chip(/Seine-Saint-Denis \(93\)$/)).toHaveText('Zone C');
   // "Zone" is read out, not shown: the chip shows "C" alone.
-  expect(await chip(/Seine-Saint-Denis \(93\)$/).locator('.search-result__zone-word').boundingBox()).toMatchObject({ width: 1, height: 1 });
+  expect(
+    await chip(/Seine-Saint-Denis \(93\)$/)
+      .locator('.search-result__zone-word')
+      .boundingBox(),
+  ).toMatchObject({ width: 1, height: 1 });
   await shot(page, testInfo, 'search-zone-chips-390x844');
 
   // Regions, academies and departments too; a built-in zone's own row has none.
@@ -202,7 +240,10 @@ test('the close button of the zone view and the back arrow both return to the ca
   await openApp(page);
   await openSearch(page);
   await field(page).fill('Bordeaux');
-  await results(page).filter({ hasText: /^BordeauxZone AVille/ }).getByRole('button').click();
+  await results(page)
+    .filter({ hasText: /^BordeauxZone AVille/ })
+    .getByRole('button')
+    .click();
   await expect(calendarTitle(page)).toHaveText('Bordeaux - Zone A');
   await page.getByRole('button', { name: 'Fermer la recherche' }).click();
   await expect(calendarTitle(page)).toHaveText('Trevalo');
@@ -249,19 +290,20 @@ function keyValue(page: Page, key: string, value?: unknown): Promise<unknown> {
 /** How earlier versions stored the name `Le "Bourg", d'en {haut}` (quotes put in by replacements, not JSON). */
 const EARLIER_FORM = '{"type": "zones", "name": "Le "Bourg"", "d\'en {"haut"}", "zoneId": "C"}';
 
-test('a history with an item of another kind and names in the earlier stored form shows every entry, and keeps the item', async ({ page }) => {
+test('a history with an item of another kind and names in the earlier stored form shows every entry, and keeps the item', async ({
+  page,
+}) => {
   await openApp(page);
-  await keyValue(page, 'previousSearches', [
-    '{"type": "zones", "name": "Lyon", "zoneId": "A"}',
-    42,
-    EARLIER_FORM,
-  ]);
+  await keyValue(page, 'previousSearches', ['{"type": "zones", "name": "Lyon", "zoneId": "A"}', 42, EARLIER_FORM]);
   await page.reload();
   await openSearch(page);
   await expect(history(page)).toHaveCount(2);
   await expect(history(page).nth(1)).toContainText('Le "Bourg", d\'en {haut}');
   await field(page).fill('Bordeaux');
-  await results(page).filter({ hasText: /^BordeauxZone AVille/ }).getByRole('button').click();
+  await results(page)
+    .filter({ hasText: /^BordeauxZone AVille/ })
+    .getByRole('button')
+    .click();
   await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
   await expect(history(page)).toHaveCount(3);
   await expect(history(page).first()).toContainText('Bordeaux');
@@ -280,16 +322,26 @@ test('a stored history that is not a list is kept aside, and a new one starts', 
   await openSearch(page);
   await expect(history(page)).toHaveCount(0);
   await field(page).fill('Bordeaux');
-  await results(page).filter({ hasText: /^BordeauxZone AVille/ }).getByRole('button').click();
+  await results(page)
+    .filter({ hasText: /^BordeauxZone AVille/ })
+    .getByRole('button')
+    .click();
   await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
   await expect(history(page)).toHaveCount(1);
   expect(await keyValue(page, 'previousSearches-unreadable')).toBe('Lyon');
-  expect(await keyValue(page, 'previousSearches')).toEqual(['{"type": "zones", "name": "Bordeaux", "zoneId": "A", "detail": "Gironde (33)"}']);
+  expect(await keyValue(page, 'previousSearches')).toEqual([
+    '{"type": "zones", "name": "Bordeaux", "zoneId": "A", "detail": "Gironde (33)"}',
+  ]);
 });
 
-test('a long history opens with its first rows and the rest follows; a removal keeps every other entry in its place', async ({ page }) => {
+test('a long history opens with its first rows and the rest follows; a removal keeps every other entry in its place', async ({
+  page,
+}) => {
   await openApp(page);
-  const texts = Array.from({ length: 400 }, (_, i) => `{"type": "zones", "name": "Commune ${i + 1}", "zoneId": "${'ABC'[i % 3]}"}`);
+  const texts = Array.from(
+    { length: 400 },
+    (_, i) => `{"type": "zones", "name": "Commune ${i + 1}", "zoneId": "${'ABC'[i % 3]}"}`,
+  );
   await putKeyValue(page, 'previousSearches', texts);
   await page.reload();
   await openSearch(page);
@@ -299,5 +351,7 @@ test('a long history opens with its first rows and the rest follows; a removal k
   await history(page).nth(1).getByRole('button', { name: 'Retirer Commune 2 des recherches récentes' }).click();
   await expect(history(page)).toHaveCount(399);
   const names = await history(page).locator('.previous-search__name').allTextContents();
-  expect(names).toEqual(Array.from({ length: 400 }, (_, i) => `Commune ${i + 1}`).filter((name) => name !== 'Commune 2'));
+  expect(names).toEqual(
+    Array.from({ length: 400 }, (_, i) => `Commune ${i + 1}`).filter((name) => name !== 'Commune 2'),
+  );
 });

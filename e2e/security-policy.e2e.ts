@@ -24,7 +24,11 @@ async function watchViolations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.policyViolations = [];
     document.addEventListener('securitypolicyviolation', (event) =>
-      window.policyViolations.push({ directive: event.violatedDirective, blocked: event.blockedURI, source: `${event.sourceFile}:${event.lineNumber}` }),
+      window.policyViolations.push({
+        directive: event.violatedDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+      }),
     );
   });
 }
@@ -35,13 +39,16 @@ const violations = (page: Page) => page.evaluate(() => window.policyViolations);
 async function atRest(target: Locator): Promise<void> {
   let last = '';
   await expect
-    .poll(async () => {
-      const box = await target.boundingBox();
-      const now = JSON.stringify(box);
-      const still = now === last;
-      last = now;
-      return still;
-    }, { intervals: [100] })
+    .poll(
+      async () => {
+        const box = await target.boundingBox();
+        const now = JSON.stringify(box);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [100] },
+    )
     .toBe(true);
 }
 
@@ -67,7 +74,10 @@ test('the app and its widget page run under the policy without a single violatio
   await calendar(page).getByRole('button', { name: 'Zone C' }).click();
   await expect(calendar(page).getByRole('heading', { name: 'Zone C', level: 1 })).toBeVisible();
   await atRest(calendar(page).locator('.cal-holiday').first());
-  await calendar(page).getByRole('button', { name: /Informations sur les jours/ }).first().click();
+  await calendar(page)
+    .getByRole('button', { name: /Informations sur les jours/ })
+    .first()
+    .click();
   const note = calendar(page).getByRole('dialog');
   await expect(note).toBeVisible();
   await page.keyboard.press('Escape');
@@ -81,7 +91,11 @@ test('the app and its widget page run under the policy without a single violatio
   await page.getByRole('button', { name: 'Rechercher une ville, académie, département...' }).click();
   await page.getByRole('searchbox').pressSequentially('Lyon');
   const results = page.getByRole('list', { name: 'Résultats' }).getByRole('listitem');
-  await results.filter({ hasText: /^LyonZone AVille/ }).first().getByRole('button').click();
+  await results
+    .filter({ hasText: /^LyonZone AVille/ })
+    .first()
+    .getByRole('button')
+    .click();
   await expect(page.getByRole('button', { name: 'Nouvelle recherche' })).toBeVisible();
   await page.getByRole('button', { name: 'Nouvelle recherche' }).click();
 
@@ -122,6 +136,8 @@ test('an inline script is refused and reported', async ({ page }) => {
     script.textContent = 'window.inlineScriptRan = true;';
     document.head.append(script);
   });
-  await expect.poll(() => violations(page)).toEqual([expect.objectContaining({ directive: 'script-src-elem', blocked: 'inline' })]);
+  await expect
+    .poll(() => violations(page))
+    .toEqual([expect.objectContaining({ directive: 'script-src-elem', blocked: 'inline' })]);
   expect(await page.evaluate(() => window.inlineScriptRan)).toBeUndefined();
 });

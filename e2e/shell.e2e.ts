@@ -48,7 +48,10 @@ function pagePosition(page: Page): Promise<number> {
 /** Fakes the page's visibility and fires `visibilitychange` (Playwright keeps its pages visible). */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((hidden) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
@@ -77,7 +80,9 @@ async function serviceWorkerActivated(page: Page): Promise<void> {
     const registration = await navigator.serviceWorker.ready;
     const worker = registration.active!;
     if (worker.state !== 'activated') {
-      await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
     }
   });
 }
@@ -140,7 +145,10 @@ test.describe('start-up and home page', () => {
     releaseData();
     await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true');
     await expect(calendar.getByRole('progressbar')).toHaveCount(0);
-    await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]')).toHaveAttribute('content', '#F7F3EB');
+    await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]')).toHaveAttribute(
+      'content',
+      '#F7F3EB',
+    );
 
     const order = [
       '[telemetry] initializeApp',
@@ -158,7 +166,9 @@ test.describe('start-up and home page', () => {
     // The telemetry options are recorded without their API key.
     expect(lines.find((l) => l.startsWith('[telemetry] initializeApp'))).not.toMatch(/apiKey":"[^"(]/);
     // A tab, not an installed app: the periodic task is not registered, and that is no error.
-    await expect.poll(() => lines.filter((l) => l.startsWith(TASK_LEFT_OUT))).toEqual([TASK_LEFT_OUT + 'not-installed']);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith(TASK_LEFT_OUT)))
+      .toEqual([TASK_LEFT_OUT + 'not-installed']);
     expect(lines.filter((l) => l.startsWith(WORKMANAGER_ERROR))).toEqual([]);
   });
 
@@ -215,7 +225,9 @@ test.describe('start-up and home page', () => {
       });
       const { release } = await startWithPictureHeld(page);
       release();
-      await expect.poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('#splash img')!.complete)).toBe(true);
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('#splash img')!.complete))
+        .toBe(true);
       await expect(nav(page)).toHaveCount(0);
       // Two animation frames, well before the half second.
       await page.clock.runFor(100);
@@ -257,8 +269,12 @@ test.describe('start-up and home page', () => {
     expect(theme.background).toBe('#f7f3eb');
     expect(theme.primary).toMatch(/^#[0-9a-f]{6}$/);
     expect(theme.body).toBe('rgb(247, 243, 235)');
-    await expect.poll(() => page.evaluate(() => document.fonts.check('500 14px Roboto') && document.fonts.status)).toBe('loaded');
-    expect(await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Roboto') && f.status === 'loaded'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('500 14px Roboto') && document.fonts.status))
+      .toBe('loaded');
+    expect(
+      await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Roboto') && f.status === 'loaded')),
+    ).toBe(true);
 
     const bar = await nav(page).evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(bar).toBe('rgb(255, 255, 255)');
@@ -269,7 +285,14 @@ test.describe('start-up and home page', () => {
           const icon = b.querySelector('.bar-icon')!;
           const style = getComputedStyle(b);
           const iconBox = icon.getBoundingClientRect();
-          return [b.textContent, style.color, style.fontSize, getComputedStyle(icon).backgroundColor, iconBox.width, iconBox.height];
+          return [
+            b.textContent,
+            style.color,
+            style.fontSize,
+            getComputedStyle(icon).backgroundColor,
+            iconBox.width,
+            iconBox.height,
+          ];
         }),
       );
     expect(entries).toEqual([
@@ -284,7 +307,9 @@ test.describe('start-up and home page', () => {
       .locator('.bar-icon')
       .evaluateAll((icons) => icons.map((i) => getComputedStyle(i).maskImage));
     expect(masks.slice(0, 4)).toEqual(
-      ['calendar_icon', 'counter_icon', 'zone_icon', 'holidays_icon'].map((n) => expect.stringContaining(`/assets/images/icon/${n}.svg`)),
+      ['calendar_icon', 'counter_icon', 'zone_icon', 'holidays_icon'].map((n) =>
+        expect.stringContaining(`/assets/images/icon/${n}.svg`),
+      ),
     );
     expect(masks[4]).toMatch(/url\(/);
   });
@@ -292,7 +317,9 @@ test.describe('start-up and home page', () => {
   test.describe('on a touch screen', () => {
     test.use({ hasTouch: true });
 
-    test('taps and swipes move the pages; the highlight follows the page view; all five pages stay mounted', async ({ page }) => {
+    test('taps and swipes move the pages; the highlight follows the page view; all five pages stay mounted', async ({
+      page,
+    }) => {
       await page.goto('/');
       await expect(nav(page)).toBeVisible();
       expect(await page.locator('.page-view__page').count()).toBe(5);
@@ -378,7 +405,11 @@ test.describe('start-up and home page', () => {
       await page.goto('/');
       await expect(nav(page)).toBeVisible();
       await page.waitForTimeout(1500);
-      const otherPages = ['/assets/images/france_map.png', '/assets/images/icon/infoWidget.png', '/assets/images/bottom_right_device.svg'];
+      const otherPages = [
+        '/assets/images/france_map.png',
+        '/assets/images/icon/infoWidget.png',
+        '/assets/images/bottom_right_device.svg',
+      ];
       expect(pictures.filter((picture) => otherPages.includes(picture))).toEqual([]);
       release();
       await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
@@ -387,9 +418,13 @@ test.describe('start-up and home page', () => {
         await expect.poll(() => pagePosition(page)).toBe(LABELS.indexOf(label));
       }
       await expect.poll(() => otherPages.filter((picture) => !pictures.includes(picture))).toEqual([]);
-      const unsized = await page.locator('img').evaluateAll((images) =>
-        images.filter((image) => !image.hasAttribute('width') || !image.hasAttribute('height')).map((image) => image.outerHTML),
-      );
+      const unsized = await page
+        .locator('img')
+        .evaluateAll((images) =>
+          images
+            .filter((image) => !image.hasAttribute('width') || !image.hasAttribute('height'))
+            .map((image) => image.outerHTML),
+        );
       expect(unsized).toEqual([]);
     });
   });
@@ -420,15 +455,21 @@ test.describe('start-up and home page', () => {
   }) => {
     await page.goto('/');
     await expect(nav(page)).toBeVisible();
-    await expect.poll(() => page.evaluate(() => Boolean((window as unknown as { __trevalo?: { home?: unknown } }).__trevalo?.home))).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(() => Boolean((window as unknown as { __trevalo?: { home?: unknown } }).__trevalo?.home)),
+      )
+      .toBe(true);
     // A stand-in for the calendar page's callbacks, recording where the page view stands at each call.
     await page.evaluate(() => {
-      const hook = (window as unknown as { __trevalo: { home: { childController: Record<string, unknown> } } }).__trevalo;
+      const hook = (window as unknown as { __trevalo: { home: { childController: Record<string, unknown> } } })
+        .__trevalo;
       const view = document.querySelector('.page-view')!;
       const log: unknown[] = [];
       (window as unknown as { calls: unknown[] }).calls = log;
       hook.home.childController.onEvent = () => log.push(['event', view.scrollLeft / view.clientWidth]);
-      hook.home.childController.onZoneChange = (zone: { id: string }) => log.push(['zone', zone.id, view.scrollLeft / view.clientWidth]);
+      hook.home.childController.onZoneChange = (zone: { id: string }) =>
+        log.push(['zone', zone.id, view.scrollLeft / view.clientWidth]);
     });
     const calls = () => page.evaluate(() => (window as unknown as { calls: unknown[] }).calls.slice());
 
@@ -476,7 +517,11 @@ test.describe('start-up and home page', () => {
     await page.clock.runFor(12_500);
     expect(started()).toBe(1);
     // Each later period brings one more refresh (the next period starts once the refresh has ended).
-    for (const [run, expected] of [[3_000, 2], [15_000, 3], [15_000, 4]] as const) {
+    for (const [run, expected] of [
+      [3_000, 2],
+      [15_000, 3],
+      [15_000, 4],
+    ] as const) {
       await page.clock.runFor(run);
       await expect.poll(started).toBe(expected);
       await expect.poll(completed).toBe(expected);
@@ -496,18 +541,17 @@ test.describe('start-up and home page', () => {
     expect(lines.filter((l) => l.startsWith('updating widget from'))).toEqual([]);
 
     release();
-    await expect.poll(() => lines.filter((l) => l.startsWith('updating widget from')), { timeout: 20_000 }).toEqual([
-      'updating widget from 3',
-    ]);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('updating widget from')), { timeout: 20_000 })
+      .toEqual(['updating widget from 3']);
     // Back in the foreground once that refresh has ended (one still running would refuse the next).
     await expect.poll(completed).toBe(1);
     await setHidden(page, true);
     expect(lines.filter((l) => l.startsWith('updating widget from'))).toEqual(['updating widget from 3']);
     await setHidden(page, false);
-    await expect.poll(() => lines.filter((l) => l.startsWith('updating widget from'))).toEqual([
-      'updating widget from 3',
-      'updating widget from 4',
-    ]);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('updating widget from')))
+      .toEqual(['updating widget from 3', 'updating widget from 4']);
     expect(lines.filter((l) => l === 'AppData not loaded yet')).toHaveLength(1);
   });
 
@@ -522,7 +566,9 @@ test.describe('start-up and home page', () => {
     await expect(nav(page)).toBeVisible();
     const events = () =>
       page.evaluate(() =>
-        (window as unknown as { __trevalo: { telemetry: { analyticsEvents(): Array<{ name: string }> } } }).__trevalo.telemetry
+        (
+          window as unknown as { __trevalo: { telemetry: { analyticsEvents(): Array<{ name: string }> } } }
+        ).__trevalo.telemetry
           .analyticsEvents()
           .map((e) => e.name),
       );
@@ -545,13 +591,18 @@ test.describe('start-up and home page', () => {
 });
 
 test.describe('service worker: periodic task and offline start', () => {
-  test('without the grant, nothing is registered and no error is printed; with it, the task is registered once', async ({ browser, baseURL }) => {
+  test('without the grant, nothing is registered and no error is printed; with it, the task is registered once', async ({
+    browser,
+    baseURL,
+  }) => {
     const denied = await browser.newContext();
     const page = await denied.newPage();
     const lines = consoleLines(page);
     await page.goto('/');
     // The check waits for the service worker to be ready, which takes a while on a busy machine.
-    await expect.poll(() => lines.filter((l) => l.startsWith(TASK_LEFT_OUT)), { timeout: 15_000 }).toEqual([TASK_LEFT_OUT + 'not-installed']);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith(TASK_LEFT_OUT)), { timeout: 15_000 })
+      .toEqual([TASK_LEFT_OUT + 'not-installed']);
     expect(lines.filter((l) => l.startsWith(WORKMANAGER_ERROR))).toEqual([]);
     await denied.close();
 
@@ -584,7 +635,8 @@ test.describe('service worker: periodic task and offline start', () => {
     // The pictures of the bar are in the precache too.
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
       return urls;
     });
     expect(cached).toEqual(
@@ -624,7 +676,8 @@ test.describe('service worker: periodic task and offline start', () => {
     // The colour of the launch is the page's own first colour (its theme-color, under the splash).
     const html = await (await page.request.get('/')).text();
     expect(/<meta name="theme-color" content="([^"]+)"/.exec(html)?.[1]).toBe(manifest.theme_color);
-    for (const icon of manifest.icons as Array<{ src: string }>) expect((await page.request.get('/' + icon.src)).ok()).toBe(true);
+    for (const icon of manifest.icons as Array<{ src: string }>)
+      expect((await page.request.get('/' + icon.src)).ok()).toBe(true);
   });
 });
 
@@ -700,7 +753,9 @@ test.describe('network analytics build: consent first', () => {
     );
   }
 
-  test('asks once at the first start, sends nothing before the answer, then sends after "Accepter"', async ({ page }) => {
+  test('asks once at the first start, sends nothing before the answer, then sends after "Accepter"', async ({
+    page,
+  }) => {
     received.length = 0;
     await page.goto(origin + '/');
     const dialog = page.getByRole('dialog', { name: 'Mesure d’audience' });
@@ -723,7 +778,9 @@ test.describe('network analytics build: consent first', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
-  test('after "Refuser" (or Escape, or the system back), nothing is ever sent and the question is not asked again', async ({ browser }) => {
+  test('after "Refuser" (or Escape, or the system back), nothing is ever sent and the question is not asked again', async ({
+    browser,
+  }) => {
     for (const answer of ['Refuser', 'Escape', 'back']) {
       received.length = 0;
       const context = await browser.newContext({ serviceWorkers: 'block' });
@@ -748,7 +805,9 @@ test.describe('network analytics build: consent first', () => {
 });
 
 test.describe('no wait for the network', () => {
-  test('a start whose version request is held shows the holidays, first visit and next start alike', async ({ page }) => {
+  test('a start whose version request is held shows the holidays, first visit and next start alike', async ({
+    page,
+  }) => {
     // The version request never answers (a link that hangs); the app's own time limit for it is 8 s.
     await page.context().route('**/json/app/velmarok/hash.json', () => undefined);
     for (const start of [() => page.goto('/'), () => page.reload()]) {

@@ -41,7 +41,9 @@ test('a first visit fetches the shipped copy once for the page and the service w
   // The periodic task's load in the service worker reads the same kept copy.
   const session = await context.newCDPSession(page);
   const { targetInfo } = await session.send('Target.getTargetInfo');
-  await (await browser.newBrowserCDPSession()).send('Browser.grantPermissions', {
+  await (
+    await browser.newBrowserCDPSession()
+  ).send('Browser.grantPermissions', {
     origin,
     browserContextId: targetInfo.browserContextId,
     permissions: ['periodicBackgroundSync'],

@@ -9,18 +9,25 @@ import { expect, test } from './support/test';
 
 const SERVER_COPIES = ['/json/app/velmarok/vacances-aes256.json', '/json/app/velmarok/vacances-aes256.gz.json'];
 
-test('under a 2 MB quota: the service worker installs, a copy that cannot be kept is downloaded once, offline works', async ({ page, context }) => {
+test('under a 2 MB quota: the service worker installs, a copy that cannot be kept is downloaded once, offline works', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(60_000);
   const downloads: string[] = [];
   context.on('request', (request) => {
-    if (SERVER_COPIES.includes(new URL(request.url()).pathname)) downloads.push(request.serviceWorker() ? 'service worker' : 'page');
+    if (SERVER_COPIES.includes(new URL(request.url()).pathname))
+      downloads.push(request.serviceWorker() ? 'service worker' : 'page');
   });
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   // A build that shipped an older data set: the server's copy is newer. The shipped copy keeps its own digest.
   await context.route('**/assets/data/json_version.json', async (route) => {
     const shipped = (await (await route.fetch()).json()) as Record<string, string>;
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...shipped, hash: 'an older copy' }) });
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ ...shipped, hash: 'an older copy' }),
+    });
   });
   // A data server that publishes only the copy every client reads, which is too large for this quota.
   await context.route('**/json/app/velmarok/hash.json', async (route) => {
@@ -29,14 +36,18 @@ test('under a 2 MB quota: the service worker installs, a copy that cannot be kep
   });
   await page.clock.setFixedTime(new Date('2025-11-15T10:00:00+01:00'));
   await page.goto('/manifest.webmanifest');
-  await (await context.newCDPSession(page)).send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 2_000_000 });
+  await (
+    await context.newCDPSession(page)
+  ).send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 2_000_000 });
 
   await page.goto('/');
   await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
   await expect(page.locator('.cal-holiday').first()).toBeVisible();
   await activeServiceWorker(context, page);
   expect(downloads).toEqual(['page']);
-  expect(lines.filter((line) => line.startsWith('Error saving the json file, error: QuotaExceededError'))).toHaveLength(1);
+  expect(lines.filter((line) => line.startsWith('Error saving the json file, error: QuotaExceededError'))).toHaveLength(
+    1,
+  );
 
   await page.reload();
   await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
@@ -49,12 +60,17 @@ test('under a 2 MB quota: the service worker installs, a copy that cannot be kep
   await expect(page.locator('.cal-holiday').first()).toBeVisible();
 });
 
-test('under a 1 MB quota the service worker installs all the same, each refused file named once', async ({ page, context }) => {
+test('under a 1 MB quota the service worker installs all the same, each refused file named once', async ({
+  page,
+  context,
+}) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.clock.setFixedTime(new Date('2025-11-15T10:00:00+01:00'));
   await page.goto('/manifest.webmanifest');
-  await (await context.newCDPSession(page)).send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 1_000_000 });
+  await (
+    await context.newCDPSession(page)
+  ).send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 1_000_000 });
 
   await page.goto('/');
   await expect(page.locator('.cal-holiday').first()).toBeVisible({ timeout: 20_000 });

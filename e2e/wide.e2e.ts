@@ -32,11 +32,15 @@ for (const viewport of [
     }
     await shot(page, testInfo, `dates-${viewport.width}`);
     // The bar's entries stand together in the middle.
-    const entries = await nav(page).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect()));
+    const entries = await nav(page)
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect()));
     expect(entries[entries.length - 1].right - entries[0].left).toBeLessThanOrEqual(640);
     for (const label of ['Compteurs', 'Zones', 'Jours fériés', 'Info']) {
       await nav(page).getByRole('button', { name: label, exact: true }).click();
-      const shown = page.locator('.page-view__page').nth(['Dates', 'Compteurs', 'Zones', 'Jours fériés', 'Info'].indexOf(label));
+      const shown = page
+        .locator('.page-view__page')
+        .nth(['Dates', 'Compteurs', 'Zones', 'Jours fériés', 'Info'].indexOf(label));
       await expect(shown.locator('h1')).toBeInViewport();
       const width = await shown.locator('.keep-alive-page > *').evaluate((e) => e.getBoundingClientRect().width);
       expect(width, label).toBeLessThanOrEqual(640);

@@ -66,7 +66,13 @@ function writeBridge(page: Page, values: Values): Promise<void> {
       db.close();
       const channel = new BroadcastChannel(name);
       for (const zone of ['A', 'B', 'C', 'Corse']) {
-        channel.postMessage({ type: 'updateWidget', name: null, android: `SmallCustomHomeView${zone}`, ios: null, qualifiedAndroidName: null });
+        channel.postMessage({
+          type: 'updateWidget',
+          name: null,
+          android: `SmallCustomHomeView${zone}`,
+          ios: null,
+          qualifiedAndroidName: null,
+        });
       }
       channel.close();
     },
@@ -77,7 +83,8 @@ function writeBridge(page: Page, values: Values): Promise<void> {
 /** The twelve values of one zone, without the zone suffix. */
 function zone(values: Values, id: string): Values {
   const picked: Values = {};
-  for (const [key, value] of Object.entries(values)) if (key.endsWith(`-${id}`)) picked[key.slice(0, -id.length - 1)] = value;
+  for (const [key, value] of Object.entries(values))
+    if (key.endsWith(`-${id}`)) picked[key.slice(0, -id.length - 1)] = value;
   return picked;
 }
 
@@ -90,7 +97,7 @@ const saturday15February = {
     displayCounter: 'true',
     subtitle: 'En vacances dans',
     lastTitle: '',
-    title: 'Vacances d\'Hiver',
+    title: "Vacances d'Hiver",
     dateFrench: 'Fin des cours :\nsamedi 22 février 2025',
     subtitleColor: 'ff000000',
     textColor: 'ff9d6300',
@@ -105,7 +112,7 @@ const saturday15February = {
     displayCounter: 'true',
     subtitle: 'Encore',
     lastTitle: 'de vacances',
-    title: 'Vacances d\'Hiver',
+    title: "Vacances d'Hiver",
     dateFrench: 'Reprise des cours :\nlundi 24 février 2025',
     subtitleColor: 'ff000000',
     textColor: 'ff088098',
@@ -120,7 +127,7 @@ const saturday15February = {
     displayCounter: 'false',
     subtitle: TODAY,
     lastTitle: '',
-    title: 'Vacances d\'Hiver',
+    title: "Vacances d'Hiver",
     dateFrench: '',
     subtitleColor: 'ff000000',
     textColor: 'ff5a7a00',
@@ -135,7 +142,7 @@ const saturday15February = {
     displayCounter: 'false',
     subtitle: TODAY,
     lastTitle: '',
-    title: 'Vacances d\'Hiver',
+    title: "Vacances d'Hiver",
     dateFrench: '',
     subtitleColor: 'ff000000',
     textColor: 'ff896d09',
@@ -150,10 +157,13 @@ const saturday15February = {
 async function bridgeFilled(page: Page, check: (values: Values) => boolean = () => true): Promise<Values> {
   let values: Values = {};
   await expect
-    .poll(async () => {
-      values = await readBridge(page);
-      return ['A', 'B', 'C', 'Corse'].every((id) => `dateTimestamp-${id}` in values) && check(values);
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        values = await readBridge(page);
+        return ['A', 'B', 'C', 'Corse'].every((id) => `dateTimestamp-${id}` in values) && check(values);
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
   return values;
 }
@@ -173,11 +183,20 @@ test.describe('values handed to the widget bridge by the app', () => {
     await page.clock.setFixedTime(new Date('2025-02-22T18:30:00+01:00'));
     await page.goto('/');
     const values = await bridgeFilled(page);
-    expect(zone(values, 'A')).toMatchObject({ subtitle: TODAY, displayCounter: 'false', lastTitle: '', dateFrench: '' });
+    expect(zone(values, 'A')).toMatchObject({
+      subtitle: TODAY,
+      displayCounter: 'false',
+      lastTitle: '',
+      dateFrench: '',
+    });
     // The first day counts on to the return on Monday 10 March at 00:00.
     expect(zone(values, 'A').timeRemaining).toBe(String(15 * 86_400 + 5 * 3600 + 30 * 60));
     for (const id of ['B', 'C', 'Corse']) {
-      expect(zone(values, id), id).toMatchObject({ subtitle: 'Encore', lastTitle: 'de vacances', displayCounter: 'true' });
+      expect(zone(values, id), id).toMatchObject({
+        subtitle: 'Encore',
+        lastTitle: 'de vacances',
+        displayCounter: 'true',
+      });
       expect(zone(values, id).dateFrench, id).toMatch(/^Reprise des cours :\n(lundi 24 février|lundi 3 mars) 2025$/);
     }
   });
@@ -199,7 +218,9 @@ test.describe('values handed to the widget bridge by the app', () => {
     const cardA = page.locator('.counter-page .counter-card[data-zone="A"]');
     await expect(cardA.locator('.simple-time')).toHaveText(['0JOURS', '13HEURES', '59MIN', '30SEC']);
     await page.goto('/widget.html');
-    await expect(page.getByRole('article', { name: 'Zone A' }).locator('.counter')).toHaveText('0 jour 13 h 59 min 30 s');
+    await expect(page.getByRole('article', { name: 'Zone A' }).locator('.counter')).toHaveText(
+      '0 jour 13 h 59 min 30 s',
+    );
   });
 
   test('a reader of the bridge store never sees part of a refresh', async ({ page }) => {
@@ -241,9 +262,12 @@ test.describe('values handed to the widget bridge by the app', () => {
   });
 });
 
-
 test.describe('background refresh in the service worker', () => {
-  test('a push message and a periodic task refresh the stored values from the shipped data set', async ({ page, context, browser }) => {
+  test('a push message and a periodic task refresh the stored values from the shipped data set', async ({
+    page,
+    context,
+    browser,
+  }) => {
     await page.goto('/widget.html');
     await expect(page.getByRole('heading', { name: 'Widgets Trevalo' })).toBeVisible();
     await expect(page.getByText('Aucune valeur enregistrée pour les widgets.')).toBeVisible();
@@ -252,7 +276,11 @@ test.describe('background refresh in the service worker', () => {
     await writeBridge(page, { 'title-A': 'ancien', 'subtitle-A': 'ancien' });
     await instrument(worker, '2025-02-15T10:00:00+01:00');
 
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify({ messageId: 'm-1' }) });
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId,
+      data: JSON.stringify({ messageId: 'm-1' }),
+    });
     let values = await bridgeFilled(page, (v) => v['title-A'] !== 'ancien');
     for (const [id, expected] of Object.entries(saturday15February)) {
       // The seconds left are counted from the moment of writing, on the worker's own (fixed) clock.
@@ -272,7 +300,11 @@ test.describe('background refresh in the service worker', () => {
     const session = await context.newCDPSession(page);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     const browserSession = await browser.newBrowserCDPSession();
-    await browserSession.send('Browser.grantPermissions', { origin, browserContextId: targetInfo.browserContextId, permissions: ['periodicBackgroundSync'] });
+    await browserSession.send('Browser.grantPermissions', {
+      origin,
+      browserContextId: targetInfo.browserContextId,
+      permissions: ['periodicBackgroundSync'],
+    });
     await page.evaluate(async (tag) => {
       const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
         periodicSync: { register(tag: string, options: { minInterval: number }): Promise<void> };
@@ -283,8 +315,15 @@ test.describe('background refresh in the service worker', () => {
     await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag: TASK });
     values = await bridgeFilled(page, (v) => v['subtitle-A'] === TODAY);
     // A's first day counts to its return on Monday 10 March at 00:00.
-    expect(zone(values, 'A')).toMatchObject({ displayCounter: 'false', dateFrench: '', timeRemaining: String(15 * 86_400 + 14 * 3600) });
-    expect(zone(values, 'C')).toMatchObject({ subtitle: 'Encore', dateFrench: 'Reprise des cours :\nlundi 3 mars 2025' });
+    expect(zone(values, 'A')).toMatchObject({
+      displayCounter: 'false',
+      dateFrench: '',
+      timeRemaining: String(15 * 86_400 + 14 * 3600),
+    });
+    expect(zone(values, 'C')).toMatchObject({
+      subtitle: 'Encore',
+      dateFrench: 'Reprise des cours :\nlundi 3 mars 2025',
+    });
     await expect.poll(() => lines(worker)).toContain('updating widget from 1');
     await expect(page.locator('.widget[data-zone="A"] .subtitle')).toHaveText(TODAY);
 
@@ -300,7 +339,9 @@ test.describe('widget.html', () => {
   test.use({ serviceWorkers: 'block' });
 
   const stored: Values = Object.fromEntries(
-    Object.entries(saturday15February).flatMap(([id, values]) => Object.entries(values).map(([key, value]) => [`${key}-${id}`, value])),
+    Object.entries(saturday15February).flatMap(([id, values]) =>
+      Object.entries(values).map(([key, value]) => [`${key}-${id}`, value]),
+    ),
   );
 
   test('draws the four widgets from the stored values and counts down', async ({ page }) => {
@@ -317,7 +358,7 @@ test.describe('widget.html', () => {
     const a = page.getByRole('article', { name: 'Zone A' });
     await expect(a.locator('.subtitle')).toHaveText('En vacances dans');
     // The holiday's name in sentence case, the date line in French typography.
-    await expect(a.locator('.title')).toHaveText('Vacances d\'hiver');
+    await expect(a.locator('.title')).toHaveText("Vacances d'hiver");
     expect(await a.locator('.date-french').textContent()).toBe('Fin des cours\u00a0:\nsamedi 22 février 2025');
     await expect(a.locator('.counter')).toHaveText('6 jours 14 h 00 min 00 s');
     await expect(a).toHaveCSS('background-color', 'rgb(249, 166, 23)');
@@ -348,17 +389,24 @@ test.describe('widget.html', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  test('draws my zone first and marked: an overseas zone from its own values, a main zone moved to the front', async ({ page }) => {
+  test('draws my zone first and marked: an overseas zone from its own values, a main zone moved to the front', async ({
+    page,
+  }) => {
     await page.clock.install({ time: new Date('2025-02-15T10:00:00+01:00') });
     await page.goto('/widget.html');
     const martinique = Object.fromEntries(
-      Object.entries(saturday15February.A).map(([key, value]) => [`${key}-Martinique`, key === 'zoneName' ? 'Martinique' : value]),
+      Object.entries(saturday15February.A).map(([key, value]) => [
+        `${key}-Martinique`,
+        key === 'zoneName' ? 'Martinique' : value,
+      ]),
     );
     await putKeyValue(page, 'myZone', 'Martinique');
     await writeBridge(page, { ...stored, ...martinique });
     const names = page.locator('.widget .zone-name');
     await expect(names).toHaveText(['Martinique Ma zone', 'Zone A', 'Zone B', 'Zone C', 'Corse']);
-    await expect(page.getByRole('article', { name: 'Martinique Ma zone' }).locator('.date-french')).toHaveText('Fin des cours : samedi 22 février 2025');
+    await expect(page.getByRole('article', { name: 'Martinique Ma zone' }).locator('.date-french')).toHaveText(
+      'Fin des cours : samedi 22 février 2025',
+    );
 
     await putKeyValue(page, 'myZone', 'C');
     await writeBridge(page, {});

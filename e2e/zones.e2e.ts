@@ -11,7 +11,10 @@ test.use({ serviceWorkers: 'block' });
 
 async function openZones(page: Page): Promise<void> {
   await openApp(page, new Date('2025-11-15T10:00:00+01:00'));
-  await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Zones', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Navigation' })
+    .getByRole('button', { name: 'Zones', exact: true })
+    .click();
   await expect(zones(page).getByRole('heading', { name: 'Zones' })).toBeInViewport();
 }
 
@@ -34,7 +37,8 @@ function firstVisibleRow(page: Page): Promise<string> {
 async function touchSlide(page: Page, points: Array<{ x: number; y: number }>): Promise<() => Promise<void>> {
   const session = await page.context().newCDPSession(page);
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] });
-  for (const point of points.slice(1)) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  for (const point of points.slice(1))
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   return async () => {
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await session.detach();
@@ -46,7 +50,9 @@ async function centre(page: Page, l: string): Promise<{ x: number; y: number }> 
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-test('shows "Aucun résultat" until the academies are there, then the map and Zone A, B, C and Corse first', async ({ page }, testInfo) => {
+test('shows "Aucun résultat" until the academies are there, then the map and Zone A, B, C and Corse first', async ({
+  page,
+}, testInfo) => {
   const release = await holdDataSet(page);
   await openZones(page);
   await expect(zones(page).getByText('Aucun résultat', { exact: true })).toBeVisible();
@@ -55,14 +61,26 @@ test('shows "Aucun résultat" until the academies are there, then the map and Zo
   await expect(academyRows(page).first()).toBeVisible({ timeout: 15_000 });
   const map = zones(page).getByRole('img', { name: /Carte de France/ });
   await expect(map).toHaveAttribute('src', '/assets/images/france_map.png');
-  expect(await map.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && Math.round(img.getBoundingClientRect().width))).toBe(390);
+  expect(
+    await map.evaluate(
+      (img: HTMLImageElement) => img.naturalWidth > 0 && Math.round(img.getBoundingClientRect().width),
+    ),
+  ).toBe(390);
 
   const rows = await academyRows(page).evaluateAll((buttons) =>
-    buttons.slice(0, 5).map((b) => [b.querySelector('.contact-item__short')!.textContent, b.querySelector('.contact-item__text')!.textContent]),
+    buttons
+      .slice(0, 5)
+      .map((b) => [
+        b.querySelector('.contact-item__short')!.textContent,
+        b.querySelector('.contact-item__text')!.textContent,
+      ]),
   );
   expect(rows).toEqual([
     ['A', 'Besançon, Bordeaux, Clermont-Ferrand, Dijon, Grenoble, Limoges, Lyon, Poitiers'],
-    ['B', 'Aix-Marseille, Amiens, Lille, Nancy-Metz, Nantes, Nice, Normandie, Orléans-Tours, Reims, Rennes, Strasbourg'],
+    [
+      'B',
+      'Aix-Marseille, Amiens, Lille, Nancy-Metz, Nantes, Nice, Normandie, Orléans-Tours, Reims, Rennes, Strasbourg',
+    ],
     ['C', 'Créteil, Montpellier, Paris, Toulouse, Versailles'],
     ['Corse', 'Corse'],
     ['Guadel.', 'Guadeloupe'],
@@ -72,18 +90,26 @@ test('shows "Aucun résultat" until the academies are there, then the map and Zo
   await expect(first).toHaveCSS('background-color', 'rgb(253, 216, 153)');
   await expect(first.locator('.contact-item__strip')).toHaveCSS('background-color', 'rgb(249, 166, 23)');
   await shot(page, testInfo, 'zones-academies-390x844');
-  await zones(page).locator('.zones-academies').evaluate((list) => (list.scrollTop = list.scrollHeight));
+  await zones(page)
+    .locator('.zones-academies')
+    .evaluate((list) => (list.scrollTop = list.scrollHeight));
   await expect(academyRows(page).last()).toBeInViewport();
   await shot(page, testInfo, 'zones-academies-rows-390x844');
   await page.setViewportSize({ width: 320, height: 640 });
   // The three filter chips still fit side by side on the narrowest phones.
   await expect
-    .poll(() => zones(page).locator('.zones-chips').evaluate((row) => row.scrollWidth - row.clientWidth))
+    .poll(() =>
+      zones(page)
+        .locator('.zones-chips')
+        .evaluate((row) => row.scrollWidth - row.clientWidth),
+    )
     .toBeLessThanOrEqual(0);
   await shot(page, testInfo, 'zones-academies-320x640');
 });
 
-test('the departments read "Ain (01)" and the index letters move the list; a slide shows the enlarged letter', async ({ page }, testInfo) => {
+test('the departments read "Ain (01)" and the index letters move the list; a slide shows the enlarged letter', async ({
+  page,
+}, testInfo) => {
   await openZones(page);
   await expect(academyRows(page).first()).toBeVisible();
   await chip(page, 'Départements').click();
@@ -91,9 +117,28 @@ test('the departments read "Ain (01)" and the index letters move the list; a sli
   await expect(chip(page, 'Académies')).toHaveAttribute('aria-pressed', 'false');
   await expect(indexRows(page).getByRole('button').first()).toContainText('Ain (01)');
   await expect(indexRows(page).getByRole('button', { name: "Zone B : Côtes-d'Armor (22)" })).toBeAttached();
-  await expect(zones(page).getByRole('navigation', { name: 'Index alphabétique' }).getByRole('button')).toHaveText(
-    ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'L', 'M', 'N', 'O', 'P', 'R', 'S', 'T', 'V', 'Y'],
-  );
+  await expect(zones(page).getByRole('navigation', { name: 'Index alphabétique' }).getByRole('button')).toHaveText([
+    'A',
+    'B',
+    'C',
+    'D',
+    'E',
+    'F',
+    'G',
+    'H',
+    'I',
+    'J',
+    'L',
+    'M',
+    'N',
+    'O',
+    'P',
+    'R',
+    'S',
+    'T',
+    'V',
+    'Y',
+  ]);
   await shot(page, testInfo, 'zones-departments-390x844');
 
   await letter(page, 'M').click();
@@ -123,7 +168,11 @@ test('the regions read "Île-de-France"; sliding off the letters leaves the list
   const before = await firstVisibleRow(page);
   expect(before).toBe('Maine-et-Loire (49)');
   // Touch below the last letter of the index, where no letter is, and slide further down.
-  const last = (await zones(page).getByRole('navigation', { name: 'Index alphabétique' }).getByRole('button').last().boundingBox())!;
+  const last = (await zones(page)
+    .getByRole('navigation', { name: 'Index alphabétique' })
+    .getByRole('button')
+    .last()
+    .boundingBox())!;
   const x = last.x + last.width / 2;
   const lift = await touchSlide(page, [
     { x, y: last.y + last.height + 20 },
@@ -140,7 +189,9 @@ test('tapping a Guadeloupe row opens the calendar page on Guadeloupe', async ({ 
   const calendar = page.getByRole('region', { name: 'Dates des vacances scolaires' });
   await expect(calendar.getByRole('heading', { level: 1 })).toHaveText('Guadeloupe');
   await expect(calendar).toBeInViewport();
-  await expect(page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Dates', exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(
+    page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Dates', exact: true }),
+  ).toHaveAttribute('aria-current', 'page');
 });
 
 test('has no serious accessibility violation, in the academies view and in the index list', async ({ page }) => {

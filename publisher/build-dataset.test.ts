@@ -11,11 +11,15 @@ const work = mkdtempSync(join(tmpdir(), 'trevalo-dataset-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 function dataset(...args: string[]) {
-  const run = spawnSync(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'publisher/build-dataset.ts'), ...args], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: { ...process.env },
-  });
+  const run = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'publisher/build-dataset.ts'), ...args],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env },
+    },
+  );
   return { code: run.status, out: run.stdout, err: run.stderr };
 }
 
@@ -38,17 +42,26 @@ describe('npm run dataset', () => {
     const read = (f: string) => readFileSync(join(out, f), 'utf8');
     const encrypted = read(OUTPUTS.shippedCopy);
     const serverCopy = read(OUTPUTS.serverCopy);
-    const [key, iv] = [process.env.VITE_AES_KEY ?? '721897b23868a24b832ff0ba25607c57', process.env.VITE_AES_IV ?? '0k057a7u4dpswjj1'];
+    const [key, iv] = [
+      process.env.VITE_AES_KEY ?? '721897b23868a24b832ff0ba25607c57',
+      process.env.VITE_AES_IV ?? '0k057a7u4dpswjj1',
+    ];
     // The server's copy keeps its format; the shipped copy is the same text compressed before encryption, far
     // smaller, and both carry the version of the server's copy.
     expect(decryptText(serverCopy, key, iv)).toBe(read(OUTPUTS.plaintext));
     expect(decryptCompressedText(encrypted, key, iv)).toBe(read(OUTPUTS.plaintext));
     expect(encrypted.length).toBeLessThan(serverCopy.length / 4);
-    expect(JSON.parse(read(OUTPUTS.shippedVersion))).toEqual({ hash: versionOf(serverCopy), sha256: versionOf(read(OUTPUTS.shippedCopy)) });
+    expect(JSON.parse(read(OUTPUTS.shippedVersion))).toEqual({
+      hash: versionOf(serverCopy),
+      sha256: versionOf(read(OUTPUTS.shippedCopy)),
+    });
     // The data server also publishes the shipped copy's form, with the digest of its text beside the version.
     const compressedCopy = read(OUTPUTS.serverCompressedCopy);
     expect(decryptCompressedText(compressedCopy, key, iv)).toBe(read(OUTPUTS.plaintext));
-    expect(JSON.parse(read(OUTPUTS.serverVersion))).toEqual({ hash: versionOf(serverCopy), gzSha256: versionOf(compressedCopy) });
+    expect(JSON.parse(read(OUTPUTS.serverVersion))).toEqual({
+      hash: versionOf(serverCopy),
+      gzSha256: versionOf(compressedCopy),
+    });
 
     // a rewritten but identical source is no change
     writeFileSync(join(data, 'regions.csv'), readFileSync(join(data, 'regions.csv'), 'utf8'));
@@ -73,7 +86,9 @@ describe('npm run dataset', () => {
     const run = dataset('--data', data, '--out', out);
     expect(run.code).toBe(1);
     expect(run.err).toContain('Data set validation failed (1 fault):');
-    expect(run.err).toContain('department without an academy: {"code":"69","name":"Rhône","regionId":84,"academyId":31}');
+    expect(run.err).toContain(
+      'department without an academy: {"code":"69","name":"Rhône","regionId":84,"academyId":31}',
+    );
     expect(() => readFileSync(join(out, OUTPUTS.shippedCopy))).toThrow();
   }, 60_000);
 
@@ -93,8 +108,12 @@ describe('npm run dataset', () => {
     const run = dataset('--data', data, '--out', out, '--calendar', exportFile);
     expect(run.err).toBe('');
     expect(run.out).toContain('added Guadeloupe 2026-2027: 1 holidays');
-    expect(readFileSync(join(data, 'calendrier-scolaire.csv'), 'utf8')).toContain('Guadeloupe;2026-2027;Vacances de la Toussaint;2026-10-17;2026-11-02');
+    expect(readFileSync(join(data, 'calendrier-scolaire.csv'), 'utf8')).toContain(
+      'Guadeloupe;2026-2027;Vacances de la Toussaint;2026-10-17;2026-11-02',
+    );
     expect(run.out).toMatch(/^Guadeloupe\s.*5 r\?\s+1 p\s+—$/m);
-    expect(readFileSync(join(out, OUTPUTS.plaintext), 'utf8')).toContain('"date_debut":"2026-10-17","date_reprise":"2026-11-02","libelle_zone":"Guadeloupe"');
+    expect(readFileSync(join(out, OUTPUTS.plaintext), 'utf8')).toContain(
+      '"date_debut":"2026-10-17","date_reprise":"2026-11-02","libelle_zone":"Guadeloupe"',
+    );
   }, 60_000);
 });

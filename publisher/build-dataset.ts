@@ -24,7 +24,15 @@ import { importCalendar } from './ministry-calendar.ts';
 import { option } from './cli-args.ts';
 import { DATA_SERVER_ROOT, OUTPUTS, checkKeyAndIv, publish } from './publish.ts';
 import { CALENDAR_FILE, DATA_DIR, ROOT, inputFiles, loadInputs } from './sources.ts';
-import { coverage, coverageGaps, formatCoverage, mainCodeReport, oneDayOverlaps, partialYears, validateInputs } from './validate.ts';
+import {
+  coverage,
+  coverageGaps,
+  formatCoverage,
+  mainCodeReport,
+  oneDayOverlaps,
+  partialYears,
+  validateInputs,
+} from './validate.ts';
 
 /**
  * The publisher's own modules and every module of the project they import (found by following the relative
@@ -51,7 +59,11 @@ function codeFiles(publisherDir: string): string[] {
 function inputsHash(dataDir: string): string {
   const hash = createHash('sha256');
   const revisions = join(dataDir, REVISIONS_FILE);
-  for (const file of [...inputFiles(dataDir), ...(existsSync(revisions) ? [revisions] : []), ...codeFiles(join(ROOT, 'publisher'))]) {
+  for (const file of [
+    ...inputFiles(dataDir),
+    ...(existsSync(revisions) ? [revisions] : []),
+    ...codeFiles(join(ROOT, 'publisher')),
+  ]) {
     hash.update(file).update('\0').update(readFileSync(file)).update('\0');
   }
   hash.update(config.aesKey).update('\0').update(config.aesIv);
@@ -74,7 +86,8 @@ function printReport(inputs: DatasetInputs, holidays: ReturnType<typeof buildHol
   const partial = partialYears(table);
   if (partial.length > 0) console.log(`Partial school years (${partial.length}): ${partial.join('; ')}`);
   const kept = oneDayOverlaps(holidays);
-  if (kept.length > 0) console.log(`One-day rows on another holiday, kept as published (${kept.length}): ${kept.join('; ')}`);
+  if (kept.length > 0)
+    console.log(`One-day rows on another holiday, kept as published (${kept.length}): ${kept.join('; ')}`);
 }
 
 function main(): number {
@@ -87,7 +100,10 @@ function main(): number {
 
   if (calendarFile) {
     const committed = readFileSync(join(dataDir, CALENDAR_FILE), 'utf8');
-    const result = importCalendar(readFileSync(calendarFile, 'utf8'), committed, { replace: args.includes('--replace'), history: args.includes('--history') });
+    const result = importCalendar(readFileSync(calendarFile, 'utf8'), committed, {
+      replace: args.includes('--replace'),
+      history: args.includes('--history'),
+    });
     for (const line of result.report) console.log(line);
     writeFileSync(join(dataDir, CALENDAR_FILE), result.calendarText, 'utf8');
     console.log(`Calendar written to ${join(dataDir, CALENDAR_FILE)}.`);
@@ -98,7 +114,13 @@ function main(): number {
 
   const hash = inputsHash(dataDir);
   const outputsExist = Object.values(OUTPUTS).every((f) => existsSync(join(outDir, f)));
-  if (args.includes('--if-changed') && !calendarFile && outputsExist && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) {
+  if (
+    args.includes('--if-changed') &&
+    !calendarFile &&
+    outputsExist &&
+    existsSync(stamp) &&
+    readFileSync(stamp, 'utf8') === hash
+  ) {
     console.log('Data set up to date (inputs unchanged).');
     return 0;
   }
@@ -114,15 +136,21 @@ function main(): number {
   }
   printReport(inputs, holidays);
   // The date the Info page gives the data set: the newest of the sources' own dates.
-  const dated = sourceDates(dataDir).map((s) => `${s.source}${s.version ? ` ${s.version}` : ''} ${s.date}${s.ignored ? ` (not counted: ${s.ignored})` : ''}`);
-  console.log(`Sources dated: ${dated.join(', ') || 'none'}; data set dated ${dataSetDate(process.env, dataDir) || 'nowhere'}.`);
+  const dated = sourceDates(dataDir).map(
+    (s) => `${s.source}${s.version ? ` ${s.version}` : ''} ${s.date}${s.ignored ? ` (not counted: ${s.ignored})` : ''}`,
+  );
+  console.log(
+    `Sources dated: ${dated.join(', ') || 'none'}; data set dated ${dataSetDate(process.env, dataDir) || 'nowhere'}.`,
+  );
   const files = publish(buildDataset(inputs, holidays), config.aesKey, config.aesIv, outDir);
   // The feeds begin with the school year before the one the sources date from.
   const sourcesDay = dataSetDate();
   const fromYear = sourcesDay === '' ? undefined : schoolYearOf(sourcesDay) - 1;
   const feeds = writeFeeds(holidays, join(outDir, DATA_SERVER_ROOT), dataDir, new Date(), fromYear);
   if (feeds.changed.length > 0) {
-    console.log(`Calendar feeds: ${feeds.changed.length} event(s) new or changed, kept in ${join(dataDir, REVISIONS_FILE)}: review and commit it.`);
+    console.log(
+      `Calendar feeds: ${feeds.changed.length} event(s) new or changed, kept in ${join(dataDir, REVISIONS_FILE)}: review and commit it.`,
+    );
   }
   mkdirSync(dirname(stamp), { recursive: true });
   // The revisions just written are an input of the next build.

@@ -24,12 +24,33 @@ let server: RunningServer;
 
 beforeAll(() => {
   // The build copies public/, where the data set build writes the shipped copy and the data server's documents.
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'publisher/build-dataset.ts', '--if-changed'], { cwd: ROOT, stdio: 'pipe' });
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: ROOT,
-    env: { ...process.env, VITE_DATA_SERVER_URL: 'https://donnees.example.org/trevalo/', VITE_ANALYTICS_URL: 'https://mesure.example.net/collect' },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'publisher/build-dataset.ts', '--if-changed'],
+    { cwd: ROOT, stdio: 'pipe' },
+  );
+  execFileSync(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+    ],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        VITE_DATA_SERVER_URL: 'https://donnees.example.org/trevalo/',
+        VITE_ANALYTICS_URL: 'https://mesure.example.net/collect',
+      },
+      stdio: 'pipe',
+    },
+  );
 }, 180_000);
 afterAll(async () => {
   await server?.close();
@@ -52,15 +73,23 @@ describe('a build', () => {
 
   it('writes the page policy for its settings and the caching of each file into _headers', () => {
     const rules = parseHeadersFile(readFileSync(join(outDir, HEADERS_FILE), 'utf8'));
-    const policy = "default-src 'self'; script-src 'self'; connect-src 'self' https://donnees.example.org https://mesure.example.net; img-src 'self' data: blob:; worker-src 'self'; style-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+    const policy =
+      "default-src 'self'; script-src 'self'; connect-src 'self' https://donnees.example.org https://mesure.example.net; img-src 'self' data: blob:; worker-src 'self'; style-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
     for (const page of ['/', '/index.html', '/widget.html']) {
-      expect(headersFor(rules, page)).toEqual({ 'Referrer-Policy': 'no-referrer', 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache', 'Content-Security-Policy': policy });
+      expect(headersFor(rules, page)).toEqual({
+        'Referrer-Policy': 'no-referrer',
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'no-cache',
+        'Content-Security-Policy': policy,
+      });
     }
     expect(headersFor(rules, '/service-worker.js')['Cache-Control']).toBe('no-cache');
     // Every script, style sheet and font the pages load is named after its content and cached for a year.
     const index = readFileSync(join(outDir, 'index.html'), 'utf8');
     const linked = [...index.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-    const fonts = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.woff2')).map((f) => `/assets/${f}`);
+    const fonts = readdirSync(join(outDir, 'assets'))
+      .filter((f) => f.endsWith('.woff2'))
+      .map((f) => `/assets/${f}`);
     expect(linked.length).toBeGreaterThan(1);
     expect(fonts.length).toBeGreaterThan(0);
     for (const file of [...linked, ...fonts]) expect(headersFor(rules, file)['Cache-Control']).toBe(IMMUTABLE);
@@ -80,12 +109,16 @@ describe('a build', () => {
     // The page's decoding worker and the service worker's own copy of it.
     expect(immutable.filter((file) => /^assets\/parse-worker-/.test(file)).length).toBe(2);
     // Every path the file names is a file of the build.
-    for (const rule of rules.filter((r) => !r.path.endsWith('*') && r.path !== '/')) expect(built).toContain(rule.path.slice(1));
+    for (const rule of rules.filter((r) => !r.path.endsWith('*') && r.path !== '/'))
+      expect(built).toContain(rule.path.slice(1));
   });
 
   it('writes the licence notices of the code, icons and fonts of every bundle, and of the data set packages', () => {
     const text = readFileSync(join(outDir, LICENCES_FILE), 'utf8');
-    const heads = text.split(/\n\n={80}\n\n/).slice(1).map((notice) => notice.split('\n')[0].replace(/ \d+\.\d+\.\d+.*$/, ''));
+    const heads = text
+      .split(/\n\n={80}\n\n/)
+      .slice(1)
+      .map((notice) => notice.split('\n')[0].replace(/ \d+\.\d+\.\d+.*$/, ''));
     // The pages' Preact and key-value store, the fonts, the icons kept in the tree, the service worker's Workbox;
     // React stands for Preact and the colour library runs at build time: neither ships.
     expect(heads).toEqual([
@@ -119,7 +152,7 @@ describe('a build', () => {
     server = await startAppServer(outDir);
     const page = await fetch(`${server.url}/`);
     const policy = page.headers.get('content-security-policy');
-    expect(policy).toContain('connect-src \'self\' https://donnees.example.org https://mesure.example.net;');
+    expect(policy).toContain("connect-src 'self' https://donnees.example.org https://mesure.example.net;");
     expect((await fetch(`${server.url}/widget.html`)).headers.get('content-security-policy')).toBe(policy);
     const script = /src="(\/assets\/[^"]+\.js)"/.exec(await page.text())![1];
     expect((await fetch(server.url + script)).headers.get('cache-control')).toBe(IMMUTABLE);
@@ -132,7 +165,10 @@ describe('the page policy', () => {
     [{}, "connect-src 'self';"],
     [{ dataServerUrl: '', analyticsUrl: '' }, "connect-src 'self';"],
     [{ dataServerUrl: 'http://127.0.0.1:4180' }, "connect-src 'self' http://127.0.0.1:4180;"],
-    [{ dataServerUrl: 'https://a.example/x/', analyticsUrl: 'https://a.example/collect' }, "connect-src 'self' https://a.example;"],
+    [
+      { dataServerUrl: 'https://a.example/x/', analyticsUrl: 'https://a.example/collect' },
+      "connect-src 'self' https://a.example;",
+    ],
     [{ dataServerUrl: 'not an address', analyticsUrl: 'ftp://b.example/' }, "connect-src 'self';"],
   ])('names the origins of %o in connect-src', (settings, connect) => {
     expect(contentSecurityPolicy(settings)).toContain(connect);

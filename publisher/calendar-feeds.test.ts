@@ -29,10 +29,14 @@ function parse(text: string) {
   expect(calendar.getAllProperties('prodid')).toHaveLength(1);
   // What RFC 5545 requires of each event (UID and DTSTAMP once, DTEND after DTSTART) and of a display alarm.
   for (const vevent of calendar.getAllSubcomponents('vevent')) {
-    for (const name of ['uid', 'dtstamp', 'dtstart', 'dtend']) expect(vevent.getAllProperties(name), name).toHaveLength(1);
-    expect(vevent.getFirstPropertyValue('dtend')!.toString() > vevent.getFirstPropertyValue('dtstart')!.toString()).toBe(true);
+    for (const name of ['uid', 'dtstamp', 'dtstart', 'dtend'])
+      expect(vevent.getAllProperties(name), name).toHaveLength(1);
+    expect(
+      vevent.getFirstPropertyValue('dtend')!.toString() > vevent.getFirstPropertyValue('dtstart')!.toString(),
+    ).toBe(true);
     for (const valarm of vevent.getAllSubcomponents('valarm')) {
-      for (const name of ['action', 'trigger', 'description']) expect(valarm.getAllProperties(name), name).toHaveLength(1);
+      for (const name of ['action', 'trigger', 'description'])
+        expect(valarm.getAllProperties(name), name).toHaveLength(1);
     }
   }
   return calendar;
@@ -46,11 +50,24 @@ function rows(text: string) {
     .getAllSubcomponents('vevent')
     .map((c) => {
       const e = new ICAL.Event(c);
-      return { uid: e.uid, summary: e.summary, start: day(e.startDate), end: day(e.endDate), allDay: e.startDate.isDate, sequence: e.sequence };
+      return {
+        uid: e.uid,
+        summary: e.summary,
+        start: day(e.startDate),
+        end: day(e.endDate),
+        allDay: e.startDate.isDate,
+        sequence: e.sequence,
+      };
     });
 }
 
-const row = (zone: string, schoolYear: string, description: string, start: string, reprise: string): CalendarRow => ({ zone, schoolYear, description, start, reprise });
+const row = (zone: string, schoolYear: string, description: string, start: string, reprise: string): CalendarRow => ({
+  zone,
+  schoolYear,
+  description,
+  start,
+  reprise,
+});
 
 const SMALL: CalendarRow[] = [
   ...['A', 'B', 'C'].map((zone) => row(zone, '2025-2026', 'Vacances de Noël', '2025-12-20', '2026-01-05')),
@@ -72,11 +89,23 @@ describe('the calendar feeds of the committed calendar', () => {
     expect(files).toHaveLength(18);
     expect(files).toContain('zone-a.ics');
     expect(files).toContain('zone-a-rappels.ics');
-    for (const [zone, file] of [['A', 'zone-a'], ['B', 'zone-b'], ['C', 'zone-c'], ['Corse', 'corse'], ['Guadeloupe', 'guadeloupe'], ['Guyane', 'guyane'], ['Martinique', 'martinique'], ['Mayotte', 'mayotte'], ['Réunion', 'reunion']]) {
+    for (const [zone, file] of [
+      ['A', 'zone-a'],
+      ['B', 'zone-b'],
+      ['C', 'zone-c'],
+      ['Corse', 'corse'],
+      ['Guadeloupe', 'guadeloupe'],
+      ['Guyane', 'guyane'],
+      ['Martinique', 'martinique'],
+      ['Mayotte', 'mayotte'],
+      ['Réunion', 'reunion'],
+    ]) {
       const events = rows(feeds.get(`${file}.ics`)!);
       expect(rows(feeds.get(`${file}-rappels.ics`)!)).toEqual(events);
       expect(new Set(events.map((e) => e.uid)).size).toBe(events.length);
-      const mine = holidays.filter((h) => h.json.libelle_zone === zone || (h.json.libelle_zone === 'Z' && ['A', 'B', 'C'].includes(zone)));
+      const mine = holidays.filter(
+        (h) => h.json.libelle_zone === zone || (h.json.libelle_zone === 'Z' && ['A', 'B', 'C'].includes(zone)),
+      );
       for (const h of mine) {
         const { libelle_vacances: name, date_debut: start, date_reprise: reprise } = h.json;
         const summer = mine.find((o) => o.kind === 'summer' && o.json.date_debut === start);
@@ -86,7 +115,12 @@ describe('the calendar feeds of the committed calendar', () => {
         expect(found, `${zone} ${name} ${start}`).toHaveLength(1);
         const end = shownAs.json.date_reprise;
         if (end !== '0000-00-00' && end > start) expect(found[0].end, `${zone} ${name}`).toBe(end);
-        else expect(found[0].end, `${zone} ${name} ${reprise}`).toBe(new Date(Date.UTC(+start.slice(0, 4), +start.slice(5, 7) - 1, +start.slice(8, 10) + 1)).toISOString().slice(0, 10));
+        else
+          expect(found[0].end, `${zone} ${name} ${reprise}`).toBe(
+            new Date(Date.UTC(+start.slice(0, 4), +start.slice(5, 7) - 1, +start.slice(8, 10) + 1))
+              .toISOString()
+              .slice(0, 10),
+          );
         expect(found[0].allDay).toBe(true);
       }
     }
@@ -96,7 +130,9 @@ describe('the calendar feeds of the committed calendar', () => {
     const calendarA = parse(feeds.get('zone-a.ics')!);
     expect(calendarA.getFirstPropertyValue('x-wr-calname')).toBe('Vacances scolaires – Zone A');
     expect(calendarA.getFirstPropertyValue('name')).toBe('Vacances scolaires – Zone A');
-    expect(parse(feeds.get('reunion-rappels.ics')!).getFirstPropertyValue('x-wr-calname')).toBe('Vacances scolaires – Réunion');
+    expect(parse(feeds.get('reunion-rappels.ics')!).getFirstPropertyValue('x-wr-calname')).toBe(
+      'Vacances scolaires – Réunion',
+    );
     expect(String(calendarA.getFirstPropertyValue('refresh-interval'))).toBe('P1D');
     expect(calendarA.getFirstPropertyValue('x-published-ttl')).toBe('P1D');
   });
@@ -111,7 +147,10 @@ describe('the calendar feeds of the committed calendar', () => {
     const sourcesDay = dataSetDate();
     const fromYear = sourcesDay === '' ? undefined : schoolYearOf(sourcesDay) - 1;
     const changed = reviseEvents(feedEvents(holidays, fromYear), readRevisions(DATA_DIR), LATER).changed;
-    expect(changed, 'events changed since data/calendar-feed-revisions.json: run npm run dataset and commit that file').toEqual([]);
+    expect(
+      changed,
+      'events changed since data/calendar-feed-revisions.json: run npm run dataset and commit that file',
+    ).toEqual([]);
   });
 });
 
@@ -123,17 +162,23 @@ describe('the revisions of the feeds', () => {
       ['zone-b-2025-vacances-d-hiver@trevalo.fr', 0],
       ['zone-b-2025-vacances-d-ete@trevalo.fr', 0],
     ]);
-    const changedCalendar = SMALL.map((r) => (r.zone === 'B' && r.description === "Vacances d'Hiver" ? { ...r, start: '2026-02-13' } : r));
+    const changedCalendar = SMALL.map((r) =>
+      r.zone === 'B' && r.description === "Vacances d'Hiver" ? { ...r, start: '2026-02-13' } : r,
+    );
     const second = build(changedCalendar, first.revisions, LATER);
     expect(second.changed).toEqual(['zone-b-2025-vacances-d-hiver@trevalo.fr']);
     for (const name of first.feeds.keys()) {
       const before = parse(first.feeds.get(name)!).getAllSubcomponents('vevent');
       const after = parse(second.feeds.get(name)!).getAllSubcomponents('vevent');
-      expect(after.map((e) => e.getFirstPropertyValue('uid'))).toEqual(before.map((e) => e.getFirstPropertyValue('uid')));
+      expect(after.map((e) => e.getFirstPropertyValue('uid'))).toEqual(
+        before.map((e) => e.getFirstPropertyValue('uid')),
+      );
       after.forEach((event, i) => {
         const bumped = event.getFirstPropertyValue('uid') === 'zone-b-2025-vacances-d-hiver@trevalo.fr';
         expect(event.getFirstPropertyValue('sequence'), `${name} ${i}`).toBe(bumped ? 1 : 0);
-        expect(String(event.getFirstPropertyValue('last-modified'))).toBe(bumped ? '2026-12-01T10:30:00Z' : '2026-09-01T08:00:00Z');
+        expect(String(event.getFirstPropertyValue('last-modified'))).toBe(
+          bumped ? '2026-12-01T10:30:00Z' : '2026-09-01T08:00:00Z',
+        );
         if (!bumped) expect(event.toString()).toBe(before[i].toString());
       });
     }
@@ -144,7 +189,8 @@ describe('the revisions of the feeds', () => {
 
   it('publish the school years from the one asked for on', () => {
     const calendar = [...SMALL, row('A', '2024-2025', 'Vacances de Noël', '2024-12-21', '2025-01-06')];
-    const years = (fromYear?: number) => rows(build(calendar, {}, FIRST, fromYear).feeds.get('zone-a.ics')!).map((e) => e.uid.split('-')[2]);
+    const years = (fromYear?: number) =>
+      rows(build(calendar, {}, FIRST, fromYear).feeds.get('zone-a.ics')!).map((e) => e.uid.split('-')[2]);
     expect(new Set(years())).toEqual(new Set(['2024', '2025']));
     expect(new Set(years(2025))).toEqual(new Set(['2025']));
   });

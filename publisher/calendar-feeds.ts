@@ -49,7 +49,11 @@ export function schoolYearOf(day: string): number {
  * row of the zone (mainland rows for A, B and C), each summer once, whole up to its rentrée when that is
  * known, else its first day alone under its own name. Rows in order of their first day.
  */
-export function zoneFeedYears(holidays: readonly PublishedHoliday[], zoneId: string, fromYear = -Infinity): FeedSchoolYear[] {
+export function zoneFeedYears(
+  holidays: readonly PublishedHoliday[],
+  zoneId: string,
+  fromYear = -Infinity,
+): FeedSchoolYear[] {
   const ofZone = (zone: string) => zone === zoneId || (zone === MAINLAND_ZONE && MAINLAND_ZONES.includes(zoneId));
   const byYear = new Map<number, { start: string; holiday: IcalHoliday }[]>();
   const kept = holidays.filter((h) => ofZone(h.json.libelle_zone));
@@ -60,7 +64,13 @@ export function zoneFeedYears(holidays: readonly PublishedHoliday[], zoneId: str
     let holiday: IcalHoliday;
     if (h.kind === 'start') {
       const name = summerName(description);
-      const whole = kept.some((o) => o.kind === 'summer' && o.schoolYear === h.schoolYear && o.json.date_debut === start && o.json.libelle_vacances === name);
+      const whole = kept.some(
+        (o) =>
+          o.kind === 'summer' &&
+          o.schoolYear === h.schoolYear &&
+          o.json.date_debut === start &&
+          o.json.libelle_vacances === name,
+      );
       if (whole) continue;
       holiday = { description: name, startDate: parseHolidayDate(start) };
     } else {
@@ -72,12 +82,18 @@ export function zoneFeedYears(holidays: readonly PublishedHoliday[], zoneId: str
   }
   return [...byYear.entries()]
     .sort(([a], [b]) => a - b)
-    .map(([year, list]) => ({ year, holidays: list.sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0)).map((e) => e.holiday) }));
+    .map(([year, list]) => ({
+      year,
+      holidays: list.sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0)).map((e) => e.holiday),
+    }));
 }
 
 /** A UTC instant as an iCalendar DATE-TIME ("20261220T161500Z"), to the second. */
 export function icalInstant(instant: Date): string {
-  return instant.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}Z$/, 'Z');
+  return instant
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}Z$/, 'Z');
 }
 
 /** The instant of an iCalendar UTC DATE-TIME. */
@@ -94,7 +110,11 @@ const digestOf = (content: string) => createHash('sha256').update(content, 'utf8
  * next number, both stamped `now`; an unchanged one, and one no longer published, keep theirs (an event that
  * comes back goes on from its last number). Answers the UIDs that changed.
  */
-export function reviseEvents(events: readonly FeedEventContent[], kept: Revisions, now: Date): { revisions: Revisions; changed: string[] } {
+export function reviseEvents(
+  events: readonly FeedEventContent[],
+  kept: Revisions,
+  now: Date,
+): { revisions: Revisions; changed: string[] } {
   const revisions: Revisions = { ...kept };
   const changed: string[] = [];
   const stamp = icalInstant(now);
@@ -122,7 +142,11 @@ export function readRevisions(dataDir: string): Revisions {
 }
 
 /** The feeds of every zone: file name (under the feeds folder) to text. */
-export function buildFeeds(holidays: readonly PublishedHoliday[], revisions: Revisions, fromYear?: number): Map<string, string> {
+export function buildFeeds(
+  holidays: readonly PublishedHoliday[],
+  revisions: Revisions,
+  fromYear?: number,
+): Map<string, string> {
   const files = new Map<string, string>();
   const revisionOf = (uid: string): EventRevision => {
     const kept = revisions[uid];
@@ -131,14 +155,17 @@ export function buildFeeds(holidays: readonly PublishedHoliday[], revisions: Rev
   };
   for (const zone of Zones._zonesVacances) {
     const years = zoneFeedYears(holidays, zone.id, fromYear);
-    for (const alarms of [false, true]) files.set(feedFileName(zone, alarms), buildZoneFeed(zone, years, revisionOf, { alarms }));
+    for (const alarms of [false, true])
+      files.set(feedFileName(zone, alarms), buildZoneFeed(zone, years, revisionOf, { alarms }));
   }
   return files;
 }
 
 /** Every event of every zone's feeds, for their revisions. */
 export function feedEvents(holidays: readonly PublishedHoliday[], fromYear?: number): FeedEventContent[] {
-  return Zones._zonesVacances.flatMap((zone: Zone) => feedEventContents(zone, zoneFeedYears(holidays, zone.id, fromYear)));
+  return Zones._zonesVacances.flatMap((zone: Zone) =>
+    feedEventContents(zone, zoneFeedYears(holidays, zone.id, fromYear)),
+  );
 }
 
 /** What writing the feeds did. */
@@ -152,7 +179,13 @@ export interface WrittenFeeds {
  * Writes the feeds of every zone under `root`'s feeds folder, with their compressed forms, and the revisions
  * file of `dataDir` when an event changed. `fromYear`: the first school year published.
  */
-export function writeFeeds(holidays: readonly PublishedHoliday[], root: string, dataDir: string, now: Date, fromYear?: number): WrittenFeeds {
+export function writeFeeds(
+  holidays: readonly PublishedHoliday[],
+  root: string,
+  dataDir: string,
+  now: Date,
+  fromYear?: number,
+): WrittenFeeds {
   const kept = readRevisions(dataDir);
   const { revisions, changed } = reviseEvents(feedEvents(holidays, fromYear), kept, now);
   if (changed.length > 0) writeFileSync(join(dataDir, REVISIONS_FILE), formatRevisions(revisions), 'utf8');

@@ -37,7 +37,10 @@ function splitLine(line: string, separator: string): string[] {
 
 /** Parses a table; a leading BOM, CRLF line ends and empty lines are tolerated. Throws on a ragged row. */
 export function parseCsv(text: string, separator = ';'): CsvTable {
-  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/).filter((line) => line.trim() !== '');
+  const lines = text
+    .replace(/^\uFEFF/, '')
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '');
   if (lines.length === 0) return { header: [], rows: [] };
   const header = splitLine(lines[0], separator).map((h) => h.trim());
   const rows = lines.slice(1).map((line, index) => {

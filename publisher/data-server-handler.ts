@@ -6,7 +6,14 @@ import { readFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createAnsweringServer, guarded, requestPath, sendText, type Handler, type ServerSettings } from './http-answers.ts';
+import {
+  createAnsweringServer,
+  guarded,
+  requestPath,
+  sendText,
+  type Handler,
+  type ServerSettings,
+} from './http-answers.ts';
 import { DATA_SERVER_ROOT, FEED_PATH, FEED_TYPE, SERVER_PATHS } from './publish.ts';
 import { RepresentationCache, noneMatchHits } from './representations.ts';
 import { ROOT } from './sources.ts';
@@ -45,7 +52,12 @@ const CORS_HEADERS = {
 
 /** Whether a request path is one of the data server's two documents or one of its calendar feeds (query ignored). */
 export function isDataServerPath(path: string): boolean {
-  return path === SERVER_PATHS.version || path === SERVER_PATHS.copy || path === SERVER_PATHS.compressedCopy || FEED_PATH.test(path);
+  return (
+    path === SERVER_PATHS.version ||
+    path === SERVER_PATHS.copy ||
+    path === SERVER_PATHS.compressedCopy ||
+    FEED_PATH.test(path)
+  );
 }
 
 /** Text that is neither JSON nor Base64 of a data set. */
@@ -65,12 +77,23 @@ export function dataServerHandler(options: DataServerOptions = {}): Handler {
       sendText(res, 400, 'bad request', CORS_HEADERS);
       return log(400);
     }
-    const send = (status: number, body: string | Buffer, type = 'application/json; charset=utf-8', headers: Record<string, string> = {}) => {
+    const send = (
+      status: number,
+      body: string | Buffer,
+      type = 'application/json; charset=utf-8',
+      headers: Record<string, string> = {},
+    ) => {
       if (res.headersSent) {
         res.destroy();
         return;
       }
-      res.writeHead(status, { ...CORS_HEADERS, ...headers, 'Content-Type': type, 'Cache-Control': 'no-cache', 'Content-Length': Buffer.byteLength(body) });
+      res.writeHead(status, {
+        ...CORS_HEADERS,
+        ...headers,
+        'Content-Type': type,
+        'Cache-Control': 'no-cache',
+        'Content-Length': Buffer.byteLength(body),
+      });
       res.end(method === 'HEAD' ? undefined : body);
       log(status);
     };
@@ -87,7 +110,8 @@ export function dataServerHandler(options: DataServerOptions = {}): Handler {
       log(204);
       return;
     }
-    if (method !== 'GET' && method !== 'HEAD') return send(405, 'method not allowed', 'text/plain; charset=utf-8', { Allow: DATA_SERVER_METHODS });
+    if (method !== 'GET' && method !== 'HEAD')
+      return send(405, 'method not allowed', 'text/plain; charset=utf-8', { Allow: DATA_SERVER_METHODS });
     if (!isDataServerPath(path)) return send(404, 'not found', 'text/plain; charset=utf-8');
 
     /** The document as published: compressed when the client accepts it, 304 when its tag is the client's. */
@@ -130,7 +154,12 @@ export function dataServerHandler(options: DataServerOptions = {}): Handler {
       if (fault === 'garbage') return send(200, GARBAGE);
       if (fault === 'truncated') {
         // Announces the whole copy, sends half of it, then cuts the connection.
-        res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache', 'Content-Length': body.length });
+        res.writeHead(200, {
+          ...CORS_HEADERS,
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-cache',
+          'Content-Length': body.length,
+        });
         log(200);
         res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
         return;
@@ -140,7 +169,11 @@ export function dataServerHandler(options: DataServerOptions = {}): Handler {
     const run = () =>
       answer().catch((error: unknown) => {
         const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
-        send(missing ? 404 : 500, missing ? 'not built yet: run npm run dataset' : 'internal server error', 'text/plain; charset=utf-8');
+        send(
+          missing ? 404 : 500,
+          missing ? 'not built yet: run npm run dataset' : 'internal server error',
+          'text/plain; charset=utf-8',
+        );
       });
     if (fault === 'slow') setTimeout(run, options.delayMs ?? 20_000);
     else void run();
@@ -189,7 +222,9 @@ export async function listen(
 }
 
 /** Starts the data server alone. */
-export async function startDataServer(options: DataServerOptions & { port?: number; host?: string } = {}): Promise<RunningDataServer> {
+export async function startDataServer(
+  options: DataServerOptions & { port?: number; host?: string } = {},
+): Promise<RunningDataServer> {
   const shared: DataServerOptions = { root: options.root, fault: options.fault, delayMs: options.delayMs };
   const running = await listen(
     (record) => {

@@ -21,14 +21,16 @@ async function main(): Promise<RunningServer> {
     throw new Error(`--fault must be one of ${FAULTS.join(', ')}, not ${fault}`);
   }
   const delay = option(args, 'delay');
-  if (delay !== undefined && !/^\d+$/.test(delay)) throw new Error(`--delay must be a number of milliseconds, not ${delay}`);
+  if (delay !== undefined && !/^\d+$/.test(delay))
+    throw new Error(`--delay must be a number of milliseconds, not ${delay}`);
   const dir = option(args, 'dir');
   const server = await startDataServer({
     port: portOption(args, 4180),
     root: dir === undefined ? undefined : resolve(dir),
     fault: fault as Fault | undefined,
     delayMs: delay === undefined ? undefined : Number(delay),
-    onRequest: (r) => console.log(`${new Date().toISOString()} ${r.method} ${r.path} ${r.status === 0 ? 'dropped' : r.status}`),
+    onRequest: (r) =>
+      console.log(`${new Date().toISOString()} ${r.method} ${r.path} ${r.status === 0 ? 'dropped' : r.status}`),
   });
   console.log(`Data server on ${server.url}${fault ? ` (fault: ${fault})` : ''}`);
   console.log(`  ${server.url}${SERVER_PATHS.version}`);

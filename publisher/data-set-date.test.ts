@@ -14,7 +14,8 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const write = (...rows: string[]) => writeFileSync(join(dir, 'source-dates.csv'), ['source;version;date', ...rows].join('\n') + '\n');
+const write = (...rows: string[]) =>
+  writeFileSync(join(dir, 'source-dates.csv'), ['source;version;date', ...rows].join('\n') + '\n');
 
 describe('dataSetDate', () => {
   it('is the newest of the sources’ own dates, not the day of a commit', () => {
@@ -25,9 +26,17 @@ describe('dataSetDate', () => {
   });
 
   it('leaves out a package installed in another version than recorded, and a row without a day', () => {
-    write('calendrier-scolaire.csv;;2026-12-19', '@etalab/decoupage-administratif;5.0.0;2027-01-01', 'codes-postaux;;soon');
+    write(
+      'calendrier-scolaire.csv;;2026-12-19',
+      '@etalab/decoupage-administratif;5.0.0;2027-01-01',
+      'codes-postaux;;soon',
+    );
     expect(dataSetDate({}, dir)).toBe('2026-12-19');
-    expect(sourceDates(dir).map((s) => s.ignored)).toEqual([undefined, expect.stringMatching(/^installed 6\.0\.0, recorded 5\.0\.0$/), 'no date']);
+    expect(sourceDates(dir).map((s) => s.ignored)).toEqual([
+      undefined,
+      expect.stringMatching(/^installed 6\.0\.0, recorded 5\.0\.0$/),
+      'no date',
+    ]);
   });
 
   it('takes SOURCE_DATE_EPOCH when set, and gives none when nothing is known', () => {
@@ -37,7 +46,13 @@ describe('dataSetDate', () => {
 
   it('dates the committed sources as recorded beside them', () => {
     expect(dataSetDate({})).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(dataSetDate({})).toBe(sourceDates().filter((s) => s.ignored === undefined).map((s) => s.date).sort().at(-1));
+    expect(dataSetDate({})).toBe(
+      sourceDates()
+        .filter((s) => s.ignored === undefined)
+        .map((s) => s.date)
+        .sort()
+        .at(-1),
+    );
   });
 });
 

@@ -37,7 +37,10 @@ function installedVersion(name: string): string | undefined {
 }
 
 /** The recorded sources' dates, each judged: a bad day or a package in another version is set aside. */
-export function sourceDates(dataDir = DATA_DIR, version: (name: string) => string | undefined = installedVersion): SourceDate[] {
+export function sourceDates(
+  dataDir = DATA_DIR,
+  version: (name: string) => string | undefined = installedVersion,
+): SourceDate[] {
   const file = join(dataDir, SOURCE_DATES_FILE);
   if (!existsSync(file)) return [];
   return parseCsv(readFileSync(file, 'utf8')).rows.map((row) => {
@@ -45,7 +48,8 @@ export function sourceDates(dataDir = DATA_DIR, version: (name: string) => strin
     if (!DAY.test(entry.date)) return { ...entry, ignored: 'no date' };
     if (entry.version !== '') {
       const installed = version(entry.source);
-      if (installed !== entry.version) return { ...entry, ignored: `installed ${installed ?? 'nowhere'}, recorded ${entry.version}` };
+      if (installed !== entry.version)
+        return { ...entry, ignored: `installed ${installed ?? 'nowhere'}, recorded ${entry.version}` };
     }
     return entry;
   });
@@ -54,7 +58,9 @@ export function sourceDates(dataDir = DATA_DIR, version: (name: string) => strin
 export function dataSetDate(env: Record<string, string | undefined> = process.env, dataDir = DATA_DIR): string {
   const epoch = env.SOURCE_DATE_EPOCH;
   if (epoch !== undefined && /^\d+$/.test(epoch)) return new Date(Number(epoch) * 1000).toISOString().slice(0, 10);
-  const days = sourceDates(dataDir).filter((s) => s.ignored === undefined).map((s) => s.date);
+  const days = sourceDates(dataDir)
+    .filter((s) => s.ignored === undefined)
+    .map((s) => s.date);
   return days.length === 0 ? '' : days.reduce((a, b) => (a > b ? a : b));
 }
 
@@ -63,6 +69,8 @@ export function recordCalendarDate(date: string, dataDir = DATA_DIR): void {
   if (!DAY.test(date)) throw new Error(`not a date (year-month-day): ${date}`);
   const file = join(dataDir, SOURCE_DATES_FILE);
   const table = existsSync(file) ? parseCsv(readFileSync(file, 'utf8')).rows : [];
-  const rows = table.filter((row) => row.source !== CALENDAR_FILE).map((row) => [row.source, row.version ?? '', row.date ?? '']);
+  const rows = table
+    .filter((row) => row.source !== CALENDAR_FILE)
+    .map((row) => [row.source, row.version ?? '', row.date ?? '']);
   writeFileSync(file, formatCsv(['source', 'version', 'date'], [[CALENDAR_FILE, '', date], ...rows]), 'utf8');
 }

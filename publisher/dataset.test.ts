@@ -8,7 +8,9 @@ const KEY = '721897b23868a24b832ff0ba25607c57';
 const IV = '0k057a7u4dpswjj1';
 
 const brief = (inputs: DatasetInputs) =>
-  buildDataset(inputs).date_vacances.map((h) => `${h.libelle_zone} ${h.libelle_vacances} ${h.date_debut} ${h.date_reprise}`);
+  buildDataset(inputs).date_vacances.map(
+    (h) => `${h.libelle_zone} ${h.libelle_vacances} ${h.date_debut} ${h.date_reprise}`,
+  );
 
 describe('buildDataset', () => {
   it('merges the mainland zones into "Z", splits summers and orders holidays by first day', () => {
@@ -32,7 +34,9 @@ describe('buildDataset', () => {
 
   it('keeps per-zone rows when only two mainland zones share a holiday', () => {
     const inputs = smallInputs();
-    inputs.calendar = inputs.calendar.filter((r) => !(r.zone === 'C' && r.description === 'Vacances de la Toussaint' && r.schoolYear === '2026-2027'));
+    inputs.calendar = inputs.calendar.filter(
+      (r) => !(r.zone === 'C' && r.description === 'Vacances de la Toussaint' && r.schoolYear === '2026-2027'),
+    );
     expect(brief(inputs).filter((h) => h.includes('2026-10-17'))).toEqual([
       'A Vacances de la Toussaint 2026-10-17 2026-11-02',
       'B Vacances de la Toussaint 2026-10-17 2026-11-02',
@@ -41,14 +45,32 @@ describe('buildDataset', () => {
 
   it('writes every section with the keys and JSON types the app reads', () => {
     const dataset = buildDataset(smallInputs());
-    expect(Object.keys(dataset)).toEqual(['ville', 'departement', 'region', 'Academie', 'date_vacances', 'Zone', 'annee_scolaire']);
+    expect(Object.keys(dataset)).toEqual([
+      'ville',
+      'departement',
+      'region',
+      'Academie',
+      'date_vacances',
+      'Zone',
+      'annee_scolaire',
+    ]);
     expect(dataset.ville.map((c) => c.libelle_ville)).toEqual(['Ajaccio', 'Lille', 'Lyon', 'Paris', 'Pointe-à-Pitre']);
     expect(dataset.ville[1]).toEqual({
-      libelle_ville: 'Lille', ville_nb_habitant: 236710, departement_code: '59', code_postal: '59000', codes_postaux: ['59000', '59160'], id_ville: 59350, search: 1,
+      libelle_ville: 'Lille',
+      ville_nb_habitant: 236710,
+      departement_code: '59',
+      code_postal: '59000',
+      codes_postaux: ['59000', '59160'],
+      id_ville: 59350,
+      search: 1,
     });
     // One code: the list is left out, the main code says it all.
     expect(dataset.ville.find((c) => c.libelle_ville === 'Pointe-à-Pitre')).not.toHaveProperty('codes_postaux');
-    expect(dataset.ville.find((c) => c.libelle_ville === 'Ajaccio')).toMatchObject({ departement_code: '2A', id_ville: 20004, code_postal: '20000' });
+    expect(dataset.ville.find((c) => c.libelle_ville === 'Ajaccio')).toMatchObject({
+      departement_code: '2A',
+      id_ville: 20004,
+      code_postal: '20000',
+    });
     expect(dataset.departement.find((d) => d.departement_code === '2A')).toEqual({
       libelle_departement: 'Corse-du-Sud',
       id_departement: 201,
@@ -58,8 +80,23 @@ describe('buildDataset', () => {
       search: 1,
     });
     expect(dataset.Academie[0]).toEqual({ libelle_academie: 'Lyon', libelle_zone: 'A', id_academie: 1, search: 1 });
-    expect(dataset.region[0]).toEqual({ libelle_region: 'Guadeloupe', id_region: 1, libelle_zone: 'Guadeloupe', search: 1 });
-    expect(dataset.Zone.map((z) => z.libelle_zone)).toEqual(['A', 'B', 'C', 'Corse', 'Guadeloupe', 'Guyane', 'Martinique', 'Mayotte', 'Réunion']);
+    expect(dataset.region[0]).toEqual({
+      libelle_region: 'Guadeloupe',
+      id_region: 1,
+      libelle_zone: 'Guadeloupe',
+      search: 1,
+    });
+    expect(dataset.Zone.map((z) => z.libelle_zone)).toEqual([
+      'A',
+      'B',
+      'C',
+      'Corse',
+      'Guadeloupe',
+      'Guyane',
+      'Martinique',
+      'Mayotte',
+      'Réunion',
+    ]);
     expect(dataset.annee_scolaire).toEqual([
       { annee_debut: '2025', annee_fin: '2026', id_annee_scolaire: 2025 },
       { annee_debut: '2026', annee_fin: '2027', id_annee_scolaire: 2026 },
@@ -87,7 +124,13 @@ describe('buildDataset', () => {
   it('keeps the id of a holiday when another holiday is added before it', () => {
     const before = buildDataset(smallInputs()).date_vacances;
     const inputs = smallInputs();
-    inputs.calendar.push({ zone: 'Guadeloupe', schoolYear: '2025-2026', description: 'Vacances de Carnaval', start: '2026-02-14', reprise: '2026-02-23' });
+    inputs.calendar.push({
+      zone: 'Guadeloupe',
+      schoolYear: '2025-2026',
+      description: 'Vacances de Carnaval',
+      start: '2026-02-14',
+      reprise: '2026-02-23',
+    });
     const after = buildDataset(inputs).date_vacances;
     for (const h of before) expect(after.find((x) => x.id_date_vacances === h.id_date_vacances)).toEqual(h);
   });
@@ -110,30 +153,83 @@ describe('validateInputs', () => {
       change: (i) => (i.departments[0].academyId = 99),
       record: { code: '59', name: 'Nord', regionId: 32, academyId: 99 },
     },
-    { rule: 'academy naming an unknown zone', change: (i) => (i.academies[1].zone = 'D'), record: { id: 2, name: 'Lille', zone: 'D' } },
-    { rule: 'region naming an unknown zone', change: (i) => (i.regions[0].zone = 'Antilles'), record: { id: 1, name: 'Guadeloupe', zone: 'Antilles' } },
+    {
+      rule: 'academy naming an unknown zone',
+      change: (i) => (i.academies[1].zone = 'D'),
+      record: { id: 2, name: 'Lille', zone: 'D' },
+    },
+    {
+      rule: 'region naming an unknown zone',
+      change: (i) => (i.regions[0].zone = 'Antilles'),
+      record: { id: 1, name: 'Guadeloupe', zone: 'Antilles' },
+    },
     {
       rule: 'city whose department is unknown',
-      change: (i) => i.communes.push({ code: '97501', name: 'Miquelon-Langlade', departmentCode: '975', population: 580, postalCodes: ['97500'] }),
-      record: { code: '97501', name: 'Miquelon-Langlade', departmentCode: '975', population: 580, postalCodes: ['97500'] },
+      change: (i) =>
+        i.communes.push({
+          code: '97501',
+          name: 'Miquelon-Langlade',
+          departmentCode: '975',
+          population: 580,
+          postalCodes: ['97500'],
+        }),
+      record: {
+        code: '97501',
+        name: 'Miquelon-Langlade',
+        departmentCode: '975',
+        population: 580,
+        postalCodes: ['97500'],
+      },
     },
     {
       rule: 'holiday whose return day is before its start',
       change: (i) => (i.calendar[1].reprise = '2026-02-06'),
-      record: { zone: 'A', schoolYear: '2025-2026', description: "Vacances d'Hiver", start: '2026-02-07', reprise: '2026-02-06' },
+      record: {
+        zone: 'A',
+        schoolYear: '2025-2026',
+        description: "Vacances d'Hiver",
+        start: '2026-02-07',
+        reprise: '2026-02-06',
+      },
     },
     {
       rule: 'two holidays of zone B that overlap',
-      change: (i) => i.calendar.push({ zone: 'B', schoolYear: '2025-2026', description: 'Pont', start: '2026-02-20', reprise: '2026-02-24' }),
+      change: (i) =>
+        i.calendar.push({
+          zone: 'B',
+          schoolYear: '2025-2026',
+          description: 'Pont',
+          start: '2026-02-20',
+          reprise: '2026-02-24',
+        }),
       record: [
-        { libelle_vacances: "Vacances d'Hiver", date_debut: '2026-02-14', date_reprise: '2026-03-02', libelle_zone: 'B', id_date_vacances: expect.any(Number) },
-        { libelle_vacances: 'Pont', date_debut: '2026-02-20', date_reprise: '2026-02-24', libelle_zone: 'B', id_date_vacances: expect.any(Number) },
+        {
+          libelle_vacances: "Vacances d'Hiver",
+          date_debut: '2026-02-14',
+          date_reprise: '2026-03-02',
+          libelle_zone: 'B',
+          id_date_vacances: expect.any(Number),
+        },
+        {
+          libelle_vacances: 'Pont',
+          date_debut: '2026-02-20',
+          date_reprise: '2026-02-24',
+          libelle_zone: 'B',
+          id_date_vacances: expect.any(Number),
+        },
       ],
     },
     {
       // a one-day closure inside a holiday of a zone covered by a "Z" row
       rule: 'two holidays of zone A that overlap',
-      change: (i) => i.calendar.push({ zone: 'A', schoolYear: '2025-2026', description: 'Journée vaquée', start: '2025-10-20', reprise: '2025-10-20' }),
+      change: (i) =>
+        i.calendar.push({
+          zone: 'A',
+          schoolYear: '2025-2026',
+          description: 'Journée vaquée',
+          start: '2025-10-20',
+          reprise: '2025-10-20',
+        }),
       record: [
         expect.objectContaining({ libelle_vacances: 'Vacances de la Toussaint', libelle_zone: 'Z' }),
         expect.objectContaining({ libelle_vacances: 'Journée vaquée', libelle_zone: 'A' }),
@@ -141,13 +237,26 @@ describe('validateInputs', () => {
     },
     {
       rule: 'school year without any holiday',
-      change: (i) => i.calendar.push({ zone: 'A', schoolYear: '2028-2029', description: 'Vacances de la Toussaint', start: '2028-10-21', reprise: '2028-11-06' }),
+      change: (i) =>
+        i.calendar.push({
+          zone: 'A',
+          schoolYear: '2028-2029',
+          description: 'Vacances de la Toussaint',
+          start: '2028-10-21',
+          reprise: '2028-11-06',
+        }),
       record: { annee_debut: '2027', annee_fin: '2028', id_annee_scolaire: 2027 },
     },
     {
       rule: 'holiday naming an unknown zone',
       change: (i) => (i.calendar[12].zone = 'Polynésie'),
-      record: { zone: 'Polynésie', schoolYear: '2025-2026', description: 'Vacances de la Toussaint', start: '2025-10-18', reprise: '2025-11-03' },
+      record: {
+        zone: 'Polynésie',
+        schoolYear: '2025-2026',
+        description: 'Vacances de la Toussaint',
+        start: '2025-10-18',
+        reprise: '2025-11-03',
+      },
     },
     {
       rule: 'holiday with an unreadable start day',
@@ -166,25 +275,63 @@ describe('validateInputs', () => {
   it('accepts one-day closures, a summer start row beside its summer, and holidays that touch', () => {
     const inputs = smallInputs();
     // a closure on the day a holiday begins is kept but listed; one on the return day overlaps nothing
-    inputs.calendar.push({ zone: 'Corse', schoolYear: '2025-2026', description: 'Journée vaquée', start: '2025-10-18', reprise: '2025-10-18' });
-    inputs.calendar.push({ zone: 'Corse', schoolYear: '2025-2026', description: 'Journée banalisée', start: '2025-11-03', reprise: '2025-11-03' });
-    inputs.calendar.push({ zone: 'Guadeloupe', schoolYear: '2025-2026', description: 'Pont', start: '2025-11-03', reprise: '2025-11-05' });
+    inputs.calendar.push({
+      zone: 'Corse',
+      schoolYear: '2025-2026',
+      description: 'Journée vaquée',
+      start: '2025-10-18',
+      reprise: '2025-10-18',
+    });
+    inputs.calendar.push({
+      zone: 'Corse',
+      schoolYear: '2025-2026',
+      description: 'Journée banalisée',
+      start: '2025-11-03',
+      reprise: '2025-11-03',
+    });
+    inputs.calendar.push({
+      zone: 'Guadeloupe',
+      schoolYear: '2025-2026',
+      description: 'Pont',
+      start: '2025-11-03',
+      reprise: '2025-11-05',
+    });
     const holidays = buildHolidays(inputs.calendar);
     expect(validateInputs(inputs, holidays)).toEqual([]);
-    expect(oneDayOverlaps(holidays)).toEqual(['Corse 2025-2026: Journée vaquée 2025-10-18 on the first day of Vacances de la Toussaint']);
+    expect(oneDayOverlaps(holidays)).toEqual([
+      'Corse 2025-2026: Journée vaquée 2025-10-18 on the first day of Vacances de la Toussaint',
+    ]);
   });
 });
 
 describe('normalisePonts', () => {
-  const row = (description: string, start: string, reprise: string, zone = 'A') => ({ zone, schoolYear: `${Number(start.slice(0, 4)) - 1}-${start.slice(0, 4)}`, description, start, reprise });
+  const row = (description: string, start: string, reprise: string, zone = 'A') => ({
+    zone,
+    schoolYear: `${Number(start.slice(0, 4)) - 1}-${start.slice(0, 4)}`,
+    description,
+    start,
+    reprise,
+  });
   it.each([
-    ['a Pont from Ascension Thursday starts on the Wednesday', [row("Pont de l'Ascension", '2027-05-06', '2027-05-10')], '2027-05-05'],
+    [
+      'a Pont from Ascension Thursday starts on the Wednesday',
+      [row("Pont de l'Ascension", '2027-05-06', '2027-05-10')],
+      '2027-05-05',
+    ],
     ['so does one named "Pont" or "Ascension"', [row('Ascension', '2023-05-18', '2023-05-19')], '2023-05-17'],
     ['a Pont from the Wednesday stays', [row("Pont de l'Ascension", '2020-05-20', '2020-05-25')], '2020-05-20'],
     ['a Pont from another Thursday stays', [row('Pont', '2021-05-20', '2021-05-24')], '2021-05-20'],
     ['another holiday on Ascension Thursday stays', [row('Pentecôte', '2022-05-26', '2022-05-26')], '2022-05-26'],
-    ['a Pont whose Wednesday is already a holiday of its zone stays', [row("Pont de l'Ascension", '2022-05-26', '2022-05-27'), row('Semaine en mai', '2022-05-21', '2022-05-26')], '2022-05-26'],
-    ['a holiday of another zone on the Wednesday changes nothing', [row("Pont de l'Ascension", '2022-05-26', '2022-05-30'), row('Semaine en mai', '2022-05-21', '2022-05-26', 'B')], '2022-05-25'],
+    [
+      'a Pont whose Wednesday is already a holiday of its zone stays',
+      [row("Pont de l'Ascension", '2022-05-26', '2022-05-27'), row('Semaine en mai', '2022-05-21', '2022-05-26')],
+      '2022-05-26',
+    ],
+    [
+      'a holiday of another zone on the Wednesday changes nothing',
+      [row("Pont de l'Ascension", '2022-05-26', '2022-05-30'), row('Semaine en mai', '2022-05-21', '2022-05-26', 'B')],
+      '2022-05-25',
+    ],
   ])('%s', (_case, calendar, start) => {
     expect(normalisePonts(calendar)[0]).toEqual({ ...calendar[0], start });
   });
@@ -197,9 +344,15 @@ describe('normalisePonts', () => {
     ['a Wednesday row', '2027-05-05', '2027-05-10', '2027-05-05', '2027-05-10'],
     ['a Friday row that runs to the Monday', '2027-05-07', '2027-05-10', '2027-05-05', '2027-05-10'],
     ['a Pont of another week', '2027-05-14', '2027-05-17', '2027-05-14', '2027-05-17'],
-  ])('ships %s from the Wednesday to the Monday when it is the Ascension bridge', (_shape, start, reprise, shippedStart, shippedReprise) => {
-    expect(normalisePonts([row("Pont de l'Ascension", start, reprise)])[0]).toMatchObject({ start: shippedStart, reprise: shippedReprise });
-  });
+  ])(
+    'ships %s from the Wednesday to the Monday when it is the Ascension bridge',
+    (_shape, start, reprise, shippedStart, shippedReprise) => {
+      expect(normalisePonts([row("Pont de l'Ascension", start, reprise)])[0]).toMatchObject({
+        start: shippedStart,
+        reprise: shippedReprise,
+      });
+    },
+  );
 
   it.each([
     [2024, '2024-05-09'],
@@ -217,11 +370,36 @@ describe('coverage', () => {
     inputs.calendar = years.flatMap((year, i) => {
       const y = 2023 + i;
       const rows = [
-        { zone: 'Réunion', schoolYear: year, description: 'Vacances de la Toussaint', start: `${y}-10-19`, reprise: `${y}-11-04` },
-        { zone: 'Réunion', schoolYear: year, description: i === 1 ? 'Vacances de Pâques' : 'Vacances de Printemps', start: `${y + 1}-04-12`, reprise: `${y + 1}-04-28` },
-        { zone: 'Réunion', schoolYear: year, description: 'Journée vaquée', start: `${y + 1}-03-01`, reprise: `${y + 1}-03-01` },
+        {
+          zone: 'Réunion',
+          schoolYear: year,
+          description: 'Vacances de la Toussaint',
+          start: `${y}-10-19`,
+          reprise: `${y}-11-04`,
+        },
+        {
+          zone: 'Réunion',
+          schoolYear: year,
+          description: i === 1 ? 'Vacances de Pâques' : 'Vacances de Printemps',
+          start: `${y + 1}-04-12`,
+          reprise: `${y + 1}-04-28`,
+        },
+        {
+          zone: 'Réunion',
+          schoolYear: year,
+          description: 'Journée vaquée',
+          start: `${y + 1}-03-01`,
+          reprise: `${y + 1}-03-01`,
+        },
       ];
-      if (i < 2) rows.push({ zone: 'Réunion', schoolYear: year, description: "Début des Vacances d'Hiver austral", start: `${y + 1}-07-05`, reprise: `${y + 1}-08-18` });
+      if (i < 2)
+        rows.push({
+          zone: 'Réunion',
+          schoolYear: year,
+          description: "Début des Vacances d'Hiver austral",
+          start: `${y + 1}-07-05`,
+          reprise: `${y + 1}-08-18`,
+        });
       return i < 2 ? rows : rows.slice(0, 2);
     });
     const table = coverage(inputs, buildHolidays(inputs.calendar));

@@ -147,13 +147,17 @@ const SUMMER_START_PREFIX = 'Début des ';
 
 /** Whether a calendar description names the long holidays that end a school year (summer, or austral winter). */
 export function isSummerDescription(description: string): boolean {
-  const base = description.startsWith(SUMMER_START_PREFIX) ? description.slice(SUMMER_START_PREFIX.length) : description;
+  const base = description.startsWith(SUMMER_START_PREFIX)
+    ? description.slice(SUMMER_START_PREFIX.length)
+    : description;
   return base === "Vacances d'Été" || base === "Vacances d'Hiver austral";
 }
 
 /** The summer's own name for a summer description ("Début des Vacances d'Été" → "Vacances d'Été"). */
 export function summerName(description: string): string {
-  const base = description.startsWith(SUMMER_START_PREFIX) ? description.slice(SUMMER_START_PREFIX.length) : description;
+  const base = description.startsWith(SUMMER_START_PREFIX)
+    ? description.slice(SUMMER_START_PREFIX.length)
+    : description;
   return base.charAt(0).toUpperCase() + base.slice(1);
 }
 
@@ -184,7 +188,8 @@ export function holidayId(zone: string, schoolYear: string, description: string,
   return fnv1a31([zone, schoolYear, description, start ?? ''].join('|'));
 }
 
-const zoneRank = (zone: string): number => (zone === MAINLAND_ZONE ? -1 : ZONE_IDS.indexOf(zone as (typeof ZONE_IDS)[number]));
+const zoneRank = (zone: string): number =>
+  zone === MAINLAND_ZONE ? -1 : ZONE_IDS.indexOf(zone as (typeof ZONE_IDS)[number]);
 const kindRank = { summer: 0, start: 1, plain: 2 } as const;
 
 /** Orders holidays by first day, then zone (Z first), a summer before its start row, then name. */
@@ -286,7 +291,12 @@ function dayAfter(text: string, days: number): string {
  */
 export function normalisePonts(calendar: CalendarRow[]): CalendarRow[] {
   const onHoliday = (zone: string, day: string) =>
-    calendar.some((other) => other.zone === zone && other.start <= day && (other.reprise === NO_DATE ? day === other.start : day < other.reprise));
+    calendar.some(
+      (other) =>
+        other.zone === zone &&
+        other.start <= day &&
+        (other.reprise === NO_DATE ? day === other.start : day < other.reprise),
+    );
   return calendar.map((row) => {
     if (!isPontDescription(row.description)) return row;
     const thursday = ascensionDay(Number(row.start.slice(0, 4)));
@@ -314,7 +324,13 @@ export function buildHolidays(calendar: CalendarRow[]): PublishedHoliday[] {
     let id = holidayId(p.zone, p.schoolYear, p.description);
     if ((baseIds.get(id) ?? 0) > 1) id = holidayId(p.zone, p.schoolYear, p.description, p.start);
     return {
-      json: { libelle_vacances: p.description, date_debut: p.start, date_reprise: p.reprise, libelle_zone: p.zone, id_date_vacances: id },
+      json: {
+        libelle_vacances: p.description,
+        date_debut: p.start,
+        date_reprise: p.reprise,
+        libelle_zone: p.zone,
+        id_date_vacances: id,
+      },
       schoolYear: p.schoolYear,
       kind: p.kind,
     };
@@ -333,12 +349,15 @@ export function parseSchoolYear(text: string): { start: number; end: number } | 
 
 /** Every school year from the first to the last one of the calendar, in order. */
 export function schoolYearRange(calendar: CalendarRow[]): ScholarYearJson[] {
-  const starts = calendar.map((row) => parseSchoolYear(row.schoolYear)?.start).filter((y): y is number => y !== undefined);
+  const starts = calendar
+    .map((row) => parseSchoolYear(row.schoolYear)?.start)
+    .filter((y): y is number => y !== undefined);
   if (starts.length === 0) return [];
   const first = Math.min(...starts);
   const last = Math.max(...starts);
   const years: ScholarYearJson[] = [];
-  for (let y = first; y <= last; y++) years.push({ annee_debut: String(y), annee_fin: String(y + 1), id_annee_scolaire: y });
+  for (let y = first; y <= last; y++)
+    years.push({ annee_debut: String(y), annee_fin: String(y + 1), id_annee_scolaire: y });
   return years;
 }
 
@@ -364,7 +383,12 @@ export function buildDataset(inputs: DatasetInputs, holidays = buildHolidays(inp
       search: 1,
     })),
     region: inputs.regions.map((r) => ({ libelle_region: r.name, id_region: r.id, libelle_zone: r.zone, search: 1 })),
-    Academie: inputs.academies.map((a) => ({ libelle_academie: a.name, libelle_zone: a.zone, id_academie: a.id, search: 1 })),
+    Academie: inputs.academies.map((a) => ({
+      libelle_academie: a.name,
+      libelle_zone: a.zone,
+      id_academie: a.id,
+      search: 1,
+    })),
     date_vacances: holidays.map((h) => h.json),
     Zone: ZONE_IDS.map((id) => ({ libelle_zone: id })),
     annee_scolaire: schoolYearRange(inputs.calendar),

@@ -12,7 +12,13 @@ import { FEEDS_FOLDER } from './publish.ts';
 import { writePrecompressed } from './representations.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'trevalo-feeds-'));
-const FEED = ['BEGIN:VCALENDAR', 'VERSION:2.0', ...Array.from({ length: 40 }, (_, i) => `X-LINE:${i} Vacances scolaires – Zone A`), 'END:VCALENDAR', ''].join('\r\n');
+const FEED = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  ...Array.from({ length: 40 }, (_, i) => `X-LINE:${i} Vacances scolaires – Zone A`),
+  'END:VCALENDAR',
+  '',
+].join('\r\n');
 const PATH = `/${FEEDS_FOLDER}/zone-a-rappels.ics`;
 const servers: RunningServer[] = [];
 
@@ -44,7 +50,9 @@ describe.each([
     expect(answer.headers.get('etag')).toMatch(/^"[\w-]+"$/);
     expect(answer.headers.get('content-encoding')).toBeNull();
     expect(await answer.text()).toBe(FEED);
-    const again = await fetch(url(), { headers: { 'Accept-Encoding': 'identity', 'If-None-Match': answer.headers.get('etag')! } });
+    const again = await fetch(url(), {
+      headers: { 'Accept-Encoding': 'identity', 'If-None-Match': answer.headers.get('etag')! },
+    });
     expect(again.status).toBe(304);
   });
 
@@ -53,7 +61,11 @@ describe.each([
     ['gzip', (body: Buffer) => gunzipSync(body)],
   ])('comes compressed with %s when asked, under a tag of its own', async (encoding, unpack) => {
     const plain = await fetch(url(), { headers: { 'Accept-Encoding': 'identity' } });
-    const { status, headers, body } = await new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    const { status, headers, body } = await new Promise<{
+      status: number;
+      headers: Record<string, unknown>;
+      body: Buffer;
+    }>((resolve, reject) => {
       request(url(), { headers: { 'Accept-Encoding': encoding } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

@@ -24,12 +24,21 @@ export function requestPath(target: string | undefined): string | undefined {
 }
 
 /** A short plain-text answer (errors), or, when the answer has already begun, the connection closed. */
-export function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)) });
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+  });
   res.end(res.req?.method === 'HEAD' ? undefined : text);
 }
 
@@ -39,7 +48,9 @@ export function guarded(handler: Handler): Handler {
     for (const [name, value] of Object.entries(EVERY_ANSWER_HEADERS)) res.setHeader(name, value);
     if (requestPath(req.url) === undefined) return sendText(res, 400, 'bad request');
     const fail = (error: unknown) => {
-      console.error(`request ${req.method ?? ''} ${req.url ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `request ${req.method ?? ''} ${req.url ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
       sendText(res, 500, 'internal server error');
     };
     try {
@@ -65,8 +76,16 @@ function socketAnswer(socket: Duplex, status: number, text: string, headers: Rec
     socket.destroy();
     return;
   }
-  const fields = { ...EVERY_ANSWER_HEADERS, ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)), Connection: 'close' };
-  const head = Object.entries(fields).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  const fields = {
+    ...EVERY_ANSWER_HEADERS,
+    ...headers,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    Connection: 'close',
+  };
+  const head = Object.entries(fields)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   socket.end(`HTTP/1.1 ${status} ${REASONS[status]}\r\n${head}\r\n${text}`);
 }
 
@@ -93,7 +112,12 @@ export interface SocketTimeouts {
   connectionsCheckingInterval: number;
 }
 
-export const SOCKET_TIMEOUTS: SocketTimeouts = { headersTimeout: 10_000, requestTimeout: 20_000, keepAliveTimeout: 5_000, connectionsCheckingInterval: 1_000 };
+export const SOCKET_TIMEOUTS: SocketTimeouts = {
+  headersTimeout: 10_000,
+  requestTimeout: 20_000,
+  keepAliveTimeout: 5_000,
+  connectionsCheckingInterval: 1_000,
+};
 
 /** What a server of the publisher needs beyond its handler. */
 export interface ServerSettings {
@@ -109,8 +133,12 @@ export interface ServerSettings {
  */
 export function createAnsweringServer(handler: Handler, settings: ServerSettings = {}): Server {
   const allow = { Allow: settings.allow ?? 'GET, HEAD' };
-  const { headersTimeout, requestTimeout, keepAliveTimeout, connectionsCheckingInterval } = settings.timeouts ?? SOCKET_TIMEOUTS;
-  const server = createServer({ ServerResponse: AnswerWithSharedHeaders, headersTimeout, requestTimeout, connectionsCheckingInterval }, (req, res) => void handler(req, res));
+  const { headersTimeout, requestTimeout, keepAliveTimeout, connectionsCheckingInterval } =
+    settings.timeouts ?? SOCKET_TIMEOUTS;
+  const server = createServer(
+    { ServerResponse: AnswerWithSharedHeaders, headersTimeout, requestTimeout, connectionsCheckingInterval },
+    (req, res) => void handler(req, res),
+  );
   server.keepAliveTimeout = keepAliveTimeout;
   server.on('connect', (_req, socket: Duplex) => socketAnswer(socket, 405, 'method not allowed', allow));
   server.on('clientError', (error, socket) => {

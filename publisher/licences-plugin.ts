@@ -12,14 +12,18 @@ export const LICENCES_FILE = 'licenses.txt';
 /** Names of the files that hold a licence's text. */
 const LICENCE_TEXT = /^(licen[cs]e|copying|notice)(\.|-|$)/i;
 
-const hasLicenceText = (folder: string) => existsSync(folder) && readdirSync(folder).some((file) => LICENCE_TEXT.test(file));
+const hasLicenceText = (folder: string) =>
+  existsSync(folder) && readdirSync(folder).some((file) => LICENCE_TEXT.test(file));
 
 /**
  * The folder whose licence covers a module or file of a bundle: its npm package, or a folder of the project's
  * own that holds third-party files with their licence beside them (`src/icons/`); none for the app's own code.
  */
 export function licenceFolder(id: string, root: string): string | undefined {
-  const path = id.replace(/^\0/, '').replace(/[?#].*$/, '').replaceAll('\\', '/');
+  const path = id
+    .replace(/^\0/, '')
+    .replace(/[?#].*$/, '')
+    .replaceAll('\\', '/');
   const marker = '/node_modules/';
   const at = path.lastIndexOf(marker);
   if (at >= 0) {
@@ -48,13 +52,23 @@ function noticeHead(folder: string, root: string): { name: string; lines: string
   if (folder.includes('/node_modules/') && existsSync(manifest)) {
     const pkg = JSON.parse(readFileSync(manifest, 'utf8')) as PackageJson;
     const home = pkg.homepage ?? (typeof pkg.repository === 'string' ? pkg.repository : pkg.repository?.url);
-    return { name: pkg.name, lines: [`${pkg.name} ${pkg.version}${pkg.license ? ` (${pkg.license})` : ''}`, ...(home ? [home] : [])] };
+    return {
+      name: pkg.name,
+      lines: [`${pkg.name} ${pkg.version}${pkg.license ? ` (${pkg.license})` : ''}`, ...(home ? [home] : [])],
+    };
   }
   const name = relative(root, folder).split(sep).join('/');
   const readme = join(folder, 'README.md');
   // The first sentence of the README's first paragraph: what the folder holds.
-  const paragraph = existsSync(readme) ? readFileSync(readme, 'utf8').replace(/^#.*\n+/, '').split(/\n\s*\n/)[0] : '';
-  const about = paragraph.replace(/\s*\n\s*/g, ' ').split(/(?<=\.)\s/)[0].trim();
+  const paragraph = existsSync(readme)
+    ? readFileSync(readme, 'utf8')
+        .replace(/^#.*\n+/, '')
+        .split(/\n\s*\n/)[0]
+    : '';
+  const about = paragraph
+    .replace(/\s*\n\s*/g, ' ')
+    .split(/(?<=\.)\s/)[0]
+    .trim();
   return { name, lines: [name, ...(about ? [about] : [])] };
 }
 
@@ -71,13 +85,19 @@ function notice(folder: string, root: string, note?: string): { name: string; te
 
 /** The text of the notices file for the package folders of the bundles and the packages of the data set. */
 export function licenceNotices(root: string, folders: Iterable<string>, dataPackages: readonly string[] = []): string {
-  const notices = [...new Set(folders)].map((folder) => notice(folder, root)).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  const data = dataPackages.map((folder) => notice(folder, root, 'Its data ship inside the data set (Licence Ouverte / Open Licence 2.0, Etalab).'));
+  const notices = [...new Set(folders)]
+    .map((folder) => notice(folder, root))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const data = dataPackages.map((folder) =>
+    notice(folder, root, 'Its data ship inside the data set (Licence Ouverte / Open Licence 2.0, Etalab).'),
+  );
   const rule = '='.repeat(80);
-  return [
-    'Trevalo ships the following third-party software, icons and fonts, each under its own licence.',
-    ...[...notices, ...data].flatMap(({ text }) => [rule, text]),
-  ].join('\n\n') + '\n';
+  return (
+    [
+      'Trevalo ships the following third-party software, icons and fonts, each under its own licence.',
+      ...[...notices, ...data].flatMap(({ text }) => [rule, text]),
+    ].join('\n\n') + '\n'
+  );
 }
 
 /**
@@ -85,7 +105,10 @@ export function licenceNotices(root: string, folders: Iterable<string>, dataPack
  * service worker's), and `write()` the plugin that writes the notices once all of them are done. The packages
  * of `dataPackages` ship no code, but their data go into the data set.
  */
-export function licencesPlugins(options: { dataPackages?: readonly string[] } = {}): { collect: () => Plugin; write: () => Plugin } {
+export function licencesPlugins(options: { dataPackages?: readonly string[] } = {}): {
+  collect: () => Plugin;
+  write: () => Plugin;
+} {
   const folders = new Set<string>();
   const collect = (): Plugin => {
     let root = process.cwd();
@@ -99,7 +122,8 @@ export function licencesPlugins(options: { dataPackages?: readonly string[] } = 
         order: 'post',
         handler(_outputOptions, bundle) {
           for (const output of Object.values(bundle)) {
-            const ids = output.type === 'chunk' ? output.moduleIds : output.originalFileNames.map((name) => resolve(root, name));
+            const ids =
+              output.type === 'chunk' ? output.moduleIds : output.originalFileNames.map((name) => resolve(root, name));
             for (const id of ids) {
               const folder = licenceFolder(id, root);
               if (folder) folders.add(folder);
@@ -126,7 +150,10 @@ export function licencesPlugins(options: { dataPackages?: readonly string[] } = 
           if (!config || config.build.ssr) return;
           const data = (options.dataPackages ?? []).map((name) => join(config!.root, 'node_modules', name));
           for (const folder of data) if (!existsSync(folder)) throw new Error(`no package ${folder}`);
-          writeFileSync(resolve(config.root, config.build.outDir, LICENCES_FILE), licenceNotices(config.root, folders, data));
+          writeFileSync(
+            resolve(config.root, config.build.outDir, LICENCES_FILE),
+            licenceNotices(config.root, folders, data),
+          );
         },
       },
     };

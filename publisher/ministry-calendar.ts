@@ -29,7 +29,12 @@ const COLUMNS = {
 /** Populations that stand for the whole zone's pupils. */
 const WHOLE_ZONE_POPULATIONS = new Set(['', '-', 'Élèves', 'Eleves']);
 
-const parisDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris', year: 'numeric', month: '2-digit', day: '2-digit' });
+const parisDay = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Europe/Paris',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
 
 /** The Paris calendar day of an instant of the export ("2025-10-17T22:00:00+00:00" → "2025-10-18"). */
 export function parisDate(text: string): string | undefined {
@@ -107,7 +112,8 @@ export function parseMinistryCalendar(text: string): MinistryImport {
     if (!start || !end) throw new Error(`calendar export: unreadable date in ${JSON.stringify(raw)}`);
     const description = raw[col.description].trim();
     // The export gives a summer whose rentrée is not fixed yet as one day ("Début des Vacances d'Été").
-    const reprise = isSummerDescription(description) && description.startsWith('Début ') && end === start ? NO_DATE : end;
+    const reprise =
+      isSummerDescription(description) && description.startsWith('Début ') && end === start ? NO_DATE : end;
     const row: CalendarRow = { zone, schoolYear: raw[col.schoolYear].trim(), description, start, reprise };
     const key = [zone, row.schoolYear, description].join('|');
     if (!groups.has(key)) groups.set(key, new Map());
@@ -125,15 +131,21 @@ export function parseMinistryCalendar(text: string): MinistryImport {
     // Several date pairs under one name are two holidays only when each is given by every academy of the zone.
     const disagree = entries.length > 1 && entries.some((e) => e.academies.size < all.size);
     if (disagree) {
-      const detail = entries.map((e) => `${e.row.start} → ${e.row.reprise} (${[...e.academies].sort().join(', ')})`).join('; ');
-      throw new Error(`calendar export: the academies of zone ${zone} disagree on ${key.split('|').slice(1).join(' ')}: ${detail}`);
+      const detail = entries
+        .map((e) => `${e.row.start} → ${e.row.reprise} (${[...e.academies].sort().join(', ')})`)
+        .join('; ');
+      throw new Error(
+        `calendar export: the academies of zone ${zone} disagree on ${key.split('|').slice(1).join(' ')}: ${detail}`,
+      );
     }
     rows.push(...entries.map((e) => e.row));
   }
   const report = [
     `Calendar export: ${table.rows.length} rows, ${rows.length} kept (one per zone and holiday).`,
     `  left out: ${teachers} teachers' rows, ${partial.length} rows for part of an academy` +
-      (otherTerritories.size > 0 ? `, rows of territories outside the nine zones (${[...otherTerritories].sort().join(', ')})` : ''),
+      (otherTerritories.size > 0
+        ? `, rows of territories outside the nine zones (${[...otherTerritories].sort().join(', ')})`
+        : ''),
   ];
   return { rows, report };
 }
@@ -169,7 +181,8 @@ export function importCalendar(
   const report = [...imported.report];
   const committed = blocks(parseCalendar(committedText));
   const incoming = blocks(imported.rows);
-  const same = (a: CalendarRow, b: CalendarRow) => a.description === b.description && a.start === b.start && a.reprise === b.reprise;
+  const same = (a: CalendarRow, b: CalendarRow) =>
+    a.description === b.description && a.start === b.start && a.reprise === b.reprise;
   const newest = new Map<string, string>();
   for (const rows of committed.values()) {
     for (const row of rows) if ((newest.get(row.zone) ?? '') < row.schoolYear) newest.set(row.zone, row.schoolYear);
@@ -207,26 +220,37 @@ export function importCalendar(
     // Without replace, the committed rows stay; a summer start whose rentrée is now known takes it.
     const kept = current.map((c) => {
       if (!isSummerDescription(c.description) || c.reprise !== NO_DATE) return c;
-      const known = rows.find((r) => isSummerDescription(r.description) && r.start === c.start && r.reprise !== NO_DATE);
+      const known = rows.find(
+        (r) => isSummerDescription(r.description) && r.start === c.start && r.reprise !== NO_DATE,
+      );
       if (!known) return c;
       report.push(`  rentrée now known for ${label}: ${known.reprise}`, `    ~ ${rowText(c)} ⇒ ${known.reprise}`);
       return { ...c, reprise: known.reprise };
     });
     committed.set(key, kept);
-    const stillDifferent = rows.filter((r) => !kept.some((c) => same(c, r)) && !kept.some((c) => isSummerDescription(c.description) && c.start === r.start && c.reprise === r.reprise));
+    const stillDifferent = rows.filter(
+      (r) =>
+        !kept.some((c) => same(c, r)) &&
+        !kept.some((c) => isSummerDescription(c.description) && c.start === r.start && c.reprise === r.reprise),
+    );
     if (stillDifferent.length > 0) {
-      report.push(`  kept the committed ${label}; the export differs: ${stillDifferent.map(rowText).join('; ')} (use --replace to take the export's)`);
+      report.push(
+        `  kept the committed ${label}; the export differs: ${stillDifferent.map(rowText).join('; ')} (use --replace to take the export's)`,
+      );
     }
   }
   if (older.length > 0) {
-    report.push(`  left out ${older.length} older zone-years the calendar lacks (${older.join(', ')}); --history adds them`);
+    report.push(
+      `  left out ${older.length} older zone-years the calendar lacks (${older.join(', ')}); --history adds them`,
+    );
   }
   const rows = [...committed.values()].flat();
   // The rows added as the build ships them: one-day rows, and Ascension bridges on their Wednesday.
   const shipped = normalisePonts(rows);
   for (const row of added) {
     const ship = shipped[rows.indexOf(row)];
-    if (ship.start !== row.start || ship.reprise !== row.reprise) report.push(`  Pont shipped as ${rowText(ship)} (export: ${row.start} → ${row.reprise})`);
+    if (ship.start !== row.start || ship.reprise !== row.reprise)
+      report.push(`  Pont shipped as ${rowText(ship)} (export: ${row.start} → ${row.reprise})`);
     else if (row.start === row.reprise) report.push(`  one-day row: ${rowText(row)}`);
   }
   return { calendarText: formatCalendar(rows), rows, report };

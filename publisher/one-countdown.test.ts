@@ -16,7 +16,12 @@ async function pageSeconds(): Promise<Map<string, number | undefined>> {
   const cubit = new CounterCubit();
   for (let i = 0; i < 4; i++) await settle();
   const now = Date.now();
-  const seconds = new Map(cubit.state.zonesNextHolidays!.map((entry) => [entry.zone.id, entry.target && Math.trunc((entry.target.getTime() - now) / 1000)]));
+  const seconds = new Map(
+    cubit.state.zonesNextHolidays!.map((entry) => [
+      entry.zone.id,
+      entry.target && Math.trunc((entry.target.getTime() - now) / 1000),
+    ]),
+  );
   cubit.close();
   return seconds;
 }
@@ -37,7 +42,9 @@ const targets = [
     holidays
       .filter((h) => ['Z', 'A', 'B', 'C', 'Corse'].includes(h.zones))
       .flatMap((h) => [h.startTime, h.endTime])
-      .filter((t): t is number => t !== undefined && t > new Date(2026, 7, 1).getTime() && t < new Date(2027, 9, 1).getTime()),
+      .filter(
+        (t): t is number => t !== undefined && t > new Date(2026, 7, 1).getTime() && t < new Date(2027, 9, 1).getTime(),
+      ),
   ),
 ].sort((a, b) => a - b);
 

@@ -31,7 +31,11 @@ describe('compressibleFiles', () => {
       mkdirSync(join(dir, file, '..'), { recursive: true });
       writeFileSync(join(dir, file), 'x');
     }
-    expect(compressibleFiles(dir).map((file) => relative(dir!, file)).sort()).toEqual(
+    expect(
+      compressibleFiles(dir)
+        .map((file) => relative(dir!, file))
+        .sort(),
+    ).toEqual(
       [
         'assets/data/app_datas_crypt.json',
         'assets/images/icon/zone_icon.svg',

@@ -43,8 +43,10 @@ export const FEED_TYPE = 'text/calendar; charset=utf-8';
 
 /** Checks the key and IV texts: 32 lowercase hex characters, 16 lowercase letters or digits. */
 export function checkKeyAndIv(key: string, iv: string): void {
-  if (!/^[0-9a-f]{32}$/.test(key)) throw new Error('the AES key setting (VITE_AES_KEY) must be 32 lowercase hexadecimal characters');
-  if (!/^[0-9a-z]{16}$/.test(iv)) throw new Error('the AES IV setting (VITE_AES_IV) must be 16 lowercase letters or digits');
+  if (!/^[0-9a-f]{32}$/.test(key))
+    throw new Error('the AES key setting (VITE_AES_KEY) must be 32 lowercase hexadecimal characters');
+  if (!/^[0-9a-z]{16}$/.test(iv))
+    throw new Error('the AES IV setting (VITE_AES_IV) must be 16 lowercase letters or digits');
 }
 
 /** Base64 of AES-256-CBC (PKCS #7) of the UTF-8 text, with the UTF-8 bytes of the key and IV texts. */
@@ -62,13 +64,17 @@ export function encryptText(plain: string, key: string, iv: string): string {
 export function encryptCompressedText(plain: string, key: string, iv: string): string {
   checkKeyAndIv(key, iv);
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
-  return Buffer.concat([cipher.update(gzipSync(Buffer.from(plain, 'utf8'), { level: 9 })), cipher.final()]).toString('base64');
+  return Buffer.concat([cipher.update(gzipSync(Buffer.from(plain, 'utf8'), { level: 9 })), cipher.final()]).toString(
+    'base64',
+  );
 }
 
 /** The reverse of `encryptCompressedText` (for checks). */
 export function decryptCompressedText(encrypted: string, key: string, iv: string): string {
   const decipher = createDecipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
-  return gunzipSync(Buffer.concat([decipher.update(Buffer.from(encrypted, 'base64')), decipher.final()])).toString('utf8');
+  return gunzipSync(Buffer.concat([decipher.update(Buffer.from(encrypted, 'base64')), decipher.final()])).toString(
+    'utf8',
+  );
 }
 
 /** The reverse of `encryptText` (for checks). */
@@ -124,6 +130,7 @@ export function publish(dataset: Dataset, key: string, iv: string, root = ROOT):
   write(OUTPUTS.shippedVersion, shippedVersionDocument);
   write(OUTPUTS.serverVersion, versionDocument);
   // The data server sends these forms to clients that accept them, without compressing at each request.
-  for (const document of [OUTPUTS.serverCopy, OUTPUTS.serverCompressedCopy, OUTPUTS.serverVersion]) writePrecompressed(join(root, document));
+  for (const document of [OUTPUTS.serverCopy, OUTPUTS.serverCompressedCopy, OUTPUTS.serverVersion])
+    writePrecompressed(join(root, document));
   return { plaintext, encrypted, shipped, version };
 }

@@ -36,12 +36,16 @@ describe.each(ZONE_IDS)('the notices of zone %s over two school years', (zone) =
       const at = (time: number | undefined) => notices.find(({ notice }) => notice.day.getTime() === time)?.notice;
       expect(at(row.startTime)?.kind).toBe('end-of-classes');
       if (row.endTime === undefined) return;
-      expect(at(row.endTime)?.text).toBe(summerName(row.description) !== undefined ? 'Rentrée demain' : 'Reprise des cours demain');
+      expect(at(row.endTime)?.text).toBe(
+        summerName(row.description) !== undefined ? 'Rentrée demain' : 'Reprise des cours demain',
+      );
     },
   );
 
   it('give each summer eve exactly one notice, about the summer', () => {
-    const starts = [...new Set(rows.filter((row) => summerName(row.description) !== undefined).map((row) => row.startTime))];
+    const starts = [
+      ...new Set(rows.filter((row) => summerName(row.description) !== undefined).map((row) => row.startTime)),
+    ];
     expect(starts.length).toBeGreaterThan(0);
     for (const start of starts) {
       const due = notices.filter(({ notice }) => notice.day.getTime() === start).map(({ notice }) => notice.text);

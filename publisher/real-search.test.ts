@@ -29,7 +29,10 @@ const packageCommunes = allCommunes.filter((c) => c.type === 'commune-actuelle')
 const laPoste = JSON.parse(readFileSync(postalCodeFile(), 'utf8')) as { codePostal: string; codeCommune: string }[];
 
 beforeAll(() => {
-  const dataset = JSON.parse(JSON.stringify(buildDataset(loadInputs()))) as Record<'ville' | 'departement' | 'Academie' | 'region', unknown[]>;
+  const dataset = JSON.parse(JSON.stringify(buildDataset(loadInputs()))) as Record<
+    'ville' | 'departement' | 'Academie' | 'region',
+    unknown[]
+  >;
   AppData.cities = CityTable.of(dataset.ville.map((item) => City.fromJson(item)));
   AppData.departments = dataset.departement.map((item) => Department.fromJson(item));
   AppData.academies = dataset.Academie.map((item) => Academy.fromJson(item));
@@ -45,7 +48,8 @@ afterAll(() => {
 });
 
 /** A result as the tests name it: its name, then its department code for a city, then its zone id. */
-const named = (r: { name: string; getZone(): { id: string } }) => (r instanceof City ? `${r.name} (${r.departmentCode}) ${r.getZone().id}` : `${r.name} ${r.getZone().id}`);
+const named = (r: { name: string; getZone(): { id: string } }) =>
+  r instanceof City ? `${r.name} (${r.departmentCode}) ${r.getZone().id}` : `${r.name} ${r.getZone().id}`;
 
 describe('the place search over every commune', () => {
   it('finds every commune by its whole name, every namesake first, by department', () => {
@@ -69,7 +73,8 @@ describe('the place search over every commune', () => {
       for (const city of namesakes) if (!cities.includes(city)) unreachable.push(named(city));
       const first = cities.slice(0, namesakes.size);
       const codes = first.map((c) => c.departmentCode.toLowerCase());
-      if (!first.every((c) => namesakes.has(c)) || codes.some((code, i) => i > 0 && code < codes[i - 1])) notFirst.push(name);
+      if (!first.every((c) => namesakes.has(c)) || codes.some((code, i) => i > 0 && code < codes[i - 1]))
+        notFirst.push(name);
     }
     expect(unreachable).toEqual([]);
     expect(notFirst).toEqual([]);
@@ -118,7 +123,9 @@ describe('the place search over every commune', () => {
     const cities = findAllZones(query).filter((r) => r instanceof City);
     const namesakes = [...AppData.cities].filter((c) => c.name === cities[0].name);
     expect(namesakes.length).toBeGreaterThanOrEqual(atLeast);
-    expect(cities.slice(0, namesakes.length)).toEqual([...namesakes].sort((a, b) => (a.departmentCode < b.departmentCode ? -1 : 1)));
+    expect(cities.slice(0, namesakes.length)).toEqual(
+      [...namesakes].sort((a, b) => (a.departmentCode < b.departmentCode ? -1 : 1)),
+    );
     expect(cities.length).toBeLessThanOrEqual(namesakes.length + 10);
   });
 
@@ -130,7 +137,7 @@ describe('the place search over every commune', () => {
 });
 
 describe('postal codes in the published data set', () => {
-  it('finds every commune by every one of its postal codes, in the geography package and in La Poste\'s base', () => {
+  it("finds every commune by every one of its postal codes, in the geography package and in La Poste's base", () => {
     const byId = new Map([...AppData.cities].map((c) => [c.id, c]));
     // La Poste names a commune by its own code, or by that of one of its arrondissements, delegated or former communes.
     const currentOf = new Map<string, string>();
@@ -141,7 +148,9 @@ describe('postal codes in the published data set', () => {
     }
     for (const c of packageCommunes) currentOf.set(c.code, c.code);
     const pairs = new Map<string, { code: string; commune: string }>();
-    for (const commune of packageCommunes) for (const code of commune.codesPostaux ?? []) pairs.set(`${code} ${commune.code}`, { code, commune: commune.code });
+    for (const commune of packageCommunes)
+      for (const code of commune.codesPostaux ?? [])
+        pairs.set(`${code} ${commune.code}`, { code, commune: commune.code });
     let outside = 0;
     for (const e of laPoste) {
       const commune = currentOf.get(e.codeCommune);

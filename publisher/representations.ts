@@ -66,7 +66,10 @@ function weightOf(params: string[]): number {
  * The coding to send for an Accept-Encoding header among the offered ones (q-values, `*`), or none (plain). A
  * coding whose q-value is not one (`br;q=abc`, `br;q=-1`, `br;q=2`) is not acceptable.
  */
-export function chooseEncoding(header: string | undefined, offered: readonly Encoding[] = ENCODINGS): Encoding | undefined {
+export function chooseEncoding(
+  header: string | undefined,
+  offered: readonly Encoding[] = ENCODINGS,
+): Encoding | undefined {
   const weights = new Map<string, number>();
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
@@ -110,7 +113,12 @@ export class RepresentationCache {
     let entry = this.files.get(file);
     if (entry?.key !== key) {
       const plain = await readFile(file);
-      entry = { key, plain, hash: createHash('sha256').update(plain).digest('base64url').slice(0, 22), forms: new Map() };
+      entry = {
+        key,
+        plain,
+        hash: createHash('sha256').update(plain).digest('base64url').slice(0, 22),
+        forms: new Map(),
+      };
       this.files.set(file, entry);
     }
     const encoding = compressible ? chooseEncoding(acceptEncoding) : undefined;

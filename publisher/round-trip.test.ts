@@ -62,7 +62,11 @@ describe('the published data set, loaded by the app', () => {
     expect(AppData.academies.every((a) => a.search === 1 && a.getZone().id === a.zoneId)).toBe(true);
     expect(AppData.scholarYears.map((y) => `${y.startYearStr}-${y.endYearStr}`)).toEqual(['2025-2026', '2026-2027']);
 
-    expect(AppData.holidays.map(brief)).toEqual(buildDataset(smallInputs()).date_vacances.map((h) => `${h.libelle_zone} ${h.libelle_vacances} ${h.date_debut} ${h.date_reprise}`));
+    expect(AppData.holidays.map(brief)).toEqual(
+      buildDataset(smallInputs()).date_vacances.map(
+        (h) => `${h.libelle_zone} ${h.libelle_vacances} ${h.date_debut} ${h.date_reprise}`,
+      ),
+    );
     const toussaint = AppData.holidays[0];
     expect(toussaint.zonesList.map((z) => z.id)).toEqual(['A', 'B', 'C']);
     expect(toussaint.startDate).toEqual(new Date(2025, 9, 18));
@@ -74,17 +78,26 @@ describe('the published data set, loaded by the app', () => {
     for (const zone of [Zones.zoneA, Zones.corse]) {
       const response = await repository.fetchHolidays(new Date(2025, 6, 7), new Date(2026, 6, 7), [zone]);
       const names = response.holidays.holidays.map((h) => h.description);
-      expect(names.filter((n) => n.includes("Vacances d'Été")), zone.id).toEqual(["Début des Vacances d'Été"]);
+      expect(
+        names.filter((n) => n.includes("Vacances d'Été")),
+        zone.id,
+      ).toEqual(["Début des Vacances d'Été"]);
     }
   });
 
   it('counts down to the rentrée on 15 August, in the widget and on the countdown page', async () => {
     const fifteenAugust = new Date(2026, 7, 15, 10, 0);
     const widgetZoneA = new ZoneWidgetNames('Zone A', 'A', ColorZones.a);
-    expect(brief(widgetZoneA.getCurrentHoliday({ optionalDate: fifteenAugust })!)).toBe("Z Vacances d'Été 2026-07-04 2026-09-01");
-    expect(widgetZoneA.getNextHolidayDateFrench({ optionalDate: fifteenAugust })).toMatch(/^Reprise des cours :\n.*1 septembre 2026/i);
+    expect(brief(widgetZoneA.getCurrentHoliday({ optionalDate: fifteenAugust })!)).toBe(
+      "Z Vacances d'Été 2026-07-04 2026-09-01",
+    );
+    expect(widgetZoneA.getNextHolidayDateFrench({ optionalDate: fifteenAugust })).toMatch(
+      /^Reprise des cours :\n.*1 septembre 2026/i,
+    );
     // Corse's rentrée is not announced: its start row is all there is, nothing is in progress
-    expect(new ZoneWidgetNames('Corse', 'Corse', ColorZones.others).getCurrentHoliday({ optionalDate: fifteenAugust })).toBeUndefined();
+    expect(
+      new ZoneWidgetNames('Corse', 'Corse', ColorZones.others).getCurrentHoliday({ optionalDate: fifteenAugust }),
+    ).toBeUndefined();
 
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(fifteenAugust);

@@ -30,7 +30,10 @@ function originOf(address: string | undefined): string | undefined {
  * the data server and the analytics service for requests; pictures may also be data: and blob: addresses.
  */
 export function contentSecurityPolicy(settings: PolicySettings = {}): string {
-  const connect = ["'self'", ...new Set([originOf(settings.dataServerUrl), originOf(settings.analyticsUrl)].filter((o) => o !== undefined))];
+  const connect = [
+    "'self'",
+    ...new Set([originOf(settings.dataServerUrl), originOf(settings.analyticsUrl)].filter((o) => o !== undefined)),
+  ];
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -19,7 +19,9 @@ async function main(): Promise<RunningServer> {
   const server = await startAppServer(dir, portOption(args, 4173));
   console.log(`Trevalo on ${server.url}/`);
   console.log(`  app: ${dir}`);
-  console.log(`  data server: ${server.url}${SERVER_PATHS.version}, ${SERVER_PATHS.copy} and ${SERVER_PATHS.compressedCopy}`);
+  console.log(
+    `  data server: ${server.url}${SERVER_PATHS.version}, ${SERVER_PATHS.copy} and ${SERVER_PATHS.compressedCopy}`,
+  );
   console.log(`  calendar feeds: ${server.url}/${FEEDS_FOLDER}/zone-a.ics, zone-a-rappels.ics, …`);
   return server;
 }

@@ -61,8 +61,15 @@ function rawExchange(port: number, text: string, dribble?: number): Promise<RawA
       clearInterval(timer);
       const [head, ...rest] = received.split('\r\n\r\n');
       const [statusLine, ...lines] = head.split('\r\n');
-      const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
-      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n'), closedAfterMs: Date.now() - opened });
+      const headers = Object.fromEntries(
+        lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+      );
+      resolve({
+        status: Number(statusLine.split(' ')[1]),
+        headers,
+        body: rest.join('\r\n\r\n'),
+        closedAfterMs: Date.now() - opened,
+      });
     });
   });
 }
@@ -72,7 +79,18 @@ function rawRequest(port: number, target: string, method = 'GET'): Promise<RawAn
   return rawExchange(port, `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
 }
 
-const BAD_TARGETS = ['///', '//[', 'http://[', '//a:99999', '//%zz', '//user@', 'http://a%00b/', '//999.999.999.999/', '//[::1/', 'http://:80/'];
+const BAD_TARGETS = [
+  '///',
+  '//[',
+  'http://[',
+  '//a:99999',
+  '//%zz',
+  '//user@',
+  'http://a%00b/',
+  '//999.999.999.999/',
+  '//[::1/',
+  'http://:80/',
+];
 
 describe('every server, on a request target that is no address', () => {
   let app: RunningServer;
@@ -129,7 +147,10 @@ describe('every server, on a request target that is no address', () => {
     });
     try {
       const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
-      const cut = await Promise.race([rawRequest(server.port, '/'), new Promise<undefined>((resolve) => setTimeout(resolve, 2000))]);
+      const cut = await Promise.race([
+        rawRequest(server.port, '/'),
+        new Promise<undefined>((resolve) => setTimeout(resolve, 2000)),
+      ]);
       expect(quiet).toHaveBeenCalledTimes(1);
       quiet.mockRestore();
       // closed before the last chunk of the chunked body (at once, before anything was sent)
@@ -167,7 +188,8 @@ describe('every answer of every server, over a plain socket', () => {
       ['app server, app file', app, '/app.js', FILES, FILES],
       ['app server, data document', app, SERVER_PATHS.copy, DATA, FILES],
     ] as const;
-  const request = (method: string, path: string, ...headers: string[]) => [`${method} ${path} HTTP/1.1`, ...headers, 'Connection: close', '', ''].join('\r\n');
+  const request = (method: string, path: string, ...headers: string[]) =>
+    [`${method} ${path} HTTP/1.1`, ...headers, 'Connection: close', '', ''].join('\r\n');
 
   it.each([
     // what, status, request for a path, expected headers ('resource' / 'server': the Allow of the path / of no path)
@@ -178,10 +200,28 @@ describe('every answer of every server, over a plain socket', () => {
     ['a missing document', 404, () => request('GET', '/json/app/velmarok/none.json', 'Host: h'), {}],
     ['CONNECT', 405, () => request('CONNECT', 'example.org:443', 'Host: example.org:443'), { allow: 'server' }],
     ['a method HTTP does not know', 405, (path: string) => request('BREW', path, 'Host: h'), { allow: 'server' }],
-    ...['POST', 'PUT', 'DELETE', 'PATCH', 'PROPFIND'].map((method) => [method, 405, (path: string) => request(method, path, 'Host: h', 'Content-Length: 0'), { allow: 'resource' }] as const),
+    ...['POST', 'PUT', 'DELETE', 'PATCH', 'PROPFIND'].map(
+      (method) =>
+        [
+          method,
+          405,
+          (path: string) => request(method, path, 'Host: h', 'Content-Length: 0'),
+          { allow: 'resource' },
+        ] as const,
+    ),
     ['GET', 200, (path: string) => request('GET', path, 'Host: h', 'Accept-Encoding: gzip'), {}],
-    ['br with a q-value that is none', 200, (path: string) => request('GET', path, 'Host: h', 'Accept-Encoding: br;q=abc'), { 'content-encoding': undefined }],
-    ['br with a negative q-value', 200, (path: string) => request('GET', path, 'Host: h', 'Accept-Encoding: br;q=-1, gzip;q=0.1'), { 'content-encoding': 'gzip' }],
+    [
+      'br with a q-value that is none',
+      200,
+      (path: string) => request('GET', path, 'Host: h', 'Accept-Encoding: br;q=abc'),
+      { 'content-encoding': undefined },
+    ],
+    [
+      'br with a negative q-value',
+      200,
+      (path: string) => request('GET', path, 'Host: h', 'Accept-Encoding: br;q=-1, gzip;q=0.1'),
+      { 'content-encoding': 'gzip' },
+    ],
   ] as const)('answers %s with %i and the shared headers', async (_what, status, text, expected) => {
     data.options.fault = undefined;
     for (const [where, server, path, pathMethods, serverMethods] of targets()) {
@@ -197,7 +237,12 @@ describe('every answer of every server, over a plain socket', () => {
   });
 
   it('closes idle and dribbling sockets in time, and answers a slow handler all the same', async () => {
-    const timeouts = { headersTimeout: 300, requestTimeout: 600, keepAliveTimeout: 300, connectionsCheckingInterval: 50 };
+    const timeouts = {
+      headersTimeout: 300,
+      requestTimeout: 600,
+      keepAliveTimeout: 300,
+      connectionsCheckingInterval: 50,
+    };
     const server = await listen(
       () => async (req, res) => {
         if (req.url === '/slow') await new Promise((resolve) => setTimeout(resolve, 900));
@@ -238,7 +283,11 @@ describe('every answer of every server, over a plain socket', () => {
       const longest = Math.max(server.headersTimeout, server.requestTimeout, server.keepAliveTimeout + 1000);
       expect(longest).toBeGreaterThan(0);
       expect(longest + SOCKET_TIMEOUTS.connectionsCheckingInterval).toBeLessThanOrEqual(30_000);
-      expect([server.headersTimeout, server.requestTimeout, server.keepAliveTimeout]).toEqual([SOCKET_TIMEOUTS.headersTimeout, SOCKET_TIMEOUTS.requestTimeout, SOCKET_TIMEOUTS.keepAliveTimeout]);
+      expect([server.headersTimeout, server.requestTimeout, server.keepAliveTimeout]).toEqual([
+        SOCKET_TIMEOUTS.headersTimeout,
+        SOCKET_TIMEOUTS.requestTimeout,
+        SOCKET_TIMEOUTS.keepAliveTimeout,
+      ]);
     }
   });
 });
@@ -254,7 +303,11 @@ describe('data server', () => {
     expect(await version.json()).toEqual({ hash: 'abc123' });
     expect(await (await get(data, SERVER_PATHS.copy)).text()).toBe(COPY);
     const compressed = await get(data, SERVER_PATHS.compressedCopy);
-    expect([compressed.headers.get('access-control-allow-origin'), compressed.headers.get('cache-control'), await compressed.text()]).toEqual(['*', 'no-cache', COPY.slice(0, 800)]);
+    expect([
+      compressed.headers.get('access-control-allow-origin'),
+      compressed.headers.get('cache-control'),
+      await compressed.text(),
+    ]).toEqual(['*', 'no-cache', COPY.slice(0, 800)]);
     expect((await get(data, '/json/app/velmarok/../velmarok/hash.json?x=1')).status).toBe(200);
     expect((await get(data, '/assets/data/app_datas_crypt.json')).status).toBe(404);
     expect((await get(data, '/json/app/velmarok/other.json')).status).toBe(404);
@@ -364,35 +417,45 @@ describe('static server', () => {
     const plain = await get(server, '/sw.js', { headers: { 'accept-encoding': 'identity' } });
     const text = await plain.text();
     const zipped = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
-      request({ host: '127.0.0.1', port: server.port, path: '/sw.js', headers: { 'accept-encoding': 'gzip' } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
-      })
+      request(
+        { host: '127.0.0.1', port: server.port, path: '/sw.js', headers: { 'accept-encoding': 'gzip' } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+        },
+      )
         .on('error', reject)
         .end();
     });
     expect(zipped.encoding).toBe('gzip');
     expect(gunzipSync(zipped.body).toString('utf8')).toBe(text);
-    const again = await get(server, '/sw.js', { headers: { 'accept-encoding': 'identity', 'if-none-match': plain.headers.get('etag') ?? '' } });
+    const again = await get(server, '/sw.js', {
+      headers: { 'accept-encoding': 'identity', 'if-none-match': plain.headers.get('etag') ?? '' },
+    });
     expect(again.status).toBe(304);
   });
 });
 
 /** One GET with the given request headers, the body as received (not decoded). */
 function getRaw(port: number, path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    request({ host: '127.0.0.1', port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    })
-      .on('error', reject)
-      .end();
-  });
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      request({ host: '127.0.0.1', port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    },
+  );
 }
 
-const decode = (body: Buffer, encoding: unknown) => (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body);
+const decode = (body: Buffer, encoding: unknown) =>
+  encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
 
 describe('caching and compression', () => {
   const app = join(root, 'built');
@@ -410,7 +473,16 @@ describe('caching and compression', () => {
       mkdirSync(join(app, path, '..'), { recursive: true });
       writeFileSync(join(app, path), text);
     }
-    writeFileSync(join(app, HEADERS_FILE), formatHeadersFile(appHeaderRules({ hashedFiles: [script], pages: ['/index.html', '/widget.html'], serviceWorker: '/service-worker.js' })));
+    writeFileSync(
+      join(app, HEADERS_FILE),
+      formatHeadersFile(
+        appHeaderRules({
+          hashedFiles: [script],
+          pages: ['/index.html', '/widget.html'],
+          serviceWorker: '/service-worker.js',
+        }),
+      ),
+    );
     server = await startAppServer(app, 0, root);
   });
   afterAll(() => server.close());
@@ -457,7 +529,8 @@ describe('caching and compression', () => {
       [data, SERVER_PATHS.compressedCopy],
     ] as const) {
       const tags = new Map<string, string>();
-      for (const accept of ['identity', 'gzip', 'br']) tags.set(accept, String((await getRaw(one.port, path, { 'accept-encoding': accept })).headers.etag));
+      for (const accept of ['identity', 'gzip', 'br'])
+        tags.set(accept, String((await getRaw(one.port, path, { 'accept-encoding': accept })).headers.etag));
       expect(new Set(tags.values()).size).toBe(3);
       const gzipTag = tags.get('gzip')!;
       const conditional = async (ifNoneMatch: string) =>

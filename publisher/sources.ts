@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatCsv, parseCsv, type CsvTable } from './csv.ts';
 import { orderPostalCodes, routingByCommune, type PostalCodeEntry } from './postal-codes.ts';
-import { ZONE_IDS, compareText, type AcademyRow, type CalendarRow, type CommuneRow, type DatasetInputs, type DepartmentRow, type RegionRow } from './dataset.ts';
+import {
+  ZONE_IDS,
+  compareText,
+  type AcademyRow,
+  type CalendarRow,
+  type CommuneRow,
+  type DatasetInputs,
+  type DepartmentRow,
+  type RegionRow,
+} from './dataset.ts';
 
 /** The project folder. */
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -39,7 +48,11 @@ function integer(text: string, what: string, row: unknown): number {
 export function parseAcademies(text: string): AcademyRow[] {
   const table = parseCsv(text);
   requireColumns(table, ['id_academie', 'libelle_academie', 'libelle_zone'], 'academies.csv');
-  return table.rows.map((r) => ({ id: integer(r.id_academie, 'id_academie', r), name: r.libelle_academie, zone: r.libelle_zone }));
+  return table.rows.map((r) => ({
+    id: integer(r.id_academie, 'id_academie', r),
+    name: r.libelle_academie,
+    zone: r.libelle_zone,
+  }));
 }
 
 /** Parses `departements.csv`. */
@@ -58,14 +71,24 @@ export function parseDepartments(text: string): DepartmentRow[] {
 export function parseRegions(text: string): RegionRow[] {
   const table = parseCsv(text);
   requireColumns(table, ['id_region', 'libelle_region', 'libelle_zone'], 'regions.csv');
-  return table.rows.map((r) => ({ id: integer(r.id_region, 'id_region', r), name: r.libelle_region, zone: r.libelle_zone }));
+  return table.rows.map((r) => ({
+    id: integer(r.id_region, 'id_region', r),
+    name: r.libelle_region,
+    zone: r.libelle_zone,
+  }));
 }
 
 /** Parses a calendar in the committed format (`zone;annee_scolaire;description;date_debut;date_reprise`). */
 export function parseCalendar(text: string): CalendarRow[] {
   const table = parseCsv(text);
   requireColumns(table, CALENDAR_HEADER, CALENDAR_FILE);
-  return table.rows.map((r) => ({ zone: r.zone, schoolYear: r.annee_scolaire, description: r.description, start: r.date_debut, reprise: r.date_reprise }));
+  return table.rows.map((r) => ({
+    zone: r.zone,
+    schoolYear: r.annee_scolaire,
+    description: r.description,
+    start: r.date_debut,
+    reprise: r.date_reprise,
+  }));
 }
 
 /** Orders calendar rows as the committed file does: by zone (in zone order), then first day, then name. */
@@ -74,12 +97,21 @@ export function sortCalendar(rows: CalendarRow[]): CalendarRow[] {
     const i = ZONE_IDS.indexOf(zone as (typeof ZONE_IDS)[number]);
     return i < 0 ? ZONE_IDS.length : i;
   };
-  return [...rows].sort((a, b) => rank(a.zone) - rank(b.zone) || compareText(a.zone, b.zone) || compareText(a.start, b.start) || compareText(a.description, b.description));
+  return [...rows].sort(
+    (a, b) =>
+      rank(a.zone) - rank(b.zone) ||
+      compareText(a.zone, b.zone) ||
+      compareText(a.start, b.start) ||
+      compareText(a.description, b.description),
+  );
 }
 
 /** Writes calendar rows in the committed format. */
 export function formatCalendar(rows: CalendarRow[]): string {
-  return formatCsv(CALENDAR_HEADER, sortCalendar(rows).map((r) => [r.zone, r.schoolYear, r.description, r.start, r.reprise]));
+  return formatCsv(
+    CALENDAR_HEADER,
+    sortCalendar(rows).map((r) => [r.zone, r.schoolYear, r.description, r.start, r.reprise]),
+  );
 }
 
 /** One commune record of the geography package's `communes.json` (the fields we read). */
@@ -118,7 +150,8 @@ function currentCommunes(communes: readonly PackageCommune[]): Map<string, strin
   }
   for (const c of communes) {
     if (c.type !== 'commune-actuelle') continue;
-    for (const former of c.anciensCodes ?? []) if (!current.has(former) && !parentOf.has(former)) parentOf.set(former, c.code);
+    for (const former of c.anciensCodes ?? [])
+      if (!current.has(former) && !parentOf.has(former)) parentOf.set(former, c.code);
   }
   return parentOf;
 }
@@ -128,7 +161,11 @@ function currentCommunes(communes: readonly PackageCommune[]): Map<string, strin
  * any other territory whose department is in our table (Saint-Barthélemy and Saint-Martin). Each has the
  * geography package's codes, the main one first, then every other code that La Poste's base gives it.
  */
-export function selectCommunes(communes: PackageCommune[], departmentCodes: Set<string>, postalCodes: readonly PostalCodeEntry[] = []): CommuneRow[] {
+export function selectCommunes(
+  communes: PackageCommune[],
+  departmentCodes: Set<string>,
+  postalCodes: readonly PostalCodeEntry[] = [],
+): CommuneRow[] {
   const routing = routingByCommune(postalCodes, currentCommunes(communes));
   return communes
     .filter((c) => c.type === 'commune-actuelle')

@@ -61,7 +61,8 @@ export function staticHandler(root: string): Handler {
   return guarded((req, res) => {
     const method = req.method ?? 'GET';
     const notFound = (status = 404, text = 'not found') => sendText(res, status, text);
-    if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'method not allowed', { Allow: STATIC_METHODS });
+    if (method !== 'GET' && method !== 'HEAD')
+      return sendText(res, 405, 'method not allowed', { Allow: STATIC_METHODS });
     const urlPath = requestPath(req.url);
     if (urlPath === `/${HEADERS_FILE}`) return notFound();
     const requested = urlPath === undefined ? undefined : fileForPath(root, urlPath);

@@ -53,7 +53,8 @@ function checkGeography(inputs: DatasetInputs, errors: ValidationError[]): void 
   }
   for (const c of inputs.communes) {
     if (!departmentCodes.has(c.departmentCode)) errors.push({ rule: 'city whose department is unknown', record: c });
-    if (!Number.isSafeInteger(c.population) || c.population < 0) errors.push({ rule: 'city without a population', record: c });
+    if (!Number.isSafeInteger(c.population) || c.population < 0)
+      errors.push({ rule: 'city without a population', record: c });
     if (c.postalCodes.length === 0) errors.push({ rule: 'city without a postal code', record: c });
   }
 }
@@ -65,7 +66,8 @@ function checkCalendarRows(inputs: DatasetInputs, errors: ValidationError[]): vo
     if (!zoneIds.has(row.zone)) errors.push({ rule: 'holiday naming an unknown zone', record: row });
     if (!year) errors.push({ rule: 'holiday with an unreadable school year', record: row });
     if (!isDay(row.start)) errors.push({ rule: 'holiday with an unreadable start day', record: row });
-    if (row.reprise !== NO_DATE && !isDay(row.reprise)) errors.push({ rule: 'holiday with an unreadable return day', record: row });
+    if (row.reprise !== NO_DATE && !isDay(row.reprise))
+      errors.push({ rule: 'holiday with an unreadable return day', record: row });
     if (isDay(row.start) && isDay(row.reprise) && row.reprise < row.start) {
       errors.push({ rule: 'holiday whose return day is before its start', record: row });
     }
@@ -101,7 +103,10 @@ export function overlap(a: PublishedHoliday, b: PublishedHoliday): boolean {
 
 /** Whether one of two overlapping holidays is a one-day row on the other's first day. */
 function onFirstDay(a: PublishedHoliday, b: PublishedHoliday): boolean {
-  return (isOneDay(a) && !isOneDay(b) && a.json.date_debut === b.json.date_debut) || (isOneDay(b) && !isOneDay(a) && b.json.date_debut === a.json.date_debut);
+  return (
+    (isOneDay(a) && !isOneDay(b) && a.json.date_debut === b.json.date_debut) ||
+    (isOneDay(b) && !isOneDay(a) && b.json.date_debut === a.json.date_debut)
+  );
 }
 
 /**
@@ -117,7 +122,9 @@ export function oneDayOverlaps(holidays: PublishedHoliday[]): string[] {
         const [a, b] = [ofZone[i], ofZone[j]];
         if (isSummerPair(a, b) || !overlap(a, b) || !onFirstDay(a, b)) continue;
         const [day, other] = isOneDay(a) ? [a, b] : [b, a];
-        found.push(`${zone} ${day.schoolYear}: ${day.json.libelle_vacances} ${day.json.date_debut} on the first day of ${other.json.libelle_vacances}`);
+        found.push(
+          `${zone} ${day.schoolYear}: ${day.json.libelle_vacances} ${day.json.date_debut} on the first day of ${other.json.libelle_vacances}`,
+        );
       }
     }
   }
@@ -127,7 +134,12 @@ export function oneDayOverlaps(holidays: PublishedHoliday[]): string[] {
 /** A summer's start row and the summer itself (same zone text and first day) are allowed to overlap. */
 function isSummerPair(a: PublishedHoliday, b: PublishedHoliday): boolean {
   const kinds = new Set([a.kind, b.kind]);
-  return kinds.has('start') && kinds.has('summer') && a.json.libelle_zone === b.json.libelle_zone && a.json.date_debut === b.json.date_debut;
+  return (
+    kinds.has('start') &&
+    kinds.has('summer') &&
+    a.json.libelle_zone === b.json.libelle_zone &&
+    a.json.date_debut === b.json.date_debut
+  );
 }
 
 /** Checks the published holidays: overlaps within a zone, duplicate ids, school years without holidays. */
@@ -232,26 +244,34 @@ export function formatCoverage(table: Map<string, Map<string, CoverageCell>>): s
   for (const [zone, row] of table) {
     const cells = years.map((year) => {
       const cell = row.get(year);
-      const text = !cell || cell.holidays === 0 ? '—' : `${cell.holidays}${cell.missing.length > 0 ? ' p' : ''}${cell.rentreeUnknown ? ' r?' : ''}`;
+      const text =
+        !cell || cell.holidays === 0
+          ? '—'
+          : `${cell.holidays}${cell.missing.length > 0 ? ' p' : ''}${cell.rentreeUnknown ? ' r?' : ''}`;
       return text.padStart(width);
     });
     lines.push(zone.padEnd(width) + cells.join(''));
   }
-  lines.push('(number of holidays; "—" no holiday published: a gap; "p" partial: a period of the years before is missing; "r?" rentrée after the summer not announced)');
+  lines.push(
+    '(number of holidays; "—" no holiday published: a gap; "p" partial: a period of the years before is missing; "r?" rentrée after the summer not announced)',
+  );
   return lines.join('\n');
 }
 
 /** The gaps of a coverage table: zone and school year pairs without any holiday. */
 export function coverageGaps(table: Map<string, Map<string, CoverageCell>>): string[] {
   const gaps: string[] = [];
-  for (const [zone, row] of table) for (const [year, cell] of row) if (cell.holidays === 0) gaps.push(`${zone} ${year}`);
+  for (const [zone, row] of table)
+    for (const [year, cell] of row) if (cell.holidays === 0) gaps.push(`${zone} ${year}`);
   return gaps;
 }
 
 /** The partial school years of a coverage table: "zone year without period, period". */
 export function partialYears(table: Map<string, Map<string, CoverageCell>>): string[] {
   const partial: string[] = [];
-  for (const [zone, row] of table) for (const [year, cell] of row) if (cell.missing.length > 0) partial.push(`${zone} ${year} without ${cell.missing.join(', ')}`);
+  for (const [zone, row] of table)
+    for (const [year, cell] of row)
+      if (cell.missing.length > 0) partial.push(`${zone} ${year} without ${cell.missing.join(', ')}`);
   return partial;
 }
 

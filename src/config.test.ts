@@ -14,7 +14,11 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 function builtTexts(dir: string): Map<string, string> {
   const texts = new Map<string, string>();
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (entry.isFile()) texts.set(join(entry.parentPath, entry.name).slice(dir.length + 1), readFileSync(join(entry.parentPath, entry.name), 'latin1'));
+    if (entry.isFile())
+      texts.set(
+        join(entry.parentPath, entry.name).slice(dir.length + 1),
+        readFileSync(join(entry.parentPath, entry.name), 'latin1'),
+      );
   }
   return texts;
 }
@@ -22,11 +26,24 @@ function builtTexts(dir: string): Map<string, string> {
 describe('the build settings in the bundle', () => {
   it('holds the named settings and no other VITE_ variable of the build environment', { timeout: 180_000 }, () => {
     const canary = 'canary-7f3a9c1e-never-shipped';
-    execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-      cwd: root,
-      env: { ...process.env, VITE_CANARY_SECRET: canary, VITE_SUPPORT_MAIL: 'aide-canari@example.org' },
-      stdio: 'pipe',
-    });
+    execFileSync(
+      process.execPath,
+      [
+        join(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+        '--bypass-lock',
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, VITE_CANARY_SECRET: canary, VITE_SUPPORT_MAIL: 'aide-canari@example.org' },
+        stdio: 'pipe',
+      },
+    );
     const texts = builtTexts(outDir);
     const holding = (needle: string) => [...texts].filter(([, text]) => text.includes(needle)).map(([file]) => file);
     expect(texts.size).toBeGreaterThan(5);

@@ -16,17 +16,72 @@ async function brokenRules(filePath: string, text: string): Promise<string[]> {
 
 describe('the layers', () => {
   it.each([
-    ['core importing a view', 'src/tools/injected.ts', "import { useAppServices } from '../home/components/app-services';\nexport const x = useAppServices;\n", 'import-x/no-restricted-paths'],
-    ['core importing a web adapter', 'src/repositories/injected.ts', "import { createWebFileSaver } from '../platform/web/file-saver';\nexport const x = createWebFileSaver;\n", 'import-x/no-restricted-paths'],
-    ['state importing its page', 'src/home/counter/state/injected.ts', "import { CounterPage } from '../view/counter-page';\nexport const x = CounterPage;\n", 'import-x/no-restricted-paths'],
-    ['a view reaching the platform', 'src/home/info/view/injected.ts', "import { platform } from '../../../platform/registry';\nexport const x = platform;\n", 'import-x/no-restricted-paths'],
-    ['a view reading the data set', 'src/home/info/view/injected.ts', "import { AppData } from '../../../repositories/app-data/app-data';\nexport const x = AppData;\n", 'import-x/no-restricted-paths'],
-    ['a port importing core', 'src/platform/injected.ts', "import { AppData } from '../repositories/app-data/app-data';\nexport const x = AppData;\n", 'import-x/no-restricted-paths'],
-    ['a web adapter printing through core', 'src/platform/web/injected.ts', "import { print } from '../../tools/print';\nexport const x = print;\n", 'import-x/no-restricted-paths'],
-    ['a web adapter importing a Node adapter', 'src/platform/web/injected.ts', "import { CollectingConsole } from '../node/console';\nexport const x = CollectingConsole;\n", 'import-x/no-restricted-paths'],
-    ['core using a browser global', 'src/tools/injected.ts', 'export const x = document.title;\n', 'no-restricted-globals'],
-    ['state using a Node global', 'src/home/counter/state/injected.ts', 'export const x = process.env;\n', 'no-restricted-globals'],
-    ['core importing React', 'src/tools/injected.ts', "import { useState } from 'react';\nexport const x = useState;\n", 'no-restricted-imports'],
+    [
+      'core importing a view',
+      'src/tools/injected.ts',
+      "import { useAppServices } from '../home/components/app-services';\nexport const x = useAppServices;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'core importing a web adapter',
+      'src/repositories/injected.ts',
+      "import { createWebFileSaver } from '../platform/web/file-saver';\nexport const x = createWebFileSaver;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'state importing its page',
+      'src/home/counter/state/injected.ts',
+      "import { CounterPage } from '../view/counter-page';\nexport const x = CounterPage;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a view reaching the platform',
+      'src/home/info/view/injected.ts',
+      "import { platform } from '../../../platform/registry';\nexport const x = platform;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a view reading the data set',
+      'src/home/info/view/injected.ts',
+      "import { AppData } from '../../../repositories/app-data/app-data';\nexport const x = AppData;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a port importing core',
+      'src/platform/injected.ts',
+      "import { AppData } from '../repositories/app-data/app-data';\nexport const x = AppData;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a web adapter printing through core',
+      'src/platform/web/injected.ts',
+      "import { print } from '../../tools/print';\nexport const x = print;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a web adapter importing a Node adapter',
+      'src/platform/web/injected.ts',
+      "import { CollectingConsole } from '../node/console';\nexport const x = CollectingConsole;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'core using a browser global',
+      'src/tools/injected.ts',
+      'export const x = document.title;\n',
+      'no-restricted-globals',
+    ],
+    [
+      'state using a Node global',
+      'src/home/counter/state/injected.ts',
+      'export const x = process.env;\n',
+      'no-restricted-globals',
+    ],
+    [
+      'core importing React',
+      'src/tools/injected.ts',
+      "import { useState } from 'react';\nexport const x = useState;\n",
+      'no-restricted-imports',
+    ],
   ])('refuses %s', async (_case, filePath, text, rule) => {
     expect(await brokenRules(filePath, text)).toContain(rule);
   });
@@ -39,7 +94,8 @@ describe('the layers', () => {
   });
 
   it('accepts the arrows as they run', async () => {
-    const view = "import { useAppServices } from '../../components/app-services';\nimport { Zones } from '../../../repositories/zone/zones';\nexport const x = [useAppServices, Zones];\n";
+    const view =
+      "import { useAppServices } from '../../components/app-services';\nimport { Zones } from '../../../repositories/zone/zones';\nexport const x = [useAppServices, Zones];\n";
     const core = "import { platform } from '../platform/registry';\nexport const x = platform;\n";
     expect([
       await brokenRules('src/home/info/view/injected.ts', view),

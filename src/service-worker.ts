@@ -6,7 +6,9 @@ import { shippedDataPaths, WebAssetBundle } from './platform/web/asset-bundle';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
-const manifest: PrecacheEntry[] = self.__WB_MANIFEST.map((entry: string | PrecacheEntry) => (typeof entry === 'string' ? { url: entry, revision: null } : entry));
+const manifest: PrecacheEntry[] = self.__WB_MANIFEST.map((entry: string | PrecacheEntry) =>
+  typeof entry === 'string' ? { url: entry, revision: null } : entry,
+);
 const precached = new Set(manifest.map((entry) => entry.url));
 
 // The app shell, the pictures and the shipped data set, so the app starts offline; the data set files that

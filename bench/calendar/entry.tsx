@@ -33,7 +33,10 @@ function Rows({ holidays, zone }: { holidays: Holiday[]; zone?: Zone }) {
 function run(rows: Row[], runs: number, zoneId?: string): number[] {
   AppData.zones = [...Zones._zonesVacances];
   const holidays = rows
-    .map((r, id) => new Holiday({ description: r.description, startDateText: r.start, endDateText: r.end, zones: r.zone, id }))
+    .map(
+      (r, id) =>
+        new Holiday({ description: r.description, startDateText: r.start, endDateText: r.end, zones: r.zone, id }),
+    )
     .sort((a, b) => (a.startDateText < b.startDateText ? -1 : a.startDateText > b.startDateText ? 1 : 0));
   const zone = zoneId ? Zones.byId(zoneId) : undefined;
   const container = document.getElementById('root')!;

@@ -25,7 +25,10 @@ type Listener = (params: Record<string, unknown>, sessionId: string | undefined)
 /** One Chromium with a fresh profile and its protocol connection. */
 export class Chromium {
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (v: Record<string, unknown>) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: Record<string, unknown>) => void; reject: (e: Error) => void }
+  >();
   private readonly listeners = new Map<string, Listener[]>();
 
   private constructor(
@@ -47,9 +50,13 @@ export class Chromium {
   /** Starts Chromium with a fresh profile. */
   static launch(extraFlags: string[] = []): Chromium {
     const profile = mkdtempSync(join(tmpdir(), 'trevalo-chromium-'));
-    const child = spawn(chromiumPath(), [...CHROMIUM_FLAGS, ...extraFlags, '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      chromiumPath(),
+      [...CHROMIUM_FLAGS, ...extraFlags, '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'],
+      {
+        stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+      },
+    );
     return new Chromium(child, profile);
   }
 
@@ -96,7 +103,9 @@ export class Chromium {
       rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     } catch (error) {
       // A temporary folder left behind does not change a figure.
-      console.log(`(the Chromium profile ${this.profile} could not be removed: ${error instanceof Error ? error.message : String(error)})`);
+      console.log(
+        `(the Chromium profile ${this.profile} could not be removed: ${error instanceof Error ? error.message : String(error)})`,
+      );
     }
   }
 }

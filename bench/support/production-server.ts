@@ -20,10 +20,14 @@ export interface ProductionServer {
  * into a temporary folder, and serves it with the data server's documents on a free port.
  */
 export async function startProductionServer(): Promise<ProductionServer> {
-  execFileSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'publisher/build-dataset.ts'), '--if-changed'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'publisher/build-dataset.ts'), '--if-changed'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   const outDir = mkdtempSync(join(tmpdir(), 'trevalo-production-'));
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await startAppServer(outDir);

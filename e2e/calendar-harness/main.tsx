@@ -81,5 +81,7 @@ function Hosted() {
 
 installFrenchTypography();
 createRoot(document.getElementById('root')!).render(
-  <AppServicesContext value={createAppServices()}>{params.get('view') === 'hosted' ? <Hosted /> : <HomePage />}</AppServicesContext>,
+  <AppServicesContext value={createAppServices()}>
+    {params.get('view') === 'hosted' ? <Hosted /> : <HomePage />}
+  </AppServicesContext>,
 );

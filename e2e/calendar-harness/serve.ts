@@ -12,5 +12,8 @@ export type Harness = TestPage;
 /** Builds and serves the calendar test page. */
 export async function startCalendarHarness(): Promise<Harness> {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
-  return startTestPage({ entry: 'e2e/calendar-harness/index.html', define: { __APP_VERSION__: JSON.stringify(pkg.version) } });
+  return startTestPage({
+    entry: 'e2e/calendar-harness/index.html',
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  });
 }

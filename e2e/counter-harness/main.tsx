@@ -80,9 +80,15 @@ function MeasureView() {
       >
         <div style={{ width: wide ? 200 : 100, height: 40, background: '#f15e64' }}>{tick}</div>
       </MeasureSize>
-      <button type="button" onClick={() => setWide((w) => !w)}>Changer la largeur</button>
-      <button type="button" onClick={() => setTick((t) => t + 1)}>Redessiner</button>
-      <button type="button" onClick={() => setAction('second')}>Changer l’action</button>
+      <button type="button" onClick={() => setWide((w) => !w)}>
+        Changer la largeur
+      </button>
+      <button type="button" onClick={() => setTick((t) => t + 1)}>
+        Redessiner
+      </button>
+      <button type="button" onClick={() => setAction('second')}>
+        Changer l’action
+      </button>
     </div>
   );
 }
@@ -104,10 +110,7 @@ function Harness() {
     case 'remaining':
       return (
         <div style={{ padding: 16, background: '#fff' }}>
-          <RemainingTimeWidget
-            targetDate={remainingTarget}
-            colorZone={Zones.zoneB.colorZone}
-          />
+          <RemainingTimeWidget targetDate={remainingTarget} colorZone={Zones.zoneB.colorZone} />
         </div>
       );
     case 'measure':

@@ -48,8 +48,20 @@ export async function cityReads(rounds = 15): Promise<CityReadFigures> {
       found.sort((a, b) => populations[b] - populations[a] || a - b);
       sink += found.slice(0, 10).length;
     }),
-    passMs: timed(rounds, pass((i) => cities.name(i), (i) => cities.population(i))),
-    passFloorMs: timed(rounds, pass((i) => names[i], (i) => populations[i])),
+    passMs: timed(
+      rounds,
+      pass(
+        (i) => cities.name(i),
+        (i) => cities.population(i),
+      ),
+    ),
+    passFloorMs: timed(
+      rounds,
+      pass(
+        (i) => names[i],
+        (i) => populations[i],
+      ),
+    ),
   };
   if (sink < 0) throw new Error('unreachable');
   return figures;

@@ -21,7 +21,10 @@ export interface LoadRunResult {
   longestBlockMs?: number;
   /** Durations of the tasks of 50 ms or more (the "longtask" entries) during the load. */
   longTasksMs: number[];
-  counts: Record<'zones' | 'regions' | 'academies' | 'departments' | 'cities' | 'holidays' | 'scholarYears' | 'feries', number>;
+  counts: Record<
+    'zones' | 'regions' | 'academies' | 'departments' | 'cities' | 'holidays' | 'scholarYears' | 'feries',
+    number
+  >;
   zoneIds: string[];
   firstCity?: string;
   feriesYears: number[];
@@ -31,7 +34,9 @@ export interface LoadRunResult {
 }
 
 /** Runs a load and watches the page's main thread while it runs. */
-async function run(options: { noInternet?: boolean; versionTimeoutMs?: number; downloadTimeoutMs?: number; probe?: boolean } = {}): Promise<LoadRunResult> {
+async function run(
+  options: { noInternet?: boolean; versionTimeoutMs?: number; downloadTimeoutMs?: number; probe?: boolean } = {},
+): Promise<LoadRunResult> {
   const lines: string[] = [];
   installPlatform({ console: { print: (line) => lines.push(line) } });
   AppData.versionTimeoutMs = options.versionTimeoutMs ?? 8_000;
@@ -79,7 +84,8 @@ async function run(options: { noInternet?: boolean; versionTimeoutMs?: number; d
 
   const steps: Record<string, number> = {};
   for (const entry of performance.getEntriesByType('mark')) {
-    if (entry.name.startsWith('trevalo-load:')) steps[entry.name.slice('trevalo-load:'.length)] = entry.startTime - start;
+    if (entry.name.startsWith('trevalo-load:'))
+      steps[entry.name.slice('trevalo-load:'.length)] = entry.startTime - start;
   }
 
   return {
@@ -126,7 +132,9 @@ async function storage(): Promise<{ version?: string; cache?: string }> {
   const documents = platform('documentsDirectory');
   return {
     version: store.getString('version'),
-    cache: (await documents.exists('app_datas_crypt.json')) ? await documents.readText('app_datas_crypt.json') : undefined,
+    cache: (await documents.exists('app_datas_crypt.json'))
+      ? await documents.readText('app_datas_crypt.json')
+      : undefined,
   };
 }
 
@@ -153,7 +161,10 @@ async function checkBase64(text: string): Promise<string[]> {
       return (error as Error).name;
     }
   };
-  return [await outcome(() => new WebCodec().decodeBase64(text)), await outcome(() => new WebCodec({ nativeBase64: false }).decodeBase64(text))];
+  return [
+    await outcome(() => new WebCodec().decodeBase64(text)),
+    await outcome(() => new WebCodec({ nativeBase64: false }).decodeBase64(text)),
+  ];
 }
 
 /** Writes a text to the documents directory, reads it back and removes it. */

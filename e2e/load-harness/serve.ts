@@ -35,7 +35,12 @@ export interface LoadHarness {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.css': 'text/css' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.json': 'application/json',
+  '.css': 'text/css',
+};
 
 /** Builds and serves the test page. */
 export async function startLoadHarness(): Promise<LoadHarness> {
@@ -55,8 +60,11 @@ export async function startLoadHarness(): Promise<LoadHarness> {
       requests.push(path);
       const answer = answers.get(path) ?? { status: 404 };
       if (answer === 'hang') return;
-      if ('status' in answer) return void response.writeHead(answer.status, { 'content-type': 'text/html' }).end('<h1>Erreur</h1>');
-      return void response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(answer.body);
+      if ('status' in answer)
+        return void response.writeHead(answer.status, { 'content-type': 'text/html' }).end('<h1>Erreur</h1>');
+      return void response
+        .writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
+        .end(answer.body);
     }
     const file = normalize(join(outDir, path));
     if (!file.startsWith(outDir + sep)) return void response.writeHead(403).end();
@@ -76,7 +84,9 @@ export async function startLoadHarness(): Promise<LoadHarness> {
     publish(copy, version) {
       const versionDocument = JSON.stringify({ hash: version });
       answers.set(DATA_PATHS.shippedCopy, { body: copy });
-      answers.set(DATA_PATHS.shippedVersion, { body: JSON.stringify({ hash: version, sha256: createHash('sha256').update(copy, 'utf8').digest('hex') }) });
+      answers.set(DATA_PATHS.shippedVersion, {
+        body: JSON.stringify({ hash: version, sha256: createHash('sha256').update(copy, 'utf8').digest('hex') }),
+      });
       answers.set(DATA_PATHS.serverCopy, { body: copy });
       answers.set(DATA_PATHS.serverVersion, { body: versionDocument });
     },

@@ -15,9 +15,11 @@ export async function holdDataSet(page: Page): Promise<() => void> {
 
 /** Opens the app at `now` (clock fixed), answering every request to another site with "ok", past the splash. */
 export async function openApp(page: Page, now: Date): Promise<void> {
-  await page.context().route('https://**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.fulfill({ body: 'ok' }),
-  );
+  await page
+    .context()
+    .route('https://**/*', (route) =>
+      new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.fulfill({ body: 'ok' }),
+    );
   await page.clock.setFixedTime(now);
   await page.goto('/');
   await pastSplash(page);

@@ -8,7 +8,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import axe from 'axe-core';
 
-const EVERY_RULE = Object.fromEntries(axe.getRules().map((rule) => [rule.ruleId, { enabled: rule.ruleId !== 'color-contrast-enhanced' }]));
+const EVERY_RULE = Object.fromEntries(
+  axe.getRules().map((rule) => [rule.ruleId, { enabled: rule.ruleId !== 'color-contrast-enhanced' }]),
+);
 
 /** Which parts of the page to check: CSS selectors to include and to leave out (default: the whole page). */
 export interface AxeScope {

@@ -2,7 +2,10 @@
 import { expect, type BrowserContext, type CDPSession, type Page, type Worker } from './test';
 
 /** The service worker of the page's registration, activated, with its DevTools registration id. */
-export async function activeServiceWorker(context: BrowserContext, page: Page): Promise<{ worker: Worker; cdp: CDPSession; registrationId: string; origin: string }> {
+export async function activeServiceWorker(
+  context: BrowserContext,
+  page: Page,
+): Promise<{ worker: Worker; cdp: CDPSession; registrationId: string; origin: string }> {
   const origin = new URL(page.url()).origin;
   const cdp = await context.newCDPSession(page);
   const registrations = new Map<string, string>();
@@ -14,7 +17,9 @@ export async function activeServiceWorker(context: BrowserContext, page: Page): 
     const registration = await navigator.serviceWorker.ready;
     const worker = registration.active!;
     if (worker.state !== 'activated') {
-      await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
     }
   });
   await expect.poll(() => registrations.get(`${origin}/`)).toBeTruthy();

@@ -32,7 +32,9 @@ export const test = base.extend<PageErrorOptions & PageErrorFixtures>({
           const error = webError.error();
           const text = `${error.name}: ${error.message}`;
           if (pageErrorsAllowed.some((pattern) => pattern.test(text))) return;
-          unexpected.push(`${webError.page()?.url() ?? 'page'}: ${error.stack?.includes(error.message) ? error.stack : text}`);
+          unexpected.push(
+            `${webError.page()?.url() ?? 'page'}: ${error.stack?.includes(error.message) ? error.stack : text}`,
+          );
         });
       };
       watch(context);

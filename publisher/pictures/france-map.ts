@@ -39,7 +39,9 @@ const INK = '#1B1B1D';
 
 /** Reads one of our `;`-separated tables as a list of rows keyed by the header. */
 function readTable(file: string): Record<string, string>[] {
-  const [header, ...lines] = readFileSync(dataDir + file, 'utf8').trimEnd().split('\n');
+  const [header, ...lines] = readFileSync(dataDir + file, 'utf8')
+    .trimEnd()
+    .split('\n');
   const keys = header.split(';');
   return lines.map((line) => {
     const cells = line.split(';');
@@ -50,7 +52,9 @@ function readTable(file: string): Record<string, string>[] {
 /** Zone id of every department code, through its academy. */
 export function departmentZones(): Map<string, string> {
   const academyZone = new Map(readTable('academies.csv').map((row) => [row.id_academie, row.libelle_zone]));
-  return new Map(readTable('departements.csv').map((row) => [row.departement_code, academyZone.get(row.id_academie) ?? '']));
+  return new Map(
+    readTable('departements.csv').map((row) => [row.departement_code, academyZone.get(row.id_academie) ?? '']),
+  );
 }
 
 /** The points of the rings of a path made of relative moves ("m") and closings ("z") only. */

@@ -7,7 +7,7 @@ import { palettePng } from './palette-png.ts';
 /** The chunks of a PNG file, by type. */
 function chunks(png: Buffer): Map<string, Buffer> {
   const found = new Map<string, Buffer>();
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     found.set(png.toString('latin1', at + 4, at + 8), png.subarray(at + 8, at + 8 + length));
     at += 12 + length;
@@ -55,7 +55,9 @@ describe('palettePng', () => {
 });
 
 describe('the pictures the app ships', () => {
-  const pngs = [...readdirSync(imagesDir), ...readdirSync(imagesDir + 'icon').map((f) => 'icon/' + f)].filter((f) => f.endsWith('.png'));
+  const pngs = [...readdirSync(imagesDir), ...readdirSync(imagesDir + 'icon').map((f) => 'icon/' + f)].filter((f) =>
+    f.endsWith('.png'),
+  );
 
   it.each(pngs)('%s is a palette PNG', (file) => {
     const header = chunks(readFileSync(imagesDir + file)).get('IHDR')!;

@@ -30,13 +30,17 @@ function chunk(type: string, data: Uint8Array): Buffer {
 /** Encodes straight RGBA pixels as a palette PNG. */
 export function palettePng(rgba: Uint8Array, width: number, height: number): Buffer {
   // A colour as one unsigned 32-bit number, R G B A; every fully transparent pixel is the same colour.
-  const colourAt = (i: number) => (rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0);
+  const colourAt = (i: number) =>
+    rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
   const counts = new Map<number, number>();
   for (let i = 0; i < rgba.length; i += 4) {
     const colour = colourAt(i);
     counts.set(colour, (counts.get(colour) ?? 0) + 1);
   }
-  const palette = [...counts].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, 256).map(([colour]) => colour);
+  const palette = [...counts]
+    .sort((a, b) => b[1] - a[1] || a[0] - b[0])
+    .slice(0, 256)
+    .map(([colour]) => colour);
   const channel = (colour: number, shift: number) => (colour >>> shift) & 0xff;
   const nearest = new Map<number, number>();
   const indexOf = (colour: number) => {

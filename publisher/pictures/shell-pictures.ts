@@ -27,7 +27,9 @@ export const barIcons: Record<string, string> = {
       [dot(8, 13.5), dot(12, 13.5), dot(16, 13.5), dot(8, 17), dot(12, 17)].join(''),
   ),
   // A stopwatch: the countdowns.
-  'counter_icon.svg': icon('<circle cx="12" cy="13.5" r="7.5"/><path d="M9.5 2.5h5M12 2.5V6M12 13.5V9.5M18.3 6.7l1.4-1.4"/>'),
+  'counter_icon.svg': icon(
+    '<circle cx="12" cy="13.5" r="7.5"/><path d="M9.5 2.5h5M12 2.5V6M12 13.5V9.5M18.3 6.7l1.4-1.4"/>',
+  ),
   // A folded map: the zones.
   'zone_icon.svg': icon('<path d="M9 4.5 3.5 6.5v13L9 17.5l6 2 5.5-2v-13L15 6.5z"/><path d="M9 4.5v13M15 6.5v13"/>'),
   // A calendar page with a star: the public holidays.

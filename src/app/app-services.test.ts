@@ -73,8 +73,13 @@ describe('the services of the pages', () => {
     createAppServices().addToCalendar([holiday], Zones.zoneC, 2025);
     expect(saver.saved).toHaveLength(1);
     const [file] = saver.saved;
-    expect([file.fileName, file.type]).toEqual(['vacances-scolaires-zone-c-2025-2026.ics', 'text/calendar;charset=utf-8']);
+    expect([file.fileName, file.type]).toEqual([
+      'vacances-scolaires-zone-c-2025-2026.ics',
+      'text/calendar;charset=utf-8',
+    ]);
     expect(file.text).toMatch(/^BEGIN:VCALENDAR\r\n/);
-    expect(file.text).toContain('\r\nDTSTART;VALUE=DATE:20251018\r\nDTEND;VALUE=DATE:20251103\r\nSUMMARY;LANGUAGE=fr:Vacances de la Toussaint – Zone C\r\n');
+    expect(file.text).toContain(
+      '\r\nDTSTART;VALUE=DATE:20251018\r\nDTEND;VALUE=DATE:20251103\r\nSUMMARY;LANGUAGE=fr:Vacances de la Toussaint – Zone C\r\n',
+    );
   });
 });

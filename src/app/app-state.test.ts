@@ -27,7 +27,10 @@ function appState(options: { load?: Promise<void> } = {}) {
       return true;
     },
   };
-  const state = new _AppState({ taskName, callbackDispatcher: () => {}, appGroupId: 'group.education.trevalo.vacances' }, dependencies);
+  const state = new _AppState(
+    { taskName, callbackDispatcher: () => {}, appGroupId: 'group.education.trevalo.vacances' },
+    dependencies,
+  );
   return { state, updates, tags: () => updates.map(([from]) => from) };
 }
 
@@ -117,7 +120,13 @@ describe('_AppState', () => {
         taskName,
         {
           taskName,
-          settings: { tag: taskName, frequencySeconds: 900, existingWorkPolicy: 'replace', initialDelaySeconds: 0, networkRequired: false },
+          settings: {
+            tag: taskName,
+            frequencySeconds: 900,
+            existingWorkPolicy: 'replace',
+            initialDelaySeconds: 0,
+            networkRequired: false,
+          },
         },
       ],
     ]);
@@ -135,14 +144,17 @@ describe('_AppState', () => {
     expect(tags()).toEqual(['3']);
   });
 
-  it.each(['not-installed', 'refused', 'unsupported'] as const)('registers nothing and prints no error where periodic tasks stand %s', async (availability) => {
-    const scheduler = platform('periodicTask') as MemoryPeriodicTask;
-    scheduler.available = availability;
-    await appState().state.initState().periodicTask;
-    expect(scheduler.tasks.size).toBe(0);
-    expect(lines.some((line) => line.startsWith('ERROR'))).toBe(false);
-    expect(lines).toContain(`Periodic task not registered here: ${availability}`);
-  });
+  it.each(['not-installed', 'refused', 'unsupported'] as const)(
+    'registers nothing and prints no error where periodic tasks stand %s',
+    async (availability) => {
+      const scheduler = platform('periodicTask') as MemoryPeriodicTask;
+      scheduler.available = availability;
+      await appState().state.initState().periodicTask;
+      expect(scheduler.tasks.size).toBe(0);
+      expect(lines.some((line) => line.startsWith('ERROR'))).toBe(false);
+      expect(lines).toContain(`Periodic task not registered here: ${availability}`);
+    },
+  );
 
   it('starts the crash reporter with its three requests and routes uncaught toolkit errors to it as fatal', async () => {
     await appState().state.initState().crashReports;
@@ -153,6 +165,10 @@ describe('_AppState', () => {
       ['log', 'App initialized'],
     ]);
     FrameworkErrors.onError(new Error('render failed'));
-    expect(recorder.events.at(-1)).toEqual({ service: 'crash', call: 'recordError', args: ['Error: render failed', { fatal: true }] });
+    expect(recorder.events.at(-1)).toEqual({
+      service: 'crash',
+      call: 'recordError',
+      args: ['Error: render failed', { fatal: true }],
+    });
   });
 });

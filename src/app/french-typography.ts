@@ -19,7 +19,8 @@ export function installFrenchTypography(): void {
   options.vnode = (vnode: VNode) => {
     if (vnode.type === null) {
       // A text node: its props are its text.
-      if (typeof vnode.props === 'string') (vnode as unknown as { props: string }).props = frenchTypography(vnode.props);
+      if (typeof vnode.props === 'string')
+        (vnode as unknown as { props: string }).props = frenchTypography(vnode.props);
     } else if (typeof vnode.type === 'string') {
       const props = vnode.props as Record<string, unknown>;
       for (const name of TEXT_ATTRIBUTES) {

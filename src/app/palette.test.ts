@@ -4,10 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { AppColors, cssColor, themeColor } from '../tools/app-colors';
 
 // Loaded as the build loads it: the colour library does not load in Node directly.
-const { module: colorScheme } = await runnerImport<typeof import('./color-scheme')>(new URL('./color-scheme.ts', import.meta.url).pathname, {
-  configFile: false,
-  resolve: { noExternal: true },
-});
+const { module: colorScheme } = await runnerImport<typeof import('./color-scheme')>(
+  new URL('./color-scheme.ts', import.meta.url).pathname,
+  {
+    configFile: false,
+    resolve: { noExternal: true },
+  },
+);
 
 const css = readFileSync(new URL('./palette.css', import.meta.url), 'utf8');
 
@@ -26,7 +29,11 @@ describe('the palette', () => {
   it('gives each named colour its own light value, so that the light scheme is the app’s colours', () => {
     for (const name of Object.keys(AppColors) as (keyof typeof AppColors)[]) {
       const [, property, fallback] = /^var\((--app-[\w-]+), (#[0-9a-fA-F]{6})\)$/.exec(themeColor(name))!;
-      expect([name, light[property], fallback]).toEqual([name, cssColor(AppColors[name]).toLowerCase(), cssColor(AppColors[name])]);
+      expect([name, light[property], fallback]).toEqual([
+        name,
+        cssColor(AppColors[name]).toLowerCase(),
+        cssColor(AppColors[name]),
+      ]);
     }
   });
 

@@ -22,7 +22,9 @@ export function pictureShown(picture: HTMLImageElement): Promise<void> {
   if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
     return new Promise((resolve) => {
       const observer = new PerformanceObserver((list) => {
-        const entries = list.getEntries() as Array<PerformanceEntry & { identifier?: string; element?: Element | null }>;
+        const entries = list.getEntries() as Array<
+          PerformanceEntry & { identifier?: string; element?: Element | null }
+        >;
         if (!entries.some((entry) => entry.element === picture || entry.identifier === splashPictureTiming)) return;
         observer.disconnect();
         resolve();
@@ -30,7 +32,8 @@ export function pictureShown(picture: HTMLImageElement): Promise<void> {
       observer.observe({ type: 'element', buffered: true });
     });
   }
-  const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  const painted = () =>
+    new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
   return picture.decode().then(painted, painted);
 }
 
@@ -64,7 +67,9 @@ export function removeSplash(): void {
   void splashPictureOnScreen().then(() => {
     document.getElementById('splash')?.remove();
     for (const [scheme, color] of Object.entries(appColors)) {
-      document.querySelector(`meta[name="theme-color"][media="(prefers-color-scheme: ${scheme})"]`)?.setAttribute('content', color);
+      document
+        .querySelector(`meta[name="theme-color"][media="(prefers-color-scheme: ${scheme})"]`)
+        ?.setAttribute('content', color);
     }
   });
 }

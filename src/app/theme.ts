@@ -10,7 +10,8 @@ declare const __COLOR_SCHEME__: { light: Record<string, string>; dark: Record<st
 export function applyTheme(root: HTMLElement = document.documentElement): void {
   const dark = matchMedia('(prefers-color-scheme: dark)');
   const apply = () => {
-    for (const [name, value] of Object.entries(dark.matches ? __COLOR_SCHEME__.dark : __COLOR_SCHEME__.light)) root.style.setProperty(name, value);
+    for (const [name, value] of Object.entries(dark.matches ? __COLOR_SCHEME__.dark : __COLOR_SCHEME__.light))
+      root.style.setProperty(name, value);
   };
   apply();
   dark.addEventListener('change', apply);

@@ -29,8 +29,20 @@ function dataSet(copy: string) {
     departement: [],
     ville: [],
     date_vacances: [
-      { libelle_vacances: `Hiver ${copy}`, date_debut: '2025-02-22', date_reprise: '2025-03-10', libelle_zone: 'A', id_date_vacances: 1 },
-      { libelle_vacances: 'Hiver', date_debut: '2025-02-08', date_reprise: '2025-02-24', libelle_zone: 'B', id_date_vacances: 2 },
+      {
+        libelle_vacances: `Hiver ${copy}`,
+        date_debut: '2025-02-22',
+        date_reprise: '2025-03-10',
+        libelle_zone: 'A',
+        id_date_vacances: 1,
+      },
+      {
+        libelle_vacances: 'Hiver',
+        date_debut: '2025-02-08',
+        date_reprise: '2025-02-24',
+        libelle_zone: 'B',
+        id_date_vacances: 2,
+      },
     ],
     annee_scolaire: [{ annee_debut: '2024', annee_fin: '2025', id_annee_scolaire: 1 }],
   };
@@ -55,7 +67,10 @@ async function folder(prefix: string): Promise<string> {
 async function ship(shipped: unknown): Promise<void> {
   const copy = await encrypt(JSON.stringify(shipped), config.aesKey, config.aesIv);
   await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), copy);
-  await writeFile(join(assets, 'assets/data/json_version.json'), JSON.stringify({ hash: 'shipped', sha256: digestOf(copy) }));
+  await writeFile(
+    join(assets, 'assets/data/json_version.json'),
+    JSON.stringify({ hash: 'shipped', sha256: digestOf(copy) }),
+  );
 }
 
 beforeEach(async () => {

@@ -25,7 +25,10 @@ interface NotificationTapEvent extends ExtendableEvent {
 
 /** The windows of the app, as the service worker sees them. */
 interface AppWindows {
-  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<ReadonlyArray<{ navigate(url: string): Promise<{ focus(): Promise<unknown> } | null> }>>;
+  matchAll(options: {
+    type: 'window';
+    includeUncontrolled: boolean;
+  }): Promise<ReadonlyArray<{ navigate(url: string): Promise<{ focus(): Promise<unknown> } | null> }>>;
   openWindow(url: string): Promise<unknown>;
 }
 

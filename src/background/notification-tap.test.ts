@@ -25,7 +25,10 @@ function scopeWith(windows: Array<{ navigates: boolean }>) {
   const tap = async (data: unknown) => {
     const waits: Promise<unknown>[] = [];
     let closed = false;
-    listeners.get('notificationclick')!({ notification: { data, close: () => (closed = true) }, waitUntil: (p: Promise<unknown>) => waits.push(p) } as never);
+    listeners.get('notificationclick')!({
+      notification: { data, close: () => (closed = true) },
+      waitUntil: (p: Promise<unknown>) => waits.push(p),
+    } as never);
     await Promise.all(waits);
     return closed;
   };

@@ -27,7 +27,11 @@ export function isPicture(url: string): boolean {
  * Precaches `manifest` and routes requests to it; `keepDataSet` keeps the shipped data set between the shell
  * and the pictures. Takes the install and activate events itself; gives the precache.
  */
-export function precacheTolerantly(scope: ServiceWorkerGlobalScope, manifest: readonly PrecacheEntry[], keepDataSet: () => Promise<void>): PrecacheController {
+export function precacheTolerantly(
+  scope: ServiceWorkerGlobalScope,
+  manifest: readonly PrecacheEntry[],
+  keepDataSet: () => Promise<void>,
+): PrecacheController {
   const controller = new PrecacheController();
   const shell = manifest.filter((entry) => !isPicture(entry.url));
   const pictures = manifest.filter((entry) => isPicture(entry.url));
@@ -40,7 +44,13 @@ export function precacheTolerantly(scope: ServiceWorkerGlobalScope, manifest: re
       const cacheKey = cacheKeys.get(url);
       if (!cacheKey) continue;
       try {
-        await Promise.all(controller.strategy.handleAll({ params: { cacheKey }, request: new Request(url, { credentials: 'same-origin' }), event }));
+        await Promise.all(
+          controller.strategy.handleAll({
+            params: { cacheKey },
+            request: new Request(url, { credentials: 'same-origin' }),
+            event,
+          }),
+        );
       } catch (error) {
         print(`${PRECACHE_REFUSED}${entry.url}, error: ${errorText(error)}`);
       }

@@ -14,7 +14,11 @@ declare module './registry' {
 /** Refuses any path that is not a relative path below "assets/" (no "..", no empty or absolute part). */
 export function checkAssetPath(path: string): string {
   const parts = path.split('/');
-  if (parts[0] !== 'assets' || parts.length < 2 || parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))) {
+  if (
+    parts[0] !== 'assets' ||
+    parts.length < 2 ||
+    parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))
+  ) {
     throw new Error(`Not an asset path: ${JSON.stringify(path)}`);
   }
   return path;

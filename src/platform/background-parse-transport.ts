@@ -10,7 +10,6 @@ export type WorkerAnswer =
   | { kind: 'keys'; columns: Record<string, Column> }
   | { kind: 'failed'; message: string };
 
-
 /** The buffers to transfer with a request: the copy's bytes, when it is given as bytes. */
 export function requestTransfers(request: DecodeRequest): ArrayBuffer[] {
   return typeof request.copy === 'string' ? [] : [request.copy.buffer];
@@ -18,7 +17,12 @@ export function requestTransfers(request: DecodeRequest): ArrayBuffer[] {
 
 /** The buffers to transfer with an answer: every array column's, each once. */
 export function answerTransfers(answer: WorkerAnswer): ArrayBuffer[] {
-  const columns = answer.kind === 'keys' ? answer.columns : answer.kind === 'result' && answer.result.status === 'decoded' ? answer.result.columns : {};
+  const columns =
+    answer.kind === 'keys'
+      ? answer.columns
+      : answer.kind === 'result' && answer.result.status === 'decoded'
+        ? answer.result.columns
+        : {};
   const buffers = new Set<ArrayBuffer>();
   for (const column of Object.values(columns)) if (typeof column !== 'string') buffers.add(column.buffer);
   return [...buffers];
@@ -36,8 +40,15 @@ export function readRequest(data: unknown): DecodeRequest {
  * The worker's work on one message: posts its result (or the failure that stopped it), then, for a decoded
  * copy, makes the search keys and posts them.
  */
-export async function answer(data: unknown, decode: (request: DecodeRequest) => Promise<DecodedInTwo>, post: (answer: WorkerAnswer) => void): Promise<void> {
-  const failed = (error: unknown): WorkerAnswer => ({ kind: 'failed', message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
+export async function answer(
+  data: unknown,
+  decode: (request: DecodeRequest) => Promise<DecodedInTwo>,
+  post: (answer: WorkerAnswer) => void,
+): Promise<void> {
+  const failed = (error: unknown): WorkerAnswer => ({
+    kind: 'failed',
+    message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+  });
   let decoded: DecodedInTwo;
   try {
     decoded = await decode(readRequest(data));
@@ -65,7 +76,13 @@ export function resultOf(message: unknown): DecodeResult {
   if (answer?.kind === 'failed') throw new Error(`The decoding worker failed: ${answer.message}`);
   const result = answer?.kind === 'result' ? answer.result : undefined;
   const status = (result as { status?: unknown } | undefined)?.status;
-  if (status !== 'corrupt' && status !== 'undecryptable' && status !== 'empty' && status !== 'not-a-data-set' && status !== 'decoded') {
+  if (
+    status !== 'corrupt' &&
+    status !== 'undecryptable' &&
+    status !== 'empty' &&
+    status !== 'not-a-data-set' &&
+    status !== 'decoded'
+  ) {
     throw new Error('The decoding worker sent a message that could not be read');
   }
   return result as DecodeResult;

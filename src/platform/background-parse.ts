@@ -43,7 +43,12 @@ export type DecodeResult =
    * The worker makes the search keys after handing these over: `searchKeys` gives their columns once they
    * arrive (none when the worker ended before).
    */
-  | { status: 'decoded'; columns: Record<string, Column>; failures: Record<string, ErrorReport>; searchKeys?: Promise<Record<string, Column> | undefined> };
+  | {
+      status: 'decoded';
+      columns: Record<string, Column>;
+      failures: Record<string, ErrorReport>;
+      searchKeys?: Promise<Record<string, Column> | undefined>;
+    };
 
 /** What a worker's work on one copy gives: the result, and the search keys to make after it is handed over. */
 export interface DecodedInTwo {

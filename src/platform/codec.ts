@@ -25,9 +25,17 @@ export interface CodecPort {
   /** The canonical Base64 text of bytes. */
   encodeBase64(bytes: Uint8Array): string;
   /** AES-256-CBC decryption of whole blocks with PKCS #7 padding removed; raises for an invalid padding. */
-  decryptAesCbc(cipherText: Uint8Array<ArrayBuffer>, key: Uint8Array<ArrayBuffer>, iv: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>>;
+  decryptAesCbc(
+    cipherText: Uint8Array<ArrayBuffer>,
+    key: Uint8Array<ArrayBuffer>,
+    iv: Uint8Array<ArrayBuffer>,
+  ): Promise<Uint8Array<ArrayBuffer>>;
   /** AES-256-CBC encryption with PKCS #7 padding (the publisher's side, and tests). */
-  encryptAesCbc(plainText: Uint8Array<ArrayBuffer>, key: Uint8Array<ArrayBuffer>, iv: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>>;
+  encryptAesCbc(
+    plainText: Uint8Array<ArrayBuffer>,
+    key: Uint8Array<ArrayBuffer>,
+    iv: Uint8Array<ArrayBuffer>,
+  ): Promise<Uint8Array<ArrayBuffer>>;
   /**
    * UTF-8 text of bytes: invalid sequences become U+FFFD, or with `fatal` raise a `TypeError`; a leading byte
    * order mark is dropped.

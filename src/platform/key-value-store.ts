@@ -106,7 +106,11 @@ export class ViewKeyValueStore implements KeyValueStore {
   }
 
   getStringList(key: string): string[] | undefined {
-    const list = this.typed(key, 'list of texts', (v): v is readonly string[] => Array.isArray(v) && v.every((item) => typeof item === 'string'));
+    const list = this.typed(
+      key,
+      'list of texts',
+      (v): v is readonly string[] => Array.isArray(v) && v.every((item) => typeof item === 'string'),
+    );
     return list === undefined ? undefined : [...list];
   }
 

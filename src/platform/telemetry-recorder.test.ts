@@ -7,10 +7,20 @@ it('records every call in order and prints it, never with the API key', async ()
   installPlatform({ console: { print: (line) => lines.push(line) } });
   const recorder = new TelemetryRecorder();
   const telemetry = createRecordingTelemetry(recorder);
-  await telemetry.telemetry.initializeApp({ apiKey: 'secret-key', appId: 'app', messagingSenderId: '1', projectId: 'trevalo', storageBucket: 'b' });
+  await telemetry.telemetry.initializeApp({
+    apiKey: 'secret-key',
+    appId: 'app',
+    messagingSenderId: '1',
+    projectId: 'trevalo',
+    storageBucket: 'b',
+  });
   await telemetry.pushMessaging.subscribeToTopic('background');
   await telemetry.analyticsService.logEvent('search', { search_term: 'Paris' });
-  expect(recorder.events.map((e) => `${e.service}.${e.call}`)).toEqual(['telemetry.initializeApp', 'push.subscribeToTopic', 'analytics.logEvent']);
+  expect(recorder.events.map((e) => `${e.service}.${e.call}`)).toEqual([
+    'telemetry.initializeApp',
+    'push.subscribeToTopic',
+    'analytics.logEvent',
+  ]);
   expect(recorder.analyticsEvents()).toEqual([{ name: 'search', parameters: { search_term: 'Paris' } }]);
   expect(lines).toEqual([
     '[telemetry] initializeApp {"projectId":"trevalo","appId":"app","apiKey":"(set)"}',

@@ -12,9 +12,15 @@ export interface ExpectedRejection {
  * returns that error. A promise that resolves, or rejects with anything that is not an `Error` (`undefined`,
  * `null`, a text), fails the test, where `rejects.toThrow(...)` would let some of these pass.
  */
-export async function expectRejection(promise: Promise<unknown>, expected: ExpectedRejection | string | RegExp = {}): Promise<Error> {
-  const { kind = Error, message, error: identical } =
-    typeof expected === 'string' || expected instanceof RegExp ? { message: expected } : expected;
+export async function expectRejection(
+  promise: Promise<unknown>,
+  expected: ExpectedRejection | string | RegExp = {},
+): Promise<Error> {
+  const {
+    kind = Error,
+    message,
+    error: identical,
+  } = typeof expected === 'string' || expected instanceof RegExp ? { message: expected } : expected;
   let outcome: { rejected: false } | { rejected: true; reason: unknown };
   try {
     await promise;

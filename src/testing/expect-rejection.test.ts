@@ -11,14 +11,20 @@ describe('expectRejection', () => {
     { name: 'a rejection with a text', promise: () => Promise.reject('boom'), expected: { message: 'boom' } },
     { name: 'another message', promise: () => Promise.reject(new Error('quota')), expected: { message: 'disk' } },
     { name: 'another kind', promise: () => Promise.reject(new Error('boom')), expected: { kind: SpecialError } },
-    { name: 'another error object', promise: () => Promise.reject(new Error('boom')), expected: { error: new Error('boom') } },
+    {
+      name: 'another error object',
+      promise: () => Promise.reject(new Error('boom')),
+      expected: { error: new Error('boom') },
+    },
   ])('fails on $name', async ({ promise, expected }) => {
     await expect(expectRejection(promise(), expected)).rejects.toHaveProperty('name', 'AssertionError');
   });
 
   it('passes an error of the kind and message, and returns it', async () => {
     const error = new SpecialError('the "ville" section is missing');
-    expect(await expectRejection(Promise.reject(error), { kind: SpecialError, message: /"ville" section/ })).toBe(error);
+    expect(await expectRejection(Promise.reject(error), { kind: SpecialError, message: /"ville" section/ })).toBe(
+      error,
+    );
     await expectRejection(Promise.reject(error), 'section is missing');
     await expectRejection(Promise.reject(error), { error });
   });

@@ -64,16 +64,19 @@ describe('Analytics', () => {
     expect(store.containsKey(analyticsPermissionKey)).toBe(false);
   });
 
-  it.each([true, false])('with a network service, asks once, stores the answer (%s) and answers from it afterwards', async (answer) => {
-    install({ network: true });
-    const analytics = new Analytics();
-    const prompt = vi.fn(async () => answer);
-    expect(await analytics.askForPermission({ prompt })).toBe(answer);
-    expect(await analytics.askForPermission({ prompt })).toBe(answer);
-    expect(prompt).toHaveBeenCalledTimes(1);
-    const store = await platform('keyValueStore').open();
-    expect(store.getBool(analyticsPermissionKey)).toBe(answer);
-  });
+  it.each([true, false])(
+    'with a network service, asks once, stores the answer (%s) and answers from it afterwards',
+    async (answer) => {
+      install({ network: true });
+      const analytics = new Analytics();
+      const prompt = vi.fn(async () => answer);
+      expect(await analytics.askForPermission({ prompt })).toBe(answer);
+      expect(await analytics.askForPermission({ prompt })).toBe(answer);
+      expect(prompt).toHaveBeenCalledTimes(1);
+      const store = await platform('keyValueStore').open();
+      expect(store.getBool(analyticsPermissionKey)).toBe(answer);
+    },
+  );
 
   it('with a network service and no answer yet, says no when it cannot ask', async () => {
     install({ network: true });

@@ -18,8 +18,18 @@ describe('French date texts', () => {
 
   it('names every month in order', () => {
     expect(Array.from({ length: 12 }, (_, m) => monthToFrench(new Date(2025, m, 15)))).toEqual([
-      'Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin',
-      'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre',
+      'Janvier',
+      'Février',
+      'Mars',
+      'Avril',
+      'Mai',
+      'Juin',
+      'Juillet',
+      'Août',
+      'Septembre',
+      'Octobre',
+      'Novembre',
+      'Décembre',
     ]);
   });
 

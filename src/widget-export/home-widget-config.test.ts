@@ -187,7 +187,10 @@ describe('the values of each zone', () => {
       if (period === 'current') expect(values.dateFrench, zone).toMatch(/^Reprise des cours :\n/);
       if (period === 'next') expect(values.dateFrench, zone).toMatch(/^Fin des cours :\n/);
       if (period === 'none') expect([values.timeRemaining, values.dateTimestamp], zone).toEqual(['', '']);
-      else expect(Number(values.timeRemaining), zone).toBe(Math.trunc((Number(values.dateTimestamp) - now.getTime()) / 1000));
+      else
+        expect(Number(values.timeRemaining), zone).toBe(
+          Math.trunc((Number(values.dateTimestamp) - now.getTime()) / 1000),
+        );
     }
     if (periods.B === 'next') {
       expect(widgetValues('B').title).toBe(ETE);
@@ -205,8 +208,18 @@ describe('the values of each zone', () => {
     expect(backend.content.get('subtitle-B')).toBe('Encore');
     const zoneAKeys = [...backend.content.keys()].filter((key) => key.endsWith('-A'));
     expect(zoneAKeys).toEqual([
-      'zoneName-A', 'displayCounter-A', 'subtitle-A', 'lastTitle-A', 'title-A', 'dateFrench-A',
-      'subtitleColor-A', 'textColor-A', 'bgColor-A', 'principalBgColor-A', 'timeRemaining-A', 'dateTimestamp-A',
+      'zoneName-A',
+      'displayCounter-A',
+      'subtitle-A',
+      'lastTitle-A',
+      'title-A',
+      'dateFrench-A',
+      'subtitleColor-A',
+      'textColor-A',
+      'bgColor-A',
+      'principalBgColor-A',
+      'timeRemaining-A',
+      'dateTimestamp-A',
     ]);
   });
 
@@ -233,8 +246,20 @@ describe('the requests sent to the bridge', () => {
     expect(bridge.requests[0].args).toEqual({ groupId: GROUP });
     expect(methods.slice(1, 49)).toEqual(Array(48).fill('saveWidgetData'));
     expect(methods.slice(49)).toEqual(Array(4).fill('updateWidget'));
-    const order = ['title-', 'subtitle-', 'lastTitle-', 'zoneName-', 'textColor-', 'subtitleColor-', 'bgColor-',
-      'principalBgColor-', 'timeRemaining-', 'dateTimestamp-', 'displayCounter-', 'dateFrench-'];
+    const order = [
+      'title-',
+      'subtitle-',
+      'lastTitle-',
+      'zoneName-',
+      'textColor-',
+      'subtitleColor-',
+      'bgColor-',
+      'principalBgColor-',
+      'timeRemaining-',
+      'dateTimestamp-',
+      'displayCounter-',
+      'dateFrench-',
+    ];
     expect(bridge.requests.slice(1, 49).map((r) => (r.args as { id: string }).id)).toEqual(
       ['A', 'B', 'C', 'Corse'].flatMap((zone) => order.map((prefix) => prefix + zone)),
     );
@@ -249,7 +274,10 @@ describe('the requests sent to the bridge', () => {
 
     bridge.requests.length = 0;
     await HomeWidgetConfig.update('2', { test: true });
-    expect(bridge.requests.map((r) => r.method)).toEqual([...Array(48).fill('saveWidgetData'), ...Array(4).fill('updateWidget')]);
+    expect(bridge.requests.map((r) => r.method)).toEqual([
+      ...Array(48).fill('saveWidgetData'),
+      ...Array(4).fill('updateWidget'),
+    ]);
     expect(lines).toEqual(['updating widget from 1', 'updating widget from 2']);
   });
 
@@ -381,13 +409,25 @@ describe('reading a zone back', () => {
   }
 
   it('sends colour texts in lower case, keeping their low 32 bits', async () => {
-    expect(await storedZoneA({ 'bgColor-A': 'FFFDD899', 'textColor-A': '1FF9D6300', 'subtitleColor-A': '+FF000000' })).toBe(true);
+    expect(
+      await storedZoneA({ 'bgColor-A': 'FFFDD899', 'textColor-A': '1FF9D6300', 'subtitleColor-A': '+FF000000' }),
+    ).toBe(true);
     expect(HomeWidgetConfig.saveMap.get('bgColor-A')).toBe('fffdd899');
     expect(HomeWidgetConfig.saveMap.get('textColor-A')).toBe('ff9d6300');
     expect(HomeWidgetConfig.saveMap.get('subtitleColor-A')).toBe('ff000000');
     expect([...HomeWidgetConfig.saveMap.keys()]).toEqual([
-      'title-A', 'subtitle-A', 'lastTitle-A', 'zoneName-A', 'textColor-A', 'subtitleColor-A', 'bgColor-A',
-      'principalBgColor-A', 'timeRemaining-A', 'dateTimestamp-A', 'displayCounter-A', 'dateFrench-A',
+      'title-A',
+      'subtitle-A',
+      'lastTitle-A',
+      'zoneName-A',
+      'textColor-A',
+      'subtitleColor-A',
+      'bgColor-A',
+      'principalBgColor-A',
+      'timeRemaining-A',
+      'dateTimestamp-A',
+      'displayCounter-A',
+      'dateFrench-A',
     ]);
   });
 
@@ -448,7 +488,8 @@ describe('parseColor', () => {
 });
 
 describe('the widget of the user’s own zone', () => {
-  const redrawn = () => bridge.requests.filter((r) => r.method === 'updateWidget').map((r) => (r.args as { android: string }).android);
+  const redrawn = () =>
+    bridge.requests.filter((r) => r.method === 'updateWidget').map((r) => (r.args as { android: string }).android);
   const saved = () => bridge.requests.filter((r) => r.method === 'saveWidgetData').length;
 
   it('exports the values of an overseas zone after the four, with its own redraw request', async () => {
@@ -457,7 +498,13 @@ describe('the widget of the user’s own zone', () => {
     setNow(new Date(2025, 1, 15, 10, 0, 0));
     expect(await HomeWidgetConfig.update('3')).toBe(true);
     expect(saved()).toBe(60);
-    expect(redrawn()).toEqual(['SmallCustomHomeViewA', 'SmallCustomHomeViewB', 'SmallCustomHomeViewC', 'SmallCustomHomeViewCorse', 'SmallCustomHomeViewMartinique']);
+    expect(redrawn()).toEqual([
+      'SmallCustomHomeViewA',
+      'SmallCustomHomeViewB',
+      'SmallCustomHomeViewC',
+      'SmallCustomHomeViewCorse',
+      'SmallCustomHomeViewMartinique',
+    ]);
     expect(widgetValues('Martinique')).toMatchObject({
       zoneName: 'Martinique',
       subtitle: 'En vacances dans',
@@ -467,11 +514,14 @@ describe('the widget of the user’s own zone', () => {
     });
   });
 
-  it.each([['B'], ['Corse'], ['Atlantide']])('exports the four zones only when the stored zone is %s', async (zoneId) => {
-    await store.setString('myZone', zoneId);
-    setNow(new Date(2025, 1, 15, 10, 0, 0));
-    expect(await HomeWidgetConfig.update('3')).toBe(true);
-    expect(saved()).toBe(48);
-    expect(redrawn()).toHaveLength(4);
-  });
+  it.each([['B'], ['Corse'], ['Atlantide']])(
+    'exports the four zones only when the stored zone is %s',
+    async (zoneId) => {
+      await store.setString('myZone', zoneId);
+      setNow(new Date(2025, 1, 15, 10, 0, 0));
+      expect(await HomeWidgetConfig.update('3')).toBe(true);
+      expect(saved()).toBe(48);
+      expect(redrawn()).toHaveLength(4);
+    },
+  );
 });

@@ -7,7 +7,12 @@ import { config } from '../config';
 import { HomeWidget } from '../platform/widget-bridge';
 import { platform } from '../platform/registry';
 import type { KeyValue, KeyValueStore } from '../platform/key-value-store';
-import { HolidayPeriodEnum, NO_DATES_TEXT, ZoneWidgetNames, type ZoneWidgetState } from '../repositories/app-data/zone-next-holiday';
+import {
+  HolidayPeriodEnum,
+  NO_DATES_TEXT,
+  ZoneWidgetNames,
+  type ZoneWidgetState,
+} from '../repositories/app-data/zone-next-holiday';
 import { ColorZones } from '../repositories/zone/color-zones';
 import { readMyZone } from '../repositories/zone/my-zone';
 import { capitalizeAll } from '../tools/strings';
@@ -96,7 +101,10 @@ export function zoneWidgetValues(zone: ZoneWidgetNames): Array<[string, KeyValue
   return [
     [k.zoneName + z, capitalizeAll(zone.name)],
     [k.displayCounter + z, state.period !== HolidayPeriodEnum.today && target !== undefined],
-    [k.subtitle + z, state.missing !== undefined ? SUBTITLES_WITHOUT_COUNTDOWN[state.missing] : SUBTITLES[state.period]],
+    [
+      k.subtitle + z,
+      state.missing !== undefined ? SUBTITLES_WITHOUT_COUNTDOWN[state.missing] : SUBTITLES[state.period],
+    ],
     [k.lastTitle + z, state.period === HolidayPeriodEnum.current ? 'de vacances' : ''],
     [k.title + z, state.description],
     [k.dateFrench + z, state.dateFrench],
@@ -169,7 +177,10 @@ export class HomeWidgetConfig {
    * and the result is false. A refused write is logged for each zone it concerns and gives false; every zone
    * then keeps its earlier values. True when all zones were written.
    */
-  static async saveDataSharedPreferencesAndroid(store: KeyValueStore, zones: readonly ZoneWidgetNames[] = vacancesWidgetNames()): Promise<boolean> {
+  static async saveDataSharedPreferencesAndroid(
+    store: KeyValueStore,
+    zones: readonly ZoneWidgetNames[] = vacancesWidgetNames(),
+  ): Promise<boolean> {
     const changed = new Map<string, KeyValue>();
     const zonesChanged = new Set<string>();
     let computed = true;

@@ -49,7 +49,11 @@ async function myZoneId(): Promise<string | undefined> {
 }
 
 /** Builds the element of one zone's widget from its values; the user's own zone is marked "Ma zone". */
-function widgetElement(zoneId: string, values: WidgetValues, mine: boolean): { element: HTMLElement; counter: HTMLElement } {
+function widgetElement(
+  zoneId: string,
+  values: WidgetValues,
+  mine: boolean,
+): { element: HTMLElement; counter: HTMLElement } {
   const element = document.createElement('article');
   element.className = 'widget keeps-light';
   element.dataset.zone = zoneId;

@@ -112,10 +112,23 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
       </div>
       {/* The cut: a rounded edge of the card where its top meets the cut-out ... */}
       <div className={cut} style={block({ right: w, top: 0, width: fillet, height: fillet, background: notch })}>
-        <div className={cut} style={{ width: '100%', height: '100%', background: white, borderTopRightRadius: fillet }} />
+        <div
+          className={cut}
+          style={{ width: '100%', height: '100%', background: white, borderTopRightRadius: fillet }}
+        />
       </div>
       {/* ... the cut-out itself around the corner element, in the background colour ... */}
-      <div className={cut} style={block({ right: w / 2, top: 0, width: w / 2, height: h, background: notch, borderBottomLeftRadius: fillet })} />
+      <div
+        className={cut}
+        style={block({
+          right: w / 2,
+          top: 0,
+          width: w / 2,
+          height: h,
+          background: notch,
+          borderBottomLeftRadius: fillet,
+        })}
+      />
       <div className={cut} style={block({ right: 0, top: 0, width: w / 2, height: w, background: notch })} />
       {/* ... and the card again under the corner element, down to the bottom of the content area. */}
       <div

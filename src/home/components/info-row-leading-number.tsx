@@ -10,7 +10,10 @@ export interface InfoRowLeadingNumberProps {
 /** One numbered step of an explanation: the number in a white circle followed by its text. */
 export const InfoRowLeadingNumber = memo(function InfoRowLeadingNumber({ number, text }: InfoRowLeadingNumberProps) {
   return (
-    <div className="info-row-leading-number" style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '8px 0' }}>
+    <div
+      className="info-row-leading-number"
+      style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '8px 0' }}
+    >
       <span
         className="info-row-number"
         style={{

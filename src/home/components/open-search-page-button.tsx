@@ -33,7 +33,15 @@ export function OpenSearchPageWidget({ onTap }: { onTap: () => void }) {
           boxShadow: '0 1px 2px rgba(27, 27, 29, 0.08)',
         }}
       >
-        <svg width={22} height={22} viewBox="0 -960 960 960" fill="currentColor" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
+        <svg
+          width={22}
+          height={22}
+          viewBox="0 -960 960 960"
+          fill="currentColor"
+          aria-hidden="true"
+          focusable="false"
+          style={{ flex: 'none' }}
+        >
           <path d={searchPath} />
         </svg>
         <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

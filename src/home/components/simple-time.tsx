@@ -17,7 +17,10 @@ export interface SimpleTimeWidgetProps {
 export const SimpleTimeWidget = memo(function SimpleTimeWidget({ value, label, color }: SimpleTimeWidgetProps) {
   return (
     // Fixed size and contained: a new number lays out and paints this cell alone.
-    <div className="simple-time" style={{ width: simpleTimeWidth, height: 52, textAlign: 'center', flex: 'none', contain: 'strict' }}>
+    <div
+      className="simple-time"
+      style={{ width: simpleTimeWidth, height: 52, textAlign: 'center', flex: 'none', contain: 'strict' }}
+    >
       <FitWidth height={36}>
         <span style={{ fontSize: 30, fontWeight: 700, lineHeight: '36px', color: cssColor(color) }}>{value}</span>
       </FitWidth>

@@ -31,7 +31,10 @@ export const subscribeTexts = {
     'Sur Android (Google Agenda)',
     "Copiez l'adresse ; sur calendar.google.com, «\u00a0Autres agendas\u00a0» › «\u00a0+\u00a0» › «\u00a0À partir de l'URL\u00a0», collez-la : l'agenda vient ensuite sur le téléphone. Si ses rappels n'y viennent pas, réglez-les dans les paramètres de cet agenda.",
   ],
-  computer: ['Sur un ordinateur', "Dans Outlook, Thunderbird ou Calendrier, ajoutez un agenda «\u00a0depuis Internet\u00a0» (abonnement) et collez l'adresse."],
+  computer: [
+    'Sur un ordinateur',
+    "Dans Outlook, Thunderbird ou Calendrier, ajoutez un agenda «\u00a0depuis Internet\u00a0» (abonnement) et collez l'adresse.",
+  ],
   download: (year: number) => `Télécharger l'année ${year} - ${year + 1}`,
   close: 'Fermer',
   shareText: (zone: Zone) => `Les vacances scolaires ${ofZone(zone)} dans Trevalo`,
@@ -71,7 +74,10 @@ export function SubscribeSheet({ zone, onClose, download }: SubscribeSheetProps)
     if (!open && element.open) element.close();
   }, [open, services]);
 
-  useEffect(() => (open ? services.subscribeOnline(() => setOnline(services.isOnline())) : undefined), [open, services]);
+  useEffect(
+    () => (open ? services.subscribeOnline(() => setOnline(services.isOnline())) : undefined),
+    [open, services],
+  );
 
   const feed = zone === undefined ? undefined : services.calendarFeed(zone, alarms);
   return (
@@ -102,17 +108,18 @@ export function SubscribeSheet({ zone, onClose, download }: SubscribeSheetProps)
             {feed.address}
           </p>
           <div className="subscribe-sheet-actions">
-            <button
-              type="button"
-              onClick={() => void services.copyText(feed.address).then(setCopied)}
-            >
+            <button type="button" onClick={() => void services.copyText(feed.address).then(setCopied)}>
               {subscribeTexts.copy}
             </button>
             {services.canShare() && (
               <button
                 type="button"
                 onClick={() =>
-                  void services.share({ title: subscribeTexts.title(zone), text: `${subscribeTexts.shareText(zone)} : ${feed.address}`, url: services.zoneAddress(zone) })
+                  void services.share({
+                    title: subscribeTexts.title(zone),
+                    text: `${subscribeTexts.shareText(zone)} : ${feed.address}`,
+                    url: services.zoneAddress(zone),
+                  })
                 }
               >
                 {subscribeTexts.share}
@@ -136,7 +143,10 @@ export function SubscribeSheet({ zone, onClose, download }: SubscribeSheetProps)
           </dl>
           <div className="subscribe-sheet-actions subscribe-sheet-end">
             {download !== undefined && (
-              <button type="button" onClick={() => services.addToCalendar(download.holidays, zone, download.year, { alarms })}>
+              <button
+                type="button"
+                onClick={() => services.addToCalendar(download.holidays, zone, download.year, { alarms })}
+              >
                 {subscribeTexts.download(download.year)}
               </button>
             )}

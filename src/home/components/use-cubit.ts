@@ -5,7 +5,11 @@ import type { Cubit } from '../../tools/cubit';
 export function useCubitState<S>(cubit: Cubit<S>): S {
   // One subscription for the life of the Cubit, not a new one at every render.
   const subscribe = useCallback((listener: () => void) => cubit.subscribe(listener), [cubit]);
-  return useSyncExternalStore(subscribe, () => cubit.state, () => cubit.state);
+  return useSyncExternalStore(
+    subscribe,
+    () => cubit.state,
+    () => cubit.state,
+  );
 }
 
 /** Creates a Cubit once for the life of the component and closes it when the component goes away. */

@@ -59,13 +59,17 @@ export function WebInstallSteps() {
   return (
     <div className="web-install-steps">
       <InfoRowLeadingNumber number="1" text={webInstallTexts.step1} />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8, margin: '0 0 8px 40px' }}>
+      <div
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8, margin: '0 0 8px 40px' }}
+      >
         {canPrompt && (
           <button type="button" style={actionStyle} onClick={() => void prompt()}>
             {webInstallTexts.install}
           </button>
         )}
-        <p style={{ margin: 0, fontSize: 14, lineHeight: '20px', color: themeColor('blackText') }}>{webInstallTexts.iphone}</p>
+        <p style={{ margin: 0, fontSize: 14, lineHeight: '20px', color: themeColor('blackText') }}>
+          {webInstallTexts.iphone}
+        </p>
       </div>
       <InfoRowLeadingNumber number="2" text={webInstallTexts.step2} />
       <div style={{ margin: '0 0 8px 40px' }}>

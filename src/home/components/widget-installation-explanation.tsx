@@ -60,7 +60,15 @@ export const WidgetInstallationExplanation = memo(function WidgetInstallationExp
       )}
       {/* Flush with the panel's bottom-right corner, which clips the phone drawing. */}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4, marginRight: -16 }}>
-        <img src={bottomRightDeviceAsset} alt="" width={90} height={72} loading="lazy" decoding="async" style={{ display: 'block' }} />
+        <img
+          src={bottomRightDeviceAsset}
+          alt=""
+          width={90}
+          height={72}
+          loading="lazy"
+          decoding="async"
+          style={{ display: 'block' }}
+        />
       </div>
       {onClose && (
         <button
@@ -83,7 +91,13 @@ export const WidgetInstallationExplanation = memo(function WidgetInstallationExp
             padding: 0,
           }}
         >
-          <svg width="24" height="24" viewBox="0 -960 960 960" aria-hidden="true" style={{ fill: themeColor('blackText') }}>
+          <svg
+            width="24"
+            height="24"
+            viewBox="0 -960 960 960"
+            aria-hidden="true"
+            style={{ fill: themeColor('blackText') }}
+          >
             <path d="M480-438 270-228q-9 9-21 9t-21-9q-9-9-9-21t9-21l210-210-210-210q-9-9-9-21t9-21q9-9 21-9t21 9l210 210 210-210q9-9 21-9t21 9q9 9 9 21t-9 21L522-480l210 210q9 9 9 21t-9 21q-9 9-21 9t-21-9L480-438Z" />
           </svg>
         </button>

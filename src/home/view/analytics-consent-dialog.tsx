@@ -30,8 +30,8 @@ export function AnalyticsConsentDialog({ onAnswer }: { onAnswer: (answer: boolea
         Mesure d’audience
       </h2>
       <p id="consent-dialog-text" className="consent-dialog__text">
-        Acceptez-vous que Trevalo envoie des statistiques d’utilisation anonymes (pages vues, recherches) à son
-        service de mesure d’audience ? Vous pouvez refuser : l’application fonctionne de la même façon.
+        Acceptez-vous que Trevalo envoie des statistiques d’utilisation anonymes (pages vues, recherches) à son service
+        de mesure d’audience ? Vous pouvez refuser : l’application fonctionne de la même façon.
       </p>
       <div className="consent-dialog__actions">
         <button type="button" className="consent-dialog__button" onClick={() => onAnswer(false)}>

@@ -18,7 +18,8 @@ type LaterPage = (changePage: ChangePage) => ReactNode;
 /** The pages after the first one, each loaded on its own. */
 const laterPages: Array<() => Promise<LaterPage>> = [
   () => import('../counter/view/counter-page').then(({ CounterPage }) => () => <CounterPage />),
-  () => import('../zones/view/zones-page').then(({ ZonesPage }) => (changePage) => <ZonesPage changePage={changePage} />),
+  () =>
+    import('../zones/view/zones-page').then(({ ZonesPage }) => (changePage) => <ZonesPage changePage={changePage} />),
   () => import('../feries/view/feries-page').then(({ FeriesPage }) => () => <FeriesPage />),
   () => import('../info/view/info-page').then(({ InfoPage }) => () => <InfoPage />),
 ];
@@ -90,7 +91,9 @@ export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
     if (!dataLoaded || built.size === 5) return;
     return whenIdle(() => {
       const shown = Math.round(pageController.page ?? 0);
-      const next = [0, 1, 2, 3, 4].filter((index) => !built.has(index)).sort((a, b) => Math.abs(a - shown) - Math.abs(b - shown))[0];
+      const next = [0, 1, 2, 3, 4]
+        .filter((index) => !built.has(index))
+        .sort((a, b) => Math.abs(a - shown) - Math.abs(b - shown))[0];
       build([next]);
     });
   }, [dataLoaded, built, build, pageController]);
@@ -196,7 +199,11 @@ export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
           pages={pages}
         />
       </main>
-      <CustomBottomNavBar backgroundColor="var(--app-surface)" onTap={(index) => void onBarTap(index)} currentIndex={currentIndex} />
+      <CustomBottomNavBar
+        backgroundColor="var(--app-surface)"
+        onTap={(index) => void onBarTap(index)}
+        currentIndex={currentIndex}
+      />
       {consent && (
         <AnalyticsConsentDialog
           onAnswer={(answer) => {

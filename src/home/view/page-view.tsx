@@ -62,7 +62,12 @@ export function PageView({
   return (
     <div ref={ref} className="page-view">
       {pages.map((page, index) => (
-        <div key={index} className="page-view__page" inert={index !== currentIndex} aria-hidden={index !== currentIndex}>
+        <div
+          key={index}
+          className="page-view__page"
+          inert={index !== currentIndex}
+          aria-hidden={index !== currentIndex}
+        >
           {page}
         </div>
       ))}

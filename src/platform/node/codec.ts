@@ -27,12 +27,20 @@ export class NodeCodec implements CodecPort {
     return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
   }
 
-  async decryptAesCbc(cipherText: Uint8Array<ArrayBuffer>, key: Uint8Array<ArrayBuffer>, iv: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  async decryptAesCbc(
+    cipherText: Uint8Array<ArrayBuffer>,
+    key: Uint8Array<ArrayBuffer>,
+    iv: Uint8Array<ArrayBuffer>,
+  ): Promise<Uint8Array<ArrayBuffer>> {
     const decipher = createDecipheriv('aes-256-cbc', key, iv);
     return bytesOf(Buffer.concat([decipher.update(cipherText), decipher.final()]));
   }
 
-  async encryptAesCbc(plainText: Uint8Array<ArrayBuffer>, key: Uint8Array<ArrayBuffer>, iv: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  async encryptAesCbc(
+    plainText: Uint8Array<ArrayBuffer>,
+    key: Uint8Array<ArrayBuffer>,
+    iv: Uint8Array<ArrayBuffer>,
+  ): Promise<Uint8Array<ArrayBuffer>> {
     const cipher = createCipheriv('aes-256-cbc', key, iv);
     return bytesOf(Buffer.concat([cipher.update(plainText), cipher.final()]));
   }

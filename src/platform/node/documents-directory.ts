@@ -82,7 +82,8 @@ export class NodeDocumentsDirectory implements DocumentsDirectoryPort {
     try {
       await write(temporary);
       // A folder under the file's name is no file of ours: it goes, so that the file can be written.
-      if ((await stat(target).catch(() => undefined))?.isDirectory()) await rm(target, { recursive: true, force: true });
+      if ((await stat(target).catch(() => undefined))?.isDirectory())
+        await rm(target, { recursive: true, force: true });
       await rename(temporary, target);
     } catch (error) {
       await rm(temporary, { force: true });

@@ -4,7 +4,14 @@
  */
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { keyValueEntries, ViewKeyValueStore, type KeyValueBackend, type StoredValue, type KeyValueStore, type KeyValueStorePort } from '../key-value-store';
+import {
+  keyValueEntries,
+  ViewKeyValueStore,
+  type KeyValueBackend,
+  type StoredValue,
+  type KeyValueStore,
+  type KeyValueStorePort,
+} from '../key-value-store';
 
 /** A backend that keeps the persisted content in memory; `failWrites` makes every write and removal fail. */
 export class MemoryKeyValueBackend implements KeyValueBackend {

@@ -12,5 +12,9 @@ if (!port) throw new Error('parse-thread runs as a worker thread');
 const codec = new NodeCodec();
 
 port.once('message', async (data: unknown) => {
-  await answer(data, (request) => decodeCopyInTwo(request, codec), (reply) => port.postMessage(reply, answerTransfers(reply)));
+  await answer(
+    data,
+    (request) => decodeCopyInTwo(request, codec),
+    (reply) => port.postMessage(reply, answerTransfers(reply)),
+  );
 });

@@ -9,7 +9,12 @@ import type { AppLifecycleState, LifecyclePort } from '../lifecycle';
 import type { FileSaverPort } from '../file-saver';
 import type { LinkOpenerPort } from '../link-opener';
 import type { PackageInfoPort } from '../package-info';
-import type { CallbackDispatcher, PeriodicTaskAvailability, PeriodicTaskPort, PeriodicTaskSettings } from '../periodic-task';
+import type {
+  CallbackDispatcher,
+  PeriodicTaskAvailability,
+  PeriodicTaskPort,
+  PeriodicTaskSettings,
+} from '../periodic-task';
 import type { PlatformAdapters } from '../registry';
 import type { SharedContent, SharingPort } from '../sharing';
 import { createRecordingTelemetry, TelemetryRecorder } from '../telemetry-recorder';
@@ -134,7 +139,9 @@ export class MemoryPeriodicTask implements PeriodicTaskPort {
 }
 
 function packageVersion(): string {
-  const pkg = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string };
+  const pkg = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
   return pkg.version;
 }
 

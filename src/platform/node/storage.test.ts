@@ -46,7 +46,11 @@ describe('key-value store', () => {
     await writeFile(file, JSON.stringify({ mixed: ['a', 3, null], count: 7, version: 'v1' }), 'utf8');
     const store = await new NodeKeyValueStore(new JsonFileKeyValueBackend(file)).open();
     expect(() => store.getStringList('mixed')).toThrow(TypeError);
-    expect([store.getValue('mixed'), store.getValue('count'), store.getValue('absent')]).toEqual([['a', 3, null], 7, undefined]);
+    expect([store.getValue('mixed'), store.getValue('count'), store.getValue('absent')]).toEqual([
+      ['a', 3, null],
+      7,
+      undefined,
+    ]);
     await store.setString('version', 'v2');
     await store.setValue('mixed', ['b', 'a', 3, null]);
     expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ mixed: ['b', 'a', 3, null], count: 7, version: 'v2' });
@@ -58,7 +62,11 @@ describe('key-value store', () => {
     await Promise.all([first.setString('version', 'v1'), first.setStringList('l', ['x']), first.setBool('b', false)]);
     await first.remove('b');
     const second = await new NodeKeyValueStore(new JsonFileKeyValueBackend(file)).open();
-    expect([second.getString('version'), second.getStringList('l'), second.containsKey('b')]).toEqual(['v1', ['x'], false]);
+    expect([second.getString('version'), second.getStringList('l'), second.containsKey('b')]).toEqual([
+      'v1',
+      ['x'],
+      false,
+    ]);
     expect(await readdir(dir)).toEqual(['prefs.json']);
   });
 });

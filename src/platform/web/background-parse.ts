@@ -24,7 +24,8 @@ class WorkerJob implements BackgroundParseJob {
       event.preventDefault();
       this.fail(new Error(`The decoding worker failed: ${event.message || 'it could not start'}`));
     };
-    this.worker.onmessageerror = () => this.fail(new Error('The decoding worker sent a message that could not be read'));
+    this.worker.onmessageerror = () =>
+      this.fail(new Error('The decoding worker sent a message that could not be read'));
   }
 
   decode(request: DecodeRequest): Promise<DecodeResult> {
@@ -80,7 +81,10 @@ class InlineJob implements BackgroundParseJob {
     const { result, keys } = await decodeCopyInTwo(request, this.codec);
     if (result.status !== 'decoded' || !keys) return result;
     // The keys are made in a task of their own, after the records' columns are handed over.
-    return { ...result, searchKeys: new Promise((resolve) => setTimeout(() => resolve(this.cancelled ? undefined : keys()), 0)) };
+    return {
+      ...result,
+      searchKeys: new Promise((resolve) => setTimeout(() => resolve(this.cancelled ? undefined : keys()), 0)),
+    };
   }
 
   cancel(): void {

@@ -5,7 +5,10 @@
 import { Base64FormatError, type CodecPort, type DeflateFormat } from '../codec';
 
 interface Base64Uint8ArrayConstructor {
-  fromBase64?(text: string, options?: { lastChunkHandling?: 'loose' | 'strict' | 'stop-before-partial' }): Uint8Array<ArrayBuffer>;
+  fromBase64?(
+    text: string,
+    options?: { lastChunkHandling?: 'loose' | 'strict' | 'stop-before-partial' },
+  ): Uint8Array<ArrayBuffer>;
 }
 interface Base64Uint8Array {
   toBase64?(): string;
@@ -36,7 +39,10 @@ async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array<A
 }
 
 /** Passes bytes through a transform stream (compression or decompression). */
-function transform(bytes: Uint8Array<ArrayBuffer>, stream: TransformStream<BufferSource, Uint8Array>): Promise<Uint8Array<ArrayBuffer>> {
+function transform(
+  bytes: Uint8Array<ArrayBuffer>,
+  stream: TransformStream<BufferSource, Uint8Array>,
+): Promise<Uint8Array<ArrayBuffer>> {
   const writer = stream.writable.getWriter();
   writer.write(bytes).catch(() => undefined);
   writer.close().catch(() => undefined);
@@ -85,11 +91,19 @@ export class WebCodec implements CodecPort {
     return btoa(binary);
   }
 
-  async decryptAesCbc(cipherText: Uint8Array<ArrayBuffer>, key: Uint8Array<ArrayBuffer>, iv: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  async decryptAesCbc(
+    cipherText: Uint8Array<ArrayBuffer>,
+    key: Uint8Array<ArrayBuffer>,
+    iv: Uint8Array<ArrayBuffer>,
+  ): Promise<Uint8Array<ArrayBuffer>> {
     return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, await this.key(key), cipherText));
   }
 
-  async encryptAesCbc(plainText: Uint8Array<ArrayBuffer>, key: Uint8Array<ArrayBuffer>, iv: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  async encryptAesCbc(
+    plainText: Uint8Array<ArrayBuffer>,
+    key: Uint8Array<ArrayBuffer>,
+    iv: Uint8Array<ArrayBuffer>,
+  ): Promise<Uint8Array<ArrayBuffer>> {
     return new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, await this.key(key), plainText));
   }
 

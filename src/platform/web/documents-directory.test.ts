@@ -42,10 +42,25 @@ const emptyRoot = {
 } as unknown as FileSystemDirectoryHandle;
 
 /** The globals of a context, as far as the chain looks at them. */
-function scope({ writable = false, directory = 'yes' as 'yes' | 'rejects' | 'absent', worker = false, indexedDB = false }) {
+function scope({
+  writable = false,
+  directory = 'yes' as 'yes' | 'rejects' | 'absent',
+  worker = false,
+  indexedDB = false,
+}) {
   return {
     navigator: {
-      storage: directory === 'absent' ? {} : { getDirectory: () => (directory === 'yes' ? Promise.resolve(emptyRoot) : Promise.reject(new DOMException('The operation failed for an unknown transient reason', 'UnknownError'))) },
+      storage:
+        directory === 'absent'
+          ? {}
+          : {
+              getDirectory: () =>
+                directory === 'yes'
+                  ? Promise.resolve(emptyRoot)
+                  : Promise.reject(
+                      new DOMException('The operation failed for an unknown transient reason', 'UnknownError'),
+                    ),
+            },
     },
     FileSystemFileHandle: { prototype: writable ? { createWritable() {} } : {} },
     Worker: worker ? function Worker() {} : undefined,
@@ -55,12 +70,29 @@ function scope({ writable = false, directory = 'yes' as 'yes' | 'rejects' | 'abs
 
 describe('the documents directory chain', () => {
   test.each([
-    { context: 'a file system with createWritable', globals: { writable: true, worker: true }, chosen: OpfsDocuments},
-    { context: 'a file system without createWritable (WebKit before iOS 26)', globals: { worker: true }, chosen: OpfsSyncAccessDocuments},
-    { context: 'a file system without createWritable, nor sync access handles in workers', globals: { worker: true }, canWrite: false, chosen: MemoryDocuments},
-    { context: 'a service worker without createWritable (no dedicated worker)', globals: {}, chosen: MemoryDocuments},
-    { context: 'a private window (the file system refused)', globals: { writable: true, worker: true, directory: 'rejects' as const }, chosen: MemoryDocuments},
-    { context: 'no file system at all', globals: { directory: 'absent' as const, worker: true }, chosen: MemoryDocuments},
+    { context: 'a file system with createWritable', globals: { writable: true, worker: true }, chosen: OpfsDocuments },
+    {
+      context: 'a file system without createWritable (WebKit before iOS 26)',
+      globals: { worker: true },
+      chosen: OpfsSyncAccessDocuments,
+    },
+    {
+      context: 'a file system without createWritable, nor sync access handles in workers',
+      globals: { worker: true },
+      canWrite: false,
+      chosen: MemoryDocuments,
+    },
+    { context: 'a service worker without createWritable (no dedicated worker)', globals: {}, chosen: MemoryDocuments },
+    {
+      context: 'a private window (the file system refused)',
+      globals: { writable: true, worker: true, directory: 'rejects' as const },
+      chosen: MemoryDocuments,
+    },
+    {
+      context: 'no file system at all',
+      globals: { directory: 'absent' as const, worker: true },
+      chosen: MemoryDocuments,
+    },
   ])('$context', async ({ globals, chosen, canWrite = true }) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fakeWorkers(canWrite);
@@ -74,7 +106,10 @@ describe('the documents directory chain', () => {
     const second = new MemoryDocuments();
     const opened: string[] = [];
     const candidates: DocumentsCandidate[] = [
-      { name: 'refusing', open: () => (opened.push('refusing'), Promise.reject(new DOMException('no', 'SecurityError'))) },
+      {
+        name: 'refusing',
+        open: () => (opened.push('refusing'), Promise.reject(new DOMException('no', 'SecurityError'))),
+      },
       { name: 'absent', open: async () => (opened.push('absent'), undefined) },
       { name: 'second', open: async () => (opened.push('second'), second) },
       { name: 'never asked', open: async () => (opened.push('never asked'), new MemoryDocuments()) },
@@ -128,7 +163,8 @@ describe('the sync access store', () => {
       onerror: null,
       postMessage({ id, name, bytes }: { id: number; name: string; bytes: Uint8Array }) {
         posted.push({ name, bytes: [...bytes] });
-        const error = name === 'full.bin' ? { name: 'QuotaExceededError', message: 'The quota has been exceeded.' } : undefined;
+        const error =
+          name === 'full.bin' ? { name: 'QuotaExceededError', message: 'The quota has been exceeded.' } : undefined;
         queueMicrotask(() => this.onmessage?.({ data: { id, error } }));
       },
     };
@@ -137,7 +173,9 @@ describe('the sync access store', () => {
     const bytes = new Uint8Array([4, 5]);
     await documents.writeBytes('a.bin', bytes);
     await documents.writeText('b.json', 'é');
-    expect(await expectRejection(documents.writeBytes('full.bin', bytes))).toMatchObject({ name: 'QuotaExceededError' });
+    expect(await expectRejection(documents.writeBytes('full.bin', bytes))).toMatchObject({
+      name: 'QuotaExceededError',
+    });
     expect([...bytes]).toEqual([4, 5]);
     expect(posted).toEqual([
       { name: 'a.bin', bytes: [4, 5] },
@@ -151,7 +189,13 @@ describe('the web key-value store', () => {
   test('where IndexedDB refuses to open, the store lives in memory (one line) and keeps what is written', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const refusing = () => ({
-      loadAll: () => Promise.reject(new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError')),
+      loadAll: () =>
+        Promise.reject(
+          new DOMException(
+            'A mutation operation was attempted on a database that did not allow mutations.',
+            'InvalidStateError',
+          ),
+        ),
       write: () => Promise.reject(new Error('never')),
       delete: () => Promise.reject(new Error('never')),
     });
@@ -159,6 +203,8 @@ describe('the web key-value store', () => {
     const store = await port.open();
     await store.setString('selectedZone', 'Zone B');
     expect((await port.open()).getString('selectedZone')).toBe('Zone B');
-    expect(printed()).toEqual([`${KEY_VALUE_IN_MEMORY}InvalidStateError: A mutation operation was attempted on a database that did not allow mutations.`]);
+    expect(printed()).toEqual([
+      `${KEY_VALUE_IN_MEMORY}InvalidStateError: A mutation operation was attempted on a database that did not allow mutations.`,
+    ]);
   });
 });

@@ -92,7 +92,7 @@ export class OpfsDocuments implements DocumentsStore {
 
   writeText(name: string, text: string): Promise<void> {
     return this.replace(checkFileName(name), async (writable) => {
-      for (let from = 0; from < text.length; ) {
+      for (let from = 0; from < text.length;) {
         let to = Math.min(from + WRITE_SLICE, text.length);
         // Never cut between the two halves of a surrogate pair.
         if (to < text.length && (text.charCodeAt(to) & 0xfc00) === 0xdc00) to--;
@@ -181,7 +181,10 @@ export class OpfsSyncAccessDocuments extends OpfsDocuments {
    * The store on `root` if a worker can write there (the handles exist only in workers, so only a worker can
    * tell); none otherwise. The worker that answered writes the files.
    */
-  static async open(root: FileSystemDirectoryHandle, startWorker: () => Worker = startDocumentsWorker): Promise<OpfsSyncAccessDocuments | undefined> {
+  static async open(
+    root: FileSystemDirectoryHandle,
+    startWorker: () => Worker = startDocumentsWorker,
+  ): Promise<OpfsSyncAccessDocuments | undefined> {
     const worker = startWorker();
     const canWrite = await new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => resolve(false), SYNC_WRITE_PROBE_MS);
@@ -311,7 +314,9 @@ export class IndexedDbDocuments extends RecordDocuments {
   protected async load(name: string): Promise<StoredFile | undefined> {
     const value = await get<unknown>(name, this.store);
     const file = value as Partial<StoredFile> | undefined;
-    return file && file.bytes instanceof ArrayBuffer && typeof file.modified === 'number' ? (file as StoredFile) : undefined;
+    return file && file.bytes instanceof ArrayBuffer && typeof file.modified === 'number'
+      ? (file as StoredFile)
+      : undefined;
   }
 
   protected save(name: string, file: StoredFile): Promise<void> {
@@ -383,7 +388,8 @@ export function webDocumentsCandidates(scope: StorageGlobals = globalThis as Sto
     {
       name: 'Origin Private File System',
       async open() {
-        if (!scope.FileSystemFileHandle || !('createWritable' in scope.FileSystemFileHandle.prototype)) return undefined;
+        if (!scope.FileSystemFileHandle || !('createWritable' in scope.FileSystemFileHandle.prototype))
+          return undefined;
         const root = await directory();
         return root && new OpfsDocuments(root);
       },

@@ -54,7 +54,8 @@ async function write(name: string, bytes: Uint8Array): Promise<void> {
  * storage backend does not support (WebKitGTK), or no `move`.
  */
 async function canWrite(): Promise<boolean> {
-  if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) return false;
+  if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype))
+    return false;
   try {
     await write(PROBE_FILE, new Uint8Array([1]));
     await (await navigator.storage.getDirectory()).removeEntry(PROBE_FILE);
@@ -75,7 +76,8 @@ scope.onmessage = (event) => {
     .then(
       () => scope.postMessage({ id }),
       (error: unknown) => {
-        const { name: errorName = 'Error', message = String(error) } = error instanceof Error || error instanceof DOMException ? error : {};
+        const { name: errorName = 'Error', message = String(error) } =
+          error instanceof Error || error instanceof DOMException ? error : {};
         scope.postMessage({ id, error: { name: errorName, message } });
       },
     );

@@ -4,7 +4,14 @@
  * open (or to be read), the store lives in memory for as long as the context runs (one console line).
  */
 import { createStore, del, entries, set, setMany, type UseStore } from 'idb-keyval';
-import { keyValueEntries, ViewKeyValueStore, type KeyValueBackend, type KeyValueStore, type KeyValueStorePort, type StoredValue } from '../key-value-store';
+import {
+  keyValueEntries,
+  ViewKeyValueStore,
+  type KeyValueBackend,
+  type KeyValueStore,
+  type KeyValueStorePort,
+  type StoredValue,
+} from '../key-value-store';
 import { errorText, print } from '../print';
 
 /** The IndexedDB database and object store of the key-value store. */

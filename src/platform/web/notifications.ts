@@ -3,11 +3,19 @@
  * (in the page through `navigator.serviceWorker.ready`, in the service worker its own registration), and the
  * app's address for the zone a tap opened it on. The same adapter serves the page and the service worker.
  */
-import { OPENED_ZONE_PARAMETER, type LocalNotification, type NotificationPermissionStatus, type NotificationsPort } from '../notifications';
+import {
+  OPENED_ZONE_PARAMETER,
+  type LocalNotification,
+  type NotificationPermissionStatus,
+  type NotificationsPort,
+} from '../notifications';
 
 /** The part of a service worker registration that shows notifications. */
 interface NotifyingRegistration {
-  showNotification(title: string, options: { body: string; tag: string; data: unknown; icon: string; lang: string }): Promise<void>;
+  showNotification(
+    title: string,
+    options: { body: string; tag: string; data: unknown; icon: string; lang: string },
+  ): Promise<void>;
 }
 
 /** What this adapter reads of the global scope of a page or a service worker. */
@@ -43,7 +51,9 @@ export class WebNotifications implements NotificationsPort {
 
   async show({ title, body, tag, zoneId }: LocalNotification): Promise<void> {
     const base = import.meta.env.BASE_URL;
-    await (await registration()).showNotification(title, {
+    await (
+      await registration()
+    ).showNotification(title, {
       body,
       tag,
       data: { zoneId },

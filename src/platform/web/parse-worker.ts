@@ -17,6 +17,10 @@ const codec = new WebCodec();
 
 scope.onmessage = async (event) => {
   scope.onmessage = null;
-  await answer(event.data, (request) => decodeCopyInTwo(request, codec), (reply) => scope.postMessage(reply, answerTransfers(reply)));
+  await answer(
+    event.data,
+    (request) => decodeCopyInTwo(request, codec),
+    (reply) => scope.postMessage(reply, answerTransfers(reply)),
+  );
   scope.close();
 };

@@ -40,7 +40,8 @@ const INSTALLED_MODES = ['standalone', 'minimal-ui', 'fullscreen', 'window-contr
  * it only to an installed app (the permission query answers "denied" in a tab).
  */
 async function periodicSyncAvailability(): Promise<PeriodicTaskAvailability> {
-  if (typeof ServiceWorkerRegistration === 'undefined' || !('periodicSync' in ServiceWorkerRegistration.prototype)) return 'unsupported';
+  if (typeof ServiceWorkerRegistration === 'undefined' || !('periodicSync' in ServiceWorkerRegistration.prototype))
+    return 'unsupported';
   let state: PermissionState | undefined;
   try {
     state = (await navigator.permissions.query({ name: 'periodic-background-sync' as PermissionName })).state;
@@ -56,7 +57,9 @@ async function periodicSyncAvailability(): Promise<PeriodicTaskAvailability> {
  * The scheduler adapter over the page's service worker registration (`registered`, none when the page has
  * no service worker).
  */
-export function createWebPeriodicTask(registered: () => Promise<ServiceWorkerRegistration | undefined>): PeriodicTaskPort {
+export function createWebPeriodicTask(
+  registered: () => Promise<ServiceWorkerRegistration | undefined>,
+): PeriodicTaskPort {
   let registration: ServiceWorkerRegistration | undefined;
   return {
     async initialize() {

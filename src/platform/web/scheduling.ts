@@ -17,7 +17,8 @@ export class WebScheduling implements SchedulingPort {
 
   whenIdle(): Promise<void> {
     // Pages have idle callbacks; the service worker has none, and waits a little instead.
-    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback;
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number })
+      .requestIdleCallback;
     return new Promise((resolve) => {
       if (typeof idle === 'function') idle(() => resolve(), { timeout: 1_000 });
       else setTimeout(resolve, 50);

@@ -9,7 +9,15 @@ import { Zones } from '../zone/zones';
 import { AppData, DataSetFormatError } from './app-data';
 import { decodeOnWorker, recordsOfResult } from './data-set-load';
 import { encrypt } from './crypto';
-import { createLoadWorld, digestOf, encryptFixture, fixtureDataSet, type FixtureDataSet, type LoadWorld, type ServerAnswer } from './load-fixtures.test-helper';
+import {
+  createLoadWorld,
+  digestOf,
+  encryptFixture,
+  fixtureDataSet,
+  type FixtureDataSet,
+  type LoadWorld,
+  type ServerAnswer,
+} from './load-fixtures.test-helper';
 import { Academy } from './model/academies/academy';
 import { JsonFieldError } from './model/json';
 import { expectRejection } from '../../testing/expect-rejection.test-helper';
@@ -50,7 +58,10 @@ const loadedCopy = () => AppData.cities.at(0)?.name.replace(/^Paris /, '');
 const storedVersion = () => world.store.content.get('version');
 const cacheText = () => readFile(world.cacheFile, 'utf8').catch(() => undefined);
 const lines = () => world.console.lines;
-const counts = () => [AppData.zones, AppData.regions, AppData.academies, AppData.departments, AppData.cities, AppData.holidays].map((l) => l.length);
+const counts = () =>
+  [AppData.zones, AppData.regions, AppData.academies, AppData.departments, AppData.cities, AppData.holidays].map(
+    (l) => l.length,
+  );
 
 async function encryptedServerCopy(tag = 'server') {
   return encryptFixture(fixtureDataSet(tag));
@@ -67,19 +78,22 @@ describe('a start never waits for the network', () => {
   test.each([
     { name: 'the cached copy', cached: true, used: 'cached' },
     { name: 'the shipped copy', cached: false, used: 'shipped' },
-  ])('with the version request held, $name is loaded and the signal fires; the request fails afterwards', async ({ cached, used }) => {
-    if (cached) await world.cache(fixtureDataSet('cached'));
-    world.server.version = { kind: 'hang' };
+  ])(
+    'with the version request held, $name is loaded and the signal fires; the request fails afterwards',
+    async ({ cached, used }) => {
+      if (cached) await world.cache(fixtureDataSet('cached'));
+      world.server.version = { kind: 'hang' };
 
-    await AppData.initFromJson();
+      await AppData.initFromJson();
 
-    expect([loadedCopy(), AppData.isLoading]).toEqual([used, false]);
-    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
-    world.server.stop();
-    await AppData.waitForUpdate();
-    expect(loadedCopy()).toBe(used);
-    expect(lines()).toEqual([expect.stringMatching(new RegExp(`^${DOWNLOAD_FAILED}`))]);
-  });
+      expect([loadedCopy(), AppData.isLoading]).toEqual([used, false]);
+      expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json']);
+      world.server.stop();
+      await AppData.waitForUpdate();
+      expect(loadedCopy()).toBe(used);
+      expect(lines()).toEqual([expect.stringMatching(new RegExp(`^${DOWNLOAD_FAILED}`))]);
+    },
+  );
 
   test('a newer server copy, checked and cached in the background, replaces the records and tells the listeners once', async () => {
     await world.cache(fixtureDataSet('cached'));
@@ -106,24 +120,27 @@ describe('a start never waits for the network', () => {
     { name: 'not Base64', body: 'not a copy', line: DECRYPT_FAILED },
     { name: 'no data set', body: 'json', line: 'Error checking the json file, error: ' },
     { name: 'a failed download', body: undefined, line: DOWNLOAD_FAILED },
-  ])('a bad newer copy ($name) leaves the shown records, the cache and the version as they were', async ({ body, line }) => {
-    const v1 = await world.cache(fixtureDataSet('cached'));
-    const cachedBefore = await cacheText();
-    serveCopy(body === 'json' ? await encryptFixture('{"Zone": []}') : (body ?? ''));
-    if (body === undefined) world.server.json = { kind: 'status', status: 500 };
-    const replaced = vi.fn();
-    const stop = AppData.onReplaced(replaced);
+  ])(
+    'a bad newer copy ($name) leaves the shown records, the cache and the version as they were',
+    async ({ body, line }) => {
+      const v1 = await world.cache(fixtureDataSet('cached'));
+      const cachedBefore = await cacheText();
+      serveCopy(body === 'json' ? await encryptFixture('{"Zone": []}') : (body ?? ''));
+      if (body === undefined) world.server.json = { kind: 'status', status: 500 };
+      const replaced = vi.fn();
+      const stop = AppData.onReplaced(replaced);
 
-    await AppData.initFromJson();
-    const shownCities = AppData.cities;
-    await AppData.waitForUpdate();
-    stop();
+      await AppData.initFromJson();
+      const shownCities = AppData.cities;
+      await AppData.waitForUpdate();
+      stop();
 
-    expect(replaced).not.toHaveBeenCalled();
-    expect([loadedCopy(), AppData.cities === shownCities]).toEqual(['cached', true]);
-    expect([storedVersion(), await cacheText(), await AppData.getUsedVersion()]).toEqual([v1, cachedBefore, v1]);
-    expect(lines()).toEqual([expect.stringMatching(new RegExp(`^${line}`))]);
-  });
+      expect(replaced).not.toHaveBeenCalled();
+      expect([loadedCopy(), AppData.cities === shownCities]).toEqual(['cached', true]);
+      expect([storedVersion(), await cacheText(), await AppData.getUsedVersion()]).toEqual([v1, cachedBefore, v1]);
+      expect(lines()).toEqual([expect.stringMatching(new RegExp(`^${line}`))]);
+    },
+  );
 
   test('a background start (no network) asks nothing and updates nothing', async () => {
     world.server.serve('v2', await encryptedServerCopy());
@@ -167,11 +184,41 @@ describe('choice of the copy', () => {
   // The version rule: the stored version, else the shipped one, against the server's.
   // Versions by what they are the digest of: the cached copy, the server's copy (also shipped as such).
   test.each([
-    { name: 'no stored version, server at the shipped version', cached: false, server: 'shipped', downloads: false, used: 'shipped' },
-    { name: 'no stored version, another server version', cached: false, server: 'server', downloads: true, used: 'server' },
-    { name: 'stored version equal to the server one', cached: true, server: 'cached', downloads: false, used: 'cached' },
-    { name: 'stored version older than the server one, which is the shipped one', cached: true, server: 'shipped', downloads: true, used: 'server' },
-    { name: 'stored version differs, the shipped one is another', cached: true, server: 'server', downloads: true, used: 'server' },
+    {
+      name: 'no stored version, server at the shipped version',
+      cached: false,
+      server: 'shipped',
+      downloads: false,
+      used: 'shipped',
+    },
+    {
+      name: 'no stored version, another server version',
+      cached: false,
+      server: 'server',
+      downloads: true,
+      used: 'server',
+    },
+    {
+      name: 'stored version equal to the server one',
+      cached: true,
+      server: 'cached',
+      downloads: false,
+      used: 'cached',
+    },
+    {
+      name: 'stored version older than the server one, which is the shipped one',
+      cached: true,
+      server: 'shipped',
+      downloads: true,
+      used: 'server',
+    },
+    {
+      name: 'stored version differs, the shipped one is another',
+      cached: true,
+      server: 'server',
+      downloads: true,
+      used: 'server',
+    },
   ])('$name: downloads $downloads, uses the $used copy', async ({ cached, server, downloads, used }) => {
     const body = await encryptedServerCopy();
     const stored = cached ? await world.cache(fixtureDataSet('cached')) : undefined;
@@ -198,7 +245,9 @@ describe('choice of the copy', () => {
     expect(loadedCopy()).toBe('server');
     expect(lines()).toEqual([
       expect.stringMatching(/^Error getting the assets version, error: Error: ENOENT/),
-      expect.stringMatching(/^Error getting the assets json file, error: .*The shipped copy has no version to be checked against/),
+      expect.stringMatching(
+        /^Error getting the assets json file, error: .*The shipped copy has no version to be checked against/,
+      ),
       'Error parsing the json file',
     ]);
   });
@@ -251,17 +300,20 @@ describe('choice of the copy', () => {
   test.each([
     { cached: true, expected: 'cached' },
     { cached: false, expected: 'shipped' },
-  ])('no-internet load (cache present: $cached): prints its line, makes no request, writes nothing', async ({ cached, expected }) => {
-    const stored = cached ? await world.cache(fixtureDataSet('cached')) : undefined;
-    serveCopy(await encryptedServerCopy());
+  ])(
+    'no-internet load (cache present: $cached): prints its line, makes no request, writes nothing',
+    async ({ cached, expected }) => {
+      const stored = cached ? await world.cache(fixtureDataSet('cached')) : undefined;
+      serveCopy(await encryptedServerCopy());
 
-    await AppData.initFromJson({ noInternet: true });
+      await AppData.initFromJson({ noInternet: true });
 
-    expect(lines()).toEqual(['no internet mode selected']);
-    expect(world.server.requests).toEqual([]);
-    expect(loadedCopy()).toBe(expected);
-    expect(storedVersion()).toBe(stored);
-  });
+      expect(lines()).toEqual(['no internet mode selected']);
+      expect(world.server.requests).toEqual([]);
+      expect(loadedCopy()).toBe(expected);
+      expect(storedVersion()).toBe(stored);
+    },
+  );
 
   test('offline first start: the shipped copy is used and nothing is stored', async () => {
     await world.server.stop();
@@ -324,21 +376,58 @@ describe('bad stored values heal', () => {
 describe('a failing data server: its line, then the cached copy, else the shipped copy; nothing stored', () => {
   const ok = (body: string): ServerAnswer => ({ kind: 'ok', body });
   const cases: { name: string; version: ServerAnswer; json?: ServerAnswer; line: RegExp | null }[] = [
-    { name: 'version request 500', version: { kind: 'status', status: 500 }, line: /^HttpStatusError: HTTP status 500 for http:\/\/127\.0\.0\.1:\d+\/json\/app\/velmarok\/hash\.json$/ },
+    {
+      name: 'version request 500',
+      version: { kind: 'status', status: 500 },
+      line: /^HttpStatusError: HTTP status 500 for http:\/\/127\.0\.0\.1:\d+\/json\/app\/velmarok\/hash\.json$/,
+    },
     { name: 'version request never answers (time-out)', version: { kind: 'hang' }, line: /^TimeoutError: / },
     { name: 'version connection reset', version: { kind: 'reset' }, line: /^TypeError: fetch failed$/ },
     { name: 'version body not JSON', version: ok('<html>'), line: /^SyntaxError: / },
-    { name: 'version body not an object', version: ok('"v2"'), line: /^TypeError: The version document is not a JSON object$/ },
-    { name: '"hash" not a text', version: ok('{"hash":12}'), line: /^TypeError: The version "hash" is not a text: 12$/ },
+    {
+      name: 'version body not an object',
+      version: ok('"v2"'),
+      line: /^TypeError: The version document is not a JSON object$/,
+    },
+    {
+      name: '"hash" not a text',
+      version: ok('{"hash":12}'),
+      line: /^TypeError: The version "hash" is not a text: 12$/,
+    },
     { name: 'hash.json without "hash"', version: ok('{"version":"v2"}'), line: null },
     { name: '"hash" null', version: ok('{"hash":null}'), line: null },
-    { name: 'download 500 after the version', version: ok('{"hash":"v2"}'), json: { kind: 'status', status: 500, body: 'Internal error' }, line: /^HttpStatusError: HTTP status 500 / },
-    { name: 'download 404 after the version', version: ok('{"hash":"v2"}'), json: { kind: 'status', status: 404 }, line: /^HttpStatusError: HTTP status 404 / },
-    { name: 'download never answers (time-out)', version: ok('{"hash":"v2"}'), json: { kind: 'hang' }, line: /^TimeoutError: / },
-    { name: 'download connection reset', version: ok('{"hash":"v2"}'), json: { kind: 'reset' }, line: /^TypeError: fetch failed$/ },
+    {
+      name: 'download 500 after the version',
+      version: ok('{"hash":"v2"}'),
+      json: { kind: 'status', status: 500, body: 'Internal error' },
+      line: /^HttpStatusError: HTTP status 500 /,
+    },
+    {
+      name: 'download 404 after the version',
+      version: ok('{"hash":"v2"}'),
+      json: { kind: 'status', status: 404 },
+      line: /^HttpStatusError: HTTP status 404 /,
+    },
+    {
+      name: 'download never answers (time-out)',
+      version: ok('{"hash":"v2"}'),
+      json: { kind: 'hang' },
+      line: /^TimeoutError: /,
+    },
+    {
+      name: 'download connection reset',
+      version: ok('{"hash":"v2"}'),
+      json: { kind: 'reset' },
+      line: /^TypeError: fetch failed$/,
+    },
   ];
 
-  test.each(cases.flatMap((c) => [{ ...c, cached: true }, { ...c, cached: false }]))('$name (cache present: $cached)', async ({ version, json, line, cached }) => {
+  test.each(
+    cases.flatMap((c) => [
+      { ...c, cached: true },
+      { ...c, cached: false },
+    ]),
+  )('$name (cache present: $cached)', async ({ version, json, line, cached }) => {
     // Only a request that never answers gets a short time-out; the others keep theirs.
     if (version.kind === 'hang') AppData.versionTimeoutMs = 150;
     if (json?.kind === 'hang') AppData.downloadTimeoutMs = 150;
@@ -374,34 +463,49 @@ describe('a failing data server: its line, then the cached copy, else the shippe
 /** A cipher text of whole blocks whose last block ends in 0x00: never a valid PKCS #7 padding. */
 async function badPaddingCopy(): Promise<string> {
   const plain = new Uint8Array(32);
-  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(config.aesKey), 'AES-CBC', false, ['encrypt']);
-  const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: new TextEncoder().encode(config.aesIv) }, key, plain));
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(config.aesKey), 'AES-CBC', false, [
+    'encrypt',
+  ]);
+  const cipher = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-CBC', iv: new TextEncoder().encode(config.aesIv) }, key, plain),
+  );
   return Buffer.from(cipher.subarray(0, 32)).toString('base64');
 }
 
 describe('copies that do not decrypt', () => {
   const corrupt: { name: string; text: () => Promise<string>; error: RegExp }[] = [
     { name: 'not Base64', text: async () => 'this is not base64!', error: /^Base64FormatError: / },
-    { name: 'Base64 broken by a line break', text: async () => (await encryptFixture(fixtureDataSet('cached'))).replace(/^(.{40})/, '$1\n'), error: /^Base64FormatError: / },
-    { name: 'a length that is not a multiple of 16', text: async () => Buffer.alloc(20, 7).toString('base64'), error: /not a multiple of 16/ },
+    {
+      name: 'Base64 broken by a line break',
+      text: async () => (await encryptFixture(fixtureDataSet('cached'))).replace(/^(.{40})/, '$1\n'),
+      error: /^Base64FormatError: /,
+    },
+    {
+      name: 'a length that is not a multiple of 16',
+      text: async () => Buffer.alloc(20, 7).toString('base64'),
+      error: /not a multiple of 16/,
+    },
     { name: 'a bad padding', text: badPaddingCopy, error: /invalid padding/ },
     { name: 'empty', text: async () => '', error: /invalid padding/ },
   ];
 
-  test.each(corrupt)('a cache file with $name: its line, then the shipped copy; file and version stay', async ({ text, error }) => {
-    const body = await text();
-    const v1 = await world.cache(body, { encrypted: false });
+  test.each(corrupt)(
+    'a cache file with $name: its line, then the shipped copy; file and version stay',
+    async ({ text, error }) => {
+      const body = await text();
+      const v1 = await world.cache(body, { encrypted: false });
 
-    await AppData.initFromJson({ noInternet: true });
+      await AppData.initFromJson({ noInternet: true });
 
-    expect(lines()[0]).toBe('no internet mode selected');
-    expect(lines()[1].startsWith(DECRYPT_FAILED)).toBe(true);
-    expect(lines()[1].slice(DECRYPT_FAILED.length)).toMatch(error);
-    expect(lines()).toHaveLength(2);
-    expect(loadedCopy()).toBe('shipped');
-    expect(await cacheText()).toBe(body);
-    expect(storedVersion()).toBe(v1);
-  });
+      expect(lines()[0]).toBe('no internet mode selected');
+      expect(lines()[1].startsWith(DECRYPT_FAILED)).toBe(true);
+      expect(lines()[1].slice(DECRYPT_FAILED.length)).toMatch(error);
+      expect(lines()).toHaveLength(2);
+      expect(loadedCopy()).toBe('shipped');
+      expect(await cacheText()).toBe(body);
+      expect(storedVersion()).toBe(v1);
+    },
+  );
 
   test('the shipped copy fails too: both lines, the undecrypted text goes on and the parse finds no section', async () => {
     await world.cache('garbage', { encrypted: false });
@@ -432,17 +536,26 @@ describe('copies that do not decrypt', () => {
   test.each([
     { name: 'not JSON', plain: 'hello, world' },
     { name: 'a JSON array', plain: '[1, 2]' },
-    { name: 'an object with a section that is not an array', plain: JSON.stringify({ ...fixtureDataSet(), ville: {} }) },
-    { name: 'an object whose never-read "error" member is not an array', plain: JSON.stringify({ ...fixtureDataSet(), error: 'x' }) },
+    {
+      name: 'an object with a section that is not an array',
+      plain: JSON.stringify({ ...fixtureDataSet(), ville: {} }),
+    },
+    {
+      name: 'an object whose never-read "error" member is not an array',
+      plain: JSON.stringify({ ...fixtureDataSet(), error: 'x' }),
+    },
     { name: 'truncated JSON', plain: JSON.stringify(fixtureDataSet()).slice(0, 200) },
-  ])('a shipped copy (no cache) that decrypts to $name: "Error parsing the json file", the lists stay empty', async ({ plain }) => {
-    await world.ship(plain);
+  ])(
+    'a shipped copy (no cache) that decrypts to $name: "Error parsing the json file", the lists stay empty',
+    async ({ plain }) => {
+      await world.ship(plain);
 
-    await AppData.initFromJson({ noInternet: true });
+      await AppData.initFromJson({ noInternet: true });
 
-    expect(lines()).toEqual(['no internet mode selected', 'Error parsing the json file']);
-    expect(counts()).toEqual([0, 0, 0, 0, 0, 0]);
-  });
+      expect(lines()).toEqual(['no internet mode selected', 'Error parsing the json file']);
+      expect(counts()).toEqual([0, 0, 0, 0, 0, 0]);
+    },
+  );
 
   test('a shipped copy (no cache) that decrypts to an empty text: "Error getting the json file"', async () => {
     await world.ship('');
@@ -459,9 +572,13 @@ describe('copies that do not decrypt', () => {
     const cipher = await encrypt(text, config.aesKey, config.aesIv);
     expect(await AppData.decrypt(cipher)).toContain('Aja\uFFFFccio');
     // An invalid byte sequence: encrypt raw bytes 0xC3 0x28 (a broken two-byte sequence) inside a string.
-    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(config.aesKey), 'AES-CBC', false, ['encrypt']);
+    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(config.aesKey), 'AES-CBC', false, [
+      'encrypt',
+    ]);
     const bytes = new Uint8Array([0x22, 0xc3, 0x28, 0x22]);
-    const raw = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: new TextEncoder().encode(config.aesIv) }, key, bytes));
+    const raw = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-CBC', iv: new TextEncoder().encode(config.aesIv) }, key, bytes),
+    );
     expect(await AppData.decrypt(Buffer.from(raw).toString('base64'))).toBe('"\uFFFD("');
   });
 });
@@ -486,16 +603,76 @@ describe('a shipped copy against the format, with no cache: the load raises, the
     return JSON.stringify(dataSet);
   };
   test.each([
-    { name: 'the "departement" section missing', plain: without('departement'), error: /no "departement" section/, kind: Error, filled: [4, 2, 2, 0, 0, 0] },
-    { name: 'the "Zone" section missing', plain: without('Zone'), error: /no "Zone" section/, kind: Error, filled: [0, 0, 0, 0, 0, 0] },
-    { name: 'the "annee_scolaire" section missing', plain: without('annee_scolaire'), error: /no "annee_scolaire" section/, kind: Error, filled: [4, 2, 2, 2, 2, 3] },
-    { name: 'a city without "code_postal"', plain: withoutKey('ville', 'code_postal'), error: /Missing key "code_postal"/, kind: JsonFieldError, filled: [4, 2, 2, 2, 0, 0] },
-    { name: '"id_region" written 11.0', plain: textWith((t) => t.replace('"id_departement":75,"id_region":11,', '"id_departement":75,"id_region":11.0,')), error: /"id_region" must be an integer, got number 11\.0/, kind: JsonFieldError, filled: [4, 2, 2, 0, 0, 0] },
-    { name: '"id_ville" written 2e0', plain: textWith((t) => t.replace('"id_ville":2,', '"id_ville":2e0,')), error: /"id_ville" must be an integer, got number 2e0/, kind: JsonFieldError, filled: [4, 2, 2, 2, 0, 0] },
-    { name: 'a text field holding a number', plain: textWith((t) => t.replace('"code_postal":"20000"', '"code_postal":20000')), error: /"code_postal" must be a string/, kind: JsonFieldError, filled: [4, 2, 2, 2, 0, 0] },
-    { name: '"codes_postaux" holding a number', plain: textWith((t) => t.replace('"75015"', '75015')), error: /"codes_postaux" must be an array of strings/, kind: JsonFieldError, filled: [4, 2, 2, 2, 0, 0] },
-    { name: 'an integer field holding null', plain: textWith((t) => t.replace('"id_date_vacances":3', '"id_date_vacances":null')), error: /"id_date_vacances" must be an integer, got null/, kind: JsonFieldError, filled: [4, 2, 2, 2, 2, 0] },
-    { name: 'a "Zone" item that is not an object', plain: textWith((t) => t.replace('{"libelle_zone":"B"}', '"B"')), error: /Expected a JSON object/, kind: JsonFieldError, filled: [0, 0, 0, 0, 0, 0] },
+    {
+      name: 'the "departement" section missing',
+      plain: without('departement'),
+      error: /no "departement" section/,
+      kind: Error,
+      filled: [4, 2, 2, 0, 0, 0],
+    },
+    {
+      name: 'the "Zone" section missing',
+      plain: without('Zone'),
+      error: /no "Zone" section/,
+      kind: Error,
+      filled: [0, 0, 0, 0, 0, 0],
+    },
+    {
+      name: 'the "annee_scolaire" section missing',
+      plain: without('annee_scolaire'),
+      error: /no "annee_scolaire" section/,
+      kind: Error,
+      filled: [4, 2, 2, 2, 2, 3],
+    },
+    {
+      name: 'a city without "code_postal"',
+      plain: withoutKey('ville', 'code_postal'),
+      error: /Missing key "code_postal"/,
+      kind: JsonFieldError,
+      filled: [4, 2, 2, 2, 0, 0],
+    },
+    {
+      name: '"id_region" written 11.0',
+      plain: textWith((t) => t.replace('"id_departement":75,"id_region":11,', '"id_departement":75,"id_region":11.0,')),
+      error: /"id_region" must be an integer, got number 11\.0/,
+      kind: JsonFieldError,
+      filled: [4, 2, 2, 0, 0, 0],
+    },
+    {
+      name: '"id_ville" written 2e0',
+      plain: textWith((t) => t.replace('"id_ville":2,', '"id_ville":2e0,')),
+      error: /"id_ville" must be an integer, got number 2e0/,
+      kind: JsonFieldError,
+      filled: [4, 2, 2, 2, 0, 0],
+    },
+    {
+      name: 'a text field holding a number',
+      plain: textWith((t) => t.replace('"code_postal":"20000"', '"code_postal":20000')),
+      error: /"code_postal" must be a string/,
+      kind: JsonFieldError,
+      filled: [4, 2, 2, 2, 0, 0],
+    },
+    {
+      name: '"codes_postaux" holding a number',
+      plain: textWith((t) => t.replace('"75015"', '75015')),
+      error: /"codes_postaux" must be an array of strings/,
+      kind: JsonFieldError,
+      filled: [4, 2, 2, 2, 0, 0],
+    },
+    {
+      name: 'an integer field holding null',
+      plain: textWith((t) => t.replace('"id_date_vacances":3', '"id_date_vacances":null')),
+      error: /"id_date_vacances" must be an integer, got null/,
+      kind: JsonFieldError,
+      filled: [4, 2, 2, 2, 2, 0],
+    },
+    {
+      name: 'a "Zone" item that is not an object',
+      plain: textWith((t) => t.replace('{"libelle_zone":"B"}', '"B"')),
+      error: /Expected a JSON object/,
+      kind: JsonFieldError,
+      filled: [0, 0, 0, 0, 0, 0],
+    },
   ])('$name', async ({ plain, error, kind, filled }) => {
     await world.ship(plain);
     const waiting = AppData.initFromJson({ noInternet: true });
@@ -537,12 +714,28 @@ describe('data sets within the format', () => {
 
   test('"Zone" items select built-in zones in item order, duplicates included; no match selects zone A', async () => {
     const dataSet = fixtureDataSet();
-    dataSet.Zone = [{ libelle_zone: 'Corse' }, { libelle_zone: 'a' }, {}, { libelle_zone: 'Nowhere' }, { libelle_zone: 7 }, { libelle_zone: 'Réunion' }, { libelle_zone: 'Corse' }];
+    dataSet.Zone = [
+      { libelle_zone: 'Corse' },
+      { libelle_zone: 'a' },
+      {},
+      { libelle_zone: 'Nowhere' },
+      { libelle_zone: 7 },
+      { libelle_zone: 'Réunion' },
+      { libelle_zone: 'Corse' },
+    ];
     await world.cache(dataSet);
 
     await AppData.initFromJson({ noInternet: true });
 
-    expect(AppData.zones).toEqual([Zones.corse, Zones.zoneA, Zones.zoneA, Zones.zoneA, Zones.zoneA, Zones.reunion, Zones.corse]);
+    expect(AppData.zones).toEqual([
+      Zones.corse,
+      Zones.zoneA,
+      Zones.zoneA,
+      Zones.zoneA,
+      Zones.zoneA,
+      Zones.reunion,
+      Zones.corse,
+    ]);
     expect(AppData.zones[0]).toBe(Zones.corse);
   });
 
@@ -602,28 +795,34 @@ function watchLoad(): { textReads: string[]; copies: unknown[] } {
     backgroundParse: {
       start() {
         const job = parse.start();
-        return { decode: (request) => (seen.copies.push(request.copy), job.decode(request)), cancel: () => job.cancel() };
+        return {
+          decode: (request) => (seen.copies.push(request.copy), job.decode(request)),
+          cancel: () => job.cancel(),
+        };
       },
     },
   });
   return seen;
 }
 
-describe('the cached copy goes to the decoding worker as the cache file\'s bytes', () => {
-  test.each([{ noInternet: false }, { noInternet: true }])('a cached start (noInternet $noInternet) reads no text of the cache file and moves its bytes to the worker', async ({ noInternet }) => {
-    const v1 = await world.cache(fixtureDataSet('cached'));
-    world.server.serve(v1, await encryptedServerCopy());
-    const seen = watchLoad();
+describe("the cached copy goes to the decoding worker as the cache file's bytes", () => {
+  test.each([{ noInternet: false }, { noInternet: true }])(
+    'a cached start (noInternet $noInternet) reads no text of the cache file and moves its bytes to the worker',
+    async ({ noInternet }) => {
+      const v1 = await world.cache(fixtureDataSet('cached'));
+      world.server.serve(v1, await encryptedServerCopy());
+      const seen = watchLoad();
 
-    await AppData.initFromJson({ noInternet });
+      await AppData.initFromJson({ noInternet });
 
-    expect(loadedCopy()).toBe('cached');
-    expect(seen.textReads).toEqual([]);
-    expect(seen.copies).toHaveLength(1);
-    expect(seen.copies[0]).toBeInstanceOf(Uint8Array);
-    // Moved to the worker thread, not copied: nothing of the copy stays behind on this thread.
-    expect((seen.copies[0] as Uint8Array).byteLength).toBe(0);
-  });
+      expect(loadedCopy()).toBe('cached');
+      expect(seen.textReads).toEqual([]);
+      expect(seen.copies).toHaveLength(1);
+      expect(seen.copies[0]).toBeInstanceOf(Uint8Array);
+      // Moved to the worker thread, not copied: nothing of the copy stays behind on this thread.
+      expect((seen.copies[0] as Uint8Array).byteLength).toBe(0);
+    },
+  );
 
   test('a cached plain data set, the shipped copy broken, with network: the moved bytes are read again and the undecrypted copy still loads', async () => {
     const v1 = await world.cache(fixtureDataSet('cached'), { encrypted: false });
@@ -691,24 +890,27 @@ describe('the columns of the latest load serve the next start of the same copy',
     ['the cached copy, without network', true, true],
     ['the shipped copy', false, false],
     ['the shipped copy, without network', false, true],
-  ])('%s: the second start decodes nothing and gives the same records and search keys', async (_, cached, noInternet) => {
-    if (cached) {
-      await cacheAtServerVersion();
-    } else {
-      await world.ship(fixtureDataSet('shipped'), 'v1');
-      world.server.serve('v1', await encryptedServerCopy());
-    }
-    const seen = watchLoad();
-    const first = await load({ noInternet });
-    const second = await load({ noInternet });
+  ])(
+    '%s: the second start decodes nothing and gives the same records and search keys',
+    async (_, cached, noInternet) => {
+      if (cached) {
+        await cacheAtServerVersion();
+      } else {
+        await world.ship(fixtureDataSet('shipped'), 'v1');
+        world.server.serve('v1', await encryptedServerCopy());
+      }
+      const seen = watchLoad();
+      const first = await load({ noInternet });
+      const second = await load({ noInternet });
 
-    expect(seen.copies).toHaveLength(1);
-    expect(loadedCopy()).toBe(cached ? 'cached' : 'shipped');
-    expect(second.records.cities).not.toBe(first.records.cities);
-    expect(second).toEqual(first);
-    expect(Object.keys(second.keys)).toEqual(['cities', 'departments', 'academies', 'regions']);
-    expect(lines()).toEqual(noInternet ? ['no internet mode selected', 'no internet mode selected'] : []);
-  });
+      expect(seen.copies).toHaveLength(1);
+      expect(loadedCopy()).toBe(cached ? 'cached' : 'shipped');
+      expect(second.records.cities).not.toBe(first.records.cities);
+      expect(second).toEqual(first);
+      expect(Object.keys(second.keys)).toEqual(['cities', 'departments', 'academies', 'regions']);
+      expect(lines()).toEqual(noInternet ? ['no internet mode selected', 'no internet mode selected'] : []);
+    },
+  );
 
   test('a new copy is decoded, not taken for the kept one: a download, then the cache file written anew at the same length', async () => {
     await cacheAtServerVersion();
@@ -746,20 +948,23 @@ describe('the columns of the latest load serve the next start of the same copy',
     ['a changed byte', (file) => file.map((b, i) => (i === file.length - 100 ? b ^ 4 : b)) as Buffer],
     ['a file cut short', (file) => file.subarray(0, file.length >> 1)],
     ['a file of another content', () => Buffer.from('not a decoded copy')],
-  ])('kept columns that are damaged (%s) are not used: the copy is decoded again, without a line, and kept anew', async (_, damage) => {
-    await cacheAtServerVersion();
-    const seen = watchLoad();
-    const first = await load();
+  ])(
+    'kept columns that are damaged (%s) are not used: the copy is decoded again, without a line, and kept anew',
+    async (_, damage) => {
+      await cacheAtServerVersion();
+      const seen = watchLoad();
+      const first = await load();
 
-    await writeFile(DECODED_COPY_FILE(), damage(await readFile(DECODED_COPY_FILE())));
-    const second = await load();
-    expect(seen.copies).toHaveLength(2);
-    expect(second).toEqual(first);
-    expect(lines()).toEqual([]);
+      await writeFile(DECODED_COPY_FILE(), damage(await readFile(DECODED_COPY_FILE())));
+      const second = await load();
+      expect(seen.copies).toHaveLength(2);
+      expect(second).toEqual(first);
+      expect(lines()).toEqual([]);
 
-    await load();
-    expect(seen.copies).toHaveLength(2);
-  });
+      await load();
+      expect(seen.copies).toHaveLength(2);
+    },
+  );
 
   test('damaged kept search keys: the kept records serve, and the place search makes its own keys', async () => {
     await cacheAtServerVersion();
@@ -834,7 +1039,11 @@ describe('caching failures: the checked copy in memory serves this load, no vers
     // The next starts of that day: the shipped copy, no download, no line.
     vi.setSystemTime(new Date(2025, 5, 16, 9, 59, 0));
     await startAndUpdate();
-    expect([loadedCopy(), downloads(), lines()]).toEqual(['shipped', 1, [`${SAVE_FAILED}Error: no space left on device`]]);
+    expect([loadedCopy(), downloads(), lines()]).toEqual([
+      'shipped',
+      1,
+      [`${SAVE_FAILED}Error: no space left on device`],
+    ]);
 
     // A day later the copy is downloaded again, and kept where the disk has room again.
     vi.setSystemTime(new Date(2025, 5, 16, 10, 0, 0));
@@ -846,7 +1055,12 @@ describe('caching failures: the checked copy in memory serves this load, no vers
 
   test.each([
     { name: 'the server has a new version', server: 'v2', store: 'kept', downloads: 2 },
-    { name: 'the same version, the store refusing writes too (remembered in memory)', server: 'v1', store: 'refusing', downloads: 1 },
+    {
+      name: 'the same version, the store refusing writes too (remembered in memory)',
+      server: 'v1',
+      store: 'refusing',
+      downloads: 1,
+    },
   ])('a copy that could not be kept, then $name', async ({ server, store, downloads }) => {
     failingWrites();
     if (store === 'refusing') world.store.failWrites = new Error('quota exceeded');
@@ -867,7 +1081,15 @@ describe('caching failures: the checked copy in memory serves this load, no vers
       throw new DOMException('The operation failed for an unknown transient reason', 'UnknownError');
     };
     installPlatform({
-      documentsDirectory: { exists: refused, readText: refused, readBytes: refused, fileStamp: refused, writeText: refused, writeBytes: refused, delete: refused },
+      documentsDirectory: {
+        exists: refused,
+        readText: refused,
+        readBytes: refused,
+        fileStamp: refused,
+        writeText: refused,
+        writeBytes: refused,
+        delete: refused,
+      },
     });
     world.store.content.set('version', 'v1');
     world.server.serve('v1', await encryptedServerCopy());
@@ -905,22 +1127,64 @@ describe('a copy is trusted only once it loads', () => {
     return dataSet;
   };
   const bad: { name: string; copy: () => Promise<string>; line: string; error: RegExp }[] = [
-    { name: 'a "Zone" item that is not an object', copy: () => encryptFixture(invalid()), line: REJECTED, error: /^DataSetFormatError: Expected a JSON object/ },
-    { name: 'a missing section', copy: () => encryptFixture(noSection()), line: REJECTED, error: /^DataSetFormatError: The data set has no "date_vacances" section/ },
-    { name: 'a JSON array', copy: () => encryptFixture('[1]'), line: REJECTED, error: /^DataSetFormatError: The copy is not a valid data set \(not-a-data-set\)/ },
+    {
+      name: 'a "Zone" item that is not an object',
+      copy: () => encryptFixture(invalid()),
+      line: REJECTED,
+      error: /^DataSetFormatError: Expected a JSON object/,
+    },
+    {
+      name: 'a missing section',
+      copy: () => encryptFixture(noSection()),
+      line: REJECTED,
+      error: /^DataSetFormatError: The data set has no "date_vacances" section/,
+    },
+    {
+      name: 'a JSON array',
+      copy: () => encryptFixture('[1]'),
+      line: REJECTED,
+      error: /^DataSetFormatError: The copy is not a valid data set \(not-a-data-set\)/,
+    },
     { name: 'an empty text', copy: () => encryptFixture(''), line: REJECTED, error: /\(empty\)/ },
     {
       name: 'nesting 10,000 levels deep',
-      copy: () => encryptFixture(JSON.stringify(fixtureDataSet('bad')).replace('"feries":[', `"feries":[${'['.repeat(10_000)}${']'.repeat(10_000)},`)),
+      copy: () =>
+        encryptFixture(
+          JSON.stringify(fixtureDataSet('bad')).replace(
+            '"feries":[',
+            `"feries":[${'['.repeat(10_000)}${']'.repeat(10_000)},`,
+          ),
+        ),
       line: REJECTED,
-      error: /^DataSetFormatError: The copy is not a valid data set \(not-a-data-set\): NestingDepthError: The data set is nested deeper than \d+ levels$/,
+      error:
+        /^DataSetFormatError: The copy is not a valid data set \(not-a-data-set\): NestingDepthError: The data set is nested deeper than \d+ levels$/,
     },
-    { name: 'garbage', copy: async () => '<html><body>oops</body></html>', line: DECRYPT_FAILED, error: /^Base64FormatError: / },
-    { name: 'no holiday at all (within the format)', copy: () => encryptFixture({ ...fixtureDataSet('bad'), date_vacances: [] }), line: REJECTED, error: /^DataSetFormatError: The data set has no holiday$/ },
-    { name: 'no zone at all (within the format)', copy: () => encryptFixture({ ...fixtureDataSet('bad'), Zone: [] }), line: REJECTED, error: /^DataSetFormatError: The data set has no zone$/ },
+    {
+      name: 'garbage',
+      copy: async () => '<html><body>oops</body></html>',
+      line: DECRYPT_FAILED,
+      error: /^Base64FormatError: /,
+    },
+    {
+      name: 'no holiday at all (within the format)',
+      copy: () => encryptFixture({ ...fixtureDataSet('bad'), date_vacances: [] }),
+      line: REJECTED,
+      error: /^DataSetFormatError: The data set has no holiday$/,
+    },
+    {
+      name: 'no zone at all (within the format)',
+      copy: () => encryptFixture({ ...fixtureDataSet('bad'), Zone: [] }),
+      line: REJECTED,
+      error: /^DataSetFormatError: The data set has no zone$/,
+    },
   ];
 
-  test.each(bad.flatMap((c) => [{ ...c, cached: true }, { ...c, cached: false }]))(
+  test.each(
+    bad.flatMap((c) => [
+      { ...c, cached: true },
+      { ...c, cached: false },
+    ]),
+  )(
     'a download with $name (cache present: $cached): one line, the cache else the shipped copy, nothing stored',
     async ({ copy, line, error, cached }) => {
       let cachedBody: string | undefined;
@@ -946,23 +1210,29 @@ describe('a copy is trusted only once it loads', () => {
     },
   );
 
-  test.each(bad)('a cached copy with $name at a start with network: one line, removed with its version, the shipped copy used', async ({ copy, line, error }) => {
-    const v1 = await world.cache(await copy(), { encrypted: false });
-    world.server.serve(v1, await encryptedServerCopy());
+  test.each(bad)(
+    'a cached copy with $name at a start with network: one line, removed with its version, the shipped copy used',
+    async ({ copy, line, error }) => {
+      const v1 = await world.cache(await copy(), { encrypted: false });
+      world.server.serve(v1, await encryptedServerCopy());
 
-    await AppData.initFromJson();
+      await AppData.initFromJson();
 
-    expect(loadedCopy()).toBe('shipped');
-    expect(lines()).toHaveLength(1);
-    expect(lines()[0].startsWith(line)).toBe(true);
-    expect(lines()[0].slice(line.length)).toMatch(error);
-    expect([storedVersion(), await cacheText()]).toEqual([undefined, undefined]);
-    // The shipped copy is not the server's version: its copy is fetched in the background, and refused as not the copy of that version.
-    await AppData.waitForUpdate();
-    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json', '/json/app/velmarok/vacances-aes256.json']);
-    expect(lines()[1]).toMatch(/^Error checking the json file, error: .*is not its version/);
-    expect([loadedCopy(), storedVersion(), await cacheText()]).toEqual(['shipped', undefined, undefined]);
-  });
+      expect(loadedCopy()).toBe('shipped');
+      expect(lines()).toHaveLength(1);
+      expect(lines()[0].startsWith(line)).toBe(true);
+      expect(lines()[0].slice(line.length)).toMatch(error);
+      expect([storedVersion(), await cacheText()]).toEqual([undefined, undefined]);
+      // The shipped copy is not the server's version: its copy is fetched in the background, and refused as not the copy of that version.
+      await AppData.waitForUpdate();
+      expect(world.server.requests).toEqual([
+        '/json/app/velmarok/hash.json',
+        '/json/app/velmarok/vacances-aes256.json',
+      ]);
+      expect(lines()[1]).toMatch(/^Error checking the json file, error: .*is not its version/);
+      expect([loadedCopy(), storedVersion(), await cacheText()]).toEqual(['shipped', undefined, undefined]);
+    },
+  );
 
   test('a cached copy that decrypts but is no data set, without network: one line, the shipped copy, and the file stays', async () => {
     const v1 = await world.cache(invalid());
@@ -1082,7 +1352,11 @@ describe('reading one copy without installing it', () => {
       const records = await readCopy(given);
       expect([...records.cities].map((c) => c.name)).toEqual(['Paris checked', 'Ajaccio']);
       expect(records.zones.map((z) => z.id)).toEqual(['A', 'B', 'C', 'Corse']);
-      expect([records.regions, records.academies, records.departments, records.holidays, records.scholarYears].map((l) => l.length)).toEqual([2, 2, 2, 3, 1]);
+      expect(
+        [records.regions, records.academies, records.departments, records.holidays, records.scholarYears].map(
+          (l) => l.length,
+        ),
+      ).toEqual([2, 2, 2, 3, 1]);
     }
     expect([AppData.cities, AppData.zones]).toEqual(before);
     expect(AppData.cities.at(0)!.name).toBe('Paris shipped');
@@ -1096,8 +1370,16 @@ describe('reading one copy without installing it', () => {
     { name: 'a wrong padding', copy: badPaddingCopy, fault: 'undecryptable' },
     { name: 'an empty plain text', copy: () => encryptFixture(''), fault: 'empty' },
     { name: 'a plain text that is a JSON array', copy: () => encryptFixture('[1]'), fault: 'not-a-data-set' },
-    { name: 'a "Zone" item that is not an object', copy: () => encryptFixture({ ...fixtureDataSet(), Zone: ['A'] }), fault: 'invalid' },
-    { name: 'a missing "ville" section', copy: () => encryptFixture({ ...fixtureDataSet(), ville: undefined }), fault: 'invalid' },
+    {
+      name: 'a "Zone" item that is not an object',
+      copy: () => encryptFixture({ ...fixtureDataSet(), Zone: ['A'] }),
+      fault: 'invalid',
+    },
+    {
+      name: 'a missing "ville" section',
+      copy: () => encryptFixture({ ...fixtureDataSet(), ville: undefined }),
+      fault: 'invalid',
+    },
   ])('$name: a DataSetFormatError "$fault", no console line', async ({ copy, fault }) => {
     const error = await readCopy(await copy()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DataSetFormatError);
@@ -1106,7 +1388,9 @@ describe('reading one copy without installing it', () => {
   });
 
   test('an "invalid" copy keeps the lists converted before its fault', async () => {
-    const error = (await readCopy(await encryptFixture({ ...fixtureDataSet(), departement: [{}] })).catch((e: unknown) => e)) as DataSetFormatError;
+    const error = (await readCopy(await encryptFixture({ ...fixtureDataSet(), departement: [{}] })).catch(
+      (e: unknown) => e,
+    )) as DataSetFormatError;
     expect(error.message).toMatch(/Missing key/);
     expect(Object.keys(error.partial)).toEqual(['zones', 'regions', 'academies']);
   });

@@ -173,7 +173,11 @@ export class AppData {
    * loaded one, unless another load has started since; then tells the listeners. Nothing is raised: a
    * failure leaves the shown copy.
    */
-  private static async _updateInBackground(load: DataSetLoad, signal: LoadSignal, shownVersion: string | undefined): Promise<void> {
+  private static async _updateInBackground(
+    load: DataSetLoad,
+    signal: LoadSignal,
+    shownVersion: string | undefined,
+  ): Promise<void> {
     const newer = await load.newerCopy(shownVersion).catch((error: unknown) => {
       print(`${UPDATE_FAILED}${errorText(error)}`);
       return undefined;
@@ -185,11 +189,16 @@ export class AppData {
 
   /** A load that ends when `ended` completes (for the operations below, once they have given their text). */
   private static _newLoad(ended?: Promise<void>): DataSetLoad {
-    return new DataSetLoad({ versionTimeoutMs: AppData.versionTimeoutMs, downloadTimeoutMs: AppData.downloadTimeoutMs }, ended ?? AppData.waitForLoad());
+    return new DataSetLoad(
+      { versionTimeoutMs: AppData.versionTimeoutMs, downloadTimeoutMs: AppData.downloadTimeoutMs },
+      ended ?? AppData.waitForLoad(),
+    );
   }
 
   /** The text of the copy that one step of a load of its own chooses. */
-  private static async _textOfStep(step: (load: DataSetLoad) => Promise<string | Uint8Array<ArrayBuffer> | undefined>): Promise<string | undefined> {
+  private static async _textOfStep(
+    step: (load: DataSetLoad) => Promise<string | Uint8Array<ArrayBuffer> | undefined>,
+  ): Promise<string | undefined> {
     const load = AppData._newLoad();
     try {
       const copy = await step(load);
@@ -203,7 +212,10 @@ export class AppData {
    * Makes the records of one copy the loaded data set of this thread, with the public
    * holidays of the seven calendar years from the year before the current one. Fires no signal: that is the load's.
    */
-  static installRecords(records: DataSetRecords, searchKeys: PreparedSearchKeys | Promise<PreparedSearchKeys | undefined> = {}): void {
+  static installRecords(
+    records: DataSetRecords,
+    searchKeys: PreparedSearchKeys | Promise<PreparedSearchKeys | undefined> = {},
+  ): void {
     AppData.zones = records.zones;
     AppData.regions = records.regions;
     AppData.academies = records.academies;
@@ -242,12 +254,20 @@ export class AppData {
   }
 
   /** The copy to use given the server's version: none known means the cache, else the shipped copy. */
-  static async determineJsonSource(store: KeyValueStore, storedVersion: string | undefined, serverVersion: string | undefined): Promise<string> {
+  static async determineJsonSource(
+    store: KeyValueStore,
+    storedVersion: string | undefined,
+    serverVersion: string | undefined,
+  ): Promise<string> {
     return (await AppData._textOfStep((load) => load.copyBySource(store, storedVersion, serverVersion)))!;
   }
 
   /** The copy to use when the server answered (see `DataSetLoad.copyByServerVersion`). */
-  static async handleInternetVersionAvailable(store: KeyValueStore, storedVersion: string | undefined, serverVersion: string): Promise<string> {
+  static async handleInternetVersionAvailable(
+    store: KeyValueStore,
+    storedVersion: string | undefined,
+    serverVersion: string,
+  ): Promise<string> {
     return (await AppData._textOfStep((load) => load.copyByServerVersion(store, storedVersion, serverVersion)))!;
   }
 

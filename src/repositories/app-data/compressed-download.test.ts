@@ -8,7 +8,15 @@ import { config } from '../../config';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { platform } from '../../platform/registry';
 import { AppData } from './app-data';
-import { createLoadWorld, digestOf, encryptCompressedFixture, encryptFixture, fixtureDataSet, type LoadWorld, type ServerAnswer } from './load-fixtures.test-helper';
+import {
+  createLoadWorld,
+  digestOf,
+  encryptCompressedFixture,
+  encryptFixture,
+  fixtureDataSet,
+  type LoadWorld,
+  type ServerAnswer,
+} from './load-fixtures.test-helper';
 
 const VERSION = '/json/app/velmarok/hash.json';
 const COPY = '/json/app/velmarok/vacances-aes256.json';
@@ -75,38 +83,53 @@ describe('a data update', () => {
   });
 
   test.each<{ name: string; answer?: ServerAnswer; gzSha256?: string; other?: boolean; line?: RegExp }>([
-    { name: 'missing (404)', answer: { kind: 'status', status: 404 }, line: /^Internet check failed or JSON download failed/ },
-    { name: 'failing (500)', answer: { kind: 'status', status: 500 }, line: /^Internet check failed or JSON download failed/ },
+    {
+      name: 'missing (404)',
+      answer: { kind: 'status', status: 404 },
+      line: /^Internet check failed or JSON download failed/,
+    },
+    {
+      name: 'failing (500)',
+      answer: { kind: 'status', status: 500 },
+      line: /^Internet check failed or JSON download failed/,
+    },
     { name: 'cut short', answer: { kind: 'reset' }, line: /^Internet check failed or JSON download failed/ },
-    { name: 'not the text of its digest', gzSha256: 'a'.repeat(64), line: /^Error checking the json file, error: .*The copy's SHA-256/ },
+    {
+      name: 'not the text of its digest',
+      gzSha256: 'a'.repeat(64),
+      line: /^Error checking the json file, error: .*The copy's SHA-256/,
+    },
     { name: 'another copy under its own digest', other: true, line: /^Error checking the json file, error: .*no zone/ },
-  ])('a compressed copy $name: one line, then the copy in the format of every client is downloaded and cached', async ({ answer, gzSha256, other, line }) => {
-    const otherCopy = other ? await encryptCompressedFixture({ ...fixtureDataSet('other'), Zone: [] }) : undefined;
-    const { plain, version } = await serveBoth('server', {
-      ...(answer && { compressedAnswer: answer }),
-      ...(gzSha256 && { gzSha256 }),
-      ...(otherCopy && { gzSha256: digestOf(otherCopy), compressedAnswer: { kind: 'ok', body: otherCopy } }),
-    });
-    // An older compressed copy cached with its digest, shown first.
-    const old = await encryptCompressedFixture(fixtureDataSet('cached'));
-    await world.cache(old, { encrypted: false });
-    world.store.content.set('version', 'old-version');
-    world.store.content.set('cacheDigest', digestOf(old));
+  ])(
+    'a compressed copy $name: one line, then the copy in the format of every client is downloaded and cached',
+    async ({ answer, gzSha256, other, line }) => {
+      const otherCopy = other ? await encryptCompressedFixture({ ...fixtureDataSet('other'), Zone: [] }) : undefined;
+      const { plain, version } = await serveBoth('server', {
+        ...(answer && { compressedAnswer: answer }),
+        ...(gzSha256 && { gzSha256 }),
+        ...(otherCopy && { gzSha256: digestOf(otherCopy), compressedAnswer: { kind: 'ok', body: otherCopy } }),
+      });
+      // An older compressed copy cached with its digest, shown first.
+      const old = await encryptCompressedFixture(fixtureDataSet('cached'));
+      await world.cache(old, { encrypted: false });
+      world.store.content.set('version', 'old-version');
+      world.store.content.set('cacheDigest', digestOf(old));
 
-    await AppData.initFromJson();
-    expect(loadedCopy()).toBe('cached');
-    await AppData.waitForUpdate();
-    await AppData.waitForKeptCopy();
+      await AppData.initFromJson();
+      expect(loadedCopy()).toBe('cached');
+      await AppData.waitForUpdate();
+      await AppData.waitForKeptCopy();
 
-    expect(world.console.lines).toEqual([expect.stringMatching(line!)]);
-    expect(world.server.requests).toEqual([VERSION, COMPRESSED, COPY]);
-    expect([loadedCopy(), await cacheText()]).toEqual(['server', plain]);
-    // The cached copy is in the format whose digest is its version: no other digest stays beside it.
-    expect(stored()).toEqual([version, undefined]);
-    world.server.requests.length = 0;
-    await start();
-    expect([loadedCopy(), world.server.requests]).toEqual(['server', [VERSION]]);
-  });
+      expect(world.console.lines).toEqual([expect.stringMatching(line!)]);
+      expect(world.server.requests).toEqual([VERSION, COMPRESSED, COPY]);
+      expect([loadedCopy(), await cacheText()]).toEqual(['server', plain]);
+      // The cached copy is in the format whose digest is its version: no other digest stays beside it.
+      expect(stored()).toEqual([version, undefined]);
+      world.server.requests.length = 0;
+      await start();
+      expect([loadedCopy(), world.server.requests]).toEqual(['server', [VERSION]]);
+    },
+  );
 
   test('both copies bad: the shown copy stays, nothing is stored', async () => {
     await serveBoth('server', { gzSha256: 'a'.repeat(64) });

@@ -72,7 +72,10 @@ const corruptions: { name: string; copy: () => Promise<{ text: string; version: 
   },
   {
     name: 'another good copy than its version names',
-    copy: async () => ({ text: await encryptFixture(fixtureDataSet('other')), version: digestOf(await encryptFixture(fixtureDataSet('good'))) }),
+    copy: async () => ({
+      text: await encryptFixture(fixtureDataSet('other')),
+      version: digestOf(await encryptFixture(fixtureDataSet('good'))),
+    }),
     error: "The copy's SHA-256",
   },
   {
@@ -86,7 +89,12 @@ const corruptions: { name: string; copy: () => Promise<{ text: string; version: 
 ];
 
 describe('a corrupt download', () => {
-  test.each(corruptions.flatMap((c) => [{ ...c, cached: true }, { ...c, cached: false }]))(
+  test.each(
+    corruptions.flatMap((c) => [
+      { ...c, cached: true },
+      { ...c, cached: false },
+    ]),
+  )(
     '$name (cache present: $cached): one line, the cache else the shipped copy, nothing stored',
     async ({ copy, error, cached }) => {
       const stored = cached ? await world.cache(fixtureDataSet('cached')) : undefined;
@@ -105,23 +113,29 @@ describe('a corrupt download', () => {
 });
 
 describe('a corrupt cached copy', () => {
-  test.each(corruptions)('$name, at a start with network: one line, removed with its version, the shipped copy', async ({ copy, error }) => {
-    const { text, version } = await copy();
-    await world.cache(text, { encrypted: false });
-    world.store.content.set('version', version);
-    world.server.serve(version, await encryptFixture(fixtureDataSet('not that version')));
+  test.each(corruptions)(
+    '$name, at a start with network: one line, removed with its version, the shipped copy',
+    async ({ copy, error }) => {
+      const { text, version } = await copy();
+      await world.cache(text, { encrypted: false });
+      world.store.content.set('version', version);
+      world.server.serve(version, await encryptFixture(fixtureDataSet('not that version')));
 
-    await AppData.initFromJson();
+      await AppData.initFromJson();
 
-    expect(world.console.lines).toEqual([expect.stringContaining(`${REJECTED}${error}`)]);
-    expect(loadedCopy()).toBe('shipped');
-    expect([storedVersion(), await cacheText()]).toEqual([undefined, undefined]);
-    // The shipped copy is not the server's version: its copy is fetched in the background, and refused as not the copy of that version.
-    await AppData.waitForUpdate();
-    expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json', '/json/app/velmarok/vacances-aes256.json']);
-    expect(world.console.lines[1]).toMatch(new RegExp(`^${REJECTED}.*is not its version`));
-    expect([loadedCopy(), storedVersion(), await cacheText()]).toEqual(['shipped', undefined, undefined]);
-  });
+      expect(world.console.lines).toEqual([expect.stringContaining(`${REJECTED}${error}`)]);
+      expect(loadedCopy()).toBe('shipped');
+      expect([storedVersion(), await cacheText()]).toEqual([undefined, undefined]);
+      // The shipped copy is not the server's version: its copy is fetched in the background, and refused as not the copy of that version.
+      await AppData.waitForUpdate();
+      expect(world.server.requests).toEqual([
+        '/json/app/velmarok/hash.json',
+        '/json/app/velmarok/vacances-aes256.json',
+      ]);
+      expect(world.console.lines[1]).toMatch(new RegExp(`^${REJECTED}.*is not its version`));
+      expect([loadedCopy(), storedVersion(), await cacheText()]).toEqual(['shipped', undefined, undefined]);
+    },
+  );
 
   test('a cache file whose bytes are not UTF-8, without network: one line, the shipped copy, and the file stays', async () => {
     const good = await encryptFixture(fixtureDataSet('good'));
@@ -145,7 +159,10 @@ describe('a corrupt cached copy', () => {
 
     await AppData.initFromJson({ noInternet: true });
 
-    expect(world.console.lines).toEqual(['no internet mode selected', `${REJECTED}The cached copy has no version to be checked against`]);
+    expect(world.console.lines).toEqual([
+      'no internet mode selected',
+      `${REJECTED}The cached copy has no version to be checked against`,
+    ]);
     expect(loadedCopy()).toBe('shipped');
   });
 });
@@ -153,13 +170,18 @@ describe('a corrupt cached copy', () => {
 describe('the shipped copy', () => {
   test('is checked against the digest of its own text, which its version document gives beside the version', async () => {
     const shipped = await encryptFixture(fixtureDataSet('shipped'));
-    await writeFile(join(world.assetsDirectory, 'assets/data/json_version.json'), JSON.stringify({ hash: 'shipped-hash', sha256: digestOf(oneCharacterChanged(shipped)) }));
+    await writeFile(
+      join(world.assetsDirectory, 'assets/data/json_version.json'),
+      JSON.stringify({ hash: 'shipped-hash', sha256: digestOf(oneCharacterChanged(shipped)) }),
+    );
 
     await AppData.initFromJson({ noInternet: true });
 
     expect(world.console.lines).toEqual([
       'no internet mode selected',
-      expect.stringMatching(/^Error getting the assets json file, error: DataSetFormatError: The copy is corrupt: Error: The copy's SHA-256 [0-9a-f]{12}… is not its version/),
+      expect.stringMatching(
+        /^Error getting the assets json file, error: DataSetFormatError: The copy is corrupt: Error: The copy's SHA-256 [0-9a-f]{12}… is not its version/,
+      ),
       'Error parsing the json file',
     ]);
     expect(AppData.cities).toHaveLength(0);
@@ -172,7 +194,10 @@ describe('the shipped copy', () => {
 
     await AppData.initFromJson({ noInternet: true });
 
-    expect(world.console.lines).toEqual(['no internet mode selected', expect.stringContaining(`${REJECTED}The copy's SHA-256`)]);
+    expect(world.console.lines).toEqual([
+      'no internet mode selected',
+      expect.stringContaining(`${REJECTED}The copy's SHA-256`),
+    ]);
     expect(loadedCopy()).toBe('shipped');
     expect(await AppData.getUsedVersion()).toBe('shipped-hash');
   });

@@ -69,7 +69,9 @@ describe.each([
   });
 
   describe('long texts, decoded and decrypted in slices', () => {
-    const long = Array.from({ length: 120_000 }, (_, i) => `{"libelle_ville":"Ville ${i} — é","id_ville":${i}}`).join(',');
+    const long = Array.from({ length: 120_000 }, (_, i) => `{"libelle_ville":"Ville ${i} — é","id_ville":${i}}`).join(
+      ',',
+    );
 
     test('give exactly what the whole text gives', async () => {
       expect(long.length).toBeGreaterThan(3 * (1 << 20));
@@ -84,18 +86,27 @@ describe.each([
       bytes.set(bytes.subarray(bytes.length - 48, bytes.length - 32), bytes.length - 16);
       await expectRejection(decrypt(encodeBase64(bytes), key, iv), 'invalid padding');
       const middle = cipher.length >> 1;
-      await expectRejection(decrypt(`${cipher.slice(0, middle)}==${cipher.slice(middle + 2)}`, key, iv), { kind: Base64FormatError, message: 'not valid Base64' });
+      await expectRejection(decrypt(`${cipher.slice(0, middle)}==${cipher.slice(middle + 2)}`, key, iv), {
+        kind: Base64FormatError,
+        message: 'not valid Base64',
+      });
     });
   });
 
   describe('the compressed form of the shipped copy', () => {
     test('decrypts to a gzip stream that inflates to the text', async () => {
-      const text = JSON.stringify({ ville: Array.from({ length: 500 }, (_, i) => ({ libelle_ville: `Ville ${i} é` })) });
+      const text = JSON.stringify({
+        ville: Array.from({ length: 500 }, (_, i) => ({ libelle_ville: `Ville ${i} é` })),
+      });
       const cipher = await encryptCompressed(text, key, iv);
       expect(cipher.length).toBeLessThan((await encrypt(text, key, iv)).length / 5);
       const { platform } = await import('../../platform/registry');
       const bytes = decodeBase64(cipher);
-      const plain = await platform('codec').decryptAesCbc(bytes, new TextEncoder().encode(key), new TextEncoder().encode(iv));
+      const plain = await platform('codec').decryptAesCbc(
+        bytes,
+        new TextEncoder().encode(key),
+        new TextEncoder().encode(iv),
+      );
       expect(isGzip(plain)).toBe(true);
       expect(new TextDecoder().decode(await platform('codec').inflate(plain, 'gzip'))).toBe(text);
     });

@@ -51,7 +51,12 @@ export async function decrypt(text: string, key: string, iv: string, using: Code
  * The plain bytes of an encrypted copy. Raises an error for text that is not Base64, for a cipher text whose
  * length is not a multiple of 16 bytes, and for invalid padding.
  */
-export async function decryptToBytes(text: string, key: string, iv: string, using: CodecPort = codec()): Promise<Uint8Array<ArrayBuffer>> {
+export async function decryptToBytes(
+  text: string,
+  key: string,
+  iv: string,
+  using: CodecPort = codec(),
+): Promise<Uint8Array<ArrayBuffer>> {
   const cipherText = using.decodeBase64(text);
   if (cipherText.length % 16 !== 0) {
     throw new Error(`The cipher text is ${cipherText.length} bytes long, not a multiple of 16`);
@@ -66,7 +71,12 @@ export async function decryptToBytes(text: string, key: string, iv: string, usin
 }
 
 /** The encrypted copy (Base64 text) of plain bytes, with a key and IV text. */
-export async function encryptBytes(plain: Uint8Array<ArrayBuffer>, key: string, iv: string, using: CodecPort = codec()): Promise<string> {
+export async function encryptBytes(
+  plain: Uint8Array<ArrayBuffer>,
+  key: string,
+  iv: string,
+  using: CodecPort = codec(),
+): Promise<string> {
   return using.encodeBase64(await using.encryptAesCbc(plain, keyBytes(key, using), ivBytes(iv, using)));
 }
 
@@ -84,6 +94,11 @@ export function isGzip(bytes: Uint8Array): boolean {
  * The encrypted copy of a plain text compressed with gzip before encryption: the shipped copy's form, which
  * the load reads back by its gzip header.
  */
-export async function encryptCompressed(plainText: string, key: string, iv: string, using: CodecPort = codec()): Promise<string> {
+export async function encryptCompressed(
+  plainText: string,
+  key: string,
+  iv: string,
+  using: CodecPort = codec(),
+): Promise<string> {
   return encryptBytes(await using.deflate(using.encodeUtf8(plainText), 'gzip'), key, iv, using);
 }

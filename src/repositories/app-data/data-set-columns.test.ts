@@ -23,7 +23,8 @@ import { referencePlaceSearch } from './place-search.reference';
 function oldPathRecords(plain: string): Omit<DataSetRecords, 'cities'> & { cities: City[] } {
   const decoded = JSON.parse(plain) as Record<string, unknown[]>;
   const records: Partial<Record<string, unknown[]>> = {};
-  for (const [list, schema] of RECORD_SECTIONS) records[list] = decoded[schema.kind.typeString].map((item) => schema.convert(item));
+  for (const [list, schema] of RECORD_SECTIONS)
+    records[list] = decoded[schema.kind.typeString].map((item) => schema.convert(item));
   return records as unknown as Omit<DataSetRecords, 'cities'> & { cities: City[] };
 }
 
@@ -76,11 +77,35 @@ describe('the real data set through the columns', () => {
       if (clean === undefined) memo.set(text, (clean = cleanString(text)));
       return clean;
     });
-    const names = [...[...AppData.cities].filter((_, i) => i % 1499 === 0).map((c) => c.name), ...AppData.departments.filter((_, i) => i % 3 === 0).map((d) => d.name), ...AppData.academies.map((a) => a.name)];
+    const names = [
+      ...[...AppData.cities].filter((_, i) => i % 1499 === 0).map((c) => c.name),
+      ...AppData.departments.filter((_, i) => i % 3 === 0).map((d) => d.name),
+      ...AppData.academies.map((a) => a.name),
+    ];
     const queries = [
-      ...['', ' ', 'zone', 'corse', '2A', '75', '750', '75001', '13001', '97', 'ouen', 'st et', 'ste foy', 'saint et', 'seine st', 'x', 'zzz'],
+      ...[
+        '',
+        ' ',
+        'zone',
+        'corse',
+        '2A',
+        '75',
+        '750',
+        '75001',
+        '13001',
+        '97',
+        'ouen',
+        'st et',
+        'ste foy',
+        'saint et',
+        'seine st',
+        'x',
+        'zzz',
+      ],
       ...names.flatMap((name) => [name.slice(0, 4).toUpperCase(), name.slice(2, 6)]),
-      ...[...AppData.cities].filter((_, i) => i % 1999 === 0).flatMap((c) => c.postalCodes.map((code) => code.slice(0, 4))),
+      ...[...AppData.cities]
+        .filter((_, i) => i % 1999 === 0)
+        .flatMap((c) => c.postalCodes.map((code) => code.slice(0, 4))),
     ];
     expect(queries.length).toBeGreaterThan(150);
     const mismatches = queries.filter((q) => !sameResults(findAllZones(q), reference.searchAllZones(q)));
@@ -130,9 +155,24 @@ describe('a load whose sections are far larger than a slice of record making', (
       Zone: Array.from({ length: 3_000 }, (_, i) => ({ libelle_zone: i % 4 === 0 ? 'Corse' : i % 4 === 1 ? 3 : 'C' })),
       region: [{ libelle_region: 'Île-de-France', id_region: 11, libelle_zone: 'C', search: 1 }],
       Academie: [{ libelle_academie: 'Paris', libelle_zone: 'C', id_academie: '1', search: 1 }],
-      departement: [{ libelle_departement: 'Paris', id_departement: 75, id_region: 11, id_academie: 1, departement_code: '75', search: 1 }],
+      departement: [
+        {
+          libelle_departement: 'Paris',
+          id_departement: 75,
+          id_region: 11,
+          id_academie: 1,
+          departement_code: '75',
+          search: 1,
+        },
+      ],
       ville,
-      date_vacances: Array.from({ length: 2_500 }, (_, i) => ({ libelle_vacances: `Vacances ${i}`, date_debut: '2025-02-15', date_reprise: '0000-00-00', libelle_zone: 'Z', id_date_vacances: i })),
+      date_vacances: Array.from({ length: 2_500 }, (_, i) => ({
+        libelle_vacances: `Vacances ${i}`,
+        date_debut: '2025-02-15',
+        date_reprise: '0000-00-00',
+        libelle_zone: 'Z',
+        id_date_vacances: i,
+      })),
       annee_scolaire: [{ annee_debut: '2024', annee_fin: '2025', id_annee_scolaire: 1 }],
     };
     await world.ship(JSON.stringify(dataSet), 'generated');

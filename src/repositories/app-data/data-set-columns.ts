@@ -19,7 +19,14 @@ import { Holiday, HOLIDAY_FIELDS } from './model/holidays/holiday';
 import { JsonFieldError, JsonNonIntegerLiteral, type JsonMap } from './model/json';
 import { Region, REGION_FIELDS } from './model/regions/region';
 import { ScholarYear, SCHOLAR_YEAR_FIELDS } from './model/scholar-year/scholar-year';
-import { prepareCityKeys, prepareDepartmentKeys, prepareNameKeys, searchKeyColumn, type PreparedSearchKeys, type PreparedTextIndex } from './search-keys';
+import {
+  prepareCityKeys,
+  prepareDepartmentKeys,
+  prepareNameKeys,
+  searchKeyColumn,
+  type PreparedSearchKeys,
+  type PreparedTextIndex,
+} from './search-keys';
 
 /** The records of one section of the data set: its field table, and its record's conversions. */
 interface SectionSchema<T> {
@@ -31,7 +38,12 @@ interface SectionSchema<T> {
   make(fields: Record<string, unknown>): T;
 }
 
-function section<T extends FieldTable, R>(kind: DataTypeEnum, fields: T, convert: (item: unknown) => R, make: (fields: FieldsOf<T>) => R): SectionSchema<R> {
+function section<T extends FieldTable, R>(
+  kind: DataTypeEnum,
+  fields: T,
+  convert: (item: unknown) => R,
+  make: (fields: FieldsOf<T>) => R,
+): SectionSchema<R> {
   return { kind, fields, convert, make: make as (fields: Record<string, unknown>) => R };
 }
 
@@ -54,7 +66,10 @@ export const RECORD_SECTIONS: readonly (readonly [keyof DataSetRecords, SectionS
   ['departments', section(DataTypeEnum.departments, DEPARTMENT_FIELDS, Department.fromJson, (f) => new Department(f))],
   ['cities', section(DataTypeEnum.cities, CITY_FIELDS, City.fromJson, (f) => new City(f))],
   ['holidays', section(DataTypeEnum.holidays, HOLIDAY_FIELDS, Holiday.fromJson, (f) => new Holiday(f))],
-  ['scholarYears', section(DataTypeEnum.scholarYears, SCHOLAR_YEAR_FIELDS, ScholarYear.fromJson, (f) => new ScholarYear(f))],
+  [
+    'scholarYears',
+    section(DataTypeEnum.scholarYears, SCHOLAR_YEAR_FIELDS, ScholarYear.fromJson, (f) => new ScholarYear(f)),
+  ],
 ];
 
 /** The member that stands for a number literal written with a fraction or an exponent in a rewritten text. */
@@ -75,7 +90,8 @@ const keysOf = (fields: FieldTable) => Object.values(fields);
 /** An item's fields of the schema, as the conversion reads them (lists of texts one level deep). */
 function itemView(item: unknown, fields: FieldTable): unknown {
   const value = unmark(item);
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof JsonNonIntegerLiteral) return value;
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof JsonNonIntegerLiteral)
+    return value;
   const map = value as JsonMap;
   const view: JsonMap = {};
   for (const [key, type] of keysOf(fields)) {
@@ -120,7 +136,9 @@ function putIndex(columns: Record<string, Column>, name: string, index: Prepared
 
 /** An error as it crosses threads. */
 export function reportOf(error: unknown): ErrorReport {
-  return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
+  return error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
 }
 
 /** The error a report stands for, of the same kind where it is one of the data set's. */
@@ -140,7 +158,11 @@ export function errorOf(report: ErrorReport): Error {
 export function columnsOf(
   decoded: Record<string, unknown>,
   marked = true,
-): { columns: Record<string, Column>; failures: Record<string, ErrorReport>; searchKeys: () => Record<string, Column> } {
+): {
+  columns: Record<string, Column>;
+  failures: Record<string, ErrorReport>;
+  searchKeys: () => Record<string, Column>;
+} {
   const columns: Record<string, Column> = {};
   const failures: Record<string, ErrorReport> = {};
   const made: Partial<Record<keyof DataSetRecords, MadeRecords>> = {};
@@ -180,7 +202,12 @@ export function columnsOf(
     }
     writer.finish(columns, section);
     // The columns move to the page before the search keys are made: the keys read a copy of the cities'.
-    made[list] = list === 'cities' ? new CityTable(copyOfSection(columns, section)) : deferred ? { items, records, schema } : records;
+    made[list] =
+      list === 'cities'
+        ? new CityTable(copyOfSection(columns, section))
+        : deferred
+          ? { items, records, schema }
+          : records;
   }
   return { columns, failures, searchKeys: () => searchKeyColumns(made) };
 }
@@ -189,7 +216,8 @@ export function columnsOf(
 function copyOfSection(columns: Record<string, Column>, section: number): Record<string, Column> {
   const copy: Record<string, Column> = {};
   for (const [name, column] of Object.entries(columns)) {
-    if (name.startsWith(`${section}.`) || name.startsWith(`${section}#`)) copy[name] = typeof column === 'string' ? column : (column.slice() as Column);
+    if (name.startsWith(`${section}.`) || name.startsWith(`${section}#`))
+      copy[name] = typeof column === 'string' ? column : (column.slice() as Column);
   }
   return copy;
 }
@@ -326,7 +354,11 @@ export async function recordsFromColumns(
 }
 
 /** The search keys of the records from their columns (the worker's second message), in short slices. */
-export async function keysFromColumns(columns: Record<string, Column>, records: DataSetRecords, scheduling: SchedulingPort): Promise<PreparedSearchKeys> {
+export async function keysFromColumns(
+  columns: Record<string, Column>,
+  records: DataSetRecords,
+  scheduling: SchedulingPort,
+): Promise<PreparedSearchKeys> {
   const breathe = slicer(scheduling);
   const keys: Record<string, unknown> = {};
   for (const [list, fields] of KEYED_LISTS) {
@@ -341,7 +373,8 @@ export async function keysFromColumns(columns: Record<string, Column>, records: 
       const owners = columns[`${name}#owners`];
       const text = columns[name];
       const ends = columns[`${name}#ends`];
-      if (typeof text !== 'string' || !(ends instanceof Int32Array)) throw new Error(`The decoded data set lacks its column ${name}`);
+      if (typeof text !== 'string' || !(ends instanceof Int32Array))
+        throw new Error(`The decoded data set lacks its column ${name}`);
       // The joined texts as they came: the search reads them by offset.
       kindKeys[field] = {
         text,

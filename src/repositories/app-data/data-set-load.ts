@@ -12,7 +12,15 @@ import { errorText, print } from '../../tools/print';
 
 import { decryptToBytes, isGzip } from './crypto';
 import { DataParser } from './data-parser';
-import { errorOf, keyColumnsFit, keysFromColumns, recordColumnsFit, recordsFromColumns, slicer, type DataSetRecords } from './data-set-columns';
+import {
+  errorOf,
+  keyColumnsFit,
+  keysFromColumns,
+  recordColumnsFit,
+  recordsFromColumns,
+  slicer,
+  type DataSetRecords,
+} from './data-set-columns';
 import { packDecodedCopy, sourceOfDecodedCopy, unpackDecodedCopy } from './decoded-copy';
 import type { PreparedSearchKeys } from './search-keys';
 
@@ -70,7 +78,8 @@ export function isVersion(text: string): boolean {
 
 /** A text that is no version, as an error tells of it (its start and length, not the whole of a long text). */
 function notAVersion(what: string, text: string): TypeError {
-  const shown = text.length > 40 ? `${JSON.stringify(text.slice(0, 40))}… (${text.length} characters)` : JSON.stringify(text);
+  const shown =
+    text.length > 40 ? `${JSON.stringify(text.slice(0, 40))}… (${text.length} characters)` : JSON.stringify(text);
   return new TypeError(`${what} is not a version: ${shown}`);
 }
 
@@ -151,15 +160,29 @@ interface CachedCopy extends CacheFileRead {
  * Decodes a copy on a background worker (the job started beforehand, else a new one), which first checks it
  * against `digest` (the SHA-256 its version gives) when there is one.
  */
-export function decodeOnWorker(copy: Copy, encrypted: boolean, job?: BackgroundParseJob, digest?: string): Promise<DecodeResult> {
-  return new DataParser({ copy, encrypted, key: config.aesKey, iv: config.aesIv, ...(digest === undefined ? {} : { digest }) }).parseInBackground(job);
+export function decodeOnWorker(
+  copy: Copy,
+  encrypted: boolean,
+  job?: BackgroundParseJob,
+  digest?: string,
+): Promise<DecodeResult> {
+  return new DataParser({
+    copy,
+    encrypted,
+    key: config.aesKey,
+    iv: config.aesIv,
+    ...(digest === undefined ? {} : { digest }),
+  }).parseInBackground(job);
 }
 
 /** What a copy checked against `digest` is named by, in the files of the columns kept for the next start. */
 const sourceOfDigest = (digest: string) => `copy:${digest}`;
 
 /** The result of a copy that has no version to be checked against: a corrupt one, never decoded. */
-const unversioned = (what: string): DecodeResult => ({ status: 'corrupt', error: { name: 'Error', message: `The ${what} has no version to be checked against` } });
+const unversioned = (what: string): DecodeResult => ({
+  status: 'corrupt',
+  error: { name: 'Error', message: `The ${what} has no version to be checked against` },
+});
 
 /**
  * The records of a worker's result, made on this thread in short slices; raises a `DataSetFormatError` for a
@@ -182,7 +205,9 @@ export async function recordsOfResult(result: DecodeResult): Promise<DecodedCopy
   const records = made.records as DataSetRecords;
   // Without the worker's keys, the place search makes its own at its first use.
   const keyColumns = (result.searchKeys ?? Promise.resolve(undefined)).catch(() => undefined);
-  const keys = keyColumns.then((columns) => (columns ? keysFromColumns(columns, records, scheduling) : undefined)).catch(() => undefined);
+  const keys = keyColumns
+    .then((columns) => (columns ? keysFromColumns(columns, records, scheduling) : undefined))
+    .catch(() => undefined);
   return { records, keys, columns: { records: result.columns, keys: keyColumns } };
 }
 
@@ -194,7 +219,10 @@ async function usableRecordsOfResult(result: DecodeResult): Promise<DecodedCopy>
   const decoded = await recordsOfResult(result);
   const { zones, holidays } = decoded.records;
   if (zones.length === 0 || holidays.length === 0) {
-    throw new DataSetFormatError('invalid', new Error(`The data set has ${zones.length === 0 ? 'no zone' : 'no holiday'}`));
+    throw new DataSetFormatError(
+      'invalid',
+      new Error(`The data set has ${zones.length === 0 ? 'no zone' : 'no holiday'}`),
+    );
   }
   return decoded;
 }
@@ -226,12 +254,20 @@ export async function internetVersionDocument(timeoutMs: number): Promise<Server
     if (typeof document !== 'object' || document === null || Array.isArray(document)) {
       throw new TypeError('The version document is not a JSON object');
     }
-    const hash = Object.prototype.hasOwnProperty.call(document, 'hash') ? (document as { hash: unknown }).hash : undefined;
+    const hash = Object.prototype.hasOwnProperty.call(document, 'hash')
+      ? (document as { hash: unknown }).hash
+      : undefined;
     if (hash === undefined || hash === null) return undefined;
-    if (typeof hash !== 'string') throw new TypeError(`The version "hash" is not a text: ${JSON.stringify(hash)?.slice(0, 80)}`);
+    if (typeof hash !== 'string')
+      throw new TypeError(`The version "hash" is not a text: ${JSON.stringify(hash)?.slice(0, 80)}`);
     if (!isVersion(hash)) throw notAVersion('The version "hash"', hash);
-    const gzSha256 = Object.prototype.hasOwnProperty.call(document, 'gzSha256') ? (document as { gzSha256: unknown }).gzSha256 : undefined;
-    return { version: hash, compressedDigest: typeof gzSha256 === 'string' && SHA256_TEXT.test(gzSha256) ? gzSha256 : undefined };
+    const gzSha256 = Object.prototype.hasOwnProperty.call(document, 'gzSha256')
+      ? (document as { gzSha256: unknown }).gzSha256
+      : undefined;
+    return {
+      version: hash,
+      compressedDigest: typeof gzSha256 === 'string' && SHA256_TEXT.test(gzSha256) ? gzSha256 : undefined,
+    };
   } catch (error) {
     print(`${DOWNLOAD_FAILED}${errorText(error)}`);
     return undefined;
@@ -241,7 +277,10 @@ export async function internetVersionDocument(timeoutMs: number): Promise<Server
 /** The server's copy (or, with `compressed`, its compressed copy), or none when it cannot be downloaded. */
 export async function internetJson(timeoutMs: number, compressed = false): Promise<string | undefined> {
   try {
-    return await platform('httpClient').getText(config.dataServerUrl + (compressed ? SERVER_COMPRESSED_JSON_PATH : SERVER_JSON_PATH), { timeoutMs });
+    return await platform('httpClient').getText(
+      config.dataServerUrl + (compressed ? SERVER_COMPRESSED_JSON_PATH : SERVER_JSON_PATH),
+      { timeoutMs },
+    );
   } catch (error) {
     print(`${DOWNLOAD_FAILED}${errorText(error)}`);
     return undefined;
@@ -260,7 +299,9 @@ export async function storedVersion(): Promise<string | undefined> {
     return version;
   } catch (error) {
     print(`${VERSION_UNREADABLE}${errorText(error)}`);
-    store.remove(VERSION_KEY).catch((removalError: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(removalError)}`));
+    store
+      .remove(VERSION_KEY)
+      .catch((removalError: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(removalError)}`));
     return undefined;
   }
 }
@@ -272,7 +313,10 @@ export async function storedVersion(): Promise<string | undefined> {
  */
 async function assetsVersionDocument(): Promise<{ hash: string; sha256: string | undefined }> {
   const document: unknown = JSON.parse(await platform('assetBundle').readText(ASSETS_VERSION));
-  const { hash, sha256 } = (typeof document === 'object' && document !== null ? document : {}) as { hash?: unknown; sha256?: unknown };
+  const { hash, sha256 } = (typeof document === 'object' && document !== null ? document : {}) as {
+    hash?: unknown;
+    sha256?: unknown;
+  };
   if (typeof hash !== 'string') throw new TypeError('The shipped version document has no "hash" text');
   return { hash, sha256: typeof sha256 === 'string' ? sha256 : undefined };
 }
@@ -310,7 +354,8 @@ async function removeStoredVersion(): Promise<void> {
   try {
     const store = await openStore();
     store.remove(VERSION_KEY).catch((error: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`));
-    if (store.containsKey(CACHE_DIGEST_KEY)) store.remove(CACHE_DIGEST_KEY).catch((error: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`));
+    if (store.containsKey(CACHE_DIGEST_KEY))
+      store.remove(CACHE_DIGEST_KEY).catch((error: unknown) => print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`));
   } catch (error) {
     print(`${VERSION_REMOVAL_FAILED}${errorText(error)}`);
   }
@@ -355,7 +400,12 @@ async function forgetNotKept(store: KeyValueStore): Promise<void> {
  * file. When any fails, the line is printed and the version and digest stored before come back (the cache file
  * keeps its previous content, which they describe), or none. Tells whether the copy is cached.
  */
-async function cacheDownload(store: KeyValueStore, serverVersion: string, downloaded: string, digest: string): Promise<boolean> {
+async function cacheDownload(
+  store: KeyValueStore,
+  serverVersion: string,
+  downloaded: string,
+  digest: string,
+): Promise<boolean> {
   const previous = store.getValue(VERSION_KEY);
   const previousDigest = store.getValue(CACHE_DIGEST_KEY);
   let versionStored = false;
@@ -571,11 +621,15 @@ export class DataSetLoad {
    * above). When the server's version document gives the digest of its compressed copy, that copy is
    * downloaded and checked against it instead; when it cannot be had or fails its checks, the copy is.
    */
-  private async downloadChecked(store: KeyValueStore, serverVersion: string): Promise<{ text: string; decoded: DecodedCopy } | undefined> {
+  private async downloadChecked(
+    store: KeyValueStore,
+    serverVersion: string,
+  ): Promise<{ text: string; decoded: DecodedCopy } | undefined> {
     const document = await this.serverDocument.catch(() => undefined);
     const compressedDigest = document?.version === serverVersion ? document.compressedDigest : undefined;
     const checked =
-      (compressedDigest === undefined ? undefined : await this.downloadOne(true, compressedDigest)) ?? (await this.downloadOne(false, serverVersion));
+      (compressedDigest === undefined ? undefined : await this.downloadOne(true, compressedDigest)) ??
+      (await this.downloadOne(false, serverVersion));
     if (checked === undefined) return undefined;
     const { text, decoded, digest } = checked;
     decoded.version = serverVersion;
@@ -589,14 +643,25 @@ export class DataSetLoad {
   }
 
   /** One of the server's copies, checked against `digest` and made into records; none (its line printed) when it fails. */
-  private async downloadOne(compressed: boolean, digest: string): Promise<{ text: string; decoded: DecodedCopy; digest: string } | undefined> {
+  private async downloadOne(
+    compressed: boolean,
+    digest: string,
+  ): Promise<{ text: string; decoded: DecodedCopy; digest: string } | undefined> {
     const text = await internetJson(this.timeouts.downloadTimeoutMs, compressed);
     if (text === undefined) return undefined;
     try {
-      return { text, decoded: await usableRecordsOfResult(await decodeOnWorker(text, true, this.takeParseJob(), digest)), digest };
+      return {
+        text,
+        decoded: await usableRecordsOfResult(await decodeOnWorker(text, true, this.takeParseJob(), digest)),
+        digest,
+      };
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
-      print(error.fault === 'undecryptable' ? `${DECRYPT_FAILED}${errorText(error.cause)}` : `${COPY_REJECTED}${errorText(error)}`);
+      print(
+        error.fault === 'undecryptable'
+          ? `${DECRYPT_FAILED}${errorText(error.cause)}`
+          : `${COPY_REJECTED}${errorText(error)}`,
+      );
       return undefined;
     }
   }
@@ -710,7 +775,8 @@ export class DataSetLoad {
 
   /** What names `copy` when it is the shipped copy this load read, else none. */
   private async shippedSourceOf(copy: Copy): Promise<string | undefined> {
-    if (typeof copy !== 'string' || this.shippedCopy === undefined || copy !== (await this.shippedCopy)) return undefined;
+    if (typeof copy !== 'string' || this.shippedCopy === undefined || copy !== (await this.shippedCopy))
+      return undefined;
     return this.shippedSource();
   }
 
@@ -718,12 +784,22 @@ export class DataSetLoad {
    * The records of the cached copy. One that is not a valid data set is rejected (one line) and the shipped
    * copy used; at a start that may use the network, the rejected file goes with its version.
    */
-  private async decodedCachedCopy(copy: Copy, result: DecodeResult, source: string | undefined, version: string | undefined, noInternet: boolean): Promise<DecodedCopy | undefined> {
+  private async decodedCachedCopy(
+    copy: Copy,
+    result: DecodeResult,
+    source: string | undefined,
+    version: string | undefined,
+    noInternet: boolean,
+  ): Promise<DecodedCopy | undefined> {
     try {
       return { ...(await usableRecordsOfResult(result)), source, version };
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
-      print(error.fault === 'undecryptable' ? `${DECRYPT_FAILED}${errorText(error.cause)}` : `${COPY_REJECTED}${errorText(error)}`);
+      print(
+        error.fault === 'undecryptable'
+          ? `${DECRYPT_FAILED}${errorText(error.cause)}`
+          : `${COPY_REJECTED}${errorText(error)}`,
+      );
       const again = await this.copyAgain(copy);
       if (!noInternet) await dropCache();
       return this.decodedShippedOr(again);
@@ -744,7 +820,10 @@ export class DataSetLoad {
     let assetsError: unknown;
     try {
       const digest = await this.shippedDigest();
-      const result = digest === undefined ? unversioned('shipped copy') : await decodeOnWorker(await this.shipped(), true, this.takeParseJob(), digest);
+      const result =
+        digest === undefined
+          ? unversioned('shipped copy')
+          : await decodeOnWorker(await this.shipped(), true, this.takeParseJob(), digest);
       if (result.status === 'corrupt') throw new DataSetFormatError('corrupt', errorOf(result.error));
       if (result.status !== 'undecryptable') {
         const decoded = await this.decodedOrEnd(result);
@@ -827,7 +906,8 @@ export class DataSetLoad {
     const documents = platform('documentsDirectory');
     if (!(await documents.exists(CACHE_FILE))) return undefined;
     const source = await this.cachedSource();
-    if (unlessKept && source !== undefined && (await this.keptReadAhead)?.source === source) return { bytes: new Uint8Array(0), source };
+    if (unlessKept && source !== undefined && (await this.keptReadAhead)?.source === source)
+      return { bytes: new Uint8Array(0), source };
     const bytes = await documents.readBytes(CACHE_FILE);
     mark('cache-file');
     return { bytes, source };
@@ -855,7 +935,12 @@ export class DataSetLoad {
       const keyColumns = new Promise<Record<string, Column> | undefined>((resolve) => {
         readKeys = () => resolve(this.readKeptKeys(source));
       });
-      const { records, keys } = await usableRecordsOfResult({ status: 'decoded', columns, failures: {}, searchKeys: keyColumns });
+      const { records, keys } = await usableRecordsOfResult({
+        status: 'decoded',
+        columns,
+        failures: {},
+        searchKeys: keyColumns,
+      });
       mark('kept-records');
       return { source, decoded: { records, keys }, readKeys };
     } catch {

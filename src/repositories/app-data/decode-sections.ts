@@ -31,7 +31,9 @@ function isDigit(c: number): boolean {
 }
 
 function isNumberChar(c: number): boolean {
-  return isDigit(c) || c === Char.Dot || c === Char.SmallE || c === Char.CapitalE || c === Char.Plus || c === Char.Minus;
+  return (
+    isDigit(c) || c === Char.Dot || c === Char.SmallE || c === Char.CapitalE || c === Char.Plus || c === Char.Minus
+  );
 }
 
 /**
@@ -88,7 +90,10 @@ function markNonIntegerLiterals(text: string, sites: number[]): string {
   const parts: string[] = [];
   let from = 0;
   for (let s = 0; s < sites.length; s += 2) {
-    parts.push(text.slice(from, sites[s]), `{${JSON.stringify(NON_INTEGER_MARK)}:"${text.slice(sites[s], sites[s + 1])}"}`);
+    parts.push(
+      text.slice(from, sites[s]),
+      `{${JSON.stringify(NON_INTEGER_MARK)}:"${text.slice(sites[s], sites[s + 1])}"}`,
+    );
     from = sites[s + 1];
   }
   parts.push(text.slice(from));
@@ -150,7 +155,10 @@ function decodeMarkedDataSet(jsonText: string): { decoded: Record<string, unknow
   }
   for (const kind of DataTypeEnum.values) {
     const key = kind.typeString;
-    if (Object.prototype.hasOwnProperty.call(decoded, key) && !Array.isArray((decoded as Record<string, unknown>)[key])) {
+    if (
+      Object.prototype.hasOwnProperty.call(decoded, key) &&
+      !Array.isArray((decoded as Record<string, unknown>)[key])
+    ) {
       throw new TypeError(`The data set section "${key}" is not an array`);
     }
   }
@@ -193,7 +201,9 @@ function hex(bytes: Uint8Array): string {
 }
 
 /** A corrupt copy's result. */
-const corrupt = (message: string): DecodedInTwo => ({ result: { status: 'corrupt', error: { name: 'Error', message } } });
+const corrupt = (message: string): DecodedInTwo => ({
+  result: { status: 'corrupt', error: { name: 'Error', message } },
+});
 
 /**
  * `decodeCopy`, the search keys made apart (the worker makes them after handing the records' columns over).
@@ -203,7 +213,8 @@ export async function decodeCopyInTwo(request: DecodeRequest, codec: CodecPort):
   const { copy, digest } = request;
   if (digest !== undefined) {
     const actual = hex(await codec.sha256(typeof copy === 'string' ? codec.encodeUtf8(copy) : copy));
-    if (actual !== digest) return corrupt(`The copy's SHA-256 ${actual.slice(0, 12)}… is not its version ${digest.slice(0, 12)}…`);
+    if (actual !== digest)
+      return corrupt(`The copy's SHA-256 ${actual.slice(0, 12)}… is not its version ${digest.slice(0, 12)}…`);
   }
   let text: string;
   try {

@@ -69,7 +69,10 @@ describe('the decoded copy', () => {
   function withEntries(file: Uint8Array<ArrayBuffer>, change: (entries: unknown[][]) => void): Uint8Array<ArrayBuffer> {
     const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
     const headerBytes = view.getUint32(8, true);
-    const header = JSON.parse(new TextDecoder().decode(file.subarray(16, 16 + headerBytes))) as { source: string; columns: unknown[][] };
+    const header = JSON.parse(new TextDecoder().decode(file.subarray(16, 16 + headerBytes))) as {
+      source: string;
+      columns: unknown[][];
+    };
     change(header.columns);
     const body = file.subarray((16 + headerBytes + 7) & ~7, file.length - 32);
     const newHeader = new TextEncoder().encode(JSON.stringify(header));
@@ -79,7 +82,12 @@ describe('the decoded copy', () => {
     new DataView(out.buffer).setUint32(8, newHeader.length, true);
     out.set(newHeader, 16);
     out.set(body, bodyStart);
-    out.set(createHash('sha256').update(out.subarray(0, bodyStart + body.length)).digest(), bodyStart + body.length);
+    out.set(
+      createHash('sha256')
+        .update(out.subarray(0, bodyStart + body.length))
+        .digest(),
+      bodyStart + body.length,
+    );
     return out;
   }
 
@@ -87,13 +95,23 @@ describe('the decoded copy', () => {
 
   it.each<[string, (entries: unknown[][]) => void]>([
     ['an unknown column kind', (entries) => (entryOf(entries, '0.ville_nb_habitant')[1] = 'f32')],
-    ['an offset moved off the 8-byte grid', (entries) => (entryOf(entries, '0.ville_nb_habitant')[2] = (entryOf(entries, '0.ville_nb_habitant')[2] as number) + 4)],
+    [
+      'an offset moved off the 8-byte grid',
+      (entries) =>
+        (entryOf(entries, '0.ville_nb_habitant')[2] = (entryOf(entries, '0.ville_nb_habitant')[2] as number) + 4),
+    ],
     ['a column running past the body', (entries) => (entryOf(entries, '0.flags')[3] = 1 << 20)],
     ['a length that is not whole numbers', (entries) => (entryOf(entries, '0.ville_nb_habitant')[3] = 18)],
     ['an entry of four members', (entries) => entryOf(entries, '0.flags').pop()],
   ])('refuses a header naming %s, its body intact', async (_, change) => {
     const file = await packed();
-    expect(await unpackDecodedCopy(withEntries(file, () => undefined), 'cache:1', codec)).toEqual(sample());
+    expect(
+      await unpackDecodedCopy(
+        withEntries(file, () => undefined),
+        'cache:1',
+        codec,
+      ),
+    ).toEqual(sample());
     expect(await unpackDecodedCopy(withEntries(file, change), 'cache:1', codec)).toBeUndefined();
   });
 

@@ -70,7 +70,12 @@ const BYTES_PER_ELEMENT: Record<Exclude<ColumnKind, 'text'>, number> = { f64: 8,
  * The bytes of a decoded copy of `source`, or none when a text of its columns would not come back unchanged.
  * `breathe` is awaited between steps, so that the work can be spread over short tasks.
  */
-export async function packDecodedCopy(source: string, columns: Columns, codec: CodecPort, breathe: () => Promise<void> = async () => undefined): Promise<Uint8Array<ArrayBuffer> | undefined> {
+export async function packDecodedCopy(
+  source: string,
+  columns: Columns,
+  codec: CodecPort,
+  breathe: () => Promise<void> = async () => undefined,
+): Promise<Uint8Array<ArrayBuffer> | undefined> {
   const parts: Uint8Array[] = [];
   const entries: ColumnEntry[] = [];
   let bodyBytes = 0;
@@ -115,7 +120,11 @@ export async function packDecodedCopy(source: string, columns: Columns, codec: C
 function isEntry(entry: unknown, bodyBytes: number): entry is ColumnEntry {
   if (!Array.isArray(entry) || entry.length !== 5) return false;
   const [name, kind, offset, bytes, textLength] = entry as unknown[];
-  if (typeof name !== 'string' || !(kind === 'text' || kind === 'f64' || kind === 'f64i32' || kind === 'i32' || kind === 'u8')) return false;
+  if (
+    typeof name !== 'string' ||
+    !(kind === 'text' || kind === 'f64' || kind === 'f64i32' || kind === 'i32' || kind === 'u8')
+  )
+    return false;
   if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(bytes) || !Number.isSafeInteger(textLength)) return false;
   const [o, b] = [offset as number, bytes as number];
   if (o < 0 || b < 0 || o % 8 !== 0 || o + b > bodyBytes) return false;
@@ -135,7 +144,10 @@ function inOrder(entries: readonly ColumnEntry[]): boolean {
 }
 
 /** The header of a decoded-copy file and where its body starts, or none for bytes of another kind. */
-function headerOf(file: Uint8Array<ArrayBuffer>, codec: CodecPort): { header: Header; bodyStart: number; bodyBytes: number } | undefined {
+function headerOf(
+  file: Uint8Array<ArrayBuffer>,
+  codec: CodecPort,
+): { header: Header; bodyStart: number; bodyBytes: number } | undefined {
   if (file.byteLength < PREAMBLE_BYTES || file.byteOffset % 8 !== 0) return undefined;
   const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
   if (view.getUint32(0, true) !== MAGIC || view.getUint32(4, true) !== FORMAT) return undefined;
@@ -145,12 +157,19 @@ function headerOf(file: Uint8Array<ArrayBuffer>, codec: CodecPort): { header: He
   if (bodyBytes < 0 || bodyBytes % 8 !== 0) return undefined;
   let header: Partial<Header>;
   try {
-    header = JSON.parse(codec.decodeUtf8(file.subarray(PREAMBLE_BYTES, PREAMBLE_BYTES + headerBytes))) as Partial<Header>;
+    header = JSON.parse(
+      codec.decodeUtf8(file.subarray(PREAMBLE_BYTES, PREAMBLE_BYTES + headerBytes)),
+    ) as Partial<Header>;
   } catch {
     return undefined;
   }
   if (typeof header !== 'object' || header === null || typeof header.source !== 'string') return undefined;
-  if (!Array.isArray(header.columns) || !header.columns.every((entry) => isEntry(entry, bodyBytes)) || !inOrder(header.columns)) return undefined;
+  if (
+    !Array.isArray(header.columns) ||
+    !header.columns.every((entry) => isEntry(entry, bodyBytes)) ||
+    !inOrder(header.columns)
+  )
+    return undefined;
   return { header: header as Header, bodyStart, bodyBytes };
 }
 
@@ -186,7 +205,8 @@ export async function unpackDecodedCopy(
       columns[name] = text;
       await breathe();
     } else if (kind === 'f64') columns[name] = new Float64Array(file.buffer, base + offset, bytes / 8);
-    else if (kind === 'f64i32') columns[name] = Float64Array.from(new Int32Array(file.buffer, base + offset, bytes / 4));
+    else if (kind === 'f64i32')
+      columns[name] = Float64Array.from(new Int32Array(file.buffer, base + offset, bytes / 4));
     else if (kind === 'i32') columns[name] = new Int32Array(file.buffer, base + offset, bytes / 4);
     else columns[name] = new Uint8Array(file.buffer, base + offset, bytes);
   }

@@ -51,9 +51,26 @@ describe('getFeries', () => {
 
   it.each([
     // Easter on 31 March: its Monday carries into April.
-    [2024, { 'Vendredi Saint (Alsace-Moselle)': '2024-03-29', 'Lundi de Pâques': '2024-04-01', Ascension: '2024-05-09', 'Lundi de Pentecôte': '2024-05-20' }],
+    [
+      2024,
+      {
+        'Vendredi Saint (Alsace-Moselle)': '2024-03-29',
+        'Lundi de Pâques': '2024-04-01',
+        Ascension: '2024-05-09',
+        'Lundi de Pentecôte': '2024-05-20',
+      },
+    ],
     // Easter on 25 April: Whit Monday carries into June.
-    [2038, { 'Vendredi Saint (Alsace-Moselle)': '2038-04-23', 'Lundi de Pâques': '2038-04-26', Ascension: '2038-06-03', Pentecôte: '2038-06-13', 'Lundi de Pentecôte': '2038-06-14' }],
+    [
+      2038,
+      {
+        'Vendredi Saint (Alsace-Moselle)': '2038-04-23',
+        'Lundi de Pâques': '2038-04-26',
+        Ascension: '2038-06-03',
+        Pentecôte: '2038-06-13',
+        'Lundi de Pentecôte': '2038-06-14',
+      },
+    ],
     // Easter on 22 March: Ascension falls before 8 May, the list keeps its order.
     [2285, { 'Vendredi Saint (Alsace-Moselle)': '2285-03-20', Ascension: '2285-04-30', Pentecôte: '2285-05-10' }],
     // Easter on 1 April 2018: Good Friday carries back into March.
@@ -92,7 +109,9 @@ describe('getFeries', () => {
     const ferie = getFeries(2025)[0];
     ferie.date.setFullYear(1999);
     expect(day(ferie.date)).toBe('2025-01-01');
-    expect(ferie.toString()).toBe(`Ferie{name: Jour de l'an, date: 2025-01-01 00:00:00.000, zone: ${Zones.metropoleFerie.toString()}}`);
+    expect(ferie.toString()).toBe(
+      `Ferie{name: Jour de l'an, date: 2025-01-01 00:00:00.000, zone: ${Zones.metropoleFerie.toString()}}`,
+    );
   });
 });
 
@@ -129,28 +148,37 @@ describe('getFeries against an independent holiday table', () => {
     'Saint-Étienne (Alsace-Moselle)': 'Lendemain de Noël',
   };
 
-  it.each(Array.from({ length: 111 }, (_, i) => 1990 + i))('%d: same days, and only the Alsace-Moselle ones are not national', (year) => {
-    const ours = getFeries(year);
-    const france = publicDays(national, year);
-    const regional = publicDays(alsaceMoselle, year);
-    const mismatches: string[] = [];
-    for (const ferie of ours) {
-      const date = day(ferie.date);
-      const expected = names[ferie.name];
-      const isAlsaceMoselle = ferie.name.endsWith(' (Alsace-Moselle)');
-      if (expected === 'sunday') {
-        if (ferie.date.getDay() !== 0 || france.has(date)) mismatches.push(`${ferie.name} ${date}`);
-      } else if (isAlsaceMoselle) {
-        if (france.has(date) || !regional.get(date)?.includes(expected)) mismatches.push(`${ferie.name} ${date}`);
-      } else if (!france.get(date)?.includes(expected)) {
-        mismatches.push(`${ferie.name} ${date}`);
+  it.each(Array.from({ length: 111 }, (_, i) => 1990 + i))(
+    '%d: same days, and only the Alsace-Moselle ones are not national',
+    (year) => {
+      const ours = getFeries(year);
+      const france = publicDays(national, year);
+      const regional = publicDays(alsaceMoselle, year);
+      const mismatches: string[] = [];
+      for (const ferie of ours) {
+        const date = day(ferie.date);
+        const expected = names[ferie.name];
+        const isAlsaceMoselle = ferie.name.endsWith(' (Alsace-Moselle)');
+        if (expected === 'sunday') {
+          if (ferie.date.getDay() !== 0 || france.has(date)) mismatches.push(`${ferie.name} ${date}`);
+        } else if (isAlsaceMoselle) {
+          if (france.has(date) || !regional.get(date)?.includes(expected)) mismatches.push(`${ferie.name} ${date}`);
+        } else if (!france.get(date)?.includes(expected)) {
+          mismatches.push(`${ferie.name} ${date}`);
+        }
       }
-    }
-    expect(mismatches).toEqual([]);
-    // Nothing national is missing, nor anything of Alsace-Moselle.
-    expect(new Set(ours.filter((f) => names[f.name] !== 'sunday' && !f.name.endsWith('(Alsace-Moselle)')).map((f) => day(f.date)))).toEqual(new Set(france.keys()));
-    expect(new Set(ours.filter((f) => f.name.endsWith('(Alsace-Moselle)')).map((f) => day(f.date)))).toEqual(
-      new Set([...regional.keys()].filter((d) => !france.has(d))),
-    );
-  });
+      expect(mismatches).toEqual([]);
+      // Nothing national is missing, nor anything of Alsace-Moselle.
+      expect(
+        new Set(
+          ours
+            .filter((f) => names[f.name] !== 'sunday' && !f.name.endsWith('(Alsace-Moselle)'))
+            .map((f) => day(f.date)),
+        ),
+      ).toEqual(new Set(france.keys()));
+      expect(new Set(ours.filter((f) => f.name.endsWith('(Alsace-Moselle)')).map((f) => day(f.date)))).toEqual(
+        new Set([...regional.keys()].filter((d) => !france.has(d))),
+      );
+    },
+  );
 });

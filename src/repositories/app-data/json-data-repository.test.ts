@@ -107,7 +107,7 @@ describe('public holidays', () => {
     const response = await repository.fetchFeries(new Date(2025, 0, 1), new Date(2025, 11, 26));
     const feries = response.feries.feries;
     // 1 January is the lower bound itself and 26 December the upper one: both left out.
-    expect(feries.map((f) => f.name)).not.toContain('Jour de l\'an');
+    expect(feries.map((f) => f.name)).not.toContain("Jour de l'an");
     expect(feries.map((f) => f.name)).not.toContain('Saint-Étienne (Alsace-Moselle)');
     expect(feries).toHaveLength(14);
     expect(feries).toContain(regional);
@@ -146,7 +146,9 @@ describe('waiting for the load', () => {
   ])('a query %s', async (_case, loading, order) => {
     installNodePlatform({ console: new CollectingConsole() });
     let release!: () => void;
-    vi.spyOn(AppData, 'waitForLoad').mockReturnValue(loading ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve());
+    vi.spyOn(AppData, 'waitForLoad').mockReturnValue(
+      loading ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve(),
+    );
     vi.spyOn(AppData, 'isLoading', 'get').mockReturnValue(loading);
     const seen: string[] = [];
     const query = new JsonDataRepository().hasYearAfter(2024).then(() => seen.push('query'));
@@ -168,14 +170,23 @@ describe('waiting for the load', () => {
         departement: [],
         ville: [],
         date_vacances: [
-          { libelle_vacances: 'Toussaint', date_debut: '2024-10-19', date_reprise: '2024-11-04', libelle_zone: 'Z', id_date_vacances: 1 },
+          {
+            libelle_vacances: 'Toussaint',
+            date_debut: '2024-10-19',
+            date_reprise: '2024-11-04',
+            libelle_zone: 'Z',
+            id_date_vacances: 1,
+          },
         ],
         annee_scolaire: [{ annee_debut: '2024', annee_fin: '2025', id_annee_scolaire: 1 }],
       };
       installNodePlatform({ assetsDirectory: assets, console: new CollectingConsole() });
       const copy = await encrypt(JSON.stringify(dataSet), config.aesKey, config.aesIv);
       await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), copy);
-      await writeFile(join(assets, 'assets/data/json_version.json'), JSON.stringify({ hash: 'fixture', sha256: digestOf(copy) }));
+      await writeFile(
+        join(assets, 'assets/data/json_version.json'),
+        JSON.stringify({ hash: 'fixture', sha256: digestOf(copy) }),
+      );
       AppData.zones = [];
       const load = AppData.initFromJson({ noInternet: true });
       const repository = new JsonDataRepository();

@@ -52,8 +52,9 @@ export interface Mutation {
 const at = (n: number, size: number) => Math.floor(n * size) % Math.max(size, 1);
 
 /** The changes the fuzz makes: in the header (bytes, digits, letters), in the body, and of the file's size. */
-export const mutations = fc.tuple(fc.integer({ min: 0, max: 7 }), fc.double({ min: 0, max: 1, noNaN: true }), fc.integer({ min: 1, max: 255 })).map(
-  ([which, where, value]): Mutation => {
+export const mutations = fc
+  .tuple(fc.integer({ min: 0, max: 7 }), fc.double({ min: 0, max: 1, noNaN: true }), fc.integer({ min: 1, max: 255 }))
+  .map(([which, where, value]): Mutation => {
     const header = (bytes: Uint8Array) => 16 + at(where, layout(bytes).headerEnd - 16);
     const body = (bytes: Uint8Array) => {
       const { headerEnd, digestStart } = layout(bytes);
@@ -78,9 +79,17 @@ export const mutations = fc.tuple(fc.integer({ min: 0, max: 7 }), fc.double({ mi
       case 2:
         return setByte('a body byte changed', body, (b) => b ^ value);
       case 3:
-        return setByte('a preamble byte changed', (bytes) => at(where, 16) % bytes.length, (b) => b ^ value);
+        return setByte(
+          'a preamble byte changed',
+          (bytes) => at(where, 16) % bytes.length,
+          (b) => b ^ value,
+        );
       case 4:
-        return setByte('a digest byte changed', (bytes) => layout(bytes).digestStart + at(where, 32), (b) => b ^ value);
+        return setByte(
+          'a digest byte changed',
+          (bytes) => layout(bytes).digestStart + at(where, 32),
+          (b) => b ^ value,
+        );
       case 5:
         return { name: 'cut short', apply: (bytes) => new Uint8Array(bytes.subarray(0, at(where, bytes.length))) };
       case 6:
@@ -103,8 +112,7 @@ export const mutations = fc.tuple(fc.integer({ min: 0, max: 7 }), fc.double({ mi
           },
         };
     }
-  },
-);
+  });
 
 /** What reading a changed file gave. */
 export type KeptFileOutcome = 'refused' | 'read back unchanged' | 'accepted with other columns' | 'raised';
@@ -112,7 +120,13 @@ export type KeptFileOutcome = 'refused' | 'read back unchanged' | 'accepted with
 /** Reads a changed kept file as a start does; the outcome. */
 export async function readChanged(file: KeptFile, mutation: Mutation): Promise<KeptFileOutcome> {
   try {
-    const columns = await unpackDecodedCopy(mutation.apply(file.bytes), SOURCE, codec, async () => undefined, file.fits);
+    const columns = await unpackDecodedCopy(
+      mutation.apply(file.bytes),
+      SOURCE,
+      codec,
+      async () => undefined,
+      file.fits,
+    );
     if (columns === undefined) return 'refused';
     return isDeepStrictEqual(columns, file.columns) ? 'read back unchanged' : 'accepted with other columns';
   } catch {

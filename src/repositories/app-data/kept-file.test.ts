@@ -25,7 +25,12 @@ function resealedWith(bytes: Uint8Array<ArrayBuffer>, change: (header: string) =
   new DataView(out.buffer).setUint32(8, text.length, true);
   out.set(text, 16);
   out.set(body, bodyStart);
-  out.set(createHash('sha256').update(out.subarray(0, bodyStart + body.length)).digest(), bodyStart + body.length);
+  out.set(
+    createHash('sha256')
+      .update(out.subarray(0, bodyStart + body.length))
+      .digest(),
+    bodyStart + body.length,
+  );
   return out;
 }
 
@@ -38,8 +43,15 @@ describe('a kept file', () => {
 
   // The header changes a disk or a bit flip makes: the digest refuses them all.
   it.each([
-    ['a column name with one letter changed', (h: string) => h.replace('"0.ville_nb_habitant"', '"0.vmlle_nb_habitant"')],
-    ['a length changed', (h: string) => h.replace(/("3\.libelle_academie#ends","i32",\d+,)(\d+)/, (_, a: string, n: string) => `${a}${Number(n) - 4}`)],
+    [
+      'a column name with one letter changed',
+      (h: string) => h.replace('"0.ville_nb_habitant"', '"0.vmlle_nb_habitant"'),
+    ],
+    [
+      'a length changed',
+      (h: string) =>
+        h.replace(/("3\.libelle_academie#ends","i32",\d+,)(\d+)/, (_, a: string, n: string) => `${a}${Number(n) - 4}`),
+    ],
     ['the source changed', (h: string) => h.replace('copy:', 'copy:f')],
   ])('whose header has %s is refused, sealed anew or not', async (_, change) => {
     const [records] = await files();
@@ -50,22 +62,50 @@ describe('a kept file', () => {
     const changed = new TextEncoder().encode(change(header));
     if (changed.length === headerBytes) {
       bare.set(changed, 16);
-      expect(await unpackDecodedCopy(bare, 'copy:0123456789abcdef', codec, undefined, recordColumnsFit)).toBeUndefined();
+      expect(
+        await unpackDecodedCopy(bare, 'copy:0123456789abcdef', codec, undefined, recordColumnsFit),
+      ).toBeUndefined();
     }
-    expect(await unpackDecodedCopy(resealedWith(records.bytes, change), 'copy:0123456789abcdef', codec, undefined, recordColumnsFit)).toBeUndefined();
-    expect(await unpackDecodedCopy(resealedWith(records.bytes, (h) => h), 'copy:0123456789abcdef', codec, undefined, recordColumnsFit)).toEqual(records.columns);
+    expect(
+      await unpackDecodedCopy(
+        resealedWith(records.bytes, change),
+        'copy:0123456789abcdef',
+        codec,
+        undefined,
+        recordColumnsFit,
+      ),
+    ).toBeUndefined();
+    expect(
+      await unpackDecodedCopy(
+        resealedWith(records.bytes, (h) => h),
+        'copy:0123456789abcdef',
+        codec,
+        undefined,
+        recordColumnsFit,
+      ),
+    ).toEqual(records.columns);
   });
 
   // Sealed anew, a header naming columns that are not the code's is refused by the check of the columns.
   it.each([
     ['a column missing', (h: string) => h.replace('"0.ville_nb_habitant"', '"0.other_number"')],
-    ['a number column of another length', (h: string) => h.replace(/("0\.ville_nb_habitant","f64i32",\d+,)(\d+)/, (_, a: string, n: string) => `${a}${Number(n) - 4}`)],
-    ['text ends of another length', (h: string) => h.replace(/("3\.libelle_academie#ends","i32",\d+,)(\d+)/, (_, a: string, n: string) => `${a}${Number(n) - 4}`)],
+    [
+      'a number column of another length',
+      (h: string) =>
+        h.replace(/("0\.ville_nb_habitant","f64i32",\d+,)(\d+)/, (_, a: string, n: string) => `${a}${Number(n) - 4}`),
+    ],
+    [
+      'text ends of another length',
+      (h: string) =>
+        h.replace(/("3\.libelle_academie#ends","i32",\d+,)(\d+)/, (_, a: string, n: string) => `${a}${Number(n) - 4}`),
+    ],
   ])('sealed anew with %s, is refused by the check of its columns', async (_, change) => {
     const [records] = await files();
     const resealed = resealedWith(records.bytes, change);
     expect(await unpackDecodedCopy(resealed, 'copy:0123456789abcdef', codec)).toBeDefined();
-    expect(await unpackDecodedCopy(resealed, 'copy:0123456789abcdef', codec, undefined, recordColumnsFit)).toBeUndefined();
+    expect(
+      await unpackDecodedCopy(resealed, 'copy:0123456789abcdef', codec, undefined, recordColumnsFit),
+    ).toBeUndefined();
   });
 
   it('changed at random, in its header or its body, is refused or read back unchanged, and never raises', async () => {
@@ -75,7 +115,11 @@ describe('a kept file', () => {
       fc.asyncProperty(fc.constantFrom(...kept), mutations, async (file, mutation) => {
         const outcome = await readChanged(file, mutation);
         outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
-        expect([file.kind, mutation.name, outcome]).not.toEqual([file.kind, mutation.name, 'accepted with other columns']);
+        expect([file.kind, mutation.name, outcome]).not.toEqual([
+          file.kind,
+          mutation.name,
+          'accepted with other columns',
+        ]);
         expect([file.kind, mutation.name, outcome]).not.toEqual([file.kind, mutation.name, 'raised']);
       }),
       { numRuns: 300, seed: 24 },

@@ -33,17 +33,64 @@ export function fixtureDataSet(tag = 'shipped'): FixtureDataSet {
       { libelle_academie: 'Corse', libelle_zone: 'Corse', id_academie: 27, search: 1 },
     ],
     departement: [
-      { libelle_departement: 'Paris', id_departement: 75, id_region: 11, id_academie: 1, departement_code: '75', search: 1 },
-      { libelle_departement: 'Corse-du-Sud', id_departement: 201, id_region: 94, id_academie: 27, departement_code: '2A', search: 1 },
+      {
+        libelle_departement: 'Paris',
+        id_departement: 75,
+        id_region: 11,
+        id_academie: 1,
+        departement_code: '75',
+        search: 1,
+      },
+      {
+        libelle_departement: 'Corse-du-Sud',
+        id_departement: 201,
+        id_region: 94,
+        id_academie: 27,
+        departement_code: '2A',
+        search: 1,
+      },
     ],
     ville: [
-      { libelle_ville: `Paris ${tag}`, ville_nb_habitant: 2_133_111, departement_code: '75', code_postal: '75001', codes_postaux: ['75001', '75015', '75116'], id_ville: 1, search: 1 },
-      { libelle_ville: 'Ajaccio', ville_nb_habitant: 71_361, departement_code: '2a', code_postal: '20000', id_ville: 2, search: 1 },
+      {
+        libelle_ville: `Paris ${tag}`,
+        ville_nb_habitant: 2_133_111,
+        departement_code: '75',
+        code_postal: '75001',
+        codes_postaux: ['75001', '75015', '75116'],
+        id_ville: 1,
+        search: 1,
+      },
+      {
+        libelle_ville: 'Ajaccio',
+        ville_nb_habitant: 71_361,
+        departement_code: '2a',
+        code_postal: '20000',
+        id_ville: 2,
+        search: 1,
+      },
     ],
     date_vacances: [
-      { libelle_vacances: "Vacances d'Hiver", date_debut: '2025-02-15', date_reprise: '2025-03-03', libelle_zone: 'C', id_date_vacances: 1 },
-      { libelle_vacances: 'Vacances de Printemps', date_debut: '2025-04-12', date_reprise: '2025-04-28', libelle_zone: 'Z', id_date_vacances: 2 },
-      { libelle_vacances: "Vacances d'Été", date_debut: '2025-07-05', date_reprise: '0000-00-00', libelle_zone: 'Corse', id_date_vacances: 3 },
+      {
+        libelle_vacances: "Vacances d'Hiver",
+        date_debut: '2025-02-15',
+        date_reprise: '2025-03-03',
+        libelle_zone: 'C',
+        id_date_vacances: 1,
+      },
+      {
+        libelle_vacances: 'Vacances de Printemps',
+        date_debut: '2025-04-12',
+        date_reprise: '2025-04-28',
+        libelle_zone: 'Z',
+        id_date_vacances: 2,
+      },
+      {
+        libelle_vacances: "Vacances d'Été",
+        date_debut: '2025-07-05',
+        date_reprise: '0000-00-00',
+        libelle_zone: 'Corse',
+        id_date_vacances: 3,
+      },
     ],
     annee_scolaire: [{ annee_debut: '2024', annee_fin: '2025', id_annee_scolaire: 1 }],
     feries: [{ anything: 1.5 }],
@@ -62,7 +109,11 @@ export function encryptFixture(dataSet: FixtureDataSet | string): Promise<string
 
 /** The copy compressed before encryption (the shipped copy's form, and the server's compressed copy). */
 export function encryptCompressedFixture(dataSet: FixtureDataSet | string): Promise<string> {
-  return encryptCompressed(typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet), config.aesKey, config.aesIv);
+  return encryptCompressed(
+    typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet),
+    config.aesKey,
+    config.aesIv,
+  );
 }
 
 /** How the data server answers one of its documents. */
@@ -102,8 +153,16 @@ export class FixtureServer {
    * Serves the version `hash` with the digest of the compressed copy `compressedBody` (`gzSha256`: that of the
    * body unless given), the compressed copy as `compressedAnswer` (that body unless given), and the copy `body`.
    */
-  serveCompressed(hash: string, body: string, compressedBody: string, options: { gzSha256?: string; compressedAnswer?: ServerAnswer } = {}): void {
-    this.version = { kind: 'ok', body: JSON.stringify({ hash, gzSha256: options.gzSha256 ?? digestOf(compressedBody) }) };
+  serveCompressed(
+    hash: string,
+    body: string,
+    compressedBody: string,
+    options: { gzSha256?: string; compressedAnswer?: ServerAnswer } = {},
+  ): void {
+    this.version = {
+      kind: 'ok',
+      body: JSON.stringify({ hash, gzSha256: options.gzSha256 ?? digestOf(compressedBody) }),
+    };
     this.json = { kind: 'ok', body };
     this.compressed = options.compressedAnswer ?? { kind: 'ok', body: compressedBody };
   }
@@ -120,7 +179,14 @@ export class FixtureServer {
     const path = request.url ?? '';
     this.requests.push(path);
     const notFound: ServerAnswer = { kind: 'status', status: 404 };
-    const answer = path === VERSION_PATH ? this.version : path === JSON_PATH ? this.json : path === COMPRESSED_JSON_PATH ? this.compressed : notFound;
+    const answer =
+      path === VERSION_PATH
+        ? this.version
+        : path === JSON_PATH
+          ? this.json
+          : path === COMPRESSED_JSON_PATH
+            ? this.compressed
+            : notFound;
     switch (answer.kind) {
       case 'ok':
         response.writeHead(200, { 'content-type': 'application/json' }).end(answer.body);
@@ -179,7 +245,10 @@ export async function createLoadWorld(): Promise<LoadWorld> {
     async ship(dataSet, hash = 'shipped-hash', options = {}) {
       const copy = await text(dataSet, options.encrypted ?? true);
       await writeFile(join(assetsDirectory, 'assets/data/app_datas_crypt.json'), copy);
-      await writeFile(join(assetsDirectory, 'assets/data/json_version.json'), JSON.stringify({ hash, sha256: digestOf(copy) }));
+      await writeFile(
+        join(assetsDirectory, 'assets/data/json_version.json'),
+        JSON.stringify({ hash, sha256: digestOf(copy) }),
+      );
     },
     async cache(dataSet, options = {}) {
       await mkdir(documentsDirectory, { recursive: true });

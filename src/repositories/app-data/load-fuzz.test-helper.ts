@@ -38,7 +38,18 @@ export interface MutatedCopy {
   text: string;
 }
 
-const SECTIONS = ['Zone', 'region', 'Academie', 'departement', 'ville', 'date_vacances', 'annee_scolaire', 'feries', 'error', 'other'];
+const SECTIONS = [
+  'Zone',
+  'region',
+  'Academie',
+  'departement',
+  'ville',
+  'date_vacances',
+  'annee_scolaire',
+  'feries',
+  'error',
+  'other',
+];
 
 /** A JSON value of any kind, small. */
 const jsonValue = fc.jsonValue({ maxDepth: 3 });
@@ -56,20 +67,30 @@ function pick<T>(list: readonly T[], at: number): T | undefined {
 /** Mutations of the data set object, each named. */
 const objectMutations: fc.Arbitrary<{ kind: string; change: (dataSet: Record<string, unknown>) => void }> = fc.oneof(
   fc.constant({ kind: 'untouched', change: () => undefined }),
-  fc.constantFrom(...SECTIONS).map((section) => ({ kind: 'section removed', change: (d: Record<string, unknown>) => void delete d[section] })),
+  fc
+    .constantFrom(...SECTIONS)
+    .map((section) => ({ kind: 'section removed', change: (d: Record<string, unknown>) => void delete d[section] })),
   fc.tuple(fc.constantFrom(...SECTIONS), jsonValue).map(([section, value]) => ({
     kind: 'section replaced',
     change: (d: Record<string, unknown>) => void (d[section] = value),
   })),
-  fc.tuple(fc.constantFrom(...SECTIONS), fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), jsonValue).map(([section, at, value]) => ({
-    kind: 'item replaced',
-    change: (d: Record<string, unknown>) => {
-      const items = d[section];
-      if (Array.isArray(items) && items.length > 0) items[Math.floor(at * items.length)] = value;
-    },
-  })),
-  fc.tuple(fc.constantFrom(...SECTIONS), fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), fc.nat(), fc.option(jsonValue, { nil: undefined })).map(
-    ([section, at, keyAt, value]) => ({
+  fc
+    .tuple(fc.constantFrom(...SECTIONS), fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), jsonValue)
+    .map(([section, at, value]) => ({
+      kind: 'item replaced',
+      change: (d: Record<string, unknown>) => {
+        const items = d[section];
+        if (Array.isArray(items) && items.length > 0) items[Math.floor(at * items.length)] = value;
+      },
+    })),
+  fc
+    .tuple(
+      fc.constantFrom(...SECTIONS),
+      fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
+      fc.nat(),
+      fc.option(jsonValue, { nil: undefined }),
+    )
+    .map(([section, at, keyAt, value]) => ({
       kind: value === undefined ? 'member removed' : 'member changed',
       change: (d: Record<string, unknown>) => {
         const item = pick(Array.isArray(d[section]) ? (d[section] as unknown[]) : [], at);
@@ -79,45 +100,66 @@ const objectMutations: fc.Arbitrary<{ kind: string; change: (dataSet: Record<str
         if (value === undefined) delete (item as Record<string, unknown>)[key];
         else (item as Record<string, unknown>)[key] = value;
       },
-    }),
-  ),
+    })),
   fc.tuple(fc.constantFrom(...SECTIONS), fc.integer({ min: 0, max: 40 })).map(([section, copies]) => ({
     kind: 'items repeated',
     change: (d: Record<string, unknown>) => {
       const items = d[section];
-      if (Array.isArray(items) && items.length > 0) d[section] = [...items, ...Array.from({ length: copies }, () => items[0])];
+      if (Array.isArray(items) && items.length > 0)
+        d[section] = [...items, ...Array.from({ length: copies }, () => items[0])];
     },
   })),
 );
 
 /** Mutations of the plain text, the cipher text, or the whole copy. */
 const copyMutations: fc.Arbitrary<(tag: string) => MutatedCopy> = fc.oneof(
-  { weight: 6, arbitrary: objectMutations.map(({ kind, change }) => (tag: string) => {
-    const dataSet = taggedDataSet(tag);
-    change(dataSet);
-    return { kind, text: encryptedCopy(dataSet) };
-  }) },
+  {
+    weight: 6,
+    arbitrary: objectMutations.map(({ kind, change }) => (tag: string) => {
+      const dataSet = taggedDataSet(tag);
+      change(dataSet);
+      return { kind, text: encryptedCopy(dataSet) };
+    }),
+  },
   fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }).map((at) => (tag: string) => {
     const plain = JSON.stringify(taggedDataSet(tag));
     return { kind: 'plain text cut', text: encryptedCopy(plain.slice(0, Math.floor(at * plain.length))) };
   }),
-  fc.tuple(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), fc.string({ minLength: 1, maxLength: 4, unit: 'binary' })).map(([at, noise]) => (tag: string) => {
-    const plain = JSON.stringify(taggedDataSet(tag));
-    const where = Math.floor(at * plain.length);
-    return { kind: 'plain text noise', text: encryptedCopy(plain.slice(0, where) + noise + plain.slice(where + noise.length)) };
-  }),
+  fc
+    .tuple(
+      fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
+      fc.string({ minLength: 1, maxLength: 4, unit: 'binary' }),
+    )
+    .map(([at, noise]) => (tag: string) => {
+      const plain = JSON.stringify(taggedDataSet(tag));
+      const where = Math.floor(at * plain.length);
+      return {
+        kind: 'plain text noise',
+        text: encryptedCopy(plain.slice(0, where) + noise + plain.slice(where + noise.length)),
+      };
+    }),
   jsonValue.map((value) => () => ({ kind: 'plain text any JSON', text: encryptedCopy(JSON.stringify(value) ?? '') })),
-  fc.tuple(fc.constantFrom(...SECTIONS), fc.integer({ min: 1, max: 20_000 })).map(([section, depth]) => (tag: string) => {
-    const plain = JSON.stringify(taggedDataSet(tag));
-    const at = plain.indexOf(`"${section}":[`);
-    const text = at < 0 ? `{"${section}":[${nestedText(depth)}],${plain.slice(1)}` : `${plain.slice(0, at + section.length + 4)}${nestedText(depth)},${plain.slice(at + section.length + 4)}`;
-    return { kind: 'deep nesting', text: encryptedCopy(text) };
-  }),
-  fc.tuple(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), fc.constantFrom('A', '/', '=', '\n', ' ', 'é')).map(([at, char]) => (tag: string) => {
-    const text = encryptedCopy(taggedDataSet(tag));
-    const where = Math.floor(at * text.length);
-    return { kind: 'cipher text changed', text: text.slice(0, where) + char + text.slice(where + 1) };
-  }),
+  fc
+    .tuple(fc.constantFrom(...SECTIONS), fc.integer({ min: 1, max: 20_000 }))
+    .map(([section, depth]) => (tag: string) => {
+      const plain = JSON.stringify(taggedDataSet(tag));
+      const at = plain.indexOf(`"${section}":[`);
+      const text =
+        at < 0
+          ? `{"${section}":[${nestedText(depth)}],${plain.slice(1)}`
+          : `${plain.slice(0, at + section.length + 4)}${nestedText(depth)},${plain.slice(at + section.length + 4)}`;
+      return { kind: 'deep nesting', text: encryptedCopy(text) };
+    }),
+  fc
+    .tuple(
+      fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
+      fc.constantFrom('A', '/', '=', '\n', ' ', 'é'),
+    )
+    .map(([at, char]) => (tag: string) => {
+      const text = encryptedCopy(taggedDataSet(tag));
+      const where = Math.floor(at * text.length);
+      return { kind: 'cipher text changed', text: text.slice(0, where) + char + text.slice(where + 1) };
+    }),
   fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }).map((at) => (tag: string) => {
     const text = encryptedCopy(taggedDataSet(tag));
     return { kind: 'cipher text cut', text: text.slice(0, Math.floor(at * text.length)) };
@@ -126,7 +168,10 @@ const copyMutations: fc.Arbitrary<(tag: string) => MutatedCopy> = fc.oneof(
 );
 
 /** A mutated copy (as a function of its tag) and where the load finds it. */
-export const loadCases = fc.record({ copy: copyMutations, feed: fc.constantFrom<'cache' | 'download'>('cache', 'download') });
+export const loadCases = fc.record({
+  copy: copyMutations,
+  feed: fc.constantFrom<'cache' | 'download'>('cache', 'download'),
+});
 
 /** What one fuzzed load gave, for the outcome table. */
 export interface LoadOutcome {
@@ -156,14 +201,20 @@ function loadedCopy(): string {
 async function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    return await Promise.race([promise, new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)))]);
+    return await Promise.race([
+      promise,
+      new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms))),
+    ]);
   } finally {
     clearTimeout(timer);
   }
 }
 
 /** The lines a load may print when it is given a copy that is no valid data set (the rest is a fault). */
-const DOCUMENTED_LINES = new Set(['Error checking the json file, error: …', 'Error decrypting the json file, error: …']);
+const DOCUMENTED_LINES = new Set([
+  'Error checking the json file, error: …',
+  'Error decrypting the json file, error: …',
+]);
 
 /**
  * Runs one fuzzed load in `world` (whose shipped copy is good and tagged "shipped") and checks it: it ends in
@@ -171,7 +222,12 @@ const DOCUMENTED_LINES = new Set(['Error checking the json file, error: …', 'E
  * a rejected download leaves the stored version and the cache as they were, a rejected cached copy goes with
  * its version; then a good new server copy loads and is cached. Raises, saying what went wrong, on a fault.
  */
-export async function runLoadCase(world: LoadWorld, copy: (tag: string) => MutatedCopy, feed: 'cache' | 'download', timeLimitMs: number): Promise<LoadOutcome> {
+export async function runLoadCase(
+  world: LoadWorld,
+  copy: (tag: string) => MutatedCopy,
+  feed: 'cache' | 'download',
+  timeLimitMs: number,
+): Promise<LoadOutcome> {
   const mutated = copy('fuzzed');
   world.console.lines.length = 0;
   world.store.content.clear();
@@ -196,30 +252,52 @@ export async function runLoadCase(world: LoadWorld, copy: (tag: string) => Mutat
     cacheAfter: await readFile(world.cacheFile, 'utf8').catch(() => undefined),
     versionAfter: world.store.content.get('version'),
   });
-  await within(AppData.initFromJson(), timeLimitMs, `the load of a copy (${mutated.kind}) did not end within ${timeLimitMs} ms`);
+  await within(
+    AppData.initFromJson(),
+    timeLimitMs,
+    `the load of a copy (${mutated.kind}) did not end within ${timeLimitMs} ms`,
+  );
   let seen = await state();
-  await within(AppData.waitForUpdate(), timeLimitMs, `the update after a copy (${mutated.kind}) did not end within ${timeLimitMs} ms`);
+  await within(
+    AppData.waitForUpdate(),
+    timeLimitMs,
+    `the update after a copy (${mutated.kind}) did not end within ${timeLimitMs} ms`,
+  );
   if (feed === 'download') seen = await state();
   const { cacheAfter, versionAfter } = seen;
   const outcome: LoadOutcome = { kind: mutated.kind, feed, used: seen.used, lines: seen.lines };
-  const fault = (what: string) => new Error(`${what} (${mutated.kind}, fed as the ${feed}): ${JSON.stringify(outcome)}`);
+  const fault = (what: string) =>
+    new Error(`${what} (${mutated.kind}, fed as the ${feed}): ${JSON.stringify(outcome)}`);
   if (AppData.holidays.length === 0 || AppData.zones.length === 0) throw fault('no holidays shown');
   const rejected = outcome.lines.length > 0;
-  if (outcome.lines.some((line) => !DOCUMENTED_LINES.has(line)) || outcome.lines.length > 1) throw fault('not the documented line');
+  if (outcome.lines.some((line) => !DOCUMENTED_LINES.has(line)) || outcome.lines.length > 1)
+    throw fault('not the documented line');
   if (feed === 'download') {
-    if (rejected && (outcome.used !== 'the cached copy' || versionAfter !== v1 || cacheAfter !== cacheBefore)) throw fault('a rejected download changed the cache');
-    if (!rejected && (outcome.used !== 'the fuzzed copy' || versionAfter !== v2 || cacheAfter !== mutated.text)) throw fault('an accepted download is not the one used and cached');
+    if (rejected && (outcome.used !== 'the cached copy' || versionAfter !== v1 || cacheAfter !== cacheBefore))
+      throw fault('a rejected download changed the cache');
+    if (!rejected && (outcome.used !== 'the fuzzed copy' || versionAfter !== v2 || cacheAfter !== mutated.text))
+      throw fault('an accepted download is not the one used and cached');
   } else {
-    if (rejected && (outcome.used !== 'the shipped copy' || versionAfter !== undefined || cacheAfter !== undefined)) throw fault('a rejected cache stayed');
-    if (!rejected && (outcome.used !== 'the fuzzed copy' || versionAfter !== v1)) throw fault('an accepted cache is not the one used');
+    if (rejected && (outcome.used !== 'the shipped copy' || versionAfter !== undefined || cacheAfter !== undefined))
+      throw fault('a rejected cache stayed');
+    if (!rejected && (outcome.used !== 'the fuzzed copy' || versionAfter !== v1))
+      throw fault('an accepted cache is not the one used');
   }
 
   // The next start, with a good new copy on the server, loads it and caches it.
   world.console.lines.length = 0;
   const good = encryptedCopy(taggedDataSet('good'));
   world.server.serve(digestOf(good), good);
-  await within(AppData.initFromJson().then(() => AppData.waitForUpdate()), timeLimitMs, 'the next good load did not end in time');
-  if (loadedCopy() !== 'the good copy' || world.store.content.get('version') !== digestOf(good) || world.console.lines.length > 0) {
+  await within(
+    AppData.initFromJson().then(() => AppData.waitForUpdate()),
+    timeLimitMs,
+    'the next good load did not end in time',
+  );
+  if (
+    loadedCopy() !== 'the good copy' ||
+    world.store.content.get('version') !== digestOf(good) ||
+    world.console.lines.length > 0
+  ) {
     throw fault(`the next good load did not load (${loadedCopy()}, lines ${JSON.stringify(world.console.lines)})`);
   }
   return outcome;

@@ -58,7 +58,11 @@ describe('a server version that is no version', () => {
     world.server.serve(hash, await encryptFixture(fixtureDataSet('server')));
     await startAndUpdate();
     expect(world.server.requests).toEqual(['/json/app/velmarok/hash.json', '/json/app/velmarok/vacances-aes256.json']);
-    expect(world.console.lines).toEqual([expect.stringMatching(/^Error checking the json file, error: .*The copy's SHA-256 [0-9a-f]{12}… is not its version/)]);
+    expect(world.console.lines).toEqual([
+      expect.stringMatching(
+        /^Error checking the json file, error: .*The copy's SHA-256 [0-9a-f]{12}… is not its version/,
+      ),
+    ]);
     expect([loadedCopy(), storedVersion()]).toEqual(['shipped', undefined]);
   });
 

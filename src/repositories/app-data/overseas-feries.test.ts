@@ -35,5 +35,4 @@ describe('zoneFeries', () => {
   it('gives nothing for the mainland zones and Corse', () => {
     for (const zone of [Zones.zoneA, Zones.zoneB, Zones.zoneC, Zones.corse]) expect(zoneFeries(2026, zone)).toEqual([]);
   });
-
 });

@@ -26,7 +26,14 @@ describe('two-part queries', () => {
     ['paris-1er', [['paris', { arrondissement: 1 }]]],
     ['marseille-13008', [['marseille', { codePrefix: '13008', departmentCode: '13008' }]]],
     ['ajaccio-2a', [['ajaccio', { departmentCode: '2a' }]]],
-    ['st-denis-la-reunion', [['st-denis-la', { placeKeys: ['reunion', 'reunion'] }], ['st-denis', { placeKeys: ['lareunion', 'lareunion'] }], ['st', { placeKeys: ['denislareunion', 'denislareunion'] }]]],
+    [
+      'st-denis-la-reunion',
+      [
+        ['st-denis-la', { placeKeys: ['reunion', 'reunion'] }],
+        ['st-denis', { placeKeys: ['lareunion', 'lareunion'] }],
+        ['st', { placeKeys: ['denislareunion', 'denislareunion'] }],
+      ],
+    ],
     ['paris-21e', []],
     ['paris', []],
     ['paris-', []],
@@ -35,7 +42,12 @@ describe('two-part queries', () => {
     expect(twoPartReadings(query).map((r) => [r.name, r.narrowing])).toEqual(readings);
   });
 
-  const paris = { name: 'Paris', departmentCode: '75', postalCode: '75001', postalCodes: ['75001', '75015', '75016', '75116'] };
+  const paris = {
+    name: 'Paris',
+    departmentCode: '75',
+    postalCode: '75001',
+    postalCodes: ['75001', '75015', '75016', '75116'],
+  };
   const ajaccio = { name: 'Ajaccio', departmentCode: '2A', postalCode: '20000', postalCodes: ['20000', '20090'] };
 
   it.each([

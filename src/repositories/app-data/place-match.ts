@@ -82,7 +82,10 @@ export function citySearchLimit(queryKey: string, limit: number): number {
  * The order of the communes that a query names in full, listed before any other city: by department code
  * (code units), then the more populous first. Equal ones stay in data set order.
  */
-export function compareNamesakes(a: { readonly departmentCode: string; readonly population: number }, b: { readonly departmentCode: string; readonly population: number }): number {
+export function compareNamesakes(
+  a: { readonly departmentCode: string; readonly population: number },
+  b: { readonly departmentCode: string; readonly population: number },
+): number {
   const codeA = departmentCodeKey(a.departmentCode);
   const codeB = departmentCodeKey(b.departmentCode);
   if (codeA !== codeB) return codeA < codeB ? -1 : 1;
@@ -119,7 +122,11 @@ export function narrowingOf(text: string): Narrowing | undefined {
   const key = placeKey(text);
   if (/^\d{1,5}$/.test(key)) {
     const n = Number(key);
-    return { codePrefix: key, departmentCode: key, ...(key.length <= 2 && n >= 1 && n <= 20 ? { arrondissement: n } : {}) };
+    return {
+      codePrefix: key,
+      departmentCode: key,
+      ...(key.length <= 2 && n >= 1 && n <= 20 ? { arrondissement: n } : {}),
+    };
   }
   const ordinal = /^(\d{1,2})(?:e|er|eme)$/.exec(key);
   if (ordinal) {
@@ -170,7 +177,8 @@ export function narrowedDepartments(
   if (!narrowing.placeKeys) return codes;
   const regionIds = new Set(regions.filter((r) => narrowingNames(narrowing, normalise(r.name))).map((r) => r.id));
   for (const d of departments) {
-    if (regionIds.has(d.regionId) || narrowingNames(narrowing, normalise(d.name))) codes.add(departmentCodeKey(d.departmentCode));
+    if (regionIds.has(d.regionId) || narrowingNames(narrowing, normalise(d.name)))
+      codes.add(departmentCodeKey(d.departmentCode));
   }
   return codes;
 }
@@ -214,7 +222,12 @@ export function narrowedCode(
  * names; else the first code that contains the query; else the main code.
  */
 export function matchedPostalCode(
-  city: { readonly name: string; readonly departmentCode: string; readonly postalCode: string; readonly postalCodes: readonly string[] },
+  city: {
+    readonly name: string;
+    readonly departmentCode: string;
+    readonly postalCode: string;
+    readonly postalCodes: readonly string[];
+  },
   normalisedName: string,
   query: string,
 ): string {
@@ -224,7 +237,11 @@ export function matchedPostalCode(
   if (byPrefix !== undefined) return byPrefix;
   if (nameMatches(normalisedName, query, true)) return city.postalCode;
   for (const { name, narrowing } of twoPartReadings(query)) {
-    if (!nameMatches(normalisedName, name, true) || (narrowing.codePrefix === undefined && narrowing.arrondissement === undefined)) continue;
+    if (
+      !nameMatches(normalisedName, name, true) ||
+      (narrowing.codePrefix === undefined && narrowing.arrondissement === undefined)
+    )
+      continue;
     const code = narrowedCode(city, narrowing, new Set());
     if (code !== undefined && code !== city.postalCode) return code;
   }

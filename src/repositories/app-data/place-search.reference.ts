@@ -42,9 +42,13 @@ function byRawName(a: { name: string }, b: { name: string }): number {
 }
 
 /** The plain place search, with the given normalisation of names and queries. */
-export function referencePlaceSearch(normalise: (text: string) => string = cleanString, keys: (normalised: string) => PlaceKeys = placeKeys) {
+export function referencePlaceSearch(
+  normalise: (text: string) => string = cleanString,
+  keys: (normalised: string) => PlaceKeys = placeKeys,
+) {
   /** Whether a place's name matches a normalised query. */
-  const nameMatches = (name: string, query: string, useStartsWith: boolean) => keysMatch(keys(normalise(name)), keys(query), useStartsWith);
+  const nameMatches = (name: string, query: string, useStartsWith: boolean) =>
+    keysMatch(keys(normalise(name)), keys(query), useStartsWith);
   /** Whether a normalised query is a place's name in full. */
   const nameEquals = (name: string, query: string) => keysEqual(keys(normalise(name)), keys(query));
 
@@ -79,7 +83,8 @@ export function referencePlaceSearch(normalise: (text: string) => string = clean
       .filter(
         (d) =>
           d.search === 1 &&
-          (nameMatches(d.name, query, useStartsWith) || matches(departmentCodeKey(d.departmentCode), placeKey(query), useStartsWith)),
+          (nameMatches(d.name, query, useStartsWith) ||
+            matches(departmentCodeKey(d.departmentCode), placeKey(query), useStartsWith)),
       )
       .slice(0, 10);
   }
@@ -90,7 +95,8 @@ export function referencePlaceSearch(normalise: (text: string) => string = clean
    */
   function searchCity(query: string, { useStartsWith = true }: Options = {}): City[] {
     const found = [...AppData.cities].filter(
-      (c) => nameMatches(c.name, query, useStartsWith) || postalCodesMatch(c.postalCodes, placeKey(query), useStartsWith),
+      (c) =>
+        nameMatches(c.name, query, useStartsWith) || postalCodesMatch(c.postalCodes, placeKey(query), useStartsWith),
     );
     return namesakesFirst(found, (c) => nameEquals(c.name, query), citySearchLimit(placeKey(query), 10));
   }

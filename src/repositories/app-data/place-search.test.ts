@@ -7,7 +7,13 @@ import { cleanString } from '../../tools/strings';
 import { Zones } from '../zone/zones';
 import { NodeScheduling } from '../../platform/node/scheduling';
 import { AppData } from './app-data';
-import { columnsOf, keysFromColumns, RECORD_SECTIONS, recordsFromColumns, type DataSetRecords } from './data-set-columns';
+import {
+  columnsOf,
+  keysFromColumns,
+  RECORD_SECTIONS,
+  recordsFromColumns,
+  type DataSetRecords,
+} from './data-set-columns';
 import { JsonDataRepository } from './json-data-repository';
 import { Academy } from './model/academies/academy';
 import { City } from './model/cities/city';
@@ -73,12 +79,14 @@ function loadFixture(): void {
     ['  Saint  Œillet du Lac ', 12],
     ['ÉCOLE-SUR-MER', 12],
     ['Cœurville', 700],
-    ["L’Île aux Ânes", 12],
+    ['L’Île aux Ânes', 12],
     ['Zonehaut', 5],
     ['Æbleville', 50],
   ] as const;
   extra.forEach(([name, population], i) =>
-    cities.push(new City({ name, population, departmentCode: '2a', postalCode: `20${i}00`, id: 900000 + i, search: 0 })),
+    cities.push(
+      new City({ name, population, departmentCode: '2a', postalCode: `20${i}00`, id: 900000 + i, search: 0 }),
+    ),
   );
   AppData.cities = CityTable.of(cities);
   AppData.departments = table('departements.csv').map(
@@ -94,10 +102,21 @@ function loadFixture(): void {
   );
   AppData.academies = table('academies.csv').map(
     (row) =>
-      new Academy({ name: row.libelle_academie, zoneId: row.libelle_zone, id: Number(row.id_academie), search: row.id_academie === '17' ? 0 : 1 }),
+      new Academy({
+        name: row.libelle_academie,
+        zoneId: row.libelle_zone,
+        id: Number(row.id_academie),
+        search: row.id_academie === '17' ? 0 : 1,
+      }),
   );
   AppData.regions = table('regions.csv').map(
-    (row) => new Region({ name: row.libelle_region, id: Number(row.id_region), zoneId: row.libelle_zone, search: row.id_region === '6' ? 0 : 1 }),
+    (row) =>
+      new Region({
+        name: row.libelle_region,
+        id: Number(row.id_region),
+        zoneId: row.libelle_zone,
+        search: row.id_region === '6' ? 0 : 1,
+      }),
   );
   AppData.zones = [...Zones._zonesVacances];
 }
@@ -248,8 +267,16 @@ describe('place search', () => {
     expect(titles(findAllZones('coeur'))).toContain('Cœurville');
     expect(titles(findAllZones('AEBLE'))).toEqual(['Æbleville']);
     expect(findDepartments('2a').map((d) => d.name)).toEqual(['Corse-du-Sud']);
-    expect(findAllZones('2A').filter((r) => r instanceof Department).map((d) => d.name)).toEqual(['Corse-du-Sud']);
-    expect(findAllZones('2b').filter((r) => r instanceof Department).map((d) => d.name)).toEqual(['Haute-Corse']);
+    expect(
+      findAllZones('2A')
+        .filter((r) => r instanceof Department)
+        .map((d) => d.name),
+    ).toEqual(['Corse-du-Sud']);
+    expect(
+      findAllZones('2b')
+        .filter((r) => r instanceof Department)
+        .map((d) => d.name),
+    ).toEqual(['Haute-Corse']);
   });
 
   it('keeps the first ten academies of the data set, then sorts them by raw name', () => {
@@ -310,7 +337,9 @@ describe('place search', () => {
   it('follows a new load of the lists', () => {
     const before = AppData.cities;
     try {
-      AppData.cities = CityTable.of([new City({ name: 'Nouvelleville', population: 3, departmentCode: '01', postalCode: '01999', id: 1, search: 1 })]);
+      AppData.cities = CityTable.of([
+        new City({ name: 'Nouvelleville', population: 3, departmentCode: '01', postalCode: '01999', id: 1, search: 1 }),
+      ]);
       expect(titles(findCities('nouvelle'))).toEqual(['Nouvelleville']);
       // A substring match in the last city of the list, with fewer than ten matches in all.
       AppData.cities = CityTable.of([
@@ -359,7 +388,7 @@ function random(seed: number): () => number {
 /** Queries as people type them: prefixes of real names with case, accent and space changes, codes, noise. */
 function queries(count: number, seed: number): string[] {
   const next = random(seed);
-  const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const fold = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
   const names = [
     ...[...AppData.cities].map((c) => c.name),
@@ -368,7 +397,77 @@ function queries(count: number, seed: number): string[] {
     ...AppData.regions.map((r) => r.name),
     ...Zones._zonesVacances.map((z) => z.name),
   ];
-  const fixed = ['', ' ', '   ', '\t', '-', "'", '’', 'é', 'É', 'œ', 'oe', 'ae', '\u0000', 'zone', 'ZONE c', 'zone-c', 'corse', '2A', '2a', '2', '97', '974', '75', '750', '75001', '75015', '01300', '0', 'ouen', 'aisne', 'x', 'zzz', 'saint et', 'Saint Et', 'st', 'st ', 'st-', 'ste', 'ste-', 'st et', 'ste foy', 'saint-st', 'st-st', 't-e', 'seine st', 'la ste', 'paris 15', 'Paris 15e', 'paris 1er', 'lyon 3e', 'Marseille 13008', 'marseille 130', 'st denis 93', 'saint denis reunion', 'saint denis la réunion', 'ajaccio 2a', 'ajaccio corse', 'saint 9', 'st 2B', 'la corse', 'bourg ain', 'le 1er', 'villeneuve d ascq', 'lhay', "l'hay les", 'saint just', 'port', 'paris 21e', 'x 75'];
+  const fixed = [
+    '',
+    ' ',
+    '   ',
+    '\t',
+    '-',
+    "'",
+    '’',
+    'é',
+    'É',
+    'œ',
+    'oe',
+    'ae',
+    '\u0000',
+    'zone',
+    'ZONE c',
+    'zone-c',
+    'corse',
+    '2A',
+    '2a',
+    '2',
+    '97',
+    '974',
+    '75',
+    '750',
+    '75001',
+    '75015',
+    '01300',
+    '0',
+    'ouen',
+    'aisne',
+    'x',
+    'zzz',
+    'saint et',
+    'Saint Et',
+    'st',
+    'st ',
+    'st-',
+    'ste',
+    'ste-',
+    'st et',
+    'ste foy',
+    'saint-st',
+    'st-st',
+    't-e',
+    'seine st',
+    'la ste',
+    'paris 15',
+    'Paris 15e',
+    'paris 1er',
+    'lyon 3e',
+    'Marseille 13008',
+    'marseille 130',
+    'st denis 93',
+    'saint denis reunion',
+    'saint denis la réunion',
+    'ajaccio 2a',
+    'ajaccio corse',
+    'saint 9',
+    'st 2B',
+    'la corse',
+    'bourg ain',
+    'le 1er',
+    'villeneuve d ascq',
+    'lhay',
+    "l'hay les",
+    'saint just',
+    'port',
+    'paris 21e',
+    'x 75',
+  ];
   const result = [...fixed];
   while (result.length < count) {
     const roll = next();
@@ -385,7 +484,7 @@ function queries(count: number, seed: number): string[] {
     } else if (roll < 0.87) {
       q = pick(AppData.departments).departmentCode;
     } else {
-      const letters = 'abcdefghijklmnopqrstuvwxyzéèàçœ -\'';
+      const letters = "abcdefghijklmnopqrstuvwxyzéèàçœ -'";
       q = Array.from({ length: 1 + Math.floor(next() * 5) }, () => pick([...letters])).join('');
     }
     const variant = next();
@@ -423,15 +522,23 @@ describe('place search against the plain scan', () => {
     },
   );
 
-  it('gives the same combined result on typed queries', () => {
-    const list = queries(TYPED_QUERIES, 20250208);
-    const mismatches = list.filter((q) => !sameResults(findAllZones(q), reference.searchAllZones(q)));
-    expect(mismatches).toEqual([]);
-  }, Math.max(120_000, TYPED_QUERIES * 150));
+  it(
+    'gives the same combined result on typed queries',
+    () => {
+      const list = queries(TYPED_QUERIES, 20250208);
+      const mismatches = list.filter((q) => !sameResults(findAllZones(q), reference.searchAllZones(q)));
+      expect(mismatches).toEqual([]);
+    },
+    Math.max(120_000, TYPED_QUERIES * 150),
+  );
 
   it('gives the same per-kind results for raw queries, by prefix and by substring', () => {
     const list = queries(200, 7);
-    const kinds: [string, (q: string, o: { useStartsWith: boolean }) => DataZone[], (q: string, o: { useStartsWith: boolean }) => DataZone[]][] = [
+    const kinds: [
+      string,
+      (q: string, o: { useStartsWith: boolean }) => DataZone[],
+      (q: string, o: { useStartsWith: boolean }) => DataZone[],
+    ][] = [
       ['zones', findZones, reference.searchZone],
       ['regions', findRegions, reference.searchRegion],
       ['academies', findAcademies, reference.searchAcademy],
@@ -442,7 +549,8 @@ describe('place search against the plain scan', () => {
     for (const q of list) {
       for (const useStartsWith of [true, false]) {
         for (const [kind, fast, plain] of kinds) {
-          if (!sameResults(fast(q, { useStartsWith }), plain(q, { useStartsWith }))) mismatches.push(`${kind} ${useStartsWith} ${JSON.stringify(q)}`);
+          if (!sameResults(fast(q, { useStartsWith }), plain(q, { useStartsWith })))
+            mismatches.push(`${kind} ${useStartsWith} ${JSON.stringify(q)}`);
         }
       }
     }
@@ -470,9 +578,22 @@ describe('place search over texts kept joined, as the worker hands them over', (
     ['Loire-Atlantique', '44'],
   ];
   const items: Partial<Record<keyof DataSetRecords, unknown[]>> = {
-    regions: [{ libelle_region: 'Sainte-Ba', id_region: 1, libelle_zone: 'A', search: 1 }, { libelle_region: 'Ab', id_region: 2, libelle_zone: 'B', search: 1 }],
-    academies: [{ libelle_academie: 'Nan', libelle_zone: 'B', id_academie: 1, search: 1 }, { libelle_academie: 'Tes', libelle_zone: 'B', id_academie: 2, search: 1 }],
-    departments: departmentRows.map(([name, code], i) => ({ libelle_departement: name, id_departement: i + 1, id_region: 1, id_academie: 1, departement_code: code, search: 1 })),
+    regions: [
+      { libelle_region: 'Sainte-Ba', id_region: 1, libelle_zone: 'A', search: 1 },
+      { libelle_region: 'Ab', id_region: 2, libelle_zone: 'B', search: 1 },
+    ],
+    academies: [
+      { libelle_academie: 'Nan', libelle_zone: 'B', id_academie: 1, search: 1 },
+      { libelle_academie: 'Tes', libelle_zone: 'B', id_academie: 2, search: 1 },
+    ],
+    departments: departmentRows.map(([name, code], i) => ({
+      libelle_departement: name,
+      id_departement: i + 1,
+      id_region: 1,
+      id_academie: 1,
+      departement_code: code,
+      search: 1,
+    })),
     cities: cityRows.map(([name, population, department, codes], i) => ({
       libelle_ville: name,
       ville_nb_habitant: population,
@@ -483,12 +604,53 @@ describe('place search over texts kept joined, as the worker hands them over', (
       search: 1,
     })),
   };
-  const decoded = Object.fromEntries(RECORD_SECTIONS.map(([list, schema]) => [schema.kind.typeString, items[list] ?? []]));
-  const queries = ['onn', 'nn', 'n', 'nnn', 'lyonn', 'ontes', 'ab', 'ba', 'aba', 'st-b', 'st-ba', 'saint-b', 'sainte-b', 'ste-b', 't-ba', 'b-st', 'a', '', '0001', '000', '00', '1', '10', '69', '690', '2a', '2A', 'a2', '44', '4', 'ainc', 'tesn', 'nante', 'x'];
+  const decoded = Object.fromEntries(
+    RECORD_SECTIONS.map(([list, schema]) => [schema.kind.typeString, items[list] ?? []]),
+  );
+  const queries = [
+    'onn',
+    'nn',
+    'n',
+    'nnn',
+    'lyonn',
+    'ontes',
+    'ab',
+    'ba',
+    'aba',
+    'st-b',
+    'st-ba',
+    'saint-b',
+    'sainte-b',
+    'ste-b',
+    't-ba',
+    'b-st',
+    'a',
+    '',
+    '0001',
+    '000',
+    '00',
+    '1',
+    '10',
+    '69',
+    '690',
+    '2a',
+    '2A',
+    'a2',
+    '44',
+    '4',
+    'ainc',
+    'tesn',
+    'nante',
+    'x',
+  ];
 
   function compare(): string[] {
     const reference = referencePlaceSearch();
-    const kinds: [string, (q: string, o: { useStartsWith: boolean }) => DataZone[], (q: string, o: { useStartsWith: boolean }) => DataZone[]][] = [
+    const kinds: [
+      string,
+      (q: string, o: { useStartsWith: boolean }) => DataZone[],
+      (q: string, o: { useStartsWith: boolean }) => DataZone[],
+    ][] = [
       ['regions', findRegions, reference.searchRegion],
       ['academies', findAcademies, reference.searchAcademy],
       ['departments', findDepartments, reference.searchDepartment],
@@ -499,7 +661,8 @@ describe('place search over texts kept joined, as the worker hands them over', (
       if (!sameResults(findAllZones(q), reference.searchAllZones(q))) mismatches.push(`all ${JSON.stringify(q)}`);
       for (const useStartsWith of [true, false]) {
         for (const [kind, fast, plain] of kinds) {
-          if (!sameResults(fast(q, { useStartsWith }), plain(q, { useStartsWith }))) mismatches.push(`${kind} ${useStartsWith} ${JSON.stringify(q)}`);
+          if (!sameResults(fast(q, { useStartsWith }), plain(q, { useStartsWith })))
+            mismatches.push(`${kind} ${useStartsWith} ${JSON.stringify(q)}`);
         }
       }
     }
@@ -508,7 +671,7 @@ describe('place search over texts kept joined, as the worker hands them over', (
 
   afterAll(() => AppData.clearDatas());
 
-  it('gives the plain scan\'s results with the keys made by the worker, and again with keys made on the page', async () => {
+  it("gives the plain scan's results with the keys made by the worker, and again with keys made on the page", async () => {
     const { columns, failures, searchKeys } = columnsOf(decoded, false);
     expect(failures).toEqual({});
     const made = await recordsFromColumns(columns, failures, new NodeScheduling());
@@ -522,7 +685,13 @@ describe('place search over texts kept joined, as the worker hands them over', (
     expect(compare()).toEqual([]);
 
     // Other lists with the same records: no keys from the worker hold for them, the page makes its own.
-    AppData.installRecords({ ...records, cities: CityTable.of([...records.cities]), departments: [...records.departments], academies: [...records.academies], regions: [...records.regions] });
+    AppData.installRecords({
+      ...records,
+      cities: CityTable.of([...records.cities]),
+      departments: [...records.departments],
+      academies: [...records.academies],
+      regions: [...records.regions],
+    });
     await AppData.waitForSearchKeys();
     expect(AppData.searchKeys).toEqual({});
     expect(titles(findCities('nn', { useStartsWith: false }))).toEqual(['Nnn']);
@@ -534,7 +703,9 @@ describe('place search over texts kept joined, as the worker hands them over', (
     const records = (await recordsFromColumns(columns, failures, new NodeScheduling())).records as DataSetRecords;
     const keys = searchKeys();
     expect(Object.keys(keys).every((name) => name.startsWith('keys.2.'))).toBe(true);
-    const former = Object.fromEntries(Object.entries(keys).map(([name, column]) => [name.replace(/^keys\.2\./, 'keys.'), column]));
+    const former = Object.fromEntries(
+      Object.entries(keys).map(([name, column]) => [name.replace(/^keys\.2\./, 'keys.'), column]),
+    );
     await expectRejection(keysFromColumns(former, records, new NodeScheduling()), /lacks its column keys\.2\./);
   });
 });

@@ -186,7 +186,12 @@ class TextIndex {
 }
 
 /** Calls `visit` for every matching list position of the index, by prefix or by substring. */
-function forEachMatch(index: TextIndex, query: string, useStartsWith: boolean, visit: (position: number) => void): void {
+function forEachMatch(
+  index: TextIndex,
+  query: string,
+  useStartsWith: boolean,
+  visit: (position: number) => void,
+): void {
   if (useStartsWith) index.forEachPrefix(query, visit);
   else index.forEachSubstring(query, visit);
 }
@@ -207,7 +212,11 @@ interface Cached<L extends IndexedList<unknown>, I> {
 }
 
 /** Returns the index of `list`, built on first use and rebuilt when the loaded list is another one. */
-function cachedIndex<L extends IndexedList<unknown>, I>(slot: { current?: Cached<L, I> }, list: L, build: (list: L) => I): I {
+function cachedIndex<L extends IndexedList<unknown>, I>(
+  slot: { current?: Cached<L, I> },
+  list: L,
+  build: (list: L) => I,
+): I {
   const c = slot.current;
   if (c && c.list === list && c.length === list.length && c.first === list.at(0) && c.last === list.at(-1)) {
     return c.index;
@@ -234,8 +243,17 @@ function preparedFor<K extends { list: unknown }>(keys: K | undefined, list: unk
 }
 
 /** Whether the record at a position matches by name, given the query's key and saint key. */
-function nameMatchesAt(keys: NameKeys, position: number, queryKey: string, saintQuery: string, useStartsWith: boolean): boolean {
-  return keys.names.matches(position, queryKey, useStartsWith) || keys.saintNames.matches(position, saintQuery, useStartsWith);
+function nameMatchesAt(
+  keys: NameKeys,
+  position: number,
+  queryKey: string,
+  saintQuery: string,
+  useStartsWith: boolean,
+): boolean {
+  return (
+    keys.names.matches(position, queryKey, useStartsWith) ||
+    keys.saintNames.matches(position, saintQuery, useStartsWith)
+  );
 }
 
 /** Index of the cities: normalised names, postal codes, the order by population (the city table gives the rest). */
@@ -280,7 +298,10 @@ function buildCityIndex(cities: CityTable): CityIndex {
  */
 const WALK_BY_POPULATION = 400;
 
-function buildFlaggedIndex(records: readonly { name: string; search: number }[], keys: PreparedNameKeys = prepareNameKeys(records)): FlaggedIndex {
+function buildFlaggedIndex(
+  records: readonly { name: string; search: number }[],
+  keys: PreparedNameKeys = prepareNameKeys(records),
+): FlaggedIndex {
   return {
     ...nameKeys(keys),
     flagged: Uint8Array.from(records, (r) => (r.search === 1 ? 1 : 0)),
@@ -322,13 +343,22 @@ export function findZones(query: string, { useStartsWith = true }: SearchOptions
 }
 
 /** The first ten flagged matches of a small list in list order (by name, or by the code `codes` gives). */
-function firstFlagged<T>(records: readonly T[], index: FlaggedIndex, query: string, useStartsWith: boolean, codes?: TextIndex): T[] {
+function firstFlagged<T>(
+  records: readonly T[],
+  index: FlaggedIndex,
+  query: string,
+  useStartsWith: boolean,
+  codes?: TextIndex,
+): T[] {
   const result: T[] = [];
   const queryKey = placeKey(query);
   const saintQuery = saintKey(query);
   for (let i = 0; i < records.length && result.length < SEARCH_LIMIT; i++) {
     if (index.flagged[i] !== 1) continue;
-    if (nameMatchesAt(index, i, queryKey, saintQuery, useStartsWith) || (codes !== undefined && codes.matches(i, queryKey, useStartsWith))) {
+    if (
+      nameMatchesAt(index, i, queryKey, saintQuery, useStartsWith) ||
+      (codes !== undefined && codes.matches(i, queryKey, useStartsWith))
+    ) {
       result.push(records[i]);
     }
   }
@@ -358,7 +388,9 @@ export function findDepartments(query: string, { useStartsWith = true }: SearchO
 
 /** Sorts city positions as namesakes are listed: by department, the more populous first, then by position. */
 function sortNamesakes(cities: CityTable, positions: number[]): City[] {
-  return positions.sort((a, b) => compareNamesakes(cities.at(a)!, cities.at(b)!) || a - b).map((position) => cities.at(position)!);
+  return positions
+    .sort((a, b) => compareNamesakes(cities.at(a)!, cities.at(b)!) || a - b)
+    .map((position) => cities.at(position)!);
 }
 
 /** The visit marks of the city index, stamped anew for a search. */
@@ -429,7 +461,10 @@ export function findCities(query: string, { useStartsWith = true }: SearchOption
       for (let k = 0; k < index.byPopulation.length && found.length < limit; k++) {
         const position = index.byPopulation[k];
         if (seen[position] === stamp) continue;
-        if (nameMatchesAt(index, position, queryKey, saintQuery, true) || postalCodesMatch(cities.postalCodes(position), queryKey, true)) {
+        if (
+          nameMatchesAt(index, position, queryKey, saintQuery, true) ||
+          postalCodesMatch(cities.postalCodes(position), queryKey, true)
+        ) {
           found.push(cities.at(position)!);
         }
       }
@@ -490,12 +525,19 @@ export function findNarrowedCities(query: string): City[] {
     // code of the others is read; otherwise each city's codes are read.
     const [nameFrom, nameTo] = index.names.prefixRange(nameKey);
     const [saintFrom, saintTo] = index.saintNames.prefixRange(saintName);
-    const byCode = codeCount(index, narrowing) <= nameTo - nameFrom + saintTo - saintFrom ? citiesByCode(index, cities, narrowing) : undefined;
+    const byCode =
+      codeCount(index, narrowing) <= nameTo - nameFrom + saintTo - saintFrom
+        ? citiesByCode(index, cities, narrowing)
+        : undefined;
     const byDepartment = narrowing.departmentCode !== undefined || departments.size > 0;
     const visit = (position: number) => {
       if (found.has(position)) return;
       if (byCode === undefined) {
-        const city = { departmentCode: cities.value('departmentCode', position), postalCode: cities.value('postalCode', position), postalCodes: cities.postalCodes(position) };
+        const city = {
+          departmentCode: cities.value('departmentCode', position),
+          postalCode: cities.value('postalCode', position),
+          postalCodes: cities.postalCodes(position),
+        };
         if (narrowedCode(city, narrowing, departments) !== undefined) found.add(position);
       } else if (byCode.has(position)) found.add(position);
       else if (byDepartment) {

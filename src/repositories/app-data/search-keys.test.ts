@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { compareCodeUnits, orderAfterChanges, populationOrder, textOrder } from './search-keys';
 
 /** The order as a comparison per pair gives it: by code units, equal texts in list order. */
-const plainOrder = (texts: string[]) => Array.from(texts.keys()).sort((a, b) => compareCodeUnits(texts[a], texts[b]) || a - b);
+const plainOrder = (texts: string[]) =>
+  Array.from(texts.keys()).sort((a, b) => compareCodeUnits(texts[a], texts[b]) || a - b);
 
 describe('the orders the search keys are made of', () => {
   test.each([
@@ -31,7 +32,10 @@ describe('the orders the search keys are made of', () => {
     [['saint-a', 'b', 'saint-b', 'st-a', 'a'], (t: string) => t.replace('saint', 'st')],
     [['x', 'y', 'z'], (t: string) => t],
     [['b', 'a', 'c', 'a'], (t: string) => (t === 'a' ? 'd' : t)],
-    [Array.from({ length: 2_000 }, (_, i) => (i % 3 ? `saint-${(i * 31) % 101}` : `${(i * 17) % 89}`)), (t: string) => t.replace(/^saint/, 'st')],
+    [
+      Array.from({ length: 2_000 }, (_, i) => (i % 3 ? `saint-${(i * 31) % 101}` : `${(i * 17) % 89}`)),
+      (t: string) => t.replace(/^saint/, 'st'),
+    ],
   ])('orderAfterChanges of %j is the plain order of the changed texts', (texts, change) => {
     const changed = texts.map(change);
     expect([...orderAfterChanges(texts, textOrder(texts), changed)]).toEqual(plainOrder(changed));

@@ -122,7 +122,11 @@ export function joinTexts(texts: readonly string[]): { text: string; ends: Int32
 }
 
 /** A prepared text index of texts. */
-export function prepareTexts(texts: readonly string[], owners?: Int32Array<ArrayBuffer>, order: Int32Array = textOrder(texts)): PreparedTextIndex {
+export function prepareTexts(
+  texts: readonly string[],
+  owners?: Int32Array<ArrayBuffer>,
+  order: Int32Array = textOrder(texts),
+): PreparedTextIndex {
   return owners ? { ...joinTexts(texts), order, owners } : { ...joinTexts(texts), order };
 }
 
@@ -143,7 +147,10 @@ function nameKeysOf(rawNames: readonly string[]): PreparedNameKeys {
   const names = normalised.map(placeKey);
   const nameOrder = textOrder(names);
   const saints = normalised.map(saintKey);
-  return { names: prepareTexts(names, undefined, nameOrder), saintNames: prepareTexts(saints, undefined, orderAfterChanges(names, nameOrder, saints)) };
+  return {
+    names: prepareTexts(names, undefined, nameOrder),
+    saintNames: prepareTexts(saints, undefined, orderAfterChanges(names, nameOrder, saints)),
+  };
 }
 
 /**
@@ -151,7 +158,11 @@ function nameKeysOf(rawNames: readonly string[]): PreparedNameKeys {
  * unchanged positions keep their order, the changed ones are sorted apart and merged in (as a full sort would
  * place them, equal texts in list order).
  */
-export function orderAfterChanges(texts: readonly string[], order: Int32Array, changed: readonly string[]): Int32Array<ArrayBuffer> {
+export function orderAfterChanges(
+  texts: readonly string[],
+  order: Int32Array,
+  changed: readonly string[],
+): Int32Array<ArrayBuffer> {
   const moved: number[] = [];
   for (let i = 0; i < texts.length; i++) if (changed[i] !== texts[i]) moved.push(i);
   if (moved.length === 0) return Int32Array.from(order);
@@ -220,8 +231,13 @@ export interface PreparedDepartmentKeys extends PreparedNameKeys {
 }
 
 /** The keys of a list of departments. */
-export function prepareDepartmentKeys(departments: readonly { readonly name: string; readonly departmentCode: string }[]): PreparedDepartmentKeys {
-  return { ...prepareNameKeys(departments), codes: prepareTexts(departments.map((d) => departmentCodeKey(d.departmentCode))) };
+export function prepareDepartmentKeys(
+  departments: readonly { readonly name: string; readonly departmentCode: string }[],
+): PreparedDepartmentKeys {
+  return {
+    ...prepareNameKeys(departments),
+    codes: prepareTexts(departments.map((d) => departmentCodeKey(d.departmentCode))),
+  };
 }
 
 /** The prepared keys of the loaded lists; each kind's keys hold for that very list only. */

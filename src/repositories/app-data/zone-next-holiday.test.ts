@@ -141,7 +141,11 @@ describe('the target is local midnight of the holiday day, across a clock change
 
   it('during holidays is the return day at 00:00, on a change day too', () => {
     AppData.holidays = [holiday('B', '2025-03-15', '2025-03-30')];
-    expect(zoneB().getNextHolidayDate({ optionalDate: new Date(2025, 2, 20) })?.getTime()).toBe(new Date(2025, 2, 30, 0, 0).getTime());
+    expect(
+      zoneB()
+        .getNextHolidayDate({ optionalDate: new Date(2025, 2, 20) })
+        ?.getTime(),
+    ).toBe(new Date(2025, 2, 30, 0, 0).getTime());
   });
 
   it('on the first day of holidays that begin on a change day, is their return day', () => {
@@ -245,9 +249,16 @@ describe('order and unknown dates', () => {
   });
 
   it('knows the rentrée of a summer whose whole row is given beside its first-day row', () => {
-    AppData.holidays = [holiday('Z', '2027-07-03', '2027-09-02', "Vacances d'Été"), holiday('Z', '2027-07-03', '2027-07-03', "Début des Vacances d'Été")];
+    AppData.holidays = [
+      holiday('Z', '2027-07-03', '2027-09-02', "Vacances d'Été"),
+      holiday('Z', '2027-07-03', '2027-07-03', "Début des Vacances d'Été"),
+    ];
     const state = zoneA().widgetState({ optionalDate: new Date(2027, 7, 1) });
-    expect([state.period, state.target?.getTime(), state.missing]).toEqual([HolidayPeriodEnum.current, new Date(2027, 8, 2).getTime(), undefined]);
+    expect([state.period, state.target?.getTime(), state.missing]).toEqual([
+      HolidayPeriodEnum.current,
+      new Date(2027, 8, 2).getTime(),
+      undefined,
+    ]);
   });
 });
 
@@ -266,7 +277,12 @@ describe('the widget and the countdown page count to the same instants', () => {
     // The countdown page's target during holidays: the holiday's return date itself.
     expect(state.target?.getTime()).toBe(christmas.endDate!.getTime());
     const seconds = Math.trunc((state.target!.getTime() - at.getTime()) / 1000);
-    expect([Math.trunc(seconds / 86_400), Math.trunc(seconds / 3600) % 24, Math.trunc(seconds / 60) % 60, seconds % 60]).toEqual(left);
+    expect([
+      Math.trunc(seconds / 86_400),
+      Math.trunc(seconds / 3600) % 24,
+      Math.trunc(seconds / 60) % 60,
+      seconds % 60,
+    ]).toEqual(left);
     expect(state.dateFrench).toBe(line);
   });
 

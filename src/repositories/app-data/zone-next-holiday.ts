@@ -41,9 +41,16 @@ export function summerWithoutRentree(rows: Iterable<Holiday>, at: number): Holid
       continue;
     }
     const startDate = new Date(start);
-    if (start < at && at < new Date(startDate.getFullYear(), 9, 1).getTime() && (found === undefined || start > found.startTime!)) found = row;
+    if (
+      start < at &&
+      at < new Date(startDate.getFullYear(), 9, 1).getTime() &&
+      (found === undefined || start > found.startTime!)
+    )
+      found = row;
   }
-  return found !== undefined && !known.has(`${found.startDateText}|${summerName(found.description)}`) ? found : undefined;
+  return found !== undefined && !known.has(`${found.startDateText}|${summerName(found.description)}`)
+    ? found
+    : undefined;
 }
 
 /**
@@ -160,7 +167,14 @@ export class ZoneWidgetNames {
       case HolidayPeriodEnum.next: {
         const start = next?.startDate;
         if (start !== undefined) {
-          return { period, next, current, target, dateFrench: `Fin des cours :\n${dateToFrench(start)}`, description: next?.description ?? '' };
+          return {
+            period,
+            next,
+            current,
+            target,
+            dateFrench: `Fin des cours :\n${dateToFrench(start)}`,
+            description: next?.description ?? '',
+          };
         }
         const summer = summerWithoutRentree(
           AppData.holidays.filter((holiday) => this.belongs(holiday)),

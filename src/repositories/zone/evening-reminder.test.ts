@@ -9,10 +9,34 @@ import { dueReminders, remindEveningBefore, REMINDERS_SHOWN_KEY, showDueReminder
 import { MY_ZONE_KEY, MY_ZONE_REMINDER_KEY } from './my-zone';
 import { Zones } from './zones';
 
-const hiverB = new Holiday({ description: "Vacances d'Hiver", startDateText: '2027-02-20', endDateText: '2027-03-08', zones: 'B', id: 1 });
-const toussaint = new Holiday({ description: 'Vacances de la Toussaint', startDateText: '2026-10-17', endDateText: '2026-11-02', zones: 'Z', id: 2 });
-const paquesMartinique = new Holiday({ description: 'Vacances de Pâques', startDateText: '2026-03-28', endDateText: '2026-04-13', zones: 'Martinique', id: 3 });
-const summer = new Holiday({ description: "Vacances d'Été", startDateText: '2026-07-04', endDateText: '0000-00-00', zones: 'Z', id: 4 });
+const hiverB = new Holiday({
+  description: "Vacances d'Hiver",
+  startDateText: '2027-02-20',
+  endDateText: '2027-03-08',
+  zones: 'B',
+  id: 1,
+});
+const toussaint = new Holiday({
+  description: 'Vacances de la Toussaint',
+  startDateText: '2026-10-17',
+  endDateText: '2026-11-02',
+  zones: 'Z',
+  id: 2,
+});
+const paquesMartinique = new Holiday({
+  description: 'Vacances de Pâques',
+  startDateText: '2026-03-28',
+  endDateText: '2026-04-13',
+  zones: 'Martinique',
+  id: 3,
+});
+const summer = new Holiday({
+  description: "Vacances d'Été",
+  startDateText: '2026-07-04',
+  endDateText: '0000-00-00',
+  zones: 'Z',
+  id: 4,
+});
 const holidays = [hiverB, toussaint, paquesMartinique, summer];
 
 beforeEach(() => {
@@ -24,7 +48,8 @@ afterEach(() => {
 });
 
 describe('dueReminders', () => {
-  const titles = (zone: typeof Zones.zoneB, at: string) => dueReminders(holidays, zone, new Date(at)).map((r) => r.title);
+  const titles = (zone: typeof Zones.zoneB, at: string) =>
+    dueReminders(holidays, zone, new Date(at)).map((r) => r.title);
 
   it.each([
     ['2027-02-19T15:59:59', []],
@@ -45,7 +70,9 @@ describe('dueReminders', () => {
 
   it('counts 16:00 in local time across the change to summer time, and keeps to the zone', () => {
     // Summer time begins on Sunday 29 March 2026; the eve of 28 March is still in winter time.
-    expect(titles(Zones.martinique, '2026-03-27T16:00:00+01:00')).toEqual(['Vacances de Pâques\u00a0: fin des cours demain, samedi 28 mars 2026']);
+    expect(titles(Zones.martinique, '2026-03-27T16:00:00+01:00')).toEqual([
+      'Vacances de Pâques\u00a0: fin des cours demain, samedi 28 mars 2026',
+    ]);
     expect(titles(Zones.martinique, '2026-03-27T15:59:00+01:00')).toEqual([]);
     expect(titles(Zones.zoneB, '2026-03-27T16:00:00+01:00')).toEqual([]);
     expect(titles(Zones.guadeloupe, '2026-10-16T18:30:00')).toEqual([]);
@@ -53,7 +80,11 @@ describe('dueReminders', () => {
 
   it('names the zone in the body and opens its calendar', () => {
     const [reminder] = dueReminders(holidays, Zones.martinique, new Date('2026-04-12T20:00:00'));
-    expect(reminder).toMatchObject({ title: 'Reprise des cours demain, lundi 13 avril 2026', body: 'Ma zone · Martinique', zoneId: 'Martinique' });
+    expect(reminder).toMatchObject({
+      title: 'Reprise des cours demain, lundi 13 avril 2026',
+      body: 'Ma zone · Martinique',
+      zoneId: 'Martinique',
+    });
   });
 });
 
@@ -74,7 +105,9 @@ describe('showDueReminders', () => {
 
   it('shows a due reminder once, and remembers it', async () => {
     expect(await showDueReminders(eve)).toBe(1);
-    expect(notifications.shown.map((n) => n.title)).toEqual(["Vacances d'hiver\u00a0: fin des cours demain, samedi 20 février 2027"]);
+    expect(notifications.shown.map((n) => n.title)).toEqual([
+      "Vacances d'hiver\u00a0: fin des cours demain, samedi 20 février 2027",
+    ]);
     expect(await showDueReminders(new Date('2027-02-19T16:45:00'))).toBe(0);
     expect(notifications.shown).toHaveLength(1);
     expect(store.getStringList(REMINDERS_SHOWN_KEY)).toEqual([notifications.shown[0].tag]);

@@ -11,7 +11,12 @@ import { errorText, print } from '../../tools/print';
 import { capitalizeAll } from '../../tools/strings';
 import { AppData } from '../app-data/app-data';
 import type { Holiday } from '../app-data/model/holidays/holiday';
-import { noticeAsShown, summerName, zoneNotices, type HolidayNoticeKind } from '../app-data/model/holidays/holiday-notices';
+import {
+  noticeAsShown,
+  summerName,
+  zoneNotices,
+  type HolidayNoticeKind,
+} from '../app-data/model/holidays/holiday-notices';
 import { readMyZone, readReminderOn } from './my-zone';
 import type { Zone } from './zone-model';
 
@@ -30,7 +35,11 @@ function eveOf(day: Date): Date {
 }
 
 /** The first part of a reminder's tag, by the day it is about. */
-const TAG_KINDS: Readonly<Record<HolidayNoticeKind, string>> = { 'end-of-classes': 'fin-des-cours', return: 'rentree', 'day-off': 'jour' };
+const TAG_KINDS: Readonly<Record<HolidayNoticeKind, string>> = {
+  'end-of-classes': 'fin-des-cours',
+  return: 'rentree',
+  'day-off': 'jour',
+};
 
 /**
  * The reminders of `zone` due at `now`, from the given holidays: the zone's notices (`zoneNotices`, one per

@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { installNodePlatform } from '../../platform/node/install';
 import { platform } from '../../platform/registry';
-import { MY_ZONE_KEY, MY_ZONE_REMINDER_KEY, myZoneFirst, readMyZone, readReminderOn, writeMyZone, writeReminderOn } from './my-zone';
+import {
+  MY_ZONE_KEY,
+  MY_ZONE_REMINDER_KEY,
+  myZoneFirst,
+  readMyZone,
+  readReminderOn,
+  writeMyZone,
+  writeReminderOn,
+} from './my-zone';
 import { Zones } from './zones';
 
 let store: KeyValueStore;
@@ -59,7 +67,17 @@ describe('myZoneFirst', () => {
   const ids = (zone: Parameters<typeof myZoneFirst>[1]) => myZoneFirst(Zones._zonesVacances, zone).map((z) => z.id);
 
   it('moves the chosen zone to the front and keeps the others in their order', () => {
-    expect(ids(Zones.mayotte)).toEqual(['Mayotte', 'A', 'B', 'C', 'Corse', 'Guadeloupe', 'Guyane', 'Martinique', 'Réunion']);
+    expect(ids(Zones.mayotte)).toEqual([
+      'Mayotte',
+      'A',
+      'B',
+      'C',
+      'Corse',
+      'Guadeloupe',
+      'Guyane',
+      'Martinique',
+      'Réunion',
+    ]);
     expect(ids(Zones.zoneA)).toEqual(Zones._zonesVacances.map((z) => z.id));
   });
 

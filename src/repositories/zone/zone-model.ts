@@ -97,7 +97,10 @@ export class Zone {
   equals(other: unknown): boolean {
     if (this === other) return true;
     return (
-      other instanceof Zone && other.id === this.id && other.name === this.name && other.colorZone.equals(this.colorZone)
+      other instanceof Zone &&
+      other.id === this.id &&
+      other.name === this.name &&
+      other.colorZone.equals(this.colorZone)
     );
   }
 

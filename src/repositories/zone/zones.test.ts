@@ -35,7 +35,15 @@ describe('Zones', () => {
 
   it('keeps the fixed lists in order, each made once', () => {
     expect(Zones._zonesVacances.map((z) => z.id)).toEqual([
-      'A', 'B', 'C', 'Corse', 'Guadeloupe', 'Guyane', 'Martinique', 'Mayotte', 'Réunion',
+      'A',
+      'B',
+      'C',
+      'Corse',
+      'Guadeloupe',
+      'Guyane',
+      'Martinique',
+      'Mayotte',
+      'Réunion',
     ]);
     expect(Zones._zonesVacancesMetropole.map((z) => z.id)).toEqual(['A', 'B', 'C']);
     expect(Zones._zonesVacancesMainZones.map((z) => z.id)).toEqual(['A', 'B', 'C', 'Corse']);
@@ -101,9 +109,9 @@ describe('Zone and ColorZone equality, hash and text', () => {
     expect(new ColorZone({ ...a, tertiaryColor: 0xff000000 }).equals(a)).toBe(false);
     expect(a.equals(ColorZones.b)).toBe(false);
     expect(a.equals({ ...a })).toBe(false); // not a ColorZone
-    expect([ColorZones.a, ColorZones.b, ColorZones.c, ColorZones.others, ColorZones.errorColorZone].map((c) => c.bgColor)).toEqual(
-      Array(5).fill(0xff000000),
-    );
+    expect(
+      [ColorZones.a, ColorZones.b, ColorZones.c, ColorZones.others, ColorZones.errorColorZone].map((c) => c.bgColor),
+    ).toEqual(Array(5).fill(0xff000000));
   });
 
   it('writes the text forms', () => {

@@ -67,7 +67,9 @@ describe('buildHolidaysIcal', () => {
     expect(new Set(first).size).toBe(3);
     expect(first[0]).toMatch(/^zone-c-2025-pont@[a-z0-9.-]+$/);
     // Another zone or another school year gives other UIDs.
-    expect(uids(before.slice(0, 1), NOW)[0]).not.toBe(parse(buildHolidaysIcal(before.slice(0, 1), zoneC, 2026, NOW))[0].uid);
+    expect(uids(before.slice(0, 1), NOW)[0]).not.toBe(
+      parse(buildHolidaysIcal(before.slice(0, 1), zoneC, 2026, NOW))[0].uid,
+    );
     expect(parse(buildHolidaysIcal(before.slice(0, 1), reunion, 2025, NOW))[0].uid).toMatch(/^reunion-2025-pont@/);
   });
 

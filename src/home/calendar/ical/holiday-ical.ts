@@ -21,7 +21,11 @@ const CRLF = '\r\n';
 
 /** Escapes a TEXT value: backslash, semicolon, comma and line breaks. */
 export function escapeText(text: string): string {
-  return text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r\n|\r|\n/g, '\\n');
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
 }
 
 /** The number of UTF-8 octets of one code point. */
@@ -126,7 +130,8 @@ function eventOf(holiday: IcalHoliday, zone: Zone, uid: string): IcalEvent | und
     return { uid, start, end: last, summary: name, description, alarms: [] };
   }
   if (start) return { uid, start, end: nextDay(start), summary: `${name} (fin des cours)`, description, alarms: [] };
-  if (end) return { uid, start: end, end: nextDay(end), summary: `${name} (reprise des cours)`, description, alarms: [] };
+  if (end)
+    return { uid, start: end, end: nextDay(end), summary: `${name} (reprise des cours)`, description, alarms: [] };
   return undefined;
 }
 
@@ -182,14 +187,26 @@ function eventLines(event: IcalEvent, stamp: string, alarms: boolean, revision?:
   );
   if (alarms) {
     for (const alarm of event.alarms) {
-      lines.push('BEGIN:VALARM', 'ACTION:DISPLAY', `DESCRIPTION;LANGUAGE=fr:${escapeText(alarm.text)}`, alarm.trigger, 'END:VALARM');
+      lines.push(
+        'BEGIN:VALARM',
+        'ACTION:DISPLAY',
+        `DESCRIPTION;LANGUAGE=fr:${escapeText(alarm.text)}`,
+        alarm.trigger,
+        'END:VALARM',
+      );
     }
   }
   lines.push('END:VEVENT');
   return lines;
 }
 
-const HEADER = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Trevalo//Vacances scolaires//FR', 'CALSCALE:GREGORIAN', 'METHOD:PUBLISH'];
+const HEADER = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Trevalo//Vacances scolaires//FR',
+  'CALSCALE:GREGORIAN',
+  'METHOD:PUBLISH',
+];
 
 /** Content lines to the text of a file: folded, CRLF after each. */
 function serialise(lines: string[]): string {
@@ -206,11 +223,18 @@ export interface IcalOptions {
  * The iCalendar text of `holidays` for `zone` and the school year starting in `year`. `now` stamps the
  * events (DTSTAMP).
  */
-export function buildHolidaysIcal(holidays: readonly IcalHoliday[], zone: Zone, year: number, now: Date, options: IcalOptions = {}): string {
+export function buildHolidaysIcal(
+  holidays: readonly IcalHoliday[],
+  zone: Zone,
+  year: number,
+  now: Date,
+  options: IcalOptions = {},
+): string {
   const calendarName = `Vacances scolaires ${zoneLabel(zone)} ${year} - ${year + 1}`;
   const lines = [...HEADER, `X-WR-CALNAME:${escapeText(calendarName)}`];
   const stamp = icalUtc(now);
-  for (const event of schoolYearEvents(holidays, zone, year)) lines.push(...eventLines(event, stamp, options.alarms === true));
+  for (const event of schoolYearEvents(holidays, zone, year))
+    lines.push(...eventLines(event, stamp, options.alarms === true));
   lines.push('END:VCALENDAR');
   return serialise(lines);
 }
@@ -230,7 +254,10 @@ export interface FeedEventContent {
 /** The events of a zone's feed, each with the text its revision follows (dates, texts and alarms). */
 export function feedEventContents(zone: Zone, years: readonly FeedSchoolYear[]): FeedEventContent[] {
   return years.flatMap(({ year, holidays }) =>
-    schoolYearEvents(holidays, zone, year).map((event) => ({ uid: event.uid, content: eventLines(event, '', true).join('\n') })),
+    schoolYearEvents(holidays, zone, year).map((event) => ({
+      uid: event.uid,
+      content: eventLines(event, '', true).join('\n'),
+    })),
   );
 }
 

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { config } from '../../../config';
 import { AppData } from '../../../repositories/app-data/app-data';
-import { createLoadWorld, digestOf, encryptFixture, fixtureDataSet, type LoadWorld } from '../../../repositories/app-data/load-fixtures.test-helper';
+import {
+  createLoadWorld,
+  digestOf,
+  encryptFixture,
+  fixtureDataSet,
+  type LoadWorld,
+} from '../../../repositories/app-data/load-fixtures.test-helper';
 import { Cubit } from '../../../tools/cubit';
 import { CalendarCubit } from './calendar-cubit';
 import { CalendarState, CalendarStateEnum } from './calendar-state';

@@ -172,7 +172,11 @@ describe('CalendarCubit opening', () => {
 
   it('logs the screen view "DatesPage" once per holder', async () => {
     const logEvent = vi.fn(async () => undefined);
-    Analytics.instance.handle = { sendsOverNetwork: false, logEvent, setAnalyticsCollectionEnabled: async () => undefined };
+    Analytics.instance.handle = {
+      sendsOverNetwork: false,
+      logEvent,
+      setAnalyticsCollectionEnabled: async () => undefined,
+    };
     await openOn('2025-11-15T10:00:00');
     expect(logEvent.mock.calls).toEqual([['screen_view', { screen_class: 'DatesPage', screen_name: 'DatesPage' }]]);
   });

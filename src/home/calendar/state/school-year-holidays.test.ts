@@ -36,7 +36,10 @@ describe('schoolYearHolidays', () => {
   });
 
   it('leaves the summers of the school years around it to them', () => {
-    expect(shown(published, 2023)).toEqual(['Z Vacances de la Toussaint 2023-10-21 2023-11-06', "Z Vacances d'Été 2024-07-06 2024-09-02"]);
+    expect(shown(published, 2023)).toEqual([
+      'Z Vacances de la Toussaint 2023-10-21 2023-11-06',
+      "Z Vacances d'Été 2024-07-06 2024-09-02",
+    ]);
     expect(shown(published, 2021)).toEqual(["Z Vacances d'Été 2022-07-07 2022-09-01"]);
   });
 

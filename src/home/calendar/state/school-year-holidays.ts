@@ -27,7 +27,11 @@ function insideJulyWindow(holiday: Holiday, year: number): boolean {
 /** Whether a summer row starts in the calendar year that ends the school year, before 1 September. */
 function endsSchoolYear(holiday: Holiday, year: number): boolean {
   const start = holiday.startDate;
-  return start !== undefined && start.getTime() >= new Date(year + 1, 0, 1).getTime() && start.getTime() < new Date(year + 1, 8, 1).getTime();
+  return (
+    start !== undefined &&
+    start.getTime() >= new Date(year + 1, 0, 1).getTime() &&
+    start.getTime() < new Date(year + 1, 8, 1).getTime()
+  );
 }
 
 /**
@@ -54,7 +58,13 @@ export function schoolYearHolidays(holidays: readonly Holiday[], year: number): 
         key,
         whole
           ? holiday
-          : new Holiday({ description: summer, startDateText: holiday.startDateText, endDateText: '0000-00-00', zones: holiday.zones, id: holiday.id }),
+          : new Holiday({
+              description: summer,
+              startDateText: holiday.startDateText,
+              endDateText: '0000-00-00',
+              zones: holiday.zones,
+              id: holiday.id,
+            }),
       );
     }
   }

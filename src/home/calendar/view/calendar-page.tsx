@@ -38,7 +38,11 @@ function EmptySchoolYear({ state }: { state: CalendarState }) {
       <p className="cal-empty">{missing.lacking}</p>
       <p>
         {missing.publishedBy}{' '}
-        <button type="button" className="cal-missing-link" onClick={() => void services.openWebAddress(MINISTRY_CALENDAR_URL)}>
+        <button
+          type="button"
+          className="cal-missing-link"
+          onClick={() => void services.openWebAddress(MINISTRY_CALENDAR_URL)}
+        >
           Voir le calendrier du ministère
         </button>
       </p>
@@ -185,7 +189,12 @@ export function CalendarPage(props: CalendarPageProps) {
   const headerLeading =
     leading ??
     (state.canGoAllZones ? (
-      <button type="button" className="cal-close" aria-label="Revenir à toutes les zones" onClick={() => cubit.goAllZones()}>
+      <button
+        type="button"
+        className="cal-close"
+        aria-label="Revenir à toutes les zones"
+        onClick={() => cubit.goAllZones()}
+      >
         <Icon name="close" size={20} />
       </button>
     ) : undefined);
@@ -194,7 +203,10 @@ export function CalendarPage(props: CalendarPageProps) {
   // The agenda button stands beside the host's own button (the search page's new search) when there is one.
   // Beside it, on every one-zone calendar, the subscription to the zone's published calendar.
   const subscribe = oneZone && (
-    <SubscribeButton zone={oneZone} download={canExport ? { holidays: state.holidays ?? [], year: state.year } : undefined} />
+    <SubscribeButton
+      zone={oneZone}
+      download={canExport ? { holidays: state.holidays ?? [], year: state.year } : undefined}
+    />
   );
   const agenda = oneZone && (
     <div className="cal-header-actions">
@@ -211,7 +223,11 @@ export function CalendarPage(props: CalendarPageProps) {
     ) : (
       (trailing ?? agenda)
     );
-  const headerTitle = state.canGoAllZones ? <h1 className="cal-title-zone">{capitalizeAll(state.zones[0].name)}</h1> : title;
+  const headerTitle = state.canGoAllZones ? (
+    <h1 className="cal-title-zone">{capitalizeAll(state.zones[0].name)}</h1>
+  ) : (
+    title
+  );
 
   return (
     <section className="cal-page" aria-label="Dates des vacances scolaires">
@@ -239,7 +255,13 @@ export function CalendarPage(props: CalendarPageProps) {
         ) : (
           <>
             {state.holidays?.map((holiday, index) => (
-              <HolidayWidget key={`${holiday.id}-${index}`} holiday={holiday} holidays={state.holidays!} zone={oneZone} index={index} />
+              <HolidayWidget
+                key={`${holiday.id}-${index}`}
+                holiday={holiday}
+                holidays={state.holidays!}
+                zone={oneZone}
+                index={index}
+              />
             ))}
             {state.holidays?.length === 0 && <EmptySchoolYear state={state} />}
             <p className="cal-note">{HOLIDAYS_NOTE}</p>
@@ -255,11 +277,25 @@ export function CalendarPage(props: CalendarPageProps) {
               className="cal-card"
               onClick={() => void services.openWebAddress(`${config.webSiteUrl}/calendrier/`)}
             >
-              <img src={`${import.meta.env.BASE_URL}assets/images/add_holidays_card.png`} alt="Ajoutez les vacances à votre agenda : voir le calendrier" width={720} height={264} loading="lazy" decoding="async" />
+              <img
+                src={`${import.meta.env.BASE_URL}assets/images/add_holidays_card.png`}
+                alt="Ajoutez les vacances à votre agenda : voir le calendrier"
+                width={720}
+                height={264}
+                loading="lazy"
+                decoding="async"
+              />
             </button>
             {onChangePage && (
               <button type="button" className="cal-card" onClick={() => void onChangePage(1)}>
-                <img src={`${import.meta.env.BASE_URL}assets/images/view_counters_card.png`} alt="Combien de jours avant les vacances ? Voir les compteurs" width={720} height={264} loading="lazy" decoding="async" />
+                <img
+                  src={`${import.meta.env.BASE_URL}assets/images/view_counters_card.png`}
+                  alt="Combien de jours avant les vacances ? Voir les compteurs"
+                  width={720}
+                  height={264}
+                  loading="lazy"
+                  decoding="async"
+                />
               </button>
             )}
             <div className="cal-bottom-space" />

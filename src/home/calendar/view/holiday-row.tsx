@@ -6,7 +6,16 @@ import { holidayTitle } from '../../../tools/typography';
 import { useBackLayer } from '../../components/back-layers';
 import { MeasureSize, type Size } from '../../components/measure-size';
 import { Icon } from './icons';
-import { compactLines, getLeftText, getRightText, hasGroupHeading, isInProgress, isSummerWithoutRentree, isUpcoming, rowName } from './holiday-texts';
+import {
+  compactLines,
+  getLeftText,
+  getRightText,
+  hasGroupHeading,
+  isInProgress,
+  isSummerWithoutRentree,
+  isUpcoming,
+  rowName,
+} from './holiday-texts';
 
 /** The mark of the row of a holiday in progress. */
 export const IN_PROGRESS_TEXT = 'En cours';
@@ -157,61 +166,80 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
         </div>
       )}
       <div className="cal-row-space">
-      {/* One name for the whole row, so that each date is heard after what it is; the drawn texts are not read. */}
-      <div
-        className="cal-row"
-        role="group"
-        aria-label={[rowName(holiday, zones), noRentree && RENTREE_UNKNOWN.name, inProgress && IN_PROGRESS_TEXT.toLowerCase()].filter(Boolean).join(', ')}
-        data-in-progress={inProgress}
-        style={{
-          background: cssColor(background),
-          borderColor: upcoming ? 'transparent' : cssColor(PAST_BORDER),
-        }}
-      >
-        <div className="cal-strips" aria-hidden="true">
-          {zones.map((z, i) => {
-            const upright = Array.from(z.nameClean()).length <= 1;
-            return (
-              <div
-                key={`${z.id}-${i}`}
-                className="cal-strip"
-                style={{
-                  background: cssColor(upcoming ? z.colorZone.principalColor : z.colorZone.secondaryColor),
-                  color: cssColor(upcoming ? 0xff000000 : PAST_LABEL),
-                  borderTopLeftRadius: z.equals(first) ? 8 : 0,
-                  borderBottomLeftRadius: z.equals(last) ? 8 : 0,
-                }}
-              >
-                <span className={upright ? 'cal-strip-label' : 'cal-strip-label cal-strip-label-turned'}>
-                  {z.nameClean({ maxLength: 8 })}
-                </span>
-              </div>
-            );
-          })}
-        </div>
-        <MeasureSize onChange={onMeasure} style={{ flex: '1 1 0', minWidth: 0, marginLeft: 8, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}>
-          <div className="cal-left" style={{ color: textColor }} aria-hidden="true">
-            {isCompact ? null : noRentree ? `${getLeftText(holiday)}\n${RENTREE_UNKNOWN.left}` : getLeftText(holiday)}
+        {/* One name for the whole row, so that each date is heard after what it is; the drawn texts are not read. */}
+        <div
+          className="cal-row"
+          role="group"
+          aria-label={[
+            rowName(holiday, zones),
+            noRentree && RENTREE_UNKNOWN.name,
+            inProgress && IN_PROGRESS_TEXT.toLowerCase(),
+          ]
+            .filter(Boolean)
+            .join(', ')}
+          data-in-progress={inProgress}
+          style={{
+            background: cssColor(background),
+            borderColor: upcoming ? 'transparent' : cssColor(PAST_BORDER),
+          }}
+        >
+          <div className="cal-strips" aria-hidden="true">
+            {zones.map((z, i) => {
+              const upright = Array.from(z.nameClean()).length <= 1;
+              return (
+                <div
+                  key={`${z.id}-${i}`}
+                  className="cal-strip"
+                  style={{
+                    background: cssColor(upcoming ? z.colorZone.principalColor : z.colorZone.secondaryColor),
+                    color: cssColor(upcoming ? 0xff000000 : PAST_LABEL),
+                    borderTopLeftRadius: z.equals(first) ? 8 : 0,
+                    borderBottomLeftRadius: z.equals(last) ? 8 : 0,
+                  }}
+                >
+                  <span className={upright ? 'cal-strip-label' : 'cal-strip-label cal-strip-label-turned'}>
+                    {z.nameClean({ maxLength: 8 })}
+                  </span>
+                </div>
+              );
+            })}
           </div>
-        </MeasureSize>
-        <div className="cal-right" style={{ color: textColor }} aria-hidden="true">
-          {isCompact
-            ? [...compactLines(holiday), ...(noRentree ? [{ label: RENTREE_UNKNOWN.left, text: RENTREE_UNKNOWN.right }] : [])].map(({ label, text }) => (
-                <span key={text + (label ?? '')} className="cal-compact-line">
-                  {label && <span className="cal-compact-label">{label}</span>}
-                  {text}
-                </span>
-              ))
-            : noRentree
-              ? `${getRightText(holiday)}\n${RENTREE_UNKNOWN.right}`
-              : getRightText(holiday)}
+          <MeasureSize
+            onChange={onMeasure}
+            style={{
+              flex: '1 1 0',
+              minWidth: 0,
+              marginLeft: 8,
+              alignSelf: 'stretch',
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            <div className="cal-left" style={{ color: textColor }} aria-hidden="true">
+              {isCompact ? null : noRentree ? `${getLeftText(holiday)}\n${RENTREE_UNKNOWN.left}` : getLeftText(holiday)}
+            </div>
+          </MeasureSize>
+          <div className="cal-right" style={{ color: textColor }} aria-hidden="true">
+            {isCompact
+              ? [
+                  ...compactLines(holiday),
+                  ...(noRentree ? [{ label: RENTREE_UNKNOWN.left, text: RENTREE_UNKNOWN.right }] : []),
+                ].map(({ label, text }) => (
+                  <span key={text + (label ?? '')} className="cal-compact-line">
+                    {label && <span className="cal-compact-label">{label}</span>}
+                    {text}
+                  </span>
+                ))
+              : noRentree
+                ? `${getRightText(holiday)}\n${RENTREE_UNKNOWN.right}`
+                : getRightText(holiday)}
+          </div>
+          {inProgress && (
+            <span className="cal-in-progress" aria-hidden="true">
+              {IN_PROGRESS_TEXT}
+            </span>
+          )}
         </div>
-        {inProgress && (
-          <span className="cal-in-progress" aria-hidden="true">
-            {IN_PROGRESS_TEXT}
-          </span>
-        )}
-      </div>
       </div>
     </div>
   );

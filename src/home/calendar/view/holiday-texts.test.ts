@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Zones } from '../../../repositories/zone/zones';
-import { autoScrollTarget, compactLines, getLeftText, getRightText, isInProgress, isSummerWithoutRentree, missingDatesTexts, rowName } from './holiday-texts';
+import {
+  autoScrollTarget,
+  compactLines,
+  getLeftText,
+  getRightText,
+  isInProgress,
+  isSummerWithoutRentree,
+  missingDatesTexts,
+  rowName,
+} from './holiday-texts';
 import { holiday } from '../../../testing/holiday.test-helper';
 
 describe('getLeftText and getRightText', () => {
@@ -20,7 +29,14 @@ describe('getLeftText and getRightText', () => {
 
 describe('compactLines', () => {
   it.each([
-    ['2025-12-20', '2026-01-05', [{ label: 'Fin des cours', text: 'samedi 20 décembre 2025' }, { label: 'Reprise', text: 'lundi 5 janvier 2026' }]],
+    [
+      '2025-12-20',
+      '2026-01-05',
+      [
+        { label: 'Fin des cours', text: 'samedi 20 décembre 2025' },
+        { label: 'Reprise', text: 'lundi 5 janvier 2026' },
+      ],
+    ],
     ['2026-07-04', '0000-00-00', [{ label: 'Fin des cours', text: 'samedi 4 juillet 2026' }]],
     ['0000-00-00', '2026-01-05', [{ label: 'Reprise', text: 'lundi 5 janvier 2026' }]],
     ['2026-05-25', '2026-05-25', [{ text: 'lundi 25 mai 2026' }]],
@@ -33,8 +49,18 @@ describe('compactLines', () => {
 describe('rowName', () => {
   const [a, b, c] = [Zones.zoneA, Zones.zoneB, Zones.zoneC];
   it.each([
-    [[c], '2027-02-06', '2027-02-22', 'Zone C\u00a0: fin des cours samedi 6 février 2027, jour de reprise lundi 22 février 2027'],
-    [[a, b, c], '2026-05-13', '2026-05-18', 'Zones A, B et C\u00a0: fin des cours mercredi 13 mai 2026, jour de reprise lundi 18 mai 2026'],
+    [
+      [c],
+      '2027-02-06',
+      '2027-02-22',
+      'Zone C\u00a0: fin des cours samedi 6 février 2027, jour de reprise lundi 22 février 2027',
+    ],
+    [
+      [a, b, c],
+      '2026-05-13',
+      '2026-05-18',
+      'Zones A, B et C\u00a0: fin des cours mercredi 13 mai 2026, jour de reprise lundi 18 mai 2026',
+    ],
     [[a, Zones.corse], '2026-07-04', '0000-00-00', 'Zone A et Corse\u00a0: fin des cours samedi 4 juillet 2026'],
     [[Zones.reunion], '0000-00-00', '2026-01-05', 'Réunion\u00a0: jour de reprise lundi 5 janvier 2026'],
     [[b], '2026-05-25', '2026-05-25', 'Zone B\u00a0: lundi 25 mai 2026'],
@@ -68,12 +94,17 @@ describe('autoScrollTarget', () => {
     expect(autoScrollTarget([], now)).toBeUndefined();
     expect(autoScrollTarget(list, new Date(2026, 5, 1))).toBeUndefined();
     // An end exactly now is not after now.
-    expect(autoScrollTarget([holiday('Z', '2026-02-07', '2026-02-23', 'Hiver')], new Date(2026, 1, 23))).toBeUndefined();
+    expect(
+      autoScrollTarget([holiday('Z', '2026-02-07', '2026-02-23', 'Hiver')], new Date(2026, 1, 23)),
+    ).toBeUndefined();
   });
 });
 
 describe('the rentrée in view', () => {
-  const list = [holiday('Z', '2027-05-05', '2027-05-10', "Pont de l'Ascension"), holiday('Z', '2027-07-03', '2027-09-02', "Vacances d'Été")];
+  const list = [
+    holiday('Z', '2027-05-05', '2027-05-10', "Pont de l'Ascension"),
+    holiday('Z', '2027-07-03', '2027-09-02', "Vacances d'Été"),
+  ];
 
   it.each([
     // [now, target]: the summer row under its heading (row 1, one heading before it) until the rentrée day is over.
@@ -86,12 +117,11 @@ describe('the rentrée in view', () => {
 
   it('marks a holiday in progress, from just after its first day starts to just before its return day', () => {
     const summer = list[1];
-    expect([new Date(2027, 6, 3), new Date(2027, 6, 3, 0, 0, 1), new Date(2027, 8, 1, 23), new Date(2027, 8, 2)].map((at) => isInProgress(summer, at))).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ]);
+    expect(
+      [new Date(2027, 6, 3), new Date(2027, 6, 3, 0, 0, 1), new Date(2027, 8, 1, 23), new Date(2027, 8, 2)].map((at) =>
+        isInProgress(summer, at),
+      ),
+    ).toEqual([false, true, true, false]);
   });
 
   it('tells a summer whose rentrée is not known', () => {
@@ -103,16 +133,42 @@ describe('the rentrée in view', () => {
 
 describe('missingDatesTexts', () => {
   it.each([
-    [[Zones.guadeloupe], 'Les dates 2026-2027 de la Guadeloupe ne sont pas encore dans l\'application.', "le site de l'académie de la Guadeloupe"],
-    [[Zones.reunion], 'Les dates 2026-2027 de La Réunion ne sont pas encore dans l\'application.', "le site de l'académie de La Réunion"],
-    [[Zones.corse], 'Les dates 2026-2027 de la Corse ne sont pas encore dans l\'application.', "le site de l'académie de Corse"],
-    [[Zones.mayotte], 'Les dates 2026-2027 de Mayotte ne sont pas encore dans l\'application.', "le site de l'académie de Mayotte"],
-    [[Zones.zoneB], 'Les dates 2026-2027 de la zone B ne sont pas encore dans l\'application.', 'les sites des académies de la zone B'],
-    [[Zones.zoneA, Zones.zoneB, Zones.zoneC], 'Les dates 2026-2027 des zones A, B et C ne sont pas encore dans l\'application.', 'les sites des académies des zones A, B et C'],
+    [
+      [Zones.guadeloupe],
+      "Les dates 2026-2027 de la Guadeloupe ne sont pas encore dans l'application.",
+      "le site de l'académie de la Guadeloupe",
+    ],
+    [
+      [Zones.reunion],
+      "Les dates 2026-2027 de La Réunion ne sont pas encore dans l'application.",
+      "le site de l'académie de La Réunion",
+    ],
+    [
+      [Zones.corse],
+      "Les dates 2026-2027 de la Corse ne sont pas encore dans l'application.",
+      "le site de l'académie de Corse",
+    ],
+    [
+      [Zones.mayotte],
+      "Les dates 2026-2027 de Mayotte ne sont pas encore dans l'application.",
+      "le site de l'académie de Mayotte",
+    ],
+    [
+      [Zones.zoneB],
+      "Les dates 2026-2027 de la zone B ne sont pas encore dans l'application.",
+      'les sites des académies de la zone B',
+    ],
+    [
+      [Zones.zoneA, Zones.zoneB, Zones.zoneC],
+      "Les dates 2026-2027 des zones A, B et C ne sont pas encore dans l'application.",
+      'les sites des académies des zones A, B et C',
+    ],
   ])('names the zones and where the calendar is published (%#)', (zones, lacking, publisher) => {
     const texts = missingDatesTexts(zones, 2026, new Date(2026, 11, 10));
     expect(texts?.lacking).toBe(lacking);
-    expect(texts?.publishedBy).toBe(`Le calendrier officiel est publié sur ${publisher} et dans le calendrier scolaire du ministère de l'Éducation nationale.`);
+    expect(texts?.publishedBy).toBe(
+      `Le calendrier officiel est publié sur ${publisher} et dans le calendrier scolaire du ministère de l'Éducation nationale.`,
+    );
   });
 
   it('says nothing of its own before the school year, or its summer, has begun', () => {

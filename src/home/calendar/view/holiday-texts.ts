@@ -43,7 +43,8 @@ function inWords(items: readonly string[]): string {
 /** The zones of a row in words: "Zone C", "Zones A, B et C", "Corse", "Zone A et Corse". */
 export function zonesInWords(zones: readonly Zone[]): string {
   const names = zones.map((zone) => capitalizeAll(zone.name));
-  if (zones.length > 1 && names.every((name) => name.startsWith('Zone '))) return `Zones ${inWords(zones.map((zone) => zone.id))}`;
+  if (zones.length > 1 && names.every((name) => name.startsWith('Zone ')))
+    return `Zones ${inWords(zones.map((zone) => zone.id))}`;
   return inWords(names);
 }
 
@@ -57,7 +58,9 @@ export function rowName(holiday: Holiday, zones: readonly Zone[]): string {
   let dates: string;
   if (start && end && holiday.startDateText === holiday.endDateText) dates = dateToFrench(start);
   else if (start || end) {
-    dates = [start && `fin des cours ${dateToFrench(start)}`, end && `jour de reprise ${dateToFrench(end)}`].filter(Boolean).join(', ');
+    dates = [start && `fin des cours ${dateToFrench(start)}`, end && `jour de reprise ${dateToFrench(end)}`]
+      .filter(Boolean)
+      .join(', ');
   } else dates = NOT_YET.toLowerCase();
   return `${zonesInWords(zones)}\u00a0: ${dates}`;
 }
@@ -98,7 +101,9 @@ export function isInProgress(holiday: Holiday, now: Date): boolean {
 
 /** Whether the row is a summer (or an austral winter) whose rentrée is not known yet. */
 export function isSummerWithoutRentree(holiday: Holiday): boolean {
-  return summerName(holiday.description) !== undefined && holiday.startDate !== undefined && holiday.endDate === undefined;
+  return (
+    summerName(holiday.description) !== undefined && holiday.startDate !== undefined && holiday.endDate === undefined
+  );
 }
 
 /**
@@ -110,7 +115,9 @@ export function autoScrollTarget(holidays: readonly Holiday[] | undefined, now: 
   if (!holidays || holidays.length === 0) return undefined;
   let j = holidays.findIndex((holiday) => isUpcoming(holiday, now));
   if (j < 0) {
-    j = holidays.findLastIndex((h) => summerName(h.description) !== undefined && h.endDate !== undefined && isSameDay(h.endDate, now));
+    j = holidays.findLastIndex(
+      (h) => summerName(h.description) !== undefined && h.endDate !== undefined && isSameDay(h.endDate, now),
+    );
   }
   if (j < 0) return undefined;
   let i = j;
@@ -152,7 +159,11 @@ function academiesOf(zones: readonly Zone[]): string {
  * that school year has begun or its summer has (from 1 July of its first year): the dates exist, the app lacks
  * them, and where they are published. None before then: the school year may not be published yet.
  */
-export function missingDatesTexts(zones: readonly Zone[], year: number, now: Date): { lacking: string; publishedBy: string } | undefined {
+export function missingDatesTexts(
+  zones: readonly Zone[],
+  year: number,
+  now: Date,
+): { lacking: string; publishedBy: string } | undefined {
   if (now.getTime() < new Date(year, 6, 1).getTime()) return undefined;
   return {
     lacking: `Les dates ${year}-${year + 1} ${ofZones(zones)} ne sont pas encore dans l'application.`,

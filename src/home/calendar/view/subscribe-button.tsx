@@ -5,7 +5,13 @@ import { SubscribeSheet, subscribeTexts } from '../../components/subscribe-sheet
 import { Icon } from './icons';
 
 /** The header button of a one-zone calendar that opens the sheet subscribing a calendar application to the zone. */
-export function SubscribeButton({ zone, download }: { zone: Zone; download?: { holidays: readonly Holiday[]; year: number } }) {
+export function SubscribeButton({
+  zone,
+  download,
+}: {
+  zone: Zone;
+  download?: { holidays: readonly Holiday[]; year: number };
+}) {
   const [open, setOpen] = useState(false);
   return (
     <>

@@ -15,7 +15,17 @@ export interface TextChooserWidgetProps {
 }
 
 /** A round white arrow button in its 32 × 32 slot; an absent button leaves the slot empty. */
-function ArrowSlot({ shown, label, icon, onClick }: { shown: boolean; label: string; icon: 'arrowBack' | 'arrowForward'; onClick: () => void }) {
+function ArrowSlot({
+  shown,
+  label,
+  icon,
+  onClick,
+}: {
+  shown: boolean;
+  label: string;
+  icon: 'arrowBack' | 'arrowForward';
+  onClick: () => void;
+}) {
   return (
     <div className="cal-arrow-slot">
       {shown && (

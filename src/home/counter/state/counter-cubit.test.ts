@@ -94,14 +94,23 @@ describe('CounterState', () => {
 describe('CounterCubit', () => {
   it('created on 15 March 2025 counts from the school year 2024 and loads 1 August 2023 to 1 August 2025', async () => {
     const events: Array<Record<string, unknown> | undefined> = [];
-    Analytics.instance.handle = { logEvent: async (name: string, params?: Record<string, unknown>) => void events.push({ name, ...params }) } as never;
+    Analytics.instance.handle = {
+      logEvent: async (name: string, params?: Record<string, unknown>) => void events.push({ name, ...params }),
+    } as never;
     const cubit = await createdOn('2025-03-15T12:00:00');
     expect(cubit.state.year).toBe(2024);
     expect(windowsLoaded()).toEqual([windowOf(2024)]);
     expect(events).toEqual([{ name: 'screen_view', screen_class: 'CounterPage', screen_name: 'CounterPage' }]);
     expect(published.map((s) => s.state)).toEqual([CalendarStateEnum.loading, CalendarStateEnum.initial]);
     // The loaded window, sorted by start date; the summer of 2025 is in it (no return day), Toussaint 2025 is not.
-    expect(cubit.state.holidays).toEqual([toussaint2024, noel2024, hiverCorse2025, printempsA2025, printempsC2025, ete2025]);
+    expect(cubit.state.holidays).toEqual([
+      toussaint2024,
+      noel2024,
+      hiverCorse2025,
+      printempsA2025,
+      printempsC2025,
+      ete2025,
+    ]);
   });
 
   it('created on 1 September 2025 counts from the school year 2025', async () => {
@@ -125,7 +134,12 @@ describe('CounterCubit', () => {
     ]);
     expect(published[3].holidays).not.toContain(toussaint2025);
     expect(cubit.state.holidays).toContain(toussaint2025);
-    expect(cubit.state.zonesNextHolidays!.map((z) => z.nextHoliday)).toEqual([toussaint2025, toussaint2025, toussaint2025, undefined]);
+    expect(cubit.state.zonesNextHolidays!.map((z) => z.nextHoliday)).toEqual([
+      toussaint2025,
+      toussaint2025,
+      toussaint2025,
+      undefined,
+    ]);
   });
 
   it('created on 10 March 2025 with the same data keeps the school year 2024', async () => {
@@ -161,24 +175,43 @@ describe('CounterCubit', () => {
   it.each([
     // On the return day the holiday is neither current nor next.
     ['2024-11-04T09:00:00', [noel2024, noel2024, noel2024, noel2024], [undefined, undefined, undefined, undefined]],
-    ['2024-10-25T09:00:00', [noel2024, noel2024, noel2024, noel2024], [toussaint2024, toussaint2024, toussaint2024, undefined]],
+    [
+      '2024-10-25T09:00:00',
+      [noel2024, noel2024, noel2024, noel2024],
+      [toussaint2024, toussaint2024, toussaint2024, undefined],
+    ],
     // At local midnight of the start day a holiday is neither next nor current.
     ['2024-10-19T00:00:00', [noel2024, noel2024, noel2024, noel2024], [undefined, undefined, undefined, undefined]],
-    ['2024-10-18T23:59:59', [toussaint2024, toussaint2024, toussaint2024, noel2024], [undefined, undefined, undefined, undefined]],
-  ])('on %s the next and current holidays of A, B, C and Corse follow the sorted window', async (now, next, current) => {
-    AppData.holidays = [...fixture, holiday('Corse', '2024-12-21', '2025-01-06', 'Vacances de Noël')];
-    const corseNoel = AppData.holidays[AppData.holidays.length - 1];
-    const cubit = await createdOn(now);
-    const entries = cubit.state.zonesNextHolidays!;
-    expect(entries.map((e) => e.zone.id)).toEqual(['A', 'B', 'C', 'Corse']);
-    expect(entries.map((e) => e.nextHoliday)).toEqual(next.map((h, i) => (i === 3 && h === noel2024 ? corseNoel : h)));
-    expect(entries.map((e) => e.currentHoliday)).toEqual(current);
-  });
+    [
+      '2024-10-18T23:59:59',
+      [toussaint2024, toussaint2024, toussaint2024, noel2024],
+      [undefined, undefined, undefined, undefined],
+    ],
+  ])(
+    'on %s the next and current holidays of A, B, C and Corse follow the sorted window',
+    async (now, next, current) => {
+      AppData.holidays = [...fixture, holiday('Corse', '2024-12-21', '2025-01-06', 'Vacances de Noël')];
+      const corseNoel = AppData.holidays[AppData.holidays.length - 1];
+      const cubit = await createdOn(now);
+      const entries = cubit.state.zonesNextHolidays!;
+      expect(entries.map((e) => e.zone.id)).toEqual(['A', 'B', 'C', 'Corse']);
+      expect(entries.map((e) => e.nextHoliday)).toEqual(
+        next.map((h, i) => (i === 3 && h === noel2024 ? corseNoel : h)),
+      );
+      expect(entries.map((e) => e.currentHoliday)).toEqual(current);
+    },
+  );
 
   it('matches zones by equality: a zone that only shares the id does not get its holidays', async () => {
     // A loaded zone "Corse" whose name differs from the built-in one: the repository keeps its holidays (same
     // id), but it is not the countdown's Corse zone.
-    const otherCorse = new Zone({ id: 'Corse', name: 'Corse', colorZone: Zones.corse.colorZone, search: 1, location: 'Europe/Paris' });
+    const otherCorse = new Zone({
+      id: 'Corse',
+      name: 'Corse',
+      colorZone: Zones.corse.colorZone,
+      search: 1,
+      location: 'Europe/Paris',
+    });
     AppData.zones = [Zones.zoneA, Zones.zoneB, Zones.zoneC, otherCorse];
     const cubit = await createdOn('2025-02-01T10:00:00');
     expect(cubit.state.holidays).toContain(hiverCorse2025);
@@ -212,7 +245,12 @@ describe('CounterCubit', () => {
     await settle();
     expect(cubit.state.year).toBe(2025);
     expect(windowsLoaded().at(-1)).toEqual(windowOf(2025));
-    expect(cubit.state.zonesNextHolidays!.map((z) => z.nextHoliday)).toEqual([toussaint2025, toussaint2025, toussaint2025, undefined]);
+    expect(cubit.state.zonesNextHolidays!.map((z) => z.nextHoliday)).toEqual([
+      toussaint2025,
+      toussaint2025,
+      toussaint2025,
+      undefined,
+    ]);
   });
 
   it('ignores a passed target while a load runs', async () => {

@@ -2,7 +2,12 @@ import { AppData } from '../../../repositories/app-data/app-data';
 import { JsonDataRepository } from '../../../repositories/app-data/json-data-repository';
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import { isInProgressAt, startsAfter } from '../../../repositories/app-data/model/holidays/holiday-rules';
-import { NO_DATES_TEXT, UNKNOWN_RENTREE_TEXT, ZoneNextHoliday, summerWithoutRentree } from '../../../repositories/app-data/zone-next-holiday';
+import {
+  NO_DATES_TEXT,
+  UNKNOWN_RENTREE_TEXT,
+  ZoneNextHoliday,
+  summerWithoutRentree,
+} from '../../../repositories/app-data/zone-next-holiday';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { Analytics } from '../../../tools/analytics';
 import { Cubit } from '../../../tools/cubit';
@@ -25,7 +30,11 @@ function belongsTo(holiday: Holiday, zone: Zone): boolean {
  * The next holiday (first to start strictly after `now`) and the holiday in progress (started strictly before
  * and ending strictly after `now`) of each zone, from holidays sorted by start date.
  */
-export function zonesNextHolidaysAt(holidays: readonly Holiday[], zones: readonly Zone[], now: number): ZoneNextHoliday[] {
+export function zonesNextHolidaysAt(
+  holidays: readonly Holiday[],
+  zones: readonly Zone[],
+  now: number,
+): ZoneNextHoliday[] {
   return zones.map((zone) => {
     let next: Holiday | undefined;
     let current: Holiday | undefined;
@@ -35,7 +44,13 @@ export function zonesNextHolidaysAt(holidays: readonly Holiday[], zones: readonl
       if (next === undefined && startsAfter(holiday, now)) next = holiday;
       if (current === undefined && isInProgressAt(holiday, now)) current = holiday;
     }
-    const summer = next === undefined && current === undefined ? summerWithoutRentree(holidays.filter((h) => belongsTo(h, zone)), now) : undefined;
+    const summer =
+      next === undefined && current === undefined
+        ? summerWithoutRentree(
+            holidays.filter((h) => belongsTo(h, zone)),
+            now,
+          )
+        : undefined;
     return new ZoneNextHoliday(zone, next, current, summer);
   });
 }
@@ -48,9 +63,11 @@ export function zonesNextHolidaysAt(holidays: readonly Holiday[], zones: readonl
  */
 export function myZoneHolidayLine(entry: ZoneNextHoliday): string {
   const current = entry.currentHoliday;
-  if (current?.endDate !== undefined) return `${holidayTitle(current.description)} · Reprise des cours : ${dateToFrench(current.endDate)}`;
+  if (current?.endDate !== undefined)
+    return `${holidayTitle(current.description)} · Reprise des cours : ${dateToFrench(current.endDate)}`;
   const next = entry.nextHoliday;
-  if (current === undefined && next?.startDate !== undefined) return `${holidayTitle(next.description)} · Fin des cours : ${dateToFrench(next.startDate)}`;
+  if (current === undefined && next?.startDate !== undefined)
+    return `${holidayTitle(next.description)} · Fin des cours : ${dateToFrench(next.startDate)}`;
   return noCountdownLine(entry);
 }
 
@@ -81,7 +98,9 @@ export class CounterCubit extends Cubit<CounterState> {
       void this.loadMyZone();
     });
     void this.loadHolidays({ init: true });
-    this._stopReplaced = AppData.onReplaced(() => void this._holidaysReplaced().catch((error: unknown) => this.addError(error)));
+    this._stopReplaced = AppData.onReplaced(
+      () => void this._holidaysReplaced().catch((error: unknown) => this.addError(error)),
+    );
   }
 
   private readonly _stopReplaced: () => void;
@@ -127,7 +146,11 @@ export class CounterCubit extends Cubit<CounterState> {
   async loadHolidays({ init = false }: { init?: boolean } = {}): Promise<void> {
     this.emit(this.state.copyWith({ state: CalendarStateEnum.loading }));
     const year = this.state.year;
-    const response = await this._repository.fetchHolidays(firstOfAugust(year - 1), firstOfAugust(year + 1), this.state.zones);
+    const response = await this._repository.fetchHolidays(
+      firstOfAugust(year - 1),
+      firstOfAugust(year + 1),
+      this.state.zones,
+    );
     const holidays = response.holidays.holidays;
     if (init) this.setDateDependingOnHolidays(holidays);
     const zonesNextHolidays = zonesNextHolidaysAt(holidays, this.state.zones, Date.now());

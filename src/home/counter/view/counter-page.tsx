@@ -45,18 +45,20 @@ export function CounterPage(_props: Record<string, never>) {
             <ReminderSwitch />
           </>
         )}
-        {state.zonesNextHolidays?.filter((entry) => entry.zone.id !== myZone?.zone.id).map((entry) => (
-          <ZoneCounterCard
-            key={entry.zone.id}
-            zone={entry.zone}
-            nextHoliday={entry.nextHoliday}
-            currentHoliday={entry.currentHoliday}
-            summerWithoutRentree={entry.summerWithoutRentree}
-            onShowInstallation={showInstallation}
-            onTargetPassed={targetPassed}
-            detail={entry.target === undefined ? noCountdownLine(entry) : undefined}
-          />
-        ))}
+        {state.zonesNextHolidays
+          ?.filter((entry) => entry.zone.id !== myZone?.zone.id)
+          .map((entry) => (
+            <ZoneCounterCard
+              key={entry.zone.id}
+              zone={entry.zone}
+              nextHoliday={entry.nextHoliday}
+              currentHoliday={entry.currentHoliday}
+              summerWithoutRentree={entry.summerWithoutRentree}
+              onShowInstallation={showInstallation}
+              onTargetPassed={targetPassed}
+              detail={entry.target === undefined ? noCountdownLine(entry) : undefined}
+            />
+          ))}
         <WidgetInstallationExplanation />
       </div>
       <InstallWidgetDialog open={dialogOpen} onClose={hideInstallation} />

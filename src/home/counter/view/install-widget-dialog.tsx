@@ -49,7 +49,10 @@ export function InstallWidgetDialog({ open, onClose }: InstallWidgetDialogProps)
         color: themeColor('blackText'),
       }}
     >
-      <h2 id="install-widget-dialog-title" style={{ margin: '0 0 16px', fontSize: 22, fontWeight: 400, lineHeight: '28px' }}>
+      <h2
+        id="install-widget-dialog-title"
+        style={{ margin: '0 0 16px', fontSize: 22, fontWeight: 400, lineHeight: '28px' }}
+      >
         {AppVariant.isWebBuild ? webInstallTexts.dialogTitle : installDialogTexts.title}
       </h2>
       {AppVariant.isWebBuild ? (

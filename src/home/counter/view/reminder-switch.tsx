@@ -7,10 +7,14 @@ import { MyZoneCubit } from '../../my-zone/state/my-zone-cubit';
 import type { MyZoneState } from '../../my-zone/state/my-zone-state';
 
 /** Why the reminder goes through the calendar, where the periodic task cannot run, and the way there. */
-export const REMINDER_ELSEWHERE_TEXTS: Readonly<Record<Exclude<NonNullable<MyZoneState['reminderAvailability']>, 'granted'>, string>> = {
+export const REMINDER_ELSEWHERE_TEXTS: Readonly<
+  Record<Exclude<NonNullable<MyZoneState['reminderAvailability']>, 'granted'>, string>
+> = {
   unsupported: 'Sur iPhone et dans Firefox, le rappel passe par votre agenda : ajoutez-y les vacances de votre zone.',
-  'not-installed': "Installez l'application pour être prévenu la veille, ou ajoutez les vacances de votre zone à votre agenda.",
-  refused: "Le navigateur ne laisse pas l'application vous prévenir la veille : ajoutez les vacances de votre zone à votre agenda.",
+  'not-installed':
+    "Installez l'application pour être prévenu la veille, ou ajoutez les vacances de votre zone à votre agenda.",
+  refused:
+    "Le navigateur ne laisse pas l'application vous prévenir la veille : ajoutez les vacances de votre zone à votre agenda.",
 };
 
 /** The button that leads to the calendar route. */
@@ -39,11 +43,20 @@ export function ReminderSwitch() {
         <p className="counter-reminder-message">{REMINDER_ELSEWHERE_TEXTS[availability]}</p>
         <div className="counter-reminder-actions">
           {availability === 'not-installed' && services.installOffer.canPrompt() && (
-            <button type="button" className="counter-reminder-action" onClick={() => void services.installOffer.prompt()}>
+            <button
+              type="button"
+              className="counter-reminder-action"
+              onClick={() => void services.installOffer.prompt()}
+            >
               {INSTALL_ACTION}
             </button>
           )}
-          <button type="button" className="counter-reminder-action" aria-haspopup="dialog" onClick={() => setSheetOpen(true)}>
+          <button
+            type="button"
+            className="counter-reminder-action"
+            aria-haspopup="dialog"
+            onClick={() => setSheetOpen(true)}
+          >
             {REMINDER_BY_CALENDAR_ACTION}
           </button>
         </div>

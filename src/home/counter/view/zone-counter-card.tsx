@@ -89,20 +89,37 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
                 cursor: 'pointer',
               }}
             >
-              <img src={infoWidgetAsset} alt="" width={28} height={28} loading="lazy" decoding="async" style={{ display: 'block' }} />
+              <img
+                src={infoWidgetAsset}
+                alt=""
+                width={28}
+                height={28}
+                loading="lazy"
+                decoding="async"
+                style={{ display: 'block' }}
+              />
             </button>
           </div>
         }
         child={
           <div style={{ padding: '4px 36px 4px 12px' }}>
             {title !== undefined && (
-              <p className="counter-card-title" style={{ margin: '2px 0 4px', fontSize: 16, fontWeight: 700, color: themeColor('blackText') }}>
+              <p
+                className="counter-card-title"
+                style={{ margin: '2px 0 4px', fontSize: 16, fontWeight: 700, color: themeColor('blackText') }}
+              >
                 {title}
               </p>
             )}
             <h2
               className="counter-card-heading"
-              style={{ margin: '2px 0 6px', fontSize: 14, fontWeight: 700, letterSpacing: 0.4, color: themeColor('blackText') }}
+              style={{
+                margin: '2px 0 6px',
+                fontSize: 14,
+                fontWeight: 700,
+                letterSpacing: 0.4,
+                color: themeColor('blackText'),
+              }}
             >
               {heading.toUpperCase()}
             </h2>
@@ -110,7 +127,10 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
               <RemainingTimeWidget targetDate={target} colorZone={zone.colorZone} onTargetPassed={onTargetPassed} />
             )}
             {detail !== undefined && (
-              <p className="counter-card-detail" style={{ margin: '6px 0 2px', fontSize: 14, fontWeight: 500, color: themeColor('blackText') }}>
+              <p
+                className="counter-card-detail"
+                style={{ margin: '6px 0 2px', fontSize: 14, fontWeight: 500, color: themeColor('blackText') }}
+              >
                 {detail}
               </p>
             )}

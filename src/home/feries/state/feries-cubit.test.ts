@@ -51,7 +51,9 @@ describe('FeriesState', () => {
     expect(first.yearSelected).toBeUndefined();
     expect(first.yearPeriodSelectedText).toBe('');
     expect([first.canGoNext, first.canGoPrevious, first.metropoleFeries]).toEqual([false, false, undefined]);
-    const later = first.copyWith({ yearSelected: 2025, canGoNext: true }).copyWith({ state: FeriesStateEnum.searchDone, yearSelected: undefined });
+    const later = first
+      .copyWith({ yearSelected: 2025, canGoNext: true })
+      .copyWith({ state: FeriesStateEnum.searchDone, yearSelected: undefined });
     expect(later.yearPeriodSelectedText).toBe('2025');
     expect(later.canGoNext).toBe(true);
     expect(later.state).toBe(FeriesStateEnum.searchDone);
@@ -61,7 +63,9 @@ describe('FeriesState', () => {
 describe('FeriesCubit', () => {
   it('opened on 1 January 2026 shows 2026, from "Jour de l\'an" to the last public holiday of December, in date order', async () => {
     const events: unknown[] = [];
-    Analytics.instance.handle = { logEvent: async (name: string, params?: unknown) => void events.push([name, params]) } as never;
+    Analytics.instance.handle = {
+      logEvent: async (name: string, params?: unknown) => void events.push([name, params]),
+    } as never;
     const cubit = await openedOn('2026-01-01T00:30:00');
     const { state } = cubit;
     expect(state.state).toBe(FeriesStateEnum.searchDone);
@@ -69,7 +73,10 @@ describe('FeriesCubit', () => {
     const list = state.metropoleFeries!;
     expect(list).toHaveLength(15);
     expect([list[0].name, list[0].date.getTime()]).toEqual(["Jour de l'an", new Date(2026, 0, 1).getTime()]);
-    expect([list[14].name, list[14].date.getTime()]).toEqual(['Saint-Étienne (Alsace-Moselle)', new Date(2026, 11, 26).getTime()]);
+    expect([list[14].name, list[14].date.getTime()]).toEqual([
+      'Saint-Étienne (Alsace-Moselle)',
+      new Date(2026, 11, 26).getTime(),
+    ]);
     expect(list.map((f) => f.date.getTime())).toEqual([...list.map((f) => f.date.getTime())].sort((a, b) => a - b));
     expect([state.canGoPrevious, state.canGoNext]).toEqual([true, true]);
     // Today's public holiday (1 January at 00:00) has passed: the next one is Good Friday.
@@ -94,7 +101,12 @@ describe('FeriesCubit', () => {
 
   it('moves over exactly the seven loaded years, the arrows hiding at both ends', async () => {
     const cubit = await openedOn('2026-06-15T12:00:00');
-    expect(summary(cubit.state)).toEqual({ year: 2026, first: new Date(2026, 0, 1).toDateString(), previous: true, next: true });
+    expect(summary(cubit.state)).toEqual({
+      year: 2026,
+      first: new Date(2026, 0, 1).toDateString(),
+      previous: true,
+      next: true,
+    });
     cubit.yearMinus();
     await settle();
     expect(summary(cubit.state)).toMatchObject({ year: 2025, previous: false, next: true });
@@ -102,7 +114,12 @@ describe('FeriesCubit', () => {
       cubit.yearPlus();
       await settle();
     }
-    expect(summary(cubit.state)).toEqual({ year: 2031, first: new Date(2031, 0, 1).toDateString(), previous: true, next: false });
+    expect(summary(cubit.state)).toEqual({
+      year: 2031,
+      first: new Date(2031, 0, 1).toDateString(),
+      previous: true,
+      next: false,
+    });
   });
 
   it('keeps the old list and arrows under the new year until the new list arrives', async () => {
@@ -117,7 +134,11 @@ describe('FeriesCubit', () => {
     ]);
     await settle();
     expect(cubit.state.metropoleFeries![0].date.getFullYear()).toBe(2027);
-    expect(published.map((s) => s.state).slice(2)).toEqual([FeriesStateEnum.searchDone, FeriesStateEnum.searchDone, FeriesStateEnum.searchDone]);
+    expect(published.map((s) => s.state).slice(2)).toEqual([
+      FeriesStateEnum.searchDone,
+      FeriesStateEnum.searchDone,
+      FeriesStateEnum.searchDone,
+    ]);
   });
 
   it('after quick repeated taps the list of the last requested year stays', async () => {

@@ -18,7 +18,10 @@ export class FeriesCubit extends Cubit<FeriesState> {
   private readonly _unsubscribeMyZone: () => void;
   private _myZoneId: string | undefined;
 
-  constructor({ isOnScreenFeries = true, myZone = MyZoneCubit.instance }: { isOnScreenFeries?: boolean; myZone?: MyZoneCubit } = {}) {
+  constructor({
+    isOnScreenFeries = true,
+    myZone = MyZoneCubit.instance,
+  }: { isOnScreenFeries?: boolean; myZone?: MyZoneCubit } = {}) {
     super(new FeriesState());
     this._myZone = myZone;
     this._myZoneId = myZone.state.zone?.id;

@@ -12,7 +12,10 @@ const settle = async () => {
 
 /** The rows of the page as "day month name [zone]". */
 const rows = (cubit: FeriesCubit) =>
-  cubit.state.shownFeries?.map((f) => `${f.date.getDate()}/${f.date.getMonth() + 1} ${f.name}${f.zone === Zones.metropoleFerie ? '' : ` [${f.zone.id}]`}`);
+  cubit.state.shownFeries?.map(
+    (f) =>
+      `${f.date.getDate()}/${f.date.getMonth() + 1} ${f.name}${f.zone === Zones.metropoleFerie ? '' : ` [${f.zone.id}]`}`,
+  );
 
 let myZone: MyZoneCubit;
 
@@ -34,7 +37,9 @@ describe('the public holidays of my zone', () => {
   it('lists the mainland public holidays alone without a chosen zone, or with a mainland zone', async () => {
     const cubit = new FeriesCubit({ myZone });
     await settle();
-    expect(rows(cubit)).toEqual(cubit.state.metropoleFeries!.map((f) => `${f.date.getDate()}/${f.date.getMonth() + 1} ${f.name}`));
+    expect(rows(cubit)).toEqual(
+      cubit.state.metropoleFeries!.map((f) => `${f.date.getDate()}/${f.date.getMonth() + 1} ${f.name}`),
+    );
     await myZone.toggle(Zones.corse);
     expect(rows(cubit)).toHaveLength(15);
   });
@@ -54,7 +59,11 @@ describe('the public holidays of my zone', () => {
     expect(cubit.state.metropoleFeries).toHaveLength(15);
 
     await myZone.toggle(Zones.reunion);
-    expect(rows(cubit)!.slice(-3)).toEqual(['20/12 Abolition de l’esclavage [Réunion]', '25/12 Noël', '26/12 Saint-Étienne (Alsace-Moselle)']);
+    expect(rows(cubit)!.slice(-3)).toEqual([
+      '20/12 Abolition de l’esclavage [Réunion]',
+      '25/12 Noël',
+      '26/12 Saint-Étienne (Alsace-Moselle)',
+    ]);
     cubit.yearPlus();
     await settle();
     expect(cubit.state.yearSelected).toBe(2027);

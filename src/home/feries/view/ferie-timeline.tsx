@@ -17,25 +17,41 @@ export interface FerieWidgetTimelineProps {
  * One row of the public-holiday timeline: a marker (line, dot, line) and the holiday's name and French date.
  * Successive rows draw one continuous line from the first dot to the last.
  */
-export const FerieWidgetTimeline = memo(function FerieWidgetTimeline({ ferie, isFirst, isLast }: FerieWidgetTimelineProps) {
+export const FerieWidgetTimeline = memo(function FerieWidgetTimeline({
+  ferie,
+  isFirst,
+  isLast,
+}: FerieWidgetTimelineProps) {
   const line = themeColor('bottomNavigationBarActive');
   // A zone's own public holiday is marked with the zone's name; mainland ones carry no mark.
   const zoneMark = ferie.zone.equals(Zones.metropoleFerie) ? undefined : capitalizeAll(ferie.zone.name);
   return (
-    <li className="ferie-row" style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '0 16px', listStyle: 'none' }}>
+    <li
+      className="ferie-row"
+      style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '0 16px', listStyle: 'none' }}
+    >
       <div
         className="ferie-marker"
         aria-hidden="true"
         style={{ flex: 'none', width: 6, height: 70, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
-        <div className="ferie-line-above" style={{ width: 1, height: 32, background: isFirst ? 'transparent' : line }} />
+        <div
+          className="ferie-line-above"
+          style={{ width: 1, height: 32, background: isFirst ? 'transparent' : line }}
+        />
         <div className="ferie-dot" style={{ width: 6, height: 6, borderRadius: '50%', background: line }} />
         <div className="ferie-line-below" style={{ width: 1, height: 32, background: isLast ? 'transparent' : line }} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           className="ferie-name"
-          style={{ fontSize: 16, fontWeight: 700, lineHeight: '20px', color: themeColor('blackText'), overflowWrap: 'anywhere' }}
+          style={{
+            fontSize: 16,
+            fontWeight: 700,
+            lineHeight: '20px',
+            color: themeColor('blackText'),
+            overflowWrap: 'anywhere',
+          }}
         >
           {ferie.name}
           {zoneMark !== undefined && (
@@ -58,7 +74,10 @@ export const FerieWidgetTimeline = memo(function FerieWidgetTimeline({ ferie, is
             </span>
           )}
         </div>
-        <div className="ferie-date" style={{ fontSize: 16, fontWeight: 500, lineHeight: '20px', color: themeColor('labelOnWhite') }}>
+        <div
+          className="ferie-date"
+          style={{ fontSize: 16, fontWeight: 500, lineHeight: '20px', color: themeColor('labelOnWhite') }}
+        >
           {dateToFrench(ferie.date)}
         </div>
       </div>

@@ -19,7 +19,9 @@ export function FeriesPage(_props: Record<string, never>) {
           header={
             <p className="feries-header" style={{ margin: 0, color: white, whiteSpace: 'pre-line' }}>
               {/* White reads at 3.2:1 on the card's red: enough for the large year, not for this 14 px line. */}
-              <span style={{ fontSize: 14, color: themeColor('textOnBrandFill') }}>{'Les dates des jours fériés\n'}</span>
+              <span style={{ fontSize: 14, color: themeColor('textOnBrandFill') }}>
+                {'Les dates des jours fériés\n'}
+              </span>
               <span className="feries-year" style={{ fontSize: 20, fontWeight: 700 }}>
                 {state.yearPeriodSelectedText}
               </span>

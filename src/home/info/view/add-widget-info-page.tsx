@@ -11,7 +11,8 @@ const arrowBackPath = /\sd="([^"]+)"/.exec(arrowBack)?.[1] ?? '';
 /** The texts of the widget help, exactly as shown. */
 export const addWidgetTexts = {
   title: 'Widget',
-  highlighted: 'Installez le widget depuis votre écran d’accueil, l’écran verrouillé ou l’affichage du jour de votre téléphone',
+  highlighted:
+    'Installez le widget depuis votre écran d’accueil, l’écran verrouillé ou l’affichage du jour de votre téléphone',
   rest: ' et gardez un oeil sur les prochaines vacances',
   step1: 'Appuyez longuement sur l’écran d’accueil de votre téléphone',
   step2: 'Ajoutez le widget “trevalo”',

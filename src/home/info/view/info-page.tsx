@@ -89,7 +89,12 @@ export function InfoPage() {
           trailingIcon={icon('openInNew.svg')}
           onTap={() => void services.openWebAddress(webSiteLink())}
         />
-        <InfoButton title="Besoin d'aide" subtitle="Contactez-nous" icon={icon('help.svg')} onTap={() => void services.openSupportMail()} />
+        <InfoButton
+          title="Besoin d'aide"
+          subtitle="Contactez-nous"
+          icon={icon('help.svg')}
+          onTap={() => void services.openSupportMail()}
+        />
         <section className="info-page__sources" aria-labelledby="info-sources-title">
           <h2 id="info-sources-title" className="info-page__sources-title">
             Sources des données

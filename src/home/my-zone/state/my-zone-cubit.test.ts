@@ -98,9 +98,12 @@ describe('MyZoneCubit', () => {
 });
 
 describe('MyZoneCubit, where the reminder can run', () => {
-  it.each(['granted', 'not-installed', 'refused', 'unsupported'] as const)('tells that periodic tasks stand %s', async (availability) => {
-    (platform('periodicTask') as MemoryPeriodicTask).available = availability;
-    const cubit = new MyZoneCubit();
-    await expect.poll(() => cubit.state.reminderAvailability).toBe(availability);
-  });
+  it.each(['granted', 'not-installed', 'refused', 'unsupported'] as const)(
+    'tells that periodic tasks stand %s',
+    async (availability) => {
+      (platform('periodicTask') as MemoryPeriodicTask).available = availability;
+      const cubit = new MyZoneCubit();
+      await expect.poll(() => cubit.state.reminderAvailability).toBe(availability);
+    },
+  );
 });

@@ -46,7 +46,9 @@ export class MyZoneCubit extends Cubit<MyZoneState> {
   }
 
   private async _load(): Promise<void> {
-    void reminderAvailability().then((availability) => this.emit(this.state.copyWith({ reminderAvailability: availability })));
+    void reminderAvailability().then((availability) =>
+      this.emit(this.state.copyWith({ reminderAvailability: availability })),
+    );
     if (!hasPlatform('keyValueStore')) {
       this.emit(this.state.copyWith({ loaded: true }));
       return;
@@ -54,7 +56,8 @@ export class MyZoneCubit extends Cubit<MyZoneState> {
     try {
       const store = await platform('keyValueStore').open();
       const zone = readMyZone(store);
-      const reminderOn = readReminderOn(store) && hasPlatform('notifications') && platform('notifications').permission() === 'granted';
+      const reminderOn =
+        readReminderOn(store) && hasPlatform('notifications') && platform('notifications').permission() === 'granted';
       this.emit(this.state.copyWith({ zone: zone ?? null, loaded: true, reminderOn }));
     } catch (error) {
       this.emit(this.state.copyWith({ loaded: true }));

@@ -15,7 +15,13 @@ export class MyZoneState {
   readonly reminderAvailability: PeriodicTaskAvailability | undefined;
 
   constructor(
-    fields: { zone?: Zone; loaded?: boolean; reminderOn?: boolean; reminderMessage?: string; reminderAvailability?: PeriodicTaskAvailability } = {},
+    fields: {
+      zone?: Zone;
+      loaded?: boolean;
+      reminderOn?: boolean;
+      reminderMessage?: string;
+      reminderAvailability?: PeriodicTaskAvailability;
+    } = {},
   ) {
     this.zone = fields.zone;
     this.loaded = fields.loaded ?? false;

@@ -18,9 +18,30 @@ import { jsonToString, previousSearchesKey, SearchCubit, stringListToZoneSearch 
 import { previousSearchesAsideKey } from './search-history';
 import { SearchStateEnum, type SearchState } from './search-state';
 
-const paris = new City({ name: 'Paris', population: 2165423, departmentCode: '75', postalCode: '75001', id: 1, search: 1 });
-const lyon = new City({ name: 'Lyon', population: 522250, departmentCode: '69', postalCode: '69001', id: 2, search: 1 });
-const parisDepartment = new Department({ name: 'Paris', id: 75, regionId: 11, academyId: 24, departmentCode: '75', search: 1 });
+const paris = new City({
+  name: 'Paris',
+  population: 2165423,
+  departmentCode: '75',
+  postalCode: '75001',
+  id: 1,
+  search: 1,
+});
+const lyon = new City({
+  name: 'Lyon',
+  population: 522250,
+  departmentCode: '69',
+  postalCode: '69001',
+  id: 2,
+  search: 1,
+});
+const parisDepartment = new Department({
+  name: 'Paris',
+  id: 75,
+  regionId: 11,
+  academyId: 24,
+  departmentCode: '75',
+  search: 1,
+});
 const rhone = new Department({ name: 'Rhône', id: 69, regionId: 84, academyId: 15, departmentCode: '69', search: 1 });
 
 let backend: MemoryKeyValueBackend;
@@ -75,7 +96,9 @@ afterEach(() => {
 
 describe('stored form of the history', () => {
   it('writes {"type": "zones", "name": "Paris", "zoneId": "C"} and logs it', () => {
-    expect(jsonToString(new ZoneSearch('Paris', 'C').toJson())).toBe('{"type": "zones", "name": "Paris", "zoneId": "C"}');
+    expect(jsonToString(new ZoneSearch('Paris', 'C').toJson())).toBe(
+      '{"type": "zones", "name": "Paris", "zoneId": "C"}',
+    );
     expect(consoleLines.lines).toContain('jsonToString: {"type": "zones", "name": "Paris", "zoneId": "C"}');
   });
 
@@ -172,19 +195,48 @@ describe('SearchCubit', () => {
     await cubit.selectDataZone(paris);
     expect(names(cubit.state)).toEqual(['Paris/C', 'Lyon/A']);
     await cubit.selectDataZone(parisDepartment);
-    expect(cubit.state.previousSearches.map((e) => `${e.name} ${e.detail}`)).toEqual(['Paris Département (75)', 'Paris Paris (75)', 'Lyon Rhône (69)']);
+    expect(cubit.state.previousSearches.map((e) => `${e.name} ${e.detail}`)).toEqual([
+      'Paris Département (75)',
+      'Paris Paris (75)',
+      'Lyon Rhône (69)',
+    ]);
     await cubit.selectDataZone(cubit.state.previousSearches[2]);
-    expect(cubit.state.previousSearches.map((e) => `${e.name} ${e.detail}`)).toEqual(['Lyon Rhône (69)', 'Paris Département (75)', 'Paris Paris (75)']);
+    expect(cubit.state.previousSearches.map((e) => `${e.name} ${e.detail}`)).toEqual([
+      'Lyon Rhône (69)',
+      'Paris Département (75)',
+      'Paris Paris (75)',
+    ]);
     expect(stored()).toHaveLength(3);
   });
 
   it('tells two towns of one name and zone apart, removes only the one asked, and replaces the earlier entry without detail', async () => {
-    const saintDenisAude = new City({ name: 'Saint-Denis', population: 500, departmentCode: '11', postalCode: '11310', id: 3, search: 1 });
-    const saintDenis93 = new City({ name: 'Saint-Denis', population: 150000, departmentCode: '93', postalCode: '93200', id: 4, search: 1 });
+    const saintDenisAude = new City({
+      name: 'Saint-Denis',
+      population: 500,
+      departmentCode: '11',
+      postalCode: '11310',
+      id: 3,
+      search: 1,
+    });
+    const saintDenis93 = new City({
+      name: 'Saint-Denis',
+      population: 150000,
+      departmentCode: '93',
+      postalCode: '93200',
+      id: 4,
+      search: 1,
+    });
     AppData.departments = [
       ...AppData.departments,
       new Department({ name: 'Aude', id: 11, regionId: 76, academyId: 24, departmentCode: '11', search: 1 }),
-      new Department({ name: 'Seine-Saint-Denis', id: 93, regionId: 11, academyId: 24, departmentCode: '93', search: 1 }),
+      new Department({
+        name: 'Seine-Saint-Denis',
+        id: 93,
+        regionId: 11,
+        academyId: 24,
+        departmentCode: '93',
+        search: 1,
+      }),
     ];
     backend.content.set(previousSearchesKey, ['{"type": "zones", "name": "Saint-Denis", "zoneId": "C"}']);
     const { cubit } = await openCubit();
@@ -209,12 +261,20 @@ describe('SearchCubit', () => {
     const { cubit } = await openCubit();
     expect(names(cubit.state)).toEqual(['Lyon/A']);
     await cubit.selectDataZone(paris);
-    expect(stored()).toEqual(['{"type": "zones", "name": "Paris", "zoneId": "C", "detail": "Paris (75)"}', '{oops', '{"type": "zones", "name": "Lyon", "zoneId": "A"}']);
+    expect(stored()).toEqual([
+      '{"type": "zones", "name": "Paris", "zoneId": "C", "detail": "Paris (75)"}',
+      '{oops',
+      '{"type": "zones", "name": "Lyon", "zoneId": "A"}',
+    ]);
     expect(names(cubit.state)).toEqual(['Paris/C', 'Lyon/A']);
   });
 
   it('an item of another kind hides nothing and stays stored; the next choice goes in front of it', async () => {
-    backend.content.set(previousSearchesKey, ['{"type": "zones", "name": "Lyon", "zoneId": "A"}', 42, '{"type": "zones", "name": "Paris", "zoneId": "C"}']);
+    backend.content.set(previousSearchesKey, [
+      '{"type": "zones", "name": "Lyon", "zoneId": "A"}',
+      42,
+      '{"type": "zones", "name": "Paris", "zoneId": "C"}',
+    ]);
     const { cubit } = await openCubit();
     expect(names(cubit.state)).toEqual(['Lyon/A', 'Paris/C']);
     await cubit.selectDataZone(rhone);
@@ -227,7 +287,10 @@ describe('SearchCubit', () => {
     ]);
   });
 
-  it.each([['a text', 'Paris'], ['a boolean', false]])('a stored history that is %s is kept aside and a new list starts', async (_, value) => {
+  it.each([
+    ['a text', 'Paris'],
+    ['a boolean', false],
+  ])('a stored history that is %s is kept aside and a new list starts', async (_, value) => {
     backend.content.set(previousSearchesKey, value);
     const onError = vi.fn();
     Bloc.observer = { onError };
@@ -279,7 +342,9 @@ describe('SearchCubit', () => {
     const { cubit } = await openCubit();
     AppData.zones = [];
     let release!: () => void;
-    vi.spyOn(JsonDataRepository.prototype, 'awaitAppDataLoad').mockReturnValue(new Promise((resolve) => (release = resolve)));
+    vi.spyOn(JsonDataRepository.prototype, 'awaitAppDataLoad').mockReturnValue(
+      new Promise((resolve) => (release = resolve)),
+    );
     const choice = cubit.selectDataZone(cubit.state.previousSearches[0]);
     AppData.zones = [...Zones._zonesVacances];
     release();

@@ -44,9 +44,12 @@ export class SearchCubit extends Cubit<SearchState> {
   constructor() {
     super(new SearchState());
     void this.openStore();
-    void this.repository.awaitSearchKeys().then(whenIdle).then(() => {
-      if (!this.isClosed) prepareSearch();
-    });
+    void this.repository
+      .awaitSearchKeys()
+      .then(whenIdle)
+      .then(() => {
+        if (!this.isClosed) prepareSearch();
+      });
   }
 
   /** Keeps the store handle once it is ready and publishes the history. */

@@ -5,7 +5,14 @@ import type { KeyValueStore } from '../../../platform/key-value-store';
 import { CollectingConsole } from '../../../platform/node/console';
 import { MemoryKeyValueBackend, NodeKeyValueStore } from '../../../platform/node/key-value-store';
 import { installPlatform } from '../../../platform/registry';
-import { jsonToString, previousSearchesAsideKey, previousSearchesKey, readEntry, StoredSearchHistory, stringListToZoneSearch } from './search-history';
+import {
+  jsonToString,
+  previousSearchesAsideKey,
+  previousSearchesKey,
+  readEntry,
+  StoredSearchHistory,
+  stringListToZoneSearch,
+} from './search-history';
 
 let consoleLines: CollectingConsole;
 let backend: MemoryKeyValueBackend;
@@ -29,7 +36,7 @@ describe('stored texts', () => {
     ['a backslash', 'C:\\temp\\'],
     ['a backslash before a quote', 'a\\"b'],
     ['control characters', 'ligne\nsuivante\t\u0001\u007f'],
-    ['the earlier texts\' own pieces', '", "zoneId": "A"}'],
+    ["the earlier texts' own pieces", '", "zoneId": "A"}'],
     ['letters beyond ASCII', 'Île-de-France 🏝'],
   ])('a name with %s reads back as it was', (_, name) => {
     expect(readEntry(text(name, 'Réunion'))).toEqual(new ZoneSearch(name, 'Réunion'));
@@ -55,7 +62,17 @@ describe('stored texts', () => {
   });
 
   it('skips items that are no entry, one by one, in order, with one line each', () => {
-    const items = ['not json', 5, text('Paris'), null, { name: 'Lyon', zoneId: 'A' }, '"Paris"', '{"name": 3, "zoneId": "C"}', '{"name": "Lyon", "zoneId": "A"}', ['x']];
+    const items = [
+      'not json',
+      5,
+      text('Paris'),
+      null,
+      { name: 'Lyon', zoneId: 'A' },
+      '"Paris"',
+      '{"name": 3, "zoneId": "C"}',
+      '{"name": "Lyon", "zoneId": "A"}',
+      ['x'],
+    ];
     expect(stringListToZoneSearch(items)).toEqual([new ZoneSearch('Paris', 'C'), new ZoneSearch('Lyon', 'A')]);
     expect(consoleLines.lines.filter((line) => !line.startsWith('jsonToString: '))).toHaveLength(7);
   });
@@ -69,7 +86,13 @@ describe('the stored history', () => {
     expect(history.isStored()).toBe(true);
     expect(history.entries()).toEqual([new ZoneSearch('Lyon', 'A')]);
     await history.add(new ZoneSearch('Paris', 'C'));
-    expect(backend.content.get(previousSearchesKey)).toEqual([text('Paris'), 7, text('Lyon', 'A'), '{oops', { name: 'x' }]);
+    expect(backend.content.get(previousSearchesKey)).toEqual([
+      text('Paris'),
+      7,
+      text('Lyon', 'A'),
+      '{oops',
+      { name: 'x' },
+    ]);
     expect(await history.remove(new ZoneSearch('Lyon', 'A'))).toEqual([new ZoneSearch('Paris', 'C')]);
     expect(backend.content.get(previousSearchesKey)).toEqual([text('Paris'), 7, '{oops', { name: 'x' }]);
   });
@@ -79,22 +102,25 @@ describe('the stored history', () => {
     ['a boolean', true],
     ['a number', 3],
     ['an object', { name: 'Paris', zoneId: 'C' }],
-  ])('sets aside a stored value that is %s and starts a new list, never overwriting what was set aside', async (_, value) => {
-    backend.content.set(previousSearchesKey, value);
-    backend.content.set(previousSearchesAsideKey, 'set aside before');
-    store = await new NodeKeyValueStore(backend).open();
-    const history = new StoredSearchHistory(store);
-    expect([history.isStored(), history.entries()]).toEqual([false, []]);
-    await history.add(new ZoneSearch('Lyon', 'A'));
-    expect(Object.fromEntries(backend.content)).toEqual({
-      [previousSearchesKey]: [text('Lyon', 'A')],
-      [previousSearchesAsideKey]: 'set aside before',
-      [`${previousSearchesAsideKey}-2`]: value,
-    });
-    expect(consoleLines.lines).toContain(
-      `The stored history is not a list but ${typeof value}: kept under "${previousSearchesAsideKey}-2", a new list starts`,
-    );
-  });
+  ])(
+    'sets aside a stored value that is %s and starts a new list, never overwriting what was set aside',
+    async (_, value) => {
+      backend.content.set(previousSearchesKey, value);
+      backend.content.set(previousSearchesAsideKey, 'set aside before');
+      store = await new NodeKeyValueStore(backend).open();
+      const history = new StoredSearchHistory(store);
+      expect([history.isStored(), history.entries()]).toEqual([false, []]);
+      await history.add(new ZoneSearch('Lyon', 'A'));
+      expect(Object.fromEntries(backend.content)).toEqual({
+        [previousSearchesKey]: [text('Lyon', 'A')],
+        [previousSearchesAsideKey]: 'set aside before',
+        [`${previousSearchesAsideKey}-2`]: value,
+      });
+      expect(consoleLines.lines).toContain(
+        `The stored history is not a list but ${typeof value}: kept under "${previousSearchesAsideKey}-2", a new list starts`,
+      );
+    },
+  );
 
   it('an entry chosen again replaces its earlier text, whatever form it was stored in', async () => {
     const earlier = '{"type": "zones", "name": "Paris", "France", "zoneId": "C"}';
@@ -112,12 +138,24 @@ describe('which stored entries a choice or a removal stands for', () => {
   const reunion = new ZoneSearch('Saint-Denis', 'Réunion', 'La Réunion (974)');
 
   it.each([
-    ['a place of the same name in another zone keeps an earlier entry stored without detail', [text('Saint-Denis', 'C')], reunion,
-      [jsonToString(reunion.toJson()), text('Saint-Denis', 'C')]],
-    ['a place chosen again replaces its entry stored with another member order', [reordered, text('Lyon', 'A')], seineSaintDenis,
-      [jsonToString(seineSaintDenis.toJson()), text('Lyon', 'A')]],
-    ['a place chosen again replaces its earlier entry without detail', [text('Saint-Denis', 'C')], seineSaintDenis,
-      [jsonToString(seineSaintDenis.toJson())]],
+    [
+      'a place of the same name in another zone keeps an earlier entry stored without detail',
+      [text('Saint-Denis', 'C')],
+      reunion,
+      [jsonToString(reunion.toJson()), text('Saint-Denis', 'C')],
+    ],
+    [
+      'a place chosen again replaces its entry stored with another member order',
+      [reordered, text('Lyon', 'A')],
+      seineSaintDenis,
+      [jsonToString(seineSaintDenis.toJson()), text('Lyon', 'A')],
+    ],
+    [
+      'a place chosen again replaces its earlier entry without detail',
+      [text('Saint-Denis', 'C')],
+      seineSaintDenis,
+      [jsonToString(seineSaintDenis.toJson())],
+    ],
   ])('choosing: %s', async (_, stored, chosen, expected) => {
     await store.setStringList(previousSearchesKey, stored);
     await new StoredSearchHistory(store).add(chosen);
@@ -146,7 +184,9 @@ describe('the history reader, fuzzed', () => {
   /** Names of every kind: any characters, and the pieces of the stored forms. */
   const name = fc.oneof(
     fc.string({ unit: 'binary', maxLength: 30 }),
-    fc.array(fc.constantFrom('"', ': ', ', ', '{', '}', '\\', '\n', '\u0000', 'é', 'zoneId', 'a'), { maxLength: 12 }).map((parts) => parts.join('')),
+    fc
+      .array(fc.constantFrom('"', ': ', ', ', '{', '}', '\\', '\n', '\u0000', 'é', 'zoneId', 'a'), { maxLength: 12 })
+      .map((parts) => parts.join('')),
   );
   const zoneId = fc.constantFrom('A', 'B', 'C', 'Corse', 'Réunion', '');
 
@@ -161,17 +201,29 @@ describe('the history reader, fuzzed', () => {
 
   it('reads back the entries of earlier versions (names without a \\u escape of their own)', () => {
     fc.assert(
-      fc.property(name.filter((n) => !n.includes('\\u')), zoneId, (n, z) => {
-        const plain = `{type: zones, name: ${n}, zoneId: ${z}}`;
-        const earlier = plain.replaceAll('{', '{"').replaceAll(': ', '": "').replaceAll(', ', '", "').replaceAll('}', '"}');
-        expect(readEntry(earlier)).toEqual(new ZoneSearch(n, z));
-      }),
+      fc.property(
+        name.filter((n) => !n.includes('\\u')),
+        zoneId,
+        (n, z) => {
+          const plain = `{type: zones, name: ${n}, zoneId: ${z}}`;
+          const earlier = plain
+            .replaceAll('{', '{"')
+            .replaceAll(': ', '": "')
+            .replaceAll(', ', '", "')
+            .replaceAll('}', '"}');
+          expect(readEntry(earlier)).toEqual(new ZoneSearch(n, z));
+        },
+      ),
       { numRuns: 500 },
     );
   });
 
   it('skips what is no entry, item by item, and never throws', () => {
-    const item = fc.oneof(fc.jsonValue(), fc.string(), fc.tuple(name, zoneId).map(([n, z]) => text(n, z)));
+    const item = fc.oneof(
+      fc.jsonValue(),
+      fc.string(),
+      fc.tuple(name, zoneId).map(([n, z]) => text(n, z)),
+    );
     fc.assert(
       fc.property(fc.array(item, { maxLength: 20 }), (items) => {
         const expected = items.flatMap((i) => {
@@ -188,8 +240,19 @@ describe('the history reader, fuzzed', () => {
   });
 
   it('whatever is stored, choices and removals keep every item it cannot read, and what was set aside', async () => {
-    const stored = fc.oneof(fc.jsonValue(), fc.array(fc.oneof(fc.jsonValue(), fc.tuple(name, zoneId).map(([n, z]) => text(n, z)))));
-    const step = fc.record({ remove: fc.boolean(), entry: fc.tuple(fc.constantFrom('Paris', 'Lyon', 'Le "Bourg"'), zoneId) });
+    const stored = fc.oneof(
+      fc.jsonValue(),
+      fc.array(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.tuple(name, zoneId).map(([n, z]) => text(n, z)),
+        ),
+      ),
+    );
+    const step = fc.record({
+      remove: fc.boolean(),
+      entry: fc.tuple(fc.constantFrom('Paris', 'Lyon', 'Le "Bourg"'), zoneId),
+    });
     await fc.assert(
       fc.asyncProperty(stored, fc.array(step, { maxLength: 6 }), async (value, steps) => {
         backend = new MemoryKeyValueBackend();
@@ -210,8 +273,11 @@ describe('the history reader, fuzzed', () => {
           else await history.add(new ZoneSearch(...entry));
         }
         if (steps.length > 0) expect(unreadable(backend.content.get(previousSearchesKey))).toEqual(kept);
-        if (value !== null && !Array.isArray(value) && steps.some((s) => !s.remove)) expect(backend.content.get(previousSearchesAsideKey)).toEqual(value);
-        expect(history.entries().length).toBeLessThanOrEqual(history.isStored() ? (backend.content.get(previousSearchesKey) as unknown[]).length : 0);
+        if (value !== null && !Array.isArray(value) && steps.some((s) => !s.remove))
+          expect(backend.content.get(previousSearchesAsideKey)).toEqual(value);
+        expect(history.entries().length).toBeLessThanOrEqual(
+          history.isStored() ? (backend.content.get(previousSearchesKey) as unknown[]).length : 0,
+        );
       }),
       { numRuns: 200 },
     );

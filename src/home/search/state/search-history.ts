@@ -17,14 +17,25 @@ export const previousSearchesKey = 'previousSearches';
 export const previousSearchesAsideKey = 'previousSearches-unreadable';
 
 /** Short JSON escapes, and the character each stands for. */
-const SHORT_ESCAPES: Readonly<Record<string, string>> = { '"': '"', '\\': '\\', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const SHORT_ESCAPES: Readonly<Record<string, string>> = {
+  '"': '"',
+  '\\': '\\',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
 
 /**
  * A JSON string whose escapes all have the \uXXXX form. Earlier versions wrote names unescaped, so a short
  * escape such as \" or \t in a stored text can only come from them (a name holding a backslash).
  */
 function quote(value: string): string {
-  return JSON.stringify(value).replace(/\\(["\\bfnrt])/g, (_, c: string) => `\\u${SHORT_ESCAPES[c].charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return JSON.stringify(value).replace(
+    /\\(["\\bfnrt])/g,
+    (_, c: string) => `\\u${SHORT_ESCAPES[c].charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 /** JSON with one space after each colon and each comma: the form of every stored history. */
@@ -64,7 +75,10 @@ function fromEarlierText(text: string): ZoneSearch | undefined {
   if (!text.startsWith(EARLIER_HEAD) || !text.endsWith('"}') || zoneAt < EARLIER_HEAD.length) return undefined;
   const undo = (part: string) =>
     part.replaceAll('"}', '}').replaceAll('", "', ', ').replaceAll('": "', ': ').replaceAll('{"', '{');
-  const entry = new ZoneSearch(undo(text.slice(EARLIER_HEAD.length, zoneAt)), undo(text.slice(zoneAt + EARLIER_ZONE.length, -2)));
+  const entry = new ZoneSearch(
+    undo(text.slice(EARLIER_HEAD.length, zoneAt)),
+    undo(text.slice(zoneAt + EARLIER_ZONE.length, -2)),
+  );
   // Undoing is exact only where it gives back the very text: anything else is no earlier entry.
   return earlierText(entry) === text ? entry : undefined;
 }

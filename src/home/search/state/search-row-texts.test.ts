@@ -6,9 +6,23 @@ import { ZoneSearch } from '../../../repositories/app-data/model/zones/zone-sear
 import { historyDetail, resultDescription } from './search-row-texts';
 
 const paris = new City({
-  name: 'Paris', population: 2103778, departmentCode: '75', postalCode: '75001', postalCodes: ['75001', '75015', '75116'], id: 1, search: 1,
+  name: 'Paris',
+  population: 2103778,
+  departmentCode: '75',
+  postalCode: '75001',
+  postalCodes: ['75001', '75015', '75116'],
+  id: 1,
+  search: 1,
 });
-const saintDenis = new City({ name: 'Saint-Denis', population: 153_000, departmentCode: '974', postalCode: '97400', postalCodes: ['97400', '97490'], id: 2, search: 1 });
+const saintDenis = new City({
+  name: 'Saint-Denis',
+  population: 153_000,
+  departmentCode: '974',
+  postalCode: '97400',
+  postalCodes: ['97400', '97490'],
+  id: 2,
+  search: 1,
+});
 
 beforeEach(() => {
   AppData.departments = [

@@ -26,7 +26,12 @@ export function PreviousSearchWidget({ name, detail, onSelect, onRemove }: Previ
           {detail !== undefined && <span className="previous-search__detail">{detail}</span>}
         </span>
       </button>
-      <button type="button" className="previous-search__remove" aria-label={`Retirer ${label} des recherches récentes`} onClick={onRemove}>
+      <button
+        type="button"
+        className="previous-search__remove"
+        aria-label={`Retirer ${label} des recherches récentes`}
+        onClick={onRemove}
+      >
         <SearchIcon name="close" size={20} />
       </button>
     </li>

@@ -21,7 +21,15 @@ export type SearchIconName = keyof typeof paths;
 /** A decorative icon of `size` pixels; the control around it carries the accessible name. */
 export function SearchIcon({ name, size }: { name: SearchIconName; size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 -960 960 960" fill="currentColor" aria-hidden="true" focusable="false" className="search-icon">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+      className="search-icon"
+    >
       <path d={paths[name]} />
     </svg>
   );

@@ -85,7 +85,11 @@ function HistoryList({
  */
 function ZoneChip({ zone }: { zone: Zone }) {
   return (
-    <span className="search-result__zone" data-zone={zone.id} style={{ background: cssColor(zone.colorZone.principalColor) }}>
+    <span
+      className="search-result__zone"
+      data-zone={zone.id}
+      style={{ background: cssColor(zone.colorZone.principalColor) }}
+    >
       <span className="search-result__zone-word">Zone </span>
       {zone.nameClean()}
     </span>
@@ -238,7 +242,12 @@ export function SearchPage({ onClose }: { onClose: () => void }) {
   return (
     <>
       {zoneView}
-      <section className="search-page" aria-labelledby="search-page-title" hidden={zoneShown} onKeyDown={escapeCloses(onClose)}>
+      <section
+        className="search-page"
+        aria-labelledby="search-page-title"
+        hidden={zoneShown}
+        onKeyDown={escapeCloses(onClose)}
+      >
         <h1 id="search-page-title" className="search-page__title">
           Recherche
         </h1>

@@ -53,7 +53,12 @@ export function CustomBottomNavBar({
             }}
             onClick={() => onTap(index)}
           >
-            <CustomBottomBarWidget label={entry.label} assetPath={entry.assetPath ?? info.src} isActive={isActive} color={color} />
+            <CustomBottomBarWidget
+              label={entry.label}
+              assetPath={entry.assetPath ?? info.src}
+              isActive={isActive}
+              color={color}
+            />
             <span className="bottom-nav-bar__label">{entry.label}</span>
           </button>
         );

@@ -4,7 +4,11 @@ import { AppData } from '../../../repositories/app-data/app-data';
 import { Academy } from '../../../repositories/app-data/model/academies/academy';
 import { Department } from '../../../repositories/app-data/model/departements/department';
 import { Region } from '../../../repositories/app-data/model/regions/region';
-import { ZoneChipsFilterEnum, zoneChipsFilterLabel, zoneChipsFilters } from '../../../repositories/zone/zone-chips-filter-enum';
+import {
+  ZoneChipsFilterEnum,
+  zoneChipsFilterLabel,
+  zoneChipsFilters,
+} from '../../../repositories/zone/zone-chips-filter-enum';
 import { Zones } from '../../../repositories/zone/zones';
 import { Analytics } from '../../../tools/analytics';
 import { academyRows, ZonesCubit } from './zones-cubit';
@@ -28,7 +32,9 @@ beforeEach(() => {
     setAnalyticsCollectionEnabled: async () => undefined,
   };
   AppData.zones = [...Zones._zonesVacances];
-  AppData.academies = table('academies.csv').map((row) => academy(Number(row.id_academie), row.libelle_academie, row.libelle_zone));
+  AppData.academies = table('academies.csv').map((row) =>
+    academy(Number(row.id_academie), row.libelle_academie, row.libelle_zone),
+  );
   AppData.regions = [
     new Region({ name: 'Île-de-France', id: 11, zoneId: 'C', search: 1 }),
     new Region({ name: 'Hauts-de-France', id: 32, zoneId: 'B', search: 0 }),
@@ -66,11 +72,25 @@ describe('ZoneChipsFilterEnum', () => {
 describe('ZonesCubit', () => {
   it('starts on the academies with no rows, sends the "Zones" screen view, then publishes the academies', async () => {
     const cubit = new ZonesCubit();
-    expect(cubit.state).toMatchObject({ state: ZonesStateEnum.initial, filter: ZoneChipsFilterEnum.academy, contacts: undefined });
+    expect(cubit.state).toMatchObject({
+      state: ZonesStateEnum.initial,
+      filter: ZoneChipsFilterEnum.academy,
+      contacts: undefined,
+    });
     expect(screens).toEqual(['Zones']);
     await vi.waitFor(() => expect(cubit.state.contacts).toBeDefined());
     const rows = cubit.state.contacts!;
-    expect(rows.map((r) => r.zone.id)).toEqual(['A', 'B', 'C', 'Corse', 'Guadeloupe', 'Guyane', 'Réunion', 'Martinique', 'Mayotte']);
+    expect(rows.map((r) => r.zone.id)).toEqual([
+      'A',
+      'B',
+      'C',
+      'Corse',
+      'Guadeloupe',
+      'Guyane',
+      'Réunion',
+      'Martinique',
+      'Mayotte',
+    ]);
     expect(rows[0].details).toBe('Besançon, Bordeaux, Clermont-Ferrand, Dijon, Grenoble, Limoges, Lyon, Poitiers');
     expect(rows[2].details).toBe('Créteil, Montpellier, Paris, Toulouse, Versailles');
     expect(rows[3]).toMatchObject({ name: 'corse', details: 'Corse' });
@@ -78,7 +98,13 @@ describe('ZonesCubit', () => {
   });
 
   it('adds a Corse row with no academies in fourth place', () => {
-    const rows = academyRows([academy(1, 'Lille', 'B'), academy(2, 'Nice', 'B'), academy(3, 'Lyon', 'A'), academy(4, 'Mayotte', 'Mayotte'), academy(5, 'Paris', 'C')]);
+    const rows = academyRows([
+      academy(1, 'Lille', 'B'),
+      academy(2, 'Nice', 'B'),
+      academy(3, 'Lyon', 'A'),
+      academy(4, 'Mayotte', 'Mayotte'),
+      academy(5, 'Paris', 'C'),
+    ]);
     expect(rows.map((r) => [r.zone.id, r.details])).toEqual([
       ['A', 'Lyon'],
       ['B', 'Lille, Nice'],

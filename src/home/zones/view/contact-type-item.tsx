@@ -27,11 +27,21 @@ export function ContactTypeItem({ contact, onChangePage, hasIndexBar, showDetail
     <button
       type="button"
       className="contact-item keeps-light"
-      style={{ background: cssColor(zone.colorZone.secondaryColor), marginRight: right, width: `calc(100% - ${16 + right}px)` }}
+      style={{
+        background: cssColor(zone.colorZone.secondaryColor),
+        marginRight: right,
+        width: `calc(100% - ${16 + right}px)`,
+      }}
       onClick={() => void onChangePage(0, { zone })}
     >
-      <span className="contact-item__strip" style={{ background: cssColor(zone.colorZone.principalColor) }} aria-hidden="true">
-        <span className={turned ? 'contact-item__short contact-item__short--turned' : 'contact-item__short'}>{shortName}</span>
+      <span
+        className="contact-item__strip"
+        style={{ background: cssColor(zone.colorZone.principalColor) }}
+        aria-hidden="true"
+      >
+        <span className={turned ? 'contact-item__short contact-item__short--turned' : 'contact-item__short'}>
+          {shortName}
+        </span>
       </span>
       {/* The name read out: the zone in words (the strip shows it short), then the row's text. */}
       <span className="visually-hidden">{`${capitalizeAll(zone.name)}\u00a0:`}</span>

@@ -9,7 +9,13 @@ import { ContactTypeItem } from './contact-type-item';
  * or sliding onto it, brings the first row of that letter to the top and shows the letter enlarged while the
  * finger stays on the index.
  */
-export function IndexList({ contacts, onChangePage }: { contacts: readonly ZoneContactType[]; onChangePage: ChangePage }) {
+export function IndexList({
+  contacts,
+  onChangePage,
+}: {
+  contacts: readonly ZoneContactType[];
+  onChangePage: ChangePage;
+}) {
   const entries = useMemo(() => contacts.map(ContactInfo.of), [contacts]);
   const letters = useMemo(() => getListFirstLetters(contacts), [contacts]);
   const list = useRef<HTMLUListElement>(null);

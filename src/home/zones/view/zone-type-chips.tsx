@@ -1,5 +1,9 @@
 import { cssColor, AppColors } from '../../../tools/app-colors';
-import { ZoneChipsFilterEnum, zoneChipsFilterLabel, zoneChipsFilters } from '../../../repositories/zone/zone-chips-filter-enum';
+import {
+  ZoneChipsFilterEnum,
+  zoneChipsFilterLabel,
+  zoneChipsFilters,
+} from '../../../repositories/zone/zone-chips-filter-enum';
 
 /** The three filter chips of the zones page, in one horizontally scrollable row; the current one is filled. */
 export function ZoneTypeChipsWidget({

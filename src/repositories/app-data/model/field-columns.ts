@@ -92,7 +92,8 @@ export function endsFit(text: Column | undefined, ends: Column | undefined, coun
  */
 export function sectionColumnsFit(columns: Record<string, Column>, section: number, table: FieldTable): boolean {
   const length = columns[lengthColumn(section)];
-  if (!(length instanceof Float64Array) || length.length !== 1 || !Number.isSafeInteger(length[0]) || length[0] < 0) return false;
+  if (!(length instanceof Float64Array) || length.length !== 1 || !Number.isSafeInteger(length[0]) || length[0] < 0)
+    return false;
   const n = length[0];
   for (const [key, type] of Object.values(table)) {
     const name = columnName(section, key);
@@ -125,7 +126,8 @@ export class TextColumn {
   constructor(columns: Record<string, Column>, name: string) {
     const text = columns[name];
     const ends = columns[`${name}#ends`];
-    if (typeof text !== 'string' || !(ends instanceof Int32Array)) throw new Error(`The decoded data set lacks its column ${name}`);
+    if (typeof text !== 'string' || !(ends instanceof Int32Array))
+      throw new Error(`The decoded data set lacks its column ${name}`);
     this.text = text;
     this.ends = ends;
   }
@@ -176,7 +178,8 @@ export class ColumnTable<T extends FieldTable> {
 
   constructor(columns: Record<string, Column>, section: number, table: T) {
     const length = columns[lengthColumn(section)];
-    if (!(length instanceof Float64Array)) throw new Error(`The decoded data set lacks its column ${lengthColumn(section)}`);
+    if (!(length instanceof Float64Array))
+      throw new Error(`The decoded data set lacks its column ${lengthColumn(section)}`);
     this.length = length[0];
     const own: Record<string, Column> = {};
     for (const [key] of Object.values(table)) {
@@ -185,7 +188,9 @@ export class ColumnTable<T extends FieldTable> {
     }
     this.columns = own;
     this.#names = Object.keys(table);
-    this.#readers = this.#names.map((member) => fieldReader(columns, columnName(section, table[member][0]), table[member][1]));
+    this.#readers = this.#names.map((member) =>
+      fieldReader(columns, columnName(section, table[member][0]), table[member][1]),
+    );
     this.#names.forEach((member, f) => (this.#byName[member] = this.#readers[f]));
   }
 

@@ -41,7 +41,9 @@ function describe(value: unknown): string {
 
 /** Whether a decoded JSON value is an object (not null, not an array). */
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNonIntegerLiteral);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNonIntegerLiteral)
+  );
 }
 
 /** The value as a JSON object, or an error naming what it is instead. */
@@ -96,7 +98,8 @@ export function readIntOrDecimalString(map: JsonMap, key: string): number {
 export function readOptionalStringList(map: JsonMap, key: string): string[] | undefined {
   if (!Object.prototype.hasOwnProperty.call(map, key)) return undefined;
   const value = map[key];
-  if (!Array.isArray(value)) throw new JsonFieldError(`Key "${key}" must be an array of strings, got ${describe(value)}`);
+  if (!Array.isArray(value))
+    throw new JsonFieldError(`Key "${key}" must be an array of strings, got ${describe(value)}`);
   for (const element of value) {
     if (typeof element !== 'string') {
       throw new JsonFieldError(`Key "${key}" must be an array of strings, holding ${describe(element)}`);

@@ -39,26 +39,59 @@ const scholarYearJson = { annee_debut: '2024', annee_fin: '2025', id_annee_scola
 
 type Conversion = (json: unknown) => unknown;
 const conversions: Array<[string, Conversion, JsonMap, string[], string[]]> = [
-  ['City', City.fromJson, cityJson, ['libelle_ville', 'departement_code', 'code_postal'], ['ville_nb_habitant', 'id_ville', 'search']],
-  ['Department', Department.fromJson, departmentJson, ['libelle_departement', 'departement_code'], ['id_departement', 'id_region', 'id_academie', 'search']],
+  [
+    'City',
+    City.fromJson,
+    cityJson,
+    ['libelle_ville', 'departement_code', 'code_postal'],
+    ['ville_nb_habitant', 'id_ville', 'search'],
+  ],
+  [
+    'Department',
+    Department.fromJson,
+    departmentJson,
+    ['libelle_departement', 'departement_code'],
+    ['id_departement', 'id_region', 'id_academie', 'search'],
+  ],
   ['Academy', Academy.fromJson, academyJson, ['libelle_academie', 'libelle_zone'], ['id_academie', 'search']],
   ['Region', Region.fromJson, regionJson, ['libelle_region', 'libelle_zone'], ['id_region', 'search']],
-  ['Holiday', Holiday.fromJson, holidayJson, ['libelle_vacances', 'date_debut', 'date_reprise', 'libelle_zone'], ['id_date_vacances']],
+  [
+    'Holiday',
+    Holiday.fromJson,
+    holidayJson,
+    ['libelle_vacances', 'date_debut', 'date_reprise', 'libelle_zone'],
+    ['id_date_vacances'],
+  ],
   ['ScholarYear', ScholarYear.fromJson, scholarYearJson, ['annee_debut', 'annee_fin'], ['id_annee_scolaire']],
 ];
 
 describe('record conversions', () => {
   it('reads every field of every kind', () => {
     expect({ ...City.fromJson(cityJson) }).toEqual({
-      name: 'Paris', population: 2165423, departmentCode: '75', postalCode: '75001', postalCodes: ['75001'], id: 1, search: 1,
+      name: 'Paris',
+      population: 2165423,
+      departmentCode: '75',
+      postalCode: '75001',
+      postalCodes: ['75001'],
+      id: 1,
+      search: 1,
     });
     expect({ ...Department.fromJson(departmentJson) }).toEqual({
-      name: 'Paris', id: 75, regionId: 11, academyId: 12, departmentCode: '75', search: 1,
+      name: 'Paris',
+      id: 75,
+      regionId: 11,
+      academyId: 12,
+      departmentCode: '75',
+      search: 1,
     });
     expect({ ...Academy.fromJson(academyJson) }).toEqual({ name: 'Paris', zoneId: 'C', id: 12, search: 1 });
     expect({ ...Region.fromJson(regionJson) }).toEqual({ name: 'Île-de-France', id: 11, zoneId: 'C', search: 1 });
     expect({ ...Holiday.fromJson(holidayJson) }).toEqual({
-      description: "Vacances d'hiver", startDateText: '2025-02-08', endDateText: '2025-02-24', zones: 'Z', id: 3,
+      description: "Vacances d'hiver",
+      startDateText: '2025-02-08',
+      endDateText: '2025-02-24',
+      zones: 'Z',
+      id: 3,
     });
     expect({ ...ScholarYear.fromJson(scholarYearJson) }).toEqual({ startYearStr: '2024', endYearStr: '2025', id: 7 });
   });
@@ -72,11 +105,18 @@ describe('record conversions', () => {
     });
 
     it.each(textKeys)('fails when text "%s" is not a string', (key) => {
-      for (const bad of [12, true, ['x'], { a: 1 }]) expect(() => fromJson({ ...json, [key]: bad })).toThrow(JsonFieldError);
+      for (const bad of [12, true, ['x'], { a: 1 }])
+        expect(() => fromJson({ ...json, [key]: bad })).toThrow(JsonFieldError);
     });
 
     it.each(intKeys)('fails when integer "%s" has a fraction, is a marked 11.0 or a string', (key) => {
-      const bad: unknown[] = [11.5, new JsonNonIntegerLiteral(11, '11.0'), new JsonNonIntegerLiteral(1000, '1e3'), true, [1]];
+      const bad: unknown[] = [
+        11.5,
+        new JsonNonIntegerLiteral(11, '11.0'),
+        new JsonNonIntegerLiteral(1000, '1e3'),
+        true,
+        [1],
+      ];
       if (!(fromJson === Academy.fromJson && key === 'id_academie')) bad.push('12');
       for (const value of bad) expect(() => fromJson({ ...json, [key]: value })).toThrow(JsonFieldError);
     });
@@ -122,7 +162,8 @@ describe('record conversions', () => {
 });
 
 describe('holiday dates', () => {
-  const local = (...parts: number[]): number => new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0).getTime();
+  const local = (...parts: number[]): number =>
+    new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0).getTime();
 
   it.each([
     ['2025-02-08', local(2025, 2, 8)],
@@ -174,7 +215,9 @@ describe('holiday dates', () => {
 
 describe('text forms, equality and hash codes', () => {
   it('writes the text form of each record', () => {
-    expect(String(City.fromJson(cityJson))).toBe('City(name: Paris, population: 2165423, department: 75, postalCode: 75001)');
+    expect(String(City.fromJson(cityJson))).toBe(
+      'City(name: Paris, population: 2165423, department: 75, postalCode: 75001)',
+    );
     expect(String(Department.fromJson(departmentJson))).toBe('Department(name: Paris, id: 75, region: 11)');
     expect(String(Academy.fromJson(academyJson))).toBe('AcademyModel(name: Paris, zoneID: C)');
     expect(String(Region.fromJson(regionJson))).toBe('Region(name: Île-de-France, codeRegion: 11)');
@@ -239,13 +282,21 @@ describe('ZoneSearch JSON', () => {
     const back = ZoneSearch.fromJson(JSON.parse(JSON.stringify(json)));
     expect([back.name, back.zoneId, back.detail]).toEqual(['Saint-Denis', 'Réunion', 'La Réunion (974)']);
     expect(ZoneSearch.fromJson({ name: 'Paris', zoneId: 'C' }).detail).toBeUndefined();
-    for (const bad of [null, 3, ['x']]) expect(() => ZoneSearch.fromJson({ name: 'Paris', zoneId: 'C', detail: bad })).toThrow(JsonFieldError);
+    for (const bad of [null, 3, ['x']])
+      expect(() => ZoneSearch.fromJson({ name: 'Paris', zoneId: 'C', detail: bad })).toThrow(JsonFieldError);
   });
 
   it('reads "name" and "zoneId" back, both required strings', () => {
     const back = ZoneSearch.fromJson(JSON.parse(JSON.stringify(new ZoneSearch('Saint-Étienne', 'A').toJson())));
     expect([back.name, back.zoneId]).toEqual(['Saint-Étienne', 'A']);
-    for (const bad of [{ name: 'Paris' }, { zoneId: 'C' }, { name: 1, zoneId: 'C' }, { name: 'Paris', zoneId: null }, null, 'Paris']) {
+    for (const bad of [
+      { name: 'Paris' },
+      { zoneId: 'C' },
+      { name: 1, zoneId: 'C' },
+      { name: 'Paris', zoneId: null },
+      null,
+      'Paris',
+    ]) {
       expect(() => ZoneSearch.fromJson(bad)).toThrow(JsonFieldError);
     }
   });

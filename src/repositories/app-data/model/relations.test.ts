@@ -147,9 +147,17 @@ describe('relations over the loaded lists', () => {
   });
 
   it('turns each kind of place into a zone search with its raw name and its zone id', () => {
-    const forms = [city('Ajaccio', '2A'), city('Nowhere', '100'), dAin, dLost, paris, ghost, idf, empty, new ZoneSearch('Corse', 'Corse')].map(
-      (p) => p.toZoneSearch(),
-    );
+    const forms = [
+      city('Ajaccio', '2A'),
+      city('Nowhere', '100'),
+      dAin,
+      dLost,
+      paris,
+      ghost,
+      idf,
+      empty,
+      new ZoneSearch('Corse', 'Corse'),
+    ].map((p) => p.toZoneSearch());
     expect(forms.map((f) => [f.name, f.zoneId])).toEqual([
       ['Ajaccio', 'Corse'],
       ['Nowhere', 'error'],

@@ -5,14 +5,45 @@ import { City } from './city';
 import { CityTable } from './city-table';
 
 const items = [
-  { libelle_ville: 'L’Haÿ-les-Roses', ville_nb_habitant: 31_000, departement_code: '94', code_postal: '94240', id_ville: 1, search: 1 },
-  { libelle_ville: 'Marseille', ville_nb_habitant: 870_000, departement_code: '13', code_postal: '13001', codes_postaux: ['13002', '13001', '13002'], id_ville: 2, search: 1 },
-  { libelle_ville: '', ville_nb_habitant: 0, departement_code: '2A', code_postal: '20000', codes_postaux: [], id_ville: 3, search: 0 },
+  {
+    libelle_ville: 'L’Haÿ-les-Roses',
+    ville_nb_habitant: 31_000,
+    departement_code: '94',
+    code_postal: '94240',
+    id_ville: 1,
+    search: 1,
+  },
+  {
+    libelle_ville: 'Marseille',
+    ville_nb_habitant: 870_000,
+    departement_code: '13',
+    code_postal: '13001',
+    codes_postaux: ['13002', '13001', '13002'],
+    id_ville: 2,
+    search: 1,
+  },
+  {
+    libelle_ville: '',
+    ville_nb_habitant: 0,
+    departement_code: '2A',
+    code_postal: '20000',
+    codes_postaux: [],
+    id_ville: 3,
+    search: 0,
+  },
 ];
 
 /** The table the page makes of the worker's columns for these items. */
 function tableOfItems(): CityTable {
-  const plain = JSON.stringify({ Zone: [], region: [], Academie: [], departement: [], ville: items, date_vacances: [], annee_scolaire: [] });
+  const plain = JSON.stringify({
+    Zone: [],
+    region: [],
+    Academie: [],
+    departement: [],
+    ville: items,
+    date_vacances: [],
+    annee_scolaire: [],
+  });
   const { result } = decodePlainTextInTwo(plain);
   if (result.status !== 'decoded') throw new Error(result.status);
   expect(result.failures[DataTypeEnum.cities.index]).toBeUndefined();
@@ -25,7 +56,11 @@ describe('the city table', () => {
     const records = items.map((item) => City.fromJson(item));
     expect(table.length).toBe(3);
     for (let i = 0; i < records.length; i++) {
-      expect([table.name(i), table.population(i), table.postalCodes(i)]).toEqual([records[i].name, records[i].population, records[i].postalCodes]);
+      expect([table.name(i), table.population(i), table.postalCodes(i)]).toEqual([
+        records[i].name,
+        records[i].population,
+        records[i].postalCodes,
+      ]);
       expect(table.at(i)).toEqual(records[i]);
     }
     expect(table.postalCodes(1)).toEqual(['13001', '13002']);
@@ -44,7 +79,8 @@ describe('the city table', () => {
     const records = items.map((item) => City.fromJson(item));
     const table = CityTable.of(records);
     expect(table.at(2)).toBe(records[2]);
-    const fields = (t: CityTable) => Array.from({ length: t.length }, (_, i) => [t.name(i), t.population(i), t.postalCodes(i), t.fields(i).id]);
+    const fields = (t: CityTable) =>
+      Array.from({ length: t.length }, (_, i) => [t.name(i), t.population(i), t.postalCodes(i), t.fields(i).id]);
     expect(fields(table)).toEqual(fields(tableOfItems()));
     expect(table).not.toEqual(CityTable.of(records.slice(1)));
   });

@@ -56,11 +56,22 @@ export function holidayNotices(holiday: NoticeHoliday): HolidayNotice[] {
   const end = holiday.endDate ?? undefined;
   const summer = summerName(holiday.description);
   const name = upperFirst(summer ?? holiday.description);
-  const endOfClasses = (day: Date): HolidayNotice => ({ kind: 'end-of-classes', day, text: `${name} : fin des cours demain`, name });
-  const back = (day: Date): HolidayNotice => ({ kind: 'return', day, text: summer !== undefined ? 'Rentrée demain' : 'Reprise des cours demain' });
-  if (start !== undefined && holiday.description.startsWith(START_PREFIX) && summer !== undefined) return [endOfClasses(start)];
+  const endOfClasses = (day: Date): HolidayNotice => ({
+    kind: 'end-of-classes',
+    day,
+    text: `${name} : fin des cours demain`,
+    name,
+  });
+  const back = (day: Date): HolidayNotice => ({
+    kind: 'return',
+    day,
+    text: summer !== undefined ? 'Rentrée demain' : 'Reprise des cours demain',
+  });
+  if (start !== undefined && holiday.description.startsWith(START_PREFIX) && summer !== undefined)
+    return [endOfClasses(start)];
   if (start !== undefined && end !== undefined) {
-    if (sameDay(start, end) || end.getTime() < start.getTime()) return [{ kind: 'day-off', day: start, text: `${name} demain`, name }];
+    if (sameDay(start, end) || end.getTime() < start.getTime())
+      return [{ kind: 'day-off', day: start, text: `${name} demain`, name }];
     return [endOfClasses(start), back(end)];
   }
   if (start !== undefined) return [endOfClasses(start)];
@@ -79,7 +90,13 @@ const WEIGHT: Readonly<Record<HolidayNoticeKind, number>> = { 'end-of-classes': 
 export function zoneNotices<H extends NoticeHoliday>(holidays: readonly H[]): { holiday: H; notice: HolidayNotice }[] {
   const all: { holiday: H; notice: HolidayNotice }[] = [];
   const during = (day: Date) =>
-    holidays.some((h) => h.startDate != null && h.endDate != null && h.startDate.getTime() < day.getTime() && day.getTime() < h.endDate.getTime());
+    holidays.some(
+      (h) =>
+        h.startDate != null &&
+        h.endDate != null &&
+        h.startDate.getTime() < day.getTime() &&
+        day.getTime() < h.endDate.getTime(),
+    );
   for (const holiday of holidays) {
     for (const notice of holidayNotices(holiday)) {
       if (notice.kind === 'day-off' && during(notice.day)) continue;
@@ -92,7 +109,11 @@ export function zoneNotices<H extends NoticeHoliday>(holidays: readonly H[]): { 
     const key = keyOf(entry.notice.day);
     const kept = best.get(key);
     if (kept === undefined || WEIGHT[entry.notice.kind] > WEIGHT[kept.notice.kind]) best.set(key, entry);
-    else if (WEIGHT[entry.notice.kind] === WEIGHT[kept.notice.kind] && isFirstDayRow(kept.holiday) && !isFirstDayRow(entry.holiday)) {
+    else if (
+      WEIGHT[entry.notice.kind] === WEIGHT[kept.notice.kind] &&
+      isFirstDayRow(kept.holiday) &&
+      !isFirstDayRow(entry.holiday)
+    ) {
       best.set(key, entry);
     }
   }
@@ -116,6 +137,9 @@ export function noticeWithDate(notice: HolidayNotice): string {
  */
 export function noticeAsShown(notice: HolidayNotice): string {
   const line = noticeWithDate(notice);
-  const named = notice.name !== undefined && line.startsWith(notice.name) ? holidayTitle(notice.name) + line.slice(notice.name.length) : line;
+  const named =
+    notice.name !== undefined && line.startsWith(notice.name)
+      ? holidayTitle(notice.name) + line.slice(notice.name.length)
+      : line;
   return frenchTypography(named);
 }

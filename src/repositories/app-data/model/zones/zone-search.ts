@@ -21,7 +21,11 @@ export class ZoneSearch implements DataZone {
     const map = asJsonMap(json, 'a search');
     const name = readString(map, 'name');
     const zoneId = readString(map, 'zoneId');
-    return new ZoneSearch(name, zoneId, Object.prototype.hasOwnProperty.call(map, 'detail') ? readString(map, 'detail') : undefined);
+    return new ZoneSearch(
+      name,
+      zoneId,
+      Object.prototype.hasOwnProperty.call(map, 'detail') ? readString(map, 'detail') : undefined,
+    );
   }
 
   /** The members "type" ("zones"), "name" and "zoneId", in this order, then "detail" when there is one. */
