@@ -17,16 +17,11 @@ import {
   type FixtureDataSet,
   type LoadWorld,
   type ServerAnswer,
+  startAndUpdate,
 } from './load-fixtures.test-helper';
 import { Academy } from './model/academies/academy';
 import { JsonFieldError } from './model/json';
 import { expectRejection } from '../../testing/expect-rejection.test-helper';
-
-/** A start that may use the network, and its update in the background (a newer copy taken, or none). */
-async function startAndUpdate(): Promise<void> {
-  await AppData.initFromJson();
-  await AppData.waitForUpdate();
-}
 
 const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
 const DECRYPT_FAILED = 'Error decrypting the json file, error: ';

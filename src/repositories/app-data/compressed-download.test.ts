@@ -3,19 +3,18 @@
 // server gives its digest, checks it as strictly as the other, and falls back on the other when it fails.
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { config } from '../../config';
+import { describe, expect, test } from 'vitest';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { platform } from '../../platform/registry';
 import { AppData } from './app-data';
 import {
-  createLoadWorld,
   digestOf,
   encryptCompressedFixture,
   encryptFixture,
   fixtureDataSet,
   type LoadWorld,
   type ServerAnswer,
+  withLoadWorld,
 } from './load-fixtures.test-helper';
 
 const VERSION = '/json/app/velmarok/hash.json';
@@ -24,19 +23,7 @@ const COMPRESSED = '/json/app/velmarok/vacances-aes256.gz.json';
 
 let world: LoadWorld;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 5, 15, 10, 0, 0));
-  world = await createLoadWorld();
-  vi.spyOn(config, 'dataServerUrl', 'get').mockImplementation(() => world.server.url);
-  await world.ship(fixtureDataSet('shipped'), 'shipped-hash');
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  await world.dispose();
-});
+withLoadWorld((current) => (world = current));
 
 /** A start that may use the network, its update in the background, and the columns it keeps. */
 async function start(options: { noInternet?: boolean } = {}): Promise<void> {

@@ -4,35 +4,24 @@
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { config } from '../../config';
 import { encryptBytes } from './crypto';
 import { AppData } from './app-data';
-import { createLoadWorld, digestOf, encryptFixture, fixtureDataSet, type LoadWorld } from './load-fixtures.test-helper';
-
-/** A start that may use the network, and its update in the background (a newer copy taken, or none). */
-async function startAndUpdate(): Promise<void> {
-  await AppData.initFromJson();
-  await AppData.waitForUpdate();
-}
+import {
+  digestOf,
+  encryptFixture,
+  fixtureDataSet,
+  type LoadWorld,
+  withLoadWorld,
+  startAndUpdate,
+} from './load-fixtures.test-helper';
 
 const REJECTED = 'Error checking the json file, error: DataSetFormatError: The copy is corrupt: Error: ';
 
 let world: LoadWorld;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 5, 15, 10, 0, 0));
-  world = await createLoadWorld();
-  vi.spyOn(config, 'dataServerUrl', 'get').mockImplementation(() => world.server.url);
-  await world.ship(fixtureDataSet('shipped'), 'shipped-hash');
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  await world.dispose();
-});
+withLoadWorld((current) => (world = current));
 
 const loadedCopy = () => AppData.cities.at(0)?.name.replace(/^Paris /, '');
 const storedVersion = () => world.store.content.get('version');

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { config } from '../../config';
 import { installPlatform } from '../../platform/registry';
 import { CollectingConsole } from '../../platform/node/console';
@@ -264,4 +265,32 @@ export async function createLoadWorld(): Promise<LoadWorld> {
       await rm(root, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Runs each test of the file in a world of its own at 15 June 2025 10:00, with the data server at its address
+ * and the fixture shipped; `take` receives the world of the test.
+ */
+export function withLoadWorld(take: (world: LoadWorld) => void): void {
+  let world: LoadWorld | undefined;
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 15, 10, 0, 0));
+    const current = await createLoadWorld();
+    world = current;
+    vi.spyOn(config, 'dataServerUrl', 'get').mockImplementation(() => current.server.url);
+    await current.ship(fixtureDataSet('shipped'), 'shipped-hash');
+    take(current);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    await world?.dispose();
+  });
+}
+
+/** A start that may use the network, and its update in the background (a newer copy taken, or none). */
+export async function startAndUpdate(): Promise<void> {
+  await AppData.initFromJson();
+  await AppData.waitForUpdate();
 }

@@ -1,33 +1,21 @@
 // The versions a load takes in and shows: a server's answer that is no version is a failed request and is
 // never stored, and the version shown is that of the copy in use, also after a download of the same start.
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { config } from '../../config';
+import { describe, expect, test, vi } from 'vitest';
 import { AppData } from './app-data';
-import { createLoadWorld, digestOf, encryptFixture, fixtureDataSet, type LoadWorld } from './load-fixtures.test-helper';
-
-/** A start that may use the network, and its update in the background (a newer copy taken, or none). */
-async function startAndUpdate(): Promise<void> {
-  await AppData.initFromJson();
-  await AppData.waitForUpdate();
-}
+import {
+  digestOf,
+  encryptFixture,
+  fixtureDataSet,
+  type LoadWorld,
+  withLoadWorld,
+  startAndUpdate,
+} from './load-fixtures.test-helper';
 
 const DOWNLOAD_FAILED = 'Internet check failed or JSON download failed, error: ';
 
 let world: LoadWorld;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 5, 15, 10, 0, 0));
-  world = await createLoadWorld();
-  vi.spyOn(config, 'dataServerUrl', 'get').mockImplementation(() => world.server.url);
-  await world.ship(fixtureDataSet('shipped'), 'shipped-hash');
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  await world.dispose();
-});
+withLoadWorld((current) => (world = current));
 
 const loadedCopy = () => AppData.cities.at(0)?.name.replace(/^Paris /, '');
 const storedVersion = () => world.store.content.get('version');
