@@ -4,13 +4,12 @@
  * widget view; pictures on light cards.
  */
 import { expect, test, type Page } from './support/test';
-import { seriousViolations } from './support/axe';
+import { searchToParisChecked, seriousViolations } from './support/axe';
 import { listSettled, openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block', colorScheme: 'dark' });
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigation' });
-const SEARCH_HINT = 'Rechercher une ville, académie, département...';
 const calendar = (page: Page) => page.getByRole('region', { name: 'Dates des vacances scolaires' });
 
 /** The relative luminance (WCAG) of the first opaque background behind the top middle of the viewport. */
@@ -56,22 +55,7 @@ test('the five pages are dark and readable', async ({ page }) => {
 });
 
 test('the search, a one-zone calendar and its subscription sheet are readable', async ({ page }) => {
-  await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
-  await page.getByRole('button', { name: SEARCH_HINT }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
-  await page.getByRole('searchbox', { name: SEARCH_HINT }).pressSequentially('Par');
-  await expect(page.getByRole('list', { name: 'Résultats' })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
-  await page
-    .getByRole('list', { name: 'Résultats' })
-    .getByRole('listitem')
-    .filter({ hasText: /^ParisZone CVille/ })
-    .getByRole('button')
-    .click();
-  await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Paris - Zone C');
-  await listSettled(page);
-  expect(await seriousViolations(page)).toEqual([]);
+  await searchToParisChecked(page);
   expect(await backgroundLuminance(page)).toBeLessThan(0.05);
   await calendar(page).getByRole('button', { name: "S'abonner" }).click();
   await expect(page.getByRole('dialog', { name: /^S'abonner à l'agenda/ })).toBeVisible();

@@ -4,7 +4,7 @@
  * the widget help of the web build, texts cut at 320 px, the support mail and the theme colour.
  */
 import { expect, test, type Locator, type Page } from './support/test';
-import { seriousViolations } from './support/axe';
+import { searchToParisChecked, seriousViolations } from './support/axe';
 import { startHarness, type Harness } from './counter-harness/serve';
 import { listSettled, openApp } from './support/app';
 import { touchDrag } from './support/touch';
@@ -250,22 +250,7 @@ test.describe('readable by everyone: axe, no rule left out', () => {
   });
 
   test('the search (history and results) and a city calendar', async ({ page }) => {
-    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
-    await page.getByRole('button', { name: SEARCH_HINT }).click();
-    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.getByRole('searchbox', { name: SEARCH_HINT }).pressSequentially('Par');
-    await expect(page.getByRole('list', { name: 'Résultats' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page
-      .getByRole('list', { name: 'Résultats' })
-      .getByRole('listitem')
-      .filter({ hasText: /^ParisZone CVille/ })
-      .getByRole('button')
-      .click();
-    await expect(calendar(page).getByRole('heading', { level: 1 })).toHaveText('Paris - Zone C');
-    await listSettled(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    await searchToParisChecked(page);
   });
 
   test('every dialog: the widget installation, the note of compact rows, the widget help', async ({ page }) => {

@@ -5,8 +5,9 @@
  * the AA contrast rule (4.5:1).
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from './test';
 import axe from 'axe-core';
+import { listSettled, openApp } from './app';
 
 const EVERY_RULE = Object.fromEntries(
   axe.getRules().map((rule) => [rule.ruleId, { enabled: rule.ruleId !== 'color-contrast-enhanced' }]),
@@ -27,4 +28,29 @@ export async function seriousViolations(page: Page, scope: AxeScope = {}): Promi
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+}
+
+/**
+ * Opens the app on 10 March 2026, then the search, its results for "Par" and the calendar of Paris, with no
+ * serious violation at each step.
+ */
+export async function searchToParisChecked(page: Page): Promise<void> {
+  const hint = 'Rechercher une ville, académie, département...';
+  await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+  await page.getByRole('button', { name: hint }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('searchbox', { name: hint }).pressSequentially('Par');
+  await expect(page.getByRole('list', { name: 'Résultats' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page
+    .getByRole('list', { name: 'Résultats' })
+    .getByRole('listitem')
+    .filter({ hasText: /^ParisZone CVille/ })
+    .getByRole('button')
+    .click();
+  const calendar = page.getByRole('region', { name: 'Dates des vacances scolaires' });
+  await expect(calendar.getByRole('heading', { level: 1 })).toHaveText('Paris - Zone C');
+  await listSettled(page);
+  expect(await seriousViolations(page)).toEqual([]);
 }

@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Column } from '../../platform/background-parse';
 import { NodeCodec } from '../../platform/node/codec';
 import { packDecodedCopy, unpackDecodedCopy, type Columns } from './decoded-copy';
 import { decodePlainTextInTwo } from './decode-sections';
+import { resealedWith } from './kept-file-fuzz.test-helper';
 import { fixtureDataSet } from './load-fixtures.test-helper';
 
 const codec = new NodeCodec();
@@ -67,28 +67,11 @@ describe('the decoded copy', () => {
    * of its new bytes, as a writer of such a header would: only the reading of the entries can refuse it.
    */
   function withEntries(file: Uint8Array<ArrayBuffer>, change: (entries: unknown[][]) => void): Uint8Array<ArrayBuffer> {
-    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
-    const headerBytes = view.getUint32(8, true);
-    const header = JSON.parse(new TextDecoder().decode(file.subarray(16, 16 + headerBytes))) as {
-      source: string;
-      columns: unknown[][];
-    };
-    change(header.columns);
-    const body = file.subarray((16 + headerBytes + 7) & ~7, file.length - 32);
-    const newHeader = new TextEncoder().encode(JSON.stringify(header));
-    const bodyStart = (16 + newHeader.length + 7) & ~7;
-    const out = new Uint8Array(bodyStart + body.length + 32);
-    out.set(file.subarray(0, 16));
-    new DataView(out.buffer).setUint32(8, newHeader.length, true);
-    out.set(newHeader, 16);
-    out.set(body, bodyStart);
-    out.set(
-      createHash('sha256')
-        .update(out.subarray(0, bodyStart + body.length))
-        .digest(),
-      bodyStart + body.length,
-    );
-    return out;
+    return resealedWith(file, (text) => {
+      const header = JSON.parse(text) as { source: string; columns: unknown[][] };
+      change(header.columns);
+      return JSON.stringify(header);
+    });
   }
 
   const entryOf = (entries: unknown[][], name: string) => entries.find((entry) => entry[0] === name)!;

@@ -3,6 +3,7 @@
  * set) with their header or body changed as a disk or another writer might change them, read back as a start
  * reads them. Each must be refused, or give back the very columns it was made of; nothing may raise.
  */
+import { createHash } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 import fc from 'fast-check';
 import { NodeCodec } from '../../platform/node/codec';
@@ -132,4 +133,28 @@ export async function readChanged(file: KeptFile, mutation: Mutation): Promise<K
   } catch {
     return 'raised';
   }
+}
+
+/** The file with its header text changed, sealed anew with the digest of its bytes, as a faulty writer would. */
+export function resealedWith(
+  bytes: Uint8Array<ArrayBuffer>,
+  change: (header: string) => string,
+): Uint8Array<ArrayBuffer> {
+  const headerBytes = new DataView(bytes.buffer).getUint32(8, true);
+  const header = change(new TextDecoder().decode(bytes.subarray(16, 16 + headerBytes)));
+  const body = bytes.subarray((16 + headerBytes + 7) & ~7, bytes.length - 32);
+  const text = new TextEncoder().encode(header);
+  const bodyStart = (16 + text.length + 7) & ~7;
+  const out = new Uint8Array(bodyStart + body.length + 32);
+  out.set(bytes.subarray(0, 16));
+  new DataView(out.buffer).setUint32(8, text.length, true);
+  out.set(text, 16);
+  out.set(body, bodyStart);
+  out.set(
+    createHash('sha256')
+      .update(out.subarray(0, bodyStart + body.length))
+      .digest(),
+    bodyStart + body.length,
+  );
+  return out;
 }

@@ -1,38 +1,16 @@
 // A kept file cannot lie: its digest covers its header and its body, and its columns must be those the code
 // reads (every column present, of its kind and length, text ends that never go back); any doubt, and the copy
 // is decoded again.
-import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { NodeCodec } from '../../platform/node/codec';
 import { keyColumnsFit, recordColumnsFit } from './data-set-columns';
 import { unpackDecodedCopy } from './decoded-copy';
-import { keptFilesOf, mutations, readChanged, type KeptFileOutcome } from './kept-file-fuzz.test-helper';
+import { keptFilesOf, mutations, readChanged, resealedWith, type KeptFileOutcome } from './kept-file-fuzz.test-helper';
 import { fixtureDataSet } from './load-fixtures.test-helper';
 
 const codec = new NodeCodec();
 const files = () => keptFilesOf(JSON.stringify(fixtureDataSet()));
-
-/** The file with its header text changed, sealed anew with the digest of its bytes, as a faulty writer would. */
-function resealedWith(bytes: Uint8Array<ArrayBuffer>, change: (header: string) => string): Uint8Array<ArrayBuffer> {
-  const headerBytes = new DataView(bytes.buffer).getUint32(8, true);
-  const header = change(new TextDecoder().decode(bytes.subarray(16, 16 + headerBytes)));
-  const body = bytes.subarray((16 + headerBytes + 7) & ~7, bytes.length - 32);
-  const text = new TextEncoder().encode(header);
-  const bodyStart = (16 + text.length + 7) & ~7;
-  const out = new Uint8Array(bodyStart + body.length + 32);
-  out.set(bytes.subarray(0, 16));
-  new DataView(out.buffer).setUint32(8, text.length, true);
-  out.set(text, 16);
-  out.set(body, bodyStart);
-  out.set(
-    createHash('sha256')
-      .update(out.subarray(0, bodyStart + body.length))
-      .digest(),
-    bodyStart + body.length,
-  );
-  return out;
-}
 
 describe('a kept file', () => {
   it('of a decoded data set fits the columns the code reads, records and search keys alike', async () => {

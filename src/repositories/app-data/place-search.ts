@@ -521,8 +521,8 @@ export function findNarrowedCities(query: string): City[] {
     const nameKey = placeKey(name);
     const saintName = saintKey(name);
     // A reading may look at thousands of cities. When its number names fewer postal codes than that, the
-    // cities those codes let through are taken from the postal code index at once, and only the department
-    // code of the others is read; otherwise each city's codes are read.
+    // postal code index gives the cities of those codes directly, and only the department code of the others
+    // is read; otherwise each city's codes are read.
     const [nameFrom, nameTo] = index.names.prefixRange(nameKey);
     const [saintFrom, saintTo] = index.saintNames.prefixRange(saintName);
     const byCode =
