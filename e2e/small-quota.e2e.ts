@@ -45,9 +45,10 @@ test('under a 2 MB quota: the service worker installs, a copy that cannot be kep
   await expect(page.locator('.cal-holiday').first()).toBeVisible();
   await activeServiceWorker(context, page);
   expect(downloads).toEqual(['page']);
-  expect(lines.filter((line) => line.startsWith('Error saving the json file, error: QuotaExceededError'))).toHaveLength(
-    1,
-  );
+  // The copy is written after the background download, so its failure may print after the service worker is on.
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('Error saving the json file')), { timeout: 10_000 })
+    .toEqual([expect.stringMatching(/^Error saving the json file, error: QuotaExceededError/)]);
 
   await page.reload();
   await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
