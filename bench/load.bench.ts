@@ -313,7 +313,7 @@ async function nodeFigures(plain: string, cipher: string): Promise<Record<string
       'Node: steps of the cached load (ms after start, median)': stepsText(steps.slice(1)),
     };
   } finally {
-    await rm(root, { recursive: true, force: true });
+    await rm(root, { recursive: true, force: true, maxRetries: 5 }).catch(() => undefined);
   }
 }
 

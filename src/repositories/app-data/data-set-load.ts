@@ -920,11 +920,11 @@ export class DataSetLoad {
    */
   private async readKeptCopy(): Promise<KeptCopy | undefined> {
     try {
-      const documents = platform('documentsDirectory');
-      if (!(await documents.exists(DECODED_COPY_FILE))) return undefined;
-      // The names of the current copies are read beside the file.
+      // The names of the current copies are read beside the file. A missing file fails its read, which
+      // costs no more than asking whether it exists.
       const current = Promise.all([this.cachedSource(), this.shippedSource()]);
-      const file = await documents.readBytes(DECODED_COPY_FILE);
+      current.catch(() => undefined);
+      const file = await platform('documentsDirectory').readBytes(DECODED_COPY_FILE);
       mark('kept-file');
       const codec = platform('codec');
       const source = sourceOfDecodedCopy(file, codec);

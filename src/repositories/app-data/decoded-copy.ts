@@ -194,8 +194,10 @@ export async function unpackDecodedCopy(
   if (!found || found.header.source !== source) return undefined;
   const { header, bodyStart } = found;
   const base = file.byteOffset + bodyStart;
-  if (!(await digestHolds(file, codec))) return undefined;
-  await breathe();
+  // The digest is made off this thread where the platform can (Web Crypto), while the texts are decoded here;
+  // no column leaves before it holds.
+  const intact = digestHolds(file, codec);
+  intact.catch(() => undefined);
 
   const columns: Columns = {};
   for (const [name, kind, offset, bytes, textLength] of header.columns) {
@@ -210,5 +212,6 @@ export async function unpackDecodedCopy(
     else if (kind === 'i32') columns[name] = new Int32Array(file.buffer, base + offset, bytes / 4);
     else columns[name] = new Uint8Array(file.buffer, base + offset, bytes);
   }
+  if (!(await intact)) return undefined;
   return fits(columns) ? columns : undefined;
 }
