@@ -202,10 +202,23 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
     if (downloads() !== ROUNDS) throw new Error(`Expected ${ROUNDS} downloads, saw ${downloads()}`);
 
     // One more first start and cached start, each under a trace of the page's main thread: the exact longest task.
+    const traceNames = ['first', 'cached'];
     const tracedLoad = async (page: Awaited<ReturnType<typeof openPage>>) => {
-      await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+      await browser.startTracing(page, {
+        categories: [
+          'toplevel',
+          'disabled-by-default-devtools.timeline',
+          'v8',
+          'blink',
+          'disabled-by-default-devtools.timeline.stack',
+        ],
+      });
       const result = await runLoad(page, true);
-      return { result, longest: longestMainThreadTask(await browser.stopTracing()) };
+      const trace = await browser.stopTracing();
+      // BENCH_TRACES=DIR keeps the traces (first.json, cached.json) for a look in a trace viewer.
+      if (process.env.BENCH_TRACES)
+        await writeFile(join(process.env.BENCH_TRACES, `${traceNames.shift()}.json`), trace);
+      return { result, longest: longestMainThreadTask(trace) };
     };
     const context = await browser.newContext();
     const tracedFirst = await tracedLoad(await openPage(context));

@@ -12,6 +12,16 @@ export class Base64FormatError extends Error {
   }
 }
 
+/**
+ * Whether a text comes back unchanged from UTF-8: no lone surrogate (which UTF-8 cannot hold) and no leading
+ * byte order mark (which UTF-8 decoding drops).
+ */
+export function survivesUtf8(text: string): boolean {
+  if (text.charCodeAt(0) === 0xfeff) return false;
+  if (!/[\uD800-\uDFFF]/.test(text)) return true;
+  return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+}
+
 /** The two deflate containers the codec inflates. */
 export type DeflateFormat = 'gzip' | 'deflate-raw';
 

@@ -9,6 +9,22 @@ export interface SchedulingPort {
   whenIdle(): Promise<void>;
 }
 
+/** Milliseconds of work between two yields to the event loop. */
+const SLICE_MS = 4;
+
+/**
+ * Runs of work between two yields to the event loop, each of a few milliseconds: the work awaits the function
+ * this gives at each of its steps, and it yields only once a slice has run its time.
+ */
+export function slicer(scheduling: SchedulingPort): () => Promise<void> {
+  let sliceStart = Date.now();
+  return async () => {
+    if (Date.now() - sliceStart < SLICE_MS) return;
+    await scheduling.yieldToEventLoop();
+    sliceStart = Date.now();
+  };
+}
+
 declare module './registry' {
   interface PlatformAdapters {
     scheduling: SchedulingPort;

@@ -8,6 +8,12 @@ import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import type { BackgroundParseJob, BackgroundParsePort, Column, DecodeRequest, DecodeResult } from '../background-parse';
 import { keysOf, requestTransfers, resultOf } from '../background-parse-transport';
+import { slicer } from '../scheduling';
+import { NodeCodec } from './codec';
+import { NodeScheduling } from './scheduling';
+
+const codec = new NodeCodec();
+const scheduling = new NodeScheduling();
 
 let threadCode: Promise<string> | undefined;
 
@@ -61,23 +67,23 @@ class ThreadJob implements BackgroundParseJob {
     try {
       const result = await new Promise<DecodeResult>((resolve, reject) => {
         let resultArrived = false;
+        let keysReceived = false;
         worker.on('message', (message: unknown) => {
           if (resultArrived) {
-            keysArrived(keysOf(message));
+            keysReceived = true;
+            keysOf(message, codec, slicer(scheduling)).then(keysArrived, () => keysArrived(undefined));
             void worker.terminate();
             return;
           }
           resultArrived = true;
-          try {
-            resolve(resultOf(message));
-          } catch (error) {
-            reject(error);
-          }
+          resultOf(message, codec, slicer(scheduling)).then(resolve, reject);
         });
         worker.on('error', (error) => reject(error));
         worker.on('exit', (code) => {
-          keysArrived(undefined);
-          reject(new Error(`The decoding worker ended early (exit code ${code})`));
+          // Keys received are still being read: they settle their promise themselves.
+          if (!keysReceived) keysArrived(undefined);
+          // A result received is still being read: it settles the promise itself.
+          if (!resultArrived) reject(new Error(`The decoding worker ended early (exit code ${code})`));
         });
         worker.postMessage(request, requestTransfers(request));
       });

@@ -16,5 +16,6 @@ port.once('message', async (data: unknown) => {
     data,
     (request) => decodeCopyInTwo(request, codec),
     (reply) => port.postMessage(reply, answerTransfers(reply)),
+    codec,
   );
 });

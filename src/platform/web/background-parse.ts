@@ -6,7 +6,12 @@
 import type { BackgroundParseJob, BackgroundParsePort, Column, DecodeRequest, DecodeResult } from '../background-parse';
 import { keysOf, requestTransfers, resultOf } from '../background-parse-transport';
 import { decodeCopyInTwo } from '../../repositories/app-data/decode-sections';
+import { slicer } from '../scheduling';
 import { WebCodec } from './codec';
+import { WebScheduling } from './scheduling';
+
+const codec = new WebCodec();
+const scheduling = new WebScheduling();
 
 const cancelled = () => new Error('The decoding job was cancelled');
 
@@ -35,18 +40,22 @@ class WorkerJob implements BackgroundParseJob {
       if (this.ended) return reject(this.failure ?? cancelled());
       this.worker.onmessage = (event: MessageEvent<unknown>) => {
         if (this.ended) return;
-        try {
-          const result = resultOf(event.data);
-          if (result.status !== 'decoded') return this.end(() => resolve(result));
-          // The worker goes on with the search keys; it ends once they are here (or the job is cancelled).
-          const searchKeys = new Promise<Record<string, Column> | undefined>((keysArrived) => {
-            this.keysArrived = keysArrived;
-            this.worker.onmessage = (next: MessageEvent<unknown>) => this.end(() => keysArrived(keysOf(next.data)));
-          });
-          resolve({ ...result, searchKeys });
-        } catch (error) {
-          this.fail(error);
-        }
+        // The keys may come right behind the result, while its texts are still being read: the next message
+        // is theirs. The worker ends once they are here (or the job is cancelled).
+        const searchKeys = new Promise<Record<string, Column> | undefined>((keysArrived) => {
+          this.keysArrived = keysArrived;
+          this.worker.onmessage = (next: MessageEvent<unknown>) => {
+            this.keysArrived = undefined;
+            this.end(() =>
+              keysOf(next.data, codec, slicer(scheduling)).then(keysArrived, () => keysArrived(undefined)),
+            );
+          };
+        });
+        resultOf(event.data, codec, slicer(scheduling)).then(
+          (result) =>
+            result.status === 'decoded' ? resolve({ ...result, searchKeys }) : this.end(() => resolve(result)),
+          (error: unknown) => this.fail(error),
+        );
       };
       this.worker.postMessage(request, requestTransfers(request));
     });
@@ -74,11 +83,9 @@ class WorkerJob implements BackgroundParseJob {
 class InlineJob implements BackgroundParseJob {
   private cancelled = false;
 
-  private readonly codec = new WebCodec();
-
   async decode(request: DecodeRequest): Promise<DecodeResult> {
     if (this.cancelled) throw cancelled();
-    const { result, keys } = await decodeCopyInTwo(request, this.codec);
+    const { result, keys } = await decodeCopyInTwo(request, codec);
     if (result.status !== 'decoded' || !keys) return result;
     // The keys are made in a task of their own, after the records' columns are handed over.
     return {

@@ -21,6 +21,7 @@ scope.onmessage = async (event) => {
     event.data,
     (request) => decodeCopyInTwo(request, codec),
     (reply) => scope.postMessage(reply, answerTransfers(reply)),
+    codec,
   );
   scope.close();
 };

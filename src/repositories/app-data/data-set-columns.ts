@@ -5,7 +5,7 @@
  * sides go by each record kind's field table, so a record read from the columns is the record of its item.
  */
 import type { Column, ErrorReport } from '../../platform/background-parse';
-import type { SchedulingPort } from '../../platform/scheduling';
+import { slicer, type SchedulingPort } from '../../platform/scheduling';
 import { ZONE_FIELDS, Zones } from '../zone/zones';
 import type { Zone } from '../zone/zone-model';
 import { Academy, ACADEMY_FIELDS } from './model/academies/academy';
@@ -301,24 +301,11 @@ export function keyColumnsFit(columns: Record<string, Column>): boolean {
   return true;
 }
 
-/** Milliseconds of record making between two yields to the event loop. */
-const SLICE_MS = 4;
-
 /** What the page made of the columns: the records of the sections before the first failure. */
 export interface RecordsFromColumns {
   records: Partial<DataSetRecords>;
   /** The first section in the load's order that is missing or against the format, and its error. */
   failure?: Error;
-}
-
-/** Runs of work between two yields to the event loop, each of a few milliseconds. */
-export function slicer(scheduling: SchedulingPort): () => Promise<void> {
-  let sliceStart = Date.now();
-  return async () => {
-    if (Date.now() - sliceStart < SLICE_MS) return;
-    await scheduling.yieldToEventLoop();
-    sliceStart = Date.now();
-  };
 }
 
 /**

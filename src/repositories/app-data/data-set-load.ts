@@ -8,6 +8,7 @@ import { config } from '../../config';
 import type { BackgroundParseJob, Column, DecodeResult } from '../../platform/background-parse';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { platform } from '../../platform/registry';
+import { slicer } from '../../platform/scheduling';
 import { errorText, print } from '../../tools/print';
 
 import { decryptToBytes, isGzip } from './crypto';
@@ -18,7 +19,6 @@ import {
   keysFromColumns,
   recordColumnsFit,
   recordsFromColumns,
-  slicer,
   type DataSetRecords,
 } from './data-set-columns';
 import { packDecodedCopy, sourceOfDecodedCopy, unpackDecodedCopy } from './decoded-copy';

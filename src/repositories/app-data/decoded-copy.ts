@@ -11,7 +11,7 @@
  * changed is no decoded copy. A reader may also ask the columns to fit what it expects (`fits`).
  */
 import type { Column } from '../../platform/background-parse';
-import type { CodecPort } from '../../platform/codec';
+import { survivesUtf8, type CodecPort } from '../../platform/codec';
 
 const MAGIC = 0x44565254; // "TRVD"
 const FORMAT = 2;
@@ -43,16 +43,6 @@ async function digestHolds(file: Uint8Array<ArrayBuffer>, codec: CodecPort): Pro
   const digest = await codec.sha256(file.subarray(0, end));
   for (let i = 0; i < DIGEST_BYTES; i++) if (digest[i] !== file[end + i]) return false;
   return true;
-}
-
-/**
- * Whether a text comes back unchanged from UTF-8: no lone surrogate (which UTF-8 cannot hold) and no leading
- * byte order mark (which UTF-8 decoding drops).
- */
-function survivesUtf8(text: string): boolean {
-  if (text.charCodeAt(0) === 0xfeff) return false;
-  if (!/[\uD800-\uDFFF]/.test(text)) return true;
-  return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
 }
 
 /** Whether every number is a 32-bit integer (minus zero is not: it would come back as zero). */
