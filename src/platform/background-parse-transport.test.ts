@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { answerTransfers, keysOf, packAnswer, resultOf, type WorkerAnswer } from './background-parse-transport';
+import { expectRejection } from '../testing/expect-rejection.test-helper';
 import { NodeCodec } from './node/codec';
 
 const codec = new NodeCodec();
@@ -51,7 +52,10 @@ describe('the columns of an answer cross threads', () => {
     ['texts that are no object', { texts: 7 }],
   ])('%s: the message could not be read', async (_, extra) => {
     const message = { kind: 'result', result: { status: 'decoded', columns: {}, failures: {} }, ...extra };
-    await expect(resultOf(message, codec, async () => undefined)).rejects.toThrow('could not be read');
+    await expectRejection(
+      resultOf(message, codec, async () => undefined),
+      'could not be read',
+    );
   });
 
   test('a result that is no decoded copy crosses as it is', async () => {
