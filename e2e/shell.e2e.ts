@@ -406,7 +406,7 @@ test.describe('start-up and home page', () => {
       await expect(nav(page)).toBeVisible();
       await page.waitForTimeout(1500);
       const otherPages = [
-        '/assets/images/france_map.png',
+        '/assets/images/france_map.svg',
         '/assets/images/icon/infoWidget.png',
         '/assets/images/bottom_right_device.svg',
       ];

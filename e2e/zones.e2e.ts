@@ -60,7 +60,7 @@ test('shows "Aucun résultat" until the academies are there, then the map and Zo
   release();
   await expect(academyRows(page).first()).toBeVisible({ timeout: 15_000 });
   const map = zones(page).getByRole('img', { name: /Carte de France/ });
-  await expect(map).toHaveAttribute('src', '/assets/images/france_map.png');
+  await expect(map).toHaveAttribute('src', '/assets/images/france_map.svg');
   expect(
     await map.evaluate(
       (img: HTMLImageElement) => img.naturalWidth > 0 && Math.round(img.getBoundingClientRect().width),

@@ -8,7 +8,7 @@ import { ZoneTypeChipsWidget } from './zone-type-chips';
 import './zones-page.css';
 
 /** The picture of the academies view. */
-export const FRANCE_MAP = `${import.meta.env.BASE_URL}assets/images/france_map.png`;
+export const FRANCE_MAP = `${import.meta.env.BASE_URL}assets/images/france_map.svg`;
 
 /** Does nothing: the page shown without a home page to move in. */
 const stay: ChangePage = async () => undefined;
