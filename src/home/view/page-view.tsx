@@ -29,7 +29,9 @@ export function PageView({
   useLayoutEffect(() => {
     const element = ref.current!;
     controller.attach(element);
-    controller.jumpToPage(controller.initialPage);
+    // A new page view starts on its first page: asking for its width here would lay out the whole page
+    // inside the task that builds it.
+    if (controller.initialPage !== 0) controller.jumpToPage(controller.initialPage);
     const report = () => {
       onScroll?.();
       const page = controller.page;

@@ -47,10 +47,16 @@ export class ScrollAnimator {
     const element = this.element;
     if (!element) return;
     this.stop();
-    const from = element.scrollTop;
+    // The start is read in the first frame, not here: a list just drawn is then laid out by the frame itself
+    // rather than inside the task that drew it.
+    let from: number | undefined;
     let startTime: number | undefined;
-    let placed = from;
+    let placed = 0;
     const step = (time: number) => {
+      if (from === undefined) {
+        from = element.scrollTop;
+        placed = from;
+      }
       // Something else moved the list since the last frame (a focused element scrolled into view, a scrollbar
       // drag, find in page): that move wins and the animation ends.
       if (Math.abs(element.scrollTop - placed) > 1) {
