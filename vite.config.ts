@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 import { defineConfig, loadEnv, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { dataSetDate } from './publisher/data-set-date.ts';
@@ -39,14 +40,31 @@ function assetRevisions(): Record<string, string> {
   );
 }
 
+/**
+ * Leaves out of the precache the worker scripts that no page script starts: the service worker's build makes
+ * its own copies of the page's workers, which it never runs (a service worker decodes inline).
+ */
+function startedWorkersOnly(outDir: () => string) {
+  return async <Entry extends { url: string }>(entries: Entry[]) => {
+    const isWorker = (url: string) => /-worker-[\w-]+\.js$/.test(url);
+    const scripts = entries
+      .filter((entry) => entry.url.endsWith('.js') && !isWorker(entry.url))
+      .map((entry) => readFileSync(resolve(outDir(), entry.url), 'utf8'));
+    const started = (url: string) => scripts.some((script) => script.includes(basename(url)));
+    return { manifest: entries.filter((entry) => !isWorker(entry.url) || started(entry.url)) };
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The page policy names the data server and the analytics service of this build's settings.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const policy = pageHeaders({ dataServerUrl: env.VITE_DATA_SERVER_URL, analyticsUrl: env.VITE_ANALYTICS_URL });
   // The licence notices of what every bundle ships (pages, workers, service worker), and of the data set's packages.
   const licences = licencesPlugins({ dataPackages: ['@etalab/decoupage-administratif', 'codes-postaux'] });
+  let outDir = 'dist';
   return {
     plugins: [
+      { name: 'out-dir', configResolved: (resolved) => void (outDir = resolve(resolved.root, resolved.build.outDir)) },
       preact(),
       VitePWA({
         strategies: 'injectManifest',
@@ -92,6 +110,7 @@ export default defineConfig(({ mode }) => {
           ],
           globIgnores: ['json/**'],
           maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+          manifestTransforms: [startedWorkersOnly(() => outDir)],
           buildPlugins: { vite: [licences.collect()] },
         },
         devOptions: { enabled: false },
