@@ -20,6 +20,14 @@ const sample = (): Columns => ({
   '0.flags': Uint8Array.of(1, 0, 255),
   'keys.cities.names': 'lhaylesrosesevry',
   'keys.cities.names#order': Int32Array.of(1, 0),
+  // At the edges of the narrow forms: steps of 255 and of 256, a step back, bytes and numbers past them.
+  '1.ends#steps': Int32Array.of(0, 255, 510),
+  '1.ends#wide steps': Int32Array.of(0, 256),
+  '1.ends#step back': Int32Array.of(5, 4),
+  '1.ends#below zero': Int32Array.of(-1, 0),
+  '1.flags#bytes': Float64Array.of(0, 1, 255),
+  '1.flags#past a byte': Float64Array.of(0, 256),
+  '1.flags#a fraction': Float64Array.of(0, 0.5),
 });
 
 async function packed(source = 'cache:1', decoded = sample()): Promise<Uint8Array<ArrayBuffer>> {

@@ -14,15 +14,19 @@ import type { Column } from '../../platform/background-parse';
 import { survivesUtf8, type CodecPort } from '../../platform/codec';
 
 const MAGIC = 0x44565254; // "TRVD"
-const FORMAT = 2;
+const FORMAT = 3;
 const PREAMBLE_BYTES = 16;
 const DIGEST_BYTES = 32;
 
 /**
- * How a column is kept: a text (UTF-8, with its length in UTF-16 code units), or an array of numbers; numbers
- * that are all 32-bit integers ("f64i32") take half the room and come back as the `Float64Array` they were.
+ * How a column is kept: a text (UTF-8, with its length in UTF-16 code units), or an array of numbers, in the
+ * narrowest form that gives them back as they were: numbers that are all 32-bit integers take 4 bytes each
+ * ("f64i32"), or one when they are all bytes ("f64u8", "i32u8"); the ends of joined texts, which only grow and
+ * by less than 256 from one to the next, keep those steps in a byte each ("i32d8").
  */
-type ColumnKind = 'text' | 'f64' | 'f64i32' | 'i32' | 'u8';
+type ColumnKind = 'text' | 'f64' | 'f64i32' | 'f64u8' | 'i32' | 'i32u8' | 'i32d8' | 'u8';
+
+const COLUMN_KINDS: readonly ColumnKind[] = ['text', 'f64', 'f64i32', 'f64u8', 'i32', 'i32u8', 'i32d8', 'u8'];
 
 /** One column of the header: name, kind, offset in the body, byte length, and for a text its length. */
 type ColumnEntry = [name: string, kind: ColumnKind, offset: number, bytes: number, textLength: number];
@@ -54,7 +58,61 @@ function allInt32(numbers: Float64Array): boolean {
   return true;
 }
 
-const BYTES_PER_ELEMENT: Record<Exclude<ColumnKind, 'text'>, number> = { f64: 8, f64i32: 4, i32: 4, u8: 1 };
+/** Whether every number is a byte (0 to 255). */
+function allBytes(numbers: ArrayLike<number>): boolean {
+  for (let i = 0; i < numbers.length; i++) {
+    const n = numbers[i];
+    if (!(n >= 0 && n <= 255 && (n | 0) === n) || Object.is(n, -0)) return false;
+  }
+  return true;
+}
+
+/** The steps from each number to the next (the first from zero), when they are all bytes; else none. */
+function byteSteps(numbers: Int32Array): Uint8Array<ArrayBuffer> | undefined {
+  const steps = new Uint8Array(numbers.length);
+  let previous = 0;
+  for (let i = 0; i < numbers.length; i++) {
+    const step = numbers[i] - previous;
+    if (step < 0 || step > 255) return undefined;
+    steps[i] = step;
+    previous = numbers[i];
+  }
+  return steps;
+}
+
+/** The numbers whose steps `byteSteps` gave. */
+function fromByteSteps(steps: Uint8Array): Int32Array<ArrayBuffer> {
+  const numbers = new Int32Array(steps.length);
+  let sum = 0;
+  for (let i = 0; i < steps.length; i++) numbers[i] = sum += steps[i];
+  return numbers;
+}
+
+const BYTES_PER_ELEMENT: Record<Exclude<ColumnKind, 'text'>, number> = {
+  f64: 8,
+  f64i32: 4,
+  f64u8: 1,
+  i32: 4,
+  i32u8: 1,
+  i32d8: 1,
+  u8: 1,
+};
+
+/** A column of numbers in its kept form. */
+function numbersKept(column: Exclude<Columns[string], string>): [Uint8Array, ColumnKind] {
+  const asBytes = (array: ArrayBufferView) => new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
+  if (column instanceof Float64Array) {
+    if (allBytes(column)) return [Uint8Array.from(column), 'f64u8'];
+    if (allInt32(column)) return [asBytes(Int32Array.from(column)), 'f64i32'];
+    return [asBytes(column), 'f64'];
+  }
+  if (column instanceof Int32Array) {
+    if (allBytes(column)) return [Uint8Array.from(column), 'i32u8'];
+    const steps = byteSteps(column);
+    return steps ? [steps, 'i32d8'] : [asBytes(column), 'i32'];
+  }
+  return [asBytes(column), 'u8'];
+}
 
 /**
  * The bytes of a decoded copy of `source`, or none when a text of its columns would not come back unchanged.
@@ -75,13 +133,7 @@ export async function packDecodedCopy(
     if (typeof column === 'string') {
       if (!survivesUtf8(column)) return undefined;
       [bytes, kind] = [codec.encodeUtf8(column), 'text'];
-    } else if (column instanceof Float64Array && allInt32(column)) {
-      const integers = Int32Array.from(column);
-      [bytes, kind] = [new Uint8Array(integers.buffer), 'f64i32'];
-    } else {
-      bytes = new Uint8Array(column.buffer, column.byteOffset, column.byteLength);
-      kind = column instanceof Float64Array ? 'f64' : column instanceof Int32Array ? 'i32' : 'u8';
-    }
+    } else [bytes, kind] = numbersKept(column);
     entries.push([name, kind, bodyBytes, bytes.byteLength, typeof column === 'string' ? column.length : 0]);
     parts.push(bytes);
     bodyBytes = align8(bodyBytes + bytes.byteLength);
@@ -110,15 +162,11 @@ export async function packDecodedCopy(
 function isEntry(entry: unknown, bodyBytes: number): entry is ColumnEntry {
   if (!Array.isArray(entry) || entry.length !== 5) return false;
   const [name, kind, offset, bytes, textLength] = entry as unknown[];
-  if (
-    typeof name !== 'string' ||
-    !(kind === 'text' || kind === 'f64' || kind === 'f64i32' || kind === 'i32' || kind === 'u8')
-  )
-    return false;
+  if (typeof name !== 'string' || !COLUMN_KINDS.includes(kind as ColumnKind)) return false;
   if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(bytes) || !Number.isSafeInteger(textLength)) return false;
   const [o, b] = [offset as number, bytes as number];
   if (o < 0 || b < 0 || o % 8 !== 0 || o + b > bodyBytes) return false;
-  return kind === 'text' || b % BYTES_PER_ELEMENT[kind] === 0;
+  return kind === 'text' || b % BYTES_PER_ELEMENT[kind as Exclude<ColumnKind, 'text'>] === 0;
 }
 
 /** Whether the entries lie one after the other in the body, as the writer puts them, each name once. */
@@ -199,7 +247,10 @@ export async function unpackDecodedCopy(
     } else if (kind === 'f64') columns[name] = new Float64Array(file.buffer, base + offset, bytes / 8);
     else if (kind === 'f64i32')
       columns[name] = Float64Array.from(new Int32Array(file.buffer, base + offset, bytes / 4));
+    else if (kind === 'f64u8') columns[name] = Float64Array.from(new Uint8Array(file.buffer, base + offset, bytes));
     else if (kind === 'i32') columns[name] = new Int32Array(file.buffer, base + offset, bytes / 4);
+    else if (kind === 'i32u8') columns[name] = Int32Array.from(new Uint8Array(file.buffer, base + offset, bytes));
+    else if (kind === 'i32d8') columns[name] = fromByteSteps(new Uint8Array(file.buffer, base + offset, bytes));
     else columns[name] = new Uint8Array(file.buffer, base + offset, bytes);
   }
   if (!(await intact)) return undefined;

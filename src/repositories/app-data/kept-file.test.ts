@@ -28,7 +28,10 @@ describe('a kept file', () => {
     [
       'a length changed',
       (h: string) =>
-        h.replace(/("3\.libelle_academie#ends","i32",\d+,)(\d+)/, (_, a: string, n: string) => `${a}${Number(n) - 4}`),
+        h.replace(
+          /("3\.libelle_academie#ends","i32\w*",\d+,)(\d+)/,
+          (_, a: string, n: string) => `${a}${Number(n) - 1}`,
+        ),
     ],
     ['the source changed', (h: string) => h.replace('copy:', 'copy:f')],
   ])('whose header has %s is refused, sealed anew or not', async (_, change) => {
@@ -75,7 +78,10 @@ describe('a kept file', () => {
     [
       'text ends of another length',
       (h: string) =>
-        h.replace(/("3\.libelle_academie#ends","i32",\d+,)(\d+)/, (_, a: string, n: string) => `${a}${Number(n) - 4}`),
+        h.replace(
+          /("3\.libelle_academie#ends","i32\w*",\d+,)(\d+)/,
+          (_, a: string, n: string) => `${a}${Number(n) - 1}`,
+        ),
     ],
   ])('sealed anew with %s, is refused by the check of its columns', async (_, change) => {
     const [records] = await files();
