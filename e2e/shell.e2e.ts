@@ -225,9 +225,9 @@ test.describe('start-up and home page', () => {
       });
       const { release } = await startWithPictureHeld(page);
       release();
-      await expect
-        .poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('#splash img')!.complete))
-        .toBe(true);
+      // The page's own wait for the decoded picture settles before this one, which was asked later: its two
+      // animation frames are asked for once this resolves (the clock, held, runs none of them until told).
+      await page.evaluate(() => document.querySelector<HTMLImageElement>('#splash img')!.decode());
       await expect(nav(page)).toHaveCount(0);
       // Two animation frames, well before the half second.
       await page.clock.runFor(100);
