@@ -131,7 +131,7 @@ export async function run(): Promise<Record<string, string | number>> {
         .map(([name, bytes]) => `${name} ${kb(bytes)} KB`)
         .join(', ');
     };
-    const dataSet = counted.filter((r) => /app_datas_crypt\.json|vacances-aes256\.json/.test(r.url));
+    const dataSet = counted.filter((r) => /app_datas_\w*crypt\.json|vacances-aes256(\.gz)?\.json/.test(r.url));
     return {
       "first visit, the app's own requests on all targets (KB)": kb(total),
       'first visit target (KB)': `≤ ${TARGET_KB}`,

@@ -26,7 +26,8 @@ import { NodeCodec } from '../src/platform/node/codec.ts';
 import { installPlatform } from '../src/platform/registry.ts';
 import type { CityReadFigures } from '../e2e/load-harness/city-reads.ts';
 import type { LoadRunResult } from '../e2e/load-harness/main.ts';
-import { DATA_PATHS, startLoadHarness } from '../e2e/load-harness/serve.ts';
+import { startLoadHarness } from '../e2e/load-harness/serve.ts';
+import { shippedPartsOf } from '../src/repositories/app-data/load-fixtures.test-helper.ts';
 
 // This process encrypts its test copies with the Node codec.
 installPlatform({ codec: new NodeCodec() });
@@ -147,13 +148,14 @@ function longestMainThreadTask(trace: Buffer): number {
 async function chromiumFigures(plain: string, cipher: string, hash: string): Promise<Record<string, string | number>> {
   const { chromium } = await import('@playwright/test');
   const harness = await startLoadHarness();
-  harness.publish(cipher, hash);
-  // The shipped copy is an older version, in its compressed form: every first start downloads the server's.
-  const shipped = await encryptCompressed(plain, config.aesKey, config.aesIv);
-  harness.answers.set(DATA_PATHS.shippedCopy, { body: shipped });
-  harness.answers.set(DATA_PATHS.shippedVersion, {
-    body: JSON.stringify({ hash: 'older', sha256: createHash('sha256').update(shipped).digest('hex') }),
-  });
+  // The shipped copy is an older version, in its two compressed parts: every first start downloads the server's.
+  const parts = shippedPartsOf(plain);
+  const shipped = {
+    small: await encryptCompressed(parts.small, config.aesKey, config.aesIv),
+    cities: await encryptCompressed(parts.cities ?? '{"ville":[]}', config.aesKey, config.aesIv),
+  };
+  harness.publish(cipher, hash, shipped);
+  harness.ship(shipped, 'older');
   const downloads = () => harness.requests.filter((p) => p.endsWith('vacances-aes256.json')).length;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -269,7 +271,7 @@ async function nodeFigures(plain: string, cipher: string): Promise<Record<string
   try {
     await mkdir(join(root, 'public/assets/data'), { recursive: true });
     await mkdir(join(root, 'documents'), { recursive: true });
-    await writeFile(join(root, 'public/assets/data/app_datas_crypt.json'), 'not used');
+    await writeFile(join(root, 'public/assets/data/app_datas_small_crypt.json'), 'not used');
     await writeFile(join(root, 'public/assets/data/json_version.json'), '{"hash":"x"}');
     await writeFile(join(root, 'documents/app_datas_crypt.json'), cipher);
     const console = new CollectingConsole();

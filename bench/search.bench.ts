@@ -85,11 +85,15 @@ async function loadDataset(): Promise<() => Promise<void>> {
     assetsDirectory: folder,
     documentsDirectory: join(folder, 'documents'),
   });
-  const shipped = await encrypt(plain, config.aesKey, config.aesIv);
-  await writeFile(join(folder, 'assets/data/app_datas_crypt.json'), shipped);
+  const { ville, ...others } = JSON.parse(plain) as Record<string, unknown>;
+  const small = await encrypt(JSON.stringify(others), config.aesKey, config.aesIv);
+  const cities = await encrypt(JSON.stringify({ ville }), config.aesKey, config.aesIv);
+  const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+  await writeFile(join(folder, 'assets/data/app_datas_small_crypt.json'), small);
+  await writeFile(join(folder, 'assets/data/app_datas_cities_crypt.json'), cities);
   await writeFile(
     join(folder, 'assets/data/json_version.json'),
-    JSON.stringify({ hash: 'bench', sha256: createHash('sha256').update(shipped).digest('hex') }),
+    JSON.stringify({ hash: 'bench', smallSha256: digest(small), citiesSha256: digest(cities) }),
   );
   await AppData.initFromJson({ noInternet: true });
   await AppData.waitForSearchKeys();

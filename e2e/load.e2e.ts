@@ -14,6 +14,7 @@ import {
   digestOf,
   fixtureDataSet,
   type FixtureDataSet,
+  shippedPartsOf,
 } from '../src/repositories/app-data/load-fixtures.test-helper.ts';
 import type { LoadRunResult, LoadTestApi } from './load-harness/main.ts';
 import { DATA_PATHS, startLoadHarness, type LoadHarness } from './load-harness/serve.ts';
@@ -40,6 +41,14 @@ test.afterAll(async () => {
 
 const copyOf = (dataSet: FixtureDataSet | string) =>
   encrypt(typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet), config.aesKey, config.aesIv);
+/** The shipped copy's two parts of a data set, each encrypted with `encrypt` (by default as the copy). */
+async function partsOf(
+  dataSet: FixtureDataSet | string,
+  encrypt: (text: string) => Promise<string> = (text) => copyOf(text),
+) {
+  const { small, cities } = shippedPartsOf(typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet));
+  return { small: await encrypt(small), cities: await encrypt(cities!) };
+}
 /** The data server's version document for a copy: its digest. */
 const versionFor = (copy: string) => ({ body: JSON.stringify({ hash: digestOf(copy) }) });
 
@@ -60,7 +69,7 @@ function storage(page: Page) {
 test.beforeEach(async () => {
   harness.answers.clear();
   harness.requests.length = 0;
-  harness.publish(await copyOf(fixtureDataSet('shipped')), 'shipped-hash');
+  harness.publish(await copyOf(fixtureDataSet('shipped')), 'shipped-hash', await partsOf(fixtureDataSet('shipped')));
 });
 
 test('first start downloads and caches through a module Web Worker; the next start uses the cache', async ({
@@ -242,9 +251,9 @@ test('a downloaded copy that decrypts but is no data set is neither cached nor g
 
 test('a shipped copy compressed before encryption is inflated in the worker and loads', async ({ page }) => {
   const plain = JSON.stringify(fixtureDataSet('compressed'));
-  const compressed = await encryptCompressed(plain, config.aesKey, config.aesIv);
-  expect(compressed.length).toBeLessThan((await copyOf(plain)).length);
-  harness.publish(compressed, 'shipped-hash');
+  const compressed = await partsOf(plain, (text) => encryptCompressed(text, config.aesKey, config.aesIv));
+  expect(compressed.cities.length).toBeLessThan((await partsOf(plain)).cities.length);
+  harness.ship(compressed, 'shipped-hash');
   await openPage(page);
 
   const result = await load(page, { noInternet: true });

@@ -645,7 +645,8 @@ test.describe('service worker: periodic task and offline start', () => {
         '/manifest.webmanifest',
         '/assets/images/background.png',
         '/assets/images/icon/calendar_icon.svg',
-        '/assets/data/app_datas_crypt.json',
+        '/assets/data/app_datas_small_crypt.json',
+        '/assets/data/app_datas_cities_crypt.json',
       ]),
     );
     expect(cached.some((url) => url.startsWith('/json/'))).toBe(false);

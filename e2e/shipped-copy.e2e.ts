@@ -1,13 +1,14 @@
 /**
  * The shipped data set crosses the network once, in Chromium with the built service worker: a first visit
- * fetches it once for the page and the service worker together (requests of both counted), later starts and
+ * fetches each of its two parts once for the page and the service worker together (requests of both counted), later starts and
  * the service worker's background load read the copy the app kept, and an offline start finds it there.
  */
 import { config } from '../src/config';
 import { activeServiceWorker, instrument, lines } from './support/service-worker';
 import { expect, test, type BrowserContext } from './support/test';
 
-const COPY = '/assets/data/app_datas_crypt.json';
+/** The shipped copy's two parts. */
+const PARTS = ['/assets/data/app_datas_small_crypt.json', '/assets/data/app_datas_cities_crypt.json'];
 
 /** Every request of the context for a shipped data file, the service worker's included, as "who path". */
 function dataRequests(context: BrowserContext): string[] {
@@ -19,7 +20,7 @@ function dataRequests(context: BrowserContext): string[] {
   return seen;
 }
 
-test('a first visit fetches the shipped copy once for the page and the service worker; later starts, the background load and an offline start fetch it no more', async ({
+test('a first visit fetches each part of the shipped copy once for the page and the service worker; later starts, the background load and an offline start fetch it no more', async ({
   page,
   context,
   browser,
@@ -31,7 +32,7 @@ test('a first visit fetches the shipped copy once for the page and the service w
   await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
   // Activated: the precache is complete, so every fetch of the first visit has been made.
   const { worker, cdp, registrationId, origin } = await activeServiceWorker(context, page);
-  expect(requests.filter((r) => r.endsWith(COPY))).toEqual([`page ${COPY}`]);
+  for (const part of PARTS) expect(requests.filter((r) => r.endsWith(part))).toEqual([`page ${part}`]);
 
   requests.length = 0;
   await page.reload();

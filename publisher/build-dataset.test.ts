@@ -30,7 +30,7 @@ function copyOfData(name: string): string {
 }
 
 describe('npm run dataset', () => {
-  it('writes the shipped copy, the version documents and the server copy, and skips an unchanged rebuild', () => {
+  it('writes the shipped copy in two parts, the version documents and the server copy, and skips an unchanged rebuild', () => {
     const data = copyOfData('data-ok');
     const out = join(work, 'out-ok');
     const first = dataset('--data', data, '--out', out, '--if-changed');
@@ -40,20 +40,27 @@ describe('npm run dataset', () => {
     expect(first.out).toMatch(/^Guadeloupe\s+6\s+6\s+8\s+7\s+5\s+5\s+5 r\?\s+—\s+—$/m);
 
     const read = (f: string) => readFileSync(join(out, f), 'utf8');
-    const encrypted = read(OUTPUTS.shippedCopy);
+    const small = read(OUTPUTS.shippedSmall);
+    const cities = read(OUTPUTS.shippedCities);
     const serverCopy = read(OUTPUTS.serverCopy);
     const [key, iv] = [
       process.env.VITE_AES_KEY ?? '721897b23868a24b832ff0ba25607c57',
       process.env.VITE_AES_IV ?? '0k057a7u4dpswjj1',
     ];
-    // The server's copy keeps its format; the shipped copy is the same text compressed before encryption, far
-    // smaller, and both carry the version of the server's copy.
+    // The server's copy keeps its format; the shipped copy is its sections in two parts, the cities apart, each
+    // compressed before encryption, far smaller, with the version of the server's copy and a digest per part.
+    const plaintext = JSON.parse(read(OUTPUTS.plaintext)) as Record<string, unknown>;
     expect(decryptText(serverCopy, key, iv)).toBe(read(OUTPUTS.plaintext));
-    expect(decryptCompressedText(encrypted, key, iv)).toBe(read(OUTPUTS.plaintext));
-    expect(encrypted.length).toBeLessThan(serverCopy.length / 4);
+    const { ville, ...others } = plaintext;
+    expect(JSON.parse(decryptCompressedText(small, key, iv))).toEqual(others);
+    expect(Object.keys(JSON.parse(decryptCompressedText(small, key, iv)) as object)).toEqual(Object.keys(others));
+    expect(JSON.parse(decryptCompressedText(cities, key, iv))).toEqual({ ville });
+    expect(small.length + cities.length).toBeLessThan(serverCopy.length / 4);
+    expect(small.length).toBeLessThan(cities.length / 4);
     expect(JSON.parse(read(OUTPUTS.shippedVersion))).toEqual({
       hash: versionOf(serverCopy),
-      sha256: versionOf(read(OUTPUTS.shippedCopy)),
+      smallSha256: versionOf(small),
+      citiesSha256: versionOf(cities),
     });
     // The data server also publishes the shipped copy's form, with the digest of its text beside the version.
     const compressedCopy = read(OUTPUTS.serverCompressedCopy);
@@ -72,10 +79,11 @@ describe('npm run dataset', () => {
     const touched = readFileSync(join(data, 'academies.csv'), 'utf8');
     writeFileSync(join(data, 'academies.csv'), touched.replace(';Lyon;A', ';Lyons;A'));
     expect(dataset('--data', data, '--out', out, '--if-changed').out).toContain('Data set version');
-    expect(read(OUTPUTS.shippedCopy)).not.toBe(encrypted);
+    expect(read(OUTPUTS.shippedSmall)).not.toBe(small);
+    expect(read(OUTPUTS.shippedCities)).toBe(cities);
     writeFileSync(join(data, 'academies.csv'), touched);
     dataset('--data', data, '--out', out, '--if-changed');
-    expect(read(OUTPUTS.shippedCopy)).toBe(encrypted);
+    expect(read(OUTPUTS.shippedSmall)).toBe(small);
   }, 60_000);
 
   it('fails on a fault, naming the rule and the offending record, and writes nothing', () => {
@@ -89,7 +97,8 @@ describe('npm run dataset', () => {
     expect(run.err).toContain(
       'department without an academy: {"code":"69","name":"Rhône","regionId":84,"academyId":31}',
     );
-    expect(() => readFileSync(join(out, OUTPUTS.shippedCopy))).toThrow();
+    expect(() => readFileSync(join(out, OUTPUTS.shippedSmall))).toThrow();
+    expect(() => readFileSync(join(out, OUTPUTS.shippedCities))).toThrow();
   }, 60_000);
 
   it('imports a ministry export into the calendar with --calendar', () => {

@@ -157,7 +157,8 @@ function main(): number {
   writeFileSync(stamp, inputsHash(dataDir), 'utf8');
   console.log(
     `Data set version ${files.version}: ${files.plaintext.length} characters of JSON, ${files.encrypted.length} encrypted, ` +
-      `${files.shipped.length} shipped (compressed before encryption), ${feeds.files.length} calendar feeds, ` +
+      `${files.shipped.length} compressed, shipped as ${files.shippedParts.small.length} + ${files.shippedParts.cities.length} (small sections + cities), ` +
+      `${feeds.files.length} calendar feeds, ` +
       `built in ${Math.round(performance.now() - started)} ms.`,
   );
   return 0;

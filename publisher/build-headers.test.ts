@@ -95,7 +95,7 @@ describe('a build', () => {
     for (const file of [...linked, ...fonts]) expect(headersFor(rules, file)['Cache-Control']).toBe(IMMUTABLE);
     // Files of public/ keep their name from one version to the next.
     expect(headersFor(rules, '/assets/images/background.png')['Cache-Control']).toBeUndefined();
-    expect(headersFor(rules, '/assets/data/app_datas_crypt.json')['Cache-Control']).toBeUndefined();
+    expect(headersFor(rules, '/assets/data/app_datas_cities_crypt.json')['Cache-Control']).toBeUndefined();
   });
 
   it('caches for a year every file named after its content, the workers of the service worker included, and no other', () => {

@@ -24,7 +24,7 @@ describe('compressibleFiles', () => {
       'assets/roboto-latin-400.woff2',
       'assets/images/background.png',
       'assets/images/icon/zone_icon.svg',
-      'assets/data/app_datas_crypt.json',
+      'assets/data/app_datas_cities_crypt.json',
       '_headers',
     ];
     for (const file of files) {
@@ -37,7 +37,7 @@ describe('compressibleFiles', () => {
         .sort(),
     ).toEqual(
       [
-        'assets/data/app_datas_crypt.json',
+        'assets/data/app_datas_cities_crypt.json',
         'assets/images/icon/zone_icon.svg',
         'assets/main-1a2b.css',
         'assets/main-1a2b.js',

@@ -1,6 +1,6 @@
 /** Encrypting the data set and writing the app's shipped copy, the data server's documents and the plaintext. */
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import type { Dataset } from './dataset.ts';
@@ -9,8 +9,10 @@ import { ROOT } from './sources.ts';
 
 /** The files one build writes, relative to the project folder. */
 export const OUTPUTS = {
-  /** The shipped copy, served by the app under "/assets/data/app_datas_crypt.json". */
-  shippedCopy: 'public/assets/data/app_datas_crypt.json',
+  /** The shipped copy's small sections (every section but the cities), which the pages need. */
+  shippedSmall: 'public/assets/data/app_datas_small_crypt.json',
+  /** The shipped copy's cities, which only the place search needs. */
+  shippedCities: 'public/assets/data/app_datas_cities_crypt.json',
   /** The shipped copy's version document. */
   shippedVersion: 'public/assets/data/json_version.json',
   /** The data server's version document. */
@@ -24,6 +26,9 @@ export const OUTPUTS = {
   /** The plaintext, for tests and benchmarks. */
   plaintext: '.build/dataset/app_datas.json',
 } as const;
+
+/** Shipped files of a former layout, removed by a build so that the app does not ship them any more. */
+const FORMER_OUTPUTS = ['public/assets/data/app_datas_crypt.json'];
 
 /** The folder (under the project) that holds the data server's documents at their own paths. */
 export const DATA_SERVER_ROOT = 'public';
@@ -93,8 +98,10 @@ export interface PublishedFiles {
   plaintext: string;
   /** The server's copy (the format every peer reads). */
   encrypted: string;
-  /** The shipped copy (compressed before encryption). */
+  /** The server's compressed copy (compressed before encryption). */
   shipped: string;
+  /** The shipped copy's two parts, each in the compressed copy's form. */
+  shippedParts: ShippedParts;
   /** The version of every copy: the hash of the server's copy. */
   version: string;
 }
@@ -104,27 +111,53 @@ export function serialiseDataset(dataset: Dataset): string {
   return JSON.stringify(dataset);
 }
 
+/** The shipped copy's two parts: every section but the cities, and the cities. */
+export interface ShippedParts {
+  small: string;
+  cities: string;
+}
+
 /**
- * Encrypts the data set and writes every output under `root`: the server's copy in its format, the shipped copy
- * compressed before encryption (which the data server also publishes as its compressed copy), and one version
+ * The plain texts of the shipped copy's parts: the small sections (in the data set's order) and the cities
+ * ("ville"), each a data set document of its own, so that the pages can be shown before the cities arrive.
+ */
+export function shippedPartTexts(dataset: Dataset): ShippedParts {
+  const { ville, ...small } = dataset;
+  return { small: JSON.stringify(small), cities: JSON.stringify({ ville }) };
+}
+
+/**
+ * Encrypts the data set and writes every output under `root`: the server's copy in its format, the same copy
+ * compressed before encryption (the data server's compressed copy), the shipped copy's two parts in that form, and one version
  * for all, the hash of the server's copy, so that the shipped version still compares with the server's.
  */
 export function publish(dataset: Dataset, key: string, iv: string, root = ROOT): PublishedFiles {
   const plaintext = serialiseDataset(dataset);
   const encrypted = encryptText(plaintext, key, iv);
   const shipped = encryptCompressedText(plaintext, key, iv);
+  const parts = shippedPartTexts(dataset);
+  const shippedParts = {
+    small: encryptCompressedText(parts.small, key, iv),
+    cities: encryptCompressedText(parts.cities, key, iv),
+  };
   const version = versionOf(encrypted);
   // A compressed copy is checked against the digest of its own text, which is not the server's copy's; "hash"
-  // stays the version every client reads.
+  // stays the version every client reads. Each shipped part is checked against its own digest.
   const versionDocument = JSON.stringify({ hash: version, gzSha256: versionOf(shipped) });
-  const shippedVersionDocument = JSON.stringify({ hash: version, sha256: versionOf(shipped) });
+  const shippedVersionDocument = JSON.stringify({
+    hash: version,
+    smallSha256: versionOf(shippedParts.small),
+    citiesSha256: versionOf(shippedParts.cities),
+  });
   const write = (relative: string, text: string) => {
     const path = join(root, relative);
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, text, 'utf8');
   };
   write(OUTPUTS.plaintext, plaintext);
-  write(OUTPUTS.shippedCopy, shipped);
+  write(OUTPUTS.shippedSmall, shippedParts.small);
+  write(OUTPUTS.shippedCities, shippedParts.cities);
+  for (const former of FORMER_OUTPUTS) rmSync(join(root, former), { force: true });
   write(OUTPUTS.serverCopy, encrypted);
   write(OUTPUTS.serverCompressedCopy, shipped);
   write(OUTPUTS.shippedVersion, shippedVersionDocument);
@@ -132,5 +165,5 @@ export function publish(dataset: Dataset, key: string, iv: string, root = ROOT):
   // The data server sends these forms to clients that accept them, without compressing at each request.
   for (const document of [OUTPUTS.serverCopy, OUTPUTS.serverCompressedCopy, OUTPUTS.serverVersion])
     writePrecompressed(join(root, document));
-  return { plaintext, encrypted, shipped, version };
+  return { plaintext, encrypted, shipped, shippedParts, version };
 }

@@ -108,7 +108,9 @@ async function main(): Promise<void> {
           callbackDispatcher={callbackDispatcher}
           appGroupId={config.widgetGroup}
           dependencies={{
-            initFromJson: () => AppData.initFromJson(),
+            // The pages are shown as soon as their lists are: the cities of the shipped copy may come after.
+            initFromJson: () =>
+              new Promise<void>((resolve, reject) => AppData.initFromJson({ onShown: resolve }).then(resolve, reject)),
             updateWidget: (from, options) => HomeWidgetConfig.update(from, options),
           }}
         />

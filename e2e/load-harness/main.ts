@@ -112,17 +112,19 @@ async function run(
   };
 }
 
-/** A bare JSON.parse, on this page's main thread, of the plain text of the shipped copy (the floor of a load). */
+/** A bare JSON.parse, on this page's main thread, of the plain texts of the shipped copy's two parts (the floor of a load). */
 async function floor(rounds = 5): Promise<{ parseMs: number[]; textLength: number }> {
-  const text = await AppData.decrypt(await AppData.getAssetsJson());
+  const small = await AppData.decrypt(await AppData.getAssetsJson());
+  const cities = await AppData.decrypt(await AppData.getAssetsCitiesJson());
   const parseMs: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const start = performance.now();
-    JSON.parse(text);
+    JSON.parse(small);
+    JSON.parse(cities);
     parseMs.push(performance.now() - start);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  return { parseMs, textLength: text.length };
+  return { parseMs, textLength: small.length + cities.length };
 }
 
 /** The cache as the load left it: the stored version and the cache file's text. */

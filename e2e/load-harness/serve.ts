@@ -11,13 +11,22 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { buildTestPage } from '../harness/build-and-serve.ts';
 
-/** The shipped copy, its version document, and the data server's two documents. */
+/** The shipped copy's two parts, its version document, and the data server's two documents. */
 export const DATA_PATHS = {
-  shippedCopy: '/assets/data/app_datas_crypt.json',
+  shippedSmall: '/assets/data/app_datas_small_crypt.json',
+  shippedCities: '/assets/data/app_datas_cities_crypt.json',
   shippedVersion: '/assets/data/json_version.json',
   serverVersion: '/json/app/velmarok/hash.json',
   serverCopy: '/json/app/velmarok/vacances-aes256.json',
 } as const;
+
+/** The shipped copy's two encrypted texts: every section but the cities, and the cities. */
+export interface ShippedParts {
+  small: string;
+  cities: string;
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 /** How the server answers one of the data paths. */
 export type Answer = { body: string } | { status: number } | 'hang';
@@ -30,8 +39,10 @@ export interface LoadHarness {
   answers: Map<string, Answer>;
   /** Paths requested, in order. */
   requests: string[];
-  /** Serves a data set: the same copy shipped and on the server, under one version. */
-  publish(copy: string, version: string): void;
+  /** Serves a data set: its copy on the server, and its two parts shipped, under one version. */
+  publish(copy: string, version: string, parts: ShippedParts): void;
+  /** Serves the shipped copy's two parts (as they are) under a version. */
+  ship(parts: ShippedParts, version: string): void;
   close(): Promise<void>;
 }
 
@@ -77,19 +88,23 @@ export async function startLoadHarness(): Promise<LoadHarness> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const ship: LoadHarness['ship'] = (parts, version) => {
+    answers.set(DATA_PATHS.shippedSmall, { body: parts.small });
+    answers.set(DATA_PATHS.shippedCities, { body: parts.cities });
+    answers.set(DATA_PATHS.shippedVersion, {
+      body: JSON.stringify({ hash: version, smallSha256: sha256(parts.small), citiesSha256: sha256(parts.cities) }),
+    });
+  };
   return {
     url: `${origin}/e2e/load-harness/index.html`,
     answers,
     requests,
-    publish(copy, version) {
-      const versionDocument = JSON.stringify({ hash: version });
-      answers.set(DATA_PATHS.shippedCopy, { body: copy });
-      answers.set(DATA_PATHS.shippedVersion, {
-        body: JSON.stringify({ hash: version, sha256: createHash('sha256').update(copy, 'utf8').digest('hex') }),
-      });
+    publish(copy, version, parts) {
+      ship(parts, version);
       answers.set(DATA_PATHS.serverCopy, { body: copy });
-      answers.set(DATA_PATHS.serverVersion, { body: versionDocument });
+      answers.set(DATA_PATHS.serverVersion, { body: JSON.stringify({ hash: version }) });
     },
+    ship,
     async close() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

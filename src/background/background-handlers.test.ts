@@ -9,7 +9,7 @@ import { TaskScheduler } from './task-scheduler';
 import { config } from '../config';
 import { installPlatform, platform } from '../platform/registry';
 import { installNodePlatform } from '../platform/node/install';
-import { digestOf } from '../repositories/app-data/load-fixtures.test-helper';
+import { digestOf, SHIPPED_FILES } from '../repositories/app-data/load-fixtures.test-helper';
 import { CollectingConsole } from '../platform/node/console';
 import { MemoryWidgetBridge } from '../platform/node/widget-bridge';
 import { nodeShellAdapters } from '../platform/node/shell-adapters';
@@ -63,13 +63,16 @@ async function folder(prefix: string): Promise<string> {
   return path;
 }
 
-/** Writes the shipped copy of a data set and its version document. */
-async function ship(shipped: unknown): Promise<void> {
-  const copy = await encrypt(JSON.stringify(shipped), config.aesKey, config.aesIv);
-  await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), copy);
+/** Writes the shipped copy of a data set (its two parts) and its version document. */
+async function ship(shipped: Record<string, unknown>): Promise<void> {
+  const { ville, ...others } = shipped;
+  const small = await encrypt(JSON.stringify(others), config.aesKey, config.aesIv);
+  const cities = await encrypt(JSON.stringify({ ville }), config.aesKey, config.aesIv);
+  await writeFile(join(assets, SHIPPED_FILES.small), small);
+  await writeFile(join(assets, SHIPPED_FILES.cities), cities);
   await writeFile(
-    join(assets, 'assets/data/json_version.json'),
-    JSON.stringify({ hash: 'shipped', sha256: digestOf(copy) }),
+    join(assets, SHIPPED_FILES.version),
+    JSON.stringify({ hash: 'shipped', smallSha256: digestOf(small), citiesSha256: digestOf(cities) }),
   );
 }
 

@@ -16,6 +16,7 @@ import {
   fixtureDataSet,
   type FixtureDataSet,
   type LoadWorld,
+  SHIPPED_FILES,
   type ServerAnswer,
   startAndUpdate,
 } from './load-fixtures.test-helper';
@@ -520,7 +521,7 @@ describe('copies that do not decrypt', () => {
 
   test('a shipped copy that cannot even be read is reported on the assets line', async () => {
     await world.cache('garbage', { encrypted: false });
-    await rm(`${world.assetsDirectory}/assets/data/app_datas_crypt.json`);
+    await rm(join(world.assetsDirectory, SHIPPED_FILES.small));
 
     await AppData.initFromJson({ noInternet: true });
 
@@ -533,7 +534,7 @@ describe('copies that do not decrypt', () => {
     { name: 'a JSON array', plain: '[1, 2]' },
     {
       name: 'an object with a section that is not an array',
-      plain: JSON.stringify({ ...fixtureDataSet(), ville: {} }),
+      plain: JSON.stringify({ ...fixtureDataSet(), region: {} }),
     },
     {
       name: 'an object whose never-read "error" member is not an array',
@@ -587,11 +588,6 @@ function textWith(change: (text: string) => string, dataSet: FixtureDataSet = fi
 }
 
 describe('a shipped copy against the format, with no cache: the load raises, the lists filled before keep their content', () => {
-  const withoutKey = (section: string, key: string) => {
-    const dataSet = fixtureDataSet();
-    delete (dataSet[section] as Record<string, unknown>[])[1][key];
-    return JSON.stringify(dataSet);
-  };
   const without = (section: string) => {
     const dataSet = fixtureDataSet();
     delete dataSet[section];
@@ -617,14 +613,8 @@ describe('a shipped copy against the format, with no cache: the load raises, the
       plain: without('annee_scolaire'),
       error: /no "annee_scolaire" section/,
       kind: Error,
-      filled: [4, 2, 2, 2, 2, 3],
-    },
-    {
-      name: 'a city without "code_postal"',
-      plain: withoutKey('ville', 'code_postal'),
-      error: /Missing key "code_postal"/,
-      kind: JsonFieldError,
-      filled: [4, 2, 2, 2, 0, 0],
+      // The cities are a part of their own, which a failed load does not wait for.
+      filled: [4, 2, 2, 2, 0, 3],
     },
     {
       name: '"id_region" written 11.0',
@@ -634,32 +624,11 @@ describe('a shipped copy against the format, with no cache: the load raises, the
       filled: [4, 2, 2, 0, 0, 0],
     },
     {
-      name: '"id_ville" written 2e0',
-      plain: textWith((t) => t.replace('"id_ville":2,', '"id_ville":2e0,')),
-      error: /"id_ville" must be an integer, got number 2e0/,
-      kind: JsonFieldError,
-      filled: [4, 2, 2, 2, 0, 0],
-    },
-    {
-      name: 'a text field holding a number',
-      plain: textWith((t) => t.replace('"code_postal":"20000"', '"code_postal":20000')),
-      error: /"code_postal" must be a string/,
-      kind: JsonFieldError,
-      filled: [4, 2, 2, 2, 0, 0],
-    },
-    {
-      name: '"codes_postaux" holding a number',
-      plain: textWith((t) => t.replace('"75015"', '75015')),
-      error: /"codes_postaux" must be an array of strings/,
-      kind: JsonFieldError,
-      filled: [4, 2, 2, 2, 0, 0],
-    },
-    {
       name: 'an integer field holding null',
       plain: textWith((t) => t.replace('"id_date_vacances":3', '"id_date_vacances":null')),
       error: /"id_date_vacances" must be an integer, got null/,
       kind: JsonFieldError,
-      filled: [4, 2, 2, 2, 2, 0],
+      filled: [4, 2, 2, 2, 0, 0],
     },
     {
       name: 'a "Zone" item that is not an object',
@@ -681,7 +650,7 @@ describe('a shipped copy against the format, with no cache: the load raises, the
   });
 
   test('a failed load releases its waiters and a later load goes through', async () => {
-    await world.ship(without('ville'));
+    await world.ship(without('departement'));
     await expectRejection(AppData.initFromJson({ noInternet: true }));
     await AppData.waitForLoad();
 
@@ -690,6 +659,48 @@ describe('a shipped copy against the format, with no cache: the load raises, the
     await (await platform('keyValueStore').open()).setString('version', version);
     await AppData.initFromJson({ noInternet: true });
     expect(loadedCopy()).toBe('cached');
+  });
+});
+
+describe("a shipped cities part against the format: its line, the pages' lists without cities, nothing raised", () => {
+  const withoutKey = (key: string) => {
+    const dataSet = fixtureDataSet();
+    delete (dataSet.ville as Record<string, unknown>[])[1][key];
+    return JSON.stringify(dataSet);
+  };
+  test.each([
+    { name: 'a city without "code_postal"', plain: withoutKey('code_postal'), error: /Missing key "code_postal"/ },
+    {
+      name: '"id_ville" written 2e0',
+      plain: textWith((t) => t.replace('"id_ville":2,', '"id_ville":2e0,')),
+      error: /"id_ville" must be an integer, got number 2e0/,
+    },
+    {
+      name: 'a text field holding a number',
+      plain: textWith((t) => t.replace('"code_postal":"20000"', '"code_postal":20000')),
+      error: /"code_postal" must be a string/,
+    },
+    {
+      name: '"codes_postaux" holding a number',
+      plain: textWith((t) => t.replace('"75015"', '75015')),
+      error: /"codes_postaux" must be an array of strings/,
+    },
+    {
+      name: 'a "ville" section that is not an array',
+      plain: JSON.stringify({ ...fixtureDataSet(), ville: {} }),
+      error: /not a valid data set \(not-a-data-set\)/,
+    },
+  ])('$name', async ({ plain, error }) => {
+    await world.ship(plain);
+    await AppData.initFromJson({ noInternet: true });
+    await AppData.waitForSearchKeys();
+
+    expect(counts()).toEqual([4, 2, 2, 2, 0, 3]);
+    expect(AppData.feries).toHaveLength(105);
+    expect(lines()[0]).toBe('no internet mode selected');
+    expect(lines()[1].startsWith(ASSETS_FAILED)).toBe(true);
+    expect(lines()[1]).toMatch(error);
+    expect(lines()).toHaveLength(2);
   });
 });
 
@@ -898,7 +909,8 @@ describe('the columns of the latest load serve the next start of the same copy',
       const first = await load({ noInternet });
       const second = await load({ noInternet });
 
-      expect(seen.copies).toHaveLength(1);
+      // The shipped copy is decoded as its two parts.
+      expect(seen.copies).toHaveLength(cached ? 1 : 2);
       expect(loadedCopy()).toBe(cached ? 'cached' : 'shipped');
       expect(second.records.cities).not.toBe(first.records.cities);
       expect(second).toEqual(first);
@@ -936,7 +948,8 @@ describe('the columns of the latest load serve the next start of the same copy',
     await world.ship(fixtureDataSet('rebuilt app'), 'v1');
     await load({ noInternet: true });
     expect(loadedCopy()).toBe('rebuilt app');
-    expect(seen.copies).toHaveLength(2);
+    // Each start decodes both parts of the shipped copy.
+    expect(seen.copies).toHaveLength(4);
   });
 
   test.each<[string, (file: Buffer) => Buffer]>([
@@ -978,8 +991,8 @@ describe('the columns of the latest load serve the next start of the same copy',
     await load({ noInternet: true });
     await load({ noInternet: true });
     expect(loadedCopy()).toBe('shipped');
-    // Each start tries the cached copy, then decodes the shipped one.
-    expect(seen.copies).toHaveLength(4);
+    // Each start tries the cached copy, then decodes the shipped one's two parts.
+    expect(seen.copies).toHaveLength(6);
     await expect(readFile(DECODED_COPY_FILE())).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });
@@ -1262,14 +1275,18 @@ describe('the load-completion signal and successive loads', () => {
     expect(done).toBe(true);
   });
 
-  test('a query waiting during a load resumes only once the lists are filled', async () => {
+  test('a query waiting during a load resumes only once the lists are filled, a search once the cities are too', async () => {
     AppData.versionTimeoutMs = 200;
     world.server.version = { kind: 'hang' };
     const load = AppData.initFromJson();
-    const seen = AppData.waitForLoad().then(() => AppData.cities.length);
+    const seen = AppData.waitForLoad().then(() => AppData.holidays.length);
+    const searched = AppData.waitForLoad()
+      .then(() => AppData.waitForSearchKeys())
+      .then(() => [AppData.cities.length, Object.keys(AppData.searchKeys)]);
     expect([...AppData.cities]).toEqual([]);
 
-    expect(await seen).toBe(2);
+    expect(await seen).toBe(3);
+    expect(await searched).toEqual([2, ['cities', 'departments', 'academies', 'regions']]);
     await load;
   });
 

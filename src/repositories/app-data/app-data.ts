@@ -9,8 +9,10 @@ import type { Zone } from '../zone/zone-model';
 import { DataParser } from './data-parser';
 import type { DataSetRecords } from './data-set-columns';
 import {
+  assetsCitiesJson,
   assetsJson,
   assetsVersion,
+  type Copy,
   DataSetFormatError,
   DataSetLoad,
   type DecodedCopy,
@@ -112,17 +114,30 @@ export class AppData {
   /**
    * Loads the data set into the lists, then fires the load-completion signal. With `noInternet` only the
    * cached copy (else the shipped copy) is used and nothing is written. Loads of one thread follow one another.
+   * The shipped copy's cities come in a part of their own: the signal fires as soon as the other lists are
+   * installed, and the load ends once the cities are too (or are found missing).
    * When the shipped copy fails too, the load ends early (empty text, no section: the signal fires with the
    * lists as they are) or fails (it fires too, then raises the faulty section's error, the lists before it filled).
    */
-  static async initFromJson({ noInternet = false }: { noInternet?: boolean } = {}): Promise<void> {
+  static async initFromJson({
+    noInternet = false,
+    onShown,
+  }: {
+    noInternet?: boolean;
+    /** Called once the lists the pages read are installed and the signal fired, before the cities of the shipped copy. */
+    onShown?: () => void;
+  } = {}): Promise<void> {
     // The time-zone database is the platform's own (Intl): nothing to load before the zones are created.
     // Until a load finds no running one, wait; then its signal exists before it first waits for anything.
-    while (AppData._loadSignal && !AppData._loadSignal.fired) await AppData._loadSignal.whenFired;
+    while (AppData._loadRunning) await AppData._loadRunning;
     const signal = new LoadSignal();
     AppData._loadSignal = signal;
+    let ended!: () => void;
+    AppData._loadRunning = new Promise<void>((resolve) => (ended = resolve));
     const load = AppData._newLoad(signal.whenFired);
     let shownVersion: string | undefined;
+    /** Whether the lists are shown only as the load ends (a copy that comes whole). */
+    let shownAtEnd = false;
     try {
       mark('start');
       AppData.clearDatas();
@@ -135,18 +150,49 @@ export class AppData {
       mark('decoded');
       shownVersion = decoded?.version;
       if (decoded) AppData._install(decoded);
+      if (decoded?.whole) {
+        // The pages need no city: they are shown while the cities come; the place search waits for them.
+        signal.fire();
+        onShown?.();
+        // Without its cities, the copy shown is not the whole of its version: the server's copy is taken.
+        if (!(await decoded.whole)) shownVersion = undefined;
+        mark('cities');
+      } else shownAtEnd = decoded !== undefined;
     } finally {
       load.end();
       mark('end');
       signal.fire();
+      if (shownAtEnd) onShown?.();
+      AppData._loadRunning = undefined;
+      ended();
       if (!noInternet) AppData._update = AppData._updateInBackground(load, signal, shownVersion);
     }
   }
 
-  /** Makes a decoded copy the loaded one, and keeps its columns for the next start. */
+  /** The load running, until it has ended (its cities included). */
+  private static _loadRunning: Promise<void> | undefined;
+
+  /**
+   * Makes a decoded copy the loaded one, and keeps its columns for the next start. A copy whose cities come
+   * apart (`DecodedCopy.whole`) gets them once they are here, while its lists are still the loaded ones; its
+   * search keys are then those of the whole copy, and the whole copy is the one kept.
+   */
   private static _install(decoded: DecodedCopy): void {
-    AppData.installRecords(decoded.records, decoded.keys);
+    const keys = decoded.whole
+      ? decoded.whole.then((whole) => {
+          if (!whole || AppData.zones !== decoded.records.zones) return undefined;
+          AppData.cities = whole.records.cities;
+          AppData._keep(whole);
+          return whole.keys;
+        })
+      : decoded.keys;
+    AppData.installRecords(decoded.records, keys);
     AppData._usedVersion = decoded.version;
+    AppData._keep(decoded);
+  }
+
+  /** Keeps the columns of a decoded copy for the next start, when it is one a next start can read. */
+  private static _keep(decoded: DecodedCopy): void {
     if (decoded.columns && decoded.source) {
       const keeping = keepDecodedCopy(decoded.source, decoded.columns);
       AppData._keeping = Promise.all([AppData._keeping, keeping]).then(() => undefined);
@@ -197,7 +243,7 @@ export class AppData {
 
   /** The text of the copy that one step of a load of its own chooses. */
   private static async _textOfStep(
-    step: (load: DataSetLoad) => Promise<string | Uint8Array<ArrayBuffer> | undefined>,
+    step: (load: DataSetLoad) => Promise<Copy | undefined>,
   ): Promise<string | undefined> {
     const load = AppData._newLoad();
     try {
@@ -226,7 +272,7 @@ export class AppData {
     AppData.searchKeys = {};
     // The keys arrive after the records; they serve only while these very lists are the loaded ones.
     AppData._searchKeysReady = Promise.resolve(searchKeys).then((keys) => {
-      if (keys && AppData.cities === records.cities) AppData.searchKeys = keys;
+      if (keys && AppData.zones === records.zones) AppData.searchKeys = keys;
     });
     const year = new Date().getFullYear();
     const feries: Ferie[] = [];
@@ -300,8 +346,14 @@ export class AppData {
     return AppData._textOfStep((load) => load.cachedCopyOrNone());
   }
 
+  /** The text of the shipped copy's small part (every section but the cities). */
   static getAssetsJson(): Promise<string> {
     return assetsJson();
+  }
+
+  /** The text of the shipped copy's cities part. */
+  static getAssetsCitiesJson(): Promise<string> {
+    return assetsCitiesJson();
   }
 
   /**

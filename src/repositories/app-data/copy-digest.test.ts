@@ -3,7 +3,6 @@
 // A copy of another digest, or one that is not UTF-8, is refused with one line; the last good copy serves.
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { config } from '../../config';
 import { encryptBytes } from './crypto';
@@ -13,6 +12,7 @@ import {
   encryptFixture,
   fixtureDataSet,
   type LoadWorld,
+  shippedPartsOf,
   withLoadWorld,
   startAndUpdate,
 } from './load-fixtures.test-helper';
@@ -157,23 +157,38 @@ describe('a corrupt cached copy', () => {
 });
 
 describe('the shipped copy', () => {
-  test('is checked against the digest of its own text, which its version document gives beside the version', async () => {
-    const shipped = await encryptFixture(fixtureDataSet('shipped'));
-    await writeFile(
-      join(world.assetsDirectory, 'assets/data/json_version.json'),
-      JSON.stringify({ hash: 'shipped-hash', sha256: digestOf(oneCharacterChanged(shipped)) }),
-    );
+  test('each part is checked against the digest of its own text, which its version document gives beside the version', async () => {
+    const { small, cities } = shippedPartsOf(JSON.stringify(fixtureDataSet('shipped')));
+    const [smallCopy, citiesCopy] = [await encryptFixture(small), await encryptFixture(cities!)];
+    const ship = (smallSha256: string, citiesSha256: string) =>
+      world.shipParts({ small: smallCopy, cities: citiesCopy }, { hash: 'shipped-hash', smallSha256, citiesSha256 });
+    const corrupt =
+      /^Error getting the assets json file, error: DataSetFormatError: The copy is corrupt: Error: The copy's SHA-256 [0-9a-f]{12}… is not its version/;
 
+    // The small part is the one the pages need: the load goes on with it as it is.
+    await ship(digestOf(oneCharacterChanged(smallCopy)), digestOf(citiesCopy));
     await AppData.initFromJson({ noInternet: true });
-
     expect(world.console.lines).toEqual([
       'no internet mode selected',
-      expect.stringMatching(
-        /^Error getting the assets json file, error: DataSetFormatError: The copy is corrupt: Error: The copy's SHA-256 [0-9a-f]{12}… is not its version/,
-      ),
+      expect.stringMatching(corrupt),
       'Error parsing the json file',
     ]);
     expect(AppData.cities).toHaveLength(0);
+    expect(AppData.holidays).toHaveLength(0);
+
+    // A corrupt cities part leaves the pages their lists.
+    world.console.lines.length = 0;
+    await ship(digestOf(smallCopy), digestOf(oneCharacterChanged(citiesCopy)));
+    await AppData.initFromJson({ noInternet: true });
+    expect(world.console.lines).toEqual(['no internet mode selected', expect.stringMatching(corrupt)]);
+    expect(AppData.cities).toHaveLength(0);
+    expect(AppData.holidays).toHaveLength(3);
+
+    world.console.lines.length = 0;
+    await ship(digestOf(smallCopy), digestOf(citiesCopy));
+    await AppData.initFromJson({ noInternet: true });
+    expect(world.console.lines).toEqual(['no internet mode selected']);
+    expect(AppData.cities).toHaveLength(2);
   });
 
   test('a corrupt cached copy falls back to the shipped copy, which loads under its own digest', async () => {

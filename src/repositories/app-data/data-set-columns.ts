@@ -311,16 +311,19 @@ export interface RecordsFromColumns {
 /**
  * Makes the records from the worker's columns, in the load's order of the lists, yielding to the event loop
  * every few milliseconds so that no task gets long; the cities become their table, whose records are made
- * as they are asked for. Stops at the first section that failed in the worker.
+ * as they are asked for. Stops at the first section that failed in the worker. With `lists`, only those
+ * lists are made (a part of a copy that holds only some sections), and the failures of the others do not count.
  */
 export async function recordsFromColumns(
   columns: Record<string, Column>,
   failures: Record<string, ErrorReport>,
   scheduling: SchedulingPort,
+  lists?: ReadonlySet<keyof DataSetRecords>,
 ): Promise<RecordsFromColumns> {
   const breathe = slicer(scheduling);
   const records: Partial<DataSetRecords> = {};
   for (const [list, schema] of RECORD_SECTIONS) {
+    if (lists && !lists.has(list)) continue;
     const section = schema.kind.index;
     const failure = failures[section];
     if (failure) return { records, failure: errorOf(failure) };

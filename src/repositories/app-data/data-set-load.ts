@@ -16,12 +16,14 @@ import { DataParser } from './data-parser';
 import {
   errorOf,
   keyColumnsFit,
+  RECORD_SECTIONS,
   keysFromColumns,
   recordColumnsFit,
   recordsFromColumns,
   type DataSetRecords,
 } from './data-set-columns';
 import { packDecodedCopy, sourceOfDecodedCopy, unpackDecodedCopy } from './decoded-copy';
+import { CityTable } from './model/cities/city-table';
 import type { PreparedSearchKeys } from './search-keys';
 
 /** The cached copy in the documents directory. */
@@ -44,7 +46,12 @@ export const CACHE_DIGEST_KEY = 'cacheDigest';
 export const NOT_KEPT_KEY = 'notKeptVersion';
 /** How long a copy that could not be kept is not downloaded again (unless the server's version changes). */
 export const NOT_KEPT_RETRY_MS = 24 * 60 * 60 * 1000;
-const ASSETS_JSON = 'assets/data/app_datas_crypt.json';
+/**
+ * The shipped copy, in two parts: every section but the cities (what the pages show), and the cities (which
+ * only the place search needs), each compressed, encrypted and checked against its own digest.
+ */
+const ASSETS_SMALL_JSON = 'assets/data/app_datas_small_crypt.json';
+const ASSETS_CITIES_JSON = 'assets/data/app_datas_cities_crypt.json';
 const ASSETS_VERSION = 'assets/data/json_version.json';
 const SERVER_VERSION_PATH = '/json/app/velmarok/hash.json';
 const SERVER_JSON_PATH = '/json/app/velmarok/vacances-aes256.json';
@@ -121,10 +128,45 @@ export class DataSetFormatError extends Error {
 }
 
 /**
- * One encrypted copy as a load holds it: its Base64 text, or, for the cached copy, the cache file's bytes,
- * which move to the decoding worker as they are (the worker reads the Base64 from them).
+ * The shipped copy's two parts as one load reads them, each once, when first asked for (the two reads go out
+ * together, beside the server's version).
  */
-type Copy = string | Uint8Array<ArrayBuffer>;
+class ShippedCopy {
+  private smallRead: Promise<string> | undefined;
+  private citiesRead: Promise<string> | undefined;
+
+  /** The text of the small sections. */
+  get small(): Promise<string> {
+    return (this.smallRead ??= ahead(assetsJson()));
+  }
+
+  /** The text of the cities. */
+  get cities(): Promise<string> {
+    return (this.citiesRead ??= ahead(assetsCitiesJson()));
+  }
+}
+
+/** A read started before its reader waits for it: its failure comes where it is used. */
+function ahead<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
+}
+
+/**
+ * One encrypted copy as a load holds it: its Base64 text, or, for the cached copy, the cache file's bytes,
+ * which move to the decoding worker as they are (the worker reads the Base64 from them), or the shipped copy.
+ */
+export type Copy = EncryptedCopy | ShippedCopy;
+
+/** A copy of one text: the Base64 text, or its bytes. */
+type EncryptedCopy = string | Uint8Array<ArrayBuffer>;
+
+/** The lists of the shipped copy's small part: every list but the cities. */
+const SMALL_PART_LISTS: ReadonlySet<keyof DataSetRecords> = new Set(
+  RECORD_SECTIONS.map(([list]) => list).filter((list) => list !== 'cities'),
+);
+/** The list of the shipped copy's cities part. */
+const CITIES_PART_LISTS: ReadonlySet<keyof DataSetRecords> = new Set(['cities']);
 
 /** The records of a copy, and their search keys as they arrive after them (none when the worker gave none). */
 export interface DecodedCopy {
@@ -136,6 +178,12 @@ export interface DecodedCopy {
   source?: string;
   /** The version of the copy (none for a copy that goes on undecrypted). */
   version?: string;
+  /**
+   * For the shipped copy, whose cities come in a part of their own: `records` hold no city yet, and this gives
+   * the whole copy once its cities are made (its records, keys, columns, source and version), or none when
+   * they cannot be had (their line printed).
+   */
+  whole?: Promise<DecodedCopy | undefined>;
 }
 
 /** The records of a copy made from the columns a former load kept, and the start of the read of their keys. */
@@ -161,7 +209,7 @@ interface CachedCopy extends CacheFileRead {
  * against `digest` (the SHA-256 its version gives) when there is one.
  */
 export function decodeOnWorker(
-  copy: Copy,
+  copy: EncryptedCopy,
   encrypted: boolean,
   job?: BackgroundParseJob,
   digest?: string,
@@ -209,6 +257,65 @@ export async function recordsOfResult(result: DecodeResult): Promise<DecodedCopy
     .then((columns) => (columns ? keysFromColumns(columns, records, scheduling) : undefined))
     .catch(() => undefined);
   return { records, keys, columns: { records: result.columns, keys: keyColumns } };
+}
+
+/** The error a worker's result stands for when it is not decoded, as `recordsOfResult` raises it; none for a decoded one. */
+function faultOfResult(result: DecodeResult): DataSetFormatError | undefined {
+  switch (result.status) {
+    case 'corrupt':
+      return new DataSetFormatError('corrupt', errorOf(result.error));
+    case 'undecryptable':
+      return new DataSetFormatError('undecryptable', errorOf(result.error));
+    case 'empty':
+      return new DataSetFormatError('empty', new Error('The decrypted text is empty'));
+    case 'not-a-data-set':
+      return new DataSetFormatError('not-a-data-set', errorOf(result.error));
+    case 'decoded':
+      return undefined;
+  }
+}
+
+/** Search key columns of the parts of one copy, as one set (none when a part has none). */
+async function joinedKeyColumns(
+  parts: (Promise<Record<string, Column> | undefined> | undefined)[],
+): Promise<Record<string, Column> | undefined> {
+  const columns = await Promise.all(parts.map((part) => (part ?? Promise.resolve(undefined)).catch(() => undefined)));
+  return columns.every((part) => part !== undefined) ? Object.assign({}, ...columns) : undefined;
+}
+
+/**
+ * The records of the shipped copy from the worker's results of its two parts: those of the small sections at
+ * once (raising as `recordsOfResult` does, the small part being the one the pages need), with an empty city
+ * table, and, in `whole`, the whole copy once the cities part is decoded too. A cities part that is not a valid
+ * data set gives no whole copy (its line printed): the pages go on without cities.
+ */
+export async function recordsOfShippedParts(small: DecodeResult, cities: Promise<DecodeResult>): Promise<DecodedCopy> {
+  const fault = faultOfResult(small);
+  if (fault || small.status !== 'decoded') throw fault;
+  const scheduling = platform('scheduling');
+  const made = await recordsFromColumns(small.columns, small.failures, scheduling, SMALL_PART_LISTS);
+  if (made.failure) throw new DataSetFormatError('invalid', made.failure, made.records);
+  const records = { ...made.records, cities: CityTable.of([]) } as DataSetRecords;
+  const smallKeys = small.searchKeys;
+  const whole = (async (): Promise<DecodedCopy> => {
+    const result = await cities;
+    const citiesFault = faultOfResult(result);
+    if (citiesFault || result.status !== 'decoded') throw citiesFault;
+    const madeCities = await recordsFromColumns(result.columns, result.failures, scheduling, CITIES_PART_LISTS);
+    if (madeCities.failure) throw new DataSetFormatError('invalid', madeCities.failure);
+    const wholeRecords = { ...records, cities: madeCities.records.cities! };
+    const keyColumns = joinedKeyColumns([smallKeys, result.searchKeys]);
+    const keys = keyColumns
+      .then((columns) => (columns ? keysFromColumns(columns, wholeRecords, scheduling) : undefined))
+      .catch(() => undefined);
+    const columns = { ...small.columns, ...result.columns };
+    return { records: wholeRecords, keys, columns: { records: columns, keys: keyColumns } };
+  })().catch((error: unknown) => {
+    print(`${ASSETS_FAILED}${errorText(error)}`);
+    return undefined;
+  });
+  // The keys of the small sections alone serve nothing: the place search waits for the whole copy's.
+  return { records, keys: Promise.resolve(undefined), whole };
 }
 
 /**
@@ -306,27 +413,45 @@ export async function storedVersion(): Promise<string | undefined> {
   }
 }
 
+/** The shipped version document as the load reads it. */
+interface ShippedVersionDocument {
+  hash: string;
+  /** The SHA-256 of the small part's text (none when the document gives none). */
+  small: string | undefined;
+  /** The SHA-256 of the cities part's text (none when the document gives none). */
+  cities: string | undefined;
+}
+
 /**
  * The shipped version document: the version of the server's copy that the shipped copy stands for ("hash"),
- * and the SHA-256 of the shipped copy's own text ("sha256"), which its check uses: the shipped copy is written
- * in another form (compressed before encryption), so its text has another digest than the server's.
+ * and the SHA-256 of each part's own text ("smallSha256", "citiesSha256"), which their checks use: the shipped
+ * copy is written in another form (in two parts, each compressed before encryption), so its texts have other
+ * digests than the server's copy.
  */
-async function assetsVersionDocument(): Promise<{ hash: string; sha256: string | undefined }> {
+async function assetsVersionDocument(): Promise<ShippedVersionDocument> {
   const document: unknown = JSON.parse(await platform('assetBundle').readText(ASSETS_VERSION));
-  const { hash, sha256 } = (typeof document === 'object' && document !== null ? document : {}) as {
+  const { hash, smallSha256, citiesSha256 } = (typeof document === 'object' && document !== null ? document : {}) as {
     hash?: unknown;
-    sha256?: unknown;
+    smallSha256?: unknown;
+    citiesSha256?: unknown;
   };
   if (typeof hash !== 'string') throw new TypeError('The shipped version document has no "hash" text');
-  return { hash, sha256: typeof sha256 === 'string' ? sha256 : undefined };
+  const digest = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  return { hash, small: digest(smallSha256), cities: digest(citiesSha256) };
 }
 
 export async function assetsVersion(): Promise<string> {
   return (await assetsVersionDocument()).hash;
 }
 
+/** The text of the shipped copy's small part (every section but the cities). */
 export function assetsJson(): Promise<string> {
-  return platform('assetBundle').readText(ASSETS_JSON);
+  return platform('assetBundle').readText(ASSETS_SMALL_JSON);
+}
+
+/** The text of the shipped copy's cities part. */
+export function assetsCitiesJson(): Promise<string> {
+  return platform('assetBundle').readText(ASSETS_CITIES_JSON);
 }
 
 /**
@@ -478,8 +603,8 @@ export class DataSetLoad {
   private storedVersionRead: Promise<string | undefined> | undefined;
   /** The cache file read ahead, while the server is asked for its version. */
   private cacheReadAhead: Promise<CacheFileRead | undefined> | undefined;
-  private shippedCopy: Promise<string> | undefined;
-  private shippedVersion: Promise<{ hash: string; sha256: string | undefined }> | undefined;
+  private shippedCopy: ShippedCopy | undefined;
+  private shippedVersion: Promise<ShippedVersionDocument> | undefined;
   /** Whether this load has dropped the stored version of a missing cache file (once is enough). */
   private versionDropped = false;
   /** The server's version document, asked for at the start of a load that may use the network. */
@@ -508,6 +633,8 @@ export class DataSetLoad {
   async run(noInternet: boolean): Promise<DecodedCopy | undefined> {
     // Opening the store (loading its content) goes on while the cache is checked; its errors come where it is used.
     openStore().catch(() => undefined);
+    // The shipped version document names both the shipped copy and the kept columns of it: read beside the rest.
+    this.shippedVersionDocument().catch(() => undefined);
     this.keptReadAhead = this.readKeptCopy();
     // The decoding worker starts ahead, so that it is ready when the text is: starting it takes a while. The
     // columns a former load kept make it needless, and its start would slow their reading: it starts once
@@ -555,7 +682,7 @@ export class DataSetLoad {
     this.parseJob = undefined;
   }
 
-  /** The text of a copy (cache file bytes not read yet are read now). */
+  /** The text of a copy (cache file bytes not read yet are read now; for the shipped copy, its small part's). */
   async textOf(copy: Copy): Promise<string> {
     const again = await this.copyAgain(copy);
     return typeof again === 'string' ? again : platform('codec').decodeUtf8(again);
@@ -696,9 +823,9 @@ export class DataSetLoad {
     return storedCacheDigest(await openStore()) ?? version;
   }
 
-  /** The shipped copy, read once per load. */
-  private shipped(): Promise<string> {
-    return (this.shippedCopy ??= assetsJson());
+  /** The shipped copy, whose parts are read once per load. */
+  private shipped(): ShippedCopy {
+    return (this.shippedCopy ??= new ShippedCopy());
   }
 
   /** The shipped copy's version, read once per load. */
@@ -706,12 +833,7 @@ export class DataSetLoad {
     return (await this.shippedVersionDocument()).hash;
   }
 
-  /** The SHA-256 of the shipped copy's text, from its version document (none when it gives none, or cannot be read). */
-  private async shippedDigest(): Promise<string | undefined> {
-    return (await this.shippedVersionDocument().catch(() => undefined))?.sha256;
-  }
-
-  private shippedVersionDocument(): Promise<{ hash: string; sha256: string | undefined }> {
+  private shippedVersionDocument(): Promise<ShippedVersionDocument> {
     return (this.shippedVersion ??= assetsVersionDocument());
   }
 
@@ -725,10 +847,11 @@ export class DataSetLoad {
     }
   }
 
-  /** What names the shipped copy: its digest; none when its version document gives none. */
+  /** What names the shipped copy: the digests of its two parts; none when its version document gives them not. */
   private async shippedSource(): Promise<string | undefined> {
-    const digest = await this.shippedDigest();
-    return digest === undefined ? undefined : sourceOfDigest(digest);
+    const document = await this.shippedVersionDocument().catch(() => undefined);
+    if (document?.small === undefined || document.cities === undefined) return undefined;
+    return sourceOfDigest(`${document.small}+${document.cities}`);
   }
 
   /** What names the cached copy: its digest; none without a stored version. */
@@ -744,40 +867,75 @@ export class DataSetLoad {
   private async decodedChosenCopy(copy: Copy, noInternet: boolean): Promise<DecodedCopy | undefined> {
     const checked = this.checkedDownload;
     if (checked && checked.text === copy) return checked.decoded;
-    const fromCache = this.cachedCopy !== undefined && this.cachedCopy.bytes === copy;
-    const source = fromCache ? this.cachedCopy!.source : await this.shippedSourceOf(copy);
-    const version = fromCache ? this.cachedCopy!.version : await this.shippedVersionOrNone();
+    const shipped = copy instanceof ShippedCopy;
+    const source = shipped ? await this.shippedSource() : this.cachedCopy?.source;
+    const version = shipped ? await this.shippedVersionOrNone() : this.cachedCopy?.version;
     const kept = await this.keptReadAhead;
     if (source !== undefined && kept?.source === source) {
       kept.readKeys();
       return { ...kept.decoded, version };
     }
+    if (shipped) return this.decodedShippedCopy(copy, source, version);
     // The check against the version, decryption, decoding and the format's checks all run on the worker; this
     // thread makes the records. A cached copy's digest is stored with it, the shipped copy's is in its version document.
-    const digest = fromCache ? await this.cachedDigest() : await this.shippedDigest();
+    const digest = await this.cachedDigest();
     const result =
       digest === undefined
-        ? unversioned(fromCache ? 'cached copy' : 'shipped copy')
+        ? unversioned('cached copy')
         : await decodeOnWorker(await this.copyAgain(copy), true, this.takeParseJob(), digest);
-    if (fromCache) return this.decodedCachedCopy(copy, result, source, version, noInternet);
-    if (result.status === 'corrupt') {
-      // The shipped copy is the last one: it goes on as it is, as one that does not decrypt.
-      print(`${ASSETS_FAILED}${errorText(new DataSetFormatError('corrupt', errorOf(result.error)))}`);
-      return this.decodedOrEnd(await decodeOnWorker(await this.copyAgain(copy), false));
-    }
-    if (result.status === 'undecryptable') {
-      print(`${DECRYPT_FAILED}${errorText(errorOf(result.error))}`);
-      return this.decodedShippedOr(await this.copyAgain(copy));
-    }
-    const decoded = await this.decodedOrEnd(result);
-    return decoded && { ...decoded, source, version };
+    return this.decodedCachedCopy(copy, result, source, version, noInternet);
   }
 
-  /** What names `copy` when it is the shipped copy this load read, else none. */
-  private async shippedSourceOf(copy: Copy): Promise<string | undefined> {
-    if (typeof copy !== 'string' || this.shippedCopy === undefined || copy !== (await this.shippedCopy))
-      return undefined;
-    return this.shippedSource();
+  /**
+   * The records of the shipped copy when it is the chosen one: its small part's, then the whole copy with the
+   * cities (`DecodedCopy.whole`). A small part that does not decrypt goes on as it is: the shipped copy is the last one.
+   */
+  private async decodedShippedCopy(
+    copy: ShippedCopy,
+    source: string | undefined,
+    version: string | undefined,
+  ): Promise<DecodedCopy | undefined> {
+    const { small, cities } = await this.decodeShippedParts();
+    if (small.status === 'corrupt') {
+      print(`${ASSETS_FAILED}${errorText(new DataSetFormatError('corrupt', errorOf(small.error)))}`);
+      return this.decodedOrEnd(await decodeOnWorker(await copy.small, false));
+    }
+    if (small.status === 'undecryptable') {
+      print(`${DECRYPT_FAILED}${errorText(errorOf(small.error))}`);
+      return this.decodedShippedOr(await copy.small);
+    }
+    return this.named(await this.decodedPartsOrEnd(small, cities), source, version);
+  }
+
+  /** A decoded copy with what names it and its version, its whole copy (when it comes in parts) too. */
+  private named(
+    decoded: DecodedCopy | undefined,
+    source: string | undefined,
+    version: string | undefined,
+  ): DecodedCopy | undefined {
+    if (!decoded) return undefined;
+    const whole = decoded.whole?.then((copy) => copy && { ...copy, source, version });
+    return { ...decoded, source, version, ...(whole ? { whole } : {}) };
+  }
+
+  /**
+   * Decodes the shipped copy's two parts, each checked against its digest, each on a worker of its own (the
+   * small part on the one started ahead): the small part's result, and the cities part's to come.
+   */
+  private async decodeShippedParts(): Promise<{ small: DecodeResult; cities: Promise<DecodeResult> }> {
+    const parts = this.shipped();
+    const [smallText, citiesText] = [parts.small, parts.cities];
+    const document = await this.shippedVersionDocument().catch(() => undefined);
+    const cities = (async () =>
+      document?.cities === undefined
+        ? unversioned('shipped cities')
+        : decodeOnWorker(await citiesText, true, undefined, document.cities))();
+    cities.catch(() => undefined);
+    const small =
+      document?.small === undefined
+        ? unversioned('shipped copy')
+        : await decodeOnWorker(await smallText, true, this.takeParseJob(), document.small);
+    return { small, cities };
   }
 
   /**
@@ -810,26 +968,23 @@ export class DataSetLoad {
    * The copy once more, for a load that falls back on it undecrypted: a text is still here, but bytes moved to
    * the worker that decoded them, so the cache file they came from is read again (none left: an empty copy).
    */
-  private async copyAgain(copy: Copy): Promise<Copy> {
+  private async copyAgain(copy: Copy): Promise<EncryptedCopy> {
+    if (copy instanceof ShippedCopy) return copy.small;
     if (typeof copy === 'string' || copy.byteLength > 0) return copy;
     return (await this.readCacheFileIfPresent({ unlessKept: false }).catch(() => undefined))?.bytes ?? '';
   }
 
   /** The records of the shipped copy, with its version; when it does not decrypt, its line, and `copy` goes on undecrypted. */
-  private async decodedShippedOr(copy: Copy): Promise<DecodedCopy | undefined> {
+  private async decodedShippedOr(copy: EncryptedCopy): Promise<DecodedCopy | undefined> {
     let assetsError: unknown;
     try {
-      const digest = await this.shippedDigest();
-      const result =
-        digest === undefined
-          ? unversioned('shipped copy')
-          : await decodeOnWorker(await this.shipped(), true, this.takeParseJob(), digest);
-      if (result.status === 'corrupt') throw new DataSetFormatError('corrupt', errorOf(result.error));
-      if (result.status !== 'undecryptable') {
-        const decoded = await this.decodedOrEnd(result);
-        return decoded && { ...decoded, version: await this.shippedVersionOnce().catch(() => undefined) };
+      const { small, cities } = await this.decodeShippedParts();
+      if (small.status === 'corrupt') throw new DataSetFormatError('corrupt', errorOf(small.error));
+      if (small.status !== 'undecryptable') {
+        const decoded = await this.decodedPartsOrEnd(small, cities);
+        return this.named(decoded, undefined, await this.shippedVersionOnce().catch(() => undefined));
       }
-      assetsError = errorOf(result.error);
+      assetsError = errorOf(small.error);
     } catch (error) {
       assetsError = error;
     }
@@ -841,9 +996,18 @@ export class DataSetLoad {
    * The records of the last copy a load can use, or none once the line of an empty text or of a text that is
    * no data set is printed; an item against the format raises its `DataSetFormatError`.
    */
-  private async decodedOrEnd(result: DecodeResult): Promise<DecodedCopy | undefined> {
+  private decodedOrEnd(result: DecodeResult): Promise<DecodedCopy | undefined> {
+    return this.lastCopyOrEnd(() => recordsOfResult(result));
+  }
+
+  /** `decodedOrEnd` of the shipped copy's parts, the small part's result deciding. */
+  private decodedPartsOrEnd(small: DecodeResult, cities: Promise<DecodeResult>): Promise<DecodedCopy | undefined> {
+    return this.lastCopyOrEnd(() => recordsOfShippedParts(small, cities));
+  }
+
+  private async lastCopyOrEnd(records: () => Promise<DecodedCopy>): Promise<DecodedCopy | undefined> {
     try {
-      return await recordsOfResult(result);
+      return await records();
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
       if (error.fault === 'empty') print('Error getting the json file');

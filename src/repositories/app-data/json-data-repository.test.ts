@@ -12,7 +12,7 @@ import { encrypt } from './crypto';
 import { Zones } from '../zone/zones';
 import { config } from '../../config';
 import { installNodePlatform } from '../../platform/node/install';
-import { digestOf } from './load-fixtures.test-helper';
+import { digestOf, SHIPPED_FILES } from './load-fixtures.test-helper';
 import { CollectingConsole } from '../../platform/node/console';
 import { holiday } from '../../testing/holiday.test-helper';
 
@@ -181,11 +181,14 @@ describe('waiting for the load', () => {
         annee_scolaire: [{ annee_debut: '2024', annee_fin: '2025', id_annee_scolaire: 1 }],
       };
       installNodePlatform({ assetsDirectory: assets, console: new CollectingConsole() });
-      const copy = await encrypt(JSON.stringify(dataSet), config.aesKey, config.aesIv);
-      await writeFile(join(assets, 'assets/data/app_datas_crypt.json'), copy);
+      const { ville, ...small } = dataSet;
+      const smallCopy = await encrypt(JSON.stringify(small), config.aesKey, config.aesIv);
+      const citiesCopy = await encrypt(JSON.stringify({ ville }), config.aesKey, config.aesIv);
+      await writeFile(join(assets, SHIPPED_FILES.small), smallCopy);
+      await writeFile(join(assets, SHIPPED_FILES.cities), citiesCopy);
       await writeFile(
-        join(assets, 'assets/data/json_version.json'),
-        JSON.stringify({ hash: 'fixture', sha256: digestOf(copy) }),
+        join(assets, SHIPPED_FILES.version),
+        JSON.stringify({ hash: 'fixture', smallSha256: digestOf(smallCopy), citiesSha256: digestOf(citiesCopy) }),
       );
       AppData.zones = [];
       const load = AppData.initFromJson({ noInternet: true });

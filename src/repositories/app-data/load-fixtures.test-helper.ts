@@ -117,6 +117,54 @@ export function encryptCompressedFixture(dataSet: FixtureDataSet | string): Prom
   );
 }
 
+/** The paths of the shipped copy's parts and of its version document, under the assets folder. */
+export const SHIPPED_FILES = {
+  small: 'assets/data/app_datas_small_crypt.json',
+  cities: 'assets/data/app_datas_cities_crypt.json',
+  version: 'assets/data/json_version.json',
+} as const;
+
+/** The end of the JSON string opened at `open` (the offset of its closing quote), or -1. */
+function endOfString(text: string, open: number): number {
+  for (let i = open + 1; i < text.length; i++) {
+    if (text[i] === '\\') i++;
+    else if (text[i] === '"') return i;
+  }
+  return -1;
+}
+
+/**
+ * A data set's text as the shipped copy's two parts: the text without its top-level "ville" member, and that
+ * member alone. The split is made on the text, so that a fault written into it (a number written 11.0) stays
+ * as it is. A text without such a member (or no JSON object) is the small part whole, with no cities part.
+ */
+export function shippedPartsOf(text: string): { small: string; cities: string | undefined } {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      const end = endOfString(text, i);
+      if (end < 0) break;
+      if (depth === 1 && text.slice(i, end + 1) === '"ville"' && text[end + 1] === ':') {
+        let k = end + 2;
+        for (let nested = 0; k < text.length; k++) {
+          if (text[k] === '"') k = endOfString(text, k);
+          else if (text[k] === '[' || text[k] === '{') nested++;
+          else if ((text[k] === ']' || text[k] === '}') && --nested === 0) break;
+          if (k < 0) return { small: text, cities: undefined };
+        }
+        let [before, after] = [text.slice(0, i), text.slice(k + 1)];
+        if (after.startsWith(',')) after = after.slice(1);
+        else if (before.endsWith(',')) before = before.slice(0, -1);
+        return { small: before + after, cities: `{${text.slice(i, k + 1)}}` };
+      }
+      i = end;
+    } else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') depth--;
+  }
+  return { small: text, cities: undefined };
+}
+
 /** How the data server answers one of its documents. */
 export type ServerAnswer =
   | { kind: 'ok'; body: string }
@@ -211,8 +259,13 @@ export interface LoadWorld {
   store: MemoryKeyValueBackend;
   documentsDirectory: string;
   assetsDirectory: string;
-  /** Writes the shipped copy and its version document. */
+  /**
+   * Writes the shipped copy (its two parts, `shippedPartsOf`: without cities, no cities part) and its version
+   * document with the digest of each part.
+   */
   ship(dataSet: FixtureDataSet | string, hash?: string, options?: { encrypted?: boolean }): Promise<void>;
+  /** Writes the shipped copy's parts as they are (none: no such file) and its version document. */
+  shipParts(parts: { small?: string; cities?: string }, document: Record<string, unknown>): Promise<void>;
   /**
    * Writes the cached copy as a download leaves it, with its version (the digest of its text) stored; gives that
    * version (`encrypted` false writes the text as it is).
@@ -236,6 +289,15 @@ export async function createLoadWorld(): Promise<LoadWorld> {
   installPlatform({ keyValueStore: new NodeKeyValueStore(store) });
   const text = async (dataSet: FixtureDataSet | string, encrypted = true) =>
     encrypted ? encryptFixture(dataSet) : typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet);
+  const shipParts: LoadWorld['shipParts'] = async (parts, document) => {
+    for (const part of ['small', 'cities'] as const) {
+      const path = join(assetsDirectory, SHIPPED_FILES[part]);
+      const partText = parts[part];
+      if (partText === undefined) await rm(path, { force: true });
+      else await writeFile(path, partText);
+    }
+    await writeFile(join(assetsDirectory, SHIPPED_FILES.version), JSON.stringify(document));
+  };
   return {
     server,
     console,
@@ -244,13 +306,16 @@ export async function createLoadWorld(): Promise<LoadWorld> {
     assetsDirectory,
     cacheFile: join(documentsDirectory, 'app_datas_crypt.json'),
     async ship(dataSet, hash = 'shipped-hash', options = {}) {
-      const copy = await text(dataSet, options.encrypted ?? true);
-      await writeFile(join(assetsDirectory, 'assets/data/app_datas_crypt.json'), copy);
-      await writeFile(
-        join(assetsDirectory, 'assets/data/json_version.json'),
-        JSON.stringify({ hash, sha256: digestOf(copy) }),
+      const parts = shippedPartsOf(typeof dataSet === 'string' ? dataSet : JSON.stringify(dataSet));
+      const encrypted = options.encrypted ?? true;
+      const small = await text(parts.small, encrypted);
+      const cities = parts.cities === undefined ? undefined : await text(parts.cities, encrypted);
+      await shipParts(
+        { small, ...(cities === undefined ? {} : { cities }) },
+        { hash, smallSha256: digestOf(small), ...(cities === undefined ? {} : { citiesSha256: digestOf(cities) }) },
       );
     },
+    shipParts,
     async cache(dataSet, options = {}) {
       await mkdir(documentsDirectory, { recursive: true });
       const copy = await text(dataSet, options.encrypted ?? true);
