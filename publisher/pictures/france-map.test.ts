@@ -35,6 +35,16 @@ describe('roundedPath', () => {
       expect(Math.abs(rounded[i][1] - y)).toBeLessThanOrEqual(0.05 + 1e-9);
     }
   });
+  it('leaves out only the points that move the outline by less than the tolerance', () => {
+    const path = 'm 0,0 5,0.2 5,-0.2 0,10 -5,3 -5,-3 z';
+    expect(points(roundedPath(path, 1 / 3))).toEqual([
+      [0, 0],
+      [10, 0],
+      [10, 10],
+      [5, 13],
+      [0, 10],
+    ]);
+  });
 });
 
 describe('france_map.svg', () => {

@@ -211,16 +211,44 @@ export function franceMapSvg(): string {
 `;
 }
 
+/** Douglas–Peucker: the points of `ring` without those within `tolerance` of the line their neighbours keep. */
+function simplified(ring: [number, number][], tolerance: number): [number, number][] {
+  if (ring.length < 3) return ring;
+  const keep = new Array<boolean>(ring.length).fill(false);
+  keep[0] = keep[ring.length - 1] = true;
+  const spans: [number, number][] = [[0, ring.length - 1]];
+  while (spans.length > 0) {
+    const [first, last] = spans.pop()!;
+    const [x0, y0] = ring[first];
+    const [x1, y1] = ring[last];
+    const length = Math.hypot(x1 - x0, y1 - y0);
+    let farthest = -1;
+    let distance = tolerance;
+    for (let i = first + 1; i < last; i++) {
+      const [x, y] = ring[i];
+      const d =
+        length === 0 ? Math.hypot(x - x0, y - y0) : Math.abs((x1 - x0) * (y0 - y) - (x0 - x) * (y1 - y0)) / length;
+      if (d > distance) [farthest, distance] = [i, d];
+    }
+    if (farthest < 0) continue;
+    keep[farthest] = true;
+    spans.push([first, farthest], [farthest, last]);
+  }
+  return ring.filter((_, i) => keep[i]);
+}
+
 /**
- * A path of relative moves and closings (`rings`) with its points rounded to a tenth of a unit: each move is
- * taken between rounded points, so that the rounding does not add up along the ring.
+ * A path of relative moves and closings (`rings`) with the points that change its outline by less than
+ * `tolerance` left out (none by default), and the others rounded to a tenth of a unit: each move is taken
+ * between rounded points, so that the rounding does not add up along the ring.
  */
-export function roundedPath(path: string): string {
+export function roundedPath(path: string, tolerance = 0): string {
   const tenth = (value: number) => Math.round(value * 10);
   const text = (tenths: number) => String(tenths / 10);
   let previous: [number, number] = [0, 0];
   return rings(path)
     .filter((ring) => ring.length > 0)
+    .map((ring) => simplified(ring, tolerance))
     .map((ring) => {
       const moves = ring.map(([x, y]) => {
         const point: [number, number] = [tenth(x), tenth(y)];
@@ -235,9 +263,10 @@ export function roundedPath(path: string): string {
     .join('');
 }
 
-/** The drawing as it ships: department shapes rounded, texts as outlines drawn with the fonts of `fontFiles`. */
+/** The drawing as it ships: department shapes simplified, texts as outlines drawn with the fonts of `fontFiles`. */
 export function franceMapFile(): string {
-  const svg = franceMapSvg().replace(/ d="(m[^"]*)"/g, (_, path: string) => ` d="${roundedPath(path)}"`);
+  // A third of a unit is a fifth of a pixel of the page's widest map (1,200 pixels): no outline moves visibly.
+  const svg = franceMapSvg().replace(/ d="(m[^"]*)"/g, (_, path: string) => ` d="${roundedPath(path, 1 / 3)}"`);
   const texts = svg.match(/<text[^>]*>[^<]*<\/text>/g) ?? [];
   const head = svg.match(/<svg[^>]*>/)?.[0] ?? '<svg xmlns="http://www.w3.org/2000/svg">';
   const outlined = new Resvg(`${head}${texts.join('')}</svg>`, {
@@ -248,6 +277,8 @@ export function franceMapFile(): string {
     .replace(/<\/svg>\s*$/, '')
     .replace(/<defs\/>/, '')
     .replace(/-?\d+\.\d+/g, (value) => String(Math.round(Number(value) * 10) / 10))
+    .replace(/ stroke="none"/g, '')
+    .replace(/ ?([MLQCZ]) ?/g, '$1')
     .replace(/\n\s*/g, '');
   return svg.replace(/\s*<text[^>]*>[^<]*<\/text>/g, '').replace(/<\/svg>\s*$/, `  ${outlines}\n</svg>\n`);
 }
