@@ -241,7 +241,7 @@ export class AppData {
     );
   }
 
-  /** The text of the copy that one step of a load of its own chooses. */
+  /** The text of the copy that one step of a load of its own chooses (of the shipped copy, its small part's). */
   private static async _textOfStep(
     step: (load: DataSetLoad) => Promise<Copy | undefined>,
   ): Promise<string | undefined> {

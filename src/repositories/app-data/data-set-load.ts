@@ -1,8 +1,8 @@
 /**
  * One load of the data set, from the choice of a copy (server, cache, shipped) to its records: a
  * `DataSetLoad` is made for one start of `AppData.initFromJson`, holds what that start has read, chosen and
- * started (the cache file's bytes, the checked download, the worker started ahead, the columns a former load
- * kept) and is dropped when it ends. It never touches `AppData`: it gives the records, and `AppData` installs them.
+ * started (the cache file's bytes, the checked download, the workers started ahead, the columns a former load
+ * kept, the shipped copy's two parts) and is dropped when it ends. It never touches `AppData`: it gives the records, and `AppData` installs them.
  */
 import { config } from '../../config';
 import type { BackgroundParseJob, Column, DecodeResult } from '../../platform/background-parse';
@@ -579,6 +579,15 @@ export async function keepDecodedCopy(source: string, columns: NonNullable<Decod
   }
 }
 
+/** A decoding worker started ahead of its copy, or none when it cannot start (the decoding then meets the same failure). */
+function startJob(): BackgroundParseJob | undefined {
+  try {
+    return platform('backgroundParse').start();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Time limits of the two requests to the data server, in milliseconds. */
 export interface LoadTimeouts {
   versionTimeoutMs: number;
@@ -592,6 +601,7 @@ export interface LoadTimeouts {
 export class DataSetLoad {
   /** The decoding worker started ahead, until a decoding takes it. */
   private parseJob: BackgroundParseJob | undefined;
+  private citiesJob: BackgroundParseJob | undefined;
   /** Whether a decoding has asked for the worker started ahead (one started later is not used). */
   private parseJobTaken = false;
   private over = false;
@@ -628,7 +638,7 @@ export class DataSetLoad {
    * version beside this load, and `newerCopy` takes a newer copy once this one is shown. A cached copy is
    * used only once it has proved a valid data set, else the shipped copy is. With `noInternet` nothing is
    * asked and nothing written. Raises the `DataSetFormatError` of an item against the format in the last
-   * copy left.
+   * copy left. The shipped copy gives its records without cities, and the whole copy later (`DecodedCopy.whole`).
    */
   async run(noInternet: boolean): Promise<DecodedCopy | undefined> {
     // Opening the store (loading its content) goes on while the cache is checked; its errors come where it is used.
@@ -680,6 +690,14 @@ export class DataSetLoad {
     this.over = true;
     this.parseJob?.cancel();
     this.parseJob = undefined;
+    this.takeCitiesJob()?.cancel();
+  }
+
+  /** The worker started for the shipped copy's cities, until their part is handed to it. */
+  private takeCitiesJob(): BackgroundParseJob | undefined {
+    const job = this.citiesJob;
+    this.citiesJob = undefined;
+    return job;
   }
 
   /** The text of a copy (cache file bytes not read yet are read now; for the shipped copy, its small part's). */
@@ -925,11 +943,20 @@ export class DataSetLoad {
   private async decodeShippedParts(): Promise<{ small: DecodeResult; cities: Promise<DecodeResult> }> {
     const parts = this.shipped();
     const [smallText, citiesText] = [parts.small, parts.cities];
+    // The cities' worker starts while their part is on its way.
+    this.citiesJob?.cancel();
+    this.citiesJob = this.over ? undefined : startJob();
     const document = await this.shippedVersionDocument().catch(() => undefined);
-    const cities = (async () =>
-      document?.cities === undefined
-        ? unversioned('shipped cities')
-        : decodeOnWorker(await citiesText, true, undefined, document.cities))();
+    const cities = (async () => {
+      const text = await citiesText.catch((error: unknown) => {
+        this.takeCitiesJob()?.cancel();
+        throw error;
+      });
+      const job = this.takeCitiesJob();
+      if (document?.cities !== undefined && !this.over) return decodeOnWorker(text, true, job, document.cities);
+      job?.cancel();
+      return unversioned('shipped cities');
+    })();
     cities.catch(() => undefined);
     const small =
       document?.small === undefined
@@ -1025,11 +1052,7 @@ export class DataSetLoad {
   }
 
   private startParseJobAhead(): void {
-    try {
-      this.parseJob = platform('backgroundParse').start();
-    } catch {
-      // Then the decoding step starts its own worker, and meets the same failure there.
-    }
+    this.parseJob = startJob();
   }
 
   /** Only whether the cache file exists matters here: a missing file takes the stored version with it. */
