@@ -248,11 +248,11 @@ test.describe('start-up and home page', () => {
     });
   });
 
-  test('theme, font and bar: scheme from the seed on the page background, Roboto, fixed text sizes, exact colours', async ({
+  test('theme, font and bar: scheme from the seed on the page background, Roboto, text sizes from the browser, exact colours', async ({
     page,
     context,
   }) => {
-    // A user who enlarged the browser's font sizes: the texts keep their sizes.
+    // A user who doubled the browser's font size: the texts and the icons beside them double with it.
     const session = await context.newCDPSession(page);
     await session.send('Page.enable');
     await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } });
@@ -296,11 +296,11 @@ test.describe('start-up and home page', () => {
         }),
       );
     expect(entries).toEqual([
-      ['Dates', ACTIVE_LABEL, '14px', ACTIVE, 24, 24],
-      ['Compteurs', INACTIVE_LABEL, '12px', INACTIVE, 24, 24],
-      ['Zones', INACTIVE_LABEL, '12px', INACTIVE, 24, 24],
-      ['Jours fériés', INACTIVE_LABEL, '12px', INACTIVE, 24, 24],
-      ['Info', INACTIVE_LABEL, '12px', INACTIVE, 24, 24],
+      ['Dates', ACTIVE_LABEL, '28px', ACTIVE, 48, 48],
+      ['Compteurs', INACTIVE_LABEL, '24px', INACTIVE, 48, 48],
+      ['Zones', INACTIVE_LABEL, '24px', INACTIVE, 48, 48],
+      ['Jours fériés', INACTIVE_LABEL, '24px', INACTIVE, 48, 48],
+      ['Info', INACTIVE_LABEL, '24px', INACTIVE, 48, 48],
     ]);
     // Each icon is its picture used as a mask; the information entry uses the rounded "info" symbol.
     const masks = await nav(page)

@@ -2,13 +2,14 @@ import { memo, useCallback, useState, type CSSProperties, type ReactNode } from 
 import { AppColors, cssColor } from '../../tools/app-colors';
 import { MeasureSize, zeroSize, type Size } from './measure-size';
 
+// Sizes in rem (20, 66, 8 and 12 px at the default font size), so that they grow with the texts.
 /** Width of the coloured strip along the card's left edge. */
-const stripWidth = 20;
+const stripWidth = '1.25rem';
 /** Least height of the content area. */
-const minContentHeight = 66;
-/** Space above and below the child inside the content area (8 px each). */
-const contentVerticalPadding = 16;
-const cardRadius = 12;
+const minContentHeight = '4.125rem';
+/** Space above and below the child inside the content area. */
+const contentVerticalPadding = '0.5rem';
+const cardRadius = '0.75rem';
 /** A strip label longer than this is cut to this many characters and a full stop. */
 const maxStripLabelLength = 10;
 
@@ -47,8 +48,8 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
 }: CroppedTopRightWidgetProps) {
   const [cardSize, setCardSize] = useState<Size>(zeroSize);
   const [cornerSize, setCornerSize] = useState<Size>(zeroSize);
-  const [contentHeight, setContentHeight] = useState(0);
-  const onContentSize = useCallback((size: Size) => setContentHeight(size.height), []);
+  const [areaHeight, setAreaHeight] = useState(0);
+  const onContentSize = useCallback((size: Size) => setAreaHeight(size.height), []);
 
   const w = cornerSize.width;
   const h = cornerSize.height;
@@ -56,7 +57,6 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
   const notch = notchColor;
   // The card stays light in both schemes (it is drawn in zone colours); only its notch takes the page colour.
   const white = cssColor(AppColors.white);
-  const areaHeight = Math.max(contentHeight + contentVerticalPadding, minContentHeight);
   const strip = stripLabel(label);
 
   const block = (style: CSSProperties): CSSProperties => ({ position: 'absolute', pointerEvents: 'none', ...style });
@@ -73,7 +73,7 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
           width: stripWidth,
           height: cardSize.height,
           background: cssColor(color),
-          borderRadius: `${cardRadius}px 0 0 ${cardRadius}px`,
+          borderRadius: `${cardRadius} 0 0 ${cardRadius}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -85,8 +85,8 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
             className="cropped-strip-label"
             style={{
               fontWeight: 700,
-              fontSize: 13,
-              lineHeight: `${stripWidth}px`,
+              fontSize: '0.8125rem',
+              lineHeight: stripWidth,
               // Dark ink on the zone's fill in both schemes: the zone colours stay light.
               color: cssColor(AppColors.blackText),
               whiteSpace: 'nowrap',
@@ -97,19 +97,21 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
           </span>
         )}
       </div>
-      <div
+      {/* The content area, measured: the card under the corner element reaches down to its bottom. */}
+      <MeasureSize
+        onChange={onContentSize}
         className="cropped-content keeps-light"
         style={{
           marginLeft: stripWidth,
           marginRight: w / 2,
           minHeight: minContentHeight,
           boxSizing: 'border-box',
-          padding: `${contentVerticalPadding / 2}px 0`,
+          padding: `${contentVerticalPadding} 0`,
           background: white,
         }}
       >
-        <MeasureSize onChange={onContentSize}>{child}</MeasureSize>
-      </div>
+        {child}
+      </MeasureSize>
       {/* The cut: a rounded edge of the card where its top meets the cut-out ... */}
       <div className={cut} style={block({ right: w, top: 0, width: fillet, height: fillet, background: notch })}>
         <div

@@ -12,19 +12,19 @@ export const InfoRowLeadingNumber = memo(function InfoRowLeadingNumber({ number,
   return (
     <div
       className="info-row-leading-number"
-      style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '8px 0' }}
+      style={{ display: 'flex', alignItems: 'center', gap: '0.75rem', margin: '0.5rem 0' }}
     >
       <span
         className="info-row-number"
         style={{
           flex: 'none',
-          width: 28,
-          height: 28,
+          width: '1.75rem',
+          height: '1.75rem',
           borderRadius: '50%',
           background: themeColor('white'),
           color: themeColor('blackText'),
           fontWeight: 700,
-          fontSize: 14,
+          fontSize: '0.875rem',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -32,7 +32,10 @@ export const InfoRowLeadingNumber = memo(function InfoRowLeadingNumber({ number,
       >
         {number}
       </span>
-      <span className="info-row-text" style={{ fontSize: 14, lineHeight: '20px', color: themeColor('blackText') }}>
+      <span
+        className="info-row-text"
+        style={{ fontSize: '0.875rem', lineHeight: '1.25rem', color: themeColor('blackText') }}
+      >
         {text}
       </span>
     </div>

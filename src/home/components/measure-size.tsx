@@ -22,13 +22,14 @@ export interface MeasureSizeProps {
    * position inside a parent). The wrapper adds no spacing of its own.
    */
   style?: CSSProperties;
+  className?: string;
 }
 
 /**
  * Pass-through wrapper that reports the size of its content after layout, through a ResizeObserver, and only
  * when that size differs from the last one it reported. A settled layout therefore causes no further report.
  */
-export function MeasureSize({ onChange, children, style }: MeasureSizeProps) {
+export function MeasureSize({ onChange, children, style, className }: MeasureSizeProps) {
   const box = useRef<HTMLDivElement>(null);
   const action = useRef(onChange);
   const lastReported = useRef<Size | undefined>(undefined);
@@ -57,7 +58,7 @@ export function MeasureSize({ onChange, children, style }: MeasureSizeProps) {
   }, []);
 
   return (
-    <div ref={box} style={style}>
+    <div ref={box} className={className} style={style}>
       {children}
     </div>
   );

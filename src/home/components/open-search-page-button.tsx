@@ -7,27 +7,27 @@ export const OPEN_SEARCH_TEXT = 'Rechercher une ville, académie, département..
 
 /**
  * The search entry box of the calendar page: one button across the page's width, a search icon and the
- * search hint on one line, white with fully rounded ends. Tapping it runs `onTap`.
+ * search hint (on one line, on two where the text is large), white with fully rounded ends. Tapping it runs `onTap`.
  */
 export function OpenSearchPageWidget({ onTap }: { onTap: () => void }) {
   return (
-    <div style={{ padding: '8px 16px' }}>
+    <div style={{ padding: '0.5rem 1rem' }}>
       <button
         type="button"
         onClick={onTap}
         style={{
           display: 'flex',
           alignItems: 'center',
-          gap: 10,
+          gap: '0.625rem',
           width: '100%',
-          height: 44,
-          padding: '0 16px',
+          minHeight: '2.75rem',
+          padding: '0 1rem',
           border: 'none',
           borderRadius: 9999,
           background: 'var(--app-surface)',
           color: 'var(--app-on-surface-variant)',
           font: 'inherit',
-          fontSize: 15,
+          fontSize: '0.9375rem',
           textAlign: 'left',
           cursor: 'pointer',
           boxShadow: '0 1px 2px rgba(27, 27, 29, 0.08)',
@@ -40,13 +40,11 @@ export function OpenSearchPageWidget({ onTap }: { onTap: () => void }) {
           fill="currentColor"
           aria-hidden="true"
           focusable="false"
-          style={{ flex: 'none' }}
+          style={{ flex: 'none', width: '1.375rem', height: '1.375rem' }}
         >
           <path d={searchPath} />
         </svg>
-        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {OPEN_SEARCH_TEXT}
-        </span>
+        <span style={{ flex: 1, minWidth: 0, lineHeight: 1.25 }}>{OPEN_SEARCH_TEXT}</span>
       </button>
     </div>
   );

@@ -3,7 +3,7 @@ import type { ColorZone } from '../../repositories/zone/zone-model';
 import { onEverySecond } from './second-ticker';
 import { SimpleTimeWidget } from './simple-time';
 
-const pair = { display: 'flex', gap: 4 } as const;
+const pair = { display: 'flex', gap: '0.25rem' } as const;
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -91,7 +91,12 @@ export const RemainingTimeWidget = memo(function RemainingTimeWidget({
   return (
     // Two pairs side by side; on a narrow card the second pair wraps under the first. Screen readers read the
     // time in words, which changes once a minute, and are not told of its changes (a timer is not live).
-    <div className="remaining-time" role="timer" aria-live="off" style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+    <div
+      className="remaining-time"
+      role="timer"
+      aria-live="off"
+      style={{ display: 'flex', flexWrap: 'wrap', gap: '0.25rem' }}
+    >
       <span className="visually-hidden">{remainingInWords(parts)}</span>
       <div style={pair} aria-hidden="true">
         <SimpleTimeWidget value={days} label="JOURS" color={color} />

@@ -1,8 +1,8 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cssColor } from '../../tools/app-colors';
 
-/** Width every countdown cell keeps; its number and label shrink to fit it. */
-export const simpleTimeWidth = 53;
+/** Width every countdown cell keeps (53 px at the default font size); its number and label shrink to fit it. */
+const cellWidth = '3.3125rem';
 
 export interface SimpleTimeWidgetProps {
   /** The number shown, written in decimal digits. */
@@ -16,16 +16,27 @@ export interface SimpleTimeWidgetProps {
 /** One countdown cell: a large bold number in `color` and its unit in small black letters under it. */
 export const SimpleTimeWidget = memo(function SimpleTimeWidget({ value, label, color }: SimpleTimeWidgetProps) {
   return (
-    // Fixed size and contained: a new number lays out and paints this cell alone.
+    // Fixed size and contained: a new number lays out this cell alone. (Not its paint: the line box of the
+    // unit, taller than its row, would be cut.)
     <div
       className="simple-time"
-      style={{ width: simpleTimeWidth, height: 52, textAlign: 'center', flex: 'none', contain: 'strict' }}
+      style={{ width: cellWidth, height: '3.25rem', textAlign: 'center', flex: 'none', contain: 'size layout' }}
     >
-      <FitWidth height={36}>
-        <span style={{ fontSize: 30, fontWeight: 700, lineHeight: '36px', color: cssColor(color) }}>{value}</span>
+      <FitWidth height="2.25rem">
+        <span style={{ fontSize: '1.875rem', fontWeight: 700, lineHeight: '2.25rem', color: cssColor(color) }}>
+          {value}
+        </span>
       </FitWidth>
-      <FitWidth height={16}>
-        <span style={{ fontSize: 11, fontWeight: 500, lineHeight: '14px', color: '#000000', letterSpacing: 0.3 }}>
+      <FitWidth height="1rem">
+        <span
+          style={{
+            fontSize: '0.6875rem',
+            fontWeight: 500,
+            lineHeight: '0.875rem',
+            color: '#000000',
+            letterSpacing: '0.01875rem',
+          }}
+        >
           {label}
         </span>
       </FitWidth>
@@ -37,7 +48,7 @@ export const SimpleTimeWidget = memo(function SimpleTimeWidget({ value, label, c
  * Scales its one line of text down (never up) so that it fits the cell width. The natural width is observed,
  * so a longer number or a late web font rescales it, and nothing happens while the width stays the same.
  */
-function FitWidth({ height, children }: { height: number; children: ReactNode }) {
+function FitWidth({ height, children }: { height: string; children: ReactNode }) {
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
 
@@ -46,14 +57,16 @@ function FitWidth({ height, children }: { height: number; children: ReactNode })
     if (!element) return;
     const observer = new ResizeObserver(() => {
       const natural = element.offsetWidth;
-      setScale(natural > simpleTimeWidth ? simpleTimeWidth / natural : 1);
+      const width = element.parentElement?.clientWidth ?? natural;
+      setScale(natural > width ? width / natural : 1);
     });
     observer.observe(element);
+    if (element.parentElement) observer.observe(element.parentElement);
     return () => observer.disconnect();
   }, []);
 
   return (
-    <div style={{ width: simpleTimeWidth, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ width: cellWidth, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <span
         ref={inner}
         style={{

@@ -37,14 +37,14 @@ function useInstallOffer() {
 const actionStyle = {
   display: 'inline-flex',
   alignItems: 'center',
-  minHeight: 40,
-  padding: '0 16px',
+  minHeight: '2.5rem',
+  padding: '0 1rem',
   border: 'none',
-  borderRadius: 20,
+  borderRadius: '1.25rem',
   background: themeColor('blackText'),
   color: themeColor('white'),
   font: 'inherit',
-  fontSize: 14,
+  fontSize: '0.875rem',
   fontWeight: 500,
   textDecoration: 'none',
   cursor: 'pointer',
@@ -60,19 +60,25 @@ export function WebInstallSteps() {
     <div className="web-install-steps">
       <InfoRowLeadingNumber number="1" text={webInstallTexts.step1} />
       <div
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8, margin: '0 0 8px 40px' }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: '0.5rem',
+          margin: '0 0 0.5rem 2.5rem',
+        }}
       >
         {canPrompt && (
           <button type="button" style={actionStyle} onClick={() => void prompt()}>
             {webInstallTexts.install}
           </button>
         )}
-        <p style={{ margin: 0, fontSize: 14, lineHeight: '20px', color: themeColor('blackText') }}>
+        <p style={{ margin: 0, fontSize: '0.875rem', lineHeight: '1.25rem', color: themeColor('blackText') }}>
           {webInstallTexts.iphone}
         </p>
       </div>
       <InfoRowLeadingNumber number="2" text={webInstallTexts.step2} />
-      <div style={{ margin: '0 0 8px 40px' }}>
+      <div style={{ margin: '0 0 0.5rem 2.5rem' }}>
         <a href={widgetViewAddress} style={actionStyle}>
           {webInstallTexts.widgetView}
         </a>

@@ -37,29 +37,36 @@ export const WidgetInstallationExplanation = memo(function WidgetInstallationExp
         position: 'relative',
         overflow: 'hidden',
         border: `1px solid ${themeColor('installWidgetBorderColor')}`,
-        borderRadius: 16,
+        borderRadius: '1rem',
         background: themeColor('installWidgetBgColor'),
-        padding: '16px 16px 0 16px',
+        padding: '1rem 1rem 0 1rem',
         color: themeColor('blackText'),
       }}
     >
-      <h2 id={titleId} style={{ margin: '0 0 8px', fontSize: 18, fontWeight: 700, paddingRight: onClose ? 40 : 0 }}>
+      <h2
+        id={titleId}
+        style={{ margin: '0 0 0.5rem', fontSize: '1.125rem', fontWeight: 700, paddingRight: onClose ? '2.5rem' : 0 }}
+      >
         {AppVariant.isWebBuild ? webInstallTexts.panelTitle : installationTexts.title}
       </h2>
       {AppVariant.isWebBuild ? (
         <>
-          <p style={{ margin: '0 0 8px', fontSize: 14, lineHeight: '20px' }}>{webInstallTexts.panelSentence}</p>
+          <p style={{ margin: '0 0 0.5rem', fontSize: '0.875rem', lineHeight: '1.25rem' }}>
+            {webInstallTexts.panelSentence}
+          </p>
           <WebInstallSteps />
         </>
       ) : (
         <>
-          <p style={{ margin: '0 0 8px', fontSize: 14, lineHeight: '20px' }}>{installationTexts.sentence}</p>
+          <p style={{ margin: '0 0 0.5rem', fontSize: '0.875rem', lineHeight: '1.25rem' }}>
+            {installationTexts.sentence}
+          </p>
           <InfoRowLeadingNumber number="1" text={installationTexts.step1} />
           <InfoRowLeadingNumber number="2" text={installationTexts.step2} />
         </>
       )}
       {/* Flush with the panel's bottom-right corner, which clips the phone drawing. */}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4, marginRight: -16 }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: '0.25rem', marginRight: '-1rem' }}>
         <img
           src={bottomRightDeviceAsset}
           alt=""
@@ -67,7 +74,7 @@ export const WidgetInstallationExplanation = memo(function WidgetInstallationExp
           height={72}
           loading="lazy"
           decoding="async"
-          style={{ display: 'block' }}
+          style={{ display: 'block', width: '5.625rem', height: '4.5rem' }}
         />
       </div>
       {onClose && (
@@ -77,10 +84,10 @@ export const WidgetInstallationExplanation = memo(function WidgetInstallationExp
           onClick={onClose}
           style={{
             position: 'absolute',
-            top: 8,
-            right: 8,
-            width: 40,
-            height: 40,
+            top: '0.5rem',
+            right: '0.5rem',
+            width: '2.5rem',
+            height: '2.5rem',
             border: 'none',
             borderRadius: '50%',
             background: 'transparent',
@@ -96,7 +103,7 @@ export const WidgetInstallationExplanation = memo(function WidgetInstallationExp
             height="24"
             viewBox="0 -960 960 960"
             aria-hidden="true"
-            style={{ fill: themeColor('blackText') }}
+            style={{ width: '1.5rem', height: '1.5rem', fill: themeColor('blackText') }}
           >
             <path d="M480-438 270-228q-9 9-21 9t-21-9q-9-9-9-21t9-21l210-210-210-210q-9-9-9-21t9-21q9-9 21-9t21 9l210 210 210-210q9-9 21-9t21 9q9 9 9 21t-9 21L522-480l210 210q9 9 9 21t-9 21q-9 9-21 9t-21-9L480-438Z" />
           </svg>

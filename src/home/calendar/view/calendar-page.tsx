@@ -8,6 +8,7 @@ import { MyZoneCubit } from '../../my-zone/state/my-zone-cubit';
 import type { ChangePage, ChildController } from '../../view/child-controller';
 import { useAppServices } from '../../components/app-services';
 import { useBackLayer } from '../../components/back-layers';
+import { remPixels } from '../../components/rem';
 import { OpenSearchPageWidget } from '../../components/open-search-page-button';
 import { HOLIDAYS_NOTE } from '../holidays-note';
 import { CalendarCubit } from '../state/calendar-cubit';
@@ -136,7 +137,8 @@ export function CalendarPage(props: CalendarPageProps) {
         const target = autoScrollTarget(holidays, new Date());
         if (target === undefined || !animator.hasPosition) return;
         try {
-          animator.animateTo(target, 500);
+          // The rows' extents are those of the default font size; the rows grow with the root font.
+          animator.animateTo((target * remPixels()) / 16, 500);
         } catch {
           // A failed scroll is of no consequence.
         }

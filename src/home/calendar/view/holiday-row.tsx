@@ -5,6 +5,7 @@ import { cssColor } from '../../../tools/app-colors';
 import { holidayTitle } from '../../../tools/typography';
 import { useBackLayer } from '../../components/back-layers';
 import { MeasureSize, type Size } from '../../components/measure-size';
+import { remPixels } from '../../components/rem';
 import { Icon } from './icons';
 import {
   compactLines,
@@ -23,7 +24,10 @@ export const IN_PROGRESS_TEXT = 'En cours';
 const RENTREE_UNKNOWN = { left: 'Rentrée', right: 'date pas encore connue', name: 'rentrée : date pas encore connue' };
 import { HOLIDAYS_NOTE } from '../holidays-note';
 
-/** Below this width of the left text area (CSS pixels) a row switches to compact mode for good. */
+/**
+ * Below this width of the left text area (CSS pixels at the default font size, in proportion to the root font
+ * size otherwise) a row switches to compact mode for good.
+ */
 export const COMPACT_WIDTH = 110;
 
 const PAST_BG = 0xfff3f3f8;
@@ -123,7 +127,7 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
   // still loading) must not decide it: such measurements wait until the fonts are in.
   const lastSize = useRef<Size | undefined>(undefined);
   // Judged on the width the row has without a scrollbar, so that a scrollbar never makes a row compact.
-  const tooNarrow = (size: Size) => size.width + scrollbarWidth(row.current) < COMPACT_WIDTH;
+  const tooNarrow = (size: Size) => size.width + scrollbarWidth(row.current) < (COMPACT_WIDTH * remPixels()) / 16;
   const onMeasure = (size: Size) => {
     lastSize.current = size;
     if (fontsReady() && tooNarrow(size)) setCompact(true);
@@ -193,8 +197,8 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
                   style={{
                     background: cssColor(upcoming ? z.colorZone.principalColor : z.colorZone.secondaryColor),
                     color: cssColor(upcoming ? 0xff000000 : PAST_LABEL),
-                    borderTopLeftRadius: z.equals(first) ? 8 : 0,
-                    borderBottomLeftRadius: z.equals(last) ? 8 : 0,
+                    borderTopLeftRadius: z.equals(first) ? '0.5rem' : 0,
+                    borderBottomLeftRadius: z.equals(last) ? '0.5rem' : 0,
                   }}
                 >
                   <span className={upright ? 'cal-strip-label' : 'cal-strip-label cal-strip-label-turned'}>
@@ -209,7 +213,7 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
             style={{
               flex: '1 1 0',
               minWidth: 0,
-              marginLeft: 8,
+              marginLeft: '0.5rem',
               alignSelf: 'stretch',
               display: 'flex',
               alignItems: 'center',

@@ -6,6 +6,7 @@ import close from '../../../icons/rounded/close.svg?raw';
 import eventRepeat from '../../../icons/rounded/event_repeat.svg?raw';
 import info from '../../../icons/outlined/info.svg?raw';
 import search from '../../../icons/rounded/search.svg?raw';
+import { rem } from '../../components/rem';
 
 /** The path data of an icon file (one path in the 960-unit box of Material Symbols). */
 function pathOf(svg: string): string {
@@ -24,7 +25,7 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
-/** A decorative icon of `size` pixels; the button around it carries the accessible name. */
+/** A decorative icon of `size` pixels at the default font size; the button around it carries the accessible name. */
 export function Icon({ name, size, color }: { name: IconName; size: number; color?: string }) {
   return (
     <svg
@@ -34,7 +35,7 @@ export function Icon({ name, size, color }: { name: IconName; size: number; colo
       fill={color ?? 'currentColor'}
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', flex: 'none' }}
+      style={{ display: 'block', flex: 'none', width: rem(size), height: rem(size) }}
     >
       <path d={paths[name]} />
     </svg>

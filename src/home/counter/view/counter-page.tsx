@@ -25,8 +25,10 @@ export function CounterPage(_props: Record<string, never>) {
 
   return (
     <div className="counter-page" style={{ minHeight: '100%', background: themeColor('bg') }}>
-      <div style={{ maxWidth: 1200, margin: '0 auto', padding: '0 16px 16px', boxSizing: 'border-box' }}>
-        <h1 style={{ margin: 0, padding: '16px 0', fontSize: 24, fontWeight: 500, color: themeColor('blackText') }}>
+      <div style={{ maxWidth: '75rem', margin: '0 auto', padding: '0 1rem 1rem', boxSizing: 'border-box' }}>
+        <h1
+          style={{ margin: 0, padding: '1rem 0', fontSize: '1.5rem', fontWeight: 500, color: themeColor('blackText') }}
+        >
           Comptes à rebours
         </h1>
         {myZone && (

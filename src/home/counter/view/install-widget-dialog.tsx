@@ -42,36 +42,36 @@ export function InstallWidgetDialog({ open, onClose }: InstallWidgetDialogProps)
       onClose={onClose}
       style={{
         border: 'none',
-        borderRadius: 28,
-        padding: 24,
-        maxWidth: 'min(340px, calc(100vw - 48px))',
+        borderRadius: '1.75rem',
+        padding: '1.5rem',
+        maxWidth: 'min(21.25rem, calc(100vw - 3rem))',
         background: themeColor('white'),
         color: themeColor('blackText'),
       }}
     >
       <h2
         id="install-widget-dialog-title"
-        style={{ margin: '0 0 16px', fontSize: 22, fontWeight: 400, lineHeight: '28px' }}
+        style={{ margin: '0 0 1rem', fontSize: '1.375rem', fontWeight: 400, lineHeight: '1.75rem' }}
       >
         {AppVariant.isWebBuild ? webInstallTexts.dialogTitle : installDialogTexts.title}
       </h2>
       {AppVariant.isWebBuild ? (
-        <div style={{ fontSize: 14, lineHeight: '20px' }}>
+        <div style={{ fontSize: '0.875rem', lineHeight: '1.25rem' }}>
           <span style={{ whiteSpace: 'pre-wrap' }}>{webInstallTexts.dialogText}</span>
           {open && <WebInstallSteps />}
         </div>
       ) : (
-        <div style={{ fontSize: 14, lineHeight: '20px' }}>
+        <div style={{ fontSize: '0.875rem', lineHeight: '1.25rem' }}>
           <span style={{ whiteSpace: 'pre-wrap' }}>{installDialogTexts.text}</span>
           {installDialogTexts.bullets.map((bullet) => (
-            <div key={bullet} style={{ display: 'flex', gap: 8 }}>
+            <div key={bullet} style={{ display: 'flex', gap: '0.5rem' }}>
               <span aria-hidden="true">·</span>
               <span>{bullet}</span>
             </div>
           ))}
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 24 }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: '1.5rem' }}>
         <button
           type="button"
           autoFocus
@@ -80,10 +80,10 @@ export function InstallWidgetDialog({ open, onClose }: InstallWidgetDialogProps)
             border: 'none',
             background: 'transparent',
             color: 'var(--app-accent-text)',
-            fontSize: 14,
+            fontSize: '0.875rem',
             fontWeight: 500,
-            padding: '10px 12px',
-            borderRadius: 20,
+            padding: '0.625rem 0.75rem',
+            borderRadius: '1.25rem',
             cursor: 'pointer',
           }}
         >

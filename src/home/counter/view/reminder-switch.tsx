@@ -39,7 +39,7 @@ export function ReminderSwitch() {
   if (availability === undefined) return null;
   if (availability !== 'granted') {
     return (
-      <div className="counter-reminder" style={{ margin: '0 0 16px', padding: '0 4px' }}>
+      <div className="counter-reminder" style={{ margin: '0 0 1rem', padding: '0 0.25rem' }}>
         <p className="counter-reminder-message">{REMINDER_ELSEWHERE_TEXTS[availability]}</p>
         <div className="counter-reminder-actions">
           {availability === 'not-installed' && services.installOffer.canPrompt() && (
@@ -65,7 +65,7 @@ export function ReminderSwitch() {
     );
   }
   return (
-    <div className="counter-reminder" style={{ margin: '0 0 16px', padding: '0 4px' }}>
+    <div className="counter-reminder" style={{ margin: '0 0 1rem', padding: '0 0.25rem' }}>
       <button
         type="button"
         role="switch"

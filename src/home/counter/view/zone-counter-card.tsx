@@ -70,18 +70,26 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
         notchColor={themeColor('bg')}
         label={shortName}
         cornerChild={
-          <div style={{ width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              width: '3.75rem',
+              height: '3.75rem',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <button
               type="button"
               className="counter-card-info"
               aria-label="Comment installer le widget ?"
               onClick={onShowInstallation}
               style={{
-                width: 48,
-                height: 48,
+                width: '3rem',
+                height: '3rem',
                 padding: 0,
                 border: 'none',
-                borderRadius: 12,
+                borderRadius: '0.75rem',
                 background: principal,
                 display: 'flex',
                 alignItems: 'center',
@@ -96,17 +104,23 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
                 height={28}
                 loading="lazy"
                 decoding="async"
-                style={{ display: 'block' }}
+                style={{ display: 'block', width: '1.75rem', height: '1.75rem' }}
               />
             </button>
           </div>
         }
         child={
-          <div style={{ padding: '4px 36px 4px 12px' }}>
+          // A word longer than a line (large text on a phone) breaks rather than run under the corner button.
+          <div style={{ padding: '0.25rem 2.25rem 0.25rem 0.75rem', overflowWrap: 'anywhere' }}>
             {title !== undefined && (
               <p
                 className="counter-card-title"
-                style={{ margin: '2px 0 4px', fontSize: 16, fontWeight: 700, color: themeColor('blackText') }}
+                style={{
+                  margin: '0.125rem 0 0.25rem',
+                  fontSize: '1rem',
+                  fontWeight: 700,
+                  color: themeColor('blackText'),
+                }}
               >
                 {title}
               </p>
@@ -114,10 +128,10 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
             <h2
               className="counter-card-heading"
               style={{
-                margin: '2px 0 6px',
-                fontSize: 14,
+                margin: '0.125rem 0 0.375rem',
+                fontSize: '0.875rem',
                 fontWeight: 700,
-                letterSpacing: 0.4,
+                letterSpacing: '0.025rem',
                 color: themeColor('blackText'),
               }}
             >
@@ -129,7 +143,12 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
             {detail !== undefined && (
               <p
                 className="counter-card-detail"
-                style={{ margin: '6px 0 2px', fontSize: 14, fontWeight: 500, color: themeColor('blackText') }}
+                style={{
+                  margin: '0.375rem 0 0.125rem',
+                  fontSize: '0.875rem',
+                  fontWeight: 500,
+                  color: themeColor('blackText'),
+                }}
               >
                 {detail}
               </p>

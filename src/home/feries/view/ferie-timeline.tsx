@@ -28,27 +28,41 @@ export const FerieWidgetTimeline = memo(function FerieWidgetTimeline({
   return (
     <li
       className="ferie-row"
-      style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '0 16px', listStyle: 'none' }}
+      style={{ display: 'flex', alignItems: 'center', gap: '1rem', padding: '0 1rem', listStyle: 'none' }}
     >
       <div
         className="ferie-marker"
         aria-hidden="true"
-        style={{ flex: 'none', width: 6, height: 70, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        style={{
+          flex: 'none',
+          alignSelf: 'stretch',
+          width: '0.375rem',
+          minHeight: '4.375rem',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
       >
         <div
           className="ferie-line-above"
-          style={{ width: 1, height: 32, background: isFirst ? 'transparent' : line }}
+          style={{ width: 1, flex: '1 0 2rem', background: isFirst ? 'transparent' : line }}
         />
-        <div className="ferie-dot" style={{ width: 6, height: 6, borderRadius: '50%', background: line }} />
-        <div className="ferie-line-below" style={{ width: 1, height: 32, background: isLast ? 'transparent' : line }} />
+        <div
+          className="ferie-dot"
+          style={{ flex: 'none', width: '0.375rem', height: '0.375rem', borderRadius: '50%', background: line }}
+        />
+        <div
+          className="ferie-line-below"
+          style={{ width: 1, flex: '1 0 2rem', background: isLast ? 'transparent' : line }}
+        />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           className="ferie-name"
           style={{
-            fontSize: 16,
+            fontSize: '1rem',
             fontWeight: 700,
-            lineHeight: '20px',
+            lineHeight: '1.25rem',
             color: themeColor('blackText'),
             overflowWrap: 'anywhere',
           }}
@@ -59,12 +73,12 @@ export const FerieWidgetTimeline = memo(function FerieWidgetTimeline({
               className="ferie-zone"
               style={{
                 display: 'inline-block',
-                marginLeft: 8,
-                padding: '0 8px',
-                borderRadius: 10,
-                fontSize: 13,
+                marginLeft: '0.5rem',
+                padding: '0 0.5rem',
+                borderRadius: '0.625rem',
+                fontSize: '0.8125rem',
                 fontWeight: 500,
-                lineHeight: '20px',
+                lineHeight: '1.25rem',
                 verticalAlign: 'top',
                 background: themeColor('installWidgetBgColor'),
                 color: themeColor('blackText'),
@@ -76,7 +90,7 @@ export const FerieWidgetTimeline = memo(function FerieWidgetTimeline({
         </div>
         <div
           className="ferie-date"
-          style={{ fontSize: 16, fontWeight: 500, lineHeight: '20px', color: themeColor('labelOnWhite') }}
+          style={{ fontSize: '1rem', fontWeight: 500, lineHeight: '1.25rem', color: themeColor('labelOnWhite') }}
         >
           {dateToFrench(ferie.date)}
         </div>

@@ -28,24 +28,32 @@ export const FeriesWidget = memo(function FeriesWidget({
   canGoPrevious,
 }: FeriesWidgetProps) {
   return (
-    <div style={{ marginBottom: 16 }}>
+    <div style={{ marginBottom: '1rem' }}>
       <section
         className="feries-card"
         aria-label="Jours fériés de l’année"
         style={{
           background: themeColor('bottomNavigationBarActive'),
-          borderRadius: 18,
+          borderRadius: '1.125rem',
           boxShadow: '0 4px 10px rgba(27, 27, 29, 0.05)',
           overflow: 'hidden',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: 16, gap: 8 }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: '1rem',
+            gap: '0.5rem',
+          }}
+        >
           <div style={{ minWidth: 0 }}>{header}</div>
-          <div style={{ display: 'flex', gap: 8, flex: 'none' }}>
-            <div className="feries-slot-previous" style={{ width: 32, height: 32 }}>
+          <div style={{ display: 'flex', gap: '0.5rem', flex: 'none' }}>
+            <div className="feries-slot-previous" style={{ width: '2rem', height: '2rem' }}>
               {canGoPrevious && <ArrowButton label="Année précédente" onClick={onPrevious} path={backPath} />}
             </div>
-            <div className="feries-slot-next" style={{ width: 32, height: 32 }}>
+            <div className="feries-slot-next" style={{ width: '2rem', height: '2rem' }}>
               {canGoNext && <ArrowButton label="Année suivante" onClick={onNext} path={forwardPath} />}
             </div>
           </div>
@@ -54,7 +62,7 @@ export const FeriesWidget = memo(function FeriesWidget({
           className="feries-panel"
           style={{
             margin: 0,
-            padding: '16px 0',
+            padding: '1rem 0',
             background: themeColor('white'),
             // Its bottom corners are the card's own (radius 18), clipped, so no colour fringe shows at the edge.
           }}
@@ -88,8 +96,8 @@ function ArrowButton({ label, onClick, path }: { label: string; onClick: () => v
       title={label}
       onClick={onClick}
       style={{
-        width: 32,
-        height: 32,
+        width: '2rem',
+        height: '2rem',
         padding: 0,
         border: 'none',
         borderRadius: '50%',
@@ -100,7 +108,13 @@ function ArrowButton({ label, onClick, path }: { label: string; onClick: () => v
         cursor: 'pointer',
       }}
     >
-      <svg width="20" height="20" viewBox="0 -960 960 960" aria-hidden="true" style={{ fill: themeColor('blackText') }}>
+      <svg
+        width="20"
+        height="20"
+        viewBox="0 -960 960 960"
+        aria-hidden="true"
+        style={{ width: '1.25rem', height: '1.25rem', fill: themeColor('blackText') }}
+      >
         <path d={path} />
       </svg>
     </button>

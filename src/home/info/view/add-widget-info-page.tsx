@@ -53,7 +53,15 @@ export function AddWidgetInfoPage({ onClose }: { onClose: () => void }) {
     >
       <header className="add-widget-page__bar">
         <button ref={back} type="button" className="add-widget-page__back" aria-label="Retour" onClick={onClose}>
-          <svg width={24} height={24} viewBox="0 -960 960 960" fill="currentColor" aria-hidden="true" focusable="false">
+          <svg
+            width={24}
+            height={24}
+            viewBox="0 -960 960 960"
+            fill="currentColor"
+            aria-hidden="true"
+            focusable="false"
+            style={{ width: '1.5rem', height: '1.5rem' }}
+          >
             <path d={arrowBackPath} />
           </svg>
         </button>

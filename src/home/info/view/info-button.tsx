@@ -1,13 +1,17 @@
 import type { CSSProperties } from 'react';
+import { rem } from '../../components/rem';
 
-/** A picture of the asset folder drawn in one colour: the picture gives the shape, `color` the paint. */
+/**
+ * A picture of the asset folder drawn in one colour, `size` pixels at the default font size: the picture gives the
+ * shape, `color` the paint.
+ */
 export function AssetIcon({ src, size, color }: { src: string; size: number; color: string }) {
   const mask = `url("${src}") center / contain no-repeat`;
   const style: CSSProperties = {
     display: 'block',
     flex: 'none',
-    width: size,
-    height: size,
+    width: rem(size),
+    height: rem(size),
     background: color,
     WebkitMask: mask,
     mask,

@@ -3,6 +3,7 @@ import arrowBack from '../../../icons/rounded/arrow_back.svg?raw';
 import close from '../../../icons/rounded/close.svg?raw';
 import history from '../../../icons/rounded/history.svg?raw';
 import search from '../../../icons/rounded/search.svg?raw';
+import { rem } from '../../components/rem';
 
 /** The path data of an icon file (one path in the 960-unit box of Material Symbols). */
 function pathOf(svg: string): string {
@@ -18,7 +19,7 @@ const paths = {
 
 export type SearchIconName = keyof typeof paths;
 
-/** A decorative icon of `size` pixels; the control around it carries the accessible name. */
+/** A decorative icon of `size` pixels at the default font size; the control around it carries the accessible name. */
 export function SearchIcon({ name, size }: { name: SearchIconName; size: number }) {
   return (
     <svg
@@ -29,6 +30,7 @@ export function SearchIcon({ name, size }: { name: SearchIconName; size: number 
       aria-hidden="true"
       focusable="false"
       className="search-icon"
+      style={{ width: rem(size), height: rem(size) }}
     >
       <path d={paths[name]} />
     </svg>

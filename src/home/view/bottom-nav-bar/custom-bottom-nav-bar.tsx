@@ -19,10 +19,10 @@ export const bottomBarEntries = [
 ] as const;
 
 /**
- * Style of an unselected label's text: size 12, normal weight, `AppColors.bottomNavigationBarInactive`. As
+ * Style of an unselected label's text: size 12 px at the default font size, normal weight, `AppColors.bottomNavigationBarInactive`. As
  * in the toolkit's bar, the entry's colour (unselected grey) is drawn over the style's own colour.
  */
-export const unselectedLabelStyle = { fontSize: 12, fontWeight: 400, color: '#E98E92' } as const;
+export const unselectedLabelStyle = { fontSize: '0.75rem', fontWeight: 400, color: '#E98E92' } as const;
 
 /** The bottom navigation bar: one entry per page, labels always shown, a tap moves to that page. */
 export function CustomBottomNavBar({
@@ -48,7 +48,7 @@ export function CustomBottomNavBar({
             aria-current={isActive ? 'page' : undefined}
             style={{
               color: isActive ? barActiveLabelColor : barInactiveLabelColor,
-              fontSize: isActive ? 14 : unselectedLabelStyle.fontSize,
+              fontSize: isActive ? '0.875rem' : unselectedLabelStyle.fontSize,
               fontWeight: unselectedLabelStyle.fontWeight,
             }}
             onClick={() => onTap(index)}

@@ -20,8 +20,8 @@ export function ContactTypeItem({ contact, onChangePage, hasIndexBar, showDetail
   const { zone } = contact;
   const shortName = zone.nameClean({ maxLength: 6 });
   const turned = Array.from(shortName).length >= 2;
-  // Rows beside the letter index keep clear of it.
-  const right = hasIndexBar ? 48 : 16;
+  // Rows beside the letter index keep clear of it (48 or 16 px at the default font size).
+  const right = hasIndexBar ? 3 : 1;
   const text = showDetails ? contact.details : contact.name;
   return (
     <button
@@ -29,8 +29,8 @@ export function ContactTypeItem({ contact, onChangePage, hasIndexBar, showDetail
       className="contact-item keeps-light"
       style={{
         background: cssColor(zone.colorZone.secondaryColor),
-        marginRight: right,
-        width: `calc(100% - ${16 + right}px)`,
+        marginRight: `${right}rem`,
+        width: `calc(100% - ${1 + right}rem)`,
       }}
       onClick={() => void onChangePage(0, { zone })}
     >
