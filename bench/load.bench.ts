@@ -8,7 +8,8 @@
  * thread, the page's own message probe in the traced starts only, since its messages cost the page time, and the
  * "longtask" entries), next to a bare JSON.parse of the same plain text on the page's main thread (the floor),
  * in the same run. Node: the same time next to its floor.
- * Then, on the loaded cities, the substring search of one letter and a pass over every city, each next to the
+ * A first start shows the shipped copy, an older version, then downloads the server's copy in the compressed form
+ * that the data server publishes beside it, as the app does. Then, on the loaded cities, the substring search of one letter and a pass over every city, each next to the
  * same read of plain arrays.
  * Targets: longest task <= 16 ms on a first and a cached start, cached load <= 3 x floor (Chromium and Node);
  * findCities("e") <= 8 ms, a pass over the cities <= 2 ms.
@@ -154,9 +155,10 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
     small: await encryptCompressed(parts.small, config.aesKey, config.aesIv),
     cities: await encryptCompressed(parts.cities ?? '{"ville":[]}', config.aesKey, config.aesIv),
   };
-  harness.publish(cipher, hash, shipped);
+  // The data server publishes the copy compressed beside it, which the app downloads.
+  harness.publish(cipher, hash, shipped, await encryptCompressed(plain, config.aesKey, config.aesIv));
   harness.ship(shipped, 'older');
-  const downloads = () => harness.requests.filter((p) => p.endsWith('vacances-aes256.json')).length;
+  const downloads = () => harness.requests.filter((p) => p.endsWith('vacances-aes256.gz.json')).length;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-quic', '--disable-sync', '--no-first-run'],
@@ -238,7 +240,7 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
     return {
       'Chromium: cities loaded': cached[0].counts.cities,
       'Chromium: floor, bare JSON.parse on the main thread (ms, median)': ms(floor),
-      'Chromium: first start, download + cache (ms, median)': ms(firstMs),
+      'Chromium: first start, compressed download + cache (ms, median)': ms(firstMs),
       'Chromium: first start / floor': (firstMs / floor).toFixed(2),
       'Chromium: cached start (ms, median)': ms(cachedMs),
       'Chromium: cached start / floor (target <= 3)': verdict(cachedMs / floor, 3, 2),

@@ -18,6 +18,7 @@ export const DATA_PATHS = {
   shippedVersion: '/assets/data/json_version.json',
   serverVersion: '/json/app/velmarok/hash.json',
   serverCopy: '/json/app/velmarok/vacances-aes256.json',
+  serverCompressedCopy: '/json/app/velmarok/vacances-aes256.gz.json',
 } as const;
 
 /** The shipped copy's two encrypted texts: every section but the cities, and the cities. */
@@ -39,8 +40,11 @@ export interface LoadHarness {
   answers: Map<string, Answer>;
   /** Paths requested, in order. */
   requests: string[];
-  /** Serves a data set: its copy on the server, and its two parts shipped, under one version. */
-  publish(copy: string, version: string, parts: ShippedParts): void;
+  /**
+   * Serves a data set: its copy on the server (and, when given, its compressed copy, which the version
+   * document then names), and its two parts shipped, under one version.
+   */
+  publish(copy: string, version: string, parts: ShippedParts, compressed?: string): void;
   /** Serves the shipped copy's two parts (as they are) under a version. */
   ship(parts: ShippedParts, version: string): void;
   close(): Promise<void>;
@@ -99,10 +103,12 @@ export async function startLoadHarness(): Promise<LoadHarness> {
     url: `${origin}/e2e/load-harness/index.html`,
     answers,
     requests,
-    publish(copy, version, parts) {
+    publish(copy, version, parts, compressed) {
       ship(parts, version);
       answers.set(DATA_PATHS.serverCopy, { body: copy });
-      answers.set(DATA_PATHS.serverVersion, { body: JSON.stringify({ hash: version }) });
+      if (compressed !== undefined) answers.set(DATA_PATHS.serverCompressedCopy, { body: compressed });
+      const gzSha256 = compressed === undefined ? {} : { gzSha256: sha256(compressed) };
+      answers.set(DATA_PATHS.serverVersion, { body: JSON.stringify({ hash: version, ...gzSha256 }) });
     },
     ship,
     async close() {
