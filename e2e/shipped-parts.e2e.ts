@@ -25,7 +25,7 @@ async function holdCities(page: Page): Promise<{ release: () => void; asked: Pro
   return { release, asked: seen };
 }
 
-test('the holidays show before the cities part has arrived; the search waits for it, then answers', async ({
+test('the holidays, countdowns, zones and public holidays show before the cities part has arrived; the search waits for it, then answers', async ({
   page,
 }) => {
   const cities = await holdCities(page);
@@ -41,6 +41,9 @@ test('the holidays show before the cities part has arrived; the search waits for
   await expect(page.locator('.feries-page .ferie-row')).toHaveCount(15);
   await bar.getByRole('button', { name: 'Compteurs' }).click();
   await expect(page.locator('.counter-page .counter-card')).toHaveCount(4);
+  await bar.getByRole('button', { name: 'Zones', exact: true }).click();
+  const zones = page.getByRole('region', { name: 'Zones' });
+  await expect(zones.getByRole('list', { name: 'Académies par zone' }).getByRole('button').first()).toBeVisible();
   await bar.getByRole('button', { name: 'Dates', exact: true }).click();
 
   await calendar.getByRole('button', { name: HINT }).click();
