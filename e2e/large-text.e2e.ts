@@ -14,7 +14,7 @@ const calendar = (page: Page) => page.getByRole('region', { name: 'Dates des vac
 /**
  * The faults of the texts now on screen, one line each: an element that clips (overflow hidden or clip, or
  * paint containment) whose content is larger than its box, two text boxes (the client rects of their text
- * nodes) that intersect, and a text box over a picture (an icon or an image). Within an open dialog only the
+ * nodes) that intersect, a text box over a picture (an icon or an image) or under another box. Within an open dialog only the
  * dialog counts. Hidden texts, those off screen and the parts of them that a clipping or scrolled container
  * hides are left out. Every vertical scroller is walked through from top to bottom, so that the whole of a
  * long list is seen.
@@ -124,6 +124,17 @@ function textFaults(): string[] {
             if (both.right - both.left > 2 && both.bottom - both.top > 2)
               faults.add(`overlap: ${name(texts[i].owner)} / ${name(texts[j].owner)}`);
           }
+    // Texts under another box drawn over them (the topmost box at their ends or middle is another element's).
+    for (const text of texts)
+      for (const a of text.boxes) {
+        // (A sliver at the edge of a scroller is left out: the hit test rounds its point to the pixel.)
+        if (a.right - a.left < 4 || a.bottom - a.top < 4) continue;
+        for (const x of [a.left + 2, (a.left + a.right) / 2, a.right - 2]) {
+          const hit = document.elementFromPoint(x, (a.top + a.bottom) / 2);
+          if (hit && !hit.contains(text.owner) && !text.owner.contains(hit))
+            faults.add(`under another box: ${name(text.owner)} / ${name(hit)}`);
+        }
+      }
     for (const text of texts)
       for (const picture of pictures)
         for (const a of text.boxes) {
@@ -133,6 +144,9 @@ function textFaults(): string[] {
         }
   };
 
+  // Boxes that let taps through still cover what lies under them.
+  const hitAll = document.head.appendChild(document.createElement('style'));
+  hitAll.textContent = '* { pointer-events: auto !important; }';
   check();
   for (const scroller of root.querySelectorAll('*')) {
     const s = style(scroller);
@@ -147,6 +161,7 @@ function textFaults(): string[] {
     }
     scroller.scrollTop = start;
   }
+  hitAll.remove();
   return [...faults];
 }
 

@@ -3,7 +3,7 @@ import type { ColorZone } from '../../repositories/zone/zone-model';
 import { onEverySecond } from './second-ticker';
 import { SimpleTimeWidget } from './simple-time';
 
-const pair = { display: 'flex', gap: '0.25rem' } as const;
+const pair = { display: 'flex', flexWrap: 'wrap', gap: '0.25rem' } as const;
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -89,7 +89,7 @@ export const RemainingTimeWidget = memo(function RemainingTimeWidget({
   const { days, hours, minutes, seconds } = parts;
   const color = colorZone.tertiaryColor;
   return (
-    // Two pairs side by side; on a narrow card the second pair wraps under the first. Screen readers read the
+    // Two pairs side by side; on a narrow card the second pair wraps under the first (with large text, each cell). Screen readers read the
     // time in words, which changes once a minute, and are not told of its changes (a timer is not live).
     <div
       className="remaining-time"
