@@ -237,16 +237,8 @@ const unversioned = (what: string): DecodeResult => ({
  * result that is no valid data set.
  */
 export async function recordsOfResult(result: DecodeResult): Promise<DecodedCopy> {
-  switch (result.status) {
-    case 'corrupt':
-      throw new DataSetFormatError('corrupt', errorOf(result.error));
-    case 'undecryptable':
-      throw new DataSetFormatError('undecryptable', errorOf(result.error));
-    case 'empty':
-      throw new DataSetFormatError('empty', new Error('The decrypted text is empty'));
-    case 'not-a-data-set':
-      throw new DataSetFormatError('not-a-data-set', errorOf(result.error));
-  }
+  const fault = faultOfResult(result);
+  if (fault || result.status !== 'decoded') throw fault;
   const scheduling = platform('scheduling');
   const made = await recordsFromColumns(result.columns, result.failures, scheduling);
   if (made.failure) throw new DataSetFormatError('invalid', made.failure, made.records);
