@@ -1,7 +1,7 @@
 /**
  * Large text in Chromium, clock fixed, Europe/Paris: with the browser's default font at 32 px and at 200 %
  * zoom, on a phone (390 px) and a computer window (1440 px), no text of the five pages, the search, a city's
- * calendar and the dialogs is cut by its box or drawn over another text.
+ * calendar, the dialogs and the widget view is cut by its box or drawn over another text.
  */
 import { expect, test, type Page } from './support/test';
 import { listSettled, openApp } from './support/app';
@@ -174,7 +174,7 @@ async function faultsNow(page: Page): Promise<string[]> {
 /**
  * Walks the app and returns the faults seen at each step: the search and a city's calendar (chosen as my
  * zone, so that the countdowns show its card) with its subscription sheet, then the five pages and the
- * dialogs they open.
+ * dialogs they open, then the widget view.
  */
 async function walk(page: Page): Promise<Record<string, string[]>> {
   const seen: Record<string, string[]> = {};
@@ -249,6 +249,12 @@ async function walk(page: Page): Promise<Record<string, string[]>> {
       await page.keyboard.press('Escape');
     }
   }
+  // The app may still be giving back the history entry of the help it closed, which cancels a navigation.
+  await expect(async () => {
+    await page.goto('/widget.html');
+    await expect(page.getByRole('main').getByRole('article')).toHaveCount(4, { timeout: 2000 });
+  }).toPass();
+  seen['widget.html'] = await faultsNow(page);
   return seen;
 }
 
