@@ -72,7 +72,7 @@ export default defineConfig(({ mode }) => {
         filename: 'service-worker.ts',
         // The page registers the worker itself (src/platform/web/register-service-worker.ts).
         injectRegister: false,
-        // The icons are in the precache through the glob patterns already.
+        // The home-screen icons are the browser's, fetched when the app is installed: no page shows them.
         includeManifestIcons: false,
         manifest: {
           name: 'Trevalo',
@@ -102,13 +102,19 @@ export default defineConfig(({ mode }) => {
           // The app shell, the pictures and the shipped version document; the data server's documents (json/**)
           // stay out, and so does the shipped data set: the page's own download of it is kept by the app (see
           // the web asset bundle), so that it crosses the network once. Of the font files, the Latin subsets:
-          // the French texts need no other.
+          // the French texts need no other. The home-screen icons of 512 pixels and Apple's stay out too: only
+          // the browser reads them, when the app is installed (the 192-pixel one it reads at every visit).
           globPatterns: [
             '**/*.{js,css,html,svg,png,webmanifest}',
             'assets/roboto-latin-*.woff2',
             'assets/data/json_version.json',
           ],
-          globIgnores: ['json/**'],
+          globIgnores: [
+            'json/**',
+            'assets/images/app-icon-512.png',
+            'assets/images/app-icon-maskable-512.png',
+            'assets/images/apple-touch-icon.png',
+          ],
           maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
           manifestTransforms: [startedWorkersOnly(() => outDir)],
           buildPlugins: { vite: [licences.collect()] },
