@@ -41,13 +41,14 @@ export function PageView({
         onPageChanged(index);
       }
     };
-    // A change of width keeps the page that was shown.
-    let width = element.clientWidth;
+    // A change of width keeps the page that was shown. The first width is the one the observer first
+    // reports, once the page is laid out.
+    let width: number | undefined;
     const resized = new ResizeObserver(() => {
-      if (element.clientWidth !== width) {
-        width = element.clientWidth;
-        controller.jumpToPage(reported.current);
-      }
+      if (element.clientWidth === width) return;
+      const changed = width !== undefined;
+      width = element.clientWidth;
+      if (changed) controller.jumpToPage(reported.current);
     });
     resized.observe(element);
     const touched = () => onTouchStart?.();

@@ -97,6 +97,15 @@ function NoteDialog({ dialog }: { dialog: RefObject<HTMLDialogElement | null> })
 }
 
 /**
+ * Resolves once no web font is loading, asked from the next frame: the browser answers that question by
+ * bringing the page's style up to date, which in the task that has just drawn the rows would be done there
+ * rather than by the frame.
+ */
+function fontsLoadedInAFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => void document.fonts.ready.then(() => resolve())));
+}
+
+/**
  * The width that the calendar list's scrollbar takes from the rows beside it: a desktop's classic scrollbar
  * (12 to 17 px) takes room that a phone's overlay scrollbar does not.
  */
@@ -135,7 +144,7 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
   useEffect(() => {
     // Also when the fonts are in by now: a measurement refused while they were loading is judged again.
     let live = true;
-    void document.fonts.ready.then(() =>
+    void fontsLoadedInAFrame().then(() =>
       // Two frames: the layout with the loaded fonts, then its measurement.
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
