@@ -182,6 +182,16 @@ async function walk(page: Page): Promise<Record<string, string[]>> {
   await openApp(page, new Date('2026-02-24T10:00:00+01:00'));
   await expect(page.locator('.cal-row').first()).toBeVisible();
   await listSettled(page);
+  // The list has scrolled to the holidays under way, their heading at the top, though its rows grew.
+  expect(
+    await calendar(page)
+      .getByTestId('calendar-scroll')
+      .evaluate((list) => {
+        const top = list.getBoundingClientRect().top;
+        const headings = [...list.querySelectorAll('.cal-heading-text')];
+        return headings.find((h) => h.getBoundingClientRect().bottom > top + 1)?.textContent;
+      }),
+  ).toBe("Vacances d'hiver 2026");
   seen.Dates = await faultsNow(page);
   const compactInfo = calendar(page).locator('.cal-heading button');
   if ((await compactInfo.count()) > 0) {

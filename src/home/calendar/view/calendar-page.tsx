@@ -15,7 +15,7 @@ import { CalendarCubit } from '../state/calendar-cubit';
 import { CalendarStateEnum, type CalendarState } from '../state/calendar-state';
 import './calendar-page.css';
 import { HolidayWidget } from './holiday-row';
-import { autoScrollTarget, MINISTRY_CALENDAR_URL, missingDatesTexts } from './holiday-texts';
+import { autoScrollRow, autoScrollTarget, MINISTRY_CALENDAR_URL, missingDatesTexts } from './holiday-texts';
 import { Icon } from './icons';
 import { MyZoneButton } from './my-zone-button';
 import { ScrollAnimator } from './scroll-animator';
@@ -122,7 +122,14 @@ export function CalendarPage(props: CalendarPageProps) {
   }, [isSearchOpen]);
   const [animator] = useState(() => new ScrollAnimator());
 
-  const scrollArea = useCallback((element: HTMLDivElement | null) => animator.attach(element), [animator]);
+  const scrollElement = useRef<HTMLDivElement | null>(null);
+  const scrollArea = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollElement.current = element;
+      animator.attach(element);
+    },
+    [animator],
+  );
 
   // Automatic scrolling, for every snapshot published from now on.
   useEffect(
@@ -134,11 +141,17 @@ export function CalendarPage(props: CalendarPageProps) {
           animator.jumpTo(0);
           return;
         }
-        const target = autoScrollTarget(holidays, new Date());
-        if (target === undefined || !animator.hasPosition) return;
+        const now = new Date();
+        const target = autoScrollTarget(holidays, now);
+        const row = autoScrollRow(holidays, now);
+        if (target === undefined || row === undefined || !animator.hasPosition) return;
         try {
-          // The rows' extents are those of the default font size; the rows grow with the root font.
-          animator.animateTo((target * remPixels()) / 16, 500);
+          // The group's heading where it is drawn (rows that wrap their texts grow beyond their allowance);
+          // before the rows are drawn, its place from the rows' extents at the root font size.
+          animator.animateTo(() => {
+            const drawn = scrollElement.current?.querySelectorAll<HTMLElement>('.cal-holiday')[row];
+            return drawn ? drawn.offsetTop : (target * remPixels()) / 16;
+          }, 500);
         } catch {
           // A failed scroll is of no consequence.
         }

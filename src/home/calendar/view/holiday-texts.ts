@@ -112,6 +112,15 @@ export function isSummerWithoutRentree(holiday: Holiday): boolean {
  * On the rentrée day, with nothing to come, the summer that ends that day. None when there is no such holiday.
  */
 export function autoScrollTarget(holidays: readonly Holiday[] | undefined, now: Date): number | undefined {
+  const i = autoScrollRow(holidays, now);
+  if (i === undefined || !holidays) return undefined;
+  let g = 0;
+  for (let k = 0; k < i; k++) if (hasGroupHeading(holidays, k)) g++;
+  return ROW_EXTENT * i + HEADING_EXTENT * g;
+}
+
+/** The row whose group heading the automatic scroll brings to the top (see `autoScrollTarget`). */
+export function autoScrollRow(holidays: readonly Holiday[] | undefined, now: Date): number | undefined {
   if (!holidays || holidays.length === 0) return undefined;
   let j = holidays.findIndex((holiday) => isUpcoming(holiday, now));
   if (j < 0) {
@@ -122,9 +131,7 @@ export function autoScrollTarget(holidays: readonly Holiday[] | undefined, now: 
   if (j < 0) return undefined;
   let i = j;
   while (!hasGroupHeading(holidays, i)) i--;
-  let g = 0;
-  for (let k = 0; k < i; k++) if (hasGroupHeading(holidays, k)) g++;
-  return ROW_EXTENT * i + HEADING_EXTENT * g;
+  return i;
 }
 
 /** Where the ministry publishes the school calendar of every zone. */

@@ -42,8 +42,11 @@ export class ScrollAnimator {
     return this.element !== null && this.element.isConnected;
   }
 
-  /** Animates to `target` over `duration` ms with the ease-in-out curve; clamped to the scroll range. */
-  animateTo(target: number, duration = 500): void {
+  /**
+   * Animates to `target` over `duration` ms with the ease-in-out curve; clamped to the scroll range. A target
+   * given as a function is read at every frame, so that the move ends where it is once the list is laid out.
+   */
+  animateTo(target: number | (() => number), duration = 500): void {
     const element = this.element;
     if (!element) return;
     this.stop();
@@ -65,7 +68,8 @@ export class ScrollAnimator {
       }
       startTime ??= time;
       const t = duration > 0 ? Math.min(1, (time - startTime) / duration) : 1;
-      const wanted = from + (target - from) * easeInOut(t);
+      const goal = typeof target === 'function' ? target() : target;
+      const wanted = from + (goal - from) * easeInOut(t);
       element.scrollTop = Math.min(Math.max(0, wanted), maxOffset(element));
       placed = element.scrollTop;
       this.frame = t < 1 ? requestAnimationFrame(step) : 0;
