@@ -208,14 +208,10 @@ async function chromiumFigures(plain: string, cipher: string, hash: string): Pro
     // One more first start and cached start, each under a trace of the page's main thread: the exact longest task.
     const traceNames = ['first', 'cached'];
     const tracedLoad = async (page: Awaited<ReturnType<typeof openPage>>) => {
+      // Kept traces also sample the JavaScript, which costs the page a little time of its own.
+      const profile = process.env.BENCH_TRACES ? ['disabled-by-default-v8.cpu_profiler'] : [];
       await browser.startTracing(page, {
-        categories: [
-          'toplevel',
-          'disabled-by-default-devtools.timeline',
-          'v8',
-          'blink',
-          'disabled-by-default-devtools.timeline.stack',
-        ],
+        categories: ['toplevel', 'disabled-by-default-devtools.timeline', ...profile],
       });
       const result = await runLoad(page, true);
       const trace = await browser.stopTracing();
