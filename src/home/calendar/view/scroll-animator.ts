@@ -17,6 +17,9 @@ export function easeInOut(t: number): number {
   return 3 * (1 - s) * s * s + s * s * s;
 }
 
+/** How long a move keeps following a target read from the list once it has reached it. */
+export const SETTLE_MS = 1000;
+
 function maxOffset(element: HTMLElement): number {
   return Math.max(0, element.scrollHeight - element.clientHeight);
 }
@@ -44,7 +47,8 @@ export class ScrollAnimator {
 
   /**
    * Animates to `target` over `duration` ms with the ease-in-out curve; clamped to the scroll range. A target
-   * given as a function is read at every frame, so that the move ends where it is once the list is laid out.
+   * given as a function is read at every frame, and followed for `SETTLE_MS` more, while the rows above it
+   * settle (web fonts, rows that turn compact and grow).
    */
   animateTo(target: number | (() => number), duration = 500): void {
     const element = this.element;
@@ -55,6 +59,7 @@ export class ScrollAnimator {
     let from: number | undefined;
     let startTime: number | undefined;
     let placed = 0;
+    const follows = typeof target === 'function';
     const step = (time: number) => {
       if (from === undefined) {
         from = element.scrollTop;
@@ -67,12 +72,13 @@ export class ScrollAnimator {
         return;
       }
       startTime ??= time;
-      const t = duration > 0 ? Math.min(1, (time - startTime) / duration) : 1;
+      const elapsed = time - startTime;
+      const t = duration > 0 ? Math.min(1, elapsed / duration) : 1;
       const goal = typeof target === 'function' ? target() : target;
       const wanted = from + (goal - from) * easeInOut(t);
       element.scrollTop = Math.min(Math.max(0, wanted), maxOffset(element));
       placed = element.scrollTop;
-      this.frame = t < 1 ? requestAnimationFrame(step) : 0;
+      this.frame = t < 1 || (follows && elapsed < duration + SETTLE_MS) ? requestAnimationFrame(step) : 0;
     };
     this.frame = requestAnimationFrame(step);
   }
