@@ -28,6 +28,8 @@ const sample = (): Columns => ({
   '1.flags#bytes': Float64Array.of(0, 1, 255),
   '1.flags#past a byte': Float64Array.of(0, 256),
   '1.flags#a fraction': Float64Array.of(0, 0.5),
+  // Long texts are encoded in pieces of 65,536 characters: one with a surrogate pair across the first cut.
+  '1.long text': 'a'.repeat(65_535) + '𝔊' + 'é'.repeat(70_000),
 });
 
 async function packed(source = 'cache:1', decoded = sample()): Promise<Uint8Array<ArrayBuffer>> {

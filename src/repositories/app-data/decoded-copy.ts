@@ -98,6 +98,22 @@ const BYTES_PER_ELEMENT: Record<Exclude<ColumnKind, 'text'>, number> = {
   u8: 1,
 };
 
+/** Characters of a text encoded at a time, so that a long text is encoded over short tasks. */
+const TEXT_PIECE_LENGTH = 1 << 16;
+
+/** The UTF-8 bytes of a text in pieces that never cut a surrogate pair, `breathe` awaited after each. */
+async function utf8Pieces(text: string, codec: CodecPort, breathe: () => Promise<void>): Promise<Uint8Array[]> {
+  const pieces: Uint8Array[] = [];
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(text.length, start + TEXT_PIECE_LENGTH);
+    if (end < text.length && (text.charCodeAt(end - 1) & 0xfc00) === 0xd800) end -= 1;
+    pieces.push(codec.encodeUtf8(text.slice(start, end)));
+    start = end;
+    await breathe();
+  }
+  return pieces;
+}
+
 /** A column of numbers in its kept form. */
 function numbersKept(column: Exclude<Columns[string], string>): [Uint8Array, ColumnKind] {
   const asBytes = (array: ArrayBufferView) => new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
@@ -124,19 +140,23 @@ export async function packDecodedCopy(
   codec: CodecPort,
   breathe: () => Promise<void> = async () => undefined,
 ): Promise<Uint8Array<ArrayBuffer> | undefined> {
-  const parts: Uint8Array[] = [];
+  const parts: Uint8Array[][] = [];
   const entries: ColumnEntry[] = [];
   let bodyBytes = 0;
   for (const [name, column] of Object.entries(columns)) {
-    let bytes: Uint8Array;
+    let pieces: Uint8Array[];
     let kind: ColumnKind;
     if (typeof column === 'string') {
       if (!survivesUtf8(column)) return undefined;
-      [bytes, kind] = [codec.encodeUtf8(column), 'text'];
-    } else [bytes, kind] = numbersKept(column);
-    entries.push([name, kind, bodyBytes, bytes.byteLength, typeof column === 'string' ? column.length : 0]);
-    parts.push(bytes);
-    bodyBytes = align8(bodyBytes + bytes.byteLength);
+      [pieces, kind] = [await utf8Pieces(column, codec, breathe), 'text'];
+    } else {
+      const [bytes, numbersKind] = numbersKept(column);
+      [pieces, kind] = [[bytes], numbersKind];
+    }
+    const bytes = pieces.reduce((sum, piece) => sum + piece.byteLength, 0);
+    entries.push([name, kind, bodyBytes, bytes, typeof column === 'string' ? column.length : 0]);
+    parts.push(pieces);
+    bodyBytes = align8(bodyBytes + bytes);
     await breathe();
   }
 
@@ -145,9 +165,12 @@ export async function packDecodedCopy(
   const file = new Uint8Array(bodyStart + bodyBytes + DIGEST_BYTES);
   file.set(header, PREAMBLE_BYTES);
   let offset = bodyStart;
-  for (const part of parts) {
-    file.set(part, offset);
-    offset = align8(offset + part.byteLength);
+  for (const pieces of parts) {
+    for (const piece of pieces) {
+      file.set(piece, offset);
+      offset += piece.byteLength;
+    }
+    offset = align8(offset);
   }
   await breathe();
   const view = new DataView(file.buffer);
