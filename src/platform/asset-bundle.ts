@@ -1,8 +1,13 @@
 /** Asset bundle port: the files shipped with the application, named by their path under "assets/". */
 
+/** How a read is asked for: "low" lets what the first page waits for go first on a slow link. */
+export interface AssetReadOptions {
+  priority?: 'low';
+}
+
 export interface AssetBundlePort {
   /** The whole text of an asset such as "assets/data/json_version.json"; fails when it cannot be read. */
-  readText(path: string): Promise<string>;
+  readText(path: string, options?: AssetReadOptions): Promise<string>;
 }
 
 declare module './registry' {

@@ -5,7 +5,7 @@
  * once and is there offline; the shipped data set is such a file (not precached: the service worker's install
  * keeps it here unless the page has, and a revalidated download costs next to nothing).
  */
-import { checkAssetPath, type AssetBundlePort } from '../asset-bundle';
+import { checkAssetPath, type AssetBundlePort, type AssetReadOptions } from '../asset-bundle';
 import { HttpStatusError } from '../http-client';
 import { errorText, print } from '../print';
 
@@ -56,17 +56,17 @@ export class WebAssetBundle implements AssetBundlePort {
    */
   constructor(private readonly readPrecache?: PrecacheReader) {}
 
-  async readText(path: string): Promise<string> {
+  async readText(path: string, { priority }: AssetReadOptions = {}): Promise<string> {
     const url = assetUrl(checkAssetPath(path));
     // Without a build (the development server) files change under the same revision: nothing is kept.
-    if (!import.meta.env.PROD || typeof caches === 'undefined') return (await fetchAsset(url)).text();
+    if (!import.meta.env.PROD || typeof caches === 'undefined') return (await fetchAsset(url, priority)).text();
     const fromPrecache = await this.readPrecache?.(url);
     if (fromPrecache) return fromPrecache.text();
     const kept = await (await caches.open(ASSET_CACHE)).match(url);
     if (kept?.headers.get(REVISION_HEADER) === revisionOf(path)) return kept.text();
     let response: Response;
     try {
-      response = await fetchAsset(url);
+      response = await fetchAsset(url, priority);
     } catch (error) {
       // Offline, a copy kept by another build of the app is better than none.
       if (kept) return kept.text();
@@ -89,8 +89,8 @@ export class WebAssetBundle implements AssetBundlePort {
   }
 }
 
-async function fetchAsset(url: string): Promise<Response> {
-  const response = await fetch(url);
+async function fetchAsset(url: string, priority?: 'low'): Promise<Response> {
+  const response = await fetch(url, priority ? { priority } : {});
   if (!response.ok) throw new HttpStatusError(response.status, url);
   return response;
 }

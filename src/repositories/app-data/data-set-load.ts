@@ -128,8 +128,9 @@ export class DataSetFormatError extends Error {
 }
 
 /**
- * The shipped copy's two parts as one load reads them, each once, when first asked for (the two reads go out
- * together, beside the server's version).
+ * The shipped copy's two parts as one load reads them, each once, when first asked for. The small part goes
+ * out beside the server's version; the cities, which only the search waits for, once it is here: on a slow
+ * link the two would share it, and the pages would wait for the cities' half a megabyte.
  */
 class ShippedCopy {
   private smallRead: Promise<string> | undefined;
@@ -142,7 +143,7 @@ class ShippedCopy {
 
   /** The text of the cities. */
   get cities(): Promise<string> {
-    return (this.citiesRead ??= ahead(assetsCitiesJson()));
+    return (this.citiesRead ??= ahead(this.small.then(assetsCitiesJson, assetsCitiesJson)));
   }
 }
 
@@ -443,7 +444,8 @@ export function assetsJson(): Promise<string> {
 
 /** The text of the shipped copy's cities part. */
 export function assetsCitiesJson(): Promise<string> {
-  return platform('assetBundle').readText(ASSETS_CITIES_JSON);
+  // Only the search waits for the cities: the small part and the page's own files go first.
+  return platform('assetBundle').readText(ASSETS_CITIES_JSON, { priority: 'low' });
 }
 
 /**
