@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from './support/test';
 import { searchToParisChecked, seriousViolations } from './support/axe';
-import { listSettled, openApp } from './support/app';
+import { BAR_PAGES, listSettled, openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block', colorScheme: 'dark' });
 
@@ -33,13 +33,7 @@ test('the five pages are dark and readable', async ({ page }) => {
   await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
   const found: Record<string, string[]> = {};
   const luminance: Record<string, boolean> = {};
-  for (const [label, heading] of [
-    ['Dates', 'Trevalo'],
-    ['Compteurs', 'Comptes à rebours'],
-    ['Zones', 'Zones'],
-    ['Jours fériés', 'Jours Fériés'],
-    ['Info', 'Infos'],
-  ]) {
+  for (const [label, heading] of BAR_PAGES) {
     await nav(page).getByRole('button', { name: label, exact: true }).click();
     await expect(page.getByRole('heading', { level: 1, name: heading, exact: true })).toBeInViewport();
     await listSettled(page);

@@ -4,7 +4,7 @@
  * calendar, the dialogs and the widget view is cut by its box or drawn over another text.
  */
 import { expect, test, type Page } from './support/test';
-import { listSettled, openApp } from './support/app';
+import { BAR_PAGES, listSettled, openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -227,12 +227,7 @@ async function walk(page: Page): Promise<Record<string, string[]>> {
     await expect(page.getByRole('region', { name: 'Recherche' })).toHaveCount(0, { timeout: 500 });
   }).toPass();
 
-  for (const [label, heading] of [
-    ['Compteurs', 'Comptes à rebours'],
-    ['Zones', 'Zones'],
-    ['Jours fériés', 'Jours Fériés'],
-    ['Info', 'Infos'],
-  ]) {
+  for (const [label, heading] of BAR_PAGES.slice(1)) {
     await nav(page).getByRole('button', { name: label, exact: true }).click();
     await expect(page.getByRole('heading', { level: 1, name: heading, exact: true })).toBeInViewport();
     seen[label] = await faultsNow(page);

@@ -6,7 +6,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { searchToParisChecked, seriousViolations } from './support/axe';
 import { startHarness, type Harness } from './counter-harness/serve';
-import { listSettled, openApp } from './support/app';
+import { BAR_PAGES, listSettled, openApp } from './support/app';
 import { touchDrag } from './support/touch';
 
 test.use({ serviceWorkers: 'block' });
@@ -552,14 +552,8 @@ test.describe('the system back, Escape, Enter and the focus', () => {
 
   test('after a tap on the bottom bar the focus is on the title of the page shown', async ({ page }) => {
     await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
-    const titles: Array<[string, string]> = [
-      ['Compteurs', 'Comptes à rebours'],
-      ['Zones', 'Zones'],
-      ['Jours fériés', 'Jours Fériés'],
-      ['Info', 'Infos'],
-      ['Dates', 'Trevalo'],
-    ];
-    for (const [label, title] of titles) {
+    // From Dates, every other page, then Dates again.
+    for (const [label, title] of [...BAR_PAGES.slice(1), BAR_PAGES[0]]) {
       await nav(page).getByRole('button', { name: label, exact: true }).click();
       await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeFocused();
     }

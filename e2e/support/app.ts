@@ -72,3 +72,12 @@ export async function openFromBar(page: Page, button: string, selector: string, 
   await expect(view.getByRole('heading', { name: heading })).toBeInViewport();
   return view;
 }
+
+/** The pages of the bottom bar, in its order: each button's label and the title of its page. */
+export const BAR_PAGES: ReadonlyArray<readonly [label: string, title: string]> = [
+  ['Dates', 'Trevalo'],
+  ['Compteurs', 'Comptes à rebours'],
+  ['Zones', 'Zones'],
+  ['Jours fériés', 'Jours Fériés'],
+  ['Info', 'Infos'],
+];
