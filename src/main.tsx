@@ -33,7 +33,7 @@ import { HomeWidgetConfig } from './widget-export/home-widget-config';
  * Installs the platform adapters and registers the service worker, which runs the background entry points
  * (`callbackDispatcher`, `_firebaseMessagingBackgroundHandler`); a failure prints its error and is skipped.
  */
-function registerPlugins(pagesShown: Promise<void>): void {
+function registerPlugins(): void {
   // The adapters of every context, then the page's own (telemetry, life cycle, links, version, periodic task).
   for (const install of [installWebPlatform, () => installPlatform(webShellAdapters())]) {
     try {
@@ -43,7 +43,7 @@ function registerPlugins(pagesShown: Promise<void>): void {
     }
   }
   exposeTestHook(telemetryRecorder);
-  registerServiceWorker(pagesShown.then(() => platform('scheduling').whenIdle()));
+  registerServiceWorker();
 }
 
 /** The user-interface binding: the root element to draw into, with the theme applied. */
@@ -78,9 +78,7 @@ async function main(): Promise<void> {
   // The splash of index.html is the first screen: its picture is put on screen before the home page is
   // drawn and the data set load starts, so that neither holds it back.
   const splashShown = splashPictureOnScreen();
-  let markShown!: () => void;
-  const pagesShown = new Promise<void>((resolve) => (markShown = resolve));
-  registerPlugins(pagesShown);
+  registerPlugins();
 
   // 1. The IANA time-zone database: the browser's Intl carries the complete current set, loaded with the
   // engine; nothing to warm up here (a discarded formatter cost a long task at every start).
@@ -112,10 +110,7 @@ async function main(): Promise<void> {
           dependencies={{
             // The pages are shown as soon as their lists are: the cities of the shipped copy may come after.
             initFromJson: () =>
-              new Promise<void>((resolve, reject) => {
-                const shown = () => (resolve(), markShown());
-                AppData.initFromJson({ onShown: shown }).then(shown, (error: unknown) => (reject(error), markShown()));
-              }),
+              new Promise<void>((resolve, reject) => AppData.initFromJson({ onShown: resolve }).then(resolve, reject)),
             updateWidget: (from, options) => HomeWidgetConfig.update(from, options),
           }}
         />
