@@ -16,7 +16,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { build } from 'vite';
+import { previewBuild } from '../e2e/harness/build-and-serve.ts';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchChromium, traceEvents } from './support/chromium.ts';
@@ -151,13 +152,7 @@ async function tracedLongest(page: Page, action: () => Promise<void>): Promise<n
 async function chromiumFigures(): Promise<{ open: number[]; key: number[] }> {
   const outDir = await mkdtemp(join(tmpdir(), 'trevalo-search-bench-build-'));
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
+  const server = await previewBuild(outDir);
   const browser = await launchChromium();
   const open: number[] = [];
   const key: number[] = [];

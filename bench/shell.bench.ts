@@ -16,7 +16,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { build } from 'vite';
+import { previewBuild } from '../e2e/harness/build-and-serve.ts';
 import { launchChromium, threadKey, traceEvents } from './support/chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -72,13 +73,7 @@ async function tracedStart(page: Page): Promise<number> {
 
 /** Cached starts of the served build: the times from navigation to the home page's first frame, sorted. */
 async function barTimes(outDir: string): Promise<number[]> {
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
+  const server = await previewBuild(outDir);
   const browser = await launchChromium();
   try {
     const baseURL = server.resolvedUrls?.local[0];

@@ -4,7 +4,7 @@
  * widget view; pictures on light cards.
  */
 import { expect, test, type Page } from './support/test';
-import { searchToParisChecked, seriousViolations } from './support/axe';
+import { everyDialogChecked, searchToParisChecked, seriousViolations } from './support/axe';
 import { BAR_PAGES, listSettled, openApp } from './support/app';
 
 test.use({ serviceWorkers: 'block', colorScheme: 'dark' });
@@ -57,22 +57,7 @@ test('the search, a one-zone calendar and its subscription sheet are readable', 
 });
 
 test('the dialogs are readable', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 640 });
-  await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
-  await listSettled(page);
-  await page.locator('.cal-heading button').first().click();
-  await expect(page.getByRole('dialog', { name: 'Informations' })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
-  await page.keyboard.press('Escape');
-  await nav(page).getByRole('button', { name: 'Compteurs', exact: true }).click();
-  await page.locator('.counter-page').getByRole('button', { name: 'Comment installer le widget ?' }).first().click();
-  await expect(page.getByRole('dialog', { name: 'Comment installer l’application ?' })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
-  await page.keyboard.press('Escape');
-  await nav(page).getByRole('button', { name: 'Info', exact: true }).click();
-  await page.getByRole('button', { name: /^Widget trevalo/ }).click();
-  await expect(page.getByRole('dialog', { name: 'Widget' })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  await everyDialogChecked(page);
 });
 
 test('the widget view is dark and readable', async ({ page }) => {

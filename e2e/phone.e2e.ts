@@ -4,7 +4,7 @@
  * the widget help of the web build, texts cut at 320 px, the support mail and the theme colour.
  */
 import { expect, test, type Locator, type Page } from './support/test';
-import { searchToParisChecked, seriousViolations } from './support/axe';
+import { everyDialogChecked, searchToParisChecked, seriousViolations } from './support/axe';
 import { startHarness, type Harness } from './counter-harness/serve';
 import { BAR_PAGES, listSettled, openApp } from './support/app';
 import { touchDrag } from './support/touch';
@@ -254,23 +254,7 @@ test.describe('readable by everyone: axe, no rule left out', () => {
   });
 
   test('every dialog: the widget installation, the note of compact rows, the widget help', async ({ page }) => {
-    await page.setViewportSize({ width: 320, height: 640 });
-    await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
-    await listSettled(page);
-    await page.locator('.cal-heading button').first().click();
-    await expect(page.getByRole('dialog', { name: 'Informations' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.keyboard.press('Escape');
-    await nav(page).getByRole('button', { name: 'Compteurs', exact: true }).click();
-    await page.locator('.counter-page').getByRole('button', { name: 'Comment installer le widget ?' }).first().click();
-    await expect(page.getByRole('dialog', { name: 'Comment installer l’application ?' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await nav(page).getByRole('button', { name: 'Info', exact: true }).click();
-    await page.getByRole('button', { name: /^Widget trevalo/ }).click();
-    await expect(page.getByRole('dialog', { name: 'Widget' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    await everyDialogChecked(page);
   });
 
   test('the widget view', async ({ page }) => {

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import { preact } from '../../vite.preact.ts';
 
 /** The repository's root folder. */
@@ -53,16 +53,21 @@ export interface TestPage {
   close(): Promise<void>;
 }
 
-/** Builds a test page for production and serves it with Vite's preview server on a free port of 127.0.0.1. */
-export async function startTestPage(options: TestPageOptions): Promise<TestPage> {
-  const outDir = await buildTestPage(options);
-  const server = await preview({
+/** Serves a production build (its folder `outDir`) with Vite's preview server on a free port of 127.0.0.1. */
+export function previewBuild(outDir: string): Promise<PreviewServer> {
+  return preview({
     root,
     configFile: false,
     logLevel: 'error',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
+}
+
+/** Builds a test page for production and serves it with Vite's preview server on a free port of 127.0.0.1. */
+export async function startTestPage(options: TestPageOptions): Promise<TestPage> {
+  const outDir = await buildTestPage(options);
+  const server = await previewBuild(outDir);
   const address = server.resolvedUrls?.local[0] ?? '';
   return {
     url: `${address}${options.entry}`,

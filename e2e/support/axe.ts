@@ -54,3 +54,28 @@ export async function searchToParisChecked(page: Page): Promise<void> {
   await listSettled(page);
   expect(await seriousViolations(page)).toEqual([]);
 }
+
+/**
+ * Opens the app at 320 px on 10 March 2026, then each dialog in turn (the note of compact rows, the widget
+ * installation, the widget help), with no serious violation in any; Escape closes each before the next.
+ */
+export async function everyDialogChecked(page: Page): Promise<void> {
+  const nav = page.getByRole('navigation', { name: 'Navigation' });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page, new Date('2026-03-10T10:00:00+01:00'));
+  await listSettled(page);
+  await page.locator('.cal-heading button').first().click();
+  await expect(page.getByRole('dialog', { name: 'Informations' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await nav.getByRole('button', { name: 'Compteurs', exact: true }).click();
+  await page.locator('.counter-page').getByRole('button', { name: 'Comment installer le widget ?' }).first().click();
+  await expect(page.getByRole('dialog', { name: 'Comment installer l’application ?' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await nav.getByRole('button', { name: 'Info', exact: true }).click();
+  await page.getByRole('button', { name: /^Widget trevalo/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Widget' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+}

@@ -327,6 +327,15 @@ async function usableRecordsOfResult(result: DecodeResult): Promise<DecodedCopy>
   return decoded;
 }
 
+/** The line of a downloaded or cached copy that is not a valid data set. */
+function printRejected(error: DataSetFormatError): void {
+  print(
+    error.fault === 'undecryptable'
+      ? `${DECRYPT_FAILED}${errorText(error.cause)}`
+      : `${COPY_REJECTED}${errorText(error)}`,
+  );
+}
+
 /** The key-value store of this thread (opened once). */
 export function openStore(): Promise<KeyValueStore> {
   return platform('keyValueStore').open();
@@ -796,11 +805,7 @@ export class DataSetLoad {
       };
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
-      print(
-        error.fault === 'undecryptable'
-          ? `${DECRYPT_FAILED}${errorText(error.cause)}`
-          : `${COPY_REJECTED}${errorText(error)}`,
-      );
+      printRejected(error);
       return undefined;
     }
   }
@@ -974,11 +979,7 @@ export class DataSetLoad {
       return { ...(await usableRecordsOfResult(result)), source, version };
     } catch (error) {
       if (!(error instanceof DataSetFormatError)) throw error;
-      print(
-        error.fault === 'undecryptable'
-          ? `${DECRYPT_FAILED}${errorText(error.cause)}`
-          : `${COPY_REJECTED}${errorText(error)}`,
-      );
+      printRejected(error);
       const again = await this.copyAgain(copy);
       if (!noInternet) await dropCache();
       return this.decodedShippedOr(again);
