@@ -58,7 +58,10 @@ async function fuzzLoads(): Promise<{ outcomes: LoadOutcome[]; ms: number }> {
   const world = await createLoadWorld();
   const server = world.server;
   Object.defineProperty(config, 'dataServerUrl', { get: () => server.url, configurable: true });
-  installPlatform({ backgroundParse: { start: () => new InlineJob() }, console: world.console });
+  installPlatform({
+    backgroundParse: { start: () => new InlineJob(), startHere: () => new InlineJob() },
+    console: world.console,
+  });
   await world.ship(taggedDataSet('shipped'), 'shipped-hash');
   const outcomes: LoadOutcome[] = [];
   const start = performance.now();

@@ -71,6 +71,8 @@ export interface BackgroundParseJob {
 export interface BackgroundParsePort {
   /** Starts a worker that waits for the copy to decode. */
   start(): BackgroundParseJob;
+  /** A job that decodes on the calling thread: for a copy so small that a worker's start costs more than its decoding. */
+  startHere(): BackgroundParseJob;
 }
 
 declare module './registry' {

@@ -7,6 +7,7 @@
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import type { BackgroundParseJob, BackgroundParsePort, Column, DecodeRequest, DecodeResult } from '../background-parse';
+import { DecodingHere } from '../../repositories/app-data/decoding-here';
 import { keysOf, requestTransfers, resultOf } from '../background-parse-transport';
 import { slicer } from '../scheduling';
 import { NodeCodec } from './codec';
@@ -110,5 +111,9 @@ class ThreadJob implements BackgroundParseJob {
 export class NodeBackgroundParse implements BackgroundParsePort {
   start(): BackgroundParseJob {
     return new ThreadJob();
+  }
+
+  startHere(): BackgroundParseJob {
+    return new DecodingHere(codec, scheduling);
   }
 }

@@ -35,6 +35,7 @@ async function keep(url: string, path: string, response: Response): Promise<void
   const headers = new Headers(response.headers);
   headers.set(REVISION_HEADER, revisionOf(path));
   await (await caches.open(ASSET_CACHE)).put(url, new Response(await response.blob(), { status: 200, headers }));
+  markKept();
 }
 
 /** `keep`, a failure printed. */
@@ -62,11 +63,20 @@ export class WebAssetBundle implements AssetBundlePort {
     if (!import.meta.env.PROD || typeof caches === 'undefined') return (await fetchAsset(url, priority)).text();
     const fromPrecache = await this.readPrecache?.(url);
     if (fromPrecache) return fromPrecache.text();
-    const kept = await (await caches.open(ASSET_CACHE)).match(url);
-    if (kept?.headers.get(REVISION_HEADER) === revisionOf(path)) return kept.text();
+    // On a first visit the network is asked at once, beside the asset cache (whose first opening takes a
+    // while), and left off if the cache holds this revision after all.
+    const early = firstVisit() ? earlyFetch(url, priority) : undefined;
+    const kept = await (await caches.open(ASSET_CACHE)).match(url).catch((error: unknown) => {
+      early?.abort();
+      throw error;
+    });
+    if (kept?.headers.get(REVISION_HEADER) === revisionOf(path)) {
+      early?.abort();
+      return kept.text();
+    }
     let response: Response;
     try {
-      response = await fetchAsset(url, priority);
+      response = await (early?.response ?? fetchAsset(url, priority));
     } catch (error) {
       // Offline, a copy kept by another build of the app is better than none.
       if (kept) return kept.text();
@@ -89,8 +99,57 @@ export class WebAssetBundle implements AssetBundlePort {
   }
 }
 
-async function fetchAsset(url: string, priority?: 'low'): Promise<Response> {
-  const response = await fetch(url, priority ? { priority } : {});
+/** The page's mark that this origin's asset cache has been written to. */
+const KEPT_MARK = 'trevalo-assets-kept';
+
+/** What the asset bundle uses of the page's `localStorage`. */
+interface MarkStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The page's storage of small marks, where it has one (none in the service worker, or when refused). */
+function pageStorage(): MarkStorage | undefined {
+  try {
+    return (globalThis as { localStorage?: MarkStorage }).localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether this page is most likely the origin's first visit: no service worker controls it and no asset has
+ * been kept (never in the service worker itself).
+ */
+function firstVisit(): boolean {
+  const storage = pageStorage();
+  if (!storage || typeof navigator === 'undefined' || navigator.serviceWorker?.controller) return false;
+  try {
+    return storage.getItem(KEPT_MARK) === null;
+  } catch {
+    return false;
+  }
+}
+
+/** Marks, on a page, that the asset cache has been written to. */
+function markKept(): void {
+  try {
+    pageStorage()?.setItem(KEPT_MARK, '1');
+  } catch {
+    // Without the mark, a later start only asks the network once more.
+  }
+}
+
+/** A fetch started before it is known to be needed, and how to leave it off. */
+function earlyFetch(url: string, priority?: 'low'): { response: Promise<Response>; abort: () => void } {
+  const controller = new AbortController();
+  const response = fetchAsset(url, priority, controller.signal);
+  response.catch(() => undefined);
+  return { response, abort: () => controller.abort() };
+}
+
+async function fetchAsset(url: string, priority?: 'low', signal?: AbortSignal): Promise<Response> {
+  const response = await fetch(url, { ...(priority ? { priority } : {}), ...(signal ? { signal } : {}) });
   if (!response.ok) throw new HttpStatusError(response.status, url);
   return response;
 }

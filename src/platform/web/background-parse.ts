@@ -5,7 +5,7 @@
  */
 import type { BackgroundParseJob, BackgroundParsePort, Column, DecodeRequest, DecodeResult } from '../background-parse';
 import { keysOf, requestTransfers, resultOf } from '../background-parse-transport';
-import { decodeCopyInTwo } from '../../repositories/app-data/decode-sections';
+import { DecodingHere } from '../../repositories/app-data/decoding-here';
 import { slicer } from '../scheduling';
 import { WebCodec } from './codec';
 import { WebScheduling } from './scheduling';
@@ -79,29 +79,13 @@ class WorkerJob implements BackgroundParseJob {
   }
 }
 
-/** A job that decodes on the calling thread (service worker). */
-class InlineJob implements BackgroundParseJob {
-  private cancelled = false;
-
-  async decode(request: DecodeRequest): Promise<DecodeResult> {
-    if (this.cancelled) throw cancelled();
-    const { result, keys } = await decodeCopyInTwo(request, codec);
-    if (result.status !== 'decoded' || !keys) return result;
-    // The keys are made in a task of their own, after the records' columns are handed over.
-    return {
-      ...result,
-      searchKeys: new Promise((resolve) => setTimeout(() => resolve(this.cancelled ? undefined : keys()), 0)),
-    };
-  }
-
-  cancel(): void {
-    this.cancelled = true;
-  }
-}
-
 /** Background parse adapter for pages (Web Worker) and the service worker (inline). */
 export class WebBackgroundParse implements BackgroundParsePort {
   start(): BackgroundParseJob {
-    return typeof Worker === 'undefined' ? new InlineJob() : new WorkerJob();
+    return typeof Worker === 'undefined' ? this.startHere() : new WorkerJob();
+  }
+
+  startHere(): BackgroundParseJob {
+    return new DecodingHere(codec, scheduling);
   }
 }

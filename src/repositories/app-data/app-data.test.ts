@@ -2,6 +2,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../../config';
+import type { BackgroundParseJob } from '../../platform/background-parse';
 import type { DocumentsDirectoryPort } from '../../platform/documents-directory';
 import { NodeDocumentsDirectory } from '../../platform/node/documents-directory';
 import { installPlatform, platform } from '../../platform/registry';
@@ -799,16 +800,18 @@ function watchLoad(): { textReads: string[]; copies: unknown[] } {
       delete: (name) => documents.delete(name),
     },
     backgroundParse: {
-      start() {
-        const job = parse.start();
-        return {
-          decode: (request) => (seen.copies.push(request.copy), job.decode(request)),
-          cancel: () => job.cancel(),
-        };
-      },
+      start: () => watched(parse.start()),
+      startHere: () => watched(parse.startHere()),
     },
   });
   return seen;
+
+  function watched(job: BackgroundParseJob): BackgroundParseJob {
+    return {
+      decode: (request) => (seen.copies.push(request.copy), job.decode(request)),
+      cancel: () => job.cancel(),
+    };
+  }
 }
 
 describe("the cached copy goes to the decoding worker as the cache file's bytes", () => {

@@ -141,6 +141,11 @@ class ShippedCopy {
     return (this.smallRead ??= ahead(assetsJson()));
   }
 
+  /** Starts reading the small sections, unless a read is under way. */
+  readSmallAhead(): void {
+    void this.small;
+  }
+
   /** The text of the cities. */
   get cities(): Promise<string> {
     return (this.citiesRead ??= ahead(this.small.then(assetsCitiesJson, assetsCitiesJson)));
@@ -591,6 +596,15 @@ function startJob(): BackgroundParseJob | undefined {
   }
 }
 
+/** A decoding job on this thread (see `BackgroundParsePort.startHere`). */
+function startJobHere(): BackgroundParseJob | undefined {
+  try {
+    return platform('backgroundParse').startHere();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Time limits of the two requests to the data server, in milliseconds. */
 export interface LoadTimeouts {
   versionTimeoutMs: number;
@@ -648,6 +662,9 @@ export class DataSetLoad {
     openStore().catch(() => undefined);
     // The shipped version document names both the shipped copy and the kept columns of it: read beside the rest.
     this.shippedVersionDocument().catch(() => undefined);
+    // So is the small part, which a first start waits for: finding out that the device has no copy of its
+    // own takes a while when its storage is new. Elsewhere the read costs one small file from the asset cache.
+    this.shipped().readSmallAhead();
     this.keptReadAhead = this.readKeptCopy();
     // The decoding worker starts ahead, so that it is ready when the text is: starting it takes a while. The
     // columns a former load kept make it needless, and its start would slow their reading: it starts once
@@ -942,9 +959,10 @@ export class DataSetLoad {
   private async decodeShippedParts(): Promise<{ small: DecodeResult; cities: Promise<DecodeResult> }> {
     const parts = this.shipped();
     const [smallText, citiesText] = [parts.small, parts.cities];
-    // The cities' worker starts while their part is on its way.
+    // The small part is decoded here: it is decoded sooner than a worker starts. The cities' worker is the
+    // one started ahead, else one started now, while their part is on its way.
     this.citiesJob?.cancel();
-    this.citiesJob = this.over ? undefined : startJob();
+    this.citiesJob = this.over ? undefined : (this.takeParseJob() ?? startJob());
     const document = await this.shippedVersionDocument().catch(() => undefined);
     const cities = (async () => {
       const text = await citiesText.catch((error: unknown) => {
@@ -960,7 +978,7 @@ export class DataSetLoad {
     const small =
       document?.small === undefined
         ? unversioned('shipped copy')
-        : await decodeOnWorker(await smallText, true, this.takeParseJob(), document.small);
+        : await decodeOnWorker(await smallText, true, startJobHere(), document.small);
     return { small, cities };
   }
 
