@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig, loadEnv, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -66,6 +66,22 @@ export default defineConfig(({ mode }) => {
     plugins: [
       { name: 'out-dir', configResolved: (resolved) => void (outDir = resolve(resolved.root, resolved.build.outDir)) },
       preact(),
+      // The first screen calls most of the page's entry: the engines that read this hint (V8) compile it all
+      // while it streams in, off the main thread, rather than function by function as it first runs.
+      {
+        name: 'compile-hint',
+        apply: 'build',
+        writeBundle: {
+          sequential: true,
+          handler(_, bundle) {
+            for (const chunk of Object.values(bundle)) {
+              if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'main') continue;
+              const file = resolve(outDir, chunk.fileName);
+              writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+            }
+          },
+        },
+      },
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',

@@ -477,3 +477,33 @@ test('kept columns whose file was changed in its header or body are not read: th
     expect([name, workers.filter((url) => /parse-worker/.test(url)).length]).toEqual([name, decodedBefore + 1]);
   }
 });
+
+test('a page that no service worker controls asks the network for the shipped files only until they are kept', async ({
+  page,
+}) => {
+  const shippedAsked = () =>
+    harness.requests.filter((path) => path === DATA_PATHS.shippedSmall || path === DATA_PATHS.shippedVersion);
+  const start = async (before?: (next: Page) => Promise<void>) => {
+    harness.requests.length = 0;
+    const next = await page.context().newPage();
+    await openPage(next);
+    await before?.(next);
+    const result = await load(next);
+    await next.close();
+    return result;
+  };
+  await openPage(page);
+  const first = await load(page);
+  expect(first.firstCity).toBe('Paris shipped');
+  expect(harness.requests).toContain(DATA_PATHS.shippedSmall);
+
+  // Kept: read from the asset cache alone.
+  expect((await start()).counts).toEqual(first.counts);
+  expect(shippedAsked()).toEqual([]);
+  // Its mark lost, a start asks the network at once, takes the kept files all the same, and marks them again.
+  const unmarked = await start((next) => next.evaluate(() => localStorage.clear()));
+  expect(unmarked).toMatchObject({ counts: first.counts, firstCity: 'Paris shipped', lines: [] });
+  expect(shippedAsked()).toContain(DATA_PATHS.shippedSmall);
+  expect((await start()).counts).toEqual(first.counts);
+  expect(shippedAsked()).toEqual([]);
+});

@@ -81,3 +81,29 @@ test('without the cities part, the pages still show, and the server copy of that
   }).toPass({ timeout: 15_000 });
   expect(downloads).toEqual(['/json/app/velmarok/vacances-aes256.gz.json']);
 });
+
+test('a first visit asks for the small part beside its version document, and decodes it without a worker of its own', async ({
+  page,
+}) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  let smallAsked!: () => void;
+  const small = new Promise<void>((resolve) => (smallAsked = resolve));
+  await page.route('**/assets/data/app_datas_small_crypt.json', async (route) => {
+    smallAsked();
+    await route.continue();
+  });
+  // The version document answers only once the small part has been asked for: the two go out together.
+  await page.route('**/assets/data/json_version.json', async (route) => {
+    await small;
+    await route.continue();
+  });
+  await openApp(page, new Date('2025-11-15T10:00:00+01:00'));
+
+  await expect(page.locator('.cal-holiday').first()).toBeVisible();
+  await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true');
+  // One decoding worker: the cities'.
+  await expect.poll(() => workers.filter((url) => /parse-worker/.test(url)).length).toBe(1);
+  await page.waitForTimeout(500);
+  expect(workers.filter((url) => /parse-worker/.test(url))).toHaveLength(1);
+});

@@ -71,7 +71,10 @@ export class WebAssetBundle implements AssetBundlePort {
       throw error;
     });
     if (kept?.headers.get(REVISION_HEADER) === revisionOf(path)) {
-      early?.abort();
+      if (early) {
+        early.abort();
+        markKept();
+      }
       return kept.text();
     }
     let response: Response;
