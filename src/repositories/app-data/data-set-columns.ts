@@ -155,18 +155,44 @@ export function errorOf(report: ErrorReport): Error {
  * records checked here, once the others are handed over. `marked` tells that the
  * decoded text held number literals with a fraction or an exponent (as marking objects, `NON_INTEGER_MARK`).
  */
-export function columnsOf(
-  decoded: Record<string, unknown>,
-  marked = true,
-): {
+export function columnsOf(decoded: Record<string, unknown>, marked = true): SectionColumns {
+  return runSteps(columnSteps(decoded, marked));
+}
+
+/** What `columnsOf` gives. */
+export interface SectionColumns {
   columns: Record<string, Column>;
   failures: Record<string, ErrorReport>;
   searchKeys: () => Record<string, Column>;
-} {
+}
+
+/** Work in steps: it yields between two of them, where its caller may let other work run. */
+export type Steps<T> = Generator<void, T, void>;
+
+/** Runs `steps` at once. */
+export function runSteps<T>(steps: Steps<T>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/** Runs `steps`, awaiting `between()` between two of them. */
+export async function runStepsSliced<T>(steps: Steps<T>, between: () => Promise<void>): Promise<T> {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    await between();
+  }
+}
+
+/** `columnsOf` in steps: one section per step. */
+export function* columnSteps(decoded: Record<string, unknown>, marked = true): Steps<SectionColumns> {
   const columns: Record<string, Column> = {};
   const failures: Record<string, ErrorReport> = {};
   const made: Partial<Record<keyof DataSetRecords, MadeRecords>> = {};
   for (const [list, schema] of RECORD_SECTIONS) {
+    yield;
     const section = schema.kind.index;
     const key = schema.kind.typeString;
     if (!Object.prototype.hasOwnProperty.call(decoded, key)) {

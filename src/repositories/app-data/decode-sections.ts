@@ -7,7 +7,7 @@
 import type { CodecPort } from '../../platform/codec';
 import type { DecodedInTwo, DecodeRequest, DecodeResult } from '../../platform/background-parse';
 import { decryptToBytes, isGzip } from './crypto';
-import { columnsOf, NON_INTEGER_MARK, reportOf } from './data-set-columns';
+import { columnSteps, NON_INTEGER_MARK, reportOf, runSteps, runStepsSliced, type Steps } from './data-set-columns';
 import { DataTypeEnum } from './model/data-type-enum';
 
 const enum Char {
@@ -173,6 +173,11 @@ export function decodePlainText(plain: string): DecodeResult {
 
 /** `decodePlainText`, the search keys made apart (after the records' columns are handed over). */
 export function decodePlainTextInTwo(plain: string): DecodedInTwo {
+  return runSteps(plainTextSteps(plain));
+}
+
+/** `decodePlainTextInTwo` in steps: the text's decoding, then one section per step. */
+function* plainTextSteps(plain: string): Steps<DecodedInTwo> {
   if (plain.length === 0) return { result: { status: 'empty' } };
   let decoded: { decoded: Record<string, unknown>; marked: boolean };
   try {
@@ -180,7 +185,7 @@ export function decodePlainTextInTwo(plain: string): DecodedInTwo {
   } catch (error) {
     return { result: { status: 'not-a-data-set', error: reportOf(error) } };
   }
-  const { columns, failures, searchKeys } = columnsOf(decoded.decoded, decoded.marked);
+  const { columns, failures, searchKeys } = yield* columnSteps(decoded.decoded, decoded.marked);
   return { result: { status: 'decoded', columns, failures }, keys: searchKeys };
 }
 
@@ -208,8 +213,15 @@ const corrupt = (message: string): DecodedInTwo => ({
 /**
  * `decodeCopy`, the search keys made apart (the worker makes them after handing the records' columns over).
  * A copy given a digest is checked against it first; its bytes and plain bytes must be UTF-8 (strictly).
+ * With `between`, the decoding awaits it between its steps (one per section): for a decoding on the page.
  */
-export async function decodeCopyInTwo(request: DecodeRequest, codec: CodecPort): Promise<DecodedInTwo> {
+export async function decodeCopyInTwo(
+  request: DecodeRequest,
+  codec: CodecPort,
+  between?: () => Promise<void>,
+): Promise<DecodedInTwo> {
+  const decodePlain = (plain: string) =>
+    between ? runStepsSliced(plainTextSteps(plain), between) : decodePlainTextInTwo(plain);
   const { copy, digest } = request;
   if (digest !== undefined) {
     const actual = hex(await codec.sha256(typeof copy === 'string' ? codec.encodeUtf8(copy) : copy));
@@ -222,7 +234,7 @@ export async function decodeCopyInTwo(request: DecodeRequest, codec: CodecPort):
   } catch {
     return corrupt('The copy is not UTF-8');
   }
-  if (!request.encrypted) return decodePlainTextInTwo(text);
+  if (!request.encrypted) return decodePlain(text);
   let bytes: Uint8Array<ArrayBuffer>;
   try {
     bytes = await decryptToBytes(text, request.key, request.iv, codec);
@@ -236,5 +248,5 @@ export async function decodeCopyInTwo(request: DecodeRequest, codec: CodecPort):
   } catch {
     return corrupt('The decrypted text is not UTF-8');
   }
-  return decodePlainTextInTwo(plain);
+  return decodePlain(plain);
 }
