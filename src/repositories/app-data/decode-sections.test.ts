@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import type { CodecPort } from '../../platform/codec';
+import { RECORD_SECTIONS } from './data-set-columns';
 import {
+  decodeCopyInTwo,
   decodeDataSet,
   decodePlainText,
   findNonIntegerLiterals,
@@ -183,5 +186,27 @@ describe('nesting deeper than the format has', () => {
     );
     const result = decodePlainText(JSON.stringify(dataSet));
     expect(result.status).toBe('decoded');
+  });
+});
+
+describe('decoding in steps', () => {
+  const plainCodec = { decodeUtf8: (bytes: Uint8Array) => new TextDecoder().decode(bytes) } as unknown as CodecPort;
+
+  test.each([
+    { name: 'a whole data set', text: JSON.stringify(fixtureDataSet()) },
+    {
+      name: 'one with a bad section',
+      text: JSON.stringify({ ...fixtureDataSet(), departement: [{ libelle_departement: 3 }] }),
+    },
+    { name: 'no data set', text: '[]' },
+  ])('$name: the same result in slices as at once, with a pause between sections', async ({ text }) => {
+    let pauses = 0;
+    const sliced = await decodeCopyInTwo({ copy: text, encrypted: false, key: '', iv: '' }, plainCodec, async () => {
+      pauses++;
+    });
+    const whole = await decodeCopyInTwo({ copy: text, encrypted: false, key: '', iv: '' }, plainCodec);
+    expect(sliced.result).toEqual(whole.result);
+    expect(sliced.keys?.()).toEqual(whole.keys?.());
+    expect(pauses).toBe(whole.result.status === 'decoded' ? RECORD_SECTIONS.length : 0);
   });
 });
