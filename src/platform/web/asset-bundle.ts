@@ -61,15 +61,19 @@ export class WebAssetBundle implements AssetBundlePort {
     const url = assetUrl(checkAssetPath(path));
     // Without a build (the development server) files change under the same revision: nothing is kept.
     if (!import.meta.env.PROD || typeof caches === 'undefined') return (await fetchAsset(url, priority)).text();
+    // On a first visit the network is asked at once, as the read is called (before anything is awaited),
+    // beside the asset cache, whose first opening takes a while; it is left off if the cache holds this
+    // revision after all. Never in the service worker, which reads its precache first.
+    const early = firstVisit() ? earlyFetch(url, priority) : undefined;
     const fromPrecache = await this.readPrecache?.(url);
     if (fromPrecache) return fromPrecache.text();
-    // On a first visit the network is asked at once, beside the asset cache (whose first opening takes a
-    // while), and left off if the cache holds this revision after all.
-    const early = firstVisit() ? earlyFetch(url, priority) : undefined;
-    const kept = await (await caches.open(ASSET_CACHE)).match(url).catch((error: unknown) => {
+    let kept: Response | undefined;
+    try {
+      kept = await (await caches.open(ASSET_CACHE)).match(url);
+    } catch (error) {
       early?.abort();
       throw error;
-    });
+    }
     if (kept?.headers.get(REVISION_HEADER) === revisionOf(path)) {
       if (early) {
         early.abort();
