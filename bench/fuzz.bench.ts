@@ -5,8 +5,9 @@
  * other than the documented ones, a rejected copy kept, the next good copy not loaded, a load over its time)
  * stops the bench with its counterexample.
  *
- * The decoding runs inline on this thread, through the same `decodeCopy` that the worker thread runs (a worker
- * thread per load would make 20,000 loads last half an hour); `npm test` runs the load fuzz on real threads.
+ * The decoding runs on this thread (`DecodingHere`), through the same `decodeCopy` steps that the worker thread
+ * runs (a worker thread per load would make 20,000 loads last half an hour); `npm test` runs the load fuzz on
+ * real threads.
  *
  * Then the place search's comparison with the plain scan over the real geography, on 2,000 typed queries
  * (`npm test` compares the first 200 of them).
@@ -16,10 +17,10 @@ import { fileURLToPath } from 'node:url';
 import fc from 'fast-check';
 import { config } from '../src/config.ts';
 import { jsonToString, readEntry, stringListToZoneSearch } from '../src/home/search/state/search-history.ts';
-import type { BackgroundParseJob, DecodeRequest } from '../src/platform/background-parse.ts';
 import { NodeCodec } from '../src/platform/node/codec.ts';
 import { installPlatform } from '../src/platform/registry.ts';
-import { decodeCopy } from '../src/repositories/app-data/decode-sections.ts';
+import { NodeScheduling } from '../src/platform/node/scheduling.ts';
+import { DecodingHere } from '../src/repositories/app-data/decoding-here.ts';
 import { createLoadWorld } from '../src/repositories/app-data/load-fixtures.test-helper.ts';
 import {
   loadCases,
@@ -35,16 +36,8 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? 10_000);
 /** Time limit of one load. */
 const LOAD_LIMIT_MS = 15_000;
 
-/** Decodes on the calling thread. */
-class InlineJob implements BackgroundParseJob {
-  private readonly codec = new NodeCodec();
-
-  decode(request: DecodeRequest) {
-    return decodeCopy(request, this.codec);
-  }
-
-  cancel(): void {}
-}
+/** Every decoding on this thread. */
+const decodingHere = () => new DecodingHere(new NodeCodec(), new NodeScheduling());
 
 /** Lines of a table: each key and its count, the count right-aligned. */
 function table(title: string, counts: Map<string, number>): string {
@@ -59,7 +52,7 @@ async function fuzzLoads(): Promise<{ outcomes: LoadOutcome[]; ms: number }> {
   const server = world.server;
   Object.defineProperty(config, 'dataServerUrl', { get: () => server.url, configurable: true });
   installPlatform({
-    backgroundParse: { start: () => new InlineJob(), startHere: () => new InlineJob() },
+    backgroundParse: { start: decodingHere, startHere: decodingHere },
     console: world.console,
   });
   await world.ship(taggedDataSet('shipped'), 'shipped-hash');

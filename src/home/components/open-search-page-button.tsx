@@ -1,6 +1,7 @@
 import search from '../../icons/rounded/search.svg?raw';
+import { SymbolIcon, symbolPath } from './symbol-icon';
 
-const searchPath = /\sd="([^"]+)"/.exec(search)?.[1] ?? '';
+const searchPath = symbolPath(search);
 
 /** The search hint, also the entry's accessible name. */
 export const OPEN_SEARCH_TEXT = 'Rechercher une ville, académie, département...';
@@ -33,17 +34,7 @@ export function OpenSearchPageWidget({ onTap }: { onTap: () => void }) {
           boxShadow: '0 1px 2px rgba(27, 27, 29, 0.08)',
         }}
       >
-        <svg
-          width={22}
-          height={22}
-          viewBox="0 -960 960 960"
-          fill="currentColor"
-          aria-hidden="true"
-          focusable="false"
-          style={{ flex: 'none', width: '1.375rem', height: '1.375rem' }}
-        >
-          <path d={searchPath} />
-        </svg>
+        <SymbolIcon path={searchPath} size={22} style={{ flex: 'none' }} />
         <span style={{ flex: 1, minWidth: 0, lineHeight: 1.25 }}>{OPEN_SEARCH_TEXT}</span>
       </button>
     </div>

@@ -1,11 +1,15 @@
 import { memo, useId } from 'react';
 import { themeColor } from '../../tools/app-colors';
 import { AppVariant } from './app-variant';
+import close from '../../icons/rounded/close.svg?raw';
 import { InfoRowLeadingNumber } from './info-row-leading-number';
+import { SymbolIcon, symbolPath } from './symbol-icon';
 import { WebInstallSteps, webInstallTexts } from './web-install-steps';
 
 /** Picture of a phone corner showing the widget, drawn in the panel's bottom-right corner. */
 export const bottomRightDeviceAsset = `${import.meta.env.BASE_URL}assets/images/bottom_right_device.svg`;
+
+const closePath = symbolPath(close);
 
 /** The panel's texts, exactly as shown. */
 export const installationTexts = {
@@ -98,15 +102,7 @@ export const WidgetInstallationExplanation = memo(function WidgetInstallationExp
             padding: 0,
           }}
         >
-          <svg
-            width="24"
-            height="24"
-            viewBox="0 -960 960 960"
-            aria-hidden="true"
-            style={{ width: '1.5rem', height: '1.5rem', fill: themeColor('blackText') }}
-          >
-            <path d="M480-438 270-228q-9 9-21 9t-21-9q-9-9-9-21t9-21l210-210-210-210q-9-9-9-21t9-21q9-9 21-9t21 9l210 210 210-210q9-9 21-9t21 9q9 9 9 21t-9 21L522-480l210 210q9 9 9 21t-9 21q-9 9-21 9t-21-9L480-438Z" />
-          </svg>
+          <SymbolIcon path={closePath} size={24} color={themeColor('blackText')} />
         </button>
       )}
     </section>

@@ -109,30 +109,19 @@ export class WebAssetBundle implements AssetBundlePort {
 /** The page's mark that this origin's asset cache has been written to. */
 const KEPT_MARK = 'trevalo-assets-kept';
 
-/** What the asset bundle uses of the page's `localStorage`. */
-interface MarkStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-/** The page's storage of small marks, where it has one (none in the service worker, or when refused). */
-function pageStorage(): MarkStorage | undefined {
-  try {
-    return (globalThis as { localStorage?: MarkStorage }).localStorage;
-  } catch {
-    return undefined;
-  }
+/** The page's `localStorage` as the mark uses it (none in the service worker). */
+function pageStorage(): { getItem(key: string): string | null; setItem(key: string, value: string): void } | undefined {
+  return (globalThis as { localStorage?: ReturnType<typeof pageStorage> }).localStorage;
 }
 
 /**
  * Whether this page is most likely the origin's first visit: no service worker controls it and no asset has
- * been kept (never in the service worker itself).
+ * been kept (never in the service worker itself, nor where the storage is refused).
  */
 function firstVisit(): boolean {
-  const storage = pageStorage();
-  if (!storage || typeof navigator === 'undefined' || navigator.serviceWorker?.controller) return false;
+  if (typeof navigator === 'undefined' || navigator.serviceWorker?.controller) return false;
   try {
-    return storage.getItem(KEPT_MARK) === null;
+    return pageStorage()?.getItem(KEPT_MARK) === null;
   } catch {
     return false;
   }

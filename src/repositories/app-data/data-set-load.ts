@@ -587,19 +587,14 @@ export async function keepDecodedCopy(source: string, columns: NonNullable<Decod
   }
 }
 
-/** A decoding worker started ahead of its copy, or none when it cannot start (the decoding then meets the same failure). */
-function startJob(): BackgroundParseJob | undefined {
+/**
+ * A decoding worker started ahead of its copy, or with `here` a job on this thread (`BackgroundParsePort.startHere`);
+ * none when it cannot start (the decoding then meets the same failure).
+ */
+function startJob({ here = false } = {}): BackgroundParseJob | undefined {
   try {
-    return platform('backgroundParse').start();
-  } catch {
-    return undefined;
-  }
-}
-
-/** A decoding job on this thread (see `BackgroundParsePort.startHere`). */
-function startJobHere(): BackgroundParseJob | undefined {
-  try {
-    return platform('backgroundParse').startHere();
+    const parse = platform('backgroundParse');
+    return here ? parse.startHere() : parse.start();
   } catch {
     return undefined;
   }
@@ -978,7 +973,7 @@ export class DataSetLoad {
     const small =
       document?.small === undefined
         ? unversioned('shipped copy')
-        : await decodeOnWorker(await smallText, true, startJobHere(), document.small);
+        : await decodeOnWorker(await smallText, true, startJob({ here: true }), document.small);
     return { small, cities };
   }
 

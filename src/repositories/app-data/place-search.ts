@@ -520,9 +520,9 @@ export function findNarrowedCities(query: string): City[] {
     if (!narrowsToAny(narrowing, departments)) continue;
     const nameKey = placeKey(name);
     const saintName = saintKey(name);
-    // A reading's name may match thousands of cities. When its number names fewer postal codes than that, the
-    // cities of those codes come straight from the postal code index, and of the others only the department
-    // code is read; otherwise each city's codes are read.
+    // A reading's name may match thousands of cities. When its number names fewer postal codes than that, only
+    // the cities that have those codes are visited (the index lists them by code), and of the others only the
+    // department code is read; otherwise each city's codes are read.
     const [nameFrom, nameTo] = index.names.prefixRange(nameKey);
     const [saintFrom, saintTo] = index.saintNames.prefixRange(saintName);
     const byCode =

@@ -6,38 +6,21 @@ import close from '../../../icons/rounded/close.svg?raw';
 import eventRepeat from '../../../icons/rounded/event_repeat.svg?raw';
 import info from '../../../icons/outlined/info.svg?raw';
 import search from '../../../icons/rounded/search.svg?raw';
-import { rem } from '../../components/rem';
-
-/** The path data of an icon file (one path in the 960-unit box of Material Symbols). */
-function pathOf(svg: string): string {
-  return /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
-}
+import { SymbolIcon, symbolPath } from '../../components/symbol-icon';
 
 const paths = {
-  arrowBack: pathOf(arrowBack),
-  arrowForward: pathOf(arrowForward),
-  calendarAddOn: pathOf(calendarAddOn),
-  close: pathOf(close),
-  eventRepeat: pathOf(eventRepeat),
-  info: pathOf(info),
-  search: pathOf(search),
+  arrowBack: symbolPath(arrowBack),
+  arrowForward: symbolPath(arrowForward),
+  calendarAddOn: symbolPath(calendarAddOn),
+  close: symbolPath(close),
+  eventRepeat: symbolPath(eventRepeat),
+  info: symbolPath(info),
+  search: symbolPath(search),
 } as const;
 
 export type IconName = keyof typeof paths;
 
 /** A decorative icon of `size` pixels at the default font size; the button around it carries the accessible name. */
 export function Icon({ name, size, color }: { name: IconName; size: number; color?: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 -960 960 960"
-      fill={color ?? 'currentColor'}
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flex: 'none', width: rem(size), height: rem(size) }}
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <SymbolIcon path={paths[name]} size={size} color={color} style={{ display: 'block', flex: 'none' }} />;
 }

@@ -1,6 +1,9 @@
 import { memo, type ReactNode } from 'react';
+import arrowBack from '../../../icons/rounded/arrow_back.svg?raw';
+import arrowForward from '../../../icons/rounded/arrow_forward.svg?raw';
 import type { Ferie } from '../../../repositories/app-data/model/ferie/ferie';
 import { themeColor } from '../../../tools/app-colors';
+import { SymbolIcon, symbolPath } from '../../components/symbol-icon';
 import { FerieWidgetTimeline } from './ferie-timeline';
 
 export interface FeriesWidgetProps {
@@ -81,11 +84,8 @@ export const FeriesWidget = memo(function FeriesWidget({
   );
 });
 
-// Rounded arrows of the Material Symbols set (viewBox 0 -960 960 960).
-const backPath =
-  'm274-450 227 227q9 9 9 21t-9 21q-9 9-21 9t-21-9L181-459q-5-5-7-10t-2-11q0-6 2-11t7-10l278-278q9-9 21-9t21 9q9 9 9 21t-9 21L274-510h496q13 0 21.5 8.5T800-480q0 13-8.5 21.5T770-450H274Z';
-const forwardPath =
-  'M686-450H190q-13 0-21.5-8.5T160-480q0-13 8.5-21.5T190-510h496L459-737q-9-9-9-21t9-21q9-9 21-9t21 9l278 278q5 5 7 10t2 11q0 6-2 11t-7 10L501-181q-9 9-21 9t-21-9q-9-9-9-21t9-21l227-227Z';
+const backPath = symbolPath(arrowBack);
+const forwardPath = symbolPath(arrowForward);
 
 /** A round white 32 × 32 button with a 20 px arrow. */
 function ArrowButton({ label, onClick, path }: { label: string; onClick: () => void; path: string }) {
@@ -108,15 +108,7 @@ function ArrowButton({ label, onClick, path }: { label: string; onClick: () => v
         cursor: 'pointer',
       }}
     >
-      <svg
-        width="20"
-        height="20"
-        viewBox="0 -960 960 960"
-        aria-hidden="true"
-        style={{ width: '1.25rem', height: '1.25rem', fill: themeColor('blackText') }}
-      >
-        <path d={path} />
-      </svg>
+      <SymbolIcon path={path} size={20} color={themeColor('blackText')} />
     </button>
   );
 }

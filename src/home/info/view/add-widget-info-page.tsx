@@ -4,9 +4,10 @@ import arrowBack from '../../../icons/rounded/arrow_back.svg?raw';
 import { useAppServices } from '../../components/app-services';
 import { AppVariant } from '../../components/app-variant';
 import { InfoRowLeadingNumber } from '../../components/info-row-leading-number';
+import { SymbolIcon, symbolPath } from '../../components/symbol-icon';
 import { WebInstallSteps, webInstallTexts } from '../../components/web-install-steps';
 
-const arrowBackPath = /\sd="([^"]+)"/.exec(arrowBack)?.[1] ?? '';
+const arrowBackPath = symbolPath(arrowBack);
 
 /** The texts of the widget help, exactly as shown. */
 export const addWidgetTexts = {
@@ -53,17 +54,7 @@ export function AddWidgetInfoPage({ onClose }: { onClose: () => void }) {
     >
       <header className="add-widget-page__bar">
         <button ref={back} type="button" className="add-widget-page__back" aria-label="Retour" onClick={onClose}>
-          <svg
-            width={24}
-            height={24}
-            viewBox="0 -960 960 960"
-            fill="currentColor"
-            aria-hidden="true"
-            focusable="false"
-            style={{ width: '1.5rem', height: '1.5rem' }}
-          >
-            <path d={arrowBackPath} />
-          </svg>
+          <SymbolIcon path={arrowBackPath} size={24} />
         </button>
         <h1 id="add-widget-title" className="add-widget-page__title">
           {addWidgetTexts.title}
