@@ -370,7 +370,8 @@ test.describe('start-up and home page', () => {
               if (Math.abs(position - index) < 0.99 && frame.childElementCount === 0) state.blankFrames.push(index);
             });
           }
-          requestAnimationFrame(check);
+          // The watch ends with the moves: a frame asked for at every frame would leave the app no idle time.
+          if (state.watchBlank) requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       });
@@ -391,6 +392,7 @@ test.describe('start-up and home page', () => {
       expect(await builtPages(page)).toEqual([true, true, false, false, true]);
       expect(await page.evaluate(() => (window as unknown as { blankFrames: number[] }).blankFrames)).not.toContain(4);
 
+      await page.evaluate(() => ((window as unknown as { watchBlank: boolean }).watchBlank = false));
       release();
       await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
       await expect.poll(() => builtPages(page)).toEqual([true, true, true, true, true]);

@@ -10,6 +10,7 @@ import { Curves } from './curves';
 import { KeepAlivePage } from './keep-alive-page';
 import { PageController } from './page-controller';
 import { PageView } from './page-view';
+import { whenIdle } from './when-idle';
 import './home-page.css';
 
 /** A page after the first one, drawn with the home page's page moves. */
@@ -23,16 +24,6 @@ const laterPages: Array<() => Promise<LaterPage>> = [
   () => import('../feries/view/feries-page').then(({ FeriesPage }) => () => <FeriesPage />),
   () => import('../info/view/info-page').then(({ InfoPage }) => () => <InfoPage />),
 ];
-
-/** Calls `run` when the browser is idle (after a second at the latest); answers the function that cancels it. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 200);
-  return () => clearTimeout(handle);
-}
 
 /** The pages next to a position of the page view (both of them during a move, the page itself at rest). */
 function pagesAround(position: number): number[] {
@@ -48,7 +39,8 @@ export const pageMoveMs = 100;
 /**
  * The home page: five kept-alive pages side by side in a swiped page view, and the bottom bar. Only the shown
  * page is built at start: another is built when a move or a touch brings it near, or in idle time once the
- * data set is loaded (`dataLoaded`), one page per idle period; once built, a page stays.
+ * data set is loaded (`dataLoaded`), one page per idle period long enough for it (not between the frames of
+ * the calendar's own scrolling); once built, a page stays.
  */
 export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
   const services = useAppServices();
