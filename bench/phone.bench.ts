@@ -10,7 +10,8 @@
  * - cached start (the app installed by a first visit, started again): the same two frames;
  * - the same cached start with a 3 s round trip, against one with no added latency;
  * - the longest main-thread task and the blocking time (the parts of tasks beyond 50 ms) from the navigation to
- *   two seconds after the first row, read from a trace of each start, at 4× and unthrottled.
+ *   two seconds after the first row, read from a trace of each start, at 4× and unthrottled; the floor's own
+ *   longest task (to two seconds after its first paint) beside them.
  *
  * The frames are told by an animation-frame probe in the page (the time of the callback that first finds the
  * bar or the row on screen), the floor by the browser's first-paint entry. BENCH_VERBOSE=1 prints every start.
@@ -324,7 +325,8 @@ export async function run(): Promise<Record<string, string | number>> {
   const floor = await startFloorServer();
   try {
     const phone: Conditions = { cpu: 4, network: SLOW_4G };
-    const floorPaint = medians(await firstVisits(floor.url, phone, ['firstPaint'])).firstPaint;
+    const floorStart = medians(await firstVisits(floor.url, phone, ['firstPaint']));
+    const floorPaint = floorStart.firstPaint;
     const first = medians(await firstVisits(`${app.url}/`, phone, ['bar', 'row']));
     const cached = await cachedStarts(`${app.url}/`, {
       phone,
@@ -341,6 +343,8 @@ export async function run(): Promise<Record<string, string | number>> {
     const longest4x = Math.max(first.longestTask, c.longestTask);
     return {
       [`floor: tiny page, first paint (4×, slow 4G, median of ${RUNS})`]: ms(floorPaint),
+      // The browser's own tasks (committing the navigation, a first layout) bound what any page can reach.
+      'floor: tiny page, longest task': ms(floorStart.longestTask),
       'first visit: bottom bar': ms(first.bar),
       'first visit: first holiday row (target ≤ 2000 ms)': `${ms(first.row)} ${within(first.row <= 2000)}`,
       'first visit: first holiday row / floor (target ≤ 6)': `${rowToFloor.toFixed(2)} ${within(rowToFloor <= 6)}`,
