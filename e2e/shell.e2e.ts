@@ -248,6 +248,47 @@ test.describe('start-up and home page', () => {
     });
   });
 
+  test.describe("Roboto's three weights, taken in together", () => {
+    /** The body's font family, whether the root took the faces in, and the Roboto faces loaded. */
+    const fonts = (page: Page) =>
+      page.evaluate(() => ({
+        family: getComputedStyle(document.body).fontFamily,
+        taken: document.documentElement.classList.contains('fonts-in'),
+        loaded: [...document.fonts]
+          .filter((face) => face.family.replace(/"/g, '') === 'Roboto' && face.status === 'loaded')
+          .map((face) => face.weight)
+          .sort(),
+      }));
+
+    test('the texts stay in the system font while a weight is on its way, then all turn to Roboto at once', async ({
+      page,
+    }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/roboto-latin-700-*.woff2', async (route) => {
+        await held;
+        await route.continue();
+      });
+      // A face on its way holds the page's load event.
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      await expect(page.locator('.cal-holiday').first()).toBeVisible();
+      await expect.poll(async () => (await fonts(page)).loaded).toEqual(['400', '500']);
+      expect(await fonts(page)).toMatchObject({ family: 'system-ui, sans-serif', taken: false });
+      release();
+      await expect
+        .poll(() => fonts(page))
+        .toEqual({ family: 'Roboto, system-ui, sans-serif', taken: true, loaded: ['400', '500', '700'] });
+    });
+
+    test('a weight that fails leaves the others in Roboto', async ({ page }) => {
+      await page.route('**/roboto-latin-500-*.woff2', (route) => route.abort());
+      await page.goto('/');
+      await expect
+        .poll(() => fonts(page))
+        .toEqual({ family: 'Roboto, system-ui, sans-serif', taken: true, loaded: ['400', '700'] });
+    });
+  });
+
   test('theme, font and bar: scheme from the seed on the page background, Roboto, text sizes from the browser, exact colours', async ({
     page,
     context,

@@ -2,9 +2,6 @@
  * The process entry `main`: the platform adapters, then the start-up steps in their fixed order, then the root
  * element `App`.
  */
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
 import './app/app.css';
 import { Component, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -16,6 +13,7 @@ import { installFrenchTypography } from './app/french-typography';
 import { SimpleBlocObserver } from './app/simple-bloc-observer';
 import { exposeTestHook } from './app/test-hook';
 import { applyTheme } from './app/theme';
+import { loadWebFonts } from './app/web-fonts';
 import { config } from './config';
 import { AppServicesContext } from './home/components/app-services';
 import { callbackDispatcher } from './background/callback-dispatcher';
@@ -78,6 +76,8 @@ async function main(): Promise<void> {
   // The splash of index.html is the first screen: its picture is put on screen before the home page is
   // drawn and the data set load starts, so that neither holds it back.
   const splashShown = splashPictureOnScreen();
+  // From the cache of an installed app the faces are in before the home page is first laid out.
+  void loadWebFonts();
   registerPlugins();
 
   // 1. The IANA time-zone database: the browser's Intl carries the complete current set, loaded with the
