@@ -78,6 +78,12 @@ export default defineConfig(({ mode }) => {
               if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'main') continue;
               const file = resolve(outDir, chunk.fileName);
               writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+              // A source map, when built, moves down by the line put on top.
+              const map = `${file}.map`;
+              if (existsSync(map)) {
+                const source = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string };
+                writeFileSync(map, JSON.stringify({ ...source, mappings: `;${source.mappings}` }));
+              }
             }
           },
         },

@@ -15,6 +15,15 @@ const MONTHS = 'janvier|février|mars|avril|mai|juin|juillet|août|septembre|oct
 /** Only texts holding one of these characters (or a digit) can change. */
 const MAY_CHANGE = /[:;!?«»\d]/;
 
+// The rules, compiled once: a page draws every text through them.
+const BEFORE_COLON = /[ \u00a0\u202f]:/g;
+const BEFORE_HIGH_PUNCTUATION = /[ \u00a0\u202f]([;!?])/g;
+const AFTER_OPENING_QUOTE = /«[ \u00a0\u202f]?/g;
+const BEFORE_CLOSING_QUOTE = /[ \u00a0\u202f]?»/g;
+const FIRST_OF_MONTH = new RegExp(`(^|[^\\d])1 (${MONTHS})(?![\\p{L}])`, 'giu');
+const FEMININE_ORDINAL = /(\d)(?:ère|ere)(?![\p{L}])/gu;
+const MASCULINE_ORDINAL = /(\d)(?:ème|eme)(?![\p{L}])/gu;
+
 /**
  * The text with French spacing and abbreviations: an ordinary space before « : » becomes a no-break space,
  * before « ; ! ? » a narrow no-break space, a space inside « » a narrow no-break space; « 1 mars » becomes
@@ -23,14 +32,17 @@ const MAY_CHANGE = /[:;!?«»\d]/;
  */
 export function frenchTypography(text: string): string {
   if (!MAY_CHANGE.test(text)) return text;
-  return text
-    .replace(/[ \u00a0\u202f]:/g, `${NBSP}:`)
-    .replace(/[ \u00a0\u202f]([;!?])/g, `${NNBSP}$1`)
-    .replace(/«[ \u00a0\u202f]?/g, `«${NNBSP}`)
-    .replace(/[ \u00a0\u202f]?»/g, `${NNBSP}»`)
-    .replace(new RegExp(`(^|[^\\d])1 (${MONTHS})(?![\\p{L}])`, 'giu'), '$11er $2')
-    .replace(/(\d)(?:ère|ere)(?![\p{L}])/gu, '$1re')
-    .replace(/(\d)(?:ème|eme)(?![\p{L}])/gu, '$1e');
+  let result = text;
+  if (result.includes(':')) result = result.replace(BEFORE_COLON, `${NBSP}:`);
+  if (/[;!?]/.test(result)) result = result.replace(BEFORE_HIGH_PUNCTUATION, `${NNBSP}$1`);
+  if (result.includes('«')) result = result.replace(AFTER_OPENING_QUOTE, `«${NNBSP}`);
+  if (result.includes('»')) result = result.replace(BEFORE_CLOSING_QUOTE, `${NNBSP}»`);
+  if (/\d/.test(result)) {
+    if (result.includes('1 ')) result = result.replace(FIRST_OF_MONTH, '$11er $2');
+    if (/[èe]re/.test(result)) result = result.replace(FEMININE_ORDINAL, '$1re');
+    if (/[èe]me/.test(result)) result = result.replace(MASCULINE_ORDINAL, '$1e');
+  }
+  return result;
 }
 
 /** The part of a one-day row's name that marks the first day of a longer holiday. */
