@@ -7,14 +7,12 @@
  * Views (`?view=`): `home` (default) and `hosted` (`&zone=C`: initial zone, no search entry, a title, a close
  * button and a search button in the header).
  */
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
 import '../../src/app/app.css';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from '../../src/app/app-services';
 import { installFrenchTypography } from '../../src/app/french-typography';
 import { exposeTestHook } from '../../src/app/test-hook';
+import { loadWebFonts } from '../../src/app/web-fonts';
 import { CalendarPage } from '../../src/home/calendar/view/calendar-page';
 import { HomePage } from '../../src/home/view/home-page';
 import { AppServicesContext } from '../../src/home/components/app-services';
@@ -79,6 +77,8 @@ function Hosted() {
   );
 }
 
+// The page's fonts as the app takes them in: the system's until Roboto's three weights are all there.
+void loadWebFonts();
 installFrenchTypography();
 createRoot(document.getElementById('root')!).render(
   <AppServicesContext value={createAppServices()}>
