@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { watchSize } from './size-watch';
 
 /** A measured size in CSS pixels. */
 export interface Size {
@@ -26,8 +27,9 @@ export interface MeasureSizeProps {
 }
 
 /**
- * Pass-through wrapper that reports the size of its content after layout, through a ResizeObserver, and only
- * when that size differs from the last one it reported. A settled layout therefore causes no further report.
+ * Pass-through wrapper that reports the size of its content after layout, through the pages' one resize
+ * observer (`watchSize`), and only when that size differs from the last one it reported. A settled layout
+ * therefore causes no further report.
  */
 export function MeasureSize({ onChange, children, style, className }: MeasureSizeProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -42,8 +44,7 @@ export function MeasureSize({ onChange, children, style, className }: MeasureSiz
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
+    return watchSize(element, (entry) => {
       const border = entry.borderBoxSize?.[0];
       const size: Size = border
         ? { width: border.inlineSize, height: border.blockSize }
@@ -53,8 +54,6 @@ export function MeasureSize({ onChange, children, style, className }: MeasureSiz
       lastReported.current = size;
       action.current(size);
     });
-    observer.observe(element);
-    return () => observer.disconnect();
   }, []);
 
   return (

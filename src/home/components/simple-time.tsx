@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cssColor } from '../../tools/app-colors';
+import { watchSize } from './size-watch';
 
 /** Width every countdown cell keeps (53 px at the default font size); its number and label shrink to fit it. */
 const cellWidth = '3.3125rem';
@@ -55,14 +56,14 @@ function FitWidth({ height, children }: { height: string; children: ReactNode })
   useLayoutEffect(() => {
     const element = inner.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => {
+    const fit = () => {
       const natural = element.offsetWidth;
       const width = element.parentElement?.clientWidth ?? natural;
       setScale(natural > width ? width / natural : 1);
-    });
-    observer.observe(element);
-    if (element.parentElement) observer.observe(element.parentElement);
-    return () => observer.disconnect();
+    };
+    const stops = [watchSize(element, fit)];
+    if (element.parentElement) stops.push(watchSize(element.parentElement, fit));
+    return () => stops.forEach((stop) => stop());
   }, []);
 
   return (
