@@ -4,7 +4,8 @@
  * every text to Roboto in one layout. A page whose faces came one by one laid out every text again for each,
  * and every layout while a face was still loading was a slower one.
  *
- * A phone that has Roboto itself (every Android phone) takes it from the system, with no download.
+ * The faces come from the files of this build only: asking the system for a copy of its own (`local()`) made
+ * a task of 12 to 16 ms at every start on a system that had none.
  */
 import roboto400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff2?url';
 import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
@@ -13,27 +14,18 @@ import roboto700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?ur
 /** The class of the root element once the faces are in: the style sheet draws Roboto from then on. */
 export const fontsInClass = 'fonts-in';
 
-/** One face: its weight, the names a system may know it by, and the file of this build. */
+/** One face: its weight and the file of this build. */
 export interface FaceSource {
   weight: string;
-  localNames: readonly string[];
   url: string;
 }
 
-/** Roboto's three weights: the full name and the PostScript name of each, then the Latin subset of this build. */
+/** Roboto's three weights, the Latin subset of each. */
 export const robotoFaces: readonly FaceSource[] = [
-  { weight: '400', localNames: ['Roboto', 'Roboto-Regular'], url: roboto400 },
-  { weight: '500', localNames: ['Roboto Medium', 'Roboto-Medium'], url: roboto500 },
-  { weight: '700', localNames: ['Roboto Bold', 'Roboto-Bold'], url: roboto700 },
+  { weight: '400', url: roboto400 },
+  { weight: '500', url: roboto500 },
+  { weight: '700', url: roboto700 },
 ];
-
-/** The `src` descriptor of a face: the system's copy first, then the file. */
-export function faceSource({ localNames, url }: FaceSource): string {
-  return [
-    ...localNames.map((name) => `local(${JSON.stringify(name)})`),
-    `url(${JSON.stringify(url)}) format("woff2")`,
-  ].join(', ');
-}
 
 /**
  * Adds the faces to the page and loads them; once all of them have settled, `root` takes `fontsInClass`.
@@ -48,7 +40,7 @@ export async function loadWebFonts(
     return;
   }
   const loaded = faces.map((face) => {
-    const fontFace = new FontFace('Roboto', faceSource(face), {
+    const fontFace = new FontFace('Roboto', `url(${JSON.stringify(face.url)}) format("woff2")`, {
       weight: face.weight,
       style: 'normal',
       display: 'swap',
