@@ -439,6 +439,32 @@ test.describe('start-up and home page', () => {
       await expect.poll(() => builtPages(page)).toEqual([true, true, true, true, true]);
     });
 
+    test('a page built in idle time draws its countdowns one at a time, a page the user reaches all at once', async ({
+      page,
+    }) => {
+      // Every number of countdown cards the Compteurs page has held, in order.
+      await page.addInitScript(() => {
+        const state = window as unknown as { cardCounts: number[] };
+        state.cardCounts = [];
+        new MutationObserver(() => {
+          const count = document.querySelectorAll('.keep-alive-page')[1]?.querySelectorAll('.counter-card').length ?? 0;
+          if (count !== (state.cardCounts.at(-1) ?? 0)) state.cardCounts.push(count);
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const cardCounts = () => page.evaluate(() => (window as unknown as { cardCounts: number[] }).cardCounts);
+
+      await page.goto('/');
+      await expect.poll(cardCounts, { timeout: 15_000 }).toEqual([1, 2, 3, 4]);
+
+      const release = await holdDataSet(page);
+      await page.reload();
+      await barButton(page, 'Compteurs').click();
+      await expect.poll(() => pagePosition(page)).toBe(1);
+      release();
+      await expect(page.locator('.counter-card')).toHaveCount(4);
+      expect(await cardCounts()).toEqual([4]);
+    });
+
     test('every picture has its size; those of the other pages wait for their page', async ({ page }) => {
       const pictures: string[] = [];
       page.on('request', (request) => {

@@ -3,6 +3,7 @@ import { CalendarPage } from '../calendar/view/calendar-page';
 import { MyZoneCubit } from '../my-zone/state/my-zone-cubit';
 import { useAppServices } from '../components/app-services';
 import { useBackLayer } from '../components/back-layers';
+import { PageReachedContext } from '../components/piece-by-piece';
 import { AnalyticsConsentDialog } from './analytics-consent-dialog';
 import { CustomBottomNavBar } from './bottom-nav-bar/custom-bottom-nav-bar';
 import { ChildController, type ChangePage } from './child-controller';
@@ -10,7 +11,7 @@ import { Curves } from './curves';
 import { KeepAlivePage } from './keep-alive-page';
 import { PageController } from './page-controller';
 import { PageView } from './page-view';
-import { whenIdle } from './when-idle';
+import { whenIdle } from '../components/when-idle';
 import './home-page.css';
 
 /** A page after the first one, drawn with the home page's page moves. */
@@ -24,6 +25,12 @@ const laterPages: Array<() => Promise<LaterPage>> = [
   () => import('../feries/view/feries-page').then(({ FeriesPage }) => () => <FeriesPage />),
   () => import('../info/view/info-page').then(({ InfoPage }) => () => <InfoPage />),
 ];
+
+/** `current` with the page indexes of `indexes` (0 to 4) added; `current` itself when none is new. */
+function withIndexes(current: ReadonlySet<number>, indexes: number[]): ReadonlySet<number> {
+  const added = indexes.filter((index) => index >= 0 && index < 5 && !current.has(index));
+  return added.length === 0 ? current : new Set([...current, ...added]);
+}
 
 /** The pages next to a position of the page view (both of them during a move, the page itself at rest). */
 function pagesAround(position: number): number[] {
@@ -51,12 +58,17 @@ export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
   // The page components by index, as they arrive, and the indexes of the pages built.
   const [components, setComponents] = useState<ReadonlyArray<LaterPage | undefined>>([]);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const build = useCallback((indexes: number[]) => {
-    setBuilt((current) => {
-      const added = indexes.filter((index) => index >= 0 && index < 5 && !current.has(index));
-      return added.length === 0 ? current : new Set([...current, ...added]);
-    });
-  }, []);
+  const build = useCallback((indexes: number[]) => setBuilt((current) => withIndexes(current, indexes)), []);
+  // The pages a move, a touch or a tap asked for: they draw all their pieces at once, where a page built in
+  // idle time draws them one by one.
+  const [reached, setReached] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const reach = useCallback(
+    (indexes: number[]) => {
+      build(indexes);
+      setReached((current) => withIndexes(current, indexes));
+    },
+    [build],
+  );
   const [searchPage, setSearchPage] = useState<{ SearchPage: SearchPageComponent } | undefined>(undefined);
 
   useEffect(() => {
@@ -101,27 +113,29 @@ export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
   );
   const changePage = useCallback<ChangePage>(
     (index, options) => {
-      build([index]);
+      reach([index]);
       return moveToPage(index, options);
     },
-    [build, moveToPage],
+    [reach, moveToPage],
   );
 
   // A touch may start a swipe: the pages on either side are built before it moves.
   const onTouchStart = useCallback(() => {
     const shown = Math.round(pageController.page ?? 0);
-    build([shown - 1, shown + 1]);
-  }, [build, pageController]);
+    reach([shown - 1, shown + 1]);
+  }, [reach, pageController]);
   // An animated move builds its target only, not the pages it passes.
   const onScroll = useCallback(() => {
     if (pageController.isAnimating) return;
     const position = pageController.page;
-    if (position !== undefined) build(pagesAround(position));
-  }, [build, pageController]);
+    if (position !== undefined) reach(pagesAround(position));
+  }, [reach, pageController]);
 
   const onPageChanged = useCallback(() => {
     const page = pageController.page;
-    setCurrentIndex(page === undefined ? 0 : Math.round(page));
+    const index = page === undefined ? 0 : Math.round(page);
+    setCurrentIndex(index);
+    setReached((current) => withIndexes(current, [index]));
   }, [pageController]);
   // From any other page, back returns to Dates before it leaves the app.
   useBackLayer(currentIndex !== 0, () => void changePage(0));
@@ -174,9 +188,13 @@ export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
       ['dates', 'counter', 'zones', 'feries', 'info'].map((key, index) => {
         const page = components[index];
         const child = index === 0 ? calendarPage : built.has(index) && page?.(changePage);
-        return <KeepAlivePage key={key} child={child} />;
+        return (
+          <PageReachedContext key={key} value={reached.has(index)}>
+            <KeepAlivePage child={child} />
+          </PageReachedContext>
+        );
       }),
-    [calendarPage, changePage, components, built],
+    [calendarPage, changePage, components, built, reached],
   );
 
   return (

@@ -1,5 +1,6 @@
-import { useCallback, useState } from 'react';
+import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import { themeColor } from '../../../tools/app-colors';
+import { usePieceByPiece } from '../../components/piece-by-piece';
 import { useCubit, useCubitState } from '../../components/use-cubit';
 import { WidgetInstallationExplanation } from '../../components/widget-installation-explanation';
 import { capitalizeAll } from '../../../tools/strings';
@@ -23,6 +24,40 @@ export function CounterPage(_props: Record<string, never>) {
   const targetPassed = useCallback(() => cubit.targetPassed(), [cubit]);
   const myZone = state.myZone;
 
+  // The page's pieces, in order; built ahead of its time it draws them one idle period after the other.
+  const pieces: ReactNode[] = [];
+  if (myZone)
+    pieces.push(
+      <Fragment key={`mine-${myZone.zone.id}`}>
+        <ZoneCounterCard
+          zone={myZone.zone}
+          nextHoliday={myZone.nextHoliday}
+          currentHoliday={myZone.currentHoliday}
+          summerWithoutRentree={myZone.summerWithoutRentree}
+          onShowInstallation={showInstallation}
+          onTargetPassed={targetPassed}
+          title={`Ma zone · ${capitalizeAll(myZone.zone.name)}`}
+          detail={myZoneHolidayLine(myZone)}
+        />
+        <ReminderSwitch />
+      </Fragment>,
+    );
+  for (const entry of state.zonesNextHolidays?.filter((entry) => entry.zone.id !== myZone?.zone.id) ?? [])
+    pieces.push(
+      <ZoneCounterCard
+        key={entry.zone.id}
+        zone={entry.zone}
+        nextHoliday={entry.nextHoliday}
+        currentHoliday={entry.currentHoliday}
+        summerWithoutRentree={entry.summerWithoutRentree}
+        onShowInstallation={showInstallation}
+        onTargetPassed={targetPassed}
+        detail={entry.target === undefined ? noCountdownLine(entry) : undefined}
+      />,
+    );
+  pieces.push(<WidgetInstallationExplanation key="widget" />);
+  const drawn = usePieceByPiece(pieces.length);
+
   return (
     <div className="counter-page" style={{ minHeight: '100%', background: themeColor('bg') }}>
       <div style={{ maxWidth: '75rem', margin: '0 auto', padding: '0 1rem 1rem', boxSizing: 'border-box' }}>
@@ -31,37 +66,7 @@ export function CounterPage(_props: Record<string, never>) {
         >
           Comptes à rebours
         </h1>
-        {myZone && (
-          <>
-            <ZoneCounterCard
-              key={`mine-${myZone.zone.id}`}
-              zone={myZone.zone}
-              nextHoliday={myZone.nextHoliday}
-              currentHoliday={myZone.currentHoliday}
-              summerWithoutRentree={myZone.summerWithoutRentree}
-              onShowInstallation={showInstallation}
-              onTargetPassed={targetPassed}
-              title={`Ma zone · ${capitalizeAll(myZone.zone.name)}`}
-              detail={myZoneHolidayLine(myZone)}
-            />
-            <ReminderSwitch />
-          </>
-        )}
-        {state.zonesNextHolidays
-          ?.filter((entry) => entry.zone.id !== myZone?.zone.id)
-          .map((entry) => (
-            <ZoneCounterCard
-              key={entry.zone.id}
-              zone={entry.zone}
-              nextHoliday={entry.nextHoliday}
-              currentHoliday={entry.currentHoliday}
-              summerWithoutRentree={entry.summerWithoutRentree}
-              onShowInstallation={showInstallation}
-              onTargetPassed={targetPassed}
-              detail={entry.target === undefined ? noCountdownLine(entry) : undefined}
-            />
-          ))}
-        <WidgetInstallationExplanation />
+        {pieces.slice(0, drawn)}
       </div>
       <InstallWidgetDialog open={dialogOpen} onClose={hideInstallation} />
     </div>
