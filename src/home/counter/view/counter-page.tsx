@@ -24,36 +24,33 @@ export function CounterPage(_props: Record<string, never>) {
   const targetPassed = useCallback(() => cubit.targetPassed(), [cubit]);
   const myZone = state.myZone;
 
+  /** The countdown card of one zone's entry. */
+  const card = (entry: NonNullable<typeof myZone>, title: string | undefined, detail: string | undefined) => (
+    <ZoneCounterCard
+      zone={entry.zone}
+      nextHoliday={entry.nextHoliday}
+      currentHoliday={entry.currentHoliday}
+      summerWithoutRentree={entry.summerWithoutRentree}
+      onShowInstallation={showInstallation}
+      onTargetPassed={targetPassed}
+      title={title}
+      detail={detail}
+    />
+  );
   // The page's pieces, in order; built ahead of its time it draws them one idle period after the other.
   const pieces: ReactNode[] = [];
   if (myZone)
     pieces.push(
       <Fragment key={`mine-${myZone.zone.id}`}>
-        <ZoneCounterCard
-          zone={myZone.zone}
-          nextHoliday={myZone.nextHoliday}
-          currentHoliday={myZone.currentHoliday}
-          summerWithoutRentree={myZone.summerWithoutRentree}
-          onShowInstallation={showInstallation}
-          onTargetPassed={targetPassed}
-          title={`Ma zone · ${capitalizeAll(myZone.zone.name)}`}
-          detail={myZoneHolidayLine(myZone)}
-        />
+        {card(myZone, `Ma zone · ${capitalizeAll(myZone.zone.name)}`, myZoneHolidayLine(myZone))}
         <ReminderSwitch />
       </Fragment>,
     );
   for (const entry of state.zonesNextHolidays?.filter((entry) => entry.zone.id !== myZone?.zone.id) ?? [])
     pieces.push(
-      <ZoneCounterCard
-        key={entry.zone.id}
-        zone={entry.zone}
-        nextHoliday={entry.nextHoliday}
-        currentHoliday={entry.currentHoliday}
-        summerWithoutRentree={entry.summerWithoutRentree}
-        onShowInstallation={showInstallation}
-        onTargetPassed={targetPassed}
-        detail={entry.target === undefined ? noCountdownLine(entry) : undefined}
-      />,
+      <Fragment key={entry.zone.id}>
+        {card(entry, undefined, entry.target === undefined ? noCountdownLine(entry) : undefined)}
+      </Fragment>,
     );
   pieces.push(<WidgetInstallationExplanation key="widget" />);
   const drawn = usePieceByPiece(pieces.length);
