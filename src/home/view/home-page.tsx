@@ -4,6 +4,7 @@ import { MyZoneCubit } from '../my-zone/state/my-zone-cubit';
 import { useAppServices } from '../components/app-services';
 import { useBackLayer } from '../components/back-layers';
 import { PageReachedContext } from '../components/piece-by-piece';
+import { whenIdle } from '../components/when-idle';
 import { AnalyticsConsentDialog } from './analytics-consent-dialog';
 import { CustomBottomNavBar } from './bottom-nav-bar/custom-bottom-nav-bar';
 import { ChildController, type ChangePage } from './child-controller';
@@ -11,7 +12,6 @@ import { Curves } from './curves';
 import { KeepAlivePage } from './keep-alive-page';
 import { PageController } from './page-controller';
 import { PageView } from './page-view';
-import { whenIdle } from '../components/when-idle';
 import './home-page.css';
 
 /** A page after the first one, drawn with the home page's page moves. */
