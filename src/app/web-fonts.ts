@@ -14,39 +14,31 @@ import roboto700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?ur
 /** The class of the root element once the faces are in: the style sheet draws Roboto from then on. */
 export const fontsInClass = 'fonts-in';
 
-/** One face: its weight and the file of this build. */
-export interface FaceSource {
-  weight: string;
-  url: string;
-}
-
 /** Roboto's three weights, the Latin subset of each. */
-export const robotoFaces: readonly FaceSource[] = [
+const faces = [
   { weight: '400', url: roboto400 },
   { weight: '500', url: roboto500 },
   { weight: '700', url: roboto700 },
-];
+] as const;
 
 /**
- * Adds the faces to the page and loads them; once all of them have settled, `root` takes `fontsInClass`.
- * A face that fails leaves its weight to the next font of the list (the system's). Answers when that is done.
+ * Adds the faces to the page and loads them; once all of them have settled, the root element takes
+ * `fontsInClass`. A face that fails leaves its weight to the next font of the list (the system's).
  */
-export async function loadWebFonts(
-  faces: readonly FaceSource[] = robotoFaces,
-  root: Element = document.documentElement,
-): Promise<void> {
+export async function loadWebFonts(): Promise<void> {
+  const root = document.documentElement;
   if (typeof FontFace !== 'function' || !document.fonts) {
     root.classList.add(fontsInClass);
     return;
   }
-  const loaded = faces.map((face) => {
-    const fontFace = new FontFace('Roboto', `url(${JSON.stringify(face.url)}) format("woff2")`, {
-      weight: face.weight,
+  const loaded = faces.map(({ weight, url }) => {
+    const face = new FontFace('Roboto', `url(${JSON.stringify(url)}) format("woff2")`, {
+      weight,
       style: 'normal',
       display: 'swap',
     });
-    document.fonts.add(fontFace);
-    return fontFace.load();
+    document.fonts.add(face);
+    return face.load();
   });
   await Promise.allSettled(loaded);
   root.classList.add(fontsInClass);

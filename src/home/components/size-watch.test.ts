@@ -43,6 +43,19 @@ it('watches every element through one observer and hands each entry to the watch
   expect(observer.observed).toEqual([]);
 });
 
+it('calls a watcher of two elements once per round, with the last entry', () => {
+  const observer = FakeResizeObserver.made[0];
+  const [e, f] = [element('e'), element('f')];
+  const seen: string[] = [];
+  const watcher = (entry: ResizeObserverEntry) => seen.push((entry.target as unknown as { id: string }).id);
+  const stops = [watchSize(e, watcher), watchSize(f, watcher)];
+  observer.deliver(e, f);
+  observer.deliver(f);
+  expect(seen).toEqual(['f', 'f']);
+  stops.forEach((stop) => stop());
+  expect(observer.observed).toEqual([]);
+});
+
 it('observes an element again for its second watcher, which then has a first observation too', () => {
   const observer = FakeResizeObserver.made[0];
   observer.log.length = 0;

@@ -11,17 +11,18 @@ export type SizeWatcher = (entry: ResizeObserverEntry) => void;
 const watchers = new Map<Element, Set<SizeWatcher>>();
 let observer: ResizeObserver | undefined;
 
+/** Calls each watcher once per round, with the last entry of its elements, as an observer of its own was. */
 function deliver(entries: ResizeObserverEntry[]): void {
-  for (const entry of entries) {
-    // A watcher that stops another one in this round keeps it from being called.
-    for (const watcher of [...(watchers.get(entry.target) ?? [])])
-      if (watchers.get(entry.target)?.has(watcher)) watcher(entry);
-  }
+  const due = new Map<SizeWatcher, ResizeObserverEntry>();
+  for (const entry of entries) for (const watcher of watchers.get(entry.target) ?? []) due.set(watcher, entry);
+  // A watcher that stops another one in this round keeps it from being called.
+  for (const [watcher, entry] of due) if (watchers.get(entry.target)?.has(watcher)) watcher(entry);
 }
 
 /**
  * Calls `watcher` after the layout that first sizes `element` and after every layout that changes its
- * content box, as an observer of its own would; answers the function that stops it.
+ * content box, as an observer of its own would (a watcher of several elements is called once per layout);
+ * answers the function that stops it.
  */
 export function watchSize(element: Element, watcher: SizeWatcher): () => void {
   observer ??= new ResizeObserver(deliver);

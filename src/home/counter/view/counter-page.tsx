@@ -27,6 +27,7 @@ export function CounterPage(_props: Record<string, never>) {
   /** The countdown card of one zone's entry. */
   const card = (entry: NonNullable<typeof myZone>, title: string | undefined, detail: string | undefined) => (
     <ZoneCounterCard
+      key={entry.zone.id}
       zone={entry.zone}
       nextHoliday={entry.nextHoliday}
       currentHoliday={entry.currentHoliday}
@@ -47,11 +48,7 @@ export function CounterPage(_props: Record<string, never>) {
       </Fragment>,
     );
   for (const entry of state.zonesNextHolidays?.filter((entry) => entry.zone.id !== myZone?.zone.id) ?? [])
-    pieces.push(
-      <Fragment key={entry.zone.id}>
-        {card(entry, undefined, entry.target === undefined ? noCountdownLine(entry) : undefined)}
-      </Fragment>,
-    );
+    pieces.push(card(entry, undefined, entry.target === undefined ? noCountdownLine(entry) : undefined));
   pieces.push(<WidgetInstallationExplanation key="widget" />);
   const drawn = usePieceByPiece(pieces.length);
 
