@@ -96,6 +96,33 @@ test.describe('on the application', () => {
     await shot(page, testInfo, 'calendar-390x844');
   });
 
+  test('the first list comes in two steps, its first rows a frame ahead; another year comes whole', async ({
+    page,
+  }) => {
+    // Every number of rows the calendar has held, in order.
+    await page.addInitScript(() => {
+      const state = window as unknown as { rowCounts: number[] };
+      state.rowCounts = [];
+      new MutationObserver(() => {
+        const count = document.querySelectorAll('.cal-holiday').length;
+        if (count !== (state.rowCounts.at(-1) ?? 0)) state.rowCounts.push(count);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const rowCounts = () => page.evaluate(() => (window as unknown as { rowCounts: number[] }).rowCounts);
+    await openApp(page, at('2025-11-15T10:00:00+01:00'));
+    await expect(cal(page).getByText(HOLIDAYS_NOTE)).toBeVisible();
+    const whole = await rows(page).count();
+    expect(whole).toBeGreaterThan(4);
+    expect(await rowCounts()).toEqual([4, whole]);
+    await cal(page).getByRole('button', { name: 'Année scolaire suivante' }).click();
+    await expect(yearText(page)).toHaveText('2026 - 2027');
+    await expect(cal(page).getByText(HOLIDAYS_NOTE)).toBeVisible();
+    const counts = await rowCounts();
+    expect(counts.slice(0, 2)).toEqual([4, whole]);
+    // The year's rows replace the spinner of its load in one step.
+    expect(counts.slice(2).filter((count) => count > 0)).toEqual([await rows(page).count()]);
+  });
+
   test('while the data set loads, only a progress indicator under the header and the search entry', async ({
     page,
   }) => {

@@ -260,7 +260,7 @@ test.describe('start-up and home page', () => {
           .sort(),
       }));
 
-    test('the texts stay in the system font while a weight is on its way, then all turn to Roboto at once', async ({
+    test('a weight still on its way when the holidays are drawn leaves the page in the system font until the next start', async ({
       page,
     }) => {
       let release = () => {};
@@ -275,9 +275,19 @@ test.describe('start-up and home page', () => {
       await expect.poll(async () => (await fonts(page)).loaded).toEqual(['400', '500']);
       expect(await fonts(page)).toMatchObject({ family: 'system-ui, sans-serif', taken: false });
       release();
-      await expect
-        .poll(() => fonts(page))
-        .toEqual({ family: 'Roboto, system-ui, sans-serif', taken: true, loaded: ['400', '500', '700'] });
+      await expect.poll(async () => (await fonts(page)).loaded).toEqual(['400', '500', '700']);
+      // Loaded after the holidays: the texts are not laid out again in another font.
+      await page.waitForTimeout(300);
+      expect(await fonts(page)).toMatchObject({ family: 'system-ui, sans-serif', taken: false });
+      // The next start has the three faces before the holidays: every text is in Roboto from the start.
+      await page.unroute('**/roboto-latin-700-*.woff2');
+      await page.reload();
+      await expect(page.locator('.cal-holiday').first()).toBeVisible();
+      expect(await fonts(page)).toEqual({
+        family: 'Roboto, system-ui, sans-serif',
+        taken: true,
+        loaded: ['400', '500', '700'],
+      });
     });
 
     test('a weight that fails leaves the others in Roboto', async ({ page }) => {

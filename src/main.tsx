@@ -76,8 +76,10 @@ async function main(): Promise<void> {
   // The splash of index.html is the first screen: its picture is put on screen before the home page is
   // drawn and the data set load starts, so that neither holds it back.
   const splashShown = splashPictureOnScreen();
-  // From the cache of an installed app the faces are in before the home page is first laid out.
-  void loadWebFonts();
+  // From the cache of an installed app the faces are in before the home page is first laid out; coming
+  // after the holidays (a first visit on a slow network), they wait for the next start.
+  let contentShown = () => {};
+  void loadWebFonts({ before: new Promise<void>((resolve) => (contentShown = resolve)) });
   registerPlugins();
 
   // 1. The IANA time-zone database: the browser's Intl carries the complete current set, loaded with the
@@ -110,7 +112,13 @@ async function main(): Promise<void> {
           dependencies={{
             // The pages are shown as soon as their lists are: the cities of the shipped copy may come after.
             initFromJson: () =>
-              new Promise<void>((resolve, reject) => AppData.initFromJson({ onShown: resolve }).then(resolve, reject)),
+              new Promise<void>((resolve, reject) => {
+                const shown = () => {
+                  contentShown();
+                  resolve();
+                };
+                AppData.initFromJson({ onShown: shown }).then(shown, reject);
+              }),
             updateWidget: (from, options) => HomeWidgetConfig.update(from, options),
           }}
         />

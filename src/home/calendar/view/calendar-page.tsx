@@ -18,6 +18,7 @@ import { HolidayWidget } from './holiday-row';
 import { autoScrollRow, autoScrollTarget, MINISTRY_CALENDAR_URL, missingDatesTexts } from './holiday-texts';
 import { Icon } from './icons';
 import { MyZoneButton } from './my-zone-button';
+import { useRowsInSteps } from './first-rows';
 import { ScrollAnimator } from './scroll-animator';
 import { SubscribeButton } from './subscribe-button';
 import { TextChooserWidget } from './text-chooser';
@@ -121,6 +122,7 @@ export function CalendarPage(props: CalendarPageProps) {
     searchWasOpen.current = isSearchOpen;
   }, [isSearchOpen]);
   const [animator] = useState(() => new ScrollAnimator());
+  const rowsDrawn = useRowsInSteps(state.holidays);
 
   const scrollElement = useRef<HTMLDivElement | null>(null);
   const scrollArea = useCallback(
@@ -269,7 +271,7 @@ export function CalendarPage(props: CalendarPageProps) {
           </div>
         ) : (
           <>
-            {state.holidays?.map((holiday, index) => (
+            {state.holidays?.slice(0, rowsDrawn).map((holiday, index) => (
               <HolidayWidget
                 key={`${holiday.id}-${index}`}
                 holiday={holiday}
@@ -279,41 +281,45 @@ export function CalendarPage(props: CalendarPageProps) {
               />
             ))}
             {state.holidays?.length === 0 && <EmptySchoolYear state={state} />}
-            <p className="cal-note">{HOLIDAYS_NOTE}</p>
-            <ZoneChipsWidget
-              myZone={myZone}
-              onZoneSelected={(zone) => {
-                animator.jumpTo(0);
-                cubit.changeZone(zone);
-              }}
-            />
-            <button
-              type="button"
-              className="cal-card"
-              onClick={() => void services.openWebAddress(`${config.webSiteUrl}/calendrier/`)}
-            >
-              <img
-                src={`${import.meta.env.BASE_URL}assets/images/add_holidays_card.png`}
-                alt="Ajoutez les vacances à votre agenda : voir le calendrier"
-                width={720}
-                height={264}
-                loading="lazy"
-                decoding="async"
-              />
-            </button>
-            {onChangePage && (
-              <button type="button" className="cal-card" onClick={() => void onChangePage(1)}>
-                <img
-                  src={`${import.meta.env.BASE_URL}assets/images/view_counters_card.png`}
-                  alt="Combien de jours avant les vacances ? Voir les compteurs"
-                  width={720}
-                  height={264}
-                  loading="lazy"
-                  decoding="async"
+            {rowsDrawn === (state.holidays?.length ?? 0) && (
+              <>
+                <p className="cal-note">{HOLIDAYS_NOTE}</p>
+                <ZoneChipsWidget
+                  myZone={myZone}
+                  onZoneSelected={(zone) => {
+                    animator.jumpTo(0);
+                    cubit.changeZone(zone);
+                  }}
                 />
-              </button>
+                <button
+                  type="button"
+                  className="cal-card"
+                  onClick={() => void services.openWebAddress(`${config.webSiteUrl}/calendrier/`)}
+                >
+                  <img
+                    src={`${import.meta.env.BASE_URL}assets/images/add_holidays_card.png`}
+                    alt="Ajoutez les vacances à votre agenda : voir le calendrier"
+                    width={720}
+                    height={264}
+                    loading="lazy"
+                    decoding="async"
+                  />
+                </button>
+                {onChangePage && (
+                  <button type="button" className="cal-card" onClick={() => void onChangePage(1)}>
+                    <img
+                      src={`${import.meta.env.BASE_URL}assets/images/view_counters_card.png`}
+                      alt="Combien de jours avant les vacances ? Voir les compteurs"
+                      width={720}
+                      height={264}
+                      loading="lazy"
+                      decoding="async"
+                    />
+                  </button>
+                )}
+                <div className="cal-bottom-space" />
+              </>
             )}
-            <div className="cal-bottom-space" />
           </>
         )}
       </div>
