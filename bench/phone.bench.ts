@@ -7,7 +7,7 @@
  *
  * - first visit (a fresh profile each time): the frame that shows the bottom bar, and the frame that shows the
  *   first holiday row (both past the splash), from the navigation;
- * - cached start (the app installed by a first visit, started again): the same two frames;
+ * - cached start (the app installed by a first visit, started again from a blank page): the same two frames;
  * - the same cached start with a 3 s round trip, against one with no added latency;
  * - the longest main-thread task and the blocking time (the parts of tasks beyond 50 ms) from the navigation to
  *   two seconds after the first row, read from a trace of each start, at 4× and unthrottled; the floor's own
@@ -150,6 +150,15 @@ class Phone {
       .catch(() => ({}));
     const answer = (await Promise.race([answered, late])) as { result?: { value?: T } };
     return answer.result?.value;
+  }
+
+  /**
+   * Leaves the page for a blank one, outside any measure: an app started from the home screen has no page of
+   * its own to take down first, and a start measured from the app's own page counted that page's teardown.
+   */
+  async blank(): Promise<void> {
+    await this.chromium.send('Page.navigate', { url: 'about:blank' }, this.page);
+    await new Promise((resolve) => setTimeout(resolve, 500));
   }
 
   /** Opens `url` and measures the start, traced. `until` names the marks the start waits for. */
@@ -309,7 +318,10 @@ async function cachedStarts(url: string, runs: Record<string, Conditions>): Prom
     for (const [name, conditions] of Object.entries(runs)) {
       await phone.set(conditions);
       results[name] = [];
-      for (let i = 0; i < RUNS; i++) results[name].push(await phone.measure(url, ['bar', 'row']));
+      for (let i = 0; i < RUNS; i++) {
+        await phone.blank();
+        results[name].push(await phone.measure(url, ['bar', 'row']));
+      }
     }
     return results;
   } finally {

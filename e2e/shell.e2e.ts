@@ -492,6 +492,10 @@ test.describe('start-up and home page', () => {
       expect(pictures.filter((picture) => otherPages.includes(picture))).toEqual([]);
       release();
       await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+      // Built in idle time, out of sight, the zones page keeps the map's place without asking for it.
+      await expect(page.locator('.zones-academies__map--waiting')).toBeAttached({ timeout: 15_000 });
+      await page.waitForTimeout(500);
+      expect(pictures).not.toContain('/assets/images/france_map.svg');
       for (const label of LABELS) {
         await barButton(page, label).click();
         await expect.poll(() => pagePosition(page)).toBe(LABELS.indexOf(label));

@@ -9,6 +9,17 @@ import { whenIdle } from './when-idle';
 /** Whether the user reaches the page: true everywhere but for a page the home page builds in idle time. */
 export const PageReachedContext = createContext(true);
 
+/**
+ * Whether the user has reached the page at least once. A picture whose decoding takes the main thread (an
+ * SVG document is parsed there) waits for it, rather than coming with a page built ahead of its time.
+ */
+export function useReachedOnce(): boolean {
+  const reached = useContext(PageReachedContext);
+  const [once, setOnce] = useState(reached);
+  if (reached && !once) setOnce(true);
+  return reached || once;
+}
+
 /** Least idle time, in ms, that one piece asks for: a countdown card takes a few. */
 export const PIECE_IDLE_MS = 15;
 

@@ -75,17 +75,24 @@ export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
     services.loadAnalytics(() => new Promise<boolean>((resolve) => setConsent(() => resolve)));
   }, [services]);
 
+  // One module per task: each import adds its page's style sheet to the document, a few ms of work each
+  // that together made one of the start's long tasks.
   useEffect(() => {
-    laterPages.forEach((load, offset) => {
-      void load().then((component) =>
-        setComponents((current) => {
-          const next = [...current];
-          next[offset + 1] = component;
-          return next;
-        }),
-      );
-    });
-    void import('../search/view/search-page').then(({ SearchPage }) => setSearchPage({ SearchPage }));
+    const imports = [
+      ...laterPages.map(
+        (load, offset) => () =>
+          void load().then((component) =>
+            setComponents((current) => {
+              const next = [...current];
+              next[offset + 1] = component;
+              return next;
+            }),
+          ),
+      ),
+      () => void import('../search/view/search-page').then(({ SearchPage }) => setSearchPage({ SearchPage })),
+    ];
+    const timers = imports.map((start) => setTimeout(start, 0));
+    return () => timers.forEach((timer) => clearTimeout(timer));
   }, []);
 
   useEffect(() => () => pageController.dispose(), [pageController]);

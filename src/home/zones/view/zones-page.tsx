@@ -1,4 +1,5 @@
 import { ZoneChipsFilterEnum } from '../../../repositories/zone/zone-chips-filter-enum';
+import { useReachedOnce } from '../../components/piece-by-piece';
 import { useCubit, useCubitState } from '../../components/use-cubit';
 import type { ChangePage } from '../../view/child-controller';
 import { ZonesCubit } from '../state/zones-cubit';
@@ -22,6 +23,8 @@ export function ZonesPage({ changePage, onChangePage }: { changePage?: ChangePag
   const cubit = useCubit(() => new ZonesCubit());
   const state = useCubitState(cubit);
   const contacts = state.contacts ?? [];
+  // The map is an SVG document, parsed on the main thread: a page built ahead of its time keeps its place.
+  const mapShown = useReachedOnce();
 
   return (
     <section className="zones-page" aria-label="Zones">
@@ -33,15 +36,19 @@ export function ZonesPage({ changePage, onChangePage }: { changePage?: ChangePag
         </p>
       ) : state.filter === ZoneChipsFilterEnum.academy ? (
         <div className="zones-academies">
-          <img
-            className="zones-academies__map"
-            src={FRANCE_MAP}
-            alt="Carte de France des zones de vacances scolaires : zone A, zone B, zone C, Corse, et les zones d’outre-mer"
-            width={1200}
-            height={1504}
-            loading="lazy"
-            decoding="async"
-          />
+          {mapShown ? (
+            <img
+              className="zones-academies__map"
+              src={FRANCE_MAP}
+              alt="Carte de France des zones de vacances scolaires : zone A, zone B, zone C, Corse, et les zones d’outre-mer"
+              width={1200}
+              height={1504}
+              loading="lazy"
+              decoding="async"
+            />
+          ) : (
+            <div className="zones-academies__map zones-academies__map--waiting" />
+          )}
           <ul className="zones-academies__rows" aria-label="Académies par zone">
             {contacts.map((contact, index) => (
               <li key={`${index}-${contact.zone.id}`}>
