@@ -161,6 +161,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // A picture drawn from a data address is decoded in the style pass that first meets it, and an SVG one
+      // is a document of its own: an SVG stays a file, loaded and parsed apart from the page's first frame.
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
       // widget.html: the stand-in for the native home-screen widgets.
       rollupOptions: { input: { main: 'index.html', widget: 'widget.html' } },
     },
