@@ -99,8 +99,20 @@ async function main(): Promise<void> {
     // The application starts without the services that failed.
   }
 
-  // 3. The root element, once the splash picture is on screen.
+  // 3. Once the splash picture is on screen: the data set load, then the root element in a task of its own.
+  // Started together, the load's first steps (the stored copy asked for, the requests sent) lengthened the
+  // first render, one of the start's longest tasks.
   await splashShown;
+  const loaded = new Promise<void>((resolve, reject) => {
+    const shown = () => {
+      contentShown();
+      resolve();
+    };
+    AppData.initFromJson({ onShown: shown }).then(shown, reject);
+  });
+  // A failure is the home page's to handle, once it asks for the load.
+  loaded.catch(() => {});
+  await platform('scheduling').yieldToEventLoop();
   installFrenchTypography();
   createRoot(document.getElementById('root')!).render(
     <UncaughtErrors>
@@ -111,14 +123,7 @@ async function main(): Promise<void> {
           appGroupId={config.widgetGroup}
           dependencies={{
             // The pages are shown as soon as their lists are: the cities of the shipped copy may come after.
-            initFromJson: () =>
-              new Promise<void>((resolve, reject) => {
-                const shown = () => {
-                  contentShown();
-                  resolve();
-                };
-                AppData.initFromJson({ onShown: shown }).then(shown, reject);
-              }),
+            initFromJson: () => loaded,
             updateWidget: (from, options) => HomeWidgetConfig.update(from, options),
           }}
         />
