@@ -96,9 +96,7 @@ test.describe('on the application', () => {
     await shot(page, testInfo, 'calendar-390x844');
   });
 
-  test('the first list comes in two steps, its first rows a frame ahead; another year comes whole', async ({
-    page,
-  }) => {
+  test('the first list comes four rows per frame; another year comes whole', async ({ page }) => {
     // Every number of rows the calendar has held, in order.
     await page.addInitScript(() => {
       const state = window as unknown as { rowCounts: number[] };
@@ -112,15 +110,15 @@ test.describe('on the application', () => {
     await openApp(page, at('2025-11-15T10:00:00+01:00'));
     await expect(cal(page).getByText(HOLIDAYS_NOTE)).toBeVisible();
     const whole = await rows(page).count();
-    expect(whole).toBeGreaterThan(4);
-    expect(await rowCounts()).toEqual([4, whole]);
+    expect(whole).toBeGreaterThan(8);
+    expect(await rowCounts()).toEqual([4, 8, whole]);
     await cal(page).getByRole('button', { name: 'Année scolaire suivante' }).click();
     await expect(yearText(page)).toHaveText('2026 - 2027');
     await expect(cal(page).getByText(HOLIDAYS_NOTE)).toBeVisible();
     const counts = await rowCounts();
-    expect(counts.slice(0, 2)).toEqual([4, whole]);
+    expect(counts.slice(0, 3)).toEqual([4, 8, whole]);
     // The year's rows replace the spinner of its load in one step.
-    expect(counts.slice(2).filter((count) => count > 0)).toEqual([await rows(page).count()]);
+    expect(counts.slice(3).filter((count) => count > 0)).toEqual([await rows(page).count()]);
   });
 
   test('while the data set loads, only a progress indicator under the header and the search entry', async ({
@@ -143,7 +141,7 @@ test.describe('on the application', () => {
   test('at 320 × 640 the rows go compact and the page still reads well', async ({ page }, testInfo) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await openApp(page, at('2025-11-15T10:00:00+01:00'));
-    await expect(rows(page).first()).toBeVisible();
+    await expect(cal(page).locator('.cal-note')).toBeAttached();
     await expect(
       cal(page)
         .getByRole('button', { name: /Informations sur les jours/ })
@@ -322,6 +320,8 @@ test.describe('on the calendar test page', () => {
     await page.clock.setFixedTime(at(now));
     await page.goto(`${harness.url}?view=${view}`);
     await expect(cal(page).getByRole('progressbar')).toHaveCount(0);
+    // The first list comes a few rows per frame; the note follows its last row.
+    await expect(cal(page).locator('.cal-note')).toBeAttached();
   }
 
   test('opens on the right school year: the September rule and the start-up move', async ({ page }) => {
