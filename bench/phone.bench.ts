@@ -240,9 +240,19 @@ function mainThreadTasks(
       (e) =>
         e.name === 'RunTask' && e.ph === 'X' && e.pid === navigation.pid && e.tid === (thread?.tid ?? navigation.tid),
     )
-    .filter((e) => e.ts >= navigation.ts && e.ts <= end)
-    .map((e) => (e.dur ?? 0) / 1000);
-  return { longestTask: Math.max(0, ...tasks), blocking: tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0) };
+    .filter((e) => e.ts >= navigation.ts && e.ts <= end);
+  const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
+  if (process.env.BENCH_VERBOSE) {
+    const long = tasks.filter((e) => (e.dur ?? 0) > 50_000);
+    console.log(
+      '  tasks over 50 ms (at / ms):',
+      long.map((e) => `${Math.round((e.ts - navigation.ts) / 1000)}/${Math.round((e.dur ?? 0) / 1000)}`).join(' '),
+    );
+  }
+  return {
+    longestTask: Math.max(0, ...durations),
+    blocking: durations.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+  };
 }
 
 /** Polls `probe` until it gives a value. */
