@@ -12,15 +12,13 @@ export const ROWS_PER_STEP = 4;
 
 /** How many of `rows` to draw: of the first list, `ROWS_PER_STEP` more after each frame; else all of them. */
 export function useRowsInSteps(rows: readonly unknown[] | undefined): number {
+  // The first list drawn, kept from the render that first had one: only that list is drawn in steps.
+  const [first, setFirst] = useState<readonly unknown[]>();
   const [drawn, setDrawn] = useState(ROWS_PER_STEP);
-  const [whole, setWhole] = useState(false);
-  const stepping = !whole && rows !== undefined && rows.length > drawn;
+  if (rows !== undefined && first === undefined) setFirst(rows);
+  const stepping = rows !== undefined && rows === (first ?? rows) && rows.length > drawn;
   useEffect(() => {
-    if (whole || rows === undefined) return;
-    if (!stepping) {
-      setWhole(true);
-      return;
-    }
+    if (!stepping) return;
     // After the frame that shows the rows drawn so far, in a task of its own.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn((n) => n + ROWS_PER_STEP), 0)));
@@ -28,7 +26,7 @@ export function useRowsInSteps(rows: readonly unknown[] | undefined): number {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [whole, stepping, rows, drawn]);
+  }, [stepping, drawn]);
   if (rows === undefined) return 0;
   return stepping ? drawn : rows.length;
 }
