@@ -449,22 +449,31 @@ test.describe('start-up and home page', () => {
       await expect.poll(() => builtPages(page)).toEqual([true, true, true, true, true]);
     });
 
-    test('a page built in idle time draws its countdowns one at a time, a page the user reaches all at once', async ({
+    test('a page built in idle time draws its countdowns or academies a few at a time, a page the user reaches all at once', async ({
       page,
     }) => {
       // Every number of countdown cards the Compteurs page has held, in order.
       await page.addInitScript(() => {
-        const state = window as unknown as { cardCounts: number[] };
+        const state = window as unknown as { cardCounts: number[]; zoneRowCounts: number[] };
         state.cardCounts = [];
+        state.zoneRowCounts = [];
         new MutationObserver(() => {
           const count = document.querySelectorAll('.keep-alive-page')[1]?.querySelectorAll('.counter-card').length ?? 0;
           if (count !== (state.cardCounts.at(-1) ?? 0)) state.cardCounts.push(count);
+          const rows = document.querySelectorAll('.zones-academies__rows li').length;
+          if (rows !== (state.zoneRowCounts.at(-1) ?? 0)) state.zoneRowCounts.push(rows);
         }).observe(document, { childList: true, subtree: true });
       });
       const cardCounts = () => page.evaluate(() => (window as unknown as { cardCounts: number[] }).cardCounts);
 
       await page.goto('/');
       await expect.poll(cardCounts, { timeout: 15_000 }).toEqual([1, 2, 3, 4]);
+      // The zones page likewise draws its zones of academies three at a time.
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { zoneRowCounts: number[] }).zoneRowCounts), {
+          timeout: 15_000,
+        })
+        .toEqual([3, 6, 9]);
 
       const release = await holdDataSet(page);
       await page.reload();

@@ -1,5 +1,5 @@
 import { ZoneChipsFilterEnum } from '../../../repositories/zone/zone-chips-filter-enum';
-import { useReachedOnce } from '../../components/piece-by-piece';
+import { usePieceByPiece, useReachedOnce } from '../../components/piece-by-piece';
 import { useCubit, useCubitState } from '../../components/use-cubit';
 import type { ChangePage } from '../../view/child-controller';
 import { ZonesCubit } from '../state/zones-cubit';
@@ -10,6 +10,9 @@ import './zones-page.css';
 
 /** The picture of the academies view. */
 export const FRANCE_MAP = `${import.meta.env.BASE_URL}assets/images/france_map.svg`;
+
+/** Zones (each with its academies) drawn per idle period by a page built ahead of its time. */
+const ZONES_PER_PIECE = 3;
 
 /** Does nothing: the page shown without a home page to move in. */
 const stay: ChangePage = async () => undefined;
@@ -25,6 +28,8 @@ export function ZonesPage({ changePage, onChangePage }: { changePage?: ChangePag
   const contacts = state.contacts ?? [];
   // The map is an SVG document, parsed on the main thread: a page built ahead of its time keeps its place.
   const mapShown = useReachedOnce();
+  // Built ahead of its time, the page draws its zones of academies a few per idle period.
+  const zonesDrawn = usePieceByPiece(Math.ceil(contacts.length / ZONES_PER_PIECE)) * ZONES_PER_PIECE;
 
   return (
     <section className="zones-page" aria-label="Zones">
@@ -50,7 +55,7 @@ export function ZonesPage({ changePage, onChangePage }: { changePage?: ChangePag
             <div className="zones-academies__map zones-academies__map--waiting" />
           )}
           <ul className="zones-academies__rows" aria-label="Académies par zone">
-            {contacts.map((contact, index) => (
+            {contacts.slice(0, zonesDrawn).map((contact, index) => (
               <li key={`${index}-${contact.zone.id}`}>
                 <ContactTypeItem contact={contact} onChangePage={move} hasIndexBar={false} showDetails />
               </li>
