@@ -98,6 +98,22 @@ function AddToCalendarButton({ state }: { state: CalendarState }) {
   );
 }
 
+/** One of the two picture cards under the list: the picture (720 × 264) says what a tap opens. */
+function PictureCard({ picture, text, onTap }: { picture: string; text: string; onTap: () => void }) {
+  return (
+    <button type="button" className="cal-card" onClick={onTap}>
+      <img
+        src={`${import.meta.env.BASE_URL}assets/images/${picture}`}
+        alt={text}
+        width={720}
+        height={264}
+        loading="lazy"
+        decoding="async"
+      />
+    </button>
+  );
+}
+
 /**
  * The school-holiday calendar of one school year: header with the year and its arrows, the search entry,
  * and a list of holiday rows followed by the note, the zone chips and the two picture cards. The list
@@ -291,31 +307,17 @@ export function CalendarPage(props: CalendarPageProps) {
                     cubit.changeZone(zone);
                   }}
                 />
-                <button
-                  type="button"
-                  className="cal-card"
-                  onClick={() => void services.openWebAddress(`${config.webSiteUrl}/calendrier/`)}
-                >
-                  <img
-                    src={`${import.meta.env.BASE_URL}assets/images/add_holidays_card.png`}
-                    alt="Ajoutez les vacances à votre agenda : voir le calendrier"
-                    width={720}
-                    height={264}
-                    loading="lazy"
-                    decoding="async"
-                  />
-                </button>
+                <PictureCard
+                  picture="add_holidays_card.png"
+                  text="Ajoutez les vacances à votre agenda : voir le calendrier"
+                  onTap={() => void services.openWebAddress(`${config.webSiteUrl}/calendrier/`)}
+                />
                 {onChangePage && (
-                  <button type="button" className="cal-card" onClick={() => void onChangePage(1)}>
-                    <img
-                      src={`${import.meta.env.BASE_URL}assets/images/view_counters_card.png`}
-                      alt="Combien de jours avant les vacances ? Voir les compteurs"
-                      width={720}
-                      height={264}
-                      loading="lazy"
-                      decoding="async"
-                    />
-                  </button>
+                  <PictureCard
+                    picture="view_counters_card.png"
+                    text="Combien de jours avant les vacances ? Voir les compteurs"
+                    onTap={() => void onChangePage(1)}
+                  />
                 )}
                 <div className="cal-bottom-space" />
               </>
