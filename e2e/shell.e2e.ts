@@ -484,6 +484,25 @@ test.describe('start-up and home page', () => {
       expect(await cardCounts()).toEqual([4]);
     });
 
+    test('a page whose module cannot be fetched stays unbuilt, without an error, until the browser is back online', async ({
+      page,
+    }) => {
+      const lines = consoleLines(page);
+      let refuse = true;
+      await page.route('**/assets/feries-page-*.js', (route) => (refuse ? route.abort() : route.continue()));
+      await page.goto('/');
+      await expect(page.locator('.app')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+      await expect
+        .poll(() => lines.filter((line) => line.startsWith('Error while loading a page, error:')).length)
+        .toBe(1);
+      await barButton(page, 'Jours fériés').click();
+      await expect.poll(() => pagePosition(page)).toBe(3);
+      await expect(page.locator('.keep-alive-page').nth(3)).toBeEmpty();
+      refuse = false;
+      await page.evaluate(() => dispatchEvent(new Event('online')));
+      await expect(page.locator('.keep-alive-page').nth(3).getByRole('heading', { level: 1 })).toBeVisible();
+    });
+
     test('every picture has its size; those of the other pages wait for their page', async ({ page }) => {
       const pictures: string[] = [];
       page.on('request', (request) => {

@@ -5,6 +5,7 @@ import { useAppServices } from '../components/app-services';
 import { useBackLayer } from '../components/back-layers';
 import { PageReachedContext } from '../components/piece-by-piece';
 import { whenIdle } from '../components/when-idle';
+import { errorText, print } from '../../tools/print';
 import { AnalyticsConsentDialog } from './analytics-consent-dialog';
 import { CustomBottomNavBar } from './bottom-nav-bar/custom-bottom-nav-bar';
 import { ChildController, type ChangePage } from './child-controller';
@@ -76,23 +77,35 @@ export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
   }, [services]);
 
   // One module per task: each import adds its page's style sheet to the document, a few ms of work each
-  // that together made one of the start's long tasks.
+  // that together made one of the start's long tasks. A module that cannot be fetched (offline, with a
+  // storage too full to have kept it) is asked for again once the browser is back online; meanwhile its
+  // page stays unbuilt.
   useEffect(() => {
+    let live = true;
+    const attempt = (load: () => Promise<void>) => () =>
+      void load().catch((error: unknown) => {
+        print(`Error while loading a page, error: ${errorText(error)}`);
+        if (live) addEventListener('online', attempt(load), { once: true });
+      });
     const imports = [
-      ...laterPages.map(
-        (load, offset) => () =>
-          void load().then((component) =>
+      ...laterPages.map((load, offset) =>
+        attempt(() =>
+          load().then((component) =>
             setComponents((current) => {
               const next = [...current];
               next[offset + 1] = component;
               return next;
             }),
           ),
+        ),
       ),
-      () => void import('../search/view/search-page').then(({ SearchPage }) => setSearchPage({ SearchPage })),
+      attempt(() => import('../search/view/search-page').then(({ SearchPage }) => setSearchPage({ SearchPage }))),
     ];
     const timers = imports.map((start) => setTimeout(start, 0));
-    return () => timers.forEach((timer) => clearTimeout(timer));
+    return () => {
+      live = false;
+      timers.forEach((timer) => clearTimeout(timer));
+    };
   }, []);
 
   useEffect(() => () => pageController.dispose(), [pageController]);
