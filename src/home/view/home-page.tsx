@@ -81,11 +81,12 @@ export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
   // storage too full to have kept it) is asked for again once the browser is back online; meanwhile its
   // page stays unbuilt.
   useEffect(() => {
-    let live = true;
+    // Unmounted, the home page stops waiting for the browser to be back online.
+    const unmounted = new AbortController();
     const attempt = (load: () => Promise<void>) => () =>
       void load().catch((error: unknown) => {
         print(`Error while loading a page, error: ${errorText(error)}`);
-        if (live) addEventListener('online', attempt(load), { once: true });
+        addEventListener('online', attempt(load), { once: true, signal: unmounted.signal });
       });
     const imports = [
       ...laterPages.map((load, offset) =>
@@ -103,7 +104,7 @@ export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
     ];
     const timers = imports.map((start) => setTimeout(start, 0));
     return () => {
-      live = false;
+      unmounted.abort();
       timers.forEach((timer) => clearTimeout(timer));
     };
   }, []);
