@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../platform/registry';
+import { NodeScheduling } from '../platform/node/scheduling';
 import { ManualLifecycle, MemoryPeriodicTask, nodeShellAdapters } from '../platform/node/shell-adapters';
 import { TelemetryRecorder } from '../platform/telemetry-recorder';
 import { _AppState, type AppStateDependencies } from './app-state';
@@ -38,7 +39,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   lines = [];
   recorder = new TelemetryRecorder();
-  installPlatform({ ...nodeShellAdapters(recorder), console: { print: (line) => lines.push(line) } });
+  installPlatform({
+    ...nodeShellAdapters(recorder),
+    scheduling: new NodeScheduling(),
+    console: { print: (line) => lines.push(line) },
+  });
 });
 
 afterEach(() => {
@@ -46,7 +51,7 @@ afterEach(() => {
 });
 
 describe('_AppState', () => {
-  it('refreshes the widget with tag "3" at once after the load, then every 15 seconds, with one timer only', async () => {
+  it('refreshes the widget with tag "3" in the first idle moment after the load, then every 15 seconds, with one timer only', async () => {
     const load = deferred();
     const { state, updates, tags } = appState({ load: load.promise });
     const steps = state.initState();
@@ -57,6 +62,9 @@ describe('_AppState', () => {
     load.resolve();
     await steps.load;
     expect(state.isLoaded).toBe(true);
+    // Not in the task that completes the load: that one draws the first holidays.
+    expect(updates).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(updates).toEqual([['3', { test: false }]]);
 
     await vi.advanceTimersByTimeAsync(14_999);
@@ -64,8 +72,9 @@ describe('_AppState', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(tags()).toEqual(['3', '3']);
 
-    // A second launch replaces the timer: one immediate refresh, then one refresh per period.
+    // A second launch replaces the timer: one refresh at once, then one refresh per period.
     state.launchTimer();
+    await vi.advanceTimersByTimeAsync(0);
     expect(tags()).toEqual(['3', '3', '3']);
     await vi.advanceTimersByTimeAsync(45_000);
     expect(tags()).toEqual(['3', '3', '3', '3', '3', '3']);
@@ -73,6 +82,20 @@ describe('_AppState', () => {
 
     state.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('drops a first refresh still waiting for idle time when the timer is disposed or launched again', async () => {
+    const { state, tags } = appState();
+    await state.initState().load;
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(tags()).toEqual([]);
+
+    state.launchTimer();
+    state.launchTimer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tags()).toEqual(['3']);
+    state.dispose();
   });
 
   it('answers the return to the foreground: "AppData not loaded yet" before the load, tag "4" after, other states ignored', async () => {
@@ -87,6 +110,7 @@ describe('_AppState', () => {
 
     load.resolve();
     await steps.load;
+    await vi.advanceTimersByTimeAsync(0);
     for (const other of ['inactive', 'hidden', 'paused', 'detached'] as const) lifecycle.change(other);
     expect(tags()).toEqual(['3']);
 
@@ -140,6 +164,7 @@ describe('_AppState', () => {
     const steps = state.initState();
     await steps.periodicTask;
     await steps.load;
+    await vi.advanceTimersByTimeAsync(0);
     expect(lines).toContain('ERROR IN THE UPDATE WIDGET WORKMANAGER: NotAllowedError: Permission denied.');
     expect(tags()).toEqual(['3']);
   });

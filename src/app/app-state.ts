@@ -33,6 +33,8 @@ export class _AppState {
   /** The running widget refresh timer; at most one exists. */
   timer: ReturnType<typeof setInterval> | undefined;
   private _isLoaded = false;
+  /** Counts the launches and disposals of the timer: a first refresh runs only if none came after its own. */
+  private _launches = 0;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
@@ -111,10 +113,20 @@ export class _AppState {
     platform('lifecycle').listen((state) => this._onStateChanged(state));
   }
 
-  /** Refreshes the widget at once if loaded, then every 15 seconds; replaces a running timer. */
+  /**
+   * Refreshes the widget if loaded, in the first idle moment (the refresh computes every zone's countdown: in
+   * the task that completes the load it would hold back the first holidays drawn), then every 15 seconds;
+   * replaces a running timer and a first refresh still waiting.
+   */
   launchTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    if (this._isLoaded) void this.updateWidget();
+    this.dispose();
+    const launch = this._launches;
+    if (this._isLoaded)
+      void platform('scheduling')
+        .whenIdle()
+        .then(() => {
+          if (launch === this._launches) void this.updateWidget();
+        });
     this.timer = setInterval(() => {
       if (this._isLoaded) void this.updateWidget();
     }, widgetRefreshPeriodMs);
@@ -136,9 +148,10 @@ export class _AppState {
     else print('AppData not loaded yet');
   }
 
-  /** Cancels the timer. */
+  /** Cancels the timer, and the first refresh if it has not run yet. */
   dispose(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
+    this._launches++;
   }
 }
