@@ -10,7 +10,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
-import { holdDataSet } from './support/app';
+import { holdDataSet, openApp } from './support/app';
 import { touchDrag } from './support/touch';
 
 const TASK = 'education.trevalo.vacances.simplePeriodicTask';
@@ -203,6 +203,8 @@ test.describe('start-up and home page', () => {
       const { release, dataRequests } = await startWithPictureHeld(page);
       const splash = page.getByTestId('splash');
       await expect(splash).toBeVisible();
+      // The first screen's text styles are laid out meanwhile, over a few frames.
+      await page.clock.runFor(100);
       await expect(nav(page)).toHaveCount(0);
       expect(dataRequests).toEqual([]);
 
@@ -538,6 +540,53 @@ test.describe('start-up and home page', () => {
         );
       expect(unsized).toEqual([]);
     });
+  });
+
+  test('the text styles of the first screen are laid out ahead of it, each of them and only those, out of sight', async ({
+    page,
+  }) => {
+    // What became of the hidden box before the home page was drawn: its styles, and whether it was gone.
+    await page.addInitScript(() => {
+      const seen: { styles: string[]; goneBeforeHome?: boolean } = { styles: [] };
+      (window as unknown as { warmUp: typeof seen }).warmUp = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.matches('.text-styles-warm-up > span')) {
+              const style = getComputedStyle(node);
+              const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+              seen.styles.push(`${parseFloat(style.fontSize) / root}/${style.fontWeight}/${style.visibility}`);
+            }
+          }
+          for (const node of record.removedNodes) {
+            if (node instanceof HTMLElement && node.matches('.text-styles-warm-up'))
+              seen.goneBeforeHome ??= document.querySelector('.home-page') === null;
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // A day of the Christmas holidays: the first rows include one in progress.
+    await openApp(page, new Date('2026-12-21T10:00:00+01:00'));
+    await expect(page.locator('.cal-note')).toBeVisible();
+    const drawn = await page.evaluate(() => {
+      const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+      const styles = new Set<string>();
+      for (const part of document.querySelectorAll('nav, .page-view__page:first-child')) {
+        const texts = document.createTreeWalker(part, NodeFilter.SHOW_TEXT);
+        for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+          const element = text.parentElement!;
+          if (!text.textContent!.trim() || !element.checkVisibility()) continue;
+          const style = getComputedStyle(element);
+          styles.add(`${parseFloat(style.fontSize) / root}/${style.fontWeight}/visible`);
+        }
+      }
+      return [...styles].sort();
+    });
+    const warmUp = await page.evaluate(() => (window as unknown as { warmUp: { styles: string[] } }).warmUp);
+    expect(drawn).toContain('0.6875/700/visible');
+    expect([...warmUp.styles].sort()).toEqual(drawn.map((style) => style.replace('visible', 'hidden')));
+    expect(warmUp).toMatchObject({ goneBeforeHome: true });
+    await expect(page.locator('.text-styles-warm-up')).toHaveCount(0);
   });
 
   test('a page keeps its scroll position while the user visits the others', async ({ page }) => {

@@ -13,6 +13,7 @@ import { installFrenchTypography } from './app/french-typography';
 import { SimpleBlocObserver } from './app/simple-bloc-observer';
 import { exposeTestHook } from './app/test-hook';
 import { applyTheme } from './app/theme';
+import { warmUpTextStyles } from './app/text-styles-warm-up';
 import { loadWebFonts } from './app/web-fonts';
 import { config } from './config';
 import { AppServicesContext } from './home/components/app-services';
@@ -76,6 +77,8 @@ async function main(): Promise<void> {
   // The splash of index.html is the first screen: its picture is put on screen before the home page is
   // drawn and the data set load starts, so that neither holds it back.
   const splashShown = splashPictureOnScreen();
+  // Meanwhile, the first screen's text styles, a few per frame, out of the frames that will draw it.
+  const textStylesLaidOut = warmUpTextStyles().catch((error: unknown) => print(errorText(error)));
   // From the cache of an installed app the faces are in before the home page is first laid out; coming
   // after the holidays (a first visit on a slow network), they wait for the next start.
   let contentShown = () => {};
@@ -112,6 +115,7 @@ async function main(): Promise<void> {
   });
   // A failure is the home page's to handle, once it asks for the load.
   loaded.catch(() => {});
+  await textStylesLaidOut;
   await platform('scheduling').yieldToEventLoop();
   installFrenchTypography();
   createRoot(document.getElementById('root')!).render(
