@@ -3,7 +3,9 @@
  * Chromium with the CPU slowed down four times (DevTools' CPU throttling, on the page and its workers) and
  * Lighthouse's slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up, on every target: the page, its workers,
  * the service worker). Each figure is the median of five starts; the floor is a tiny static page's first
- * paint under the same conditions, in the same run.
+ * paint under the same conditions, in the same run. Starts compared with one another are taken in turn (the
+ * floor's visit, then the app's; a cached start under each condition, then again), so that a change in the
+ * machine's speed during the run weighs on both sides of a ratio alike.
  *
  * - first visit (a fresh profile each time): the frame that shows the bottom bar, and the frame that shows the
  *   first holiday row (both past the splash), from the navigation;
@@ -303,32 +305,44 @@ function startFloorServer(): Promise<{ url: string; server: Server }> {
   );
 }
 
-/** `count` starts of `url` in fresh profiles (first visits), under `conditions`. */
-async function firstVisits(url: string, conditions: Conditions, until: Array<keyof Start>): Promise<Start[]> {
-  const starts: Start[] = [];
+/**
+ * `RUNS` first visits (a fresh profile each) of each of `urls`, under `conditions`, taken in turn (one of
+ * each, then again): a figure compared with another is then measured in the same minutes, whatever the
+ * machine's other work does to its speed meanwhile.
+ */
+async function firstVisits(
+  urls: Record<string, string>,
+  conditions: Conditions,
+  until: Array<keyof Start>,
+): Promise<Record<string, Start[]>> {
+  const results: Record<string, Start[]> = Object.fromEntries(Object.keys(urls).map((name) => [name, []]));
   for (let i = 0; i < RUNS; i++) {
-    const phone = await Phone.open();
-    try {
-      await phone.set(conditions);
-      starts.push(await phone.measure(url, until));
-    } finally {
-      await phone.close();
+    for (const [name, url] of Object.entries(urls)) {
+      const phone = await Phone.open();
+      try {
+        await phone.set(conditions);
+        results[name].push(await phone.measure(url, name === 'floor' ? ['firstPaint'] : until));
+      } finally {
+        await phone.close();
+      }
     }
   }
-  return starts;
+  return results;
 }
 
-/** `RUNS` starts of the installed app under each of the conditions, in one profile installed by a first visit. */
+/**
+ * `RUNS` starts of the installed app under each of the conditions, in one profile installed by a first visit,
+ * the conditions taken in turn (one start under each, then again), for the same reason.
+ */
 async function cachedStarts(url: string, runs: Record<string, Conditions>): Promise<Record<string, Start[]>> {
   const phone = await Phone.open();
   try {
     await phone.measure(url, ['row']);
     await phone.installed();
-    const results: Record<string, Start[]> = {};
-    for (const [name, conditions] of Object.entries(runs)) {
-      await phone.set(conditions);
-      results[name] = [];
-      for (let i = 0; i < RUNS; i++) {
+    const results: Record<string, Start[]> = Object.fromEntries(Object.keys(runs).map((name) => [name, []]));
+    for (let i = 0; i < RUNS; i++) {
+      for (const [name, conditions] of Object.entries(runs)) {
+        await phone.set(conditions);
         await phone.blank();
         results[name].push(await phone.measure(url, ['bar', 'row']));
       }
@@ -347,9 +361,10 @@ export async function run(): Promise<Record<string, string | number>> {
   const floor = await startFloorServer();
   try {
     const phone: Conditions = { cpu: 4, network: SLOW_4G };
-    const floorStart = medians(await firstVisits(floor.url, phone, ['firstPaint']));
+    const visits = await firstVisits({ floor: floor.url, app: `${app.url}/` }, phone, ['bar', 'row']);
+    const floorStart = medians(visits.floor);
     const floorPaint = floorStart.firstPaint;
-    const first = medians(await firstVisits(`${app.url}/`, phone, ['bar', 'row']));
+    const first = medians(visits.app);
     const cached = await cachedStarts(`${app.url}/`, {
       phone,
       noLatency: { cpu: 4, network: NO_ADDED_LATENCY },
