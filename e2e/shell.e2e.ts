@@ -203,8 +203,6 @@ test.describe('start-up and home page', () => {
       const { release, dataRequests } = await startWithPictureHeld(page);
       const splash = page.getByTestId('splash');
       await expect(splash).toBeVisible();
-      // The first screen's text styles are laid out meanwhile, over a few frames.
-      await page.clock.runFor(100);
       await expect(nav(page)).toHaveCount(0);
       expect(dataRequests).toEqual([]);
 
@@ -545,18 +543,19 @@ test.describe('start-up and home page', () => {
   test('the text styles of the first screen are laid out ahead of it, each of them and only those, out of sight', async ({
     page,
   }) => {
-    // What became of the hidden box before the home page was drawn: its styles, and whether it was gone.
+    // What became of the hidden box before the home page was drawn: how it was shown, its styles, and
+    // whether it was gone.
     await page.addInitScript(() => {
-      const seen: { styles: string[]; goneBeforeHome?: boolean } = { styles: [] };
+      const seen: { box?: string; styles: string[]; goneBeforeHome?: boolean } = { styles: [] };
       (window as unknown as { warmUp: typeof seen }).warmUp = seen;
       new MutationObserver((records) => {
         for (const record of records) {
           for (const node of record.addedNodes) {
-            if (node instanceof HTMLElement && node.matches('.text-styles-warm-up > span')) {
-              const style = getComputedStyle(node);
-              const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-              seen.styles.push(`${parseFloat(style.fontSize) / root}/${style.fontWeight}/${style.visibility}`);
-            }
+            if (!(node instanceof HTMLElement)) continue;
+            if (node.matches('.text-styles-warm-up'))
+              seen.box = `${getComputedStyle(node).visibility} aria-hidden=${node.getAttribute('aria-hidden')}`;
+            if (node.matches('.text-styles-warm-up > span'))
+              seen.styles.push(`${parseFloat(node.style.fontSize)}/${node.style.fontWeight}`);
           }
           for (const node of record.removedNodes) {
             if (node instanceof HTMLElement && node.matches('.text-styles-warm-up'))
@@ -577,15 +576,15 @@ test.describe('start-up and home page', () => {
           const element = text.parentElement!;
           if (!text.textContent!.trim() || !element.checkVisibility()) continue;
           const style = getComputedStyle(element);
-          styles.add(`${parseFloat(style.fontSize) / root}/${style.fontWeight}/visible`);
+          styles.add(`${parseFloat(style.fontSize) / root}/${style.fontWeight}`);
         }
       }
       return [...styles].sort();
     });
     const warmUp = await page.evaluate(() => (window as unknown as { warmUp: { styles: string[] } }).warmUp);
-    expect(drawn).toContain('0.6875/700/visible');
-    expect([...warmUp.styles].sort()).toEqual(drawn.map((style) => style.replace('visible', 'hidden')));
-    expect(warmUp).toMatchObject({ goneBeforeHome: true });
+    expect(drawn).toContain('0.6875/700');
+    expect([...warmUp.styles].sort()).toEqual(drawn);
+    expect(warmUp).toMatchObject({ box: 'hidden aria-hidden=true', goneBeforeHome: true });
     await expect(page.locator('.text-styles-warm-up')).toHaveCount(0);
   });
 

@@ -77,8 +77,6 @@ async function main(): Promise<void> {
   // The splash of index.html is the first screen: its picture is put on screen before the home page is
   // drawn and the data set load starts, so that neither holds it back.
   const splashShown = splashPictureOnScreen();
-  // Meanwhile, the first screen's text styles, a few per frame, out of the frames that will draw it.
-  const textStylesLaidOut = warmUpTextStyles().catch((error: unknown) => print(errorText(error)));
   // From the cache of an installed app the faces are in before the home page is first laid out; coming
   // after the holidays (a first visit on a slow network), they wait for the next start.
   let contentShown = () => {};
@@ -115,7 +113,9 @@ async function main(): Promise<void> {
   });
   // A failure is the home page's to handle, once it asks for the load.
   loaded.catch(() => {});
-  await textStylesLaidOut;
+  // While the data set loads: the first screen's text styles, a few per task, out of the frames that draw
+  // it. Laid out beside the splash picture, they put off its first frame, and the load with it.
+  await warmUpTextStyles().catch((error: unknown) => print(errorText(error)));
   await platform('scheduling').yieldToEventLoop();
   installFrenchTypography();
   createRoot(document.getElementById('root')!).render(

@@ -1,10 +1,11 @@
 /**
- * The first screen's text styles laid out ahead, a few per frame, in a hidden box, while the data set loads.
+ * The first screen's text styles laid out ahead, a few per task, in a hidden box, while the data set loads.
  * The first layout of a font at a size asks the system for that face (on Linux a synchronous call to the
  * browser process for each face and size, 2 to 4 ms each on a slow phone): on a fresh start a dozen of them
  * fell inside the two frames that first draw the home page and its first rows, two of the start's longest
- * tasks. Laid out here first, in frames that draw nothing else, they are answered from the font cache there.
+ * tasks. Laid out here first, in short tasks of their own, they are answered from the font cache there.
  */
+import { platform } from '../platform/registry';
 
 /** A text style: its size in rem (the root's size follows the system's large-text setting) and weight. */
 export interface TextStyle {
@@ -31,39 +32,42 @@ export const FIRST_SCREEN_TEXT_STYLES: readonly TextStyle[] = [
   { rem: 1, weight: 500 },
 ];
 
-/** Letters, digits and the signs of French typography (typographic apostrophe, no-break spaces, « », –). */
-export const SAMPLE_TEXT = 'Vacances d’été «\u202f2026\u202f» – 1er août\u00a0: àçéèêîôû';
+/** Letters, digits, accents and the signs of the first screen's texts (typographic apostrophe, no-break space). */
+export const SAMPLE_TEXT = 'Vacances d’été 2026 - 2027, 1er août\u00a0: àçéèêîôû';
 
-/** Styles laid out per frame: each costs a few ms on a slow phone the first time. */
-export const STYLES_PER_FRAME = 3;
-
-/** Resolves after the next frame has been drawn, in a task of its own. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
+/** Styles laid out per task: each costs a few ms on a slow phone the first time, next to nothing after. */
+export const STYLES_PER_TASK = 2;
 
 /**
- * Lays out `SAMPLE_TEXT` in each of `styles`, `perFrame` styles per frame, in the page's own font, in a box
- * out of sight and out of reach of assistive technology; the box is gone when this resolves.
+ * Lays out `SAMPLE_TEXT` in each of `styles`, `perTask` styles per task, in the page's own font, in a box out
+ * of sight and out of reach of assistive technology; the box is gone when this resolves. Each task lays its
+ * styles out itself rather than waiting for a frame: where the faces are already known the whole warm-up
+ * then takes a few milliseconds, not a few frames.
  */
 export async function warmUpTextStyles(
   styles: readonly TextStyle[] = FIRST_SCREEN_TEXT_STYLES,
-  { perFrame = STYLES_PER_FRAME, frame = afterNextFrame }: { perFrame?: number; frame?: () => Promise<void> } = {},
+  {
+    perTask = STYLES_PER_TASK,
+    yieldToEventLoop = () => platform('scheduling').yieldToEventLoop(),
+  }: { perTask?: number; yieldToEventLoop?: () => Promise<void> } = {},
 ): Promise<void> {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.className = 'text-styles-warm-up';
   document.body.append(box);
   try {
-    for (let first = 0; first < styles.length; first += perFrame) {
-      for (const { rem, weight } of styles.slice(first, first + perFrame)) {
+    for (let first = 0; first < styles.length; first += perTask) {
+      // Out of the caller's task, and then out of the one before.
+      await yieldToEventLoop();
+      for (const { rem, weight } of styles.slice(first, first + perTask)) {
         const line = document.createElement('span');
         line.style.fontSize = `${rem}rem`;
         line.style.fontWeight = String(weight);
         line.textContent = SAMPLE_TEXT;
         box.append(line);
       }
-      await frame();
+      // The layout, here: the box's size is fixed, so only its new lines are laid out.
+      box.getBoundingClientRect();
     }
   } finally {
     box.remove();
