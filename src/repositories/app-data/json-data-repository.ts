@@ -35,12 +35,12 @@ import {
   type SearchOptions,
 } from './place-search';
 
-/** Whether a holiday lies strictly inside the window; a date it lacks passes its bound. */
-function insideWindow(start: Date | undefined, end: Date | undefined, from: number, to: number): boolean {
+/** Whether a holiday (its instants in ms) lies strictly inside the window; a date it lacks passes its bound. */
+function insideWindow(start: number | undefined, end: number | undefined, from: number, to: number): boolean {
   const first = start ?? end;
-  if (first !== undefined && !(first.getTime() > from)) return false;
+  if (first !== undefined && !(first > from)) return false;
   const last = end ?? start;
-  return last === undefined || last.getTime() < to;
+  return last === undefined || last < to;
 }
 
 /** Whether one of the holiday's zones has the id of one of `zones`. */
@@ -76,9 +76,10 @@ export class JsonDataRepository {
     const fromTime = from.getTime();
     const toTime = to.getTime();
     const kept: Holiday[] = [];
+    // The instants, not dates: the first list of a start goes through every holiday of the data set.
     for (const holiday of AppData.holidays) {
-      const start = holiday.startDate;
-      const end = holiday.endDate;
+      const start = holiday.startTime;
+      const end = holiday.endTime;
       if (!insideWindow(start, end, fromTime, toTime)) continue;
       if (!inZones(holiday, zones)) continue;
       if (start === undefined && end === undefined) continue;
