@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Holiday } from '../../../repositories/app-data/model/holidays/holiday';
 import type { Zone } from '../../../repositories/zone/zone-model';
 import { cssColor } from '../../../tools/app-colors';
@@ -114,8 +114,12 @@ function scrollbarWidth(element: Element | null): number {
   return list ? Math.max(0, list.offsetWidth - list.clientWidth) : 0;
 }
 
-/** One holiday row of the calendar: its group heading when it opens a group, then the coloured row box. */
-export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetProps) {
+/**
+ * One holiday row of the calendar: its group heading when it opens a group, then the coloured row box. A row
+ * is drawn again only when its own inputs change: the header's arrows, known once the list is, and each step
+ * of a first list drawn in steps redraw the page, not the rows already on it.
+ */
+export const HolidayWidget = memo(function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetProps) {
   const [isCompact, setCompact] = useState(false);
   const dialog = useRef<HTMLDialogElement>(null);
   const row = useRef<HTMLDivElement>(null);
@@ -256,4 +260,4 @@ export function HolidayWidget({ holiday, holidays, zone, index }: HolidayWidgetP
       </div>
     </div>
   );
-}
+});
