@@ -305,23 +305,25 @@ function startFloorServer(): Promise<{ url: string; server: Server }> {
   );
 }
 
+/** A page to start, and the marks its start waits for. */
+interface Visit {
+  url: string;
+  until: Array<keyof Start>;
+}
+
 /**
- * `RUNS` first visits (a fresh profile each) of each of `urls`, under `conditions`, taken in turn (one of
+ * `RUNS` first visits (a fresh profile each) of each of `visits`, under `conditions`, taken in turn (one of
  * each, then again): a figure compared with another is then measured in the same minutes, whatever the
  * machine's other work does to its speed meanwhile.
  */
-async function firstVisits(
-  urls: Record<string, string>,
-  conditions: Conditions,
-  until: Array<keyof Start>,
-): Promise<Record<string, Start[]>> {
-  const results: Record<string, Start[]> = Object.fromEntries(Object.keys(urls).map((name) => [name, []]));
+async function firstVisits(visits: Record<string, Visit>, conditions: Conditions): Promise<Record<string, Start[]>> {
+  const results: Record<string, Start[]> = Object.fromEntries(Object.keys(visits).map((name) => [name, []]));
   for (let i = 0; i < RUNS; i++) {
-    for (const [name, url] of Object.entries(urls)) {
+    for (const [name, { url, until }] of Object.entries(visits)) {
       const phone = await Phone.open();
       try {
         await phone.set(conditions);
-        results[name].push(await phone.measure(url, name === 'floor' ? ['firstPaint'] : until));
+        results[name].push(await phone.measure(url, until));
       } finally {
         await phone.close();
       }
@@ -361,7 +363,10 @@ export async function run(): Promise<Record<string, string | number>> {
   const floor = await startFloorServer();
   try {
     const phone: Conditions = { cpu: 4, network: SLOW_4G };
-    const visits = await firstVisits({ floor: floor.url, app: `${app.url}/` }, phone, ['bar', 'row']);
+    const visits = await firstVisits(
+      { floor: { url: floor.url, until: ['firstPaint'] }, app: { url: `${app.url}/`, until: ['bar', 'row'] } },
+      phone,
+    );
     const floorStart = medians(visits.floor);
     const floorPaint = floorStart.firstPaint;
     const first = medians(visits.app);

@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
-import { listSettled, openApp, shot } from './support/app';
+import { listSettled, openApp, recordCounts, shot } from './support/app';
 import ICAL from 'ical.js';
 import { HOLIDAYS_NOTE } from '../src/home/calendar/holidays-note';
 import { dateToFrench as plainDate } from '../src/tools/extensions';
@@ -98,15 +98,8 @@ test.describe('on the application', () => {
 
   test('the first list comes four rows per frame; another year comes whole', async ({ page }) => {
     // Every number of rows the calendar has held, in order.
-    await page.addInitScript(() => {
-      const state = window as unknown as { rowCounts: number[] };
-      state.rowCounts = [];
-      new MutationObserver(() => {
-        const count = document.querySelectorAll('.cal-holiday').length;
-        if (count !== (state.rowCounts.at(-1) ?? 0)) state.rowCounts.push(count);
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const rowCounts = () => page.evaluate(() => (window as unknown as { rowCounts: number[] }).rowCounts);
+    const counts = await recordCounts(page, { rows: '.cal-holiday' });
+    const rowCounts = async () => (await counts()).rows;
     await openApp(page, at('2025-11-15T10:00:00+01:00'));
     await expect(cal(page).getByText(HOLIDAYS_NOTE)).toBeVisible();
     const whole = await rows(page).count();
@@ -115,10 +108,10 @@ test.describe('on the application', () => {
     await cal(page).getByRole('button', { name: 'Année scolaire suivante' }).click();
     await expect(yearText(page)).toHaveText('2026 - 2027');
     await expect(cal(page).getByText(HOLIDAYS_NOTE)).toBeVisible();
-    const counts = await rowCounts();
-    expect(counts.slice(0, 3)).toEqual([4, 8, whole]);
+    const both = await rowCounts();
+    expect(both.slice(0, 3)).toEqual([4, 8, whole]);
     // The year's rows replace the spinner of its load in one step.
-    expect(counts.slice(3).filter((count) => count > 0)).toEqual([await rows(page).count()]);
+    expect(both.slice(3).filter((count) => count > 0)).toEqual([await rows(page).count()]);
   });
 
   test('while the data set loads, only a progress indicator under the header and the search entry', async ({

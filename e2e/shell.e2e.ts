@@ -10,7 +10,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from './support/test';
 import { seriousViolations } from './support/axe';
-import { holdDataSet, openApp } from './support/app';
+import { holdDataSet, openApp, recordCounts } from './support/app';
 import { touchDrag } from './support/touch';
 
 const TASK = 'education.trevalo.vacances.simplePeriodicTask';
@@ -452,28 +452,17 @@ test.describe('start-up and home page', () => {
     test('a page built in idle time draws its countdowns or academies a few at a time, a page the user reaches all at once', async ({
       page,
     }) => {
-      // Every number of countdown cards the Compteurs page has held, in order.
-      await page.addInitScript(() => {
-        const state = window as unknown as { cardCounts: number[]; zoneRowCounts: number[] };
-        state.cardCounts = [];
-        state.zoneRowCounts = [];
-        new MutationObserver(() => {
-          const count = document.querySelectorAll('.keep-alive-page')[1]?.querySelectorAll('.counter-card').length ?? 0;
-          if (count !== (state.cardCounts.at(-1) ?? 0)) state.cardCounts.push(count);
-          const rows = document.querySelectorAll('.zones-academies__rows li').length;
-          if (rows !== (state.zoneRowCounts.at(-1) ?? 0)) state.zoneRowCounts.push(rows);
-        }).observe(document, { childList: true, subtree: true });
+      // Every number of countdown cards the Compteurs page, and of zones the Zones page, has held, in order.
+      const counts = await recordCounts(page, {
+        cards: '.page-view__page:nth-child(2) .counter-card',
+        zones: '.zones-academies__rows li',
       });
-      const cardCounts = () => page.evaluate(() => (window as unknown as { cardCounts: number[] }).cardCounts);
+      const cardCounts = async () => (await counts()).cards;
 
       await page.goto('/');
       await expect.poll(cardCounts, { timeout: 15_000 }).toEqual([1, 2, 3, 4]);
       // The zones page likewise draws its zones of academies three at a time.
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { zoneRowCounts: number[] }).zoneRowCounts), {
-          timeout: 15_000,
-        })
-        .toEqual([3, 6, 9]);
+      await expect.poll(async () => (await counts()).zones, { timeout: 15_000 }).toEqual([3, 6, 9]);
 
       const release = await holdDataSet(page);
       await page.reload();

@@ -13,6 +13,30 @@ export async function holdDataSet(page: Page): Promise<() => void> {
   return release;
 }
 
+/**
+ * Records, from every start of the page on, each number of elements that each of `selectors` has matched, in
+ * order (a number is written when it changes); answers the reader of those numbers, by name.
+ */
+export async function recordCounts<Name extends string>(
+  page: Page,
+  selectors: Record<Name, string>,
+): Promise<() => Promise<Record<Name, number[]>>> {
+  await page.addInitScript(
+    (wanted: Record<string, string>) => {
+      const counts: Record<string, number[]> = Object.fromEntries(Object.keys(wanted).map((name) => [name, []]));
+      (window as unknown as { recordedCounts: typeof counts }).recordedCounts = counts;
+      new MutationObserver(() => {
+        for (const [name, selector] of Object.entries(wanted)) {
+          const count = document.querySelectorAll(selector).length;
+          if (count !== (counts[name].at(-1) ?? 0)) counts[name].push(count);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    selectors as Record<string, string>,
+  );
+  return () => page.evaluate(() => (window as unknown as { recordedCounts: Record<Name, number[]> }).recordedCounts);
+}
+
 /** Opens the app at `now` (clock fixed), answering every request to another site with "ok", past the splash. */
 export async function openApp(page: Page, now: Date): Promise<void> {
   await page

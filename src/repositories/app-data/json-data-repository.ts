@@ -80,9 +80,9 @@ export class JsonDataRepository {
     for (const holiday of AppData.holidays) {
       const start = holiday.startTime;
       const end = holiday.endTime;
+      if (start === undefined && end === undefined) continue;
       if (!insideWindow(start, end, fromTime, toTime)) continue;
       if (!inZones(holiday, zones)) continue;
-      if (start === undefined && end === undefined) continue;
       kept.push(holiday);
     }
     return new JsonHolidaysResponse(new JsonHolidays(kept));
