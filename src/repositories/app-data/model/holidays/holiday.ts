@@ -12,10 +12,39 @@ export const UNKNOWN_DATE_TEXT = '0000-00-00';
 const ISO_DATE =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days in `month` (1 to 12) of `year`, in the proleptic Gregorian calendar. */
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+}
+
+/** The number written in `text` from `start` to `end` (excluded) in decimal digits only, or -1. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let index = start; index < end; index++) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The local midnight of a plain "YYYY-MM-DD" text, the form of nearly every holiday date, without the pattern
+ * and its match: null for any other text (the pattern reads it), none for a day the month does not have.
+ */
+function readPlainDate(text: string): number | undefined | null {
+  if (text.length !== 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  if (year < 0 || month < 0 || day < 0) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  // Years 0 to 99 would be read as 1900 to 1999 by the constructor.
+  if (year < 100) return null;
+  return new Date(year, month - 1, day).getTime();
 }
 
 /**
@@ -25,6 +54,8 @@ function daysInMonth(year: number, month: number): number {
  */
 function readHolidayDate(text: string): number | undefined {
   if (text.includes(UNKNOWN_DATE_TEXT)) return undefined;
+  const plain = readPlainDate(text);
+  if (plain !== null) return plain;
   const m = ISO_DATE.exec(text);
   if (m === null) return undefined;
   const year = Number(m[1]);
