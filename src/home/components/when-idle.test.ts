@@ -88,3 +88,38 @@ it('without idle callbacks, runs after a short delay unless cancelled', () => {
   expect(run).toHaveBeenCalledTimes(1);
   expect(cancelled).not.toHaveBeenCalled();
 });
+
+it('runs one piece of work per frame: the next waits for the frame that draws the last', () => {
+  const idle = scheduler();
+  const frames: Array<() => void> = [];
+  const options = { scheduler: idle.fake, frames: (callback: () => void) => frames.push(callback), now: () => 0 };
+  const first = vi.fn();
+  const second = vi.fn();
+  whenIdle(first, options);
+  whenIdle(second, options);
+  idle.idle(49);
+  expect(first).toHaveBeenCalledTimes(1);
+  // The same idle period, time enough left: the second piece waits all the same.
+  idle.idle(45);
+  expect(second).not.toHaveBeenCalled();
+  expect(frames).toHaveLength(1);
+  frames.shift()?.();
+  idle.idle(45);
+  expect(second).toHaveBeenCalledTimes(1);
+  frames.shift()?.();
+});
+
+it('runs at its latest time even while a frame is awaited', () => {
+  const idle = scheduler();
+  const frames: Array<() => void> = [];
+  const options = { scheduler: idle.fake, frames: (callback: () => void) => frames.push(callback), now: () => 0 };
+  const first = vi.fn();
+  const second = vi.fn();
+  whenIdle(first, options);
+  whenIdle(second, options);
+  idle.idle(49);
+  idle.timedOut();
+  expect(second).toHaveBeenCalledTimes(1);
+  expect(frames).toHaveLength(1);
+  frames.shift()?.();
+});

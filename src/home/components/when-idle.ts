@@ -1,7 +1,9 @@
 /**
  * Work that waits for the browser to be idle long enough for it: building a page takes a good part of an idle
  * period, so an idle period between two frames of a running animation (a few milliseconds) is let pass, and
- * the work runs in one with no frame due, or at `latestMs` whatever the browser is doing.
+ * the work runs in one with no frame due, or at `latestMs` whatever the browser is doing. One piece of work
+ * runs per frame: the next waits until the frame that draws the last one has begun, so that the frame lays
+ * out and paints one piece, not every piece that an idle period long enough had room for.
  */
 
 /** Least idle time, in ms, that work of one page asks for: more than is ever left between two frames. */
@@ -11,6 +13,18 @@ export const PAGE_IDLE_MS = 30;
 export interface IdleScheduler {
   requestIdleCallback(run: (deadline: IdleDeadline) => void, options: { timeout: number }): number;
   cancelIdleCallback(handle: number): void;
+}
+
+/** Asks for a callback at the next frame, as `requestAnimationFrame` does. */
+export type FrameScheduler = (callback: () => void) => unknown;
+
+/** Whether work has run in idle time since the last frame began. */
+let awaitingFrame = false;
+
+function ranBeforeFrame(frames: FrameScheduler): void {
+  if (awaitingFrame) return;
+  awaitingFrame = true;
+  frames(() => (awaitingFrame = false));
 }
 
 /**
@@ -24,12 +38,14 @@ export function whenIdle(
     latestMs = 3000,
     fallbackMs = 200,
     scheduler = typeof requestIdleCallback === 'function' ? (globalThis as IdleScheduler) : undefined,
+    frames = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : undefined,
     now = () => performance.now(),
   }: {
     neededMs?: number;
     latestMs?: number;
     fallbackMs?: number;
     scheduler?: IdleScheduler;
+    frames?: FrameScheduler;
     now?: () => number;
   } = {},
 ): () => void {
@@ -42,8 +58,11 @@ export function whenIdle(
   const ask = () => {
     handle = scheduler.requestIdleCallback(
       (deadline) => {
-        if (deadline.didTimeout || deadline.timeRemaining() >= neededMs || now() >= latest) run();
-        else ask();
+        const late = deadline.didTimeout || now() >= latest;
+        if (late || (!awaitingFrame && deadline.timeRemaining() >= neededMs)) {
+          if (frames) ranBeforeFrame(frames);
+          run();
+        } else ask();
       },
       { timeout: Math.max(1, latest - now()) },
     );

@@ -111,17 +111,18 @@ export function HomePage({ dataLoaded = true }: { dataLoaded?: boolean }) {
 
   useEffect(() => () => pageController.dispose(), [pageController]);
 
-  // In idle time after the data set is loaded, the page nearest the shown one that is not built yet.
+  // In idle time after the data set is loaded, the page nearest the shown one that is not built yet. The
+  // shown page is the one the page view last settled on: reading the view's position would lay out, in the
+  // idle task, what the last piece built added.
   useEffect(() => {
     if (!dataLoaded || built.size === 5) return;
     return whenIdle(() => {
-      const shown = Math.round(pageController.page ?? 0);
       const next = [0, 1, 2, 3, 4]
         .filter((index) => !built.has(index))
-        .sort((a, b) => Math.abs(a - shown) - Math.abs(b - shown))[0];
+        .sort((a, b) => Math.abs(a - currentIndex) - Math.abs(b - currentIndex))[0];
       build([next]);
     });
-  }, [dataLoaded, built, build, pageController]);
+  }, [dataLoaded, built, build, currentIndex]);
 
   // The move itself; `changePage` builds the page it goes to first.
   const moveToPage = useCallback<ChangePage>(
