@@ -262,7 +262,7 @@ test.describe('countdown pieces', () => {
     });
   }
 
-  test('the cut-out corner is sized from the measured corner element and content', async ({ page }) => {
+  test('the cut-out corner is sized from the corner element and reaches down the content', async ({ page }) => {
     await page.goto(`${harness.url}?view=strip&label=A`);
     const cardBox = (await page.locator('.cropped-content').boundingBox())!;
     // Content keeps half the corner width (60 / 2) free on the right; at least 66 high.

@@ -102,6 +102,7 @@ function Harness() {
             color={Zones.zoneA.colorZone.principalColor}
             notchColor={cssColor(AppColors.bg)}
             label={params.get('label') ?? ''}
+            cornerSize="60px"
             cornerChild={<Corner />}
             child={<div style={{ padding: '4px 36px 4px 12px' }}>Contenu</div>}
           />

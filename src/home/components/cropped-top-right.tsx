@@ -1,6 +1,5 @@
-import { memo, useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, cssColor } from '../../tools/app-colors';
-import { MeasureSize, zeroSize, type Size } from './measure-size';
 
 // Sizes in rem (20, 66, 8 and 12 px at the default font size), so that they grow with the texts.
 /** Width of the coloured strip along the card's left edge. */
@@ -27,8 +26,10 @@ export interface CroppedTopRightWidgetProps {
   color: number;
   /** CSS colour of the cut-out corner: the background the card lies on. */
   notchColor: string;
-  /** Element held in the cut-out top-right corner (its measured size shapes the cut). */
+  /** Element held in the cut-out top-right corner, a square of side `cornerSize`. */
   cornerChild: ReactNode;
+  /** Side of the corner element's square, as a CSS length (in rem, so that it grows with the texts). */
+  cornerSize: string;
   child: ReactNode;
   /** Text of the strip: upright when one character long, else turned to read upwards and cut after 10. */
   label: string;
@@ -36,24 +37,21 @@ export interface CroppedTopRightWidgetProps {
 
 /**
  * A white card with a coloured, labelled strip along its left edge and a cut-out top-right corner holding
- * `cornerChild`. The card measures itself, its corner element and its content, and draws the cut from
- * those sizes; the first drawing uses zero sizes and each new measurement draws it again.
+ * `cornerChild`. The cut is drawn from the corner's given size and the card's own edges, in CSS alone: the
+ * card is drawn right in its first frame, and a card added to a page asks for no measurement and no second
+ * layout.
  */
 export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
   color,
   notchColor,
   cornerChild,
+  cornerSize,
   child,
   label,
 }: CroppedTopRightWidgetProps) {
-  const [cardSize, setCardSize] = useState<Size>(zeroSize);
-  const [cornerSize, setCornerSize] = useState<Size>(zeroSize);
-  const [areaHeight, setAreaHeight] = useState(0);
-  const onContentSize = useCallback((size: Size) => setAreaHeight(size.height), []);
-
-  const w = cornerSize.width;
-  const h = cornerSize.height;
-  const fillet = w / 4;
+  const w = cornerSize;
+  const half = `calc(${cornerSize} / 2)`;
+  const fillet = `calc(${cornerSize} / 4)`;
   const notch = notchColor;
   // The card stays light in both schemes (it is drawn in zone colours); only its notch takes the page colour.
   const white = cssColor(AppColors.white);
@@ -63,15 +61,15 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
   const cut = 'cropped-cut';
 
   return (
-    <MeasureSize onChange={setCardSize} style={{ position: 'relative' }}>
+    <div style={{ position: 'relative' }}>
       <div
         className="cropped-strip"
         style={{
           position: 'absolute',
           left: 0,
           top: 0,
+          bottom: 0,
           width: stripWidth,
-          height: cardSize.height,
           background: cssColor(color),
           borderRadius: `${cardRadius} 0 0 ${cardRadius}`,
           display: 'flex',
@@ -97,13 +95,12 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
           </span>
         )}
       </div>
-      {/* The content area, measured: the card under the corner element reaches down to its bottom. */}
-      <MeasureSize
-        onChange={onContentSize}
+      {/* The content area, the card's only block in flow: the card is as tall as it is. */}
+      <div
         className="cropped-content keeps-light"
         style={{
           marginLeft: stripWidth,
-          marginRight: w / 2,
+          marginRight: half,
           minHeight: minContentHeight,
           boxSizing: 'border-box',
           padding: `${contentVerticalPadding} 0`,
@@ -111,7 +108,7 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
         }}
       >
         {child}
-      </MeasureSize>
+      </div>
       {/* The cut: a rounded edge of the card where its top meets the cut-out ... */}
       <div className={cut} style={block({ right: w, top: 0, width: fillet, height: fillet, background: notch })}>
         <div
@@ -123,31 +120,29 @@ export const CroppedTopRightWidget = memo(function CroppedTopRightWidget({
       <div
         className={cut}
         style={block({
-          right: w / 2,
+          right: half,
           top: 0,
-          width: w / 2,
-          height: h,
+          width: half,
+          height: w,
           background: notch,
           borderBottomLeftRadius: fillet,
         })}
       />
-      <div className={cut} style={block({ right: 0, top: 0, width: w / 2, height: w, background: notch })} />
+      <div className={cut} style={block({ right: 0, top: 0, width: half, height: w, background: notch })} />
       {/* ... and the card again under the corner element, down to the bottom of the content area. */}
       <div
         className={cut}
         style={block({
           right: 0,
-          top: h,
-          width: w / 2,
-          height: Math.max(0, areaHeight - h),
+          top: w,
+          bottom: 0,
+          width: half,
           background: white,
           borderTopRightRadius: fillet,
           borderBottomRightRadius: cardRadius,
         })}
       />
-      <MeasureSize onChange={setCornerSize} style={{ position: 'absolute', right: 0, top: 0 }}>
-        {cornerChild}
-      </MeasureSize>
-    </MeasureSize>
+      <div style={{ position: 'absolute', right: 0, top: 0, width: w, height: w }}>{cornerChild}</div>
+    </div>
   );
 });

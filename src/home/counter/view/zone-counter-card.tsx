@@ -10,6 +10,9 @@ import { RemainingTimeWidget } from '../../components/remaining-time';
 /** Picture of the corner button that explains the home-screen widget. */
 export const infoWidgetAsset = `${import.meta.env.BASE_URL}assets/images/icon/infoWidget.png`;
 
+/** Side of the square in the card's cut-out corner that holds the button (60 px at the default text size). */
+const cornerSize = '3.75rem';
+
 /** Short display name of a zone: lower-cased, every "zone" removed, trimmed, capitalised word by word. */
 export function zoneShortName(zone: Zone): string {
   return capitalizeAll(zone.name.toLowerCase().replaceAll('zone', '').trim());
@@ -69,11 +72,12 @@ export const ZoneCounterCard = memo(function ZoneCounterCard({
         color={zone.colorZone.principalColor}
         notchColor={themeColor('bg')}
         label={shortName}
+        cornerSize={cornerSize}
         cornerChild={
           <div
             style={{
-              width: '3.75rem',
-              height: '3.75rem',
+              width: '100%',
+              height: '100%',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
