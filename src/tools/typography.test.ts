@@ -14,6 +14,10 @@ describe('frenchTypography', () => {
     ['Fin des cours\u00a0: déjà', 'Fin des cours\u00a0: déjà'],
   ])('%j', (text, expected) => {
     expect(frenchTypography(text)).toBe(expected);
+    // Set again from what it has kept, and again once it has let its texts go.
+    expect(frenchTypography(text)).toBe(expected);
+    for (let n = 0; n < 2500; n++) frenchTypography(`${n} : ${n}`);
+    expect(frenchTypography(text)).toBe(expected);
   });
 });
 

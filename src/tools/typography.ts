@@ -32,6 +32,20 @@ const MASCULINE_ORDINAL = /(\d)(?:ème|eme)(?![\p{L}])/gu;
  */
 export function frenchTypography(text: string): string {
   if (!MAY_CHANGE.test(text)) return text;
+  // Texts with digits come again at every redraw (countdowns, dates): each is set once.
+  const known = typeset.get(text);
+  if (known !== undefined) return known;
+  if (typeset.size >= TYPESET_LIMIT) typeset.clear();
+  const result = typesetText(text);
+  typeset.set(text, result);
+  return result;
+}
+
+/** The texts already set, up to `TYPESET_LIMIT` of them. */
+const typeset = new Map<string, string>();
+const TYPESET_LIMIT = 2000;
+
+function typesetText(text: string): string {
   let result = text;
   if (result.includes(':')) result = result.replace(BEFORE_COLON, `${NBSP}:`);
   if (/[;!?]/.test(result)) result = result.replace(BEFORE_HIGH_PUNCTUATION, `${NNBSP}$1`);
