@@ -66,8 +66,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       { name: 'out-dir', configResolved: (resolved) => void (outDir = resolve(resolved.root, resolved.build.outDir)) },
       preact(),
-      // The first screen calls most of the page's entry: the engines that read this hint (V8) compile it all
-      // while it streams in, off the main thread, rather than function by function as it first runs.
+      // The first screen calls most of the page's entry, and the pages built after it most of theirs: the
+      // engines that read this hint (V8) compile each module whole while it streams in, off the main thread,
+      // rather than function by function as it first runs, in the tasks that draw the pages.
       {
         name: 'compile-hint',
         apply: 'build',
@@ -75,7 +76,7 @@ export default defineConfig(({ mode }) => {
           sequential: true,
           handler(_, bundle) {
             for (const chunk of Object.values(bundle)) {
-              if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'main') continue;
+              if (chunk.type !== 'chunk') continue;
               const file = resolve(outDir, chunk.fileName);
               writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
               // A source map, when built, moves down by the line put on top.
