@@ -176,6 +176,41 @@ test.describe('countdown page on the shipped data set', () => {
     expect(changed).toEqual({ outside: 0, timers: 4 });
   });
 
+  test('countdowns out of view do not redraw; in view they tick again, from the time left now', async ({ page }) => {
+    // On the real clock: a page built ahead of its time comes in idle time, which a fake clock holds back.
+    await page.goto('/');
+    const counters = page.locator('.counter-page');
+    await expect(counters.locator('.remaining-time')).toHaveCount(4);
+    await expect(counters).not.toBeInViewport();
+    /** The changes to the countdown page's nodes within 2.5 s. */
+    const changes = () =>
+      counters.evaluate(
+        (root) =>
+          new Promise<number>((resolve) => {
+            let count = 0;
+            const observer = new MutationObserver((records) => (count += records.length));
+            observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(count);
+            }, 2500);
+          }),
+      );
+    expect(await changes()).toBe(0);
+    const a = card(counters, 'A');
+    const secondsLeft = async () => {
+      const [days, hours, minutes, seconds] = await readCountdown(a);
+      return ((days * 24 + hours) * 60 + minutes) * 60 + seconds;
+    };
+    const stale = await secondsLeft();
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Compteurs' }).click();
+    await expect(counters.getByRole('heading', { name: 'Comptes à rebours' })).toBeInViewport();
+    // At least the 2.5 s spent out of view are gone from the count.
+    await expect.poll(secondsLeft).toBeLessThanOrEqual(stale - 2);
+    expect(await changes()).toBeGreaterThan(0);
+  });
+
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 320, height: 640 },

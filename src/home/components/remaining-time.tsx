@@ -58,7 +58,8 @@ export interface RemainingTimeWidgetProps {
 /**
  * Live countdown to `targetDate`: days, hours, minutes and seconds, recomputed from the clock at every whole
  * second (the countdowns on screen share one timer, `onEverySecond`), from the moment it is shown until it is
- * removed. On a tick only this piece and the cells whose number changed redraw.
+ * removed. On a tick only this piece and the cells whose number changed redraw, and only while some of it is
+ * in view: out of view it catches up when it comes back.
  */
 export const RemainingTimeWidget = memo(function RemainingTimeWidget({
   targetDate,
@@ -68,6 +69,8 @@ export const RemainingTimeWidget = memo(function RemainingTimeWidget({
   const [remaining, setRemaining] = useState(() => targetDate.getTime() - Date.now());
   const target = useRef(targetDate);
   const passedAction = useRef(onTargetPassed);
+  const root = useRef<HTMLDivElement>(null);
+  const inView = useRef(true);
 
   // The timer always reads the latest inputs.
   useLayoutEffect(() => {
@@ -75,15 +78,28 @@ export const RemainingTimeWidget = memo(function RemainingTimeWidget({
     passedAction.current = onTargetPassed;
   });
 
-  useLayoutEffect(
-    () =>
-      onEverySecond((now) => {
-        const left = target.current.getTime() - now;
-        setRemaining(left);
-        if (left < 0) passedAction.current?.();
-      }),
-    [],
-  );
+  useLayoutEffect(() => {
+    const stop = onEverySecond((now) => {
+      const left = target.current.getTime() - now;
+      // Out of view (a page beside the shown one, a card scrolled away) the numbers wait: each change
+      // would cost the page a style, layout and paint pass every second. A passed target is told all the same.
+      if (inView.current) setRemaining(left);
+      if (left < 0) passedAction.current?.();
+    });
+    const element = root.current;
+    if (!element || typeof IntersectionObserver !== 'function') return stop;
+    const view = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      inView.current = entry.isIntersecting;
+      // Back in view: the time left now, not at the next second.
+      if (entry.isIntersecting) setRemaining(target.current.getTime() - Date.now());
+    });
+    view.observe(element);
+    return () => {
+      stop();
+      view.disconnect();
+    };
+  }, []);
 
   const parts = remainingParts(remaining);
   const { days, hours, minutes, seconds } = parts;
@@ -92,6 +108,7 @@ export const RemainingTimeWidget = memo(function RemainingTimeWidget({
     // Two pairs side by side; on a narrow card the second pair wraps under the first (with large text, each cell). Screen readers read the
     // time in words, which changes once a minute, and are not told of its changes (a timer is not live).
     <div
+      ref={root}
       className="remaining-time"
       role="timer"
       aria-live="off"
