@@ -89,7 +89,8 @@ it('without idle callbacks, runs after a short delay unless cancelled', () => {
   expect(cancelled).not.toHaveBeenCalled();
 });
 
-it('runs one piece of work per frame: the next waits for the frame that draws the last', () => {
+/** Two pieces of work asked for one after the other, with frames driven by hand; the first has run. */
+function twoPiecesAfterTheFirst() {
   const idle = scheduler();
   const frames: Array<() => void> = [];
   const options = { scheduler: idle.fake, frames: (callback: () => void) => frames.push(callback), now: () => 0 };
@@ -99,6 +100,11 @@ it('runs one piece of work per frame: the next waits for the frame that draws th
   whenIdle(second, options);
   idle.idle(49);
   expect(first).toHaveBeenCalledTimes(1);
+  return { idle, frames, second };
+}
+
+it('runs one piece of work per frame: the next waits for the frame that draws the last', () => {
+  const { idle, frames, second } = twoPiecesAfterTheFirst();
   // The same idle period, time enough left: the second piece waits all the same.
   idle.idle(45);
   expect(second).not.toHaveBeenCalled();
@@ -110,14 +116,7 @@ it('runs one piece of work per frame: the next waits for the frame that draws th
 });
 
 it('runs at its latest time even while a frame is awaited', () => {
-  const idle = scheduler();
-  const frames: Array<() => void> = [];
-  const options = { scheduler: idle.fake, frames: (callback: () => void) => frames.push(callback), now: () => 0 };
-  const first = vi.fn();
-  const second = vi.fn();
-  whenIdle(first, options);
-  whenIdle(second, options);
-  idle.idle(49);
+  const { idle, frames, second } = twoPiecesAfterTheFirst();
   idle.timedOut();
   expect(second).toHaveBeenCalledTimes(1);
   expect(frames).toHaveLength(1);
