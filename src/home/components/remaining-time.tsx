@@ -79,8 +79,9 @@ export const RemainingTimeWidget = memo(function RemainingTimeWidget({
   });
 
   useLayoutEffect(() => {
+    const timeLeft = (now: number) => target.current.getTime() - now;
     const stop = onEverySecond((now) => {
-      const left = target.current.getTime() - now;
+      const left = timeLeft(now);
       // Out of view (a page beside the shown one, a card scrolled away) the numbers wait: each change
       // would cost the page a style, layout and paint pass every second. A passed target is told all the same.
       if (inView.current) setRemaining(left);
@@ -92,7 +93,7 @@ export const RemainingTimeWidget = memo(function RemainingTimeWidget({
       const entry = entries[entries.length - 1];
       inView.current = entry.isIntersecting;
       // Back in view: the time left now, not at the next second.
-      if (entry.isIntersecting) setRemaining(target.current.getTime() - Date.now());
+      if (entry.isIntersecting) setRemaining(timeLeft(Date.now()));
     });
     view.observe(element);
     return () => {
